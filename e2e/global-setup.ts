@@ -1,0 +1,16 @@
+import { resolve } from "node:path";
+import type { TestProject } from "vitest/node";
+import { startServer } from "../server/app.ts";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+// One reference server for every browser test, serving the fresh build.
+export default async function setup(project: TestProject) {
+  const running = await startServer({ port: 0, distDir: resolve("dist") });
+  project.provide("baseUrl", running.url);
+  return () => running.close();
+}

@@ -1,0 +1,40 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { serveStatic } from "./static.ts";
+
+export interface ServerOptions {
+  port: number;
+  host?: string;
+  /** the built app */
+  distDir: string;
+}
+
+export interface RunningServer {
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+/** The reference content server: the built app and the content endpoints on one origin. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.writeHead(405).end();
+        return;
+      }
+      if (await serveStatic(options.distDir, req, res)) return;
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  await new Promise<void>((ok) => server.listen(options.port, options.host ?? "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}`,
+    server,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}

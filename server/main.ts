@@ -1,0 +1,6 @@
+import { resolve } from "node:path";
+import { startServer } from "./app.ts";
+
+const port = Number(process.env.PORT ?? 8080);
+const running = await startServer({ port, distDir: resolve("dist") });
+console.log(`Tarifex Free: ${running.url}`);

@@ -1,0 +1,2 @@
+// STUB: start-up is being built.
+export {};

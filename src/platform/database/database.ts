@@ -1,0 +1,83 @@
+/**
+ * The SQL database: real SQLite, transactions run one at a time in the order
+ * they were issued, each all-or-nothing.
+ */
+
+/** A value as a read gives it back: integers beyond 2^53 come back as bigint. */
+export type SqlValue = null | number | bigint | string;
+
+/** Marks a number to be bound as a REAL even when it has no fractional part (150.0). */
+export interface Real {
+  readonly real: number;
+}
+
+export function real(value: number): Real {
+  return { real: value };
+}
+
+export function isReal(v: unknown): v is Real {
+  return typeof v === "object" && v !== null && typeof (v as Real).real === "number";
+}
+
+/**
+ * A bound parameter. number: INTEGER when it is a safe whole number, REAL
+ * otherwise; bigint: INTEGER; Real: REAL; string: TEXT; null: NULL.
+ */
+export type SqlParam = SqlValue | Real;
+
+export type Row = Record<string, SqlValue>;
+
+/** A failure reported by SQLite; `message` is SQLite's own message text. */
+export class SqlError extends Error {
+  override name = "SqlError";
+}
+
+export interface Transaction {
+  /**
+   * Runs one statement after those issued before it in this transaction and
+   * resolves with its result rows (empty for statements that return none).
+   * A statement issued from the completion of an earlier one (after `await`
+   * in the body, or in a `.then`) joins this transaction. When a statement
+   * fails its promise rejects with a SqlError, the transaction is rolled back
+   * and statements not yet run never run: their promises never settle.
+   * Returned promises are already marked handled, so an ignored failure does
+   * not surface as an unhandled rejection.
+   */
+  execute(sql: string, params?: readonly SqlParam[]): Promise<Row[]>;
+  /**
+   * Runs one statement once per parameter list, in order, as one step of the
+   * transaction and in one round trip to the engine. Fails like `execute` on
+   * the first row that fails.
+   */
+  executeMany(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<void>;
+}
+
+export interface Database {
+  /**
+   * Queues a transaction behind every transaction issued before it (on any
+   * opening). Resolves with the body's result once committed; rejects with the
+   * first SqlError (or the body's own error) after rollback. Already marked
+   * handled.
+   */
+  transaction<T>(body: (tx: Transaction) => T | Promise<T>): Promise<T>;
+}
+
+/** Where the database lives in this run. */
+export type StorageState =
+  /** in the browser's origin-private storage, kept across reloads */
+  | "persistent"
+  /** the browser offers no such storage: kept in memory for this run only */
+  | "memory"
+  /** another window of the app holds the file; work waits until it is released */
+  | "other-window";
+
+export interface SqlPlatform {
+  /** Opens a database file by name; every opening of one name shares one connection and one queue. */
+  open(name: string): Database;
+  /**
+   * Reports how the storage came up. May be called more than once; an
+   * "other-window" report may be followed later by "persistent" once the
+   * other window lets go.
+   */
+  onStorageState(cb: (state: StorageState) => void): void;
+}

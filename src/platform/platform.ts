@@ -1,0 +1,20 @@
+import type { Ads } from "./ads/ads.ts";
+import type { SqlPlatform } from "./database/database.ts";
+import type { Dialogs } from "./dialogs/dialogs.ts";
+import type { Http } from "./http/http.ts";
+import type { Lifecycle } from "./lifecycle/lifecycle.ts";
+import type { Links } from "./links/links.ts";
+import type { Scroll } from "./scroll/scroll.ts";
+import type { KeyValueStore } from "./storage/storage.ts";
+
+/** Every device facility the app uses. Screens receive this; only src/platform touches device APIs. */
+export interface Platform {
+  dialogs: Dialogs;
+  lifecycle: Lifecycle;
+  sql: SqlPlatform;
+  http: Http;
+  ads: Ads;
+  links: Links;
+  scroll: Scroll;
+  storage: KeyValueStore;
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests drive the built app in Chromium against the reference server.
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.e2e.ts"],
+    environment: "node",
+    globalSetup: ["e2e/global-setup.ts"],
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
