@@ -1,0 +1,36 @@
+import { RecordingAds } from "./ads/ads.double.ts";
+import { createMemorySql } from "./database/database.memory.ts";
+import { ScriptedDialogs } from "./dialogs/dialogs.double.ts";
+import { FakeHttp } from "./http/http.double.ts";
+import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
+import { RecordingLinks } from "./links/links.double.ts";
+import type { Platform } from "./platform.ts";
+import { RecordingScroll } from "./scroll/scroll.double.ts";
+import { MemoryStore } from "./storage/storage.double.ts";
+
+/** The platform of the unit tests: doubles for every facility, real SQLite in memory. */
+export interface TestPlatform extends Platform {
+  dialogs: ScriptedDialogs;
+  lifecycle: FakeLifecycle;
+  http: FakeHttp;
+  ads: RecordingAds;
+  links: RecordingLinks;
+  scroll: RecordingScroll;
+  storage: MemoryStore;
+}
+
+export async function createTestPlatform(
+  overrides: Partial<TestPlatform> = {},
+): Promise<TestPlatform> {
+  return {
+    dialogs: new ScriptedDialogs(),
+    lifecycle: new FakeLifecycle(),
+    sql: overrides.sql ?? (await createMemorySql()),
+    http: new FakeHttp(),
+    ads: new RecordingAds(),
+    links: new RecordingLinks(),
+    scroll: new RecordingScroll(),
+    storage: new MemoryStore(),
+    ...overrides,
+  };
+}
