@@ -1,6 +1,29 @@
-import type { SqlPlatform } from "./database.ts";
+// The same SQLite build, in memory in this process: the engine of the unit
+// tests. It runs the browser's transaction queue, so tests see the same
+// ordering, joining and rollback rules as the app.
 
-// STUB: the in-memory engine (same SQLite build, no worker) is being built.
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { SqlPlatform } from "./database.ts";
+import { SqlEngine } from "./engine.ts";
+import { createQueuedSql, nextTurn } from "./queue.ts";
+import type { EngineReply, Transport } from "./wire.ts";
+
+let loading: ReturnType<typeof sqlite3InitModule> | undefined;
+
+/** A fresh, empty in-memory database; every `open(name)` of this platform shares it. */
 export async function createMemorySql(): Promise<SqlPlatform> {
-  throw new Error("not built yet");
+  loading ??= sqlite3InitModule();
+  const sqlite3 = await loading;
+  let shared: number | undefined;
+  const engine = new SqlEngine(sqlite3, () => {
+    shared ??= new sqlite3.oo1.DB(":memory:", "c").pointer as number;
+    return shared;
+  });
+  // Answers come back on a later task, as they do from the browser's worker.
+  const send: Transport = (req) =>
+    new Promise<EngineReply>((resolve) => {
+      const reply = engine.handle(req);
+      nextTurn(() => resolve(reply));
+    });
+  return createQueuedSql(send, (cb) => cb("memory"));
 }

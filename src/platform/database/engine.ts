@@ -1,0 +1,152 @@
+// The SQLite side: runs statements against the C API of the WebAssembly build.
+// The same code serves the browser's worker and the in-process engine of the
+// tests, so both bind and read values the same way.
+//
+// Binding goes through the C API rather than the high-level Stmt.bind(),
+// because Stmt.bind() turns every whole JavaScript number (150.0 included)
+// into an INTEGER, and a price that came as a real must stay a real.
+
+import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Row, SqlValue } from "./database.ts";
+import type { EngineReply, EngineRequest, WireParam } from "./wire.ts";
+
+type Capi = Sqlite3Static["capi"];
+
+/** A failure that SQLite reported, carrying SQLite's own message. */
+class EngineFailure extends Error {}
+
+export class SqlEngine {
+  private readonly capi: Capi;
+  private readonly wasm: Sqlite3Static["wasm"];
+  private readonly handles = new Map<string, number>();
+
+  /** `openDb` opens a database file by name and returns its sqlite3* pointer. */
+  constructor(
+    sqlite3: Sqlite3Static,
+    private readonly openDb: (name: string) => number,
+  ) {
+    this.capi = sqlite3.capi;
+    this.wasm = sqlite3.wasm;
+  }
+
+  handle(req: EngineRequest): EngineReply {
+    try {
+      const db = this.connection(req.db);
+      if (req.op === "exec") return { ok: true, rows: this.exec(db, req.sql, req.params) };
+      this.many(db, req.sql, req.rows);
+      return { ok: true, rows: [] };
+    } catch (e) {
+      return { ok: false, message: e instanceof Error ? e.message : String(e) };
+    }
+  }
+
+  private connection(name: string): number {
+    let db = this.handles.get(name);
+    if (db === undefined) {
+      db = this.openDb(name);
+      this.handles.set(name, db);
+    }
+    return db;
+  }
+
+  private exec(db: number, sql: string, params: readonly WireParam[]): Row[] {
+    const stmt = this.prepare(db, sql);
+    try {
+      this.bindAll(db, stmt, params);
+      const rows: Row[] = [];
+      const { capi } = this;
+      const n = capi.sqlite3_column_count(stmt);
+      const names: string[] = [];
+      for (let i = 0; i < n; i++) names.push(capi.sqlite3_column_name(stmt, i) ?? `${i}`);
+      for (;;) {
+        const rc = capi.sqlite3_step(stmt);
+        if (rc === capi.SQLITE_DONE) return rows;
+        if (rc !== capi.SQLITE_ROW) throw this.failure(db);
+        const row: Row = {};
+        for (let i = 0; i < n; i++) row[names[i] as string] = this.column(stmt, i);
+        rows.push(row);
+      }
+    } finally {
+      this.capi.sqlite3_finalize(stmt);
+    }
+  }
+
+  /** One statement, prepared once, run for every row in order; stops at the first failure. */
+  private many(db: number, sql: string, rows: readonly (readonly WireParam[])[]): void {
+    const stmt = this.prepare(db, sql);
+    const { capi } = this;
+    try {
+      for (const params of rows) {
+        this.bindAll(db, stmt, params);
+        let rc: number;
+        do rc = capi.sqlite3_step(stmt);
+        while (rc === capi.SQLITE_ROW);
+        if (rc !== capi.SQLITE_DONE) throw this.failure(db);
+        capi.sqlite3_reset(stmt);
+        capi.sqlite3_clear_bindings(stmt);
+      }
+    } finally {
+      capi.sqlite3_finalize(stmt);
+    }
+  }
+
+  private prepare(db: number, sql: string): number {
+    const { capi, wasm } = this;
+    const stack = wasm.pstack.pointer;
+    try {
+      const ppStmt = wasm.pstack.allocPtr();
+      const rc = capi.sqlite3_prepare_v2(db, sql, -1, ppStmt, 0);
+      if (rc !== capi.SQLITE_OK) throw this.failure(db);
+      const stmt = wasm.peekPtr(ppStmt) as number;
+      if (!stmt) throw new EngineFailure("not an SQL statement");
+      return stmt;
+    } finally {
+      wasm.pstack.restore(stack);
+    }
+  }
+
+  private bindAll(db: number, stmt: number, params: readonly WireParam[]): void {
+    const { capi } = this;
+    const expected = capi.sqlite3_bind_parameter_count(stmt);
+    if (params.length !== expected) {
+      throw new EngineFailure(`${params.length} values for ${expected} parameters`);
+    }
+    for (let i = 0; i < params.length; i++) {
+      const v = params[i] as WireParam;
+      const at = i + 1;
+      let rc: number;
+      if (v === null) rc = capi.sqlite3_bind_null(stmt, at);
+      else if (typeof v === "string")
+        rc = capi.sqlite3_bind_text(stmt, at, v, -1, capi.SQLITE_TRANSIENT);
+      else if (typeof v === "bigint") rc = capi.sqlite3_bind_int64(stmt, at, v);
+      else if (typeof v === "number") {
+        rc = Number.isSafeInteger(v)
+          ? capi.sqlite3_bind_int64(stmt, at, BigInt(v))
+          : capi.sqlite3_bind_double(stmt, at, v);
+      } else rc = capi.sqlite3_bind_double(stmt, at, v.real);
+      if (rc !== capi.SQLITE_OK) throw this.failure(db);
+    }
+  }
+
+  private column(stmt: number, i: number): SqlValue {
+    const { capi } = this;
+    switch (capi.sqlite3_column_type(stmt, i)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_INTEGER: {
+        const big = BigInt(capi.sqlite3_column_int64(stmt, i));
+        const n = Number(big);
+        return Number.isSafeInteger(n) ? n : big;
+      }
+      case capi.SQLITE_FLOAT:
+        return capi.sqlite3_column_double(stmt, i);
+      default:
+        // TEXT, and a BLOB read as SQLite's text form of it: the app stores no blobs.
+        return capi.sqlite3_column_text(stmt, i) ?? "";
+    }
+  }
+
+  private failure(db: number): EngineFailure {
+    return new EngineFailure(this.capi.sqlite3_errmsg(db));
+  }
+}
