@@ -29,6 +29,12 @@ export interface Shell {
   openOverlay(view: { title: string; share: Node | null; section: OverlaySection }): void;
   /** Fades the overlay panel out over 200 ms; opt becomes 0 at once. Clears nothing. */
   hideOverlay(): void;
+  /** whether the drawer menu is open */
+  readonly drawerOpen: boolean;
+  /** Slides the drawer menu in (350 ms); opt becomes 2. */
+  openDrawer(): void;
+  /** Slides the drawer menu out (350 ms); opt becomes 0. */
+  closeDrawer(): void;
 }
 
 /** Everything an operation needs; screens receive it instead of importing adapters. */

@@ -1,2 +1,18 @@
-// STUB: start-up is being built.
-export {};
+import "./style.css";
+import { createWebPlatform } from "../platform/web.ts";
+import { createApp } from "./app.ts";
+import { defaultSettings } from "./settings.ts";
+import { subscribe } from "./startup.ts";
+
+const platform = createWebPlatform(window);
+const app = createApp(document, platform, defaultSettings(location.origin));
+subscribe(app);
+
+// Offline use of the installed app; only the built app has a worker to register.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("./sw.js").catch(() => {
+      // Without the worker the app still runs; it just needs the network to load.
+    });
+  });
+}

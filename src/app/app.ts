@@ -1,0 +1,27 @@
+import { Cart } from "../cart/cart.ts";
+import { compras } from "../cart/compras.ts";
+import type { Platform } from "../platform/platform.ts";
+import type { App, AppState } from "./context.ts";
+import type { Settings } from "./settings.ts";
+import { createShell } from "./shell.ts";
+import { MENU } from "./startup.ts";
+
+/**
+ * Builds the app as it stands when it loads: the shell in `doc` (drawer
+ * closed, overlay hidden, main area empty), no current country, opt 0, and
+ * the cart. Start-up is not run here; `subscribe` hooks it to the platform.
+ */
+export function createApp(doc: Document, platform: Platform, settings: Settings): App {
+  const state: AppState = { lpais: null, opt: 0 };
+  // The shell's controls run operations that take the app, which holds the shell.
+  let app: App | null = null;
+  const withApp = (run: (a: App) => void) => () => {
+    if (app) run(app);
+  };
+  const shell = createShell(doc, state, {
+    entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
+    onCart: withApp(compras),
+  });
+  app = { doc, platform, settings, state, shell, cart: new Cart(platform.storage) };
+  return app;
+}

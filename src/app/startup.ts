@@ -1,0 +1,105 @@
+import { checkConnection } from "../notify/connection.ts";
+import type { StorageState } from "../platform/database/database.ts";
+import { config } from "../pricelist/config.ts";
+import { createSchema, readCountry } from "../pricelist/db.ts";
+import { listasproductos } from "../pricelist/listasproductos.ts";
+import { about } from "./about.ts";
+import { type App, DB_NAME } from "./context.ts";
+import type { IconName } from "./icons.ts";
+import { pendiente } from "./pending.ts";
+
+/** A drawer menu entry before it is bound to an app. */
+export interface MenuItem {
+  icon: IconName;
+  label: string;
+  run(app: App): void;
+}
+
+/** The drawer menu, top to bottom. */
+export const MENU: readonly MenuItem[] = [
+  { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
+  { icon: "newspaper", label: "Noticias", run: (app) => pendiente(app, "Noticias") },
+  { icon: "book", label: "Catálogo", run: (app) => pendiente(app, "Catálogo") },
+  { icon: "users", label: "Testimonios", run: (app) => pendiente(app, "Testimonios") },
+  {
+    icon: "phone",
+    label: "Teléfonos OSKEL y Solmara",
+    run: (app) => pendiente(app, "Teléfonos OSKEL y Solmara"),
+  },
+  { icon: "mapMarker", label: "CEDIS", run: (app) => pendiente(app, "CEDIS") },
+  { icon: "cog", label: "Configuración", run: config },
+  { icon: "info", label: "Acerca de Tarifex Free", run: about },
+];
+
+export const EXIT_MESSAGE = "¿Desea salir de la Aplicación?";
+export const EXIT_TITLE = "Tarifex Free";
+export const EXIT_BUTTONS = ["SI", "NO"] as const;
+
+/** What the user is told, once per run, when the database cannot be kept on this device. */
+export const STORAGE_MESSAGES: Partial<Record<StorageState, string>> = {
+  memory:
+    "Este navegador no permite guardar datos: la lista de precios no se conservará al cerrar la aplicación.",
+  "other-window": "Tarifex Free ya está abierta en otra ventana. Ciérrala para continuar aquí.",
+};
+
+/**
+ * Subscribes the app to the platform's events. Runs once at load, after the
+ * shell is built (drawer closed, overlay hidden, main area empty) and
+ * `lpais`/`opt` are at their load values.
+ */
+export function subscribe(app: App): void {
+  const { platform } = app;
+  platform.lifecycle.onDeviceReady(() => onDeviceReady(app));
+  platform.lifecycle.onBackKey(() => onBackKeyDown(app));
+  const told = new Set<StorageState>();
+  platform.sql.onStorageState((state) => {
+    const message = STORAGE_MESSAGES[state];
+    if (!message || told.has(state)) return;
+    told.add(state);
+    void platform.dialogs.alert(message);
+  });
+}
+
+/**
+ * Start-up. Every step only issues its work: the database runs the schema
+ * transaction before the country read because it keeps the order of issue.
+ */
+export function onDeviceReady(app: App): void {
+  const { platform } = app;
+  const db = platform.sql.open(DB_NAME);
+  createSchema(db, platform.dialogs);
+  readCountry(db, platform.dialogs, {
+    onCountry(nombre) {
+      app.state.lpais = nombre;
+      listasproductos(app);
+    },
+    onNone() {
+      config(app);
+    },
+  });
+  // The foreground and background push callbacks are registered here once
+  // the push client exists.
+  checkConnection(app);
+}
+
+/** The back key closes the topmost layer; with none open it offers to leave. */
+export function onBackKeyDown(app: App): void {
+  switch (app.state.opt) {
+    case 1:
+      app.shell.hideOverlay();
+      break;
+    case 2:
+      app.shell.closeDrawer();
+      app.shell.hideOverlay();
+      break;
+    default:
+      void confirmExit(app);
+  }
+}
+
+/** The exit confirmation: "SI" ends the app; "NO" or dismissing it leaves everything as it was. */
+export async function confirmExit(app: App): Promise<void> {
+  const { dialogs, lifecycle } = app.platform;
+  const answer = await dialogs.confirm(EXIT_MESSAGE, EXIT_TITLE, EXIT_BUTTONS);
+  if (answer === 1) lifecycle.exitApp();
+}

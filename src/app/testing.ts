@@ -1,0 +1,40 @@
+import { createTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { createApp } from "./app.ts";
+import type { App, AppState } from "./context.ts";
+import { defaultSettings, type Settings } from "./settings.ts";
+import type { WebShell } from "./shell.ts";
+
+export interface TestAppOptions {
+  /** facilities to use instead of the doubles (e.g. `sql`) */
+  platform?: Partial<TestPlatform>;
+  settings?: Partial<Settings>;
+  /** starting values of `lpais` and `opt` */
+  state?: Partial<AppState>;
+}
+
+export interface TestApp {
+  app: App & { shell: WebShell };
+  platform: TestPlatform;
+  doc: Document;
+}
+
+export const TEST_ORIGIN = "http://localhost:8080";
+
+/**
+ * An app as it stands after loading, on the test platform (doubles,
+ * in-memory SQLite), built into the test's jsdom document, which is emptied
+ * first so every test starts from a blank page. Put
+ * `// @vitest-environment jsdom` at the top of the test file. Start-up is
+ * not run: call `onDeviceReady(app)` or a screen operation yourself.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const doc = globalThis.document;
+  if (!doc) throw new Error("createTestApp needs the jsdom test environment");
+  doc.head.replaceChildren();
+  doc.body.replaceChildren();
+  const platform = await createTestPlatform(options.platform);
+  const settings = { ...defaultSettings(TEST_ORIGIN), ...options.settings };
+  const app = createApp(doc, platform, settings) as App & { shell: WebShell };
+  Object.assign(app.state, options.state);
+  return { app, platform, doc };
+}

@@ -1,0 +1,26 @@
+import { createWebAds } from "./ads/ads.web.ts";
+import { createWebSql } from "./database/database.web.ts";
+import { createWebDialogs } from "./dialogs/dialogs.web.ts";
+import { createWebHttp } from "./http/http.web.ts";
+import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
+import { createWebLinks } from "./links/links.web.ts";
+import type { Platform } from "./platform.ts";
+import { createWebScroll } from "./scroll/scroll.web.ts";
+import { createWebStorage } from "./storage/storage.web.ts";
+
+/** The platform of the browser build. */
+export function createWebPlatform(win: Window): Platform {
+  const doc = win.document;
+  const dialogs = createWebDialogs(doc);
+  return {
+    dialogs,
+    // A back key while a dialog is open answers the dialog, as a phone's back key does.
+    lifecycle: createWebLifecycle(win, { interceptBack: () => dialogs.dismissCurrent() }),
+    sql: createWebSql(),
+    http: createWebHttp(),
+    ads: createWebAds(),
+    links: createWebLinks(doc),
+    scroll: createWebScroll(win),
+    storage: createWebStorage(win),
+  };
+}
