@@ -12,6 +12,11 @@ let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
 /** A fresh, empty in-memory database; every `open(name)` of this platform shares it. */
 export async function createMemorySql(): Promise<SqlPlatform> {
+  return createQueuedSql(await memoryTransport(), (cb) => cb("memory"));
+}
+
+/** The engine of a fresh in-memory database behind the transport the queue speaks to. */
+export async function memoryTransport(): Promise<Transport> {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
   let shared: number | undefined;
@@ -20,10 +25,9 @@ export async function createMemorySql(): Promise<SqlPlatform> {
     return shared;
   });
   // Answers come back on a later task, as they do from the browser's worker.
-  const send: Transport = (req) =>
+  return (req) =>
     new Promise<EngineReply>((resolve) => {
       const reply = engine.handle(req);
       nextTurn(() => resolve(reply));
     });
-  return createQueuedSql(send, (cb) => cb("memory"));
 }

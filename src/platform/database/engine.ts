@@ -109,7 +109,9 @@ export class SqlEngine {
     const { capi } = this;
     const expected = capi.sqlite3_bind_parameter_count(stmt);
     if (params.length !== expected) {
-      throw new EngineFailure(`${params.length} values for ${expected} parameters`);
+      throw new EngineFailure(
+        `${params.length} values bound to a statement of ${expected} parameters`,
+      );
     }
     for (let i = 0; i < params.length; i++) {
       const v = params[i] as WireParam;
