@@ -1,6 +1,223 @@
-import type { App } from "../app/context.ts";
+import "./pricelist.css";
+import { type App, DB_NAME } from "../app/context.ts";
+import { h, replaceChildren } from "../app/dom.ts";
+import { icon } from "../app/icons.ts";
+import { type Country, findPais, paises } from "../data/countries.ts";
+import { type Block, type Inline, politicaPrivacidad } from "../data/privacy.ts";
+import { storeCountry } from "./db.ts";
+import { listasproductos } from "./listasproductos.ts";
 
-// STUB: the settings screen is being built.
-export function config(_app: App): void {}
-export function selectpais(_app: App, _pais: string): void {}
-export function politica(_app: App): void {}
+/** The settings screen: the current country's label and the list of countries to choose from. */
+export function config(app: App): void {
+  const { doc } = app;
+  const rows = paises.map((pais) => countryRow(app, pais));
+  replaceChildren(
+    app.shell.main,
+    h(
+      doc,
+      "div",
+      { class: "tfx-screen" },
+      h(doc, "br"),
+      h(
+        doc,
+        "h1",
+        { class: "tfx-config-heading" },
+        icon(doc, "cog"),
+        h(doc, "span", null, "Configuración"),
+      ),
+      h(
+        doc,
+        "div",
+        { id: "list", class: "tfx-list" },
+        h(doc, "h2", { class: "tfx-config-sub" }, "País Seleccionado"),
+        h(
+          doc,
+          "p",
+          { class: "tfx-center" },
+          h(
+            doc,
+            "button",
+            { type: "button", class: "tfx-linkbutton", onclick: () => politica(app) },
+            "Antes de Continuar Leer Politicas de Privacidad",
+            h(doc, "br"),
+            "CLIC AQUÍ",
+          ),
+        ),
+        h(
+          doc,
+          "p",
+          { id: "ps", class: "tfx-config-label" },
+          findPais(app.state.lpais)?.label ?? "",
+        ),
+        h(doc, "br"),
+        h(doc, "ul", { id: "paises", class: "tfx-countries" }, ...rows),
+      ),
+    ),
+  );
+  app.platform.scroll.toTop("screen", 200);
+}
+
+function countryRow(app: App, pais: Country): HTMLLIElement {
+  const { doc } = app;
+  return h(
+    doc,
+    "li",
+    null,
+    h(
+      doc,
+      "button",
+      {
+        type: "button",
+        class: "tfx-country",
+        "data-pais": pais.key,
+        onclick: () => selectpais(app, pais.key),
+      },
+      // The title beside it names the country, so the flag is decorative.
+      h(doc, "img", { class: "tfx-flag", src: pais.flag, alt: "", width: 60, height: 40 }),
+      h(
+        doc,
+        "span",
+        { class: "tfx-country-text" },
+        h(doc, "b", { class: "tfx-country-title" }, pais.title),
+        h(doc, "span", { class: "tfx-country-subtitle" }, pais.subtitle || h(doc, "br")),
+      ),
+    ),
+  );
+}
+
+/**
+ * Stores `pais` as the chosen country. Only once the store has committed is
+ * the user told, and only after the message is dismissed does the country
+ * become current; a failed store has shown its own message and changes nothing.
+ */
+export function selectpais(app: App, pais: string): void {
+  const { platform } = app;
+  const label = findPais(pais)?.label ?? pais;
+  storeCountry(platform.sql.open(DB_NAME), platform.dialogs, pais, () => {
+    void platform.dialogs.alert(`Selecciono ${label}`).then(() => {
+      app.state.lpais = pais;
+      listasproductos(app);
+      platform.scroll.toTop("screen", 500);
+    });
+  });
+}
+
+const PRIVACY_CLASS = "tfx-privacy";
+
+/**
+ * The privacy notice, a modal box over the current screen. It is not a layer
+ * of the navigation: `opt` stays as it is and the back key goes on acting on
+ * the screen below, so the box does not listen for Escape, and the platform's
+ * dialogs (the exit confirmation) show above it.
+ */
+export function politica(app: App): void {
+  const { doc } = app;
+  const open = doc.querySelector<HTMLElement>(`.${PRIVACY_CLASS}`);
+  if (open) {
+    open.querySelector<HTMLElement>(".tfx-modal-close")?.focus();
+    return;
+  }
+  const returnFocus = doc.activeElement;
+  const notice = politicaPrivacidad;
+  const close = h(
+    doc,
+    "button",
+    { type: "button", class: "tfx-modal-close", "aria-label": "Cerrar" },
+    h(doc, "span", { "aria-hidden": "true" }, "×"),
+  );
+  const body = h(
+    doc,
+    "div",
+    { class: "tfx-modal-body", tabindex: 0 },
+    ...notice.intro.map((text) => h(doc, "p", null, ...inlines(app, text))),
+    ...notice.sections.map((section, i) =>
+      h(
+        doc,
+        "section",
+        null,
+        h(doc, "h3", null, `${i + 1}. ${section.heading}`),
+        ...section.blocks.map((block) => blockNode(app, block)),
+      ),
+    ),
+  );
+  const box = h(
+    doc,
+    "div",
+    {
+      class: `tfx-modal ${PRIVACY_CLASS}`,
+      role: "dialog",
+      "aria-modal": "true",
+      "aria-labelledby": "politica-titulo",
+    },
+    h(
+      doc,
+      "div",
+      { class: "tfx-modal-box" },
+      h(
+        doc,
+        "div",
+        { class: "tfx-modal-head" },
+        h(doc, "h2", { id: "politica-titulo", class: "tfx-modal-title" }, notice.title),
+        close,
+      ),
+      body,
+    ),
+  );
+  close.addEventListener("click", () => {
+    box.remove();
+    if (returnFocus?.isConnected && "focus" in returnFocus) (returnFocus as HTMLElement).focus();
+  });
+  // Keep Tab inside the box: the screen below is covered.
+  box.addEventListener("keydown", (e) => {
+    if (e.key !== "Tab") return;
+    const stops = [close, body, ...body.querySelectorAll<HTMLElement>("a[href]")];
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (e.shiftKey && doc.activeElement === first) {
+      e.preventDefault();
+      last?.focus();
+    } else if (!e.shiftKey && doc.activeElement === last) {
+      e.preventDefault();
+      first?.focus();
+    }
+  });
+  doc.body.appendChild(box);
+  close.focus();
+}
+
+function blockNode(app: App, block: Block): HTMLElement {
+  const { doc } = app;
+  switch (block.kind) {
+    case "p":
+      return h(doc, "p", null, ...inlines(app, block.text));
+    case "ul":
+      return h(
+        doc,
+        "ul",
+        null,
+        ...block.items.map((item) => h(doc, "li", null, ...inlines(app, item))),
+      );
+    case "sub":
+      return h(doc, "h4", { class: "tfx-modal-subheading" }, block.text);
+  }
+}
+
+function inlines(app: App, text: readonly Inline[]): (string | HTMLElement)[] {
+  return text.map((part) => {
+    if (typeof part === "string") return part;
+    // A real link for the keyboard and screen readers; the system's opener opens it.
+    return h(
+      app.doc,
+      "a",
+      {
+        href: part.href,
+        rel: "noopener noreferrer",
+        onclick: (e: Event) => {
+          e.preventDefault();
+          app.platform.links.open(part.href);
+        },
+      },
+      part.link,
+    );
+  });
+}
