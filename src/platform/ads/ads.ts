@@ -21,6 +21,11 @@ export interface InterstitialOptions {
   isTesting: boolean;
 }
 
+/**
+ * The ad network client. Calls report nothing back and nothing waits on them.
+ * The web adapter has no AdMob in a browser: it does nothing and reports
+ * nothing, as if every ad failed to load.
+ */
 export interface Ads {
   createBanner(options: BannerOptions): void;
   showBanner(position: number): void;

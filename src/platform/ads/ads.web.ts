@@ -1,6 +1,9 @@
 import type { Ads } from "./ads.ts";
 
-// STAND-IN until the web ads adapter lands: a browser has no ad network, so nothing happens.
+/**
+ * A browser has no AdMob: every call does nothing and reports nothing, so the
+ * app runs exactly as it does when an ad fails to load.
+ */
 export function createWebAds(): Ads {
   return {
     createBanner() {},

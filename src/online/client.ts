@@ -1,0 +1,146 @@
+// The content-server client. Every request is a GET to the base address of the
+// app settings plus a path; the query keys go in the order the caller gives.
+// A request that fails (no connection, an HTTP error) or whose answer cannot
+// be read calls nothing back: the caller's handler only ever sees an answer.
+// No time limit of our own and no retry.
+
+import type { App } from "../app/context.ts";
+
+/** Query keys in the order they are sent. */
+export type Query = readonly (readonly [key: string, value: string | number])[];
+
+// A lone surrogate (half of an emoji) cannot be written as UTF-8 and would
+// make encodeURIComponent throw; it becomes U+FFFD, as any UTF-8 encoder does.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function encode(part: string | number): string {
+  return encodeURIComponent(String(part).replace(LONE_SURROGATE, "\uFFFD"));
+}
+
+/** "?k1=v1&k2=v2", each key and value percent-encoded as UTF-8; "" without keys. */
+export function queryString(query: Query): string {
+  if (query.length === 0) return "";
+  return `?${query.map(([k, v]) => `${encode(k)}=${encode(v)}`).join("&")}`;
+}
+
+export function requestUrl(base: string, path: string, query: Query): string {
+  return base + path + queryString(query);
+}
+
+/**
+ * Reads a plain answer as JSON. Gives `undefined` for anything that is not
+ * JSON; a JSON text is never `undefined`, so that stands for "no answer".
+ */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Takes the JSON text out of a wrapped answer `name(<json>)`, allowing blanks
+ * around it and one final ";". The JSON is parsed, never run; an answer with
+ * another name, anything before or after, or a body that is not JSON gives
+ * `undefined`.
+ */
+export function unwrap(text: string, callbackName: string): unknown {
+  let body = text.trim();
+  if (body.endsWith(";")) body = body.slice(0, -1).trimEnd();
+  if (!body.startsWith(`${callbackName}(`) || !body.endsWith(")")) return undefined;
+  return readJson(body.slice(callbackName.length + 1, -1));
+}
+
+// A decimal number as the row-tuple text writes one: sign, digits, point, exponent.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * `err` means success when it is the number 0 or a text that is a decimal
+ * number of value 0 ("0", "0.0", "-0", "0e5"). Blanks around the digits
+ * (" 0"), an empty text, null, false or a missing `err` are failures: a
+ * server that means success writes 0.
+ */
+export function isSuccess(err: unknown): boolean {
+  if (typeof err === "number") return err === 0;
+  if (typeof err !== "string" || !DECIMAL.test(err)) return false;
+  return Number(err) === 0;
+}
+
+/** The first element of an array answer, or undefined when the answer is none. */
+export function firstElement(answer: unknown): unknown {
+  return Array.isArray(answer) && answer.length > 0 ? answer[0] : undefined;
+}
+
+/** Plain request: `onAnswer` gets the parsed JSON of a 2xx answer, and is not called otherwise. */
+export function plainRequest(
+  app: App,
+  path: string,
+  query: Query,
+  onAnswer: (answer: unknown) => void,
+): Promise<void> {
+  return send(app, requestUrl(app.settings.contentServer, path, query), readJson, onAnswer);
+}
+
+/**
+ * A plain request whose answer is not read: `onSuccess` runs on any 2xx
+ * answer, whatever its body, and not at all otherwise.
+ */
+export function statusRequest(
+  app: App,
+  path: string,
+  query: Query,
+  onSuccess: () => void,
+): Promise<void> {
+  return send(app, requestUrl(app.settings.contentServer, path, query), () => true, onSuccess);
+}
+
+let lastStamp = 0;
+
+/** A number that differs from one wrapped request to the next, also within one millisecond. */
+function stamp(): number {
+  lastStamp = Math.max(lastStamp + 1, Date.now());
+  return lastStamp;
+}
+
+let callbacks = 0;
+
+/**
+ * Wrapped request: `jsoncallback` first, then the endpoint's keys, then `_`
+ * with a fresh number. `onAnswer` gets the JSON between the parentheses when
+ * the answer is exactly `<name>(<json>)`.
+ */
+export function wrappedRequest(
+  app: App,
+  path: string,
+  query: Query,
+  onAnswer: (answer: unknown) => void,
+): Promise<void> {
+  callbacks = (callbacks + 1) % 1_000_000;
+  const name = `tfx_${callbacks}`;
+  const full: Query = [["jsoncallback", name], ...query, ["_", stamp()]];
+  return send(
+    app,
+    requestUrl(app.settings.contentServer, path, full),
+    (text) => unwrap(text, name),
+    onAnswer,
+  );
+}
+
+async function send(
+  app: App,
+  url: string,
+  read: (text: string) => unknown,
+  onAnswer: (answer: unknown) => void,
+): Promise<void> {
+  let text: string;
+  try {
+    text = await app.platform.http.get(url);
+  } catch {
+    return; // no connection or an HTTP error: no answer
+  }
+  const answer = read(text);
+  if (answer === undefined) return;
+  // Outside the try: a fault in the handler is ours, not a missing answer.
+  onAnswer(answer);
+}
