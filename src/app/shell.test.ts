@@ -1,0 +1,344 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { App } from "./context.ts";
+import { h } from "./dom.ts";
+import { PENDING_NOTE } from "./pending.ts";
+import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
+import { createTestApp, type TestApp } from "./testing.ts";
+
+// The screens behind the entries are other modules; here only the fact that
+// the shell runs them matters.
+vi.mock("../pricelist/listasproductos.ts", () => ({ listasproductos: vi.fn() }));
+vi.mock("../pricelist/config.ts", () => ({ config: vi.fn() }));
+vi.mock("./about.ts", () => ({ about: vi.fn() }));
+vi.mock("../cart/compras.ts", () => ({
+  compras: vi.fn((app: App) =>
+    app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }),
+  ),
+}));
+
+const { config } = await import("../pricelist/config.ts");
+const { compras } = await import("../cart/compras.ts");
+
+let t: TestApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  t = await createTestApp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function button(name: string, within: ParentNode = t.doc): HTMLButtonElement {
+  const found = [...within.querySelectorAll("button")].filter(
+    (b) => (b.getAttribute("aria-label") ?? b.textContent?.trim()) === name,
+  );
+  if (found.length !== 1) throw new Error(`${found.length} buttons named ${name}`);
+  return found[0] as HTMLButtonElement;
+}
+
+const drawer = () => t.app.shell.drawer;
+const overlay = () => t.app.shell.overlay;
+
+function openView(app: App, title = "Vista"): void {
+  app.shell.openOverlay({ title, share: null, section: "body" });
+}
+
+/** Everything a user can do to the shell, as steps of a case. */
+const steps = {
+  menu: () => button("Menú").click(),
+  drawerBack: () => button("Atrás", drawer()).click(),
+  overlayBack: () => button("Atrás", overlay()).click(),
+  entry: () => button("Noticias", drawer()).click(),
+  cart: () => button("Carrito").click(),
+  view: () => openView(t.app),
+  back: () => onBackKeyDown(t.app),
+} as const;
+type Step = keyof typeof steps;
+
+describe("layout when the app loads", () => {
+  it("has the four areas in layer order, main area empty, drawer closed, overlay hidden, cart section hidden", () => {
+    const ids = [...t.doc.body.children].map((el) => el.id);
+    expect(ids).toEqual(["contenedor", "barra", "menu-lateral", "ventana"]);
+    expect(t.app.shell.main.childNodes).toHaveLength(0);
+    expect(t.app.state).toEqual({ lpais: null, opt: 0 });
+    expect(t.app.shell.drawerOpen).toBe(false);
+    expect(drawer().hasAttribute("inert")).toBe(true);
+    expect(overlay().hidden).toBe(true);
+    expect(t.app.shell.overlayBody.hidden).toBe(false);
+    expect(t.app.shell.cartSection.hidden).toBe(true);
+    expect(t.doc.getElementById("titulob")).toBe(t.app.shell.title);
+    expect(t.doc.getElementById("comparte")).toBe(t.app.shell.share);
+    expect(t.doc.getElementById("contenidov")).toBe(t.app.shell.overlayBody);
+    expect(t.doc.getElementById("compras")).toBe(t.app.shell.cartSection);
+  });
+
+  it("lists the eight entries in order, each an icon and its label", () => {
+    const entries = [...drawer().querySelectorAll("li button")];
+    expect(entries.map((b) => b.textContent)).toEqual([
+      "Lista Precios Nutrición y ZOVELA",
+      "Noticias",
+      "Catálogo",
+      "Testimonios",
+      "Teléfonos OSKEL y Solmara",
+      "CEDIS",
+      "Configuración",
+      "Acerca de Tarifex Free",
+    ]);
+    for (const b of entries) expect(b.firstElementChild?.tagName).toBe("svg");
+  });
+
+  it("names every icon-only control in Spanish", () => {
+    const named = [...t.doc.querySelectorAll("button[aria-label]")].map((b) =>
+      b.getAttribute("aria-label"),
+    );
+    expect(named).toEqual(["Menú", "Carrito", "Atrás", "Atrás"]);
+    for (const b of t.doc.querySelectorAll("button[aria-label]")) {
+      expect(b.textContent).toBe("");
+    }
+  });
+});
+
+describe("navigation state", () => {
+  it.each<{ label: string; steps: Step[]; opt: number; drawerOpen: boolean; overlay: boolean }>([
+    { label: "menu opens the drawer", steps: ["menu"], opt: 2, drawerOpen: true, overlay: false },
+    {
+      label: "menu twice closes it",
+      steps: ["menu", "menu"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
+    },
+    {
+      label: "drawer back arrow",
+      steps: ["menu", "drawerBack"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
+    },
+    { label: "entry tap", steps: ["menu", "entry"], opt: 0, drawerOpen: false, overlay: false },
+    { label: "cart icon opens a view", steps: ["cart"], opt: 1, drawerOpen: false, overlay: true },
+    {
+      label: "overlay back arrow",
+      steps: ["view", "overlayBack"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
+    },
+    {
+      label: "back key on a view",
+      steps: ["view", "back"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
+    },
+    {
+      label: "back key on the drawer",
+      steps: ["menu", "back"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
+    },
+    {
+      label: "view over the open drawer",
+      steps: ["menu", "cart"],
+      opt: 1,
+      drawerOpen: true,
+      overlay: true,
+    },
+    {
+      label: "hiding that view leaves the drawer open",
+      steps: ["menu", "cart", "overlayBack"],
+      opt: 0,
+      drawerOpen: true,
+      overlay: false,
+    },
+    {
+      label: "then the menu button closes it",
+      steps: ["menu", "cart", "back", "menu"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
+    },
+    {
+      label: "a view replaces a view",
+      steps: ["view", "cart"],
+      opt: 1,
+      drawerOpen: false,
+      overlay: true,
+    },
+  ])("$label", ({ steps: seq, opt, drawerOpen, overlay: shown }) => {
+    for (const s of seq) steps[s]();
+    vi.advanceTimersByTime(200);
+    expect(t.app.state.opt).toBe(opt);
+    expect(t.app.shell.drawerOpen).toBe(drawerOpen);
+    expect(drawer().classList.contains("tfx-open")).toBe(drawerOpen);
+    expect(drawer().getAttribute("aria-hidden")).toBe(String(!drawerOpen));
+    expect(button("Menú").getAttribute("aria-expanded")).toBe(String(drawerOpen));
+    expect(overlay().hidden).toBe(!shown);
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+});
+
+describe("back key", () => {
+  it.each<{ label: string; setup: Step[] }>([
+    { label: "on the main area", setup: [] },
+    { label: "after the menu opened and closed", setup: ["menu", "menu"] },
+    { label: "after a view was hidden", setup: ["view", "back"] },
+    { label: "after the drawer was closed by the back key", setup: ["menu", "back"] },
+  ])("asks to leave $label", ({ setup }) => {
+    for (const s of setup) steps[s]();
+    expect(t.platform.dialogs.log).toEqual([]);
+    onBackKeyDown(t.app);
+    expect(t.platform.dialogs.log).toEqual([
+      { kind: "confirm", message: EXIT_MESSAGE, title: EXIT_TITLE, buttons: [...EXIT_BUTTONS] },
+    ]);
+    expect(t.app.state.opt).toBe(0);
+  });
+
+  it.each<{ label: string; answer: number; exits: boolean }>([
+    { label: "SI ends the app", answer: 1, exits: true },
+    { label: "NO keeps it", answer: 2, exits: false },
+    { label: "dismissing keeps it", answer: 0, exits: false },
+  ])("$label", async ({ answer, exits }) => {
+    t.platform.dialogs.script(answer);
+    onBackKeyDown(t.app);
+    await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
+    await Promise.resolve();
+    expect(t.platform.lifecycle.exited).toBe(exits);
+  });
+
+  it("asks again after NO, and the app is unchanged", async () => {
+    steps.entry();
+    const drawn = t.app.shell.main.innerHTML;
+    t.platform.dialogs.script(2);
+    onBackKeyDown(t.app);
+    await Promise.resolve();
+    onBackKeyDown(t.app);
+    await Promise.resolve();
+    expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm", "confirm"]);
+    expect(t.platform.lifecycle.exited).toBe(false);
+    expect(t.app.shell.main.innerHTML).toBe(drawn);
+    expect(t.app.state.opt).toBe(0);
+  });
+});
+
+describe("overlay panel", () => {
+  it("opens in one step: title, share slot, visible section, opt 1", () => {
+    const share = h(t.doc, "button", { "aria-label": "Compartir" });
+    t.app.shell.openOverlay({ title: "Producto <b>1</b>", share, section: "body" });
+    expect(overlay().hidden).toBe(false);
+    expect(overlay().classList.contains("tfx-fading")).toBe(false);
+    expect(t.app.shell.title.textContent).toBe("Producto <b>1</b>");
+    expect(t.app.shell.title.children).toHaveLength(0);
+    expect([...t.app.shell.share.childNodes]).toEqual([share]);
+    expect(t.app.state.opt).toBe(1);
+
+    t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
+    expect(t.app.shell.share.childNodes).toHaveLength(0);
+    expect(t.app.shell.cartSection.hidden).toBe(false);
+    expect(t.app.shell.overlayBody.hidden).toBe(true);
+
+    t.app.shell.openOverlay({ title: "", share: null, section: "body" });
+    expect(t.app.shell.cartSection.hidden).toBe(true);
+    expect(t.app.shell.overlayBody.hidden).toBe(false);
+  });
+
+  it("fades out over 200 ms, sets opt 0 at once, and keeps every content", () => {
+    const share = h(t.doc, "button", { "aria-label": "Compartir" });
+    t.app.shell.openOverlay({ title: "Detalle", share, section: "body" });
+    t.app.shell.overlayBody.append(h(t.doc, "p", null, "cuerpo"));
+    t.app.shell.cartSection.append(h(t.doc, "p", null, "carrito"));
+
+    t.app.shell.hideOverlay();
+    expect(t.app.state.opt).toBe(0);
+    expect(overlay().hidden).toBe(false);
+    expect(overlay().classList.contains("tfx-fading")).toBe(true);
+    vi.advanceTimersByTime(199);
+    expect(overlay().hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(overlay().hidden).toBe(true);
+    expect(overlay().classList.contains("tfx-fading")).toBe(false);
+
+    expect(t.app.shell.title.textContent).toBe("Detalle");
+    expect([...t.app.shell.share.childNodes]).toEqual([share]);
+    expect(t.app.shell.overlayBody.textContent).toBe("cuerpo");
+    expect(t.app.shell.cartSection.textContent).toBe("carrito");
+  });
+
+  it("a view opened during the fade stays shown", () => {
+    openView(t.app, "primera");
+    t.app.shell.hideOverlay();
+    vi.advanceTimersByTime(100);
+    openView(t.app, "segunda");
+    vi.advanceTimersByTime(500);
+    expect(overlay().hidden).toBe(false);
+    expect(overlay().classList.contains("tfx-fading")).toBe(false);
+    expect(t.app.state.opt).toBe(1);
+  });
+
+  it("hiding an already hidden panel changes nothing but opt", () => {
+    t.app.state.opt = 2;
+    t.app.shell.hideOverlay();
+    expect(t.app.state.opt).toBe(0);
+    expect(overlay().classList.contains("tfx-fading")).toBe(false);
+    expect(overlay().hidden).toBe(true);
+  });
+});
+
+describe("drawer entries", () => {
+  it("runs the entry's operation with the app, then closes the drawer", () => {
+    vi.mocked(config).mockImplementation(() => {
+      // the drawer is still open while the screen is drawn
+      expect(t.app.shell.drawerOpen).toBe(true);
+    });
+    steps.menu();
+    button("Configuración", drawer()).click();
+    expect(config).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(config).mock.calls[0]?.[0]).toBe(t.app);
+    expect(t.app.shell.drawerOpen).toBe(false);
+    expect(t.app.state.opt).toBe(0);
+  });
+
+  it("closes the drawer even when the operation throws", () => {
+    vi.mocked(config).mockImplementation(() => {
+      throw new Error("boom");
+    });
+    // The page reports the listener's exception; keep it from failing the run.
+    const reported: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      reported.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    steps.menu();
+    button("Configuración", drawer()).click();
+    window.removeEventListener("error", onError);
+    expect(reported).toHaveLength(1);
+    expect(t.app.shell.drawerOpen).toBe(false);
+    expect(t.app.state.opt).toBe(0);
+  });
+
+  it("draws the same screen anew when its entry is tapped again", () => {
+    steps.menu();
+    steps.entry();
+    const first = t.app.shell.main.firstElementChild;
+    t.app.shell.main.append(h(t.doc, "p", { id: "resto" }, "de la visita anterior"));
+    steps.menu();
+    steps.entry();
+    expect(first?.isConnected).toBe(false);
+    expect(t.doc.getElementById("resto")).toBeNull();
+    expect(t.app.shell.main.textContent).toBe(`Noticias${PENDING_NOTE}`);
+  });
+
+  it("binds each entry to the operation of the same row of the menu", () => {
+    expect(MENU.map((m) => m.label)).toEqual(
+      [...drawer().querySelectorAll("li button")].map((b) => b.textContent),
+    );
+    button("Carrito").click();
+    expect(compras).toHaveBeenCalledWith(t.app);
+  });
+});

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { SqlPlatform, StorageState } from "../platform/database/database.ts";
+import { DB_NAME } from "./context.ts";
+import { onDeviceReady, STORAGE_MESSAGES, subscribe } from "./startup.ts";
+import { createTestApp } from "./testing.ts";
+
+// Which screen start-up chooses is what matters here, not the screens.
+const drawn: string[] = [];
+vi.mock("../pricelist/listasproductos.ts", () => ({
+  listasproductos: vi.fn(() => drawn.push("listasproductos")),
+}));
+vi.mock("../pricelist/config.ts", () => ({ config: vi.fn(() => drawn.push("config")) }));
+vi.mock("../notify/connection.ts", () => ({
+  checkConnection: vi.fn(() => drawn.push("checkConnection")),
+}));
+
+beforeEach(() => {
+  drawn.length = 0;
+});
+
+async function rows(sql: SqlPlatform, statement: string) {
+  return sql.open(DB_NAME).transaction((tx) => tx.execute(statement));
+}
+
+describe("start-up", () => {
+  it("first start: creates the tables, adds version 0 and shows the settings screen", async () => {
+    const { app, platform } = await createTestApp();
+    onDeviceReady(app);
+    // The connection check goes out before any database answer.
+    expect(drawn).toEqual(["checkConnection"]);
+    await vi.waitFor(() => expect(drawn).toContain("config"));
+    expect(app.state.lpais).toBeNull();
+    expect(await rows(platform.sql, "SELECT version FROM version")).toEqual([{ version: 0 }]);
+    expect(await rows(platform.sql, "SELECT nombre FROM pais")).toEqual([]);
+    expect(platform.dialogs.log).toEqual([]);
+  });
+
+  it("each start without a country adds one more version 0 row", async () => {
+    const first = await createTestApp();
+    onDeviceReady(first.app);
+    await vi.waitFor(() => expect(drawn).toContain("config"));
+    const again = await createTestApp({ platform: { sql: first.platform.sql } });
+    onDeviceReady(again.app);
+    await vi.waitFor(() => expect(drawn.filter((d) => d === "config")).toHaveLength(2));
+    expect(await rows(first.platform.sql, "SELECT version FROM version")).toEqual([
+      { version: 0 },
+      { version: 0 },
+    ]);
+  });
+
+  it("with countries stored, shows the price list of the one stored last", async () => {
+    const { app, platform } = await createTestApp();
+    const db = platform.sql.open(DB_NAME);
+    await db.transaction(async (tx) => {
+      await tx.execute("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
+      for (const n of ["mexico", "brasil_sp", "chile"]) {
+        await tx.execute("INSERT INTO pais (nombre) VALUES (?)", [n]);
+      }
+    });
+    onDeviceReady(app);
+    await vi.waitFor(() => expect(drawn).toContain("listasproductos"));
+    expect(app.state.lpais).toBe("chile");
+    expect(drawn).not.toContain("config");
+  });
+
+  it("a failed country read shows its message and draws no screen", async () => {
+    const { app, platform } = await createTestApp();
+    // A `pais` view without the column makes the schema succeed and the read fail.
+    await platform.sql
+      .open(DB_NAME)
+      .transaction((tx) => tx.execute("CREATE VIEW pais AS SELECT 1 AS otra"));
+    onDeviceReady(app);
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toHaveLength(1));
+    expect(platform.dialogs.alerts[0]).toMatch(/^SELECT error: .*nombre/);
+    expect(drawn).toEqual(["checkConnection"]);
+    expect(app.shell.main.childNodes).toHaveLength(0);
+  });
+});
+
+describe("subscriptions", () => {
+  it("runs start-up on device ready and handles the back key", async () => {
+    const { app, platform } = await createTestApp();
+    subscribe(app);
+    expect(drawn).toEqual([]);
+    platform.lifecycle.ready();
+    await vi.waitFor(() => expect(drawn).toContain("config"));
+    platform.lifecycle.back();
+    expect(platform.dialogs.log.at(-1)).toMatchObject({ kind: "confirm", title: "Tarifex Free" });
+  });
+
+  it.each<{ label: string; reports: StorageState[]; told: string[] }>([
+    { label: "persistent storage says nothing", reports: ["persistent"], told: [] },
+    {
+      label: "memory only is told once",
+      reports: ["memory", "memory"],
+      told: [STORAGE_MESSAGES.memory ?? ""],
+    },
+    {
+      label: "another window is told once, its release says nothing",
+      reports: ["other-window", "persistent", "other-window"],
+      told: [STORAGE_MESSAGES["other-window"] ?? ""],
+    },
+  ])("storage state: $label", async ({ reports, told }) => {
+    let report: ((s: StorageState) => void) | undefined;
+    const base = await createTestApp();
+    const sql: SqlPlatform = {
+      open: (name) => base.platform.sql.open(name),
+      onStorageState: (cb) => {
+        report = cb;
+      },
+    };
+    const { app, platform } = await createTestApp({ platform: { sql } });
+    subscribe(app);
+    for (const r of reports) report?.(r);
+    expect(platform.dialogs.alerts).toEqual(told);
+  });
+});

@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { createWebDialogs, type WebDialogs } from "./dialogs.web.ts";
+
+let dialogs: WebDialogs;
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  dialogs = createWebDialogs(document);
+});
+
+function shown(): HTMLDialogElement[] {
+  return [...document.querySelectorAll<HTMLDialogElement>("dialog[data-tfx-dialog]")];
+}
+
+function current(): HTMLDialogElement {
+  const all = shown();
+  expect(all).toHaveLength(1);
+  return all[0] as HTMLDialogElement;
+}
+
+function text(el: HTMLDialogElement): { title?: string; message: string; buttons: string[] } {
+  const title = el.querySelector(".tfx-dialog-title")?.textContent;
+  return {
+    ...(title === undefined ? {} : { title }),
+    message: el.querySelector(".tfx-dialog-message")?.textContent ?? "",
+    buttons: [...el.querySelectorAll("button")].map((b) => b.textContent ?? ""),
+  };
+}
+
+function press(label: string): void {
+  const b = [...current().querySelectorAll("button")].find((x) => x.textContent === label);
+  if (!b) throw new Error(`no button ${label}`);
+  b.click();
+}
+
+function pressEscape(): void {
+  current().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+}
+
+describe("web dialogs", () => {
+  it("shows one dialog at a time, in the order asked, whatever their kind", async () => {
+    const order: string[] = [];
+    void dialogs.alert("uno").then(() => order.push("alert"));
+    dialogs.notice("dos", "Aviso", "OK");
+    void dialogs.confirm("tres", "Pregunta", ["SI", "NO"]).then((i) => order.push(`confirm ${i}`));
+    void dialogs.prompt("cuatro", "x").then((v) => order.push(`prompt ${v}`));
+
+    expect(text(current())).toEqual({ message: "uno", buttons: ["Aceptar"] });
+    press("Aceptar");
+    expect(text(current())).toEqual({ title: "Aviso", message: "dos", buttons: ["OK"] });
+    press("OK");
+    expect(text(current())).toEqual({ title: "Pregunta", message: "tres", buttons: ["SI", "NO"] });
+    press("NO");
+    expect(text(current())).toEqual({ message: "cuatro", buttons: ["Aceptar", "Cancelar"] });
+    press("Aceptar");
+    expect(shown()).toEqual([]);
+    await Promise.resolve();
+    expect(order).toEqual(["alert", "confirm 2", "prompt x"]);
+  });
+
+  it.each<{ label: string; act: () => void; index: number }>([
+    { label: "first button", act: () => press("SI"), index: 1 },
+    { label: "second button", act: () => press("NO"), index: 2 },
+    { label: "third button", act: () => press("Luego"), index: 3 },
+    { label: "Escape", act: pressEscape, index: 0 },
+    { label: "dismissed from outside (back key)", act: () => dialogs.dismissCurrent(), index: 0 },
+  ])("confirmation answers the 1-based index: $label", async ({ act, index }) => {
+    const answer = dialogs.confirm("¿Seguro?", "Tarifex Free", ["SI", "NO", "Luego"]);
+    act();
+    await expect(answer).resolves.toBe(index);
+    expect(shown()).toEqual([]);
+  });
+
+  it.each<{ label: string; typed: string | null; act: () => void; result: string | null }>([
+    { label: "accepted as typed", typed: "12", act: () => press("Aceptar"), result: "12" },
+    { label: "accepted empty is empty text", typed: "", act: () => press("Aceptar"), result: "" },
+    { label: "default kept", typed: null, act: () => press("Aceptar"), result: "7" },
+    {
+      label: "Enter accepts",
+      typed: "3",
+      act: () =>
+        current()
+          .querySelector("input")
+          ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })),
+      result: "3",
+    },
+    { label: "Cancelar gives nothing", typed: "12", act: () => press("Cancelar"), result: null },
+    { label: "Escape gives nothing", typed: "", act: pressEscape, result: null },
+  ])("prompt: $label", async ({ typed, act, result }) => {
+    const answer = dialogs.prompt("Cantidad", "7");
+    const field = current().querySelector("input") as HTMLInputElement;
+    expect(field.value).toBe("7");
+    expect(document.activeElement).toBe(field);
+    if (typed !== null) field.value = typed;
+    act();
+    await expect(answer).resolves.toBe(result);
+  });
+
+  it("a message dialog resolves on Escape too, and the next one shows", async () => {
+    const first = dialogs.alert("uno");
+    void dialogs.alert("dos");
+    pressEscape();
+    await first;
+    expect(text(current()).message).toBe("dos");
+  });
+
+  it("Escape in a dialog does not reach the page", () => {
+    let reached = 0;
+    const count = (e: KeyboardEvent) => {
+      if (e.key === "Escape") reached++;
+    };
+    window.addEventListener("keydown", count);
+    void dialogs.confirm("¿Salir?", "Tarifex Free", ["SI", "NO"]);
+    pressEscape();
+    window.removeEventListener("keydown", count);
+    expect(reached).toBe(0);
+    expect(dialogs.isOpen).toBe(false);
+  });
+
+  it("sets every text as text", () => {
+    const markup = '<img src=x onerror="alert(1)"><b>x</b>';
+    void dialogs.confirm(markup, markup, [markup]);
+    const el = current();
+    expect(el.querySelectorAll("img, b")).toHaveLength(0);
+    expect(text(el)).toEqual({ title: markup, message: markup, buttons: [markup] });
+  });
+
+  it("is a labelled modal dialog that takes focus and gives it back", () => {
+    const before = document.createElement("button");
+    document.body.append(before);
+    before.focus();
+    void dialogs.confirm("¿Salir?", "Tarifex Free", ["SI", "NO"]);
+    void dialogs.alert("después");
+    const el = current();
+    expect(el.getAttribute("aria-modal")).toBe("true");
+    expect(document.getElementById(el.getAttribute("aria-labelledby") ?? "")?.textContent).toBe(
+      "Tarifex Free",
+    );
+    expect(document.getElementById(el.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "¿Salir?",
+    );
+    expect(document.activeElement?.textContent).toBe("SI");
+    press("NO");
+    expect(document.activeElement?.textContent).toBe("Aceptar");
+    press("Aceptar");
+    expect(document.activeElement).toBe(before);
+  });
+
+  it("dismissCurrent reports whether a dialog was open", () => {
+    expect(dialogs.dismissCurrent()).toBe(false);
+    dialogs.notice("hola", "Aviso", "OK");
+    expect(dialogs.dismissCurrent()).toBe(true);
+    expect(dialogs.isOpen).toBe(false);
+  });
+});

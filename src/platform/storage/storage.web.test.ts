@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createWebStorage } from "./storage.web.ts";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe("web storage", () => {
+  it("keeps values in localStorage, where a restart finds them", () => {
+    createWebStorage(window).set("carrito", "[1]");
+    expect(createWebStorage(window).get("carrito")).toBe("[1]");
+    createWebStorage(window).remove("carrito");
+    expect(localStorage.getItem("carrito")).toBeNull();
+  });
+
+  it("keeps working in memory when the browser refuses to store", () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    const store = createWebStorage(window);
+    expect(() => store.set("carrito", "[2]")).not.toThrow();
+    expect(store.get("carrito")).toBe("[2]");
+    store.remove("carrito");
+    expect(store.get("carrito")).toBeNull();
+  });
+});
