@@ -1,4 +1,74 @@
+import { validaversion } from "../pricelist/update.ts";
+import "./about.css";
 import type { App } from "./context.ts";
+import { h, replaceChildren } from "./dom.ts";
+import { mailLink, shareLink } from "./format.ts";
+import { type IconName, icon } from "./icons.ts";
 
-// STUB: the About screen is being built.
-export function about(_app: App): void {}
+export const ABOUT_TEXT =
+  "Es una aplicación no oficial de Halvora, que pretende ser de utilidad en el negocio para todo empresario que cuente con un dispositivo móvil.";
+
+export const RECOMMENDATION =
+  "Descarga Tarifex Free y ten a un toque la lista de precios de Halvora: ";
+
+/** The app's public listing in the Google Play store. */
+export function storeAddress(playStoreId: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(playStoreId)}`;
+}
+
+/** The About screen: who made the app, its version, and four actions. */
+export function about(app: App): void {
+  const { doc, platform, settings } = app;
+  const { author } = settings;
+
+  const action = (
+    glyph: IconName,
+    label: string,
+    run: () => void,
+    kind: "button" | "link",
+    extra = "",
+  ) =>
+    h(
+      doc,
+      "button",
+      { type: "button", class: `tfx-about-${kind} ${extra}`.trim(), onclick: run },
+      icon(doc, glyph),
+      h(doc, "span", null, label),
+    );
+
+  replaceChildren(
+    app.shell.main,
+    h(
+      doc,
+      "section",
+      { class: "tfx-about" },
+      h(doc, "h2", null, "Acerca de"),
+      h(doc, "img", { class: "tfx-about-photo", src: author.photo, alt: author.name, width: 120 }),
+      h(doc, "p", null, h(doc, "strong", null, author.name)),
+      h(doc, "p", null, "Creador de Tarifex Free"),
+      h(doc, "p", null, h(doc, "strong", null, "V 3.3.4")),
+      h(doc, "p", { class: "tfx-about-text" }, ABOUT_TEXT),
+      action("refresh", "Actualizar Lista de Precios", () => validaversion(app, 1), "button"),
+      action(
+        "share",
+        "Compartir Tarifex Free",
+        () => platform.links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
+        "link",
+      ),
+      action(
+        "globe",
+        "Quarlo Desarrollo Web",
+        () => platform.links.open(shareLink(author.studio)),
+        "link",
+      ),
+      action(
+        "envelope",
+        author.email,
+        () => platform.links.open(mailLink(author.email)),
+        "link",
+        "tfx-about-mail",
+      ),
+    ),
+  );
+  platform.scroll.toTop("screen", 200);
+}

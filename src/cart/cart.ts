@@ -1,6 +1,277 @@
 import type { KeyValueStore } from "../platform/storage/storage.ts";
 
-// Placeholder until the cart is built: keeps the app wiring compilable.
+/** The numeric fields of a cart item. */
+export type NumberField = "id" | "pts" | "quantity" | "price" | "d1" | "d2" | "d3" | "d4" | "d5";
+
+/** A field that `Cart.field` reads: every stored field and the derived `total`. */
+export type FieldName = NumberField | "nombre" | "total";
+
+/** One line of the cart, as the views and calculators see it. */
+export interface CartItem {
+  /** product code */
+  readonly id: number;
+  /** points of one piece */
+  readonly pts: number;
+  /** product name */
+  readonly nombre: string;
+  /** number of pieces, a whole number from 1 up */
+  readonly quantity: number;
+  /** selling price of one piece, 0 or more */
+  readonly price: number;
+  /** cost of one piece at 20, 25, 30, 35 and 40 % discount */
+  readonly d1: number;
+  readonly d2: number;
+  readonly d3: number;
+  readonly d4: number;
+  readonly d5: number;
+  /** price × quantity, from the current values */
+  readonly total: number;
+}
+
+/**
+ * What add to cart is given: the code, points and costs as numbers (a value
+ * that is no finite number counts as 0) and the price and quantity as the
+ * texts of the product detail's fields.
+ */
+export interface NewItem {
+  id: number;
+  pts: number;
+  nombre: string;
+  quantity: string;
+  price: string;
+  d1: number;
+  d2: number;
+  d3: number;
+  d4: number;
+  d5: number;
+}
+
+/** Where the cart lives in the key-value store. */
+export const CART_KEY = "tarifexfree.cart";
+const FORMAT = 1;
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A text read as a number: a plain decimal (sign, digits, point, exponent),
+ * blanks around it allowed. Anything else, hex and "Infinity" included, and
+ * a value too large for a double, gives NaN.
+ */
+export function readNumber(text: string): number {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return Number.NaN;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : Number.NaN;
+}
+
+/** A finite number, negative zero made 0; anything else 0. */
+function finiteOrZero(n: number): number {
+  return Number.isFinite(n) && n !== 0 ? n : 0;
+}
+
+/** Quantity text: a fraction is cut to its whole part; no number, or less than 1, gives 1. */
+export function quantityFromText(text: string): number {
+  const n = Math.trunc(readNumber(text));
+  // NaN fails the comparison too, which Math.max would pass on.
+  return Number.isNaN(n) || n < 1 ? 1 : n;
+}
+
+/** Price text: no number, or a negative one, gives 0. */
+export function priceFromText(text: string): number {
+  const n = readNumber(text);
+  // NaN fails the comparison too, which Math.max would pass on; -0 becomes 0.
+  return Number.isNaN(n) || n <= 0 ? 0 : n;
+}
+
+class Line implements CartItem {
+  constructor(
+    readonly id: number,
+    readonly pts: number,
+    readonly nombre: string,
+    public quantity: number,
+    readonly price: number,
+    readonly d1: number,
+    readonly d2: number,
+    readonly d3: number,
+    readonly d4: number,
+    readonly d5: number,
+  ) {}
+
+  get total(): number {
+    return this.price * this.quantity;
+  }
+
+  /** same product at the same price, points and costs: a second add raises this line */
+  sameAs(o: Line): boolean {
+    return (
+      this.id === o.id &&
+      this.nombre === o.nombre &&
+      this.price === o.price &&
+      this.pts === o.pts &&
+      this.d1 === o.d1 &&
+      this.d2 === o.d2 &&
+      this.d3 === o.d3 &&
+      this.d4 === o.d4 &&
+      this.d5 === o.d5
+    );
+  }
+
+  toJSON() {
+    const { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 } = this;
+    return { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 };
+  }
+}
+
+const STORED_NUMBERS = ["id", "pts", "price", "d1", "d2", "d3", "d4", "d5"] as const;
+
+/** A stored line, or null when it is not one this cart could have written. */
+function lineFromStored(v: unknown): Line | null {
+  if (typeof v !== "object" || v === null) return null;
+  const r = v as Record<string, unknown>;
+  if (typeof r.nombre !== "string") return null;
+  for (const k of STORED_NUMBERS) {
+    if (typeof r[k] !== "number" || !Number.isFinite(r[k])) return null;
+  }
+  const q = r.quantity;
+  if (typeof q !== "number" || !Number.isInteger(q) || q < 1) return null;
+  if ((r.price as number) < 0) return null;
+  const n = r as Record<NumberField, number>;
+  return new Line(n.id, n.pts, r.nombre, q, n.price, n.d1, n.d2, n.d3, n.d4, n.d5);
+}
+
+/**
+ * The quotation cart: one ordered list of lines for the whole app, in the
+ * order the products were first added. It is kept in the key-value store
+ * after every change and comes back when the app starts again.
+ */
 export class Cart {
-  constructor(readonly store: KeyValueStore) {}
+  private lines: Line[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly store: KeyValueStore) {
+    this.lines = this.restore();
+  }
+
+  /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
+  add(item: NewItem): void {
+    const line = new Line(
+      finiteOrZero(item.id),
+      finiteOrZero(item.pts),
+      item.nombre,
+      quantityFromText(item.quantity),
+      priceFromText(item.price),
+      finiteOrZero(item.d1),
+      finiteOrZero(item.d2),
+      finiteOrZero(item.d3),
+      finiteOrZero(item.d4),
+      finiteOrZero(item.d5),
+    );
+    const same = this.lines.find((l) => l.sameAs(line));
+    if (same) same.quantity += line.quantity;
+    else this.lines.push(line);
+    this.changed();
+  }
+
+  /** Runs `visit` once per line, in the cart's order. */
+  each(visit: (item: CartItem) => void): void {
+    // A copy, so a visit that changes the cart cannot skip or repeat lines.
+    for (const line of [...this.lines]) visit(line);
+  }
+
+  /** The lines in the cart's order. */
+  items(): readonly CartItem[] {
+    return [...this.lines];
+  }
+
+  get size(): number {
+    return this.lines.length;
+  }
+
+  field(item: CartItem, name: "nombre"): string;
+  field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
+  field(item: CartItem, name: FieldName): string | number;
+  field(item: CartItem, name: FieldName): string | number {
+    return item[name];
+  }
+
+  /** Sum of the item totals in the cart's order; 0 for an empty cart. */
+  grandTotal(): number {
+    let sum = 0;
+    for (const line of this.lines) sum += line.total;
+    return sum;
+  }
+
+  increment(item: CartItem): void {
+    const line = this.own(item);
+    if (!line) return;
+    line.quantity += 1;
+    this.changed();
+  }
+
+  /** Lowers the quantity by one, never below 1; the cross removes a line. */
+  decrement(item: CartItem): void {
+    const line = this.own(item);
+    if (!line || line.quantity <= 1) return;
+    line.quantity -= 1;
+    this.changed();
+  }
+
+  remove(item: CartItem): void {
+    const line = this.own(item);
+    if (!line) return;
+    this.lines.splice(this.lines.indexOf(line), 1);
+    this.changed();
+  }
+
+  /** Calls `listener` after every change; gives the function that stops it. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private own(item: CartItem): Line | undefined {
+    return this.lines.find((l) => l === item);
+  }
+
+  private changed(): void {
+    this.save();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private save(): void {
+    try {
+      this.store.set(CART_KEY, JSON.stringify({ format: FORMAT, items: this.lines }));
+    } catch {
+      // A full or refused store must not take the cart down: it lives on in memory.
+    }
+  }
+
+  /** The stored cart; a damaged one, or one the store cannot give, is dropped whole. */
+  private restore(): Line[] {
+    let text: string | null;
+    try {
+      text = this.store.get(CART_KEY);
+    } catch {
+      return [];
+    }
+    if (text === null) return [];
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (typeof stored === "object" && stored !== null) {
+        const { format, items } = stored as { format?: unknown; items?: unknown };
+        if (format === FORMAT && Array.isArray(items)) {
+          const lines = items.map(lineFromStored);
+          if (lines.every((l): l is Line => l !== null)) return lines;
+        }
+      }
+    } catch {
+      // not JSON: dropped below
+    }
+    try {
+      this.store.remove(CART_KEY);
+    } catch {
+      // nothing more to do; the next change overwrites it
+    }
+    return [];
+  }
 }

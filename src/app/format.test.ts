@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import { dialLink, mailLink, money, shareLink, shortest, twoDecimals } from "./format.ts";
+
+describe("shortest", () => {
+  it.each<[label: string, value: number, text: string]>([
+    ["float sum keeps every digit", 0.1 + 0.2, "0.30000000000000004"],
+    ["33.3 × 3 is not 99.9", 33.3 * 3, "99.89999999999999"],
+    ["a whole number has no point", 55, "55"],
+    ["a fraction drops trailing zeros", 12.5, "12.5"],
+    ["no thousands separator", 1234567.25, "1234567.25"],
+    ["negative zero prints as zero", -0, "0"],
+    ["1e21 is written out", 1e21, "1000000000000000000000"],
+    ["large with digits", 1.2345e25, "12345000000000000000000000"],
+    ["1e-7 is written out", 1e-7, "0.0000001"],
+    ["small with digits", -1.5e-7, "-0.00000015"],
+    ["largest double", Number.MAX_VALUE, `17976931348623157${"0".repeat(292)}`],
+  ])("%s", (_label, value, text) => {
+    expect(shortest(value)).toBe(text);
+    expect(Number(shortest(value))).toBe(value === 0 ? 0 : value);
+  });
+});
+
+describe("twoDecimals and money", () => {
+  it.each<[label: string, value: number, two: string, mxn: string]>([
+    ["exact tie goes away from zero", 2.625, "2.63", "$2.63"],
+    ["1.005 lies below the tie", 1.005, "1.00", "$1.00"],
+    ["negative tie goes away from zero", -2.625, "-2.63", "-$2.63"],
+    ["loss", 100 - 112.5, "-12.50", "-$12.50"],
+    ["tiny loss keeps its sign", 0.1 + 0.2 - 0.30000000000000004 - 1e-17, "-0.00", "-$0.00"],
+    ["negative zero is not negative", -0, "0.00", "$0.00"],
+    ["105.25 × 2", 105.25 * 2, "210.50", "$210.50"],
+    ["300 − 210.5", 300 - 210.5, "89.50", "$89.50"],
+    ["float noise rounds away", 33.3 * 3, "99.90", "$99.90"],
+    ["zero", 0, "0.00", "$0.00"],
+    ["thousands", 1234.5, "1234.50", "$1,234.50"],
+    ["millions", 1234567.891, "1234567.89", "$1,234,567.89"],
+    [
+      "beyond 1e21 stays positional",
+      1e21,
+      "1000000000000000000000.00",
+      "$1,000,000,000,000,000,000,000.00",
+    ],
+    ["smallest subnormal", Number.MIN_VALUE, "0.00", "$0.00"],
+  ])("%s", (_label, value, two, mxn) => {
+    expect(twoDecimals(value)).toBe(two);
+    expect(money(value)).toBe(mxn);
+  });
+
+  it("gives the profit text of a loss with the sign after the dollar", () => {
+    expect(`$${twoDecimals(100 - 112.5)}`).toBe("$-12.50");
+    expect(`$${twoDecimals(-0.004)}`).toBe("$-0.00");
+  });
+});
+
+describe("shareLink", () => {
+  it.each<[label: string, text: string, link: string]>([
+    [
+      "blanks, accents and bold price",
+      "Té Verde Ñandú *150*",
+      "https://api.whatsapp.com/send?text=T%C3%A9%20Verde%20%C3%91and%C3%BA%20%2A150%2A",
+    ],
+    [
+      "characters with a meaning in a link",
+      `A&B #1 100% +1? "x" 'y' =`,
+      "https://api.whatsapp.com/send?text=A%26B%20%231%20100%25%20%2B1%3F%20%22x%22%20%27y%27%20%3D",
+    ],
+    ["newline", "uno\ndos", "https://api.whatsapp.com/send?text=uno%0Ados"],
+    ["emoji", "Gel 💚", "https://api.whatsapp.com/send?text=Gel%20%F0%9F%92%9A"],
+    ["a broken emoji does not throw", "x\uD83D", "https://api.whatsapp.com/send?text=x%EF%BF%BD"],
+    [
+      "an address goes whole into the text",
+      "Mira: https://example.test/a?id=1&b=2",
+      "https://api.whatsapp.com/send?text=Mira%3A%20https%3A%2F%2Fexample.test%2Fa%3Fid%3D1%26b%3D2",
+    ],
+  ])("%s", (_label, text, link) => {
+    expect(shareLink(text)).toBe(link);
+    const url = new URL(link);
+    expect(url.pathname).toBe("/send");
+    expect([...url.searchParams.keys()]).toEqual(["text"]);
+    if (!text.includes("\uD83D")) expect(url.searchParams.get("text")).toBe(text);
+  });
+});
+
+describe("mailLink", () => {
+  it.each<[label: string, args: [string, string?, string?], link: string]>([
+    ["address only", ["rodrigo@quarlo.example"], "mailto:rodrigo@quarlo.example"],
+    [
+      "CR LF and spaces",
+      ["ana@x.example", "Cotizacion Productos Halvora", "[A] \r\n 2pza. X $10.5"],
+      "mailto:ana@x.example?subject=Cotizacion%20Productos%20Halvora&body=%5BA%5D%20%0D%0A%202pza.%20X%20%2410.5",
+    ],
+    [
+      "a name that could break the link",
+      ["ana@x.example", "s", `Jabón & Gel #2 100% +1? "x"=ñ 💚`],
+      "mailto:ana@x.example?subject=s&body=Jab%C3%B3n%20%26%20Gel%20%232%20100%25%20%2B1%3F%20%22x%22%3D%C3%B1%20%F0%9F%92%9A",
+    ],
+    ["empty address", ["", "s", "b"], "mailto:?subject=s&body=b"],
+    [
+      "an address cannot add fields",
+      ["a+b@x.example?cc=c@y.example", "s", "b"],
+      "mailto:a%2Bb@x.example%3Fcc%3Dc@y.example?subject=s&body=b",
+    ],
+  ])("%s", (_label, args, link) => {
+    expect(mailLink(...args)).toBe(link);
+    expect(link).not.toContain("+");
+  });
+
+  it("keeps the body whole when read back", () => {
+    const body = "[Crema & Sérum #3 +50%?] \r\n 1pza. X $1.5 = 1.5 \r\n \r\n [TOTAL: $1.5]";
+    const url = new URL(mailLink("a@b.example", "s", body));
+    expect(url.searchParams.get("body")).toBe(body);
+  });
+});
+
+describe("dialLink", () => {
+  it.each<[label: string, phone: string, link: string]>([
+    ["separators dropped", "(55) 1234-5678", "tel:5512345678"],
+    ["dots and blanks", "800 123.45.67", "tel:8001234567"],
+    ["international prefix kept", "+52 55 1234 5678", "tel:+525512345678"],
+  ])("%s", (_label, phone, link) => {
+    expect(dialLink(phone)).toBe(link);
+  });
+});

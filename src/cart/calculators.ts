@@ -1,0 +1,50 @@
+import type { App } from "../app/context.ts";
+import { shortest, twoDecimals } from "../app/format.ts";
+
+/** The one button of every calculator notice. */
+export const CLOSE = "Cerrar";
+
+/** Points of the purchase: the sum of points × quantity, unrounded. */
+export function puntos(app: App): void {
+  const { cart } = app;
+  let sum = 0;
+  cart.each((item) => {
+    sum += cart.field(item, "pts") * cart.field(item, "quantity");
+  });
+  app.platform.dialogs.notice(shortest(sum), "Puntos de Compra", CLOSE);
+}
+
+type CostField = "d1" | "d2" | "d3" | "d4" | "d5";
+
+/**
+ * Cost of the cart at one discount level, then the profit against the
+ * prices set in the cart. Both notices go out at once, cost first.
+ */
+function costAndProfit(app: App, field: CostField, percent: number): void {
+  const { cart } = app;
+  const total = cart.grandTotal();
+  let cost = 0;
+  cart.each((item) => {
+    cost += cart.field(item, field) * cart.field(item, "quantity");
+  });
+  const { dialogs } = app.platform;
+  dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
+  // The minus sign of a loss stands after the "$": "$-12.50".
+  dialogs.notice(`$${twoDecimals(total - cost)}`, `Ganancia al ${percent}%`, CLOSE);
+}
+
+export function d1(app: App): void {
+  costAndProfit(app, "d1", 20);
+}
+export function d2(app: App): void {
+  costAndProfit(app, "d2", 25);
+}
+export function d3(app: App): void {
+  costAndProfit(app, "d3", 30);
+}
+export function d4(app: App): void {
+  costAndProfit(app, "d4", 35);
+}
+export function d5(app: App): void {
+  costAndProfit(app, "d5", 40);
+}
