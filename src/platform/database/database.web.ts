@@ -1,10 +1,52 @@
-import type { SqlPlatform } from "./database.ts";
+// The browser's database: SQLite in a dedicated worker, kept in the
+// origin-private file system. The page side is the same transaction queue
+// as everywhere; only the transport is postMessage.
 
-// STAND-IN until the browser database lands: transactions wait forever and
-// no storage state is reported, so start-up draws nothing and shows nothing.
-export function createWebSql(): SqlPlatform {
-  return {
-    open: () => ({ transaction: () => new Promise(() => {}) }),
-    onStorageState() {},
+import type { SqlPlatform, StorageState } from "./database.ts";
+import { createQueuedSql } from "./queue.ts";
+import type { EngineReply, Transport } from "./wire.ts";
+import type { FromWorker, ToWorker } from "./worker-protocol.ts";
+
+export interface WebSqlOptions {
+  /** "memory" keeps the database in memory for this page only (benchmarks, trials). */
+  storage?: "persistent" | "memory";
+}
+
+export function createWebSql(options: WebSqlOptions = {}): SqlPlatform {
+  const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+  worker.postMessage({
+    kind: "start",
+    storage: options.storage ?? "persistent",
+  } satisfies ToWorker);
+  const replies = new Map<number, (reply: EngineReply) => void>();
+  const listeners: ((state: StorageState) => void)[] = [];
+  let state: StorageState | undefined;
+  let nextId = 1;
+
+  worker.onmessage = (e: MessageEvent<FromWorker>) => {
+    const msg = e.data;
+    if (msg.kind === "reply") {
+      const resolve = replies.get(msg.id);
+      replies.delete(msg.id);
+      resolve?.(msg.reply);
+      return;
+    }
+    state = msg.state;
+    // Without this the browser may evict the stored price lists under storage pressure.
+    if (msg.state === "persistent") void navigator.storage?.persist?.().catch(() => false);
+    for (const cb of listeners) cb(msg.state);
   };
+
+  const send: Transport = (req) =>
+    new Promise<EngineReply>((resolve) => {
+      const id = nextId++;
+      replies.set(id, resolve);
+      worker.postMessage({ kind: "request", id, req } satisfies ToWorker);
+    });
+
+  return createQueuedSql(send, (cb) => {
+    listeners.push(cb);
+    // A late listener still learns how the storage came up.
+    if (state) cb(state);
+  });
 }

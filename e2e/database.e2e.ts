@@ -1,0 +1,129 @@
+// The browser database in Chromium: real SQLite in a worker, stored in the
+// origin-private file system. Driven through a small harness page that runs
+// the app's own database operations (built on its own, served from a
+// sub-path by the reference server).
+
+import { rmSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer } from "../server/app.ts";
+import { launchProfile } from "./browser.ts";
+import { buildHarness } from "./fixtures/database/build.ts";
+
+let url = "";
+let close: () => Promise<void> = async () => {};
+let root = "";
+
+beforeAll(async () => {
+  const built = await buildHarness();
+  root = built.root;
+  const server = await startServer({ port: 0, distDir: built.root });
+  url = server.url + built.page;
+  close = server.close;
+}, 120_000);
+
+afterAll(async () => {
+  await close();
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+async function open(page: Page): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.harness !== undefined);
+}
+
+const states = (page: Page) => page.evaluate(() => [...window.harness.states]);
+
+/** Rows as an update delivers them: a clave as text digits, prices as integer, real and text. */
+const ROWS = [
+  ["1001", "Batido de vainilla", 15, 480, 450, 420, 390, 360, 600, "mexico"],
+  ["1002", "Crema de día", { real: 12.5 }, 120, 112.5, 105, 97.5, 90, { real: 150 }, "mexico"],
+  ["1003", "Té de hierbas", 8, 80, 75, 70, 65, 60, "150.00", "mexico"],
+  ["2001", "Batido de fresa", 15, 400, 375, 350, 325, 300, 500, "peru"],
+];
+
+const EXPECTED_MEXICO = [
+  [1001, "Batido de vainilla", 15, 480, 450, 420, 390, 360, 600],
+  [1002, "Crema de día", 12.5, 120, 112.5, 105, 97.5, 90, 150],
+  [1003, "Té de hierbas", 8, 80, 75, 70, 65, 60, "150.00"],
+];
+
+describe("browser database", () => {
+  it("keeps countries, price rows and their kinds across a reload and a browser restart", async () => {
+    const first = await launchProfile();
+    try {
+      await open(first.page);
+      expect(await first.page.evaluate(() => window.harness.startUp())).toBeNull();
+      await first.page.evaluate(() => window.harness.store("mexico"));
+      await first.page.evaluate((rows) => window.harness.replace(rows as never, 7), ROWS);
+      expect(await states(first.page)).toEqual(["persistent"]);
+
+      await first.page.reload();
+      await first.page.waitForFunction(() => window.harness !== undefined);
+      expect(await first.page.evaluate(() => window.harness.startUp())).toBe("mexico");
+      expect(await first.page.evaluate(() => window.harness.query("mexico"))).toEqual(
+        EXPECTED_MEXICO,
+      );
+      await first.context.close();
+
+      const again = await launchProfile(first.dir);
+      try {
+        await open(again.page);
+        expect(await again.page.evaluate(() => window.harness.startUp())).toBe("mexico");
+        expect(await again.page.evaluate(() => window.harness.query("mexico"))).toEqual(
+          EXPECTED_MEXICO,
+        );
+        expect(await again.page.evaluate(() => window.harness.version())).toBe(7);
+        expect(await again.page.evaluate(() => window.harness.kinds())).toEqual([
+          { clave: 1001, kc: "integer", precio: 600, kp: "integer" },
+          { clave: 1002, kc: "integer", precio: 150, kp: "real" },
+          { clave: 1003, kc: "integer", precio: "150.00", kp: "text" },
+          { clave: 2001, kc: "integer", precio: 500, kp: "integer" },
+        ]);
+        expect(await states(again.page)).toEqual(["persistent"]);
+        expect(await again.page.evaluate(() => window.harness.alerts)).toEqual([]);
+      } finally {
+        await again.dispose();
+      }
+    } finally {
+      await first.context.close().catch(() => {});
+      rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
+
+  it("makes a second window wait for the first and loses none of its work", async () => {
+    const profile = await launchProfile();
+    try {
+      const owner = profile.page;
+      await open(owner);
+      await owner.evaluate(() => window.harness.startUp());
+      await owner.evaluate(() => window.harness.store("mexico"));
+
+      const second = await profile.context.newPage();
+      await open(second);
+      await second.waitForFunction(() => window.harness.states.length > 0);
+      expect(await states(second)).toEqual(["other-window"]);
+      // Issued while the other window holds the file: it waits, it does not fail.
+      await second.evaluate(() => {
+        void window.harness.store("peru").then(() => {
+          document.title = "guardado";
+        });
+      });
+      await owner.evaluate(() => window.harness.store("chile"));
+      expect(await second.title()).not.toBe("guardado");
+
+      await owner.close();
+      await second.waitForFunction(() => document.title === "guardado");
+      expect(await states(second)).toEqual(["other-window", "persistent"]);
+      expect(await second.evaluate(() => window.harness.startUp())).toBe("peru");
+      expect(await second.evaluate(() => window.harness.alerts)).toEqual([]);
+
+      await second.reload();
+      await second.waitForFunction(() => window.harness !== undefined);
+      expect(await second.evaluate(() => window.harness.startUp())).toBe("peru");
+      expect(await states(second)).toEqual(["persistent"]);
+    } finally {
+      await profile.dispose();
+    }
+  });
+});

@@ -1,0 +1,15 @@
+// Messages between the page and the database worker.
+
+import type { StorageState } from "./database.ts";
+import type { EngineReply, EngineRequest } from "./wire.ts";
+
+export type ToWorker =
+  | { readonly kind: "start"; readonly storage: "persistent" | "memory" }
+  | { readonly kind: "request"; readonly id: number; readonly req: EngineRequest };
+
+export type FromWorker =
+  | { readonly kind: "reply"; readonly id: number; readonly reply: EngineReply }
+  | { readonly kind: "state"; readonly state: StorageState };
+
+/** The Web Lock that the window owning the database file holds for its whole life. */
+export const LOCK_NAME = "tarifexfree-database";
