@@ -2,6 +2,7 @@ import "./pricelist.css";
 import { type App, DB_NAME } from "../app/context.ts";
 import { h, replaceChildren } from "../app/dom.ts";
 import { icon } from "../app/icons.ts";
+import { openModal } from "../app/modal.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
 import { type Block, type Inline, politicaPrivacidad } from "../data/privacy.ts";
 import { storeCountry } from "./db.ts";
@@ -107,82 +108,33 @@ const PRIVACY_CLASS = "tfx-privacy";
 /**
  * The privacy notice, a modal box over the current screen. It is not a layer
  * of the navigation: `opt` stays as it is and the back key goes on acting on
- * the screen below, so the box does not listen for Escape, and the platform's
- * dialogs (the exit confirmation) show above it.
+ * the screen below, and the platform's dialogs (the exit confirmation) show
+ * above it.
  */
 export function politica(app: App): void {
   const { doc } = app;
   const open = doc.querySelector<HTMLElement>(`.${PRIVACY_CLASS}`);
   if (open) {
-    open.querySelector<HTMLElement>(".tfx-modal-close")?.focus();
+    open.querySelector<HTMLElement>("button")?.focus();
     return;
   }
-  const returnFocus = doc.activeElement;
   const notice = politicaPrivacidad;
-  const close = h(
-    doc,
-    "button",
-    { type: "button", class: "tfx-modal-close", "aria-label": "Cerrar" },
-    h(doc, "span", { "aria-hidden": "true" }, "×"),
-  );
-  const body = h(
-    doc,
-    "div",
-    { class: "tfx-modal-body", tabindex: 0 },
-    ...notice.intro.map((text) => h(doc, "p", null, ...inlines(app, text))),
-    ...notice.sections.map((section, i) =>
-      h(
-        doc,
-        "section",
-        null,
-        h(doc, "h3", null, `${i + 1}. ${section.heading}`),
-        ...section.blocks.map((block) => blockNode(app, block)),
+  const modal = openModal(doc, {
+    title: notice.title,
+    content: [
+      ...notice.intro.map((text) => h(doc, "p", null, ...inlines(app, text))),
+      ...notice.sections.map((section, i) =>
+        h(
+          doc,
+          "section",
+          null,
+          h(doc, "h3", null, `${i + 1}. ${section.heading}`),
+          ...section.blocks.map((block) => blockNode(app, block)),
+        ),
       ),
-    ),
-  );
-  const box = h(
-    doc,
-    "div",
-    {
-      class: `tfx-modal ${PRIVACY_CLASS}`,
-      role: "dialog",
-      "aria-modal": "true",
-      "aria-labelledby": "politica-titulo",
-    },
-    h(
-      doc,
-      "div",
-      { class: "tfx-modal-box" },
-      h(
-        doc,
-        "div",
-        { class: "tfx-modal-head" },
-        h(doc, "h2", { id: "politica-titulo", class: "tfx-modal-title" }, notice.title),
-        close,
-      ),
-      body,
-    ),
-  );
-  close.addEventListener("click", () => {
-    box.remove();
-    if (returnFocus?.isConnected && "focus" in returnFocus) (returnFocus as HTMLElement).focus();
+    ],
   });
-  // Keep Tab inside the box: the screen below is covered.
-  box.addEventListener("keydown", (e) => {
-    if (e.key !== "Tab") return;
-    const stops = [close, body, ...body.querySelectorAll<HTMLElement>("a[href]")];
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (e.shiftKey && doc.activeElement === first) {
-      e.preventDefault();
-      last?.focus();
-    } else if (!e.shiftKey && doc.activeElement === last) {
-      e.preventDefault();
-      first?.focus();
-    }
-  });
-  doc.body.appendChild(box);
-  close.focus();
+  modal.element.classList.add(PRIVACY_CLASS);
 }
 
 function blockNode(app: App, block: Block): HTMLElement {

@@ -1,0 +1,236 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import type { App } from "../app/context.ts";
+import { createTestApp } from "../app/testing.ts";
+import type { PriceRow } from "./db.ts";
+import { attachListFilter, innerSearch } from "./filter.ts";
+import { priceListScreen } from "./listasproductos.ts";
+
+function el(tag: string, ...children: (Node | string)[]): HTMLElement {
+  const e = document.createElement(tag);
+  e.append(...children);
+  return e;
+}
+
+describe("innerSearch", () => {
+  const cases: { label: string; node: () => Node; pat: string; count: number }[] = [
+    {
+      label: "a text node that matches",
+      node: () => document.createTextNode("té verde"),
+      pat: "VERDE",
+      count: 1,
+    },
+    {
+      label: "a text node that does not",
+      node: () => document.createTextNode("té verde"),
+      pat: "ROJO",
+      count: 0,
+    },
+    {
+      label: "each matching text counts once, at any depth",
+      node: () => el("li", el("b", "Aloe"), el("span", el("i", "aloe vera")), "ALOE"),
+      pat: "ALOE",
+      count: 3,
+    },
+    {
+      label: "a text matching the pattern twice still counts once",
+      node: () => el("li", "ana y ana"),
+      pat: "ANA",
+      count: 1,
+    },
+    {
+      label: "never across two adjacent texts",
+      node: () => el("li", document.createTextNode("Fibra"), document.createTextNode("$15")),
+      pat: "RA$1",
+      count: 0,
+    },
+    {
+      label: "comments and attributes are not texts",
+      node: () => {
+        const li = el("li", document.createComment("OCULTO"), "visible");
+        li.setAttribute("title", "OCULTO");
+        return li;
+      },
+      pat: "OCULTO",
+      count: 0,
+    },
+    {
+      label: "the row text is compared in upper case",
+      node: () => el("li", "straße"),
+      pat: "STRASSE",
+      count: 1,
+    },
+    { label: "an element without texts", node: () => el("li", el("img")), pat: "A", count: 0 },
+  ];
+  it.each(cases)("$label", ({ node, pat, count }) => {
+    expect(innerSearch(node(), pat)).toBe(count);
+  });
+});
+
+/** Price rows as the query gives them: reals, texts and nulls. */
+const ROWS: PriceRow[] = [
+  row(1001, "Batido Fórmula Vainilla", 150),
+  row(1002, "CAFÉ VERDE", 99.5),
+  row(1003, "Té concentrado", "150.00"),
+  row(1004, "Proteína", 1200),
+  row(1005, "Aloe", 42),
+  row(1006, "Weißtee", 215),
+  row(1007, "ﬁbra activa", 310),
+  row(1008, null, null),
+];
+
+function row(clave: number, descripcion: string | null, precio: number | string | null): PriceRow {
+  return {
+    clave,
+    descripcion,
+    pts: 1,
+    desc20: 1,
+    desc25: 1,
+    desc30: 1,
+    desc35: 1,
+    desc40: 1,
+    precio,
+  };
+}
+
+let app: App;
+let list: HTMLElement;
+let field: HTMLInputElement;
+
+beforeEach(async () => {
+  ({ app } = await createTestApp());
+  const screen = priceListScreen(app, ROWS);
+  app.shell.main.replaceChildren(screen);
+  list = screen.querySelector("#listap") as HTMLElement;
+  field = screen.querySelector("input") as HTMLInputElement;
+});
+
+function rowTexts(): string[] {
+  return [...list.children].map((r) => r.textContent ?? "");
+}
+
+function visible(): string[] {
+  return [...list.children]
+    .filter((r) => !(r as HTMLElement).hidden)
+    .map((r) => r.textContent ?? "");
+}
+
+function keyRelease(text: string): void {
+  field.value = text;
+  field.dispatchEvent(new KeyboardEvent("keyup", { key: text.at(-1) ?? "Backspace" }));
+}
+
+const ALL = [
+  "Batido Fórmula Vainilla$150",
+  "CAFÉ VERDE$99.5",
+  "Té concentrado$150.00",
+  "Proteína$1200",
+  "Aloe$42",
+  "Weißtee$215",
+  "ﬁbra activa$310",
+  "$",
+];
+
+describe("list filter on the price list", () => {
+  it("shows every row, each as its description and its $-badge, nulls as empty text", () => {
+    expect(visible()).toEqual(ALL);
+  });
+
+  it("leaves no whitespace-only text in a row, where a blank pattern would wrongly match", () => {
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    const blank: string[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (/^\s+$/.test((n as Text).data)) blank.push(JSON.stringify((n as Text).data));
+    }
+    expect(blank).toEqual([]);
+  });
+
+  const cases: { label: string; text: string; shown: string[] }[] = [
+    { label: "lower case finds upper case", text: "café", shown: ["CAFÉ VERDE$99.5"] },
+    {
+      label: "upper case finds lower case",
+      text: "VAINILLA",
+      shown: ["Batido Fórmula Vainilla$150"],
+    },
+    { label: "an unaccented e does not find É", text: "cafe", shown: [] },
+    {
+      label: "é finds é and É",
+      text: "é",
+      shown: ["CAFÉ VERDE$99.5", "Té concentrado$150.00"],
+    },
+    {
+      label: "one blank finds rows with a blank in a text",
+      text: " ",
+      shown: [
+        "Batido Fórmula Vainilla$150",
+        "CAFÉ VERDE$99.5",
+        "Té concentrado$150.00",
+        "ﬁbra activa$310",
+      ],
+    },
+    { label: "two blanks are a pattern, not an empty search", text: "  ", shown: [] },
+    {
+      label: "$ and a digit find prices beginning with it",
+      text: "$1",
+      shown: ["Batido Fórmula Vainilla$150", "Té concentrado$150.00", "Proteína$1200"],
+    },
+    { label: "$ alone finds every badge", text: "$", shown: ALL },
+    { label: "description end and badge start match nothing", text: "vainilla$150", shown: [] },
+    { label: "a text that matches nothing empties the list", text: "zzz", shown: [] },
+    {
+      label: "regex metacharacters are plain characters",
+      text: ".",
+      shown: ["CAFÉ VERDE$99.5", "Té concentrado$150.00"],
+    },
+    { label: "an unbalanced bracket is plain text", text: "([*+?\\", shown: [] },
+    { label: "ß is typed as ss", text: "weiss", shown: ["Weißtee$215"] },
+    { label: "ß in the field finds ß", text: "ß", shown: ["Weißtee$215"] },
+    { label: "the ﬁ ligature upper-cases to FI", text: "fib", shown: ["ﬁbra activa$310"] },
+    { label: "a very long text", text: "a".repeat(200_000), shown: [] },
+    { label: "a lone surrogate", text: "\ud800", shown: [] },
+  ];
+  it.each(cases)("$label", ({ text, shown }) => {
+    keyRelease(text);
+    expect(visible()).toEqual(shown);
+    // Rows are only hidden: never reordered, never changed.
+    expect(rowTexts()).toEqual(ALL);
+  });
+
+  it("clearing the field by deleting its last character shows every row again", () => {
+    keyRelease("p");
+    keyRelease("pr");
+    expect(visible()).toEqual(["Proteína$1200"]);
+    keyRelease("p");
+    keyRelease("");
+    expect(visible()).toEqual(ALL);
+  });
+
+  it("filters on input without a key release (paste, mobile keyboards)", () => {
+    field.value = "aloe";
+    field.dispatchEvent(new Event("input"));
+    expect(visible()).toEqual(["Aloe$42"]);
+  });
+
+  it("rows added after a pass stay visible until the next key release, which filters them too", () => {
+    keyRelease("aloe");
+    const added = el("li", "Té de menta");
+    list.append(added);
+    expect(visible()).toEqual(["Aloe$42", "Té de menta"]);
+    // A key that changes nothing (an arrow key) still runs the filter.
+    field.dispatchEvent(new KeyboardEvent("keyup", { key: "ArrowLeft" }));
+    expect(visible()).toEqual(["Aloe$42"]);
+  });
+
+  it("works on any list the same way (a list without a field of its own)", () => {
+    const other = el(
+      "ul",
+      el("li", "Centro Norte", el("button", " Compartir")),
+      el("li", "Centro Sur"),
+    );
+    const search = document.createElement("input");
+    attachListFilter(search, other);
+    search.value = "compar";
+    search.dispatchEvent(new KeyboardEvent("keyup"));
+    expect([...other.children].map((r) => (r as HTMLElement).hidden)).toEqual([false, true]);
+  });
+});
