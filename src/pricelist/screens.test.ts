@@ -1,0 +1,312 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type App, DB_NAME } from "../app/context.ts";
+import { createTestApp } from "../app/testing.ts";
+import { paises } from "../data/countries.ts";
+import type { SqlParam } from "../platform/database/database.ts";
+import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
+import type { TestPlatform } from "../platform/testing.ts";
+import { config, politica, selectpais } from "./config.ts";
+import { createSchema } from "./db.ts";
+import { ver } from "./detail.ts";
+import { EMPTY_LIST_MESSAGE, listasproductos } from "./listasproductos.ts";
+import { validaversion } from "./update.ts";
+
+// The detail view and the update are other screens; here only their calls matter.
+vi.mock("./detail.ts", () => ({ ver: vi.fn() }));
+vi.mock("./update.ts", () => ({ validaversion: vi.fn() }));
+
+/** Message dialogs that stay open until the test dismisses them, as on the device. */
+class HeldDialogs extends ScriptedDialogs {
+  private readonly open: (() => void)[] = [];
+  override alert(message: string): Promise<void> {
+    void super.alert(message);
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  dismiss(): void {
+    this.open.shift()?.();
+  }
+}
+
+let app: App;
+let platform: TestPlatform;
+
+async function sql(statement: string, params: SqlParam[] = []) {
+  return platform.sql.open(DB_NAME).transaction((tx) => tx.execute(statement, params));
+}
+
+/** Waits until every transaction issued so far has run and its handlers with it. */
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  await platform.sql.open(DB_NAME).transaction(() => undefined);
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+async function setUp(
+  options: { lpais?: string | null; schema?: boolean; dialogs?: ScriptedDialogs } = {},
+) {
+  const t = await createTestApp({
+    state: { lpais: options.lpais ?? null },
+    platform: options.dialogs ? { dialogs: options.dialogs } : {},
+  });
+  app = t.app;
+  platform = t.platform;
+  if (options.schema !== false) createSchema(platform.sql.open(DB_NAME), platform.dialogs);
+  await settle();
+}
+
+function insertRow(
+  clave: SqlParam,
+  descripcion: SqlParam,
+  precio: SqlParam,
+  pais: string,
+  pts: SqlParam = 10,
+) {
+  return sql(
+    "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    [clave, descripcion, pts, 80, 75, 70, 65, 60, precio, pais],
+  );
+}
+
+const main = () => app.shell.main;
+const byId = (id: string) => app.doc.getElementById(id);
+
+beforeEach(() => {
+  vi.mocked(ver).mockClear();
+  vi.mocked(validaversion).mockClear();
+});
+
+describe("settings screen", () => {
+  it("lists the 24 countries in table order, flag, title and subtitle or an empty line", async () => {
+    await setUp();
+    config(app);
+    const rows = [...(byId("paises")?.querySelectorAll("button") ?? [])];
+    expect(rows.map((b) => b.dataset.pais)).toEqual(paises.map((p) => p.key));
+    const brasil = rows[4] as HTMLButtonElement;
+    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/halvora-brasil.jpg");
+    expect(brasil.querySelector("b")?.textContent).toBe("Brasil");
+    expect(brasil.querySelector(".tfx-country-subtitle")?.textContent).toBe("São Paulo");
+    const bolivia = rows[3] as HTMLButtonElement;
+    expect(bolivia.querySelector(".tfx-country-subtitle")?.querySelector("br")).not.toBeNull();
+    expect(byId("list")?.contains(byId("paises"))).toBe(true);
+    expect(main().textContent).toContain("País Seleccionado");
+    expect(main().textContent).toContain(
+      "Antes de Continuar Leer Politicas de PrivacidadCLIC AQUÍ",
+    );
+    expect(platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
+  });
+
+  it.each([
+    { label: "no country yet", lpais: null, shown: "" },
+    { label: "a key with a subtitle", lpais: "colombia_otros", shown: "Colombia (Otros)" },
+    { label: "the key whose label has no tilde", lpais: "brasil_sp", shown: "Brasil Sao Paulo" },
+    { label: "a key that is not in the table", lpais: "atlantida", shown: "" },
+  ])("label line with $label", async ({ lpais, shown }) => {
+    await setUp({ lpais });
+    config(app);
+    expect(byId("ps")?.textContent).toBe(shown);
+  });
+});
+
+describe("selectpais", () => {
+  it("stores the key, confirms, and only once dismissed makes it current and shows its list", async () => {
+    const dialogs = new HeldDialogs();
+    await setUp({ dialogs, lpais: "chile" });
+    await insertRow(7, "Aloe Bebida", 150, "mexico");
+    config(app);
+    const settings = main().firstChild;
+    (app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement).click();
+    await settle();
+    expect(dialogs.alerts).toEqual(["Selecciono México"]);
+    expect(app.state.lpais).toBe("chile");
+    expect(main().firstChild).toBe(settings);
+    expect(await sql("SELECT nombre FROM pais")).toEqual([{ nombre: "mexico" }]);
+
+    dialogs.dismiss();
+    await settle();
+    expect(app.state.lpais).toBe("mexico");
+    expect(byId("listap")?.textContent).toBe("Aloe Bebida$150");
+    expect(platform.scroll.calls.at(-1)).toEqual({ target: "screen", ms: 500 });
+  });
+
+  it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
+    const dialogs = new HeldDialogs();
+    await setUp({ dialogs });
+    selectpais(app, "brasil_sp");
+    selectpais(app, "peru");
+    await settle();
+    expect(dialogs.alerts).toEqual(["Selecciono Brasil Sao Paulo", "Selecciono Perú"]);
+    dialogs.dismiss();
+    await settle();
+    expect(app.state.lpais).toBe("brasil_sp");
+    dialogs.dismiss();
+    await settle();
+    expect(app.state.lpais).toBe("peru");
+    expect(await sql("SELECT nombre FROM pais ORDER BY id")).toEqual([
+      { nombre: "brasil_sp" },
+      { nombre: "peru" },
+    ]);
+  });
+
+  it("choosing the current country again stores another row and confirms again", async () => {
+    await setUp({ lpais: "eua" });
+    selectpais(app, "eua");
+    await settle();
+    selectpais(app, "eua");
+    await settle();
+    expect(platform.dialogs.alerts).toEqual([
+      "Selecciono Estados Unidos",
+      "Selecciono Estados Unidos",
+    ]);
+    expect(await sql("SELECT COUNT(*) AS n FROM pais")).toEqual([{ n: 2 }]);
+  });
+
+  it("a failed store shows the database's message and changes nothing else", async () => {
+    await setUp({ schema: false, lpais: "chile" });
+    config(app);
+    const settings = main().firstChild;
+    selectpais(app, "mexico");
+    await settle();
+    expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: pais"]);
+    expect(app.state.lpais).toBe("chile");
+    expect(main().firstChild).toBe(settings);
+  });
+});
+
+describe("price list screen", () => {
+  it("shows the loading indicator and scrolls at once, before the query answers", async () => {
+    await setUp({ lpais: "chile" });
+    listasproductos(app);
+    expect(main().querySelector("img")?.getAttribute("src")).toBe("images/load.gif");
+    expect(main().querySelectorAll("br")).toHaveLength(3);
+    expect(platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
+  });
+
+  it("draws the current country's rows in stored order, each value in its text form", async () => {
+    await setUp({ lpais: "chile" });
+    await insertRow(3, "Té Verde", 150, "chile", 12.5);
+    await insertRow(1, "Batido", "150.00", "chile");
+    await insertRow(2, "Otro país", 99, "peru");
+    await insertRow(4, null, null, "chile");
+    listasproductos(app);
+    await settle();
+    const list = byId("listap") as HTMLElement;
+    expect(
+      [...list.children].map((r) => [...r.querySelectorAll("b, span")].map((e) => e.textContent)),
+    ).toEqual([
+      ["Té Verde", "$150"],
+      ["Batido", "$150.00"],
+      ["", "$"],
+    ]);
+    const list0 = byId("list") as HTMLElement;
+    expect(list0.querySelector("img")?.getAttribute("src")).toBe("images/logo.png");
+    expect(list0.querySelector("input")?.placeholder).toBe("Buscar producto...");
+    expect(list0.querySelector("input")?.value).toBe("");
+  });
+
+  it("a tap on a row opens the detail with the texts, suggested price third", async () => {
+    await setUp({ lpais: "chile" });
+    await sql(
+      "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      [3001, "Té Verde", 12.5, 120, 112.5, 105, 97.5, "90.10", 150, "chile"],
+    );
+    listasproductos(app);
+    await settle();
+    (app.doc.querySelector("#listap button") as HTMLButtonElement).click();
+    expect(vi.mocked(ver).mock.calls).toEqual([
+      [app, "3001", "Té Verde", "150", "12.5", "120", "112.5", "105", "97.5", "90.10"],
+    ]);
+  });
+
+  it.each([
+    { label: "the current country has no rows", lpais: "chile" as string | null },
+    { label: "no current country, though other countries have rows", lpais: null },
+  ])("shows only the update notice when $label", async ({ lpais }) => {
+    await setUp({ lpais });
+    await insertRow(1, "Batido", 150, "peru");
+    listasproductos(app);
+    await settle();
+    expect(main().textContent).toBe(`${EMPTY_LIST_MESSAGE}Actualizar`);
+    expect(main().querySelector("input")).toBeNull();
+    expect(byId("listap")).toBeNull();
+    (main().querySelector("button") as HTMLButtonElement).click();
+    expect(vi.mocked(validaversion).mock.calls).toEqual([[app, 1]]);
+  });
+
+  it("a failed query shows the database's message and keeps the loading indicator", async () => {
+    await setUp({ schema: false, lpais: "chile" });
+    listasproductos(app);
+    await settle();
+    expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: listas"]);
+    expect(main().querySelector("img")?.getAttribute("src")).toBe("images/load.gif");
+  });
+
+  it("a result that arrives after another screen was drawn is dropped", async () => {
+    await setUp({ lpais: "chile" });
+    await insertRow(1, "Batido", 150, "chile");
+    listasproductos(app);
+    config(app);
+    await settle();
+    expect(byId("paises")).not.toBeNull();
+    expect(byId("listap")).toBeNull();
+  });
+
+  it("the list filter is attached to the drawn screen", async () => {
+    await setUp({ lpais: "chile" });
+    await insertRow(1, "Batido", 150, "chile");
+    await insertRow(2, "Aloe", 80, "chile");
+    listasproductos(app);
+    await settle();
+    const field = main().querySelector("input") as HTMLInputElement;
+    field.value = "alo";
+    field.dispatchEvent(new KeyboardEvent("keyup", { key: "o" }));
+    expect([...(byId("listap")?.children ?? [])].map((r) => (r as HTMLElement).hidden)).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
+
+describe("privacy notice", () => {
+  it("opens over the screen with the policy as text, links through the link opener, closes with Cerrar", async () => {
+    await setUp();
+    config(app);
+    const settings = main().firstChild;
+    (main().querySelector(".tfx-linkbutton") as HTMLButtonElement).click();
+    const box = app.doc.querySelector('[role="dialog"]') as HTMLElement;
+    expect(box.textContent).toContain("Politica de Privacidad");
+    const headings = [...box.querySelectorAll("h3")].map((e) => e.textContent ?? "");
+    expect(headings.map((t) => t.split(".")[0])).toEqual([
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "6",
+      "7",
+      "8",
+      "9",
+      "10",
+      "11",
+    ]);
+    expect(box.querySelectorAll("script, iframe")).toHaveLength(0);
+    const six = box.querySelectorAll("section")[5] as HTMLElement;
+    expect(six.textContent).toContain("ADMOB");
+    const links = [...six.querySelectorAll("a")];
+    expect(links).toHaveLength(3);
+    for (const a of links) a.click();
+    expect(platform.links.opened).toEqual(links.map((a) => a.getAttribute("href")));
+    expect(app.state.opt).toBe(0);
+
+    (box.querySelector('button[aria-label="Cerrar"]') as HTMLButtonElement).click();
+    expect(app.doc.querySelector('[role="dialog"]')).toBeNull();
+    expect(main().firstChild).toBe(settings);
+  });
+
+  it("a second tap while it is open does not stack another box", async () => {
+    await setUp();
+    politica(app);
+    politica(app);
+    expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  });
+});
