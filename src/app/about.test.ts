@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestApp, type TestApp } from "./testing.ts";
+
+vi.mock("../pricelist/update.ts", () => ({ validaversion: vi.fn(), actualizar: vi.fn() }));
+const { validaversion } = await import("../pricelist/update.ts");
+const { about } = await import("./about.ts");
+
+let t: TestApp;
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  t = await createTestApp({
+    settings: {
+      playStoreId: "mx.quarlo.tarifexfree",
+      author: {
+        name: "Ing. Rodrigo Alcaraz Benítez",
+        photo: "images/autor.png",
+        email: "rodrigo.alcaraz@quarlo.mx",
+        studio: "https://www.quarlo.mx",
+      },
+    },
+    state: { opt: 2 },
+  });
+  about(t.app);
+});
+
+const main = () => t.app.shell.main;
+const button = (label: string) =>
+  [...main().querySelectorAll("button")].find((b) => b.textContent === label) as HTMLButtonElement;
+
+describe("about", () => {
+  it("draws the screen top to bottom and scrolls the screen up", () => {
+    const texts = [...main().querySelectorAll("h2, img, p, button")].map((el) =>
+      el.tagName === "IMG"
+        ? `img ${el.getAttribute("src")} ${el.getAttribute("width")}`
+        : el.textContent,
+    );
+    expect(texts).toEqual([
+      "Acerca de",
+      "img images/autor.png 120",
+      "Ing. Rodrigo Alcaraz Benítez",
+      "Creador de Tarifex Free",
+      "V 3.3.4",
+      "Es una aplicación no oficial de Halvora, que pretende ser de utilidad en el negocio para todo empresario que cuente con un dispositivo móvil.",
+      "Actualizar Lista de Precios",
+      "Compartir Tarifex Free",
+      "Quarlo Desarrollo Web",
+      "rodrigo.alcaraz@quarlo.mx",
+    ]);
+    expect(main().querySelector("strong")?.textContent).toBe("Ing. Rodrigo Alcaraz Benítez");
+    expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
+    expect(t.app.state.opt).toBe(2);
+  });
+
+  it("starts a version check with messages on every tap and stays on screen", () => {
+    button("Actualizar Lista de Precios").click();
+    button("Actualizar Lista de Precios").click();
+    expect(vi.mocked(validaversion).mock.calls).toEqual([
+      [t.app, 1],
+      [t.app, 1],
+    ]);
+    expect(main().querySelector("h2")?.textContent).toBe("Acerca de");
+  });
+
+  it.each<[label: string, link: string]>([
+    [
+      "Compartir Tarifex Free",
+      "https://api.whatsapp.com/send?text=Descarga%20Tarifex%20Free%20y%20ten%20a%20un%20toque%20la%20lista%20de%20precios%20de%20Halvora%3A%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dmx.quarlo.tarifexfree",
+    ],
+    ["Quarlo Desarrollo Web", "https://api.whatsapp.com/send?text=https%3A%2F%2Fwww.quarlo.mx"],
+    ["rodrigo.alcaraz@quarlo.mx", "mailto:rodrigo.alcaraz@quarlo.mx"],
+  ])("%s hands over its link", (label, link) => {
+    button(label).click();
+    expect(t.platform.links.opened).toEqual([link]);
+  });
+
+  it("shares the store address whole inside the text", () => {
+    button("Compartir Tarifex Free").click();
+    const text = new URL(t.platform.links.opened[0] ?? "").searchParams.get("text");
+    expect(text).toBe(
+      "Descarga Tarifex Free y ten a un toque la lista de precios de Halvora: https://play.google.com/store/apps/details?id=mx.quarlo.tarifexfree",
+    );
+  });
+});

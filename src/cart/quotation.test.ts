@@ -1,0 +1,322 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestApp, type TestApp } from "../app/testing.ts";
+import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
+import { ver } from "../pricelist/detail.ts";
+import type { NewItem } from "./cart.ts";
+import { compras } from "./compras.ts";
+import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
+
+let t: TestApp;
+
+beforeEach(async () => {
+  t = await createTestApp();
+});
+
+function put(over: Partial<NewItem>): void {
+  t.app.cart.add({
+    id: 1,
+    pts: 0,
+    nombre: "Producto",
+    quantity: "1",
+    price: "0",
+    d1: 0,
+    d2: 0,
+    d3: 0,
+    d4: 0,
+    d5: 0,
+    ...over,
+  });
+}
+
+const section = () => t.app.shell.cartSection;
+const bodyRows = () => [...section().querySelectorAll(".tfx-cart-table tbody tr")];
+const cells = (tr: Element) => [...tr.children].map((c) => c.textContent);
+const totalText = () => section().querySelector(".tfx-cart-total")?.textContent;
+
+function button(name: string | RegExp, within: ParentNode = section()): HTMLButtonElement {
+  const found = [...within.querySelectorAll("button")].filter((b) => {
+    const n = b.getAttribute("aria-label") ?? b.textContent?.trim() ?? "";
+    return typeof name === "string" ? n === name : name.test(n);
+  });
+  if (found.length !== 1) throw new Error(`${found.length} buttons named ${name}`);
+  return found[0] as HTMLButtonElement;
+}
+
+const notices = () =>
+  t.platform.dialogs.log.flatMap((r: DialogRecord) =>
+    r.kind === "notice" ? [[r.title, r.message, r.button]] : [],
+  );
+
+describe("the cart view", () => {
+  it("takes the overlay over from a product detail", () => {
+    ver(t.app, "1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90");
+    expect(t.app.shell.share.childElementCount).toBe(1);
+    const scrolls = t.platform.scroll.calls.length;
+
+    compras(t.app);
+    expect(t.app.shell.title.textContent).toBe("Compras");
+    expect(t.app.shell.share.childNodes).toHaveLength(0);
+    expect(t.app.shell.overlayBody.hidden).toBe(true);
+    expect(section().hidden).toBe(false);
+    expect(t.app.shell.overlay.hidden).toBe(false);
+    expect(t.app.state.opt).toBe(1);
+    expect(t.platform.scroll.calls).toHaveLength(scrolls);
+  });
+
+  it("shows an empty cart with headers, a zero total and the seven buttons", () => {
+    compras(t.app);
+    const headers = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
+      (th) => th.textContent,
+    );
+    expect(headers).toEqual(["Nombre", "Precio", "", "Pz", "", "SubTotal", ""]);
+    expect(bodyRows()).toHaveLength(0);
+    expect(totalText()).toBe("Total$0.00");
+    expect(
+      [...section().querySelectorAll(".tfx-cart-buttons button")].map((b) => b.textContent),
+    ).toEqual([
+      "Enviar por E-Mail",
+      "Puntos de la Compra",
+      "20% de Descuento",
+      "25% de Descuento",
+      "30% de Descuento",
+      "35% de Descuento",
+      "40% de Descuento",
+    ]);
+  });
+
+  it("redraws rows and total at once while open", () => {
+    put({ nombre: "Té Verde", price: "10.5", quantity: "3" });
+    put({ nombre: "Crema", price: "1000", quantity: "1" });
+    compras(t.app);
+    expect(bodyRows().map(cells)).toEqual([
+      ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
+      ["Crema", "$1,000.00", "", "1", "", "$1,000.00", ""],
+    ]);
+    expect(totalText()).toBe("Total$1,031.50");
+
+    button("Agregar una pieza: Té Verde").click();
+    expect(cells(bodyRows()[0] as Element)).toEqual([
+      "Té Verde",
+      "$10.50",
+      "",
+      "4",
+      "",
+      "$42.00",
+      "",
+    ]);
+    expect(totalText()).toBe("Total$1,042.00");
+
+    button("Quitar una pieza: Crema").click(); // at 1 already: stays
+    button("Quitar una pieza: Té Verde").click();
+    button("Eliminar: Crema").click();
+    expect(bodyRows().map(cells)).toEqual([["Té Verde", "$10.50", "", "3", "", "$31.50", ""]]);
+    expect(totalText()).toBe("Total$31.50");
+  });
+
+  it("shows the same items after closing and opening again", () => {
+    put({ nombre: "A", price: "5" });
+    compras(t.app);
+    t.app.shell.hideOverlay();
+    compras(t.app);
+    expect(bodyRows().map((r) => r.firstElementChild?.textContent)).toEqual(["A"]);
+  });
+
+  it("finds the cart as it was after the app starts again", async () => {
+    put({ nombre: "Té Verde", price: "10.5", quantity: "3" });
+    put({ nombre: "Crema", price: "99", quantity: "1" });
+    t = await createTestApp({ platform: { storage: t.platform.storage } });
+    compras(t.app);
+    expect(bodyRows().map(cells)).toEqual([
+      ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
+      ["Crema", "$99.00", "", "1", "", "$99.00", ""],
+    ]);
+  });
+
+  it("keeps the focus on a pressed control across the redraw", () => {
+    put({ nombre: "A" });
+    put({ nombre: "B" });
+    compras(t.app);
+    const plus = button("Agregar una pieza: B");
+    plus.focus();
+    plus.click();
+    expect(t.doc.activeElement?.getAttribute("aria-label")).toBe("Agregar una pieza: B");
+  });
+
+  it("draws a long cart and acts on its last line", () => {
+    for (let i = 0; i < 400; i++) put({ nombre: `Producto ${i}`, price: "1.25" });
+    compras(t.app);
+    button("Agregar una pieza: Producto 399").click();
+    expect(bodyRows()).toHaveLength(400);
+    expect(cells(bodyRows()[399] as Element)[3]).toBe("2");
+    expect(totalText()).toBe("Total$501.25");
+  });
+
+  it("shows markup in a product name as text", () => {
+    put({ nombre: '<img src=x onerror="alert(1)">' });
+    compras(t.app);
+    expect(section().querySelector("img")).toBeNull();
+    expect(bodyRows()[0]?.firstElementChild?.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+});
+
+describe("calculators", () => {
+  type Case = [label: string, items: Partial<NewItem>[], button: string, expected: string[][]];
+  it.each<Case>([
+    ["points of an empty cart", [], "Puntos de la Compra", [["Puntos de Compra", "0", "Cerrar"]]],
+    [
+      "points add up unrounded",
+      [
+        { nombre: "A", pts: 12.5, quantity: "2" },
+        { nombre: "B", pts: 30 },
+      ],
+      "Puntos de la Compra",
+      [["Puntos de Compra", "55", "Cerrar"]],
+    ],
+    [
+      "points keep float digits",
+      [{ pts: 0.1, quantity: "3" }],
+      "Puntos de la Compra",
+      [["Puntos de Compra", "0.30000000000000004", "Cerrar"]],
+    ],
+    [
+      "empty cart cost and profit",
+      [],
+      "40% de Descuento",
+      [
+        ["Costo al 40%", "0.00", "Cerrar"],
+        ["Ganancia al 40%", "$0.00", "Cerrar"],
+      ],
+    ],
+    [
+      "cost at 30% and its profit",
+      [{ price: "150", quantity: "2", d3: 105.25 }],
+      "30% de Descuento",
+      [
+        ["Costo al 30%", "210.50", "Cerrar"],
+        ["Ganancia al 30%", "$89.50", "Cerrar"],
+      ],
+    ],
+    [
+      "a loss shows the minus after the dollar",
+      [{ price: "100", d1: 112.5 }],
+      "20% de Descuento",
+      [
+        ["Costo al 20%", "112.50", "Cerrar"],
+        ["Ganancia al 20%", "$-12.50", "Cerrar"],
+      ],
+    ],
+    [
+      "an exact tie rounds away from zero",
+      [{ price: "3", d2: 2.625 }],
+      "25% de Descuento",
+      [
+        ["Costo al 25%", "2.63", "Cerrar"],
+        ["Ganancia al 25%", "$0.38", "Cerrar"],
+      ],
+    ],
+    [
+      "1.005 lies below the tie",
+      [{ price: "2", d4: 1.005 }],
+      "35% de Descuento",
+      [
+        ["Costo al 35%", "1.00", "Cerrar"],
+        ["Ganancia al 35%", "$1.00", "Cerrar"],
+      ],
+    ],
+    [
+      "a tiny loss keeps its sign",
+      [{ price: "0.3", d5: 0.30000000000000004 }],
+      "40% de Descuento",
+      [
+        ["Costo al 40%", "0.30", "Cerrar"],
+        ["Ganancia al 40%", "$-0.00", "Cerrar"],
+      ],
+    ],
+    [
+      "each button reads its own level",
+      [{ price: "10", quantity: "2", d1: 1, d2: 2, d3: 3, d4: 4, d5: 5 }],
+      "25% de Descuento",
+      [
+        ["Costo al 25%", "4.00", "Cerrar"],
+        ["Ganancia al 25%", "$16.00", "Cerrar"],
+      ],
+    ],
+  ])("%s", (_label, items, name, expected) => {
+    for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
+    compras(t.app);
+    button(name).click();
+    expect(notices()).toEqual(expected);
+    expect(t.app.cart.size).toBe(items.length);
+  });
+});
+
+describe("quotation e-mail", () => {
+  async function send(answer: string | null): Promise<string[]> {
+    t.platform.dialogs.script(answer);
+    compras(t.app);
+    await enviarmail(t.app);
+    return t.platform.links.opened;
+  }
+
+  function parts(link: string) {
+    const url = new URL(link);
+    expect([...url.searchParams.keys()]).toEqual(["subject", "body"]);
+    return {
+      address: decodeURIComponent(url.pathname),
+      subject: url.searchParams.get("subject"),
+      body: url.searchParams.get("body"),
+    };
+  }
+
+  it("asks with an empty default and hands nothing on when cancelled", async () => {
+    put({ nombre: "A", price: "5" });
+    expect(await send(null)).toEqual([]);
+    expect(t.platform.dialogs.log).toEqual([
+      { kind: "prompt", message: MAIL_PROMPT, defaultText: "" },
+    ]);
+  });
+
+  it("writes the empty cart as its total only, with an empty address", async () => {
+    const [link] = await send("");
+    expect(link).toBe(
+      `mailto:?subject=Cotizacion%20Productos%20Halvora&body=%5BTOTAL%3A%20%240%5D`,
+    );
+  });
+
+  it("writes one line per piece of the quotation", async () => {
+    put({ nombre: "Gel Aloe", price: "10.5", quantity: "2" });
+    const [link] = await send("ana.lopez@correo.example");
+    expect(link).toBe(
+      "mailto:ana.lopez@correo.example?subject=Cotizacion%20Productos%20Halvora&body=" +
+        "%5BGel%20Aloe%5D%20%0D%0A%202pza.%20X%20%2410.5%20%3D%2021%20%0D%0A%20%0D%0A%20%5BTOTAL%3A%20%2421%5D",
+    );
+  });
+
+  it("prints totals unrounded and without separators, names whole", async () => {
+    const name = `Crema "Día & Noche" #2 +50%? ñ 💚`;
+    put({ nombre: name, price: "33.3", quantity: "3" });
+    put({ nombre: "Kit", price: "1200", quantity: "1" });
+    const [link = ""] = await send("ana@correo.example");
+    expect(link).not.toMatch(/[+ ]/);
+    expect(parts(link)).toEqual({
+      address: "ana@correo.example",
+      subject: MAIL_SUBJECT,
+      body:
+        `[${name}] \r\n 3pza. X $33.3 = 99.89999999999999 \r\n \r\n ` +
+        "[Kit] \r\n 1pza. X $1200 = 1200 \r\n \r\n " +
+        "[TOTAL: $1299.9]",
+    });
+  });
+
+  it("is run by the cart's first button", async () => {
+    t.platform.dialogs.script("a@b.example");
+    compras(t.app);
+    button("Enviar por E-Mail").click();
+    await vi.waitFor(() =>
+      expect(t.platform.links.opened).toEqual([
+        "mailto:a@b.example?subject=Cotizacion%20Productos%20Halvora&body=%5BTOTAL%3A%20%240%5D",
+      ]),
+    );
+  });
+});

@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestApp, type TestApp } from "../app/testing.ts";
+import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
+import { emergente, PLACEHOLDER_IMAGE, ver } from "./detail.ts";
+
+let t: TestApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  t = await createTestApp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const body = () => t.app.shell.overlayBody;
+const field = (id: string) => body().querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement;
+const add = () =>
+  [...body().querySelectorAll("button")].find(
+    (b) => b.textContent === "AGREGAR",
+  ) as HTMLButtonElement;
+
+type Args = Parameters<typeof ver> extends [unknown, ...infer R] ? R : never;
+const BATIDO: Args = [
+  "1201",
+  "Batido Nutricional Vainilla 550 g",
+  "150",
+  "12.5",
+  "120",
+  "112.5",
+  "105.25",
+  "97.5",
+  "90",
+];
+
+describe("ver", () => {
+  it("opens the detail with every value as the list gave it", () => {
+    t.app.shell.cartSection.hidden = false;
+    ver(t.app, ...BATIDO);
+    const { shell } = t.app;
+    expect(shell.title.textContent).toBe("Batido Nutricional Vainilla 550 g");
+    expect(shell.overlay.hidden).toBe(false);
+    expect(shell.cartSection.hidden).toBe(true);
+    expect(shell.overlayBody.hidden).toBe(false);
+    expect(t.app.state.opt).toBe(1);
+    expect(t.platform.scroll.calls).toEqual([{ target: "overlay", ms: 500 }]);
+
+    const img = body().querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("productos/1201.png");
+    expect(img.getAttribute("height")).toBe("105");
+    expect(body().querySelector(".tfx-detail-price")?.textContent).toBe("Precio Sugerido$150");
+    expect(body().querySelector(".tfx-detail-points")?.textContent).toBe("Puntos 12.5");
+    const rows = [...body().querySelectorAll(".tfx-detail-table tr")].map((tr) =>
+      [...tr.children].map((c) => c.textContent),
+    );
+    expect(rows).toEqual([
+      ["Descuento", "Costo"],
+      ["20%", "120"],
+      ["25%", "112.5"],
+      ["30%", "105.25"],
+      ["35%", "97.5"],
+      ["40%", "90"],
+    ]);
+    expect([field("precio").value, field("precio").placeholder, field("precio").inputMode]).toEqual(
+      ["150", "Precio", "decimal"],
+    );
+    expect([field("cantidad").value, field("cantidad").placeholder]).toEqual(["1", "Cantidad"]);
+  });
+
+  it.each<[label: string, sugerido: string, field: string]>([
+    ["a thousands separator", "1,250.00", ""],
+    ["a currency sign", "$150", ""],
+    ["empty", "", ""],
+    ["decimals kept as written", "12.50", "12.50"],
+  ])("shows a suggested price with %s unchanged", (_label, sugerido, value) => {
+    ver(t.app, "1", "P", sugerido, "1", "1", "1", "1", "1", "1");
+    expect(body().querySelector(".tfx-detail-price")?.textContent).toBe(
+      `Precio Sugerido$${sugerido}`,
+    );
+    expect(field("precio").value).toBe(value);
+  });
+
+  it("shares name and bold price as one encoded text", () => {
+    ver(t.app, "7", `Té "Ñandú" & Limón #1 +50%? 💚`, "89.9", "1", "1", "1", "1", "1", "1");
+    const share = t.app.shell.share.querySelector("button") as HTMLButtonElement;
+    expect(share.getAttribute("aria-label")).toBe("Compartir");
+    share.click();
+    const [link = ""] = t.platform.links.opened;
+    expect(
+      link.startsWith("https://api.whatsapp.com/send?text=T%C3%A9%20%22%C3%91and%C3%BA%22%20%26"),
+    ).toBe(true);
+    expect(new URL(link).searchParams.get("text")).toBe(`Té "Ñandú" & Limón #1 +50%? 💚 *89.9*`);
+  });
+
+  it("swaps a missing picture for the placeholder once", () => {
+    ver(t.app, "../x?y#z", "P", "1", "1", "1", "1", "1", "1", "1");
+    const img = body().querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("productos/..%2Fx%3Fy%23z.png");
+    img.dispatchEvent(new Event("error"));
+    expect(img.getAttribute("src")).toBe(PLACEHOLDER_IMAGE);
+    img.setAttribute("src", "other.png");
+    img.dispatchEvent(new Event("error"));
+    expect(img.getAttribute("src")).toBe("other.png");
+  });
+
+  it("puts markup in a name on screen as text", () => {
+    ver(t.app, "1", "<b>x</b><script>alert(1)</script>", "1", "1", "1", "1", "1", "1", "1");
+    expect(body().querySelector("b, script")).toBeNull();
+    expect(t.app.shell.title.textContent).toBe("<b>x</b><script>alert(1)</script>");
+  });
+});
+
+describe("AGREGAR", () => {
+  it.each<[label: string, args: Args, price: string | null, quantity: string | null, item: object]>(
+    [
+      [
+        "fields untouched",
+        BATIDO,
+        null,
+        null,
+        {
+          id: 1201,
+          pts: 12.5,
+          price: 150,
+          quantity: 1,
+          d1: 120,
+          d2: 112.5,
+          d3: 105.25,
+          d4: 97.5,
+          d5: 90,
+        },
+      ],
+      [
+        "price and quantity changed",
+        BATIDO,
+        "99.5",
+        "3",
+        { id: 1201, pts: 12.5, price: 99.5, quantity: 3, d1: 120, d3: 105.25 },
+      ],
+      [
+        "values that are no numbers",
+        ["AB-12", "Kit", "1,250.00", "", "n/d", "112.5", "", "97.5", "90"],
+        null,
+        "",
+        { id: 0, pts: 0, price: 0, quantity: 1, d1: 0, d2: 112.5, d3: 0 },
+      ],
+    ],
+  )("%s", async (_label, args, price, quantity, item) => {
+    ver(t.app, ...args);
+    if (price !== null) field("precio").value = price;
+    if (quantity !== null) field("cantidad").value = quantity;
+    add().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.app.cart.items()).toEqual([expect.objectContaining({ nombre: args[1], ...item })]);
+    expect(t.platform.dialogs.alerts).toEqual(["Producto Agregado"]);
+    expect(t.app.state.opt).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.app.shell.overlay.hidden).toBe(true);
+  });
+
+  it("adds one item per tap with the values of that moment", async () => {
+    ver(t.app, ...BATIDO);
+    add().click();
+    field("cantidad").value = "2";
+    add().click();
+    field("precio").value = "140";
+    add().click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.app.cart.items().map((i) => [i.price, i.quantity])).toEqual([
+      [150, 3],
+      [140, 2],
+    ]);
+  });
+});
+
+describe("emergente", () => {
+  it("hides the panel only once the message is dismissed", async () => {
+    let dismiss = () => {};
+    class HeldDialogs extends ScriptedDialogs {
+      override alert(message: string): Promise<void> {
+        void super.alert(message);
+        return new Promise((ok) => {
+          dismiss = ok;
+        });
+      }
+    }
+    t = await createTestApp({ platform: { dialogs: new HeldDialogs() } });
+    ver(t.app, ...BATIDO);
+    const done = emergente(t.app);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.app.state.opt).toBe(1);
+    expect(t.app.shell.overlay.hidden).toBe(false);
+    dismiss();
+    await done;
+    expect(t.app.state.opt).toBe(0);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(t.app.shell.overlay.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.app.shell.overlay.hidden).toBe(true);
+    // hiding clears nothing
+    expect(t.app.shell.title.textContent).toBe(BATIDO[1]);
+  });
+});
