@@ -44,9 +44,9 @@ export async function openDrawer(page: Page): Promise<void> {
 export async function drawerSettled(page: Page, open: boolean): Promise<void> {
   await page.waitForFunction((want) => {
     const el = document.getElementById("menu-lateral");
-    if (!el) return false;
-    const box = el.getBoundingClientRect();
-    return want ? box.left >= -0.5 : box.right <= 0 && getComputedStyle(el).visibility === "hidden";
+    if (!el || el.classList.contains("tfx-open") !== want) return false;
+    if (el.getAnimations().length > 0) return false;
+    return want || getComputedStyle(el).visibility === "hidden";
   }, open);
 }
 
