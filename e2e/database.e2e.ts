@@ -6,9 +6,8 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startServer } from "../server/app.ts";
 import { launchProfile } from "./browser.ts";
-import { buildHarness } from "./fixtures/database/build.ts";
+import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -17,7 +16,7 @@ let root = "";
 beforeAll(async () => {
   const built = await buildHarness();
   root = built.root;
-  const server = await startServer({ port: 0, distDir: built.root });
+  const server = await serveHarness(built.root);
   url = server.url + built.page;
   close = server.close;
 }, 120_000);

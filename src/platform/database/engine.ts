@@ -8,9 +8,25 @@
 
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlValue } from "./database.ts";
-import type { EngineReply, EngineRequest, WireParam } from "./wire.ts";
+import type { EngineReply, EngineRequest, WireParam, WireRows } from "./wire.ts";
 
 type Capi = Sqlite3Static["capi"];
+
+/**
+ * The raw C functions of the bind/step loop. The wrapped capi versions convert
+ * every argument (a JS string is copied into a fresh allocation and freed
+ * again); a replacement binds about a hundred thousand values, so the loop
+ * calls the exports directly and copies text through one reusable buffer.
+ */
+interface RawExports {
+  sqlite3_bind_null(stmt: number, at: number): number;
+  sqlite3_bind_double(stmt: number, at: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, at: number, v: bigint): number;
+  sqlite3_bind_text(stmt: number, at: number, text: number, bytes: number, dtor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+}
 
 /** A failure that SQLite reported, carrying SQLite's own message. */
 class EngineFailure extends Error {}
@@ -19,6 +35,10 @@ export class SqlEngine {
   private readonly capi: Capi;
   private readonly wasm: Sqlite3Static["wasm"];
   private readonly handles = new Map<string, number>();
+  private readonly raw: RawExports;
+  private readonly utf8 = new TextEncoder();
+  private scratch = 0;
+  private scratchSize = 0;
 
   /** `openDb` opens a database file by name and returns its sqlite3* pointer. */
   constructor(
@@ -27,6 +47,7 @@ export class SqlEngine {
   ) {
     this.capi = sqlite3.capi;
     this.wasm = sqlite3.wasm;
+    this.raw = sqlite3.wasm.exports as unknown as RawExports;
   }
 
   handle(req: EngineRequest): EngineReply {
@@ -72,18 +93,24 @@ export class SqlEngine {
   }
 
   /** One statement, prepared once, run for every row in order; stops at the first failure. */
-  private many(db: number, sql: string, rows: readonly (readonly WireParam[])[]): void {
+  private many(db: number, sql: string, rows: WireRows): void {
     const stmt = this.prepare(db, sql);
-    const { capi } = this;
+    const { capi, raw } = this;
+    const { values, real, lengths } = rows;
+    const expected = capi.sqlite3_bind_parameter_count(stmt);
     try {
-      for (const params of rows) {
-        this.bindAll(db, stmt, params);
+      let at = 0;
+      for (const length of lengths) {
+        if (length !== expected) throw this.countMismatch(length, expected);
+        for (let i = 0; i < length; i++, at++) {
+          this.bindOne(db, stmt, i + 1, values[at] ?? null, real[at] === 1);
+        }
         let rc: number;
-        do rc = capi.sqlite3_step(stmt);
+        do rc = raw.sqlite3_step(stmt);
         while (rc === capi.SQLITE_ROW);
         if (rc !== capi.SQLITE_DONE) throw this.failure(db);
-        capi.sqlite3_reset(stmt);
-        capi.sqlite3_clear_bindings(stmt);
+        raw.sqlite3_reset(stmt);
+        raw.sqlite3_clear_bindings(stmt);
       }
     } finally {
       capi.sqlite3_finalize(stmt);
@@ -106,28 +133,51 @@ export class SqlEngine {
   }
 
   private bindAll(db: number, stmt: number, params: readonly WireParam[]): void {
-    const { capi } = this;
-    const expected = capi.sqlite3_bind_parameter_count(stmt);
-    if (params.length !== expected) {
-      throw new EngineFailure(
-        `${params.length} values bound to a statement of ${expected} parameters`,
-      );
-    }
+    const expected = this.capi.sqlite3_bind_parameter_count(stmt);
+    if (params.length !== expected) throw this.countMismatch(params.length, expected);
     for (let i = 0; i < params.length; i++) {
       const v = params[i] as WireParam;
-      const at = i + 1;
-      let rc: number;
-      if (v === null) rc = capi.sqlite3_bind_null(stmt, at);
-      else if (typeof v === "string")
-        rc = capi.sqlite3_bind_text(stmt, at, v, -1, capi.SQLITE_TRANSIENT);
-      else if (typeof v === "bigint") rc = capi.sqlite3_bind_int64(stmt, at, v);
-      else if (typeof v === "number") {
-        rc = Number.isSafeInteger(v)
-          ? capi.sqlite3_bind_int64(stmt, at, BigInt(v))
-          : capi.sqlite3_bind_double(stmt, at, v);
-      } else rc = capi.sqlite3_bind_double(stmt, at, v.real);
-      if (rc !== capi.SQLITE_OK) throw this.failure(db);
+      if (v !== null && typeof v === "object") this.bindOne(db, stmt, i + 1, v.real, true);
+      else this.bindOne(db, stmt, i + 1, v, false);
     }
+  }
+
+  /** `asReal` binds a number as REAL even when it is whole (150.0). */
+  private bindOne(
+    db: number,
+    stmt: number,
+    at: number,
+    v: null | number | bigint | string,
+    asReal: boolean,
+  ): void {
+    const { raw } = this;
+    let rc: number;
+    if (v === null) rc = raw.sqlite3_bind_null(stmt, at);
+    else if (typeof v === "string") rc = this.bindText(stmt, at, v);
+    else if (typeof v === "bigint") rc = raw.sqlite3_bind_int64(stmt, at, v);
+    else if (!asReal && Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, at, BigInt(v));
+    else rc = raw.sqlite3_bind_double(stmt, at, v);
+    if (rc !== this.capi.SQLITE_OK) throw this.failure(db);
+  }
+
+  private countMismatch(got: number, expected: number): EngineFailure {
+    return new EngineFailure(`${got} values bound to a statement of ${expected} parameters`);
+  }
+
+  /** Binds text as a copy (SQLITE_TRANSIENT), so the one buffer serves every value. */
+  private bindText(stmt: number, at: number, text: string): number {
+    const need = text.length * 3 + 1;
+    if (need > this.scratchSize) {
+      if (this.scratch) this.wasm.dealloc(this.scratch);
+      this.scratchSize = Math.max(need, 2 * this.scratchSize, 4096);
+      this.scratch = this.wasm.alloc(this.scratchSize) as number;
+    }
+    const heap = this.wasm.heap8u();
+    const { written } = this.utf8.encodeInto(
+      text,
+      heap.subarray(this.scratch, this.scratch + this.scratchSize),
+    );
+    return this.raw.sqlite3_bind_text(stmt, at, this.scratch, written, -1);
   }
 
   private column(stmt: number, i: number): SqlValue {

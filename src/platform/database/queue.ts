@@ -14,7 +14,7 @@ import {
   type StorageState,
   type Transaction,
 } from "./database.ts";
-import { type EngineRequest, type Transport, toWire } from "./wire.ts";
+import { type EngineRequest, type Transport, toWire, toWireRows } from "./wire.ts";
 
 /** Runs `fn` after the current task, once every queued microtask has had its turn. */
 export const nextTurn: (fn: () => void) => void =
@@ -86,12 +86,7 @@ class RunningTransaction implements Transaction {
   }
 
   executeMany(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<void> {
-    const req: EngineRequest = {
-      op: "many",
-      db: this.db,
-      sql,
-      rows: rows.map((r) => r.map(toWire)),
-    };
+    const req: EngineRequest = { op: "many", db: this.db, sql, rows: toWireRows(rows) };
     return this.issue(req).then(() => undefined);
   }
 

@@ -9,12 +9,21 @@ export type WireParam = null | number | bigint | string | { readonly real: numbe
 
 export type EngineRequest =
   | { readonly op: "exec"; readonly db: string; readonly sql: string; readonly params: WireParam[] }
-  | {
-      readonly op: "many";
-      readonly db: string;
-      readonly sql: string;
-      readonly rows: WireParam[][];
-    };
+  | { readonly op: "many"; readonly db: string; readonly sql: string; readonly rows: WireRows };
+
+/**
+ * Many parameter lists in flat form: a replacement carries some hundred
+ * thousand values, and a flat array of plain values with typed arrays beside
+ * it clones across postMessage far faster than nested arrays of objects.
+ */
+export interface WireRows {
+  /** Every row's values, one row after the other; a Real as its number. */
+  readonly values: (null | number | bigint | string)[];
+  /** 1 where the value at the same index is to be bound as a REAL. */
+  readonly real: Uint8Array;
+  /** The number of values of each row. */
+  readonly lengths: Uint32Array;
+}
 
 export type EngineReply =
   { readonly ok: true; readonly rows: Row[] } | { readonly ok: false; readonly message: string };
@@ -28,4 +37,24 @@ export type Transport = (req: EngineRequest) => Promise<EngineReply>;
 export function toWire(p: SqlParam): WireParam {
   if (isReal(p)) return { real: p.real };
   return p;
+}
+
+export function toWireRows(rows: readonly (readonly SqlParam[])[]): WireRows {
+  let total = 0;
+  for (const r of rows) total += r.length;
+  const values: (null | number | bigint | string)[] = new Array(total);
+  const real = new Uint8Array(total);
+  const lengths = new Uint32Array(rows.length);
+  let at = 0;
+  rows.forEach((r, i) => {
+    lengths[i] = r.length;
+    for (const p of r) {
+      if (isReal(p)) {
+        values[at] = p.real;
+        real[at] = 1;
+      } else values[at] = p;
+      at++;
+    }
+  });
+  return { values, real, lengths };
 }
