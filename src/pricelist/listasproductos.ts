@@ -68,7 +68,7 @@ export function priceListScreen(app: App, rows: readonly PriceRow[]): HTMLElemen
       src: "images/logo.png",
       alt: "Tarifex Free",
       width: 120,
-      height: 60,
+      height: 48,
     }),
     field,
     h(doc, "br"),

@@ -1,0 +1,142 @@
+// Draws the app's images into public/: the loading spinner, the logo, the
+// testimonial banner, the author's avatar, the product placeholder, the app
+// icons and the country flags. Shapes are drawn in Chromium's software canvas
+// (scripts/assets/draw.ts); the pixels are encoded here with pinned encoders,
+// so a run on the same browser writes the same bytes. Run: npm run assets.
+
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { crc32, deflateSync } from "node:zlib";
+import gifenc from "gifenc";
+import jpeg from "jpeg-js";
+import { chromium } from "playwright-core";
+import ts from "typescript";
+import { chromiumPath } from "../e2e/browser.ts";
+import { paises } from "../src/data/countries.ts";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const OUT = join(ROOT, "public");
+
+interface Pixels {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/** 8-bit RGBA PNG, no interlace; each row filtered with Sub, which suits flat drawings. */
+function png({ width, height, data }: Pixels): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(body.length);
+    const typed = Buffer.concat([Buffer.from(type, "ascii"), body]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([len, typed, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8);
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const o = y * (stride + 1);
+    raw[o] = 1;
+    for (let x = 0; x < stride; x++) {
+      const cur = data[y * stride + x] ?? 0;
+      const left = x >= 4 ? (data[y * stride + x - 4] ?? 0) : 0;
+      raw[o + 1 + x] = (cur - left) & 0xff;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+function jpg(pixels: Pixels): Buffer {
+  return Buffer.from(jpeg.encode(pixels, 90).data);
+}
+
+/** An endlessly looping GIF; every frame shares the palette of the first. */
+function gif(frames: Pixels[], delayMs: number): Buffer {
+  const { GIFEncoder, quantize, applyPalette } = gifenc;
+  const first = frames[0];
+  if (!first) throw new Error("no frames");
+  const palette = quantize(first.data, 64);
+  const enc = GIFEncoder();
+  for (const f of frames) {
+    enc.writeFrame(applyPalette(f.data, palette), f.width, f.height, {
+      palette,
+      delay: delayMs,
+      repeat: 0,
+    });
+  }
+  enc.finish();
+  return Buffer.from(enc.bytes());
+}
+
+function write(path: string, bytes: Buffer): void {
+  const file = join(OUT, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${path} (${bytes.length} bytes)`);
+}
+
+/** "pais/halvora-costa-rica.jpg" → "costa-rica" */
+function flagName(path: string): string {
+  const m = /^pais\/halvora-([a-z-]+)\.(jpg|png)$/.exec(path);
+  if (!m?.[1]) throw new Error(`unexpected flag path ${path}`);
+  return m[1];
+}
+
+async function main(): Promise<void> {
+  const source = readFileSync(join(ROOT, "scripts/assets/draw.ts"), "utf8");
+  const js = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  }).outputText;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addScriptTag({ type: "module", content: js });
+    await page.waitForFunction(() => "tfxRender" in globalThis);
+
+    const draw = async (name: string, width: number, height: number, frame = 0) => {
+      const b64 = await page.evaluate(
+        ([n, w, h, f]) =>
+          (globalThis as unknown as { tfxRender(...a: unknown[]): string }).tfxRender(n, w, h, f),
+        [name, width, height, frame] as const,
+      );
+      return { width, height, data: Buffer.from(b64, "base64") };
+    };
+
+    const frames: Pixels[] = [];
+    for (let f = 0; f < 12; f++) frames.push(await draw("spinner", 64, 64, f));
+    write("images/load.gif", gif(frames, 80));
+    write("images/logo.png", png(await draw("logo", 360, 144)));
+    write("images/testimonios.png", png(await draw("testimonios", 640, 360)));
+    write("images/autor.png", png(await draw("autor", 256, 256)));
+    write("images/placeholder.png", png(await draw("placeholder", 400, 400)));
+    write("images/icon-192.png", png(await draw("icon", 192, 192)));
+    write("images/icon-512.png", png(await draw("icon", 512, 512)));
+
+    const flags = [...new Set(paises.map((p) => p.flag))];
+    for (const path of flags) {
+      const pixels = await draw(`flag:${flagName(path)}`, 120, 80);
+      write(path, path.endsWith(".png") ? png(pixels) : jpg(pixels));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
