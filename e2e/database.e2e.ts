@@ -5,9 +5,10 @@
 
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchProfile } from "./browser.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
+import { mainArea, openApp } from "./pages.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -121,6 +122,30 @@ describe("browser database", () => {
       await second.waitForFunction(() => window.harness !== undefined);
       expect(await second.evaluate(() => window.harness.startUp())).toBe("peru");
       expect(await states(second)).toEqual(["persistent"]);
+    } finally {
+      await profile.dispose();
+    }
+  });
+});
+
+describe("the built app on the browser database", () => {
+  it("tells a second window to wait and starts it once the first one closes", async () => {
+    const baseUrl = inject("baseUrl");
+    const profile = await launchProfile();
+    try {
+      await openApp(profile.page, baseUrl);
+      // A first start: the country read finds no country and asks for one.
+      await mainArea(profile.page).getByText("Configuración").waitFor();
+
+      const second = await profile.context.newPage();
+      await openApp(second, baseUrl);
+      await second
+        .getByText("Tarifex Free ya está abierta en otra ventana. Ciérrala para continuar aquí.")
+        .waitFor();
+      expect(await mainArea(second).innerText()).toBe("");
+
+      await profile.page.close();
+      await mainArea(second).getByText("Configuración").waitFor();
     } finally {
       await profile.dispose();
     }

@@ -77,7 +77,9 @@ export interface SqlPlatform {
   /**
    * Reports how the storage came up. May be called more than once; an
    * "other-window" report may be followed later by "persistent" once the
-   * other window lets go.
+   * other window lets go. A listener registered after a report gets the
+   * latest state at once. While "other-window" holds, transactions wait in
+   * their queue; none fails because of it.
    */
   onStorageState(cb: (state: StorageState) => void): void;
 }
