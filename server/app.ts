@@ -1,28 +1,38 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { PriceSource, serveContent } from "./content.ts";
 import { serveStatic } from "./static.ts";
+import { loadLatest } from "./store.ts";
 
 export interface ServerOptions {
   port: number;
   host?: string;
   /** the built app */
   distDir: string;
+  /** published price lists and the sample CSV; server/data by default */
+  dataDir?: string;
 }
 
 export interface RunningServer {
   url: string;
   server: Server;
+  /** the price list served at start: version and where it came from */
+  prices: { version: number; rows: number; source: string };
   close(): Promise<void>;
 }
 
 /** The reference content server: the built app and the content endpoints on one origin. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // Load (and check) the price list before listening: a broken list stops the start.
+  const first = await loadLatest(options.dataDir);
+  const prices = new PriceSource(options.dataDir);
   const server = createServer((req, res) => {
     void (async () => {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405).end();
         return;
       }
+      if (await serveContent(req, res, prices)) return;
       if (await serveStatic(options.distDir, req, res)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");
     })().catch(() => {
@@ -35,6 +45,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return {
     url: `http://localhost:${port}`,
     server,
+    prices: { version: first.version, rows: first.rows.length, source: first.source },
     close: () => new Promise((ok) => server.close(() => ok())),
   };
 }

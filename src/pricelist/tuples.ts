@@ -45,16 +45,8 @@ const LOWER_BIT = 0x20;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-/** Up to 15 digits the value fits a double exactly and can be summed digit by digit. */
+/** Up to 15 digits a value is summed digit by digit exactly in a double. */
 const FAST_DIGITS = 15;
-
-function isDigit(c: number): boolean {
-  return c >= ZERO && c <= NINE;
-}
-
-function isBlank(c: number): boolean {
-  return c === SPACE || c === LF || c === CR || c === TAB;
-}
 
 class Fail {
   constructor(
@@ -76,95 +68,124 @@ export function parseTuples(text: string): TupleParse {
   } catch (e) {
     if (e instanceof Fail) return { ok: false, offset: e.offset, reason: e.reason };
     throw e;
+  } finally {
+    s = ""; // let go of the text
   }
 }
 
-function readAll(s: string): Tuple[] {
-  const n = s.length;
-  const rows: Tuple[] = [];
-  let i = 0;
+// The cursor of the running parse. Module state instead of closures keeps
+// the hot loop free of allocations; a parse never yields, so runs cannot mix.
+let s = "";
+let i = 0;
 
-  const skipBlanks = () => {
-    while (i < n && isBlank(s.charCodeAt(i))) i++;
-  };
+/** 10^k for k ≤ 22, exact as doubles. */
+const POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
 
-  const readText = (): string => {
-    // s[i] is the opening quote
-    let start = i + 1;
-    let out = "";
-    for (;;) {
-      const q = s.indexOf("'", start);
-      if (q < 0) throw new Fail(i, "texto sin comilla de cierre");
-      if (s.charCodeAt(q + 1) === QUOTE) {
-        out += s.slice(start, q + 1);
-        start = q + 2;
-        continue;
-      }
-      out += s.slice(start, q);
+function skipBlanks(): void {
+  let c = s.charCodeAt(i);
+  while (c === SPACE || c === LF || c === CR || c === TAB) c = s.charCodeAt(++i);
+}
+
+function readText(): string {
+  // s[i] is the opening quote
+  const open = i;
+  let start = i + 1;
+  let q = s.indexOf("'", start);
+  if (q < 0) throw new Fail(open, "texto sin comilla de cierre");
+  if (s.charCodeAt(q + 1) !== QUOTE) {
+    i = q + 1;
+    return s.slice(start, q);
+  }
+  let out = "";
+  for (;;) {
+    if (s.charCodeAt(q + 1) === QUOTE) {
+      out += s.slice(start, q + 1);
+      start = q + 2;
+    } else {
       i = q + 1;
-      return out;
+      return out + s.slice(start, q);
     }
-  };
+    q = s.indexOf("'", start);
+    if (q < 0) throw new Fail(open, "texto sin comilla de cierre");
+  }
+}
 
-  const readNumber = (): TupleValue => {
-    const begin = i;
-    let c = s.charCodeAt(i);
-    const negative = c === MINUS;
-    if (c === PLUS || c === MINUS) c = s.charCodeAt(++i);
-    const digitsAt = i;
-    let whole = 0;
-    while (isDigit(c)) {
-      whole = whole * 10 + (c - ZERO);
+function readNumber(): TupleValue {
+  const begin = i;
+  let c = s.charCodeAt(i);
+  const negative = c === MINUS;
+  if (c === PLUS || c === MINUS) c = s.charCodeAt(++i);
+  const digitsAt = i;
+  let mantissa = 0;
+  while (c >= ZERO && c <= NINE) {
+    mantissa = mantissa * 10 + (c - ZERO);
+    c = s.charCodeAt(++i);
+  }
+  const wholeDigits = i - digitsAt;
+  let fractionDigits = -1;
+  if (c === POINT) {
+    const point = i;
+    c = s.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE) {
+      mantissa = mantissa * 10 + (c - ZERO);
       c = s.charCodeAt(++i);
     }
-    const wholeDigits = i - digitsAt;
-    let integer = true;
-    if (c === POINT) {
-      const point = i;
-      c = s.charCodeAt(++i);
-      while (isDigit(c)) c = s.charCodeAt(++i);
-      // "." needs digits on at least one side of it
-      if (wholeDigits === 0 && i === point + 1) throw new Fail(begin, "número mal formado");
-      integer = false;
-    } else if (wholeDigits === 0) {
-      throw new Fail(begin, "número mal formado");
+    fractionDigits = i - point - 1;
+    // "." needs digits on at least one side of it
+    if (wholeDigits === 0 && fractionDigits === 0) throw new Fail(begin, "número mal formado");
+  } else if (wholeDigits === 0) {
+    throw new Fail(begin, "número mal formado");
+  }
+  let exponent = false;
+  if (c === 0x65 || c === 0x45) {
+    // The exponent belongs to the number only when digits follow; otherwise
+    // the longest fitting run ends before the "e" and the "e" fails later.
+    let j = i + 1;
+    let d = s.charCodeAt(j);
+    if (d === PLUS || d === MINUS) d = s.charCodeAt(++j);
+    if (d >= ZERO && d <= NINE) {
+      while (d >= ZERO && d <= NINE) d = s.charCodeAt(++j);
+      i = j;
+      exponent = true;
     }
-    if (c === 0x65 || c === 0x45) {
-      // The exponent belongs to the number only when digits follow; otherwise
-      // the longest fitting run ends before the "e" and the "e" fails later.
-      let j = i + 1;
-      let d = s.charCodeAt(j);
-      if (d === PLUS || d === MINUS) d = s.charCodeAt(++j);
-      if (isDigit(d)) {
-        while (isDigit(d)) d = s.charCodeAt(++j);
-        i = j;
-        integer = false;
-      }
-    }
-    if (!integer) return real(Number(s.slice(begin, i)));
-    if (wholeDigits <= FAST_DIGITS) return negative ? 0 - whole : whole;
+  }
+  const digits = wholeDigits + Math.max(0, fractionDigits);
+  if (fractionDigits < 0 && !exponent) {
+    if (digits <= FAST_DIGITS) return negative ? 0 - mantissa : mantissa;
     const big = BigInt(s.slice(begin, i));
     if (big < INT64_MIN || big > INT64_MAX) return real(Number(s.slice(begin, i)));
     const asNumber = Number(big);
     return Number.isSafeInteger(asNumber) ? asNumber : big;
-  };
+  }
+  if (!exponent && digits <= FAST_DIGITS) {
+    // Both operands are exact doubles, so one division rounds correctly.
+    const value = mantissa / (POWERS[fractionDigits] as number);
+    return real(negative ? -value : value);
+  }
+  return real(Number(s.slice(begin, i)));
+}
 
-  const readValue = (): TupleValue => {
-    const c = s.charCodeAt(i);
-    if (c === QUOTE) return readText();
-    if (isDigit(c) || c === MINUS || c === PLUS || c === POINT) return readNumber();
-    if (
-      (c | LOWER_BIT) === 0x6e &&
-      (s.charCodeAt(i + 1) | LOWER_BIT) === 0x75 &&
-      (s.charCodeAt(i + 2) | LOWER_BIT) === 0x6c &&
-      (s.charCodeAt(i + 3) | LOWER_BIT) === 0x6c
-    ) {
-      i += 4;
-      return null;
-    }
-    throw new Fail(i, i < n ? "valor no reconocido" : "fin del texto dentro de una tupla");
-  };
+function readValue(): TupleValue {
+  const c = s.charCodeAt(i);
+  if (c === QUOTE) return readText();
+  if ((c >= ZERO && c <= NINE) || c === MINUS || c === PLUS || c === POINT) return readNumber();
+  if (
+    (c | LOWER_BIT) === 0x6e &&
+    (s.charCodeAt(i + 1) | LOWER_BIT) === 0x75 &&
+    (s.charCodeAt(i + 2) | LOWER_BIT) === 0x6c &&
+    (s.charCodeAt(i + 3) | LOWER_BIT) === 0x6c
+  ) {
+    i += 4;
+    return null;
+  }
+  throw new Fail(i, i < s.length ? "valor no reconocido" : "fin del texto dentro de una tupla");
+}
 
+function readAll(text: string): Tuple[] {
+  s = text;
+  i = 0;
+  const n = s.length;
+  const rows: Tuple[] = [];
   for (;;) {
     skipBlanks();
     if (s.charCodeAt(i) !== OPEN) throw new Fail(i, "se esperaba «(»");

@@ -1,0 +1,136 @@
+// The content endpoints of the reference server: connection check, version
+// check and price-list update. Every answer is JSON; a query that does not
+// fit an endpoint gets an error answer, never a crash.
+
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { tupleText } from "./prices.ts";
+import { loadLatest, type PriceList, publishedStamp } from "./store.ts";
+
+export const MSG_UP_TO_DATE = "Ya cuentas con la lista de precios más reciente.";
+export const MSG_NEWER = "Hay una lista de precios más reciente.";
+export const MSG_BAD_QUERY = "Solicitud no válida.";
+export const MSG_NOT_FOUND = "No encontrado.";
+export const MSG_SERVER = "Error del servidor, intente más tarde.";
+
+/** The price list currently served, reloaded when a new version is published. */
+export class PriceSource {
+  private current: { stamp: string; list: PriceList; sql: string } | undefined;
+
+  constructor(private readonly dataDir?: string) {}
+
+  async get(): Promise<{ list: PriceList; sql: string }> {
+    const stamp = await publishedStamp(this.dataDir);
+    if (!this.current || this.current.stamp !== stamp) {
+      const list = await loadLatest(this.dataDir);
+      this.current = { stamp, list, sql: tupleText(list.rows) };
+    }
+    return this.current;
+  }
+}
+
+class BadQuery extends Error {}
+
+/**
+ * The query's keys, each decoded once. A key given twice, or a part that is
+ * not valid percent-encoded UTF-8, makes the query unreadable.
+ */
+function readQuery(rawUrl: string): Map<string, string> {
+  const at = rawUrl.indexOf("?");
+  const raw = at < 0 ? "" : rawUrl.slice(at + 1);
+  const keys = new Map<string, string>();
+  if (raw === "") return keys;
+  for (const pair of raw.split("&")) {
+    if (pair === "") continue;
+    const eq = pair.indexOf("=");
+    const decode = (part: string) => {
+      try {
+        return decodeURIComponent(part.replaceAll("+", " "));
+      } catch {
+        throw new BadQuery();
+      }
+    };
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? "" : decode(pair.slice(eq + 1));
+    if (keys.has(key)) throw new BadQuery();
+    keys.set(key, value);
+  }
+  return keys;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Whether the client's version is older than `published`; an empty or non-numeric one is. */
+export function isOlder(clientVersion: string, published: number): boolean {
+  if (!DECIMAL.test(clientVersion)) return true;
+  return Number(clientVersion) < published;
+}
+
+function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    // Every answer reflects the list of this moment.
+    "cache-control": "no-store",
+  });
+  res.end(req.method === "HEAD" ? undefined : text);
+}
+
+function failure(status: number, msg: string) {
+  return { status, body: [{ err: 1, msg }] };
+}
+
+type Handler = (
+  query: Map<string, string>,
+  prices: PriceSource,
+) => Promise<{ status: number; body: unknown }>;
+
+const ROUTES = new Map<string, Handler>([
+  [
+    "/tarifexfree/app/process.php",
+    async (query) => {
+      if (query.get("tag") !== "connection") return failure(400, MSG_BAD_QUERY);
+      return { status: 200, body: { err: 0, msg: "ok" } };
+    },
+  ],
+  [
+    "/tarifexfree/app/actualizar_json.php",
+    async (query, prices) => {
+      const opt = query.get("opt");
+      if (opt === "1") {
+        const v = query.get("v");
+        if (v === undefined) return failure(400, MSG_BAD_QUERY);
+        const { list } = await prices.get();
+        return isOlder(v, list.version)
+          ? { status: 200, body: [{ err: 0, msg: MSG_NEWER, v: list.version }] }
+          : { status: 200, body: [{ err: 1, msg: MSG_UP_TO_DATE }] };
+      }
+      if (opt === "2") {
+        const { list, sql } = await prices.get();
+        return { status: 200, body: [{ err: 0, sql, v: list.version }] };
+      }
+      return failure(400, MSG_BAD_QUERY);
+    },
+  ],
+]);
+
+/** Answers a content request; false when the path is none of ours. */
+export async function serveContent(
+  req: IncomingMessage,
+  res: ServerResponse,
+  prices: PriceSource,
+): Promise<boolean> {
+  const rawUrl = req.url ?? "/";
+  const path = rawUrl.split("?")[0] as string;
+  const handler = ROUTES.get(path);
+  if (!handler) return false;
+  let answer: { status: number; body: unknown };
+  try {
+    answer = await handler(readQuery(rawUrl), prices);
+  } catch (e) {
+    answer = e instanceof BadQuery ? failure(400, MSG_BAD_QUERY) : failure(500, MSG_SERVER);
+    if (!(e instanceof BadQuery)) console.error(e);
+  }
+  send(req, res, answer.status, answer.body);
+  return true;
+}

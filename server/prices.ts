@@ -1,0 +1,235 @@
+// Price lists on the server side: reading and checking a price CSV, and
+// writing the row-tuple text that the update answer carries.
+
+import { paises } from "../src/data/countries.ts";
+
+/** Columns of a price CSV, and of a row tuple, in tuple order. */
+export const COLUMNS = [
+  "clave",
+  "descripcion",
+  "pts",
+  "desc20",
+  "desc25",
+  "desc30",
+  "desc35",
+  "desc40",
+  "precio",
+  "pais",
+] as const;
+
+export type Column = (typeof COLUMNS)[number];
+
+/**
+ * One published price row. Numbers are kept as the decimal text the CSV gave
+ * (already checked), so they reach the device exactly as written: "150.00"
+ * stays a real, "150" an integer.
+ */
+export interface PriceRecord {
+  clave: string;
+  descripcion: string;
+  pts: string;
+  desc20: string;
+  desc25: string;
+  desc30: string;
+  desc35: string;
+  desc40: string;
+  precio: string;
+  pais: string;
+}
+
+export interface CsvProblem {
+  /** 1-based line of the file where the record starts (the header is line 1) */
+  line: number;
+  message: string;
+}
+
+export type CsvCheck =
+  { ok: true; rows: PriceRecord[]; warnings: string[] } | { ok: false; problems: CsvProblem[] };
+
+export const COUNTRY_KEYS: ReadonlySet<string> = new Set(paises.map((p) => p.key));
+
+const CODE = /^[1-9]\d{0,17}$/;
+const AMOUNT = /^\d{1,12}(\.\d{1,6})?$/;
+const MONEY_COLUMNS = ["pts", "desc20", "desc25", "desc30", "desc35", "desc40", "precio"] as const;
+
+interface CsvRecord {
+  line: number;
+  fields: string[];
+}
+
+/**
+ * Splits CSV text (RFC 4180: commas, double quotes with "" inside, CRLF or
+ * LF) into records, each with the line it starts on. A quote left open is a
+ * problem of the line where its field began.
+ */
+export function splitCsv(text: string): { records: CsvRecord[]; problem?: CsvProblem } {
+  const records: CsvRecord[] = [];
+  const s = text.startsWith("\uFEFF") ? text.slice(1) : text;
+  let line = 1;
+  let i = 0;
+  while (i < s.length) {
+    const start = line;
+    const fields: string[] = [];
+    let field = "";
+    for (;;) {
+      if (s[i] === '"' && field === "") {
+        const opened = line;
+        i++;
+        for (;;) {
+          if (i >= s.length) {
+            return { records, problem: { line: opened, message: "comillas sin cerrar" } };
+          }
+          const c = s[i] as string;
+          if (c === '"') {
+            if (s[i + 1] === '"') {
+              field += '"';
+              i += 2;
+              continue;
+            }
+            i++;
+            break;
+          }
+          if (c === "\n") line++;
+          field += c;
+          i++;
+        }
+        const after = s[i];
+        if (after !== undefined && after !== "," && after !== "\n" && after !== "\r") {
+          return {
+            records,
+            problem: { line, message: "texto después de las comillas de cierre" },
+          };
+        }
+        continue;
+      }
+      const c = s[i];
+      if (c === undefined || c === "\n" || (c === "\r" && s[i + 1] === "\n")) {
+        fields.push(field);
+        if (c === "\r") i++;
+        if (c !== undefined) {
+          i++;
+          line++;
+        }
+        break;
+      }
+      if (c === ",") {
+        fields.push(field);
+        field = "";
+        i++;
+        continue;
+      }
+      field += c;
+      i++;
+    }
+    // Blank lines carry no record.
+    if (!(fields.length === 1 && (fields[0] as string).trim() === "")) {
+      records.push({ line: start, fields });
+    }
+  }
+  return { records };
+}
+
+/**
+ * Reads and checks a price CSV: the header names the ten columns (in any
+ * order, each once); every row has a product code, a description, numbers
+ * and a known country key; each product appears once per country. Every
+ * problem is reported with its line, not only the first.
+ */
+export function checkPriceCsv(text: string): CsvCheck {
+  const { records, problem } = splitCsv(text);
+  const problems: CsvProblem[] = problem ? [problem] : [];
+  const header = records[0];
+  if (!header) {
+    return {
+      ok: false,
+      problems: problems.length ? problems : [{ line: 1, message: "archivo vacío" }],
+    };
+  }
+  const names = header.fields.map((f) => f.trim().toLowerCase());
+  const at = new Map<string, number>();
+  names.forEach((name, idx) => {
+    if (!(COLUMNS as readonly string[]).includes(name)) {
+      problems.push({ line: header.line, message: `columna desconocida «${name}»` });
+    } else if (at.has(name)) {
+      problems.push({ line: header.line, message: `columna repetida «${name}»` });
+    } else {
+      at.set(name, idx);
+    }
+  });
+  const missing = COLUMNS.filter((c) => !at.has(c));
+  if (missing.length) {
+    problems.push({ line: header.line, message: `faltan columnas: ${missing.join(", ")}` });
+  }
+  if (missing.length || problems.some((p) => p.line === header.line)) {
+    return { ok: false, problems };
+  }
+
+  const rows: PriceRecord[] = [];
+  const seen = new Map<string, number>();
+  for (const record of records.slice(1)) {
+    const bad = (message: string) => problems.push({ line: record.line, message });
+    if (record.fields.length !== names.length) {
+      bad(`${record.fields.length} campos; se esperaban ${names.length}`);
+      continue;
+    }
+    const get = (c: Column) => (record.fields[at.get(c) as number] as string).trim();
+    const row = Object.fromEntries(COLUMNS.map((c) => [c, get(c)])) as unknown as PriceRecord;
+    // The description is kept as written; only the check ignores outer blanks.
+    row.descripcion = record.fields[at.get("descripcion") as number] as string;
+    const before = problems.length;
+    if (!CODE.test(row.clave)) bad(`clave «${row.clave}» no es un código de producto`);
+    if (row.descripcion.trim() === "") bad("descripción vacía");
+    for (const c of MONEY_COLUMNS) {
+      if (!AMOUNT.test(row[c])) bad(`${c} «${row[c]}» no es un número (use punto decimal)`);
+    }
+    if (!COUNTRY_KEYS.has(row.pais)) bad(`país «${row.pais}» desconocido`);
+    if (problems.length > before) continue;
+    const key = `${row.pais}\u0000${row.clave}`;
+    const first = seen.get(key);
+    if (first !== undefined) {
+      bad(`producto ${row.clave} repetido para ${row.pais} (ya en la línea ${first})`);
+      continue;
+    }
+    seen.set(key, record.line);
+    rows.push(row);
+  }
+  if (rows.length === 0 && problems.length === 0) {
+    problems.push({ line: header.line, message: "el archivo no tiene filas de precios" });
+  }
+  if (problems.length) return { ok: false, problems: problems.sort((a, b) => a.line - b.line) };
+  const present = new Set(rows.map((r) => r.pais));
+  const absent = [...COUNTRY_KEYS].filter((k) => !present.has(k));
+  const warnings = absent.length
+    ? [
+        `sin filas para: ${absent.join(", ")} (los dispositivos quedarán sin lista para esos países)`,
+      ]
+    : [];
+  return { ok: true, rows, warnings };
+}
+
+/** A text value of a tuple: quoted, every quote doubled; nothing else needs escaping. */
+export function quoteText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/**
+ * The row-tuple text of the update answer: one tuple per row, ten values in
+ * column order, text values quoted, numbers as checked decimal text.
+ */
+export function tupleText(rows: readonly PriceRecord[]): string {
+  const parts: string[] = [];
+  for (const r of rows) {
+    parts.push(
+      `(${r.clave},${quoteText(r.descripcion)},${r.pts},${r.desc20},${r.desc25},${r.desc30},${r.desc35},${r.desc40},${r.precio},${quoteText(r.pais)})`,
+    );
+  }
+  return parts.join(",\n");
+}
+
+/** Writes rows as a price CSV that `checkPriceCsv` reads back to the same rows. */
+export function writeCsv(rows: readonly PriceRecord[]): string {
+  const cell = (v: string) => (/[",\r\n]|^\s|\s$/.test(v) ? `"${v.replaceAll('"', '""')}"` : v);
+  const lines = [COLUMNS.join(",")];
+  for (const r of rows) lines.push(COLUMNS.map((c) => cell(r[c])).join(","));
+  return `${lines.join("\n")}\n`;
+}

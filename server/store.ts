@@ -1,0 +1,113 @@
+// Published price lists. Each publication is one JSON file with its version
+// number and rows; the newest one is what the server hands out. Before any
+// publication the sample CSV is served as version 1.
+
+import { mkdir, readdir, readFile, rename, stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { COLUMNS, checkPriceCsv, type PriceRecord } from "./prices.ts";
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL("./data", import.meta.url));
+export const SAMPLE_CSV = "sample-prices.csv";
+export const PUBLISHED_DIR = "published";
+/** The version the sample data is served as, before anything is published. */
+export const SAMPLE_VERSION = 1;
+
+export interface PriceList {
+  version: number;
+  rows: PriceRecord[];
+  /** where it came from, for the start-up line */
+  source: string;
+}
+
+interface PublishedFile {
+  version: number;
+  publishedAt: string;
+  source: string;
+  rows: PriceRecord[];
+}
+
+const FILE_NAME = /^v(\d+)\.json$/;
+
+function fileName(version: number): string {
+  return `v${String(version).padStart(6, "0")}.json`;
+}
+
+async function publishedVersions(dataDir: string): Promise<number[]> {
+  let names: string[];
+  try {
+    names = await readdir(join(dataDir, PUBLISHED_DIR));
+  } catch {
+    return [];
+  }
+  return names
+    .map((n) => FILE_NAME.exec(n)?.[1])
+    .filter((v): v is string => v !== undefined)
+    .map(Number)
+    .sort((a, b) => a - b);
+}
+
+function isRecordList(rows: unknown): rows is PriceRecord[] {
+  return (
+    Array.isArray(rows) &&
+    rows.every(
+      (r) =>
+        typeof r === "object" &&
+        r !== null &&
+        COLUMNS.every((c) => typeof (r as Record<string, unknown>)[c] === "string"),
+    )
+  );
+}
+
+/** The newest published list, or the sample CSV when nothing is published yet. */
+export async function loadLatest(dataDir = DEFAULT_DATA_DIR): Promise<PriceList> {
+  const versions = await publishedVersions(dataDir);
+  const latest = versions.at(-1);
+  if (latest !== undefined) {
+    const path = join(dataDir, PUBLISHED_DIR, fileName(latest));
+    const file = JSON.parse(await readFile(path, "utf8")) as PublishedFile;
+    if (file.version !== latest || !isRecordList(file.rows)) {
+      throw new Error(`${path}: not a published price list`);
+    }
+    return { version: latest, rows: file.rows, source: path };
+  }
+  const path = join(dataDir, SAMPLE_CSV);
+  const checked = checkPriceCsv(await readFile(path, "utf8"));
+  if (!checked.ok) {
+    const first = checked.problems[0];
+    throw new Error(`${path}:${first?.line}: ${first?.message}`);
+  }
+  return { version: SAMPLE_VERSION, rows: checked.rows, source: path };
+}
+
+/**
+ * Publishes checked rows as the next version (one above the newest, the
+ * sample counting as version 1). The file is written under a temporary name
+ * and renamed, so a running server never reads half a list.
+ */
+export async function publish(
+  rows: PriceRecord[],
+  source: string,
+  dataDir = DEFAULT_DATA_DIR,
+): Promise<number> {
+  const versions = await publishedVersions(dataDir);
+  const version = Math.max(SAMPLE_VERSION, versions.at(-1) ?? 0) + 1;
+  const dir = join(dataDir, PUBLISHED_DIR);
+  await mkdir(dir, { recursive: true });
+  const file: PublishedFile = { version, publishedAt: new Date().toISOString(), source, rows };
+  const temporary = join(dir, `.${fileName(version)}.${process.pid}.tmp`);
+  await writeFile(temporary, `${JSON.stringify(file, null, 1)}\n`, "utf8");
+  await rename(temporary, join(dir, fileName(version)));
+  return version;
+}
+
+/** A cheap fingerprint of the published folder, to notice a publication while running. */
+export async function publishedStamp(dataDir = DEFAULT_DATA_DIR): Promise<string> {
+  try {
+    const info = await stat(join(dataDir, PUBLISHED_DIR));
+    const versions = await publishedVersions(dataDir);
+    return `${info.mtimeMs}:${versions.at(-1) ?? 0}`;
+  } catch {
+    return "none";
+  }
+}
