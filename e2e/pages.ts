@@ -58,11 +58,17 @@ export async function tapMenuEntry(page: Page, label: string): Promise<void> {
   await drawerSettled(page, false);
 }
 
-/** The back key as the browser's Back button. */
+/** The back key as the browser's Back button; returns once the app has handled it. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  // popstate is asynchronous; let it be handled.
-  await page.waitForFunction(() => history.state?.tarifexGuard === true);
+  // The app's own popstate listener was added at load, so it has run when this one fires.
+  const handled = page.evaluate(
+    () =>
+      new Promise<void>((ok) =>
+        window.addEventListener("popstate", () => setTimeout(ok, 0), { once: true }),
+      ),
+  );
+  await page.goBack();
+  await handled;
 }
 
 /** The back key as the Escape key. */
@@ -95,4 +101,95 @@ export async function exitConfirmation(page: Page): Promise<Locator> {
   const dialog = openDialog(page).filter({ hasText: "¿Desea salir de la Aplicación?" });
   await dialog.waitFor();
   return dialog;
+}
+
+/** Reads the open titled notice or message dialog, presses its only button, and waits for it to go. */
+export async function takeNotice(page: Page): Promise<{ title: string | null; message: string }> {
+  const dialog = openDialog(page).first();
+  await dialog.waitFor();
+  const handle = await dialog.elementHandle();
+  const title = dialog.locator(".tfx-dialog-title");
+  const read = {
+    title: (await title.count()) > 0 ? await title.textContent() : null,
+    message: (await dialog.locator(".tfx-dialog-message").textContent()) ?? "",
+  };
+  await dialog.getByRole("button").click();
+  await handle?.waitForElementState("hidden");
+  return read;
+}
+
+// ---- Links ------------------------------------------------------------------
+
+type LinkTarget = Pick<Page, "addInitScript">;
+
+/**
+ * Keeps share, dial and mail links in the page instead of opening them: the
+ * web link opener clicks a hidden anchor, so the anchor's click records its
+ * href exactly as the app wrote it. Call before the page loads.
+ */
+export async function captureLinks(target: LinkTarget): Promise<void> {
+  await target.addInitScript(() => {
+    const w = window as unknown as { __tfxLinks: string[] };
+    w.__tfxLinks = [];
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      w.__tfxLinks.push(this.getAttribute("href") ?? "");
+    };
+  });
+}
+
+/** The links handed to the link opener since the page loaded, in order. */
+export function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __tfxLinks: string[] }).__tfxLinks);
+}
+
+// ---- Price list ---------------------------------------------------------------
+
+type RouteTarget = Pick<Page, "route">;
+
+/**
+ * Answers the version check with "newer list available" and the update with
+ * `sql` (row-tuple text) under version `v`.
+ */
+export async function servePriceList(target: RouteTarget, sql: string, v: number): Promise<void> {
+  await target.route("**/tarifexfree/app/actualizar_json.php*", (route) => {
+    const opt = new URL(route.request().url()).searchParams.get("opt");
+    const body = opt === "2" ? [{ err: 0, sql, v }] : [{ err: 0, msg: "" }];
+    return route.fulfill({ contentType: "application/json", body: JSON.stringify(body) });
+  });
+}
+
+/**
+ * First start: chooses `country` (its label) on the settings screen, runs
+ * "Actualizar" with its confirmation against `servePriceList`, and opens the
+ * price list again so that it shows the new rows.
+ */
+export async function seedPriceList(page: Page, country: string): Promise<void> {
+  await mainArea(page).getByRole("button", { name: country }).first().click();
+  await answerDialog(page, `Selecciono ${country}`, "Aceptar");
+  await mainArea(page).getByRole("button", { name: "Actualizar" }).click();
+  await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+  await answerDialog(page, "Actualización Terminada.", "Aceptar");
+  await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
+  await page.locator("#listap li").first().waitFor();
+}
+
+/** Opens the product detail of the price row whose description is `name`. */
+export async function openProduct(page: Page, name: string): Promise<void> {
+  await page.locator("#listap").getByRole("button", { name }).click();
+  await overlayTitle(page).filter({ hasText: name }).waitFor();
+}
+
+/** Opens the cart view with the top bar's cart icon. */
+export async function openCart(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Carrito", exact: true }).click();
+  const section = page.locator("#compras");
+  await section.waitFor();
+  return section;
+}
+
+/** The cart table's item rows as their cell texts. */
+export async function cartRows(page: Page): Promise<string[][]> {
+  return page
+    .locator("#compras .tfx-cart-table tbody tr")
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
 }
