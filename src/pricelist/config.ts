@@ -80,10 +80,22 @@ function countryRow(app: App, pais: Country): HTMLLIElement {
         "span",
         { class: "tfx-country-text" },
         h(doc, "b", { class: "tfx-country-title" }, pais.title),
-        h(doc, "span", { class: "tfx-country-subtitle" }, pais.subtitle || h(doc, "br")),
+        h(doc, "span", { class: "tfx-country-subtitle" }, ...subtitle(doc, pais.subtitle)),
       ),
     ),
   );
+}
+
+/** The subtitle, allowed to wrap after each "/" of a long one; an empty line when empty. */
+function subtitle(doc: Document, text: string): Node[] {
+  if (text === "") return [h(doc, "br")];
+  return text
+    .split("/")
+    .flatMap((part, i) =>
+      i === 0
+        ? [doc.createTextNode(part)]
+        : [doc.createTextNode("/"), h(doc, "wbr"), doc.createTextNode(part)],
+    );
 }
 
 /**
