@@ -58,17 +58,20 @@ export async function tapMenuEntry(page: Page, label: string): Promise<void> {
   await drawerSettled(page, false);
 }
 
-/** The back key as the browser's Back button; returns once the app has handled it. */
+/**
+ * The back key as the browser's Back button; returns once the app has handled
+ * it. (history.back() rather than page.goBack(): the latter can wait for a
+ * load that a same-document history step never fires.)
+ */
 export async function pressBack(page: Page): Promise<void> {
-  // The app's own popstate listener was added at load, so it has run when this one fires.
-  const handled = page.evaluate(
+  await page.evaluate(
     () =>
-      new Promise<void>((ok) =>
-        window.addEventListener("popstate", () => setTimeout(ok, 0), { once: true }),
-      ),
+      new Promise<void>((ok) => {
+        // The app's own popstate listener was added at load, so it has run when this one fires.
+        window.addEventListener("popstate", () => setTimeout(ok, 0), { once: true });
+        history.back();
+      }),
   );
-  await page.goBack();
-  await handled;
 }
 
 /** The back key as the Escape key. */
