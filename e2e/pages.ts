@@ -196,3 +196,18 @@ export async function cartRows(page: Page): Promise<string[][]> {
     .locator("#compras .tfx-cart-table tbody tr")
     .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
 }
+
+// ---- Price list update ------------------------------------------------------
+
+/**
+ * The version-check and update requests the page sends from now on, parsed,
+ * in order (a live array that fills as requests go out).
+ */
+export function updateRequests(page: Page): URL[] {
+  const sent: URL[] = [];
+  page.on("request", (req) => {
+    const url = new URL(req.url());
+    if (url.pathname === "/tarifexfree/app/actualizar_json.php") sent.push(url);
+  });
+  return sent;
+}

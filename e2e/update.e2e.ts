@@ -1,0 +1,149 @@
+import { readFileSync } from "node:fs";
+import type { Page, Route } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { checkPriceCsv } from "../server/prices.ts";
+import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
+import { launchProfile } from "./browser.ts";
+import {
+  answerDialog,
+  mainArea,
+  openApp,
+  openDialog,
+  tapMenuEntry,
+  updateRequests,
+} from "./pages.ts";
+
+const baseUrl = inject("baseUrl");
+const EMPTY = "Debes actualizar la lista de precios antes de usar la aplicación.";
+const CONFIRM = "¿Desea actualizar la lista de precios?";
+const FETCH_ERROR = "Error al obtener datos, intente más tarde.";
+
+const sample = checkPriceCsv(readFileSync(`${DEFAULT_DATA_DIR}/${SAMPLE_CSV}`, "utf8"));
+const mexico = sample.ok ? sample.rows.filter((r) => r.pais === "mexico") : [];
+
+async function chooseCountry(page: Page, key: string, label: string): Promise<void> {
+  await page.locator(`#paises [data-pais="${key}"]`).click({ timeout: 15_000 });
+  await answerDialog(page, `Selecciono ${label}`, "Aceptar");
+  await mainArea(page).getByText(EMPTY).waitFor();
+}
+
+function visibleRows(page: Page): Promise<string[]> {
+  return page
+    .locator("#listap > li")
+    .evaluateAll((rows) =>
+      rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.textContent ?? ""),
+    );
+}
+
+/** Waits a moment in which no dialog may open. */
+async function expectNoDialog(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  expect(await openDialog(page).count()).toBe(0);
+}
+
+describe("price list update against the reference server", () => {
+  it("downloads, stores and shows the sample list; it survives a reload; then it is up to date", async () => {
+    const profile = await launchProfile();
+    try {
+      const { page } = profile;
+      const sent = updateRequests(page);
+      await openApp(page, baseUrl);
+      await chooseCountry(page, "mexico", "México");
+
+      await mainArea(page).getByRole("button", { name: "Actualizar" }).click();
+      await answerDialog(page, CONFIRM, "SI");
+      await answerDialog(page, "Actualización Terminada.", "Aceptar");
+      expect(sent.map((u) => u.search)).toEqual(["?opt=1&v=0", "?opt=2"]);
+      // The screen is not redrawn: the notice stays until the list is opened.
+      await mainArea(page).getByText(EMPTY).waitFor();
+
+      await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
+      await page.locator("#listap li").first().waitFor();
+      const rows = await visibleRows(page);
+      expect(rows).toHaveLength(mexico.length);
+      expect(rows[0]).toBe(`${mexico[0]?.descripcion}$${mexico[0]?.precio}`);
+
+      await page.getByRole("textbox", { name: "Buscar producto" }).pressSequentially("bálsamo");
+      const found = await visibleRows(page);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.length).toBeLessThan(rows.length);
+      for (const r of found) expect(r.toLowerCase()).toContain("bálsamo");
+
+      await page.reload();
+      await page.locator("#listap li").first().waitFor({ timeout: 15_000 });
+      expect(await visibleRows(page)).toEqual(rows);
+
+      // Stored version 1 is the server's: the check now reports it, and nothing more.
+      await tapMenuEntry(page, "Acerca de Tarifex Free");
+      await mainArea(page).getByRole("button", { name: "Actualizar Lista de Precios" }).click();
+      await answerDialog(page, "Ya cuentas con la lista de precios más reciente.", "Aceptar");
+      expect(sent.map((u) => u.search).at(-1)).toBe("?opt=1&v=1");
+      await expectNoDialog(page);
+    } finally {
+      await profile.dispose();
+    }
+  });
+});
+
+type UpdateAnswer = "abort" | unknown[];
+
+describe("price list update with crafted answers", () => {
+  it("no answer, err not 0, unparsable sql and NO each leave the list as it was", async () => {
+    const profile = await launchProfile();
+    try {
+      const { page } = profile;
+      let versionAnswer: UpdateAnswer = [{ err: 0, msg: "" }];
+      let updateAnswer: UpdateAnswer = "abort";
+      await page.route("**/tarifexfree/app/actualizar_json.php*", (route: Route) => {
+        const opt = new URL(route.request().url()).searchParams.get("opt");
+        const answer = opt === "2" ? updateAnswer : versionAnswer;
+        if (answer === "abort") return route.abort("internetdisconnected");
+        return route.fulfill({ contentType: "application/json", body: JSON.stringify(answer) });
+      });
+      const sent = updateRequests(page);
+      await openApp(page, baseUrl);
+      await chooseCountry(page, "peru", "Perú");
+      const actualizar = mainArea(page).getByRole("button", { name: "Actualizar" });
+
+      // The download gets no answer: nothing is shown.
+      await actualizar.click();
+      await answerDialog(page, CONFIRM, "SI");
+      await expect.poll(() => sent.length).toBe(2);
+      await expectNoDialog(page);
+
+      // The server reports a failure of the download.
+      updateAnswer = [{ err: 1, msg: "Mantenimiento" }];
+      await actualizar.click();
+      await answerDialog(page, CONFIRM, "SI");
+      await answerDialog(page, FETCH_ERROR, "Aceptar");
+
+      // A list that does not parse: nine values in a tuple.
+      updateAnswer = [{ err: 0, sql: "(1,'Batido',1,2,3,4,5,6,'peru')", v: 9 }];
+      await actualizar.click();
+      await answerDialog(page, CONFIRM, "SI");
+      await answerDialog(page, FETCH_ERROR, "Aceptar");
+
+      // "NO": cancelled, and no download is asked for.
+      const before = sent.length;
+      await actualizar.click();
+      await answerDialog(page, CONFIRM, "NO");
+      await answerDialog(page, "Ha cancelado la actualización", "Aceptar");
+      expect(sent.slice(before).map((u) => u.search)).toEqual(["?opt=1&v=0"]);
+
+      // The version check itself gets no answer, or a refusal with its message.
+      versionAnswer = "abort";
+      await actualizar.click();
+      await expectNoDialog(page);
+      versionAnswer = [{ err: 1, msg: "Lista al día." }];
+      await actualizar.click();
+      await answerDialog(page, "Lista al día.", "Aceptar");
+
+      // None of it stored anything: still the empty list, still version 0.
+      await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
+      await mainArea(page).getByText(EMPTY).waitFor();
+      expect(sent.at(-1)?.search).toBe("?opt=1&v=0");
+    } finally {
+      await profile.dispose();
+    }
+  });
+});
