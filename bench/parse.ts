@@ -23,18 +23,19 @@ function benchRows(): PriceRecord[] {
   return paises.flatMap((p, i) => countryRows(p.key, i, products, ROWS_PER_COUNTRY));
 }
 
-/** Median time of `runs` calls after `warmup` unmeasured ones. */
-function median(fn: () => unknown, runs: number, warmup: number): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+function time(fn: () => unknown): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
 }
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+const WARMUP = 15;
+const RUNS = 61;
 
 export function benchParse(): { parseMs: number; jsonMs: number; ratio: number } {
   const rows = benchRows();
@@ -48,7 +49,20 @@ export function benchParse(): { parseMs: number; jsonMs: number; ratio: number }
   );
   const check = parseTuples(text);
   if (!check.ok || check.rows.length !== rows.length) throw new Error("bench text did not parse");
-  const parseMs = median(() => parseTuples(text), 40, 10);
-  const jsonMs = median(() => JSON.parse(json), 40, 10);
+  const parse = () => parseTuples(text);
+  const read = () => JSON.parse(json);
+  for (let i = 0; i < WARMUP; i++) {
+    parse();
+    read();
+  }
+  // Alternating runs, so a busy moment of the machine weighs on both sides alike.
+  const parseTimes: number[] = [];
+  const jsonTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    parseTimes.push(time(parse));
+    jsonTimes.push(time(read));
+  }
+  const parseMs = median(parseTimes);
+  const jsonMs = median(jsonTimes);
   return { parseMs, jsonMs, ratio: parseMs / jsonMs };
 }
