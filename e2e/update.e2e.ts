@@ -1,8 +1,8 @@
-import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { checkPriceCsv } from "../server/prices.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
+import { beforeAll, describe, expect, inject, it } from "vitest";
+import { textForm } from "../src/app/format.ts";
+import { isReal } from "../src/platform/database/database.ts";
+import { parseTuples, type TupleValue } from "../src/pricelist/tuples.ts";
 import { launchProfile } from "./browser.ts";
 import {
   answerDialog,
@@ -18,8 +18,22 @@ const EMPTY = "Debes actualizar la lista de precios antes de usar la aplicación
 const CONFIRM = "¿Desea actualizar la lista de precios?";
 const FETCH_ERROR = "Error al obtener datos, intente más tarde.";
 
-const sample = checkPriceCsv(readFileSync(`${DEFAULT_DATA_DIR}/${SAMPLE_CSV}`, "utf8"));
-const mexico = sample.ok ? sample.rows.filter((r) => r.pais === "mexico") : [];
+function shown(v: TupleValue | undefined): string {
+  if (v === undefined) return "";
+  return textForm(isReal(v) ? v.real : v);
+}
+
+/** What the server publishes now: its version and the rows of México as the list shows them. */
+async function published(): Promise<{ v: unknown; mexico: string[] }> {
+  const res = await fetch(`${baseUrl}/tarifexfree/app/actualizar_json.php?opt=2`);
+  const [first] = (await res.json()) as [{ sql: string; v: unknown }];
+  const parsed = parseTuples(first.sql);
+  if (!parsed.ok) throw new Error(`the server's list does not parse: ${parsed.reason}`);
+  const mexico = parsed.rows
+    .filter((r) => r[9] === "mexico")
+    .map((r) => `${shown(r[1])}$${shown(r[8])}`);
+  return { v: first.v, mexico };
+}
 
 async function chooseCountry(page: Page, key: string, label: string): Promise<void> {
   await page.locator(`#paises [data-pais="${key}"]`).click({ timeout: 15_000 });
@@ -42,6 +56,11 @@ async function expectNoDialog(page: Page): Promise<void> {
 }
 
 describe("price list update against the reference server", () => {
+  let server: Awaited<ReturnType<typeof published>>;
+  beforeAll(async () => {
+    server = await published();
+  });
+
   it("downloads, stores and shows the sample list; it survives a reload; then it is up to date", async () => {
     const profile = await launchProfile();
     try {
@@ -60,8 +79,8 @@ describe("price list update against the reference server", () => {
       await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
       await page.locator("#listap li").first().waitFor();
       const rows = await visibleRows(page);
-      expect(rows).toHaveLength(mexico.length);
-      expect(rows[0]).toBe(`${mexico[0]?.descripcion}$${mexico[0]?.precio}`);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows).toEqual(server.mexico);
 
       await page.getByRole("textbox", { name: "Buscar producto" }).pressSequentially("bálsamo");
       const found = await visibleRows(page);
@@ -73,11 +92,11 @@ describe("price list update against the reference server", () => {
       await page.locator("#listap li").first().waitFor({ timeout: 15_000 });
       expect(await visibleRows(page)).toEqual(rows);
 
-      // Stored version 1 is the server's: the check now reports it, and nothing more.
+      // The stored version is the server's: the check now says so, and nothing more.
       await tapMenuEntry(page, "Acerca de Tarifex Free");
       await mainArea(page).getByRole("button", { name: "Actualizar Lista de Precios" }).click();
       await answerDialog(page, "Ya cuentas con la lista de precios más reciente.", "Aceptar");
-      expect(sent.map((u) => u.search).at(-1)).toBe("?opt=1&v=1");
+      expect(sent.map((u) => u.search).at(-1)).toBe(`?opt=1&v=${server.v}`);
       await expectNoDialog(page);
     } finally {
       await profile.dispose();
