@@ -38,6 +38,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error("Uso: npm run publish-prices -- <archivo.csv>");
     process.exit(2);
   }
-  const version = await publishCsv(file);
+  // npm runs scripts from the package folder; a relative path means the caller's folder.
+  const version = await publishCsv(resolve(process.env.INIT_CWD ?? process.cwd(), file));
   process.exit(version === null ? 1 : 0);
 }
