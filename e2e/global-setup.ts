@@ -1,7 +1,10 @@
-import { resolve } from "node:path";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type {} from "vitest";
 import type { TestProject } from "vitest/node";
 import { startServer } from "../server/app.ts";
+import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -9,9 +12,20 @@ declare module "vitest" {
   }
 }
 
-// One reference server for every browser test, serving the fresh build.
+// One reference server for every browser test, serving the fresh build. It
+// reads a private copy of the sample data, so a price list published on this
+// machine cannot change what the tests see.
 export default async function setup(project: TestProject) {
-  const running = await startServer({ port: 0, distDir: resolve(process.env.E2E_DIST ?? "dist") });
+  const dataDir = mkdtempSync(join(tmpdir(), "tarifex-e2e-data-"));
+  copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+  const running = await startServer({
+    port: 0,
+    distDir: resolve(process.env.E2E_DIST ?? "dist"),
+    dataDir,
+  });
   project.provide("baseUrl", running.url);
-  return () => running.close();
+  return async () => {
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
 }
