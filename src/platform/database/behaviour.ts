@@ -20,10 +20,10 @@ async function stateOf(p: Promise<unknown>, after: Promise<unknown>): Promise<st
   return state;
 }
 
-async function ids(sql: SqlPlatform, table = "t"): Promise<SqlValue[]> {
+async function ids(sql: SqlPlatform): Promise<SqlValue[]> {
   const rows = await sql
     .open("check.db")
-    .transaction((tx) => tx.execute(`SELECT v FROM ${table} ORDER BY rowid`));
+    .transaction((tx) => tx.execute("SELECT v FROM t ORDER BY rowid"));
   return rows.map((r) => r.v ?? null);
 }
 
