@@ -227,6 +227,15 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
       // has to come after the ignored one.
       await db.transaction((tx) => tx.execute("SELECT 1"));
     });
+
+    it("leaves no unhandled rejection when nobody listens to a failed executeMany", async () => {
+      const sql = await withTable();
+      const db = sql.open("a.db");
+      void db.transaction((tx) => {
+        void tx.executeMany("INSERT INTO nope (v) VALUES (?)", [[1]]);
+      });
+      await db.transaction((tx) => tx.execute("SELECT 1"));
+    });
   });
 
   describe("kinds of values", () => {

@@ -87,7 +87,7 @@ class RunningTransaction implements Transaction {
 
   executeMany(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<void> {
     const req: EngineRequest = { op: "many", db: this.db, sql, rows: toWireRows(rows) };
-    return this.issue(req).then(() => undefined);
+    return handled(this.issue(req).then(() => undefined));
   }
 
   private issue(req: EngineRequest): Promise<Row[]> {
