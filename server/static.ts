@@ -54,7 +54,11 @@ export async function serveStatic(
     if (req.method === "HEAD") {
       res.end();
     } else {
-      createReadStream(file).pipe(res);
+      // The file may vanish between the stat and the read (a rebuild): the
+      // headers are out, so the answer is cut off instead of crashing the server.
+      createReadStream(file)
+        .on("error", () => res.destroy())
+        .pipe(res);
     }
     return true;
   } catch {
