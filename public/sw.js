@@ -5,6 +5,9 @@
 //   so a new version is picked up on the next load and old code is never kept;
 // - hashed build files under assets/: cache first (a new build has new names);
 // - images and the manifest: network first, the cached copy when offline.
+//
+// Installing caches the page, the files it names and the files those load
+// themselves (the database worker and its wasm), so a first start offline works.
 
 const CACHE = "tarifex-shell-v1";
 const SCOPE = new URL("./", self.location.href);
@@ -14,6 +17,11 @@ const STATIC = ["images/", "pais/", "productos/", "catalogo/", "icons/"].map(
 );
 const MANIFEST = new URL("manifest.webmanifest", SCOPE).pathname;
 const INDEX = new URL("./", SCOPE).href;
+// Drawn on every start before any data arrives.
+const START_IMAGES = ["images/load.gif", "images/logo.png"].map((p) => new URL(p, SCOPE).href);
+// How a built module names a file it loads later itself (the database worker
+// names its wasm, the entry script names the worker).
+const MODULE_REF = /new URL\(\s*(["'`])([^"'`]+)\1\s*,\s*import\.meta\.url\s*\)/g;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -24,14 +32,13 @@ self.addEventListener("install", (event) => {
         if (!res.ok) return;
         const html = await res.clone().text();
         await cache.put(INDEX, res);
-        // The scripts and styles the page names, so the first offline start works.
-        const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
-          .map((m) => new URL(m[1], INDEX))
-          .filter((u) => u.origin === SCOPE.origin && isAppFile(u.pathname));
+        // The scripts and styles the page names, and what those load later,
+        // so the first offline start works. The first visit ran before this
+        // worker controlled the page, so nothing of it is in the cache.
+        const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]);
+        const seen = new Set();
         await Promise.all(
-          [...new Set(named.map((u) => u.href))].map((href) =>
-            cache.add(href).catch(() => undefined),
-          ),
+          [...appUrls(named, INDEX), ...START_IMAGES].map((href) => precache(cache, href, seen)),
         );
       } catch {
         // offline at install: the caches fill as the app is used
@@ -51,6 +58,30 @@ self.addEventListener("activate", (event) => {
     })(),
   );
 });
+
+/** Caches `href` and, for a script, the files it names through `new URL(…, import.meta.url)`. */
+async function precache(cache, href, seen) {
+  if (seen.has(href)) return;
+  seen.add(href);
+  try {
+    const res = await fetch(href);
+    if (!res.ok) return;
+    await cache.put(href, res.clone());
+    if (!new URL(href).pathname.endsWith(".js")) return;
+    const refs = [...(await res.text()).matchAll(MODULE_REF)].map((m) => m[2]);
+    await Promise.all(appUrls(refs, href).map((ref) => precache(cache, ref, seen)));
+  } catch {
+    // offline or refused: this file is cached when the app first loads it
+  }
+}
+
+/** The app's own files among `refs`, resolved against `base`. */
+function appUrls(refs, base) {
+  const urls = refs
+    .map((ref) => new URL(ref, base))
+    .filter((u) => u.origin === SCOPE.origin && !u.search && isAppFile(u.pathname));
+  return [...new Set(urls.map((u) => u.href))];
+}
 
 function isAppFile(path) {
   return (
