@@ -41,9 +41,25 @@ describe("twoDecimals and money", () => {
       "$1,000,000,000,000,000,000,000.00",
     ],
     ["smallest subnormal", Number.MIN_VALUE, "0.00", "$0.00"],
+    ["0.125 is an exact tie", 0.125, "0.13", "$0.13"],
+    ["0.135 lies just above the tie", 0.135, "0.14", "$0.14"],
+    ["0.145 lies just below the tie", 0.145, "0.14", "$0.14"],
+    ["1.115 lies below the tie though ×100 gives 111.5", 1.115, "1.11", "$1.11"],
+    ["2.675 lies below the tie though ×100 gives 267.5", 2.675, "2.67", "$2.67"],
+    ["a tie in a large amount", 1e15 + 0.125, "1000000000000000.13", "$1,000,000,000,000,000.13"],
+    ["beyond 2^53", 1e16 + 2, "10000000000000002.00", "$10,000,000,000,000,002.00"],
   ])("%s", (_label, value, two, mxn) => {
     expect(twoDecimals(value)).toBe(two);
     expect(money(value)).toBe(mxn);
+  });
+
+  it.each<[label: string, value: number, text: string]>([
+    ["NaN", Number.NaN, "NaN"],
+    ["infinity", Number.POSITIVE_INFINITY, "Infinity"],
+    ["negative infinity", Number.NEGATIVE_INFINITY, "-Infinity"],
+  ])("writes %s without throwing", (_label, value, text) => {
+    expect(twoDecimals(value)).toBe(text);
+    expect(shortest(value)).toBe(text);
   });
 
   it("gives the profit text of a loss with the sign after the dollar", () => {
