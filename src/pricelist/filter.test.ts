@@ -221,6 +221,16 @@ describe("list filter on the price list", () => {
     expect(visible()).toEqual(["Aloe$42"]);
   });
 
+  it("after a paste, the next key release filters rows added since, even a key that types nothing", () => {
+    field.value = "aloe";
+    field.dispatchEvent(new Event("input"));
+    list.append(el("li", "Té de menta"));
+    expect(visible()).toEqual(["Aloe$42", "Té de menta"]);
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft" }));
+    field.dispatchEvent(new KeyboardEvent("keyup", { key: "ArrowLeft" }));
+    expect(visible()).toEqual(["Aloe$42"]);
+  });
+
   it("works on any list the same way (a list without a field of its own)", () => {
     const other = el(
       "ul",

@@ -47,12 +47,16 @@ export function filterRows(list: Element, text: string): void {
  * Attaches the list filter to a screen's search field. It runs on every key
  * release, and on `input` as well, because mobile keyboards, paste and
  * dictation change the text without a usable key event. The key release
- * that ends a keystroke already handled by `input` is skipped; a release that
- * changed nothing (an arrow key) still runs, so rows a screen added since the
- * last pass are filtered then.
+ * that ends a keystroke already handled by `input` is skipped; any other
+ * release (an arrow key, or the first key after a paste) still runs, so rows
+ * a screen added since the last pass are filtered then.
  */
 export function attachListFilter(field: HTMLInputElement, list: Element): void {
   let handledByInput: string | null = null;
+  // A new keystroke: only an `input` that it causes may spare its release.
+  field.addEventListener("keydown", () => {
+    handledByInput = null;
+  });
   field.addEventListener("input", () => {
     handledByInput = field.value;
     filterRows(list, field.value);
