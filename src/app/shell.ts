@@ -188,11 +188,6 @@ export class WebShell implements Shell {
     return this.open;
   }
 
-  /** whether the overlay panel is shown (a fading panel counts as hidden) */
-  get overlayShown(): boolean {
-    return !this.overlay.hidden && this.fadeTimer === null;
-  }
-
   openDrawer(): void {
     this.setDrawer(true);
     this.state.opt = 2;

@@ -1,6 +1,6 @@
 import type { Dialogs } from "./dialogs.ts";
 
-/** Marks the platform's dialogs in the page (the back key looks for them). */
+/** Marks the platform's dialogs in the page, apart from the app's own modal box. */
 export const DIALOG_ATTR = "data-tfx-dialog";
 
 interface Job {
