@@ -287,6 +287,16 @@ describe("overlay panel", () => {
     expect(overlay().classList.contains("tfx-fading")).toBe(false);
     expect(overlay().hidden).toBe(true);
   });
+
+  it("takes the focus into the view and gives it back to the control that opened it", () => {
+    const cartIcon = button("Carrito");
+    cartIcon.focus();
+    cartIcon.click();
+    expect(t.doc.activeElement).toBe(button("Atrás", overlay()));
+    button("Atrás", overlay()).click();
+    vi.advanceTimersByTime(200);
+    expect(t.doc.activeElement).toBe(cartIcon);
+  });
 });
 
 describe("drawer entries", () => {

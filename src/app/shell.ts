@@ -44,6 +44,7 @@ export class WebShell implements Shell {
 
   private readonly menuButton: HTMLButtonElement;
   private readonly drawerBack: HTMLButtonElement;
+  private readonly overlayBack: HTMLButtonElement;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private open = false;
   /** where focus was before the overlay opened, to return it there */
@@ -143,28 +144,22 @@ export class WebShell implements Shell {
       class: "tfx-overlay-cart",
       hidden: true,
     });
+    this.overlayBack = h(
+      doc,
+      "button",
+      {
+        type: "button",
+        class: "tfx-iconbtn",
+        "aria-label": "Atrás",
+        onclick: () => this.hideOverlay(),
+      },
+      icon(doc, "chevronLeft"),
+    );
     this.sheet = h(
       doc,
       "div",
       { class: "tfx-sheet", "data-scroll-container": "overlay" },
-      h(
-        doc,
-        "div",
-        { class: "tfx-titlebar" },
-        h(
-          doc,
-          "button",
-          {
-            type: "button",
-            class: "tfx-iconbtn",
-            "aria-label": "Atrás",
-            onclick: () => this.hideOverlay(),
-          },
-          icon(doc, "chevronLeft"),
-        ),
-        this.title,
-        this.share,
-      ),
+      h(doc, "div", { class: "tfx-titlebar" }, this.overlayBack, this.title, this.share),
       this.overlayBody,
       this.cartSection,
     );
@@ -222,6 +217,9 @@ export class WebShell implements Shell {
     }
     this.overlay.hidden = false;
     this.state.opt = 1;
+    // Keyboard and screen-reader users land in the view, not on the controls behind it.
+    if (!this.overlay.contains(this.doc.activeElement))
+      this.overlayBack.focus({ preventScroll: true });
   }
 
   hideOverlay(): void {
