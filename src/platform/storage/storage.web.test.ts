@@ -25,4 +25,14 @@ describe("web storage", () => {
     store.remove("carrito");
     expect(store.get("carrito")).toBeNull();
   });
+
+  it("does not leave an older value behind when a write is refused", () => {
+    localStorage.setItem("carrito", "[viejo]");
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    createWebStorage(window).set("carrito", "[nuevo]");
+    vi.restoreAllMocks();
+    expect(createWebStorage(window).get("carrito")).toBeNull();
+  });
 });

@@ -30,7 +30,13 @@ export class WebStorage implements KeyValueStore {
         return;
       }
     } catch {
-      // quota or policy: keep the value for this run
+      // Quota or policy: keep the value for this run, and drop the older one
+      // so a restart cannot bring back what the user has since changed.
+      try {
+        this.local?.removeItem(key);
+      } catch {
+        // nothing more to do: the value still lives for this run
+      }
     }
     this.fallback.set(key, value);
   }
