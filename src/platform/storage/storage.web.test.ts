@@ -28,10 +28,13 @@ describe("web storage", () => {
 
   it("does not leave an older value behind when a write is refused", () => {
     localStorage.setItem("carrito", "[viejo]");
+    const store = createWebStorage(window);
+    // The quota runs out after start-up, on a larger write.
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
-    createWebStorage(window).set("carrito", "[nuevo]");
+    store.set("carrito", "[nuevo]");
+    expect(store.get("carrito")).toBe("[nuevo]");
     vi.restoreAllMocks();
     expect(createWebStorage(window).get("carrito")).toBeNull();
   });
