@@ -7,16 +7,8 @@ import { paises } from "../src/data/countries.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 
 const ROWS_PER_COUNTRY = 400;
-const NUMERIC = new Set([
-  "clave",
-  "pts",
-  "desc20",
-  "desc25",
-  "desc30",
-  "desc35",
-  "desc40",
-  "precio",
-]);
+// Every column but the two texts is a number.
+const TEXT_COLUMNS: ReadonlySet<string> = new Set(["descripcion", "pais"]);
 
 function benchRows(): PriceRecord[] {
   const products = catalogue();
@@ -45,7 +37,7 @@ export function benchParse(): { parseMs: number; jsonMs: number; ratio: number }
   const text = tupleText(rows);
   // The same rows as JSON arrays, numbers as numbers.
   const json = JSON.stringify(
-    rows.map((r) => COLUMNS.map((c) => (NUMERIC.has(c) ? Number(r[c]) : r[c]))),
+    rows.map((r) => COLUMNS.map((c) => (TEXT_COLUMNS.has(c) ? r[c] : Number(r[c])))),
   );
   const check = parseTuples(text);
   if (!check.ok || check.rows.length !== rows.length) throw new Error("bench text did not parse");
