@@ -1,8 +1,8 @@
 import type { Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { textForm } from "../src/app/format.ts";
 import { isReal } from "../src/platform/database/database.ts";
 import { parseTuples, type TupleValue } from "../src/pricelist/tuples.ts";
+import { textForm } from "../src/ui/format.ts";
 import { launchProfile } from "./browser.ts";
 import {
   answerDialog,

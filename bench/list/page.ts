@@ -2,11 +2,10 @@
 // bench/list.ts: drawing 400 rows, one key release of the filter, and the
 // least a filter can do (one pass that shows or hides every row).
 
-import "../../src/app/style.css";
-import type { App } from "../../src/app/context.ts";
+import "../../src/ui/style.css";
 import type { PriceRow } from "../../src/pricelist/db.ts";
-import { innerSearch, searchPattern } from "../../src/pricelist/filter.ts";
 import { priceListScreen } from "../../src/pricelist/listasproductos.ts";
+import { innerSearch, searchPattern } from "../../src/ui/filter.ts";
 
 const ROWS = 400;
 const WORDS = [
@@ -37,8 +36,7 @@ function rows(): PriceRow[] {
 }
 
 const main = document.getElementById("contenedor") as HTMLElement;
-// Only the document is used by the screen builder; row taps are not timed.
-const app = { doc: document } as unknown as App;
+// Row taps are not timed.
 const data = rows();
 
 /** Forces the style and layout work a change causes, as the next frame would. */
@@ -52,7 +50,7 @@ function median(xs: number[]): number {
 }
 
 function draw(): { list: HTMLElement; field: HTMLInputElement } {
-  main.replaceChildren(priceListScreen(app, data));
+  main.replaceChildren(priceListScreen(document, data, () => {}));
   layout();
   return {
     list: document.getElementById("listap") as HTMLElement,

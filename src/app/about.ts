@@ -1,9 +1,9 @@
 import { validaversion } from "../pricelist/update.ts";
 import "./about.css";
-import type { App } from "./context.ts";
-import { h, replaceChildren } from "./dom.ts";
-import { mailLink, shareLink } from "./format.ts";
-import { type IconName, icon } from "./icons.ts";
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { mailLink, shareLink } from "../ui/format.ts";
+import { type IconName, icon } from "../ui/icons.ts";
 
 export const ABOUT_TEXT =
   "Es una aplicación no oficial de Halvora, que pretende ser de utilidad en el negocio para todo empresario que cuente con un dispositivo móvil.";

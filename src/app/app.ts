@@ -1,9 +1,9 @@
 import { Cart } from "../cart/cart.ts";
 import { compras } from "../cart/compras.ts";
+import type { Settings } from "../data/settings.ts";
 import type { Platform } from "../platform/platform.ts";
-import type { App, AppState } from "./context.ts";
-import type { Settings } from "./settings.ts";
-import { createShell } from "./shell.ts";
+import type { App, AppState } from "../ui/context.ts";
+import { createShell } from "../ui/shell.ts";
 import { MENU } from "./startup.ts";
 
 /**

@@ -1,7 +1,7 @@
-import "./style.css";
+import "../ui/style.css";
+import { defaultSettings } from "../data/settings.ts";
 import { createWebPlatform } from "../platform/web.ts";
 import { createApp } from "./app.ts";
-import { defaultSettings } from "./settings.ts";
 import { subscribe } from "./startup.ts";
 
 const platform = createWebPlatform(window);

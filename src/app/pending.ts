@@ -1,5 +1,5 @@
-import type { App } from "./context.ts";
-import { h, replaceChildren } from "./dom.ts";
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
 
 /** The one note shown by drawer entries whose screens are not in this version yet. */
 export const PENDING_NOTE = "Esta sección estará disponible en una próxima versión.";

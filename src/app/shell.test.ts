@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { App } from "./context.ts";
-import { h } from "./dom.ts";
+import type { App } from "../ui/context.ts";
+import { h } from "../ui/dom.ts";
 import { PENDING_NOTE } from "./pending.ts";
 import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
 import { createTestApp, type TestApp } from "./testing.ts";

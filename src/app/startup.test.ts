@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { SqlPlatform, StorageState } from "../platform/database/database.ts";
-import { DB_NAME } from "./context.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { onDeviceReady, STORAGE_MESSAGES, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
 

@@ -3,9 +3,9 @@ import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
 import { createSchema, readCountry } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
+import { type App, DB_NAME } from "../ui/context.ts";
+import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
-import { type App, DB_NAME } from "./context.ts";
-import type { IconName } from "./icons.ts";
 import { pendiente } from "./pending.ts";
 
 /** A drawer menu entry before it is bound to an app. */

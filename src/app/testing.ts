@@ -1,8 +1,8 @@
+import { defaultSettings, type Settings } from "../data/settings.ts";
 import { createTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import type { App, AppState } from "../ui/context.ts";
+import type { WebShell } from "../ui/shell.ts";
 import { createApp } from "./app.ts";
-import type { App, AppState } from "./context.ts";
-import { defaultSettings, type Settings } from "./settings.ts";
-import type { WebShell } from "./shell.ts";
 
 export interface TestAppOptions {
   /** facilities to use instead of the doubles (e.g. `sql`) */

@@ -1,5 +1,5 @@
-import type { App } from "../app/context.ts";
-import { shortest, twoDecimals } from "../app/format.ts";
+import type { App } from "../ui/context.ts";
+import { shortest, twoDecimals } from "../ui/format.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";

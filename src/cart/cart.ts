@@ -1,50 +1,7 @@
 import type { KeyValueStore } from "../platform/storage/storage.ts";
+import type { CartItem, CartStore, FieldName, NewItem, NumberField } from "../ui/context.ts";
 
-/** The numeric fields of a cart item. */
-export type NumberField = "id" | "pts" | "quantity" | "price" | "d1" | "d2" | "d3" | "d4" | "d5";
-
-/** A field that `Cart.field` reads: every stored field and the derived `total`. */
-export type FieldName = NumberField | "nombre" | "total";
-
-/** One line of the cart, as the views and calculators see it. */
-export interface CartItem {
-  /** product code */
-  readonly id: number;
-  /** points of one piece */
-  readonly pts: number;
-  /** product name */
-  readonly nombre: string;
-  /** number of pieces, a whole number from 1 up */
-  readonly quantity: number;
-  /** selling price of one piece, 0 or more */
-  readonly price: number;
-  /** cost of one piece at 20, 25, 30, 35 and 40 % discount */
-  readonly d1: number;
-  readonly d2: number;
-  readonly d3: number;
-  readonly d4: number;
-  readonly d5: number;
-  /** price × quantity, from the current values */
-  readonly total: number;
-}
-
-/**
- * What add to cart is given: the code, points and costs as numbers (a value
- * that is no finite number counts as 0) and the price and quantity as the
- * texts of the product detail's fields.
- */
-export interface NewItem {
-  id: number;
-  pts: number;
-  nombre: string;
-  quantity: string;
-  price: string;
-  d1: number;
-  d2: number;
-  d3: number;
-  d4: number;
-  d5: number;
-}
+export type { CartItem, FieldName, NewItem, NumberField } from "../ui/context.ts";
 
 /** Where the cart lives in the key-value store. */
 export const CART_KEY = "tarifexfree.cart";
@@ -144,7 +101,7 @@ function lineFromStored(v: unknown): Line | null {
  * order the products were first added. It is kept in the key-value store
  * after every change and comes back when the app starts again.
  */
-export class Cart {
+export class Cart implements CartStore {
   private lines: Line[] = [];
   private readonly listeners = new Set<() => void>();
 

@@ -1,7 +1,7 @@
-import type { App } from "../app/context.ts";
-import { h, replaceChildren } from "../app/dom.ts";
-import { money, shortest } from "../app/format.ts";
-import { icon } from "../app/icons.ts";
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { money, shortest } from "../ui/format.ts";
+import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import type { CartItem } from "./cart.ts";
 import { enviarmail } from "./mail.ts";

@@ -1,6 +1,5 @@
-import type { App } from "../app/context.ts";
-import { mailLink, shortest } from "../app/format.ts";
-import type { Cart } from "./cart.ts";
+import type { App, CartStore } from "../ui/context.ts";
+import { mailLink, shortest } from "../ui/format.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
 export const MAIL_SUBJECT = "Cotizacion Productos Halvora";
@@ -12,7 +11,7 @@ const CRLF = "\r\n";
  * quantity, price and item total; a line with one space), each later line
  * begun with a space, then the grand total in brackets.
  */
-export function quotationBody(cart: Cart): string {
+export function quotationBody(cart: CartStore): string {
   let body = "";
   cart.each((item) => {
     body +=

@@ -1,7 +1,7 @@
 // The two ad requests. Neither reports anything, to the user or to the caller:
 // whether an ad loads, shows or fails makes no difference to the app.
 
-import type { App } from "../app/context.ts";
+import type { App } from "../ui/context.ts";
 
 /** The ad network's position code of our banner. */
 export const BANNER_POSITION = 8;

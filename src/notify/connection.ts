@@ -1,8 +1,9 @@
-import type { App } from "../app/context.ts";
-import { statusRequest } from "../online/client.ts";
+import { CONNECTION_PATH, connectionCheck } from "../online/api/connection.ts";
+import { contentClient } from "../online/client.ts";
+import type { App } from "../ui/context.ts";
 import { requestBanner } from "./ads.ts";
 
-export const CONNECTION_PATH = "/tarifexfree/app/process.php";
+export { CONNECTION_PATH };
 
 /**
  * Connection check, once per run at start-up. A 2xx answer is success; its
@@ -10,10 +11,11 @@ export const CONNECTION_PATH = "/tarifexfree/app/process.php";
  * message, no retry, and no banner in this run.
  */
 export function checkConnection(app: App): void {
-  void statusRequest(app, CONNECTION_PATH, [["tag", "connection"]], () => {
+  void (async () => {
+    if (!(await connectionCheck(contentClient(app)))) return;
     // Push registration goes here: ask the push client for the device token
     // and, when it is not empty, send the wrapped registration request. The
     // banner does not wait for the token.
     requestBanner(app);
-  });
+  })();
 }

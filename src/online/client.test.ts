@@ -1,15 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { createTestApp } from "../app/testing.ts";
-import {
-  isSuccess,
-  plainRequest,
-  type Query,
-  queryString,
-  statusRequest,
-  unwrap,
-  wrappedRequest,
-} from "./client.ts";
+import { contentClient, isSuccess, type Query, queryString, unwrap } from "./client.ts";
 
 describe("query encoding", () => {
   it.each<[label: string, query: Query, expected: string]>([
@@ -40,16 +32,12 @@ describe("query encoding", () => {
       settings: { contentServer: "https://contenido.example" },
     });
     platform.http.route("/tarifexfree/app/actualizar_json.php", "[]");
-    await plainRequest(
-      app,
-      "/tarifexfree/app/actualizar_json.php",
-      [
-        ["opt", 1],
-        ["v", ""],
-      ],
-      () => {},
-    );
-    await plainRequest(app, "/tarifex/noticias2019.php", [], () => {});
+    const client = contentClient(app);
+    await client.plain("/tarifexfree/app/actualizar_json.php", [
+      ["opt", 1],
+      ["v", ""],
+    ]);
+    await client.plain("/tarifex/noticias2019.php", []);
     expect(platform.http.requests).toEqual([
       "https://contenido.example/tarifexfree/app/actualizar_json.php?opt=1&v=",
       "https://contenido.example/tarifex/noticias2019.php",
@@ -92,9 +80,11 @@ describe("wrapped answers", () => {
       const name = url.searchParams.get("jsoncallback");
       return `${name}({"err":0,"c":${JSON.stringify(url.searchParams.get("c"))}})`;
     });
-    const answers: unknown[] = [];
-    await wrappedRequest(app, "/apps/testimonios/json.php", [["c", "1"]], (a) => answers.push(a));
-    await wrappedRequest(app, "/apps/testimonios/json.php", [["c", "2"]], (a) => answers.push(a));
+    const client = contentClient(app);
+    const answers = [
+      await client.wrapped("/apps/testimonios/json.php", [["c", "1"]]),
+      await client.wrapped("/apps/testimonios/json.php", [["c", "2"]]),
+    ];
     const urls = platform.http.requestsTo("/apps/testimonios/json.php");
     const keys = urls.map((u) => [...u.searchParams.keys()]);
     expect(keys).toEqual([
@@ -114,9 +104,7 @@ describe("wrapped answers", () => {
   it("takes an answer wrapped in another request's callback as no answer", async () => {
     const { app, platform } = await createTestApp();
     platform.http.route("/apps/testimonios/json.php", 'jQuery123({"err":0})');
-    const answers: unknown[] = [];
-    await wrappedRequest(app, "/apps/testimonios/json.php", [], (a) => answers.push(a));
-    expect(answers).toEqual([]);
+    expect(await contentClient(app).wrapped("/apps/testimonios/json.php", [])).toBeUndefined();
   });
 });
 
@@ -147,31 +135,20 @@ describe("requests that get no answer", () => {
     ["no connection or an HTTP error", { fail: "HTTP 500" }],
     ["an answer that is not JSON", "<html>Error</html>"],
     ["an empty answer", ""],
-  ])("%s calls nothing back", async (_label, answer) => {
+  ])("%s gives no answer", async (_label, answer) => {
     const { app, platform } = await createTestApp();
     platform.http.route("/x", answer);
-    const answers: unknown[] = [];
-    await plainRequest(app, "/x", [], (a) => answers.push(a));
-    expect(answers).toEqual([]);
+    expect(await contentClient(app).plain("/x", [])).toBeUndefined();
     expect(platform.dialogs.log).toEqual([]);
   });
 
   it("a status request counts any 2xx body, and nothing on failure", async () => {
     const { app, platform } = await createTestApp();
     platform.http.route("/ok", "not json at all");
-    let calls = 0;
-    await statusRequest(app, "/ok", [], () => calls++);
-    await statusRequest(app, "/missing", [], () => calls++);
-    expect(calls).toBe(1);
-  });
-
-  it("a fault in the answer handler is not swallowed as a missing answer", async () => {
-    const { app, platform } = await createTestApp();
-    platform.http.route("/x", "[]");
-    await expect(
-      plainRequest(app, "/x", [], () => {
-        throw new Error("handler fault");
-      }),
-    ).rejects.toThrow("handler fault");
+    const client = contentClient(app);
+    expect([await client.status("/ok", []), await client.status("/missing", [])]).toEqual([
+      true,
+      false,
+    ]);
   });
 });

@@ -1,10 +1,11 @@
 // The content-server client. Every request is a GET to the base address of the
 // app settings plus a path; the query keys go in the order the caller gives.
 // A request that fails (no connection, an HTTP error) or whose answer cannot
-// be read calls nothing back: the caller's handler only ever sees an answer.
-// No time limit of our own and no retry.
+// be read gives `undefined`: callers only ever see an answer or nothing.
+// No time limit of our own and no retry. One file per endpoint under api/.
 
-import type { App } from "../app/context.ts";
+import type { Http } from "../platform/http/http.ts";
+import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
 export type Query = readonly (readonly [key: string, value: string | number])[];
@@ -72,27 +73,53 @@ export function firstElement(answer: unknown): unknown {
   return Array.isArray(answer) && answer.length > 0 ? answer[0] : undefined;
 }
 
-/** Plain request: `onAnswer` gets the parsed JSON of a 2xx answer, and is not called otherwise. */
-export function plainRequest(
-  app: App,
-  path: string,
-  query: Query,
-  onAnswer: (answer: unknown) => void,
-): Promise<void> {
-  return send(app, requestUrl(app.settings.contentServer, path, query), readJson, onAnswer);
+/**
+ * The content server as the endpoints see it: the HTTP facility and the base
+ * address. Each call gives the answer, or `undefined` when there is none.
+ */
+export class ContentClient {
+  constructor(
+    private readonly http: Http,
+    /** scheme and host of the content server, no trailing slash */
+    readonly base: string,
+  ) {}
+
+  /** Plain request: the parsed JSON of a 2xx answer. */
+  plain(path: string, query: Query): Promise<unknown> {
+    return this.send(requestUrl(this.base, path, query), readJson);
+  }
+
+  /** A plain request whose answer is not read: true on any 2xx answer, whatever its body. */
+  async status(path: string, query: Query): Promise<boolean> {
+    return (await this.send(requestUrl(this.base, path, query), () => true)) === true;
+  }
+
+  /**
+   * Wrapped request: `jsoncallback` first, then the endpoint's keys, then `_`
+   * with a fresh number. Gives the JSON between the parentheses when the
+   * answer is exactly `<name>(<json>)`.
+   */
+  wrapped(path: string, query: Query): Promise<unknown> {
+    callbacks = (callbacks + 1) % 1_000_000;
+    const name = `tfx_${callbacks}`;
+    const full: Query = [["jsoncallback", name], ...query, ["_", stamp()]];
+    return this.send(requestUrl(this.base, path, full), (text) => unwrap(text, name));
+  }
+
+  private async send(url: string, read: (text: string) => unknown): Promise<unknown> {
+    let text: string;
+    try {
+      text = await this.http.get(url);
+    } catch {
+      return undefined; // no connection or an HTTP error: no answer
+    }
+    return read(text);
+  }
 }
 
-/**
- * A plain request whose answer is not read: `onSuccess` runs on any 2xx
- * answer, whatever its body, and not at all otherwise.
- */
-export function statusRequest(
-  app: App,
-  path: string,
-  query: Query,
-  onSuccess: () => void,
-): Promise<void> {
-  return send(app, requestUrl(app.settings.contentServer, path, query), () => true, onSuccess);
+/** The content server of the app's settings. */
+export function contentClient(app: Pick<App, "platform" | "settings">): ContentClient {
+  return new ContentClient(app.platform.http, app.settings.contentServer);
 }
 
 let lastStamp = 0;
@@ -104,43 +131,3 @@ function stamp(): number {
 }
 
 let callbacks = 0;
-
-/**
- * Wrapped request: `jsoncallback` first, then the endpoint's keys, then `_`
- * with a fresh number. `onAnswer` gets the JSON between the parentheses when
- * the answer is exactly `<name>(<json>)`.
- */
-export function wrappedRequest(
-  app: App,
-  path: string,
-  query: Query,
-  onAnswer: (answer: unknown) => void,
-): Promise<void> {
-  callbacks = (callbacks + 1) % 1_000_000;
-  const name = `tfx_${callbacks}`;
-  const full: Query = [["jsoncallback", name], ...query, ["_", stamp()]];
-  return send(
-    app,
-    requestUrl(app.settings.contentServer, path, full),
-    (text) => unwrap(text, name),
-    onAnswer,
-  );
-}
-
-async function send(
-  app: App,
-  url: string,
-  read: (text: string) => unknown,
-  onAnswer: (answer: unknown) => void,
-): Promise<void> {
-  let text: string;
-  try {
-    text = await app.platform.http.get(url);
-  } catch {
-    return; // no connection or an HTTP error: no answer
-  }
-  const answer = read(text);
-  if (answer === undefined) return;
-  // Outside the try: a fault in the handler is ours, not a missing answer.
-  onAnswer(answer);
-}

@@ -1,10 +1,10 @@
 import "./pricelist.css";
-import { type App, DB_NAME } from "../app/context.ts";
-import { h, replaceChildren } from "../app/dom.ts";
-import { icon } from "../app/icons.ts";
-import { openModal } from "../app/modal.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
 import { type Block, type Inline, politicaPrivacidad } from "../data/privacy.ts";
+import { type App, DB_NAME } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { icon } from "../ui/icons.ts";
+import { openModal } from "../ui/modal.ts";
 import { storeCountry } from "./db.ts";
 import { listasproductos } from "./listasproductos.ts";
 

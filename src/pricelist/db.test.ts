@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DB_NAME } from "../app/context.ts";
 import { createMemorySql } from "../platform/database/database.memory.ts";
 import {
   type Database,
@@ -8,6 +7,7 @@ import {
   type SqlValue,
 } from "../platform/database/database.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
+import { DB_NAME } from "../ui/context.ts";
 import {
   createSchema,
   type NewPriceRow,

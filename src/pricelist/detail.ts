@@ -1,8 +1,8 @@
-import type { App } from "../app/context.ts";
-import { h, replaceChildren } from "../app/dom.ts";
-import { shareLink } from "../app/format.ts";
-import { icon } from "../app/icons.ts";
 import { readNumber } from "../cart/cart.ts";
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { shareLink } from "../ui/format.ts";
+import { icon } from "../ui/icons.ts";
 import "./detail.css";
 
 /** Shown where a product code has no picture among the assets. */

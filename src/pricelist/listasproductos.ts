@@ -1,28 +1,16 @@
 import "./pricelist.css";
-import { type App, DB_NAME } from "../app/context.ts";
-import { h, replaceChildren } from "../app/dom.ts";
-import { textForm } from "../app/format.ts";
-import { icon } from "../app/icons.ts";
+import { type App, DB_NAME } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { textForm } from "../ui/format.ts";
+import { icon } from "../ui/icons.ts";
+import { loadingIndicator } from "../ui/loading.ts";
+import { searchList } from "../ui/searchlist.ts";
 import { type PriceRow, queryPrices } from "./db.ts";
 import { ver } from "./detail.ts";
-import { attachListFilter } from "./filter.ts";
 import { validaversion } from "./update.ts";
 
 export const EMPTY_LIST_MESSAGE =
   "Debes actualizar la lista de precios antes de usar la aplicación.";
-
-/** Three empty lines and the animated loading image, centred. */
-export function loadingIndicator(doc: Document): HTMLElement {
-  return h(
-    doc,
-    "div",
-    { class: "tfx-loading", role: "status" },
-    h(doc, "br"),
-    h(doc, "br"),
-    h(doc, "br"),
-    h(doc, "img", { src: "images/load.gif", alt: "Cargando", width: 64, height: 64 }),
-  );
-}
 
 /**
  * The price list screen of the current country. A result that arrives after
@@ -35,51 +23,29 @@ export function listasproductos(app: App): void {
   replaceChildren(shell.main, loading);
   queryPrices(platform.sql.open(DB_NAME), platform.dialogs, app.state.lpais, (rows) => {
     if (loading.parentNode !== shell.main) return;
-    replaceChildren(shell.main, rows.length > 0 ? priceListScreen(app, rows) : emptyNotice(app));
+    replaceChildren(
+      shell.main,
+      rows.length > 0 ? priceListScreen(doc, rows, (t) => openDetail(app, t)) : emptyNotice(app),
+    );
   });
   platform.scroll.toTop("screen", 200);
 }
 
-/**
- * The whole list screen, built off the document so it goes into the main
- * area in one step. Every row text is one text node (the badge too: "$" and
- * the price together), so the filter can match "$1" and never matches across
- * the description and the badge.
- */
-export function priceListScreen(app: App, rows: readonly PriceRow[]): HTMLElement {
-  const { doc } = app;
-  const list = h(doc, "ul", { id: "listap", class: "tfx-pricelist" });
-  for (const row of rows) list.appendChild(priceRow(app, row));
-  const field = h(doc, "input", {
-    type: "text",
-    class: "tfx-search",
-    placeholder: "Buscar producto...",
-    "aria-label": "Buscar producto",
-    autocomplete: "off",
-    spellcheck: "false",
-  });
-  attachListFilter(field, list);
-  return h(
-    doc,
-    "div",
-    { id: "list", class: "tfx-list" },
-    h(doc, "img", {
-      class: "tfx-logo",
-      src: "images/logo.png",
-      alt: "Tarifex Free",
-      width: 120,
-      height: 48,
-    }),
-    field,
-    h(doc, "br"),
-    list,
-  );
+/** A price row's values in their text form; a null value (the update format allows it) is empty. */
+export interface PriceTexts {
+  clave: string;
+  descripcion: string;
+  precio: string;
+  pts: string;
+  desc20: string;
+  desc25: string;
+  desc30: string;
+  desc35: string;
+  desc40: string;
 }
 
-function priceRow(app: App, row: PriceRow): HTMLLIElement {
-  const { doc } = app;
-  // Null values (the update format allows them) show as empty text.
-  const t = {
+function texts(row: PriceRow): PriceTexts {
+  return {
     clave: textForm(row.clave),
     descripcion: textForm(row.descripcion),
     precio: textForm(row.precio),
@@ -90,34 +56,56 @@ function priceRow(app: App, row: PriceRow): HTMLLIElement {
     desc35: textForm(row.desc35),
     desc40: textForm(row.desc40),
   };
-  return h(
-    doc,
-    "li",
-    { class: "tfx-price-row" },
-    h(
-      doc,
-      "button",
-      {
-        type: "button",
-        class: "tfx-price-button",
-        onclick: () =>
-          // The suggested price goes third, before the points.
-          ver(
-            app,
-            t.clave,
-            t.descripcion,
-            t.precio,
-            t.pts,
-            t.desc20,
-            t.desc25,
-            t.desc30,
-            t.desc35,
-            t.desc40,
-          ),
-      },
+}
+
+/**
+ * The whole list screen, built off the document so it goes into the main
+ * area in one step. Every row text is one text node (the badge too: "$" and
+ * the price together), so the filter can match "$1" and never matches across
+ * the description and the badge.
+ */
+export function priceListScreen(
+  doc: Document,
+  rows: readonly PriceRow[],
+  onRow: (row: PriceTexts) => void,
+): HTMLElement {
+  return searchList(doc, {
+    id: "list",
+    listId: "listap",
+    rows: rows.map(texts),
+    placeholder: "Buscar producto...",
+    label: "Buscar producto",
+    classes: { list: "tfx-pricelist", row: "tfx-price-row", button: "tfx-price-button" },
+    head: [
+      h(doc, "img", {
+        class: "tfx-logo",
+        src: "images/logo.png",
+        alt: "Tarifex Free",
+        width: 120,
+        height: 48,
+      }),
+    ],
+    content: (t) => [
       h(doc, "b", { class: "tfx-price-desc" }, t.descripcion),
       h(doc, "span", { class: "tfx-badge" }, `$${t.precio}`),
-    ),
+    ],
+    onRow,
+  }).element;
+}
+
+/** Opens a row's detail; the suggested price goes third, before the points. */
+function openDetail(app: App, t: PriceTexts): void {
+  ver(
+    app,
+    t.clave,
+    t.descripcion,
+    t.precio,
+    t.pts,
+    t.desc20,
+    t.desc25,
+    t.desc30,
+    t.desc35,
+    t.desc40,
   );
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type App, DB_NAME } from "../app/context.ts";
 import { createTestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import type { TestPlatform } from "../platform/testing.ts";
+import { type App, DB_NAME } from "../ui/context.ts";
 import { config, politica, selectpais } from "./config.ts";
 import { createSchema } from "./db.ts";
 import { ver } from "./detail.ts";

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { DB_NAME } from "../app/context.ts";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { RecordingAds } from "../platform/ads/ads.double.ts";
 import type { Database, SqlParam, SqlValue } from "../platform/database/database.ts";
 import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { createSchema } from "./db.ts";
 import {
   actualizar,

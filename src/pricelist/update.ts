@@ -2,15 +2,16 @@
 // every country together under one version; an update replaces every stored
 // row in one transaction, or nothing.
 
-import { type App, DB_NAME } from "../app/context.ts";
-import { textForm } from "../app/format.ts";
 import { requestInterstitial } from "../notify/ads.ts";
-import { firstElement, isSuccess, plainRequest } from "../online/client.ts";
+import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
+import { contentClient, isSuccess } from "../online/client.ts";
 import type { SqlParam } from "../platform/database/database.ts";
+import { type App, DB_NAME } from "../ui/context.ts";
+import { textForm } from "../ui/format.ts";
 import { readVersion, replacePrices } from "./db.ts";
 import { parseTuples } from "./tuples.ts";
 
-export const UPDATE_PATH = "/tarifexfree/app/actualizar_json.php";
+export { UPDATE_PATH };
 
 export const CONFIRM_MESSAGE = "¿Desea actualizar la lista de precios?";
 export const CONFIRM_TITLE = "Tarifex Free";
@@ -34,30 +35,26 @@ export function validaversion(app: App, idmsg: number): void {
   const { dialogs, sql } = app.platform;
   readVersion(sql.open(DB_NAME), dialogs, {
     onVersion(stored) {
-      void plainRequest(
-        app,
-        UPDATE_PATH,
-        [
-          ["opt", 1],
-          ["v", textForm(stored)],
-        ],
-        (answer) => {
-          const first = firstElement(answer);
-          if (first === undefined) return; // not an array, or an empty one: no answer
-          if (isRecord(first) && isSuccess(first.err)) {
-            actualizar(app);
-            return;
-          }
-          if (idmsg !== 1) return;
-          const msg = isRecord(first) ? first.msg : undefined;
-          void dialogs.alert(typeof msg === "string" && msg.trim() !== "" ? msg : NO_NEWER_LIST);
-        },
-      );
+      void answerVersionCheck(app, idmsg, textForm(stored));
     },
     onNone() {
       actualizar(app);
     },
   });
+}
+
+async function answerVersionCheck(app: App, idmsg: number, stored: string): Promise<void> {
+  const first = await versionCheck(contentClient(app), stored);
+  if (first === undefined) return; // not an array, or an empty one: no answer
+  if (isRecord(first) && isSuccess(first.err)) {
+    actualizar(app);
+    return;
+  }
+  if (idmsg !== 1) return;
+  const msg = isRecord(first) ? first.msg : undefined;
+  void app.platform.dialogs.alert(
+    typeof msg === "string" && msg.trim() !== "" ? msg : NO_NEWER_LIST,
+  );
 }
 
 /**
@@ -77,30 +74,31 @@ function answerVersion(first: Record<string, unknown>): { v: SqlParam } | undefi
  * The screen is not redrawn afterwards.
  */
 export function actualizar(app: App): void {
+  void update(app);
+}
+
+async function update(app: App): Promise<void> {
   const { dialogs, sql } = app.platform;
-  void dialogs.confirm(CONFIRM_MESSAGE, CONFIRM_TITLE, CONFIRM_BUTTONS).then((pressed) => {
-    if (pressed !== 1) {
-      void dialogs.alert(CANCELLED);
-      return;
-    }
-    // The ad shows itself once loaded; the download does not wait for it.
-    requestInterstitial(app);
-    void plainRequest(app, UPDATE_PATH, [["opt", 2]], (answer) => {
-      const first = firstElement(answer);
-      if (first === undefined) return; // no answer: nothing shown, nothing changed
-      if (!isRecord(first) || !isSuccess(first.err)) {
-        void dialogs.alert(FETCH_ERROR);
-        return;
-      }
-      const parsed = typeof first.sql === "string" ? parseTuples(first.sql) : undefined;
-      const version = answerVersion(first);
-      if (!parsed?.ok || !version) {
-        void dialogs.alert(FETCH_ERROR);
-        return;
-      }
-      replacePrices(sql.open(DB_NAME), dialogs, parsed.rows, version.v, () => {
-        void dialogs.alert(DONE);
-      });
-    });
+  const pressed = await dialogs.confirm(CONFIRM_MESSAGE, CONFIRM_TITLE, CONFIRM_BUTTONS);
+  if (pressed !== 1) {
+    void dialogs.alert(CANCELLED);
+    return;
+  }
+  // The ad shows itself once loaded; the download does not wait for it.
+  requestInterstitial(app);
+  const first = await downloadPrices(contentClient(app));
+  if (first === undefined) return; // no answer: nothing shown, nothing changed
+  if (!isRecord(first) || !isSuccess(first.err)) {
+    void dialogs.alert(FETCH_ERROR);
+    return;
+  }
+  const parsed = typeof first.sql === "string" ? parseTuples(first.sql) : undefined;
+  const version = answerVersion(first);
+  if (!parsed?.ok || !version) {
+    void dialogs.alert(FETCH_ERROR);
+    return;
+  }
+  replacePrices(sql.open(DB_NAME), dialogs, parsed.rows, version.v, () => {
+    void dialogs.alert(DONE);
   });
 }

@@ -1,0 +1,77 @@
+// The screen shape the price list, the catalogue and the centre list share: a
+// search field with the list filter above a list of rows, each row one button.
+// It knows nothing of what the rows hold: the caller says how a row looks and
+// what a tap on it does.
+
+import { type Child, h } from "./dom.ts";
+import { attachListFilter } from "./filter.ts";
+
+export interface SearchListConfig<T> {
+  rows: readonly T[];
+  /** id of the whole view, if it has one */
+  id?: string;
+  /** id of the list element (`listap` for the price list) */
+  listId: string;
+  placeholder: string;
+  /** accessible name of the search field */
+  label: string;
+  /** What a row shows inside its button. Every string becomes one text node. */
+  content(row: T): Child[];
+  onRow(row: T): void;
+  /** class names of the list, each row and each row's button */
+  classes: { list: string; row: string; button: string };
+  /** shown above the search field (a logo, a heading) */
+  head?: Node[];
+}
+
+export interface SearchListView {
+  /** the whole view, built off the document so it goes in in one step */
+  element: HTMLElement;
+  field: HTMLInputElement;
+  list: HTMLUListElement;
+}
+
+/**
+ * Builds the view. Taps reach one listener on the list, not one per row, so a
+ * long list costs one handler; the row is found again from the tapped button.
+ */
+export function searchList<T>(doc: Document, config: SearchListConfig<T>): SearchListView {
+  const list = h(doc, "ul", { id: config.listId, class: config.classes.list });
+  const rowOf = new WeakMap<Element, T>();
+  for (const row of config.rows) {
+    const button = h(
+      doc,
+      "button",
+      { type: "button", class: config.classes.button },
+      ...config.content(row),
+    );
+    rowOf.set(button, row);
+    list.appendChild(h(doc, "li", { class: config.classes.row }, button));
+  }
+  list.addEventListener("click", (event) => {
+    const target = event.target as Element | null;
+    const button = target?.closest?.("button");
+    if (!button || !list.contains(button)) return;
+    const row = rowOf.get(button);
+    if (row !== undefined) config.onRow(row);
+  });
+  const field = h(doc, "input", {
+    type: "text",
+    class: "tfx-search",
+    placeholder: config.placeholder,
+    "aria-label": config.label,
+    autocomplete: "off",
+    spellcheck: "false",
+  });
+  attachListFilter(field, list);
+  const element = h(
+    doc,
+    "div",
+    { id: config.id, class: "tfx-list" },
+    ...(config.head ?? []),
+    field,
+    h(doc, "br"),
+    list,
+  );
+  return { element, field, list };
+}
