@@ -27,7 +27,7 @@ export function parsePushArgs(argv: string[], cwd = process.cwd()): PushArgs {
       allowPositionals: false,
     }));
   } catch (e) {
-    return { ok: false, error: (e as Error).message };
+    return { ok: false, error: `Opción no válida: ${(e as Error).message}` };
   }
   if (values.opt === undefined && values.message === undefined) {
     return { ok: false, error: "Falta --opt o --message." };
