@@ -4,7 +4,13 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { type Notice, noticeOf, type SendReport, sendNotice } from "../server/push/send.ts";
+import {
+  MAX_PAYLOAD_BYTES,
+  type Notice,
+  noticeOf,
+  type SendReport,
+  sendNotice,
+} from "../server/push/send.ts";
 
 export const USAGE =
   'Uso: npm run push -- --opt <1|2> --message "texto" [--data-dir carpeta]\n' +
@@ -33,6 +39,10 @@ export function parsePushArgs(argv: string[], cwd = process.cwd()): PushArgs {
     return { ok: false, error: "Falta --opt o --message." };
   }
   const notice = noticeOf(values);
+  // Push services refuse a longer message; better to say so before sending any.
+  if (Buffer.byteLength(JSON.stringify(notice)) > MAX_PAYLOAD_BYTES) {
+    return { ok: false, error: "El mensaje es demasiado largo para un aviso." };
+  }
   const dir = values["data-dir"];
   return dir === undefined
     ? { ok: true, notice }

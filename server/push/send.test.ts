@@ -56,9 +56,10 @@ describe("push command against a push service on loopback", () => {
     expect((await store.list()).length).toBe(2);
   });
 
-  it("carries text beyond ASCII and a non-numeric opt unchanged", async () => {
+  it("carries text beyond ASCII, up to the longest message, and a non-numeric opt unchanged", async () => {
     await store.put(service.device("phone"));
-    const message = "Nuevo Artículo: «Crema de noche» — ñandú 🌿";
+    const message = `Nuevo Artículo: «Crema de noche» — ñandú 🌿 ${"x".repeat(3900)}`;
+    expect(parsePushArgs(["--opt", "x", "--message", message])).toMatchObject({ ok: true });
     await send(noticeOf({ opt: "x", message }));
     expect(service.deliveries.map((d) => d.text)).toEqual([JSON.stringify({ opt: "x", message })]);
   });
@@ -163,6 +164,7 @@ describe("push command options", () => {
     ["an unknown option", ["--opt", "2", "--titulo", "x"]],
     ["a stray word", ["--opt", "2", "hola"]],
     ["an option without value", ["--opt"]],
+    ["a message too long for one push record", ["--opt", "2", "--message", "ñ".repeat(2000)]],
   ])("refuses %s", (_label, argv) => {
     expect(parsePushArgs(argv)).toMatchObject({ ok: false });
   });

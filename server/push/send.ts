@@ -15,6 +15,9 @@ const SOCKET_TIMEOUT_MS = 30_000;
 /** Requests in flight at once. */
 const PARALLEL = 8;
 
+/** What fits in one 4096-byte aes128gcm record after its header, tag and delimiter. */
+export const MAX_PAYLOAD_BYTES = 3993;
+
 /** The data fields of a notice as the app reads them. */
 export interface Notice {
   opt?: number | string;
