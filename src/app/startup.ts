@@ -1,4 +1,5 @@
 import { checkConnection } from "../notify/connection.ts";
+import { onBackgroundNotice, onForegroundNotice } from "../notify/push.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
 import { createSchema, readCountry } from "../pricelist/db.ts";
@@ -77,8 +78,8 @@ export function onDeviceReady(app: App): void {
       config(app);
     },
   });
-  // The foreground and background push callbacks are registered here once
-  // the push client exists.
+  platform.push.onForeground((payload) => onForegroundNotice(app, payload));
+  platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
   checkConnection(app);
 }
 

@@ -2,6 +2,7 @@ import { CONNECTION_PATH, connectionCheck } from "../online/api/connection.ts";
 import { contentClient } from "../online/client.ts";
 import type { App } from "../ui/context.ts";
 import { requestBanner } from "./ads.ts";
+import { registerDevice } from "./push.ts";
 
 export { CONNECTION_PATH };
 
@@ -13,9 +14,8 @@ export { CONNECTION_PATH };
 export function checkConnection(app: App): void {
   void (async () => {
     if (!(await connectionCheck(contentClient(app)))) return;
-    // Push registration goes here: ask the push client for the device token
-    // and, when it is not empty, send the wrapped registration request. The
-    // banner does not wait for the token.
+    // The banner does not wait for the token.
+    void registerDevice(app);
     requestBanner(app);
   })();
 }

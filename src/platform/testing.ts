@@ -5,6 +5,7 @@ import { FakeHttp } from "./http/http.double.ts";
 import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
 import { RecordingLinks } from "./links/links.double.ts";
 import type { Platform } from "./platform.ts";
+import { FakePush } from "./push/push.double.ts";
 import { RecordingScroll } from "./scroll/scroll.double.ts";
 import { MemoryStore } from "./storage/storage.double.ts";
 
@@ -15,6 +16,7 @@ export interface TestPlatform extends Platform {
   http: FakeHttp;
   ads: RecordingAds;
   links: RecordingLinks;
+  push: FakePush;
   scroll: RecordingScroll;
   storage: MemoryStore;
 }
@@ -29,6 +31,7 @@ export async function createTestPlatform(
     http: new FakeHttp(),
     ads: new RecordingAds(),
     links: new RecordingLinks(),
+    push: new FakePush(),
     scroll: new RecordingScroll(),
     storage: new MemoryStore(),
     ...overrides,

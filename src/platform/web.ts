@@ -5,6 +5,7 @@ import { createWebHttp } from "./http/http.web.ts";
 import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
 import { createWebLinks } from "./links/links.web.ts";
 import type { Platform } from "./platform.ts";
+import { createWebPush } from "./push/push.web.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
 import { createWebStorage } from "./storage/storage.web.ts";
 
@@ -20,6 +21,7 @@ export function createWebPlatform(win: Window): Platform {
     http: createWebHttp(),
     ads: createWebAds(),
     links: createWebLinks(doc),
+    push: createWebPush(win),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
   };

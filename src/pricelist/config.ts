@@ -1,6 +1,7 @@
 import "./pricelist.css";
 import { type Country, findPais, paises } from "../data/countries.ts";
 import { type Block, type Inline, politicaPrivacidad } from "../data/privacy.ts";
+import { avisosControl } from "../notify/avisos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
@@ -53,6 +54,7 @@ export function config(app: App): void {
         h(doc, "br"),
         h(doc, "ul", { id: "paises", class: "tfx-countries" }, ...rows),
       ),
+      avisosControl(app),
     ),
   );
   app.platform.scroll.toTop("screen", 200);

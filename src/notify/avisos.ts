@@ -1,0 +1,60 @@
+// The settings screen's "Recibir avisos" control. A browser lets a page ask
+// for notification permission only from a tap, so the app never asks on its
+// own; with permission already granted, start-up registers without asking.
+
+import type { App } from "../ui/context.ts";
+import { h } from "../ui/dom.ts";
+import { registerDevice } from "./push.ts";
+
+export const PUSH_BUTTON = "Recibir avisos";
+export const PUSH_ON = "Listo: recibirás avisos de nuevos artículos y listas de precios.";
+export const PUSH_BLOCKED =
+  "Los avisos están bloqueados en este navegador. Actívalos en los ajustes del sitio.";
+export const PUSH_FAILED = "No se pudieron activar los avisos. Inténtalo más tarde.";
+export const PUSH_UNSUPPORTED = "Este navegador no puede recibir avisos.";
+export const PUSH_ACTIVE = "Avisos activados en este teléfono.";
+
+function stateText(app: App): string {
+  switch (app.platform.push.permission()) {
+    case "unsupported":
+      return PUSH_UNSUPPORTED;
+    case "denied":
+      return PUSH_BLOCKED;
+    case "granted":
+      return PUSH_ACTIVE;
+    default:
+      return "";
+  }
+}
+
+/** The control and a line that says where notices stand on this device. */
+export function avisosControl(app: App): HTMLElement {
+  const { doc } = app;
+  const status = h(doc, "p", { class: "tfx-push-status", role: "status" }, stateText(app));
+  const button = h(
+    doc,
+    "button",
+    {
+      type: "button",
+      id: "recibir-avisos",
+      class: "tfx-button",
+      disabled: app.platform.push.permission() === "unsupported",
+      onclick: () => {
+        void (async () => {
+          button.disabled = true;
+          button.setAttribute("aria-busy", "true");
+          const token = await registerDevice(app, "enable");
+          button.disabled = false;
+          button.removeAttribute("aria-busy");
+          status.textContent = stateText(app);
+          const permission = app.platform.push.permission();
+          await app.platform.dialogs.alert(
+            token !== "" ? PUSH_ON : permission === "denied" ? PUSH_BLOCKED : PUSH_FAILED,
+          );
+        })();
+      },
+    },
+    PUSH_BUTTON,
+  );
+  return h(doc, "div", { class: "tfx-push" }, button, status);
+}

@@ -1,0 +1,122 @@
+import { isPushMessage, LAUNCH_KEY } from "./protocol.ts";
+import { type Push, type PushPayload, type PushPermission, payloadOf } from "./push.ts";
+
+// How long to wait for the service worker before saying there is no token:
+// in a browser that never installs it (automation, private modes) `ready`
+// would wait for ever.
+const READY_MS = 10_000;
+
+function decodeKey(base64url: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    const b64 = base64url.replace(/-/g, "+").replace(/_/g, "/");
+    const bin = atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4));
+    const bytes = new Uint8Array(new ArrayBuffer(bin.length));
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const x = new Uint8Array(a);
+  return x.every((v, i) => v === b[i]);
+}
+
+/** The browser's push client. */
+export function createWebPush(win: Window): Push {
+  const nav = win.navigator;
+  const Notice = (win as Window & typeof globalThis).Notification as
+    | typeof Notification
+    | undefined;
+  const supported =
+    "serviceWorker" in nav && "PushManager" in win && Notice !== undefined && win.isSecureContext;
+  const foreground: ((p: PushPayload) => void)[] = [];
+  const background: ((p: PushPayload) => void)[] = [];
+  // A tap that started the app waits here until start-up registers the callback.
+  const launched = takeLaunchNotice(win);
+
+  if (supported) {
+    nav.serviceWorker.addEventListener("message", (event) => {
+      if (!isPushMessage(event.data)) return;
+      for (const cb of event.data.kind === "foreground" ? foreground : background)
+        cb(event.data.data);
+    });
+  }
+
+  async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((ok) => {
+      timer = setTimeout(() => ok(undefined), READY_MS);
+    });
+    try {
+      return await Promise.race([nav.serviceWorker.ready, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function subscribe(serverKey: string): Promise<string> {
+    if (!supported || Notice?.permission !== "granted") return "";
+    const key = decodeKey(serverKey);
+    if (!key || key.length === 0) return "";
+    try {
+      const reg = await registration();
+      if (!reg) return "";
+      let sub = await reg.pushManager.getSubscription();
+      // A subscription made for another sender key cannot receive our notices.
+      if (sub && !sameBytes(sub.options.applicationServerKey, key)) {
+        await sub.unsubscribe();
+        sub = null;
+      }
+      sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      return JSON.stringify(sub.toJSON());
+    } catch {
+      return "";
+    }
+  }
+
+  return {
+    permission(): PushPermission {
+      return supported && Notice ? (Notice.permission as PushPermission) : "unsupported";
+    },
+    getToken: subscribe,
+    async enable(serverKey) {
+      if (!supported || !Notice) return "";
+      try {
+        await Notice.requestPermission();
+      } catch {
+        return "";
+      }
+      return subscribe(serverKey);
+    },
+    onForeground(callback) {
+      foreground.push(callback);
+    },
+    onBackground(callback) {
+      background.push(callback);
+      if (launched) {
+        const payload = launched;
+        queueMicrotask(() => callback(payload));
+      }
+    },
+  };
+}
+
+/**
+ * The notice a tap carried into a window it opened (`?aviso=<json>`), taken
+ * off the address so a reload does not deliver it again.
+ */
+function takeLaunchNotice(win: Window): PushPayload | undefined {
+  const url = new URL(win.location.href);
+  const raw = url.searchParams.get(LAUNCH_KEY);
+  if (raw === null) return undefined;
+  url.searchParams.delete(LAUNCH_KEY);
+  win.history.replaceState(win.history.state, "", url.href);
+  try {
+    return payloadOf(JSON.parse(raw));
+  } catch {
+    return {};
+  }
+}
