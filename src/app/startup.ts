@@ -1,5 +1,4 @@
 import { checkConnection } from "../notify/connection.ts";
-import { onBackgroundNotice, onForegroundNotice } from "../notify/push.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
 import { createSchema, readCountry } from "../pricelist/db.ts";
@@ -7,6 +6,7 @@ import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
+import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
 import { pendiente } from "./pending.ts";
 
 /** A drawer menu entry before it is bound to an app. */

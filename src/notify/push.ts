@@ -1,24 +1,9 @@
-// Push notices: the device registration that follows a successful connection
-// check, and the dispatch of a notice by its `opt` in the two callbacks.
+// Device registration for push notices, which follows a successful
+// connection check or a tap on "Recibir avisos".
 
 import { registerToken, serverKey } from "../online/api/push.ts";
 import { contentClient } from "../online/client.ts";
-import { noticiau } from "../online/noticias.ts";
-import { optOf } from "../platform/push/protocol.ts";
-import type { PushPayload } from "../platform/push/push.ts";
-import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
-
-export const ARTICLE_TITLE = "Nuevo Artículo";
-export const ARTICLE_BUTTONS = ["Leer Ahora", "Leer Despues"] as const;
-export const UPDATE_TITLE = "Actualización Disponible";
-export const UPDATE_BUTTONS = ["Actualizar Ahora", "Ahora no"] as const;
-export const UNKNOWN_ACTION = "Acción no reconocida.";
-
-function messageOf(payload: PushPayload): string {
-  const m = payload.message;
-  return m === undefined || m === null ? "" : String(m);
-}
 
 /**
  * Asks the push client for the token and registers it when there is one.
@@ -31,50 +16,14 @@ export async function registerDevice(
   const client = contentClient(app);
   let token = "";
   try {
-    const key = await serverKey(client);
-    token = await app.platform.push[ask](key);
+    // Without permission there can be no token: spare the key request on a
+    // metered connection. Asking ("enable") needs the key for what follows.
+    const { push } = app.platform;
+    const key = ask === "enable" || push.permission() === "granted" ? await serverKey(client) : "";
+    token = await push[ask](key);
   } catch {
     return "";
   }
   if (token !== "") await registerToken(client, token);
   return token;
-}
-
-/** A notice that arrived with the app in front. */
-export function onForegroundNotice(app: App, payload: PushPayload): void {
-  const { dialogs } = app.platform;
-  switch (optOf(payload)) {
-    case 1:
-      void dialogs.confirm(messageOf(payload), ARTICLE_TITLE, ARTICLE_BUTTONS).then((pressed) => {
-        if (pressed === 1) noticiau(app);
-      });
-      return;
-    case 2:
-      confirmUpdate(app, payload);
-      return;
-    default:
-      void dialogs.alert(UNKNOWN_ACTION);
-  }
-}
-
-/** A notice the user tapped while the app was in the background. */
-export function onBackgroundNotice(app: App, payload: PushPayload): void {
-  switch (optOf(payload)) {
-    case 1:
-      noticiau(app);
-      return;
-    case 2:
-      confirmUpdate(app, payload);
-      return;
-    default:
-      void app.platform.dialogs.alert(UNKNOWN_ACTION);
-  }
-}
-
-function confirmUpdate(app: App, payload: PushPayload): void {
-  void app.platform.dialogs
-    .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
-    .then((pressed) => {
-      if (pressed === 1) actualizar(app);
-    });
 }
