@@ -11,7 +11,7 @@ import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
 import { type Coding, CompressedBody, chooseCoding } from "./compress.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
@@ -169,10 +169,16 @@ describe("compression and caching on the reference server", () => {
       expect(got.headers["cache-control"]).toBe("no-store");
       expect(got.body.length).toBeLessThan(plain.body.length / 3);
       expect(decoded(got).equals(plain.body)).toBe(true);
-      const head = await fetchRaw(url, coding, "HEAD");
-      expect(head.body.length).toBe(0);
-      expect(head.headers["content-encoding"]).toBe(coding);
-      expect(Number(head.headers["content-length"])).toBe(got.body.length);
+      // The quick form gives way to the best one once it is made, so the two
+      // answers are compared again if that happened between them.
+      await vi.waitFor(async () => {
+        const head = await fetchRaw(url, coding, "HEAD");
+        const after = await fetchRaw(url, coding);
+        expect(head.body.length).toBe(0);
+        expect(head.headers["content-encoding"]).toBe(coding);
+        expect(head.headers.vary).toBe("Accept-Encoding");
+        expect(Number(head.headers["content-length"])).toBe(after.body.length);
+      });
     }
   });
 
