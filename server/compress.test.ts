@@ -65,9 +65,17 @@ interface Answer {
   body: Buffer;
 }
 
-function fetchRaw(url: string, acceptEncoding?: string, method = "GET"): Promise<Answer> {
+function fetchRaw(
+  url: string,
+  acceptEncoding?: string,
+  method = "GET",
+  more: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((ok, fail) => {
-    const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+    const headers = {
+      ...more,
+      ...(acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding }),
+    };
     request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
@@ -192,5 +200,25 @@ describe("compression and caching on the reference server", () => {
     utimesSync(path, new Date(), new Date(Date.now() + 5000));
     expect(decoded(await fetchRaw(url, "br")).equals(changed)).toBe(true);
     expect(decoded(await fetchRaw(url)).equals(changed)).toBe(true);
+  });
+
+  it.each<[path: string, vary: string | undefined]>([
+    ["sw.js", "Accept-Encoding"],
+    ["images/logo.png", undefined],
+  ])("answers a phone that holds the current %s with a bodiless 304", async (path, vary) => {
+    const url = `${server.url}/${path}`;
+    const first = await fetchRaw(url, "br");
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^W\/"/);
+    const again = await fetchRaw(url, "br", "GET", { "if-none-match": tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers).toMatchObject({ etag: tag, "cache-control": "no-cache" });
+    expect(again.headers.vary).toBe(vary);
+    utimesSync(join(dist, path), new Date(), new Date(Date.now() + 9000));
+    const changed = await fetchRaw(url, "br", "GET", { "if-none-match": tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(decoded(changed).equals(files[path] as Buffer)).toBe(true);
   });
 });
