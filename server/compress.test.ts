@@ -14,7 +14,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
 import { type Coding, CompressedBody, chooseCoding } from "./compress.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
+import { DEFAULT_DATA_DIR, publish, SAMPLE_CSV } from "./store.ts";
 
 describe("choice of coding from Accept-Encoding", () => {
   it.each<[header: string | undefined, expected: Coding | undefined]>([
@@ -220,5 +220,29 @@ describe("compression and caching on the reference server", () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);
     expect(decoded(changed).equals(files[path] as Buffer)).toBe(true);
+  });
+
+  it("compresses the answer of a newly published version, not the one kept from before", async () => {
+    const url = `${server.url}/tarifexfree/app/actualizar_json.php?opt=2`;
+    const before = await fetchRaw(url, "br");
+    expect(JSON.parse(decoded(before).toString())).toMatchObject([{ v: 1 }]);
+    const row = { clave: "1001", descripcion: "Té", pts: "1", pais: "mexico" };
+    const money = {
+      desc20: "8",
+      desc25: "7.5",
+      desc30: "7",
+      desc35: "6.5",
+      desc40: "6",
+      precio: "10",
+    };
+    await publish([{ ...row, ...money }], "prueba.csv", dataDir);
+    for (const coding of ["br", "gzip"]) {
+      const [answer] = JSON.parse(decoded(await fetchRaw(url, coding)).toString());
+      expect(answer).toMatchObject({
+        err: 0,
+        v: 2,
+        sql: "(1001,'Té',1,8,7.5,7,6.5,6,10,'mexico')",
+      });
+    }
   });
 });

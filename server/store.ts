@@ -124,13 +124,19 @@ export async function publish(
   }
 }
 
-/** A cheap fingerprint of the published folder, to notice a publication while running. */
+/**
+ * A cheap fingerprint of the served list, to notice a publication while
+ * running: the newest version file's number, time and size. Temporary files
+ * of a publication in progress do not change it, so they cause no reload.
+ */
 export async function publishedStamp(dataDir = DEFAULT_DATA_DIR): Promise<string> {
+  const latest = (await publishedVersions(dataDir)).at(-1);
+  if (latest === undefined) return "none";
   try {
-    const info = await stat(join(dataDir, PUBLISHED_DIR));
-    const versions = await publishedVersions(dataDir);
-    return `${info.mtimeMs}:${versions.at(-1) ?? 0}`;
+    const info = await stat(join(dataDir, PUBLISHED_DIR, fileName(latest)));
+    return `${latest}:${info.mtimeMs}:${info.size}`;
   } catch {
-    return "none";
+    // Gone since the listing: the next look tells what is there.
+    return `${latest}:gone`;
   }
 }
