@@ -29,6 +29,7 @@ describe("choice of coding from Accept-Encoding", () => {
     ["GZIP, BR", "br"],
     ["br;q=0, gzip", "gzip"],
     ["br; q=0.0, gzip;q=0.1", "gzip"],
+    ["br ; q=0 , gzip ;q=1", "gzip"],
     ["gzip;q=0", undefined],
     ["gzip;q=0, br;q=0", undefined],
     ["gzip;q=0.9, br;q=0.4", "gzip"],

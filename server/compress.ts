@@ -30,7 +30,8 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding | undef
   if (!acceptEncoding) return undefined;
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const [first, ...params] = part.toLowerCase().split(";");
+    const name = first?.trim();
     if (!name) continue;
     let q = 1;
     for (const p of params) {
