@@ -6,6 +6,7 @@ import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
+import { offerUpdates } from "./newversion.ts";
 import { pendiente } from "./pending.ts";
 
 /** A drawer menu entry before it is bound to an app. */
@@ -58,6 +59,7 @@ export function subscribe(app: App): void {
     told.add(state);
     void platform.dialogs.alert(message);
   });
+  offerUpdates(app);
 }
 
 /**
@@ -80,6 +82,7 @@ export function onDeviceReady(app: App): void {
   // The foreground and background push callbacks are registered here once
   // the push client exists.
   checkConnection(app);
+  platform.offline.start();
 }
 
 /** The back key closes the topmost layer; with none open it offers to leave. */
