@@ -99,6 +99,11 @@ export async function answerDialog(
   await handle?.waitForElementState("hidden");
 }
 
+/** The title line of a platform dialog. */
+export function dialogTitle(dialog: Locator): Locator {
+  return dialog.locator(".tfx-dialog-title");
+}
+
 /** Waits for the exit confirmation. */
 export async function exitConfirmation(page: Page): Promise<Locator> {
   const dialog = openDialog(page).filter({ hasText: "¿Desea salir de la Aplicación?" });
@@ -210,4 +215,105 @@ export function updateRequests(page: Page): URL[] {
     if (url.pathname === "/tarifexfree/app/actualizar_json.php") sent.push(url);
   });
   return sent;
+}
+
+// ---- Offline use ------------------------------------------------------------
+
+/**
+ * Loads the app asking for its service worker (automated browsers go without
+ * it otherwise) and waits until the worker is active, the build precached.
+ */
+export async function openAppWithWorker(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/?sw=1`);
+  await page.getByRole("button", { name: "Menú" }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The settings screen a first start draws: the first screen the user sees. */
+export function firstStartScreen(page: Page): Locator {
+  return mainArea(page).getByText("País Seleccionado");
+}
+
+/** Opens About from the drawer and gives the author's photo. */
+export async function openAboutPhoto(page: Page): Promise<Locator> {
+  await tapMenuEntry(page, "Acerca de Tarifex Free");
+  return mainArea(page).getByRole("img", { name: "Ing. Rodrigo Alcaraz Benítez" });
+}
+
+/** Whether an image has its picture (loaded, with a width). */
+export function pictureShown(img: Locator): Promise<boolean> {
+  return img.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+}
+
+/** The files the service worker has precached, as paths inside the app's folder, sorted. */
+export function precachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.includes("precache")) continue;
+      for (const req of await (await caches.open(name)).keys()) {
+        const url = new URL(req.url);
+        url.searchParams.delete("__WB_REVISION__");
+        files.push(url.href.slice(new URL("./", document.baseURI).href.length));
+      }
+    }
+    return files.sort();
+  });
+}
+
+/** Puts a cart into the app's storage as the app keeps it; it shows from the next load on. */
+export async function storeCart(page: Page, cart: unknown): Promise<void> {
+  await page.evaluate(
+    (text) => localStorage.setItem("tarifexfree.cart", text),
+    JSON.stringify(cart),
+  );
+}
+
+/** Whether a service worker controls the page. */
+export function workerControls(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Whether a new version of the worker is installed and waits. */
+export function versionWaiting(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return Boolean(reg?.waiting);
+  });
+}
+
+/** Has the browser look for a new version of the worker now, as it does on its own now and then. */
+export async function lookForNewVersion(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+}
+
+/** The offer of a new version. */
+export function updateOffer(page: Page): Locator {
+  return openDialog(page).filter({ hasText: "Hay una nueva versión de Tarifex Free." });
+}
+
+/** Presses "Actualizar" on the offer and waits for the app to load again in the new version. */
+export async function acceptUpdate(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent("load");
+  await updateOffer(page).getByRole("button", { name: "Actualizar", exact: true }).click();
+  await reloaded;
+  await page.getByRole("button", { name: "Menú" }).waitFor();
+}
+
+/**
+ * Marks the loaded page, so a test can tell it is still the same page (not
+ * reloaded) later.
+ */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __tfxMark: boolean }).__tfxMark = true;
+  });
+}
+
+export function samePage(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
 }
