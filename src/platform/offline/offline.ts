@@ -20,6 +20,9 @@ export interface Offline {
    * installed in an earlier run is still waiting. Never for the first
    * install (no older version runs the app), and at most once per waiting
    * version in a run.
+   * - Browser: the browser looks for a new worker when the app loads; the
+   *   adapter looks again when the user comes back to the app, at most once
+   *   an hour.
    * - Native wrapper: never.
    */
   onUpdateWaiting(cb: () => void): void;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { WebOffline } from "./offline.web.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CHECK_INTERVAL_MS, WebOffline } from "./offline.web.ts";
 
 /** A service worker as the page sees it: a state that the test moves on. */
 class FakeWorker extends EventTarget {
@@ -19,6 +19,10 @@ class FakeWorker extends EventTarget {
 class FakeRegistration extends EventTarget {
   installing: FakeWorker | null = null;
   waiting: FakeWorker | null = null;
+  checks = 0;
+  async update(): Promise<void> {
+    this.checks++;
+  }
   /** The browser found a new worker script and starts installing it. */
   found(): FakeWorker {
     this.installing = new FakeWorker("installing");
@@ -54,16 +58,27 @@ function browser(o: Options = {}) {
   const page = { reloads: 0 };
   const navigator: Record<string, unknown> = { webdriver: o.webdriver ?? false };
   if (o.supported !== false) navigator.serviceWorker = container;
+  const document = Object.assign(new EventTarget(), {
+    readyState: "complete",
+    visibilityState: "visible",
+  });
   const win = {
     navigator,
     location: { search: o.search ?? "", reload: () => page.reloads++ },
-    document: { readyState: "complete" },
+    document,
     addEventListener() {},
   } as unknown as Window;
   const offline = new WebOffline(win, { built: o.built ?? true });
   const offers: number[] = [];
   offline.onUpdateWaiting(() => offers.push(offers.length + 1));
-  return { offline, reg, container, page, offers };
+  /** The user leaves the app and comes back to it. */
+  const comeBack = () => {
+    for (const state of ["hidden", "visible"]) {
+      document.visibilityState = state;
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+  };
+  return { offline, reg, container, page, offers, comeBack };
 }
 
 async function started(o: Options = {}) {
@@ -158,5 +173,25 @@ describe("a new version waiting", () => {
     await offline.registration();
     container.dispatchEvent(new Event("controllerchange"));
     expect(page.reloads).toBe(0);
+  });
+});
+
+describe("looking for a new version", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("coming back to the app looks again, at most once an hour", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { reg, comeBack } = await started();
+    comeBack();
+    expect(reg.checks).toBe(0);
+    vi.setSystemTime(Date.now() + CHECK_INTERVAL_MS);
+    comeBack();
+    comeBack();
+    expect(reg.checks).toBe(1);
+    vi.setSystemTime(Date.now() + CHECK_INTERVAL_MS);
+    comeBack();
+    expect(reg.checks).toBe(2);
   });
 });

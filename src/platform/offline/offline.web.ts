@@ -3,6 +3,9 @@ import type { Offline } from "./offline.ts";
 /** What the worker (src/sw/update.ts) waits for before it takes over. */
 const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
 
+/** How often, at most, coming back to the app looks for a new version. */
+export const CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
 /** The query switch with which a browser test asks for the worker (`?sw=1`). */
 export const TEST_SWITCH = "sw";
 
@@ -97,6 +100,17 @@ export class WebOffline implements Offline {
     track(reg.waiting);
     track(reg.installing);
     reg.addEventListener("updatefound", () => track(reg.installing));
+    // The browser looks for a new version when the app is loaded; a phone
+    // keeps it open for days, so coming back to it looks again now and then.
+    const doc = this.win.document;
+    let checked = Date.now();
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState !== "visible" || Date.now() - checked < CHECK_INTERVAL_MS) return;
+      checked = Date.now();
+      reg.update().catch(() => {
+        // Offline or refused: the next return to the app tries again.
+      });
+    });
   }
 
   private report(worker: ServiceWorker): void {
