@@ -11,6 +11,7 @@ import {
   acceptUpdate,
   answerDialog,
   cartRows,
+  dialogButtons,
   dialogTitle,
   firstStartScreen,
   lookForNewVersion,
@@ -164,7 +165,7 @@ describe("a new version", () => {
     const offer = updateOffer(page);
     await offer.waitFor();
     expect(await dialogTitle(offer).textContent()).toBe("Tarifex Free");
-    expect(await offer.getByRole("button").allTextContents()).toEqual(["Actualizar", "Después"]);
+    expect(await dialogButtons(offer).allTextContents()).toEqual(["Actualizar", "Después"]);
 
     await answerDialog(page, "Hay una nueva versión de Tarifex Free.", "Después");
     expect(await samePage(page)).toBe(true);
