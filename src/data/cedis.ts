@@ -67,7 +67,7 @@ export const opcionesCedis: readonly CedisOption[] = [
  * screen sorts a country's list in place by name when it is chosen, so the
  * arrays are mutable and the entries are not.
  */
-export const fcedis: Record<CentreCode, Readonly<CentreEntry>[]> = {
+export const fcedis: Readonly<Record<CentreCode, Readonly<CentreEntry>[]>> = {
   // Argentina
   "1": [
     { name: "Córdoba", address: "Av. Colón 1874, Barrio Alberdi, X5000" },
