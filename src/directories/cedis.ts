@@ -47,17 +47,22 @@ export function cedis(app: App): void {
     h(
       doc,
       "div",
-      { class: "tfx-cedis-head" },
+      { class: "tfx-dir" },
       h(
         doc,
-        "h2",
-        { class: "tfx-dir-heading tfx-dir-heading-row" },
-        icon(doc, "mapMarker"),
-        h(doc, "span", null, "CEDIS"),
-        icon(doc, "mapMarker"),
+        "div",
+        { class: "tfx-cedis-head" },
+        h(
+          doc,
+          "h2",
+          { class: "tfx-dir-heading tfx-dir-heading-row" },
+          icon(doc, "mapMarker"),
+          h(doc, "span", null, "CEDIS"),
+          icon(doc, "mapMarker"),
+        ),
+        select,
       ),
-      select,
+      h(doc, "div", { id: "list", class: "tfx-list" }, field, h(doc, "br"), list),
     ),
-    h(doc, "div", { id: "list", class: "tfx-list" }, field, h(doc, "br"), list),
   );
 }

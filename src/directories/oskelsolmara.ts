@@ -26,7 +26,7 @@ export function oskelsolmara(app: App): void {
     h(
       doc,
       "div",
-      { class: "tfx-phones" },
+      { class: "tfx-dir tfx-phones" },
       h(doc, "h2", { class: "tfx-dir-heading" }, icon(doc, "phone"), h(doc, "br"), "TELEFONOS"),
       tabs.element,
     ),

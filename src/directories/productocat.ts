@@ -29,6 +29,9 @@ export function productocat(app: App, key: string): void {
         // Keys are lower-case letters only, so the file name needs no encoding.
         src: `catalogo/${img}`,
         alt: nombre,
+        // The pictures are square; the size keeps the page from jumping as one loads.
+        width: 320,
+        height: 320,
       }),
       h(
         doc,

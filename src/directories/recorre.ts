@@ -34,6 +34,6 @@ export function recorre(app: App): void {
     content: (key) => [catalogos[key]?.[0].nombre],
     onRow: (key) => productocat(app, key),
   });
-  replaceChildren(shell.main, heading, view.element);
+  replaceChildren(shell.main, h(doc, "div", { class: "tfx-dir" }, heading, view.element));
   platform.scroll.toTop("screen", 200);
 }
