@@ -7,6 +7,7 @@ import {
   centreNames,
   centreShareButton,
   closeOverlay,
+  directorySearch,
   layoutFaults,
   openApp,
   openCatalogProduct,
@@ -16,7 +17,6 @@ import {
   phoneTab,
   productDescription,
   productPicture,
-  searchField,
   tapMenuEntry,
   typeSearch,
   visibleListRows,
@@ -64,7 +64,7 @@ describe("directories in the browser", () => {
     await expect.poll(() => visibleListRows(page).count()).toBe(26);
     expect(await visibleListRows(page).first().textContent()).toBe("ALOE CONCENTRADO");
 
-    const search = searchField(page, "Buscar producto");
+    const search = directorySearch(page, "Buscar producto");
     await typeSearch(search, "multi");
     expect(await visibleListRows(page).allTextContents()).toEqual([
       "MULTIVITAMINAS",
@@ -117,10 +117,10 @@ describe("directories in the browser", () => {
     expect(names).toHaveLength(80);
     expect(inOrder(names)).toBe(true);
 
-    await typeSearch(searchField(page, "Buscar cedis"), "monterrey");
+    await typeSearch(directorySearch(page, "Buscar cedis"), "monterrey");
     expect(await centreNames(page)).toEqual(["Monterrey Centro", "Monterrey San Nicolás"]);
 
-    await typeSearch(searchField(page, "Buscar cedis"), "tijuana");
+    await typeSearch(directorySearch(page, "Buscar cedis"), "tijuana");
     await centreShareButton(page, "Tijuana").click();
     expect(await lastShared()).toBe(
       "*Tijuana* - Calle Zaragoza #1527, Col. Lomas del Sol, C.P. 36558",

@@ -386,8 +386,8 @@ export function updateRequests(page: Page): URL[] {
 
 // ---- Directories: catalogue, CEDIS, phone lines ---------------------------------
 
-/** The search field of the screen in the main area, by its accessible name. */
-export function searchField(page: Page, name: "Buscar producto" | "Buscar cedis"): Locator {
+/** The search field of the catalogue or the CEDIS screen, by its accessible name. */
+export function directorySearch(page: Page, name: "Buscar producto" | "Buscar cedis"): Locator {
   return mainArea(page).getByRole("textbox", { name });
 }
 
