@@ -384,6 +384,89 @@ export function updateRequests(page: Page): URL[] {
   return sent;
 }
 
+// ---- Directories: catalogue, CEDIS, phone lines ---------------------------------
+
+/** The search field of the catalogue or the CEDIS screen, by its accessible name. */
+export function directorySearch(page: Page, name: "Buscar producto" | "Buscar cedis"): Locator {
+  return mainArea(page).getByRole("textbox", { name });
+}
+
+/** Types into a search field key by key, so every key release reaches the filter. */
+export async function typeSearch(field: Locator, text: string): Promise<void> {
+  await field.fill("");
+  await field.pressSequentially(text);
+}
+
+/** The rows of the list `listap` that the filter leaves visible. */
+export function visibleListRows(page: Page): Locator {
+  return page.locator("#listap > li:not([hidden])");
+}
+
+/** Opens the catalogue product page of the row named `name`. */
+export async function openCatalogProduct(page: Page, name: string): Promise<void> {
+  await page.locator("#listap").getByRole("button", { name, exact: true }).click();
+  await overlayBody(page).getByRole("heading", { name, exact: true }).waitFor();
+}
+
+/** The overlay title bar's back arrow. */
+export async function closeOverlay(page: Page): Promise<void> {
+  await page.locator("#ventana .tfx-titlebar").getByRole("button", { name: "Atrás" }).click();
+}
+
+/**
+ * Layout faults of what is on the screen: whether the page (and the overlay
+ * sheet, when shown) scrolls sideways, and the lowest height of a visible
+ * control in the main area or the overlay.
+ */
+export function layoutFaults(page: Page): Promise<{ sideways: boolean; lowestControl: number }> {
+  return page.evaluate(() => {
+    const sheet = document.querySelector(".tfx-sheet");
+    const overlayShown = !document.getElementById("ventana")?.hidden;
+    const sideways =
+      document.documentElement.scrollWidth > window.innerWidth ||
+      (overlayShown && !!sheet && sheet.scrollWidth > sheet.clientWidth);
+    const scope = overlayShown ? "#contenidov" : "#contenedor";
+    const heights = [...document.querySelectorAll(`${scope} :is(button, select, input)`)]
+      .map((e) => e.getBoundingClientRect().height)
+      .filter((h) => h > 0);
+    return { sideways, lowestControl: Math.min(...heights) };
+  });
+}
+
+export function productPicture(page: Page): Locator {
+  return overlayBody(page).locator("img.tfx-cat-picture");
+}
+
+export function productDescription(page: Page): Locator {
+  return overlayBody(page).locator("#prodcontent");
+}
+
+export function whatsappButton(page: Page): Locator {
+  return overlayBody(page).getByRole("button", { name: "Compartir por Whatsapp" });
+}
+
+export function cedisSelect(page: Page): Locator {
+  return mainArea(page).getByRole("combobox", { name: "País de los CEDIS" });
+}
+
+/** The names of the visible centre rows, top to bottom. */
+export function centreNames(page: Page): Promise<string[]> {
+  return visibleListRows(page).locator("h3").allTextContents();
+}
+
+export function centreShareButton(page: Page, name: string): Locator {
+  return mainArea(page).getByRole("button", { name: `Compartir ${name}`, exact: true });
+}
+
+export function phoneTab(page: Page, name: "OSKEL" | "Solmara"): Locator {
+  return mainArea(page).getByRole("tab", { name, exact: true });
+}
+
+/** The rows of the phone tab shown. */
+export function phoneRows(page: Page): Locator {
+  return mainArea(page).locator('[role="tabpanel"]:not([hidden]) button');
+}
+
 // ---- Offline use ------------------------------------------------------------
 
 /**
