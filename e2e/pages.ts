@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 /**
  * Page model of the app for the browser tests: find things by role, id and
@@ -382,4 +382,238 @@ export function updateRequests(page: Page): URL[] {
     if (url.pathname === "/tarifexfree/app/actualizar_json.php") sent.push(url);
   });
   return sent;
+}
+
+// ---- Directories: catalogue, CEDIS, phone lines ---------------------------------
+
+/** The search field of the catalogue or the CEDIS screen, by its accessible name. */
+export function directorySearch(page: Page, name: "Buscar producto" | "Buscar cedis"): Locator {
+  return mainArea(page).getByRole("textbox", { name });
+}
+
+/** Types into a search field key by key, so every key release reaches the filter. */
+export async function typeSearch(field: Locator, text: string): Promise<void> {
+  await field.fill("");
+  await field.pressSequentially(text);
+}
+
+/** The rows of the list `listap` that the filter leaves visible. */
+export function visibleListRows(page: Page): Locator {
+  return page.locator("#listap > li:not([hidden])");
+}
+
+/** Opens the catalogue product page of the row named `name`. */
+export async function openCatalogProduct(page: Page, name: string): Promise<void> {
+  await page.locator("#listap").getByRole("button", { name, exact: true }).click();
+  await overlayBody(page).getByRole("heading", { name, exact: true }).waitFor();
+}
+
+/** The overlay title bar's back arrow. */
+export async function closeOverlay(page: Page): Promise<void> {
+  await page.locator("#ventana .tfx-titlebar").getByRole("button", { name: "Atrás" }).click();
+}
+
+/**
+ * Layout faults of what is on the screen: whether the page (and the overlay
+ * sheet, when shown) scrolls sideways, and the lowest height of a visible
+ * control in the main area or the overlay.
+ */
+export function layoutFaults(page: Page): Promise<{ sideways: boolean; lowestControl: number }> {
+  return page.evaluate(() => {
+    const sheet = document.querySelector(".tfx-sheet");
+    const overlayShown = !document.getElementById("ventana")?.hidden;
+    const sideways =
+      document.documentElement.scrollWidth > window.innerWidth ||
+      (overlayShown && !!sheet && sheet.scrollWidth > sheet.clientWidth);
+    const scope = overlayShown ? "#contenidov" : "#contenedor";
+    const heights = [...document.querySelectorAll(`${scope} :is(button, select, input)`)]
+      .map((e) => e.getBoundingClientRect().height)
+      .filter((h) => h > 0);
+    return { sideways, lowestControl: Math.min(...heights) };
+  });
+}
+
+export function productPicture(page: Page): Locator {
+  return overlayBody(page).locator("img.tfx-cat-picture");
+}
+
+export function productDescription(page: Page): Locator {
+  return overlayBody(page).locator("#prodcontent");
+}
+
+export function whatsappButton(page: Page): Locator {
+  return overlayBody(page).getByRole("button", { name: "Compartir por Whatsapp" });
+}
+
+export function cedisSelect(page: Page): Locator {
+  return mainArea(page).getByRole("combobox", { name: "País de los CEDIS" });
+}
+
+/** The names of the visible centre rows, top to bottom. */
+export function centreNames(page: Page): Promise<string[]> {
+  return visibleListRows(page).locator("h3").allTextContents();
+}
+
+export function centreShareButton(page: Page, name: string): Locator {
+  return mainArea(page).getByRole("button", { name: `Compartir ${name}`, exact: true });
+}
+
+export function phoneTab(page: Page, name: "OSKEL" | "Solmara"): Locator {
+  return mainArea(page).getByRole("tab", { name, exact: true });
+}
+
+/** The rows of the phone tab shown. */
+export function phoneRows(page: Page): Locator {
+  return mainArea(page).locator('[role="tabpanel"]:not([hidden]) button');
+}
+
+// ---- Offline use ------------------------------------------------------------
+
+/**
+ * Loads the app asking for its service worker (automated browsers go without
+ * it otherwise) and waits until the worker is active, the build precached.
+ */
+export async function openAppWithWorker(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/?sw=1`);
+  await page.getByRole("button", { name: "Menú" }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The settings screen a first start draws: the first screen the user sees. */
+export function firstStartScreen(page: Page): Locator {
+  return mainArea(page).getByText("País Seleccionado");
+}
+
+/** Opens About from the drawer and gives the author's photo. */
+export async function openAboutPhoto(page: Page): Promise<Locator> {
+  await tapMenuEntry(page, "Acerca de Tarifex Free");
+  return mainArea(page).getByRole("img", { name: "Ing. Rodrigo Alcaraz Benítez" });
+}
+
+/** Whether an image has its picture (loaded, with a width). */
+export function pictureShown(img: Locator): Promise<boolean> {
+  return img.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+}
+
+/** The files the service worker has precached, as paths inside the app's folder, sorted. */
+export function precachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.includes("precache")) continue;
+      for (const req of await (await caches.open(name)).keys()) {
+        const url = new URL(req.url);
+        url.searchParams.delete("__WB_REVISION__");
+        files.push(url.href.slice(new URL("./", document.baseURI).href.length));
+      }
+    }
+    return files.sort();
+  });
+}
+
+/** Puts a cart into the app's storage as the app keeps it; it shows from the next load on. */
+export async function storeCart(page: Page, cart: unknown): Promise<void> {
+  await page.evaluate(
+    (text) => localStorage.setItem("tarifexfree.cart", text),
+    JSON.stringify(cart),
+  );
+}
+
+/** Whether a service worker controls the page. */
+export function workerControls(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Whether a new version of the worker is installed and waits. */
+export function versionWaiting(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return Boolean(reg?.waiting);
+  });
+}
+
+/** Has the browser look for a new version of the worker now, as it does on its own now and then. */
+export async function lookForNewVersion(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+}
+
+/** The offer of a new version. */
+export function updateOffer(page: Page): Locator {
+  return dialogWith(page, "Hay una nueva versión de Tarifex Free.");
+}
+
+/** Presses "Actualizar" on the offer and waits for the app to load again in the new version. */
+export async function acceptUpdate(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent("load");
+  await dialogButton(updateOffer(page), "Actualizar").click();
+  await reloaded;
+  await page.getByRole("button", { name: "Menú" }).waitFor();
+}
+
+/**
+ * Marks the loaded page, so a test can tell it is still the same page (not
+ * reloaded) later.
+ */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __tfxMark: boolean }).__tfxMark = true;
+  });
+}
+
+export function samePage(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
+}
+
+// ---- Push notices -------------------------------------------------------------
+
+/**
+ * Plays a push message into the app's service worker as the push service
+ * would deliver it, through the DevTools protocol (no push service needed).
+ */
+export async function deliverPush(
+  page: Page,
+  data: unknown,
+  origin = new URL(page.url()).origin,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registered = new Promise<string>((ok) => {
+    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+      const mine = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (mine) ok(mine.registrationId);
+    });
+  });
+  await cdp.send("ServiceWorker.enable");
+  const registrationId = await registered;
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin,
+    registrationId,
+    data: JSON.stringify(data),
+  });
+  await cdp.detach();
+}
+
+/** The notifications the app's service worker is showing, by title and body. */
+export function shownNotifications(
+  context: BrowserContext,
+): Promise<{ title: string; body: string }[]> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error("no service worker runs");
+  return worker.evaluate(async () => {
+    const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+  });
+}
+
+/** How many windows of the app the service worker sees. */
+export function appWindows(context: BrowserContext): Promise<number> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error("no service worker runs");
+  return worker.evaluate(async () => {
+    const scope = self as unknown as { clients: Clients };
+    return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
+  });
 }

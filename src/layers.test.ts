@@ -16,6 +16,9 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   app: ["ui", "platform", "data", ...FEATURES],
   ...Object.fromEntries(FEATURES.map((f) => [f, ["ui", "platform", "data", ...FEATURES]])),
   ui: ["platform", "data"],
+  // The service worker is a program of its own; it shares only the push
+  // message protocol with the page.
+  sw: ["platform"],
   platform: [],
   data: [],
 };

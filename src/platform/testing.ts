@@ -4,6 +4,7 @@ import { ScriptedDialogs } from "./dialogs/dialogs.double.ts";
 import { FakeHttp } from "./http/http.double.ts";
 import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
 import { RecordingLinks } from "./links/links.double.ts";
+import { FakeOffline } from "./offline/offline.double.ts";
 import type { Platform } from "./platform.ts";
 import { FakePush } from "./push/push.double.ts";
 import { RecordingScroll } from "./scroll/scroll.double.ts";
@@ -19,6 +20,7 @@ export interface TestPlatform extends Platform {
   push: FakePush;
   scroll: RecordingScroll;
   storage: MemoryStore;
+  offline: FakeOffline;
 }
 
 export async function createTestPlatform(
@@ -34,6 +36,7 @@ export async function createTestPlatform(
     push: new FakePush(),
     scroll: new RecordingScroll(),
     storage: new MemoryStore(),
+    offline: new FakeOffline(),
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebHttp } from "./http/http.web.ts";
 import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
 import { createWebLinks } from "./links/links.web.ts";
+import { createWebOffline } from "./offline/offline.web.ts";
 import type { Platform } from "./platform.ts";
 import { createWebPush } from "./push/push.web.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
@@ -13,6 +14,8 @@ import { createWebStorage } from "./storage/storage.web.ts";
 export function createWebPlatform(win: Window): Platform {
   const doc = win.document;
   const dialogs = createWebDialogs(doc);
+  // Kept apart: adapters that work through the service worker (push) take its registration.
+  const offline = createWebOffline(win, { built: import.meta.env.PROD });
   return {
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
@@ -21,8 +24,9 @@ export function createWebPlatform(win: Window): Platform {
     http: createWebHttp(),
     ads: createWebAds(),
     links: createWebLinks(doc),
-    push: createWebPush(win),
+    push: createWebPush(win, { registration: () => offline.registration() }),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
+    offline,
   };
 }

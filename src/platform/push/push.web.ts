@@ -25,7 +25,13 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
 }
 
 /** The browser's push client. */
-export function createWebPush(win: Window): Push {
+export function createWebPush(
+  win: Window,
+  options: {
+    /** the app's one service worker, from the offline facility */
+    registration(): Promise<ServiceWorkerRegistration | undefined>;
+  },
+): Push {
   const nav = win.navigator;
   const Notice = (win as Window & typeof globalThis).Notification as
     | typeof Notification
@@ -51,7 +57,9 @@ export function createWebPush(win: Window): Push {
       timer = setTimeout(() => ok(undefined), READY_MS);
     });
     try {
-      return await Promise.race([nav.serviceWorker.ready, late]);
+      return (
+        (await options.registration()) ?? (await Promise.race([nav.serviceWorker.ready, late]))
+      );
     } finally {
       clearTimeout(timer);
     }
