@@ -42,7 +42,7 @@ export function about(app: App): void {
       doc,
       "section",
       { class: "tfx-about" },
-      h(doc, "h2", null, "Acerca de"),
+      h(doc, "h1", null, "Acerca de"),
       h(doc, "img", { class: "tfx-about-photo", src: author.photo, alt: author.name, width: 120 }),
       h(doc, "p", null, h(doc, "strong", null, author.name)),
       h(doc, "p", null, "Creador de Tarifex Free"),

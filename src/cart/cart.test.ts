@@ -209,7 +209,7 @@ describe("persistence", () => {
       get(): string | null {
         throw new Error("SecurityError");
       },
-      set(): void {
+      set(): boolean {
         throw new Error("QuotaExceededError");
       },
       remove(): void {

@@ -273,7 +273,7 @@ describe("quotation e-mail", () => {
     put({ nombre: "A", price: "5" });
     expect(await send(null)).toEqual([]);
     expect(t.platform.dialogs.log).toEqual([
-      { kind: "prompt", message: MAIL_PROMPT, defaultText: "" },
+      { kind: "prompt", message: MAIL_PROMPT, defaultText: "", inputKind: "email" },
     ]);
   });
 

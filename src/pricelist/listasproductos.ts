@@ -77,6 +77,8 @@ export function priceListScreen(
     label: "Buscar producto",
     classes: { list: "tfx-pricelist", row: "tfx-price-row", button: "tfx-price-button" },
     head: [
+      // The screen's heading, for screen readers: the logo stands for it on screen.
+      h(doc, "h1", { class: "tfx-visually-hidden" }, "Lista de precios"),
       h(doc, "img", {
         class: "tfx-logo",
         src: "images/logo.png",
@@ -116,7 +118,8 @@ function emptyNotice(app: App): HTMLElement {
     doc,
     "div",
     { class: "tfx-empty-list" },
-    h(doc, "p", null, EMPTY_LIST_MESSAGE),
+    // The message is what this screen is about: it is its heading.
+    h(doc, "h1", { class: "tfx-empty-title" }, EMPTY_LIST_MESSAGE),
     h(
       doc,
       "p",

@@ -1,10 +1,10 @@
-import type { Dialogs } from "./dialogs.ts";
+import type { Dialogs, PromptOptions } from "./dialogs.ts";
 
 export type DialogRecord =
   | { kind: "alert"; message: string }
   | { kind: "notice"; message: string; title: string; button: string }
   | { kind: "confirm"; message: string; title: string; buttons: readonly string[] }
-  | { kind: "prompt"; message: string; defaultText: string };
+  | { kind: "prompt"; message: string; defaultText: string; inputKind?: "email" };
 
 /**
  * Test double: records every dialog in order and answers confirmations and
@@ -26,8 +26,12 @@ export class ScriptedDialogs implements Dialogs {
     return this.log.flatMap((r) => (r.kind === "alert" ? [r.message] : []));
   }
 
-  async alert(message: string): Promise<void> {
+  /** messages whose `signal` has aborted, in the order they were closed */
+  readonly withdrawn: string[] = [];
+
+  async alert(message: string, options: { signal?: AbortSignal } = {}): Promise<void> {
     this.log.push({ kind: "alert", message });
+    options.signal?.addEventListener("abort", () => this.withdrawn.push(message), { once: true });
   }
 
   notice(message: string, title: string, button: string): void {
@@ -40,8 +44,17 @@ export class ScriptedDialogs implements Dialogs {
     return typeof a === "number" ? a : 0;
   }
 
-  async prompt(message: string, defaultText: string): Promise<string | null> {
-    this.log.push({ kind: "prompt", message, defaultText });
+  async prompt(
+    message: string,
+    defaultText: string,
+    options: PromptOptions = {},
+  ): Promise<string | null> {
+    this.log.push({
+      kind: "prompt",
+      message,
+      defaultText,
+      ...(options.kind === "email" ? { inputKind: "email" as const } : {}),
+    });
     const a = this.answers.shift();
     return typeof a === "string" ? a : null;
   }

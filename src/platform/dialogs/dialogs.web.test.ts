@@ -140,7 +140,8 @@ describe("web dialogs", () => {
     expect(document.getElementById(el.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
       "¿Salir?",
     );
-    expect(document.activeElement?.textContent).toBe("SI");
+    // The last, safe answer has the focus: a stray Enter never takes "SI".
+    expect(document.activeElement?.textContent).toBe("NO");
     press("NO");
     expect(document.activeElement?.textContent).toBe("Aceptar");
     press("Aceptar");
