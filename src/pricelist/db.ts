@@ -9,6 +9,7 @@ import {
   type Transaction,
 } from "../platform/database/database.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import { TUPLES_READER } from "./readers.ts";
 
 /** One price row as the price-row query returns it. */
 export interface PriceRow {
@@ -200,5 +201,35 @@ export function replacePrices(
     await guard(tx.executeMany(INSERT_PRICE, rows), SELECT_ERROR);
     void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
     onAllRowsIn();
+  });
+}
+
+/** The update's text did not fit the row-tuple form; the transaction is undone. */
+class UnreadableText extends Error {}
+
+/**
+ * Price-row replacement from the update's row-tuple text, read and inserted
+ * where the database runs, in one transaction with the delete and the
+ * version update: all or nothing. onAllRowsIn runs right after the version
+ * update is issued; a text that does not read undoes the transaction and runs
+ * onUnreadable, with no message of the database. Every database failure:
+ * "SELECT error: ".
+ */
+export function replacePricesFromText(
+  db: Database,
+  dialogs: Dialogs,
+  text: string,
+  v: SqlParam,
+  handlers: { onAllRowsIn(): void; onUnreadable(): void },
+): void {
+  void operation(db, dialogs, SELECT_ERROR, async (tx, guard) => {
+    void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
+    const read = await guard(tx.executeText(INSERT_PRICE, TUPLES_READER, text), SELECT_ERROR);
+    if (!read.read) throw new UnreadableText(read.reason);
+    void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
+    handlers.onAllRowsIn();
+  }).catch((e: unknown) => {
+    if (!(e instanceof UnreadableText)) throw e;
+    handlers.onUnreadable();
   });
 }

@@ -8,8 +8,7 @@ import { contentClient, isSuccess } from "../online/client.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { readVersion, replacePrices } from "./db.ts";
-import { parseTuples } from "./tuples.ts";
+import { readVersion, replacePricesFromText } from "./db.ts";
 
 export { UPDATE_PATH };
 
@@ -92,13 +91,19 @@ async function update(app: App): Promise<void> {
     void dialogs.alert(FETCH_ERROR);
     return;
   }
-  const parsed = typeof first.sql === "string" ? parseTuples(first.sql) : undefined;
   const version = answerVersion(first);
-  if (!parsed?.ok || !version) {
+  if (typeof first.sql !== "string" || !version) {
     void dialogs.alert(FETCH_ERROR);
     return;
   }
-  replacePrices(sql.open(DB_NAME), dialogs, parsed.rows, version.v, () => {
-    void dialogs.alert(DONE);
+  // The text goes to the database as it came: it is read into rows and
+  // stored there, and only the outcome comes back.
+  replacePricesFromText(sql.open(DB_NAME), dialogs, first.sql, version.v, {
+    onAllRowsIn() {
+      void dialogs.alert(DONE);
+    },
+    onUnreadable() {
+      void dialogs.alert(FETCH_ERROR);
+    },
   });
 }

@@ -3,27 +3,35 @@
 // ordering, joining and rollback rules as the app.
 
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlPlatform } from "./database.ts";
+import type { RowReaders, SqlPlatform } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
 import { createQueuedSql, nextTurn } from "./queue.ts";
 import type { EngineReply, Transport } from "./wire.ts";
 
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
-/** A fresh, empty in-memory database; every `open(name)` of this platform shares it. */
-export async function createMemorySql(): Promise<SqlPlatform> {
-  return createQueuedSql(await memoryTransport(), (cb) => cb("memory"));
+/**
+ * A fresh, empty in-memory database; every `open(name)` of this platform
+ * shares it. `readers`: the text readers its engine knows, as the app's
+ * database worker does.
+ */
+export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlatform> {
+  return createQueuedSql(await memoryTransport(readers), (cb) => cb("memory"));
 }
 
 /** The engine of a fresh in-memory database behind the transport the queue speaks to. */
-export async function memoryTransport(): Promise<Transport> {
+export async function memoryTransport(readers: RowReaders = {}): Promise<Transport> {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
   let shared: number | undefined;
-  const engine = new SqlEngine(sqlite3, () => {
-    shared ??= new sqlite3.oo1.DB(":memory:", "c").pointer as number;
-    return shared;
-  });
+  const engine = new SqlEngine(
+    sqlite3,
+    () => {
+      shared ??= new sqlite3.oo1.DB(":memory:", "c").pointer as number;
+      return shared;
+    },
+    readers,
+  );
   // Answers come back on a later task, as they do from the browser's worker.
   return (req) =>
     new Promise<EngineReply>((resolve) => {

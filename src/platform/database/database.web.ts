@@ -8,12 +8,18 @@ import type { EngineReply, Transport } from "./wire.ts";
 import type { FromWorker, ToWorker } from "./worker-protocol.ts";
 
 export interface WebSqlOptions {
+  /**
+   * Starts the database worker: a module worker whose entry calls
+   * `serveDatabase` (./worker.ts) with the text readers it offers. The
+   * caller names the entry, so the build holds one worker, with the readers.
+   */
+  worker: () => Worker;
   /** "memory" keeps the database in memory for this page only (benchmarks, trials). */
   storage?: "persistent" | "memory";
 }
 
-export function createWebSql(options: WebSqlOptions = {}): SqlPlatform {
-  const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+export function createWebSql(options: WebSqlOptions): SqlPlatform {
+  const worker = options.worker();
   worker.postMessage({
     kind: "start",
     storage: options.storage ?? "persistent",
