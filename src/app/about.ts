@@ -1,4 +1,5 @@
 import { validaversion } from "../pricelist/update.ts";
+import { busyButton, startedBy } from "../ui/busy.ts";
 import "./about.css";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -36,6 +37,14 @@ export function about(app: App): void {
       h(doc, "span", null, label),
     );
 
+  const update = action(
+    "refresh",
+    "Actualizar Lista de Precios",
+    () => startedBy(busy, () => validaversion(app, 1)),
+    "button",
+  );
+  const busy = busyButton(update);
+
   replaceChildren(
     app.shell.main,
     h(
@@ -48,7 +57,7 @@ export function about(app: App): void {
       h(doc, "p", null, "Creador de Tarifex Free"),
       h(doc, "p", null, h(doc, "strong", null, "V 3.3.4")),
       h(doc, "p", { class: "tfx-about-text" }, ABOUT_TEXT),
-      action("refresh", "Actualizar Lista de Precios", () => validaversion(app, 1), "button"),
+      update,
       action(
         "share",
         "Compartir Tarifex Free",

@@ -220,16 +220,24 @@ export function replacePricesFromText(
   dialogs: Dialogs,
   text: string,
   v: SqlParam,
-  handlers: { onAllRowsIn(): void; onUnreadable(): void },
+  handlers: { onAllRowsIn(): void; onUnreadable(): void; onFailed?(): void },
 ): void {
+  let allIn = false;
   void operation(db, dialogs, SELECT_ERROR, async (tx, guard) => {
     void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
     const read = await guard(tx.executeText(INSERT_PRICE, TUPLES_READER, text), SELECT_ERROR);
     if (!read.read) throw new UnreadableText(read.reason);
     void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
+    allIn = true;
     handlers.onAllRowsIn();
-  }).catch((e: unknown) => {
-    if (!(e instanceof UnreadableText)) throw e;
-    handlers.onUnreadable();
-  });
+  }).then(
+    (ok) => {
+      // A failure before every row was in (its message already shown).
+      if (!ok && !allIn) handlers.onFailed?.();
+    },
+    (e: unknown) => {
+      if (!(e instanceof UnreadableText)) throw e;
+      handlers.onUnreadable();
+    },
+  );
 }

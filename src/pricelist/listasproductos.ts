@@ -1,4 +1,5 @@
 import "./pricelist.css";
+import { busyButton, startedBy } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
@@ -111,26 +112,30 @@ function openDetail(app: App, t: PriceTexts): void {
   );
 }
 
-/** Shown instead of the list while the current country has no price rows. */
+/**
+ * Shown instead of the list while the current country has no price rows.
+ * While the check or update that its button started is on its way, the
+ * loading indicator stands in its place and the button is disabled.
+ */
 function emptyNotice(app: App): HTMLElement {
   const { doc } = app;
-  return h(
+  const loading = loadingIndicator(doc);
+  loading.hidden = true;
+  const button = h(
     doc,
-    "div",
-    { class: "tfx-empty-list" },
-    // The message is what this screen is about: it is its heading.
-    h(doc, "h1", { class: "tfx-empty-title" }, EMPTY_LIST_MESSAGE),
-    h(
-      doc,
-      "p",
-      null,
-      h(
-        doc,
-        "button",
-        { type: "button", class: "tfx-button", onclick: () => validaversion(app, 1) },
-        icon(doc, "refresh"),
-        h(doc, "span", null, "Actualizar"),
-      ),
-    ),
+    "button",
+    { type: "button", class: "tfx-button" },
+    icon(doc, "refresh"),
+    h(doc, "span", null, "Actualizar"),
   );
+  // The message is what this screen is about: it is its heading.
+  const message = h(doc, "h1", { class: "tfx-empty-title" }, EMPTY_LIST_MESSAGE);
+  const action = h(doc, "p", null, button);
+  const busy = busyButton(button, (on) => {
+    message.hidden = on;
+    action.hidden = on;
+    loading.hidden = !on;
+  });
+  button.addEventListener("click", () => startedBy(busy, () => validaversion(app, 1)));
+  return h(doc, "div", { class: "tfx-empty-list" }, message, action, loading);
 }

@@ -1,7 +1,10 @@
-import type { Http } from "./http.ts";
+import { type Http, HttpStatusError } from "./http.ts";
 
-/** What a route answers: a body text, a failure (no connection, HTTP error), or never. */
-export type FakeAnswer = string | { fail: string } | "never";
+/**
+ * What a route answers: a body text, no answer (`fail`: no connection), an
+ * HTTP status outside 2xx, or never.
+ */
+export type FakeAnswer = string | { fail: string } | { status: number } | "never";
 
 /**
  * Test double: answers GET requests from routes keyed by path, records every
@@ -27,6 +30,7 @@ export class FakeHttp implements Http {
     const answer = handler ? handler(new URL(url)) : { fail: "no route" };
     if (answer === "never") return new Promise<string>(() => {});
     if (typeof answer === "string") return answer;
+    if ("status" in answer) throw new HttpStatusError(answer.status);
     throw new Error(answer.fail);
   }
 }

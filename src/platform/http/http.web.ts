@@ -1,4 +1,4 @@
-import type { Http } from "./http.ts";
+import { type Http, HttpStatusError } from "./http.ts";
 
 /** fetch: rejects on a network failure and on any status outside 2xx. */
 export class WebHttp implements Http {
@@ -7,7 +7,7 @@ export class WebHttp implements Http {
   async get(url: string): Promise<string> {
     // Revalidate every time: the version check must see the server's latest answer.
     const res = await this.fetchFn(url, { method: "GET", cache: "no-cache" });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    if (!res.ok) throw new HttpStatusError(res.status);
     return res.text();
   }
 }
