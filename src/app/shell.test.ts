@@ -352,3 +352,18 @@ describe("drawer entries", () => {
     expect(compras).toHaveBeenCalledWith(t.app);
   });
 });
+
+describe("what is out of reach behind a layer", () => {
+  it("makes the main area, top bar and drawer inert while an overlay view is in front", () => {
+    const inert = () =>
+      [t.app.shell.main, t.app.shell.bar, drawer()].map((el) => el.hasAttribute("inert"));
+    expect(inert()).toEqual([false, false, true]);
+    steps.menu();
+    expect(inert()).toEqual([false, false, false]);
+    steps.view();
+    expect(inert()).toEqual([true, true, true]);
+    steps.back();
+    // the drawer that was open stays open and reachable
+    expect(inert()).toEqual([false, false, false]);
+  });
+});

@@ -155,3 +155,33 @@ describe("web dialogs", () => {
     expect(dialogs.isOpen).toBe(false);
   });
 });
+
+describe("field use", () => {
+  it("closes a message by its signal, shown or still waiting, and goes on with the queue", async () => {
+    const shownFirst = new AbortController();
+    const waiting = new AbortController();
+    const first = dialogs.alert("ya está abierta", { signal: shownFirst.signal });
+    const second = dialogs.alert("en cola", { signal: waiting.signal });
+    dialogs.notice("después", "Aviso", "OK");
+    waiting.abort();
+    await second;
+    expect(text(current()).message).toBe("ya está abierta");
+    shownFirst.abort();
+    await first;
+    expect(text(current()).message).toBe("después");
+    await dialogs.alert("ya cerrada", { signal: AbortSignal.abort() });
+    expect(shown()).toHaveLength(1);
+  });
+
+  it.each<[label: string, kind: "email" | undefined, inputMode: string]>([
+    ["an e-mail prompt asks for the e-mail keyboard", "email", "email"],
+    ["a plain prompt keeps the text keyboard", undefined, ""],
+  ])("%s and gives the text back untrimmed", async (_label, kind, inputMode) => {
+    const answer = dialogs.prompt("¿Correo?", " a@b.mx ", kind ? { kind } : undefined);
+    const field = current().querySelector("input") as HTMLInputElement;
+    expect(field.type).toBe("text");
+    expect(field.inputMode).toBe(inputMode);
+    press("Aceptar");
+    expect(await answer).toBe(" a@b.mx ");
+  });
+});
