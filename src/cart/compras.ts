@@ -53,8 +53,7 @@ class CartView {
   private readonly itemOf = new WeakMap<Element, CartItem>();
   private tbody: HTMLTableSectionElement | null = null;
   private total: Text | null = null;
-  /** icon drawings built once and cloned for each line */
-  private glyphs: Record<RowAction, SVGSVGElement> | null = null;
+  private rowTemplate: HTMLTableRowElement | null = null;
 
   constructor(private readonly app: App) {
     app.cart.onChange((change) => this.update(change));
@@ -182,20 +181,49 @@ class CartView {
   }
 
   private row(item: CartItem): HTMLTableRowElement {
-    const { doc, cart } = this.app;
-    const glyphs = this.icons();
+    const { cart } = this.app;
+    // A long cart is many copies of one row: cloning a built row is far
+    // cheaper than building each element and icon again.
+    const tr = this.template().cloneNode(true) as HTMLTableRowElement;
+    const cells = tr.cells;
     const nombre = cart.field(item, "nombre");
-    const quantity = doc.createTextNode(shortest(cart.field(item, "quantity")));
-    const subtotal = doc.createTextNode(money(cart.field(item, "total")));
-    const cells = [
-      h(doc, "td", { class: "tfx-cart-name" }, nombre),
-      h(doc, "td", { class: "tfx-cart-amount tfx-cart-price" }, money(cart.field(item, "price"))),
-      null,
-      h(doc, "td", { class: "tfx-cart-qty" }, quantity),
-      null,
-      h(doc, "td", { class: "tfx-cart-amount tfx-cart-subtotal" }, subtotal),
-      null,
-    ] as (HTMLTableCellElement | null)[];
+    (cells[0] as HTMLTableCellElement).textContent = nombre;
+    (cells[1] as HTMLTableCellElement).textContent = money(cart.field(item, "price"));
+    const quantity = (cells[3] as HTMLTableCellElement).firstChild as Text;
+    quantity.data = shortest(cart.field(item, "quantity"));
+    const subtotal = (cells[5] as HTMLTableCellElement).firstChild as Text;
+    subtotal.data = money(cart.field(item, "total"));
+    for (const { label, cell } of ACTIONS) {
+      const button = (cells[cell] as HTMLTableCellElement).firstElementChild as Element;
+      button.setAttribute("aria-label", `${label}: ${nombre}`);
+    }
+    this.itemOf.set(tr, item);
+    this.rows.set(item, { tr, quantity, subtotal });
+    return tr;
+  }
+
+  /** The row every line is cloned from: cells, controls and icons, texts left to fill. */
+  private template(): HTMLTableRowElement {
+    if (this.rowTemplate) return this.rowTemplate;
+    const doc = this.app.doc;
+    const down = icon(doc, "chevronLeft");
+    down.classList.add("tfx-chevron-down");
+    const up = icon(doc, "chevronLeft");
+    up.classList.add("tfx-chevron-up");
+    const glyphs: Record<RowAction, SVGSVGElement> = {
+      decrement: down,
+      increment: up,
+      remove: icon(doc, "close"),
+    };
+    const cells: HTMLTableCellElement[] = [
+      h(doc, "td", { class: "tfx-cart-name" }),
+      h(doc, "td", { class: "tfx-cart-amount tfx-cart-price" }),
+      h(doc, "td"),
+      h(doc, "td", { class: "tfx-cart-qty" }, ""),
+      h(doc, "td"),
+      h(doc, "td", { class: "tfx-cart-amount tfx-cart-subtotal" }, ""),
+      h(doc, "td"),
+    ];
     for (const { action, label, cell } of ACTIONS) {
       cells[cell] = h(
         doc,
@@ -207,29 +235,15 @@ class CartView {
           {
             type: "button",
             class: `tfx-iconbtn tfx-cart-${action}`,
-            "aria-label": `${label}: ${nombre}`,
             title: label,
             "data-action": action,
           },
-          glyphs[action].cloneNode(true),
+          glyphs[action],
         ),
       );
     }
-    const tr = h(doc, "tr", null, ...cells);
-    this.itemOf.set(tr, item);
-    this.rows.set(item, { tr, quantity, subtotal });
-    return tr;
-  }
-
-  private icons(): Record<RowAction, SVGSVGElement> {
-    if (this.glyphs) return this.glyphs;
-    const doc = this.app.doc;
-    const down = icon(doc, "chevronLeft");
-    down.classList.add("tfx-chevron-down");
-    const up = icon(doc, "chevronLeft");
-    up.classList.add("tfx-chevron-up");
-    this.glyphs = { decrement: down, increment: up, remove: icon(doc, "close") };
-    return this.glyphs;
+    this.rowTemplate = h(doc, "tr", null, ...cells);
+    return this.rowTemplate;
   }
 }
 

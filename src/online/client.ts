@@ -99,14 +99,40 @@ export class ContentClient {
 
   /** Plain request, telling a failure on the network apart from an answer that cannot be read. */
   async plainOutcome(path: string, query: Query): Promise<Outcome> {
-    let text: string;
+    const out = await this.plainText(path, query);
+    if (out.offline) return out;
+    return { offline: false, answer: out.text === undefined ? undefined : readJson(out.text) };
+  }
+
+  /**
+   * Plain request whose answer is not read here (a caller hands a large
+   * answer on whole): the text of a 2xx answer, undefined after an HTTP
+   * error, or `offline` when no answer came.
+   */
+  async plainText(
+    path: string,
+    query: Query,
+  ): Promise<{ offline: true } | { offline: false; text: string | undefined }> {
+    return this.raw(() => this.http.get(requestUrl(this.base, path, query)));
+  }
+
+  /** As `plainText`, the answer's bytes undecoded, in the pieces in which they arrived. */
+  plainBytes(
+    path: string,
+    query: Query,
+  ): Promise<{ offline: true } | { offline: false; text: Uint8Array[] | undefined }> {
+    return this.raw(() => this.http.getBytes(requestUrl(this.base, path, query)));
+  }
+
+  private async raw<T>(
+    get: () => Promise<T>,
+  ): Promise<{ offline: true } | { offline: false; text: T | undefined }> {
     try {
-      text = await this.http.get(requestUrl(this.base, path, query));
+      return { offline: false, text: await get() };
     } catch (e) {
-      if (e instanceof HttpStatusError) return { offline: false, answer: undefined };
+      if (e instanceof HttpStatusError) return { offline: false, text: undefined };
       return { offline: true };
     }
-    return { offline: false, answer: readJson(text) };
   }
 
   /** A plain request whose answer is not read: true on any 2xx answer, whatever its body. */

@@ -5,11 +5,10 @@
 import { requestInterstitial } from "../notify/ads.ts";
 import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
 import { contentClient, isSuccess } from "../online/client.ts";
-import type { SqlParam } from "../platform/database/database.ts";
 import { type Busy, startingControl } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { readVersion, replacePricesFromText } from "./db.ts";
+import { readVersion, replacePricesFromAnswer } from "./db.ts";
 import { listasproductos } from "./listasproductos.ts";
 
 export { UPDATE_PATH };
@@ -100,17 +99,6 @@ async function answerVersionCheck(
 }
 
 /**
- * The version an update answer carries, in the kind it arrived in: a number
- * or a text, null when absent. Anything else makes the answer invalid.
- */
-function answerVersion(first: Record<string, unknown>): { v: SqlParam } | undefined {
-  const v = first.v;
-  if (v === undefined || v === null) return { v: null };
-  if (typeof v === "number" || typeof v === "string") return { v };
-  return undefined;
-}
-
-/**
  * Update: asks for confirmation, then requests an interstitial and downloads
  * the lists of every country. Only a whole, readable list reaches the
  * database. Once "Actualización Terminada." is dismissed, the price list
@@ -151,23 +139,15 @@ async function download(app: App, origin: Origin): Promise<boolean> {
     if (origin.busy) void dialogs.alert(NETWORK_ERROR);
     return false;
   }
-  const { first } = reply;
-  if (first === undefined) return false; // no answer: nothing shown, nothing changed
-  if (!isRecord(first) || !isSuccess(first.err)) {
-    void dialogs.alert(FETCH_ERROR);
-    return false;
-  }
-  const version = answerVersion(first);
-  if (typeof first.sql !== "string" || !version) {
-    void dialogs.alert(FETCH_ERROR);
-    return false;
-  }
-  // The text goes to the database as it came: it is read into rows and
-  // stored there, and only the outcome comes back.
+  const { text } = reply;
+  if (text === undefined) return false; // an HTTP error: no answer, nothing shown
+  // The answer goes to the database as it came: read there (JSON, err, v,
+  // the row tuples) and stored in one transaction; only the outcome comes back.
   return new Promise<boolean>((resolve) => {
-    replacePricesFromText(sql.open(DB_NAME), dialogs, first.sql as string, version.v, {
+    replacePricesFromAnswer(sql.open(DB_NAME), dialogs, text, {
       onAllRowsIn: () => resolve(true),
-      onUnreadable() {
+      onNoAnswer: () => resolve(false),
+      onRefused() {
         void dialogs.alert(FETCH_ERROR);
         resolve(false);
       },

@@ -46,6 +46,7 @@ export class WebShell implements Shell {
   private readonly menuButton: HTMLButtonElement;
   private readonly cartButton: HTMLButtonElement;
   private readonly cartBadge: HTMLElement;
+  private cartLines = 0;
   private readonly drawerBack: HTMLButtonElement;
   private readonly overlayBack: HTMLButtonElement;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -197,6 +198,9 @@ export class WebShell implements Shell {
   }
 
   setCartCount(lines: number): void {
+    // Most changes keep the number of lines: touch nothing then.
+    if (lines === this.cartLines) return;
+    this.cartLines = lines;
     this.cartBadge.hidden = lines === 0;
     this.cartBadge.textContent = lines === 0 ? "" : lines > 99 ? "99+" : String(lines);
     const name =

@@ -21,7 +21,13 @@ export function versionCheck(client: ContentClient, stored: string): Promise<Pri
   ]);
 }
 
-/** Download of every country's list: the first element of the answer (undefined without one). */
-export function downloadPrices(client: ContentClient): Promise<PricesReply> {
-  return ask(client, [["opt", 2]]);
+/**
+ * Download of every country's list: the answer's bytes as they came
+ * (undefined after an HTTP error), decoded and read later where they are
+ * stored, so a large answer is never joined or parsed on the page.
+ */
+export function downloadPrices(
+  client: ContentClient,
+): Promise<{ offline: true } | { offline: false; text: Uint8Array[] | undefined }> {
+  return client.plainBytes(UPDATE_PATH, [["opt", 2]]);
 }

@@ -63,7 +63,7 @@ export interface Transaction {
    * Fails like `execute` on the first row that fails, and on a reader the
    * engine does not know.
    */
-  executeText(sql: string, reader: string, text: string): Promise<TextRead>;
+  executeText(sql: string, reader: string, text: string | readonly Uint8Array[]): Promise<TextRead>;
 }
 
 export interface Database {

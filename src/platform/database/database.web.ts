@@ -47,7 +47,12 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
     new Promise<EngineReply>((resolve) => {
       const id = nextId++;
       replies.set(id, resolve);
-      worker.postMessage({ kind: "request", id, req } satisfies ToWorker);
+      // Bytes handed over are moved, not copied: the page no longer needs them.
+      const transfer =
+        req.op === "text" && typeof req.text !== "string"
+          ? [...new Set(req.text.map((p) => p.buffer as ArrayBuffer))]
+          : [];
+      worker.postMessage({ kind: "request", id, req } satisfies ToWorker, transfer);
     });
 
   return createQueuedSql(send, (cb) => {

@@ -140,7 +140,7 @@ export class SqlEngine {
   private fromText(db: number, req: Extract<EngineRequest, { op: "text" }>): TextRead {
     const read = this.readers[req.reader];
     if (!read) throw new EngineFailure(`no reader named ${req.reader}`);
-    const parsed = read(req.text);
+    const parsed = read(typeof req.text === "string" ? req.text : this.decodeBody(req.text));
     if (!parsed.ok) return { read: false, offset: parsed.offset, reason: parsed.reason };
     const stmt = this.prepare(db, req.sql);
     const { capi, raw } = this;
@@ -163,7 +163,17 @@ export class SqlEngine {
     } finally {
       capi.sqlite3_finalize(stmt);
     }
-    return { read: true, rows: parsed.rows.length };
+    return parsed.extra === undefined
+      ? { read: true, rows: parsed.rows.length }
+      : { read: true, rows: parsed.rows.length, extra: parsed.extra };
+  }
+
+  /** An HTTP body's UTF-8 bytes as fetch's text() reads them: a leading BOM dropped. */
+  private decodeBody(pieces: readonly Uint8Array[]): string {
+    const body = new TextDecoder("utf-8");
+    let text = "";
+    for (const piece of pieces) text += body.decode(piece, { stream: true });
+    return text + body.decode();
   }
 
   private prepare(db: number, sql: string): number {

@@ -100,7 +100,11 @@ class RunningTransaction implements Transaction {
     return handled(this.issue(req).then(() => undefined));
   }
 
-  executeText(sql: string, reader: string, text: string): Promise<TextRead> {
+  executeText(
+    sql: string,
+    reader: string,
+    text: string | readonly Uint8Array[],
+  ): Promise<TextRead> {
     const req: EngineRequest = { op: "text", db: this.db, sql, reader, text };
     return handled(
       this.issue(req).then(

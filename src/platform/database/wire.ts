@@ -16,7 +16,8 @@ export type EngineRequest =
       readonly sql: string;
       /** the name of the reader that turns `text` into parameter lists */
       readonly reader: string;
-      readonly text: string;
+      /** the text, or its UTF-8 bytes in pieces (decoded in the engine, a leading BOM dropped) */
+      readonly text: string | readonly Uint8Array[];
     };
 
 /**
@@ -42,7 +43,7 @@ export type EngineReply =
  * (it did not fit the reader's form), in which case no row ran.
  */
 export type TextRead =
-  | { readonly read: true; readonly rows: number }
+  | { readonly read: true; readonly rows: number; readonly extra?: SqlParam }
   | { readonly read: false; readonly offset: number; readonly reason: string };
 
 /**
@@ -52,8 +53,12 @@ export type TextRead =
  */
 export type RowReader = (
   text: string,
-) =>
-  | { readonly ok: true; readonly rows: readonly (readonly SqlParam[])[] }
+) => /** `extra`: one value the text carried besides its rows, handed back with the outcome */
+  | {
+      readonly ok: true;
+      readonly rows: readonly (readonly SqlParam[])[];
+      readonly extra?: SqlParam;
+    }
   | { readonly ok: false; readonly offset: number; readonly reason: string };
 
 /** The readers an engine knows, by name. */

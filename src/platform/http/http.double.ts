@@ -24,6 +24,10 @@ export class FakeHttp implements Http {
     return this.requests.map((u) => new URL(u)).filter((u) => u.pathname === path);
   }
 
+  async getBytes(url: string): Promise<Uint8Array[]> {
+    return [new TextEncoder().encode(await this.get(url))];
+  }
+
   async get(url: string): Promise<string> {
     this.requests.push(url);
     const handler = this.routes.get(new URL(url).pathname);

@@ -7,6 +7,12 @@ export interface Http {
    * No time limit, no retry.
    */
   get(url: string): Promise<string>;
+  /**
+   * Like `get`, but gives the body undecoded, in the pieces in which it
+   * arrived: a large answer that is handed on (to the database worker) is
+   * then neither joined nor decoded on the page, which would hold it up.
+   */
+  getBytes(url: string): Promise<Uint8Array[]>;
 }
 
 /** The server answered, with a status outside 2xx. */
