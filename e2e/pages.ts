@@ -161,6 +161,37 @@ export async function servePriceList(target: RouteTarget, sql: string, v: number
   });
 }
 
+/** First start: chooses `country` (its label) on the settings screen and confirms the message. */
+export async function chooseCountry(page: Page, country: string): Promise<void> {
+  await mainArea(page).getByRole("button", { name: country }).first().click();
+  await answerDialog(page, `Selecciono ${country}`, "Aceptar");
+}
+
+/** The empty-list notice's "Actualizar" button, found also while it is busy (hidden). */
+export function emptyNoticeButton(page: Page): Locator {
+  return mainArea(page).locator(".tfx-empty-list button");
+}
+
+/** The key under which the app keeps the cart in localStorage. */
+const CART_KEY = "tarifexfree.cart";
+
+/** Puts a cart into the page's storage as the app writes one; the app reads it at its next start. */
+export async function storeCart(
+  page: Page,
+  items: readonly Record<string, unknown>[],
+): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    CART_KEY,
+    JSON.stringify({ format: 1, items }),
+  ] as const);
+}
+
+/** The cart lines in the page's storage. */
+export async function storedCart(page: Page): Promise<{ nombre: string; quantity: number }[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), CART_KEY);
+  return text ? (JSON.parse(text) as { items: { nombre: string; quantity: number }[] }).items : [];
+}
+
 /**
  * First start: chooses `country` (its label) on the settings screen, runs
  * "Actualizar" with its confirmation against `servePriceList`, and opens the
@@ -182,9 +213,14 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   await overlayTitle(page).filter({ hasText: name }).waitFor();
 }
 
+/** The top bar's cart icon; its name also says how many lines the cart has. */
+export function cartIcon(page: Page): Locator {
+  return page.locator("#barra").getByRole("button", { name: /^Carrito/ });
+}
+
 /** Opens the cart view with the top bar's cart icon. */
 export async function openCart(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Carrito", exact: true }).click();
+  await cartIcon(page).click();
   const section = page.locator("#compras");
   await section.waitFor();
   return section;
