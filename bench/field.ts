@@ -37,8 +37,8 @@ export function sampleText(times = 1): { text: string; rows: number } {
 export interface FieldRun {
   page: Page;
   url: string;
-  /** sets the update answer the server gives from now on */
-  answer(body: string): void;
+  /** sets the update answer the server gives from now on, and its media type */
+  answer(body: string, type?: string): void;
   close(): Promise<void>;
 }
 
@@ -60,12 +60,13 @@ export async function openField(): Promise<FieldRun> {
     },
   });
   let body = "[]";
+  let type = "application/json";
   // Cross-origin isolation gives performance.now() its fine resolution.
   const server = createServer((req, res) => {
     res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
     res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
     if (req.url?.startsWith(UPDATE_PATH)) {
-      res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" });
+      res.writeHead(200, { "Content-Type": type, "Cache-Control": "no-store" });
       res.end(body);
       return;
     }
@@ -79,8 +80,9 @@ export async function openField(): Promise<FieldRun> {
   return {
     page: profile.page,
     url: `http://localhost:${port}`,
-    answer(text) {
+    answer(text, as = "application/json") {
       body = text;
+      type = as;
     },
     async close() {
       await profile.dispose();
@@ -110,19 +112,23 @@ export async function benchCart(run: FieldRun): Promise<{ open: Paired; tap: Pai
   };
 }
 
+/**
+ * `type`: the media type of the answer. The automation's network inspector
+ * decodes every text body it sees on the page's own thread (Blink's
+ * TextResourceDecoder, 50–70 ms for 17 MB), which a phone never does; the
+ * app reads the bytes alike whatever the type, so the page's longest task is
+ * measured with an answer the inspector leaves undecoded.
+ */
 export async function benchUpdate(
   run: FieldRun,
   times: number,
   samples: number,
+  type = "application/json",
 ): Promise<{ paired: Paired; longest: number; rows: number }> {
   const { text, rows } = sampleText(times);
-  run.answer(JSON.stringify([{ err: 0, sql: text, v: 2 }]));
+  run.answer(JSON.stringify([{ err: 0, sql: text, v: 2 }]), type);
   await run.page.goto(`${run.url}/update.html`);
   await run.page.waitForFunction(() => "benchUpdate" in window);
-  // The automation's network inspector keeps and decodes every response
-  // body on the page's thread; a phone has none, so it must not count here.
-  const cdp = await run.page.context().newCDPSession(run.page);
-  await cdp.send("Network.disable");
   const r = await run.page.evaluate(
     (n) =>
       (

@@ -79,11 +79,19 @@ try {
       u.paired,
       1.2,
     );
-    const ok = u.longest <= 50;
-    if (!ok && times === 16) failed = true;
     console.log(
-      `  tarea más larga de la página: ${u.longest.toFixed(0)} ms (meta <= 50 a 150.000 filas) ${ok ? "cumple" : "NO CUMPLE"}`,
+      `  tarea más larga de la página: ${u.longest.toFixed(0)} ms con application/json ` +
+        "(incluye la decodificación del inspector de red de la automatización)",
     );
+    if (times === 16) {
+      const bytes = await benchUpdate(field, times, 5, "application/octet-stream");
+      const ok = bytes.longest <= 50;
+      if (!ok) failed = true;
+      console.log(
+        `  sin el inspector (la misma respuesta como application/octet-stream): ratio ${bytes.paired.ratio.toFixed(2)}, ` +
+          `tarea más larga ${bytes.longest.toFixed(0)} ms (meta <= 50 a 150.000 filas) ${ok ? "cumple" : "NO CUMPLE"}`,
+      );
+    }
     const native = benchNative(times, 5);
     console.log(
       typeof native === "string"
