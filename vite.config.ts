@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // The build is a static site that works from any path of any origin, so every
 // asset URL is relative. The content server's address is a build-time setting
@@ -9,4 +10,26 @@ export default defineConfig({
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
+  plugins: [
+    // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
+    // site root, with the list of files to precache put into it. The app
+    // registers it itself (src/platform/offline/) and keeps its own manifest.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // A classic script: module service workers are not yet everywhere.
+        rollupFormat: "iife",
+        // Every file of the build. Product, catalogue and news pictures are
+        // kept at run time instead (src/sw/routes.ts): there are hundreds.
+        globPatterns: ["**/*"],
+        globIgnores: ["sw.js", "**/*.map", "productos/**", "catalogo/**", "noticias/**"],
+        // The SQLite wasm is over the default limit of 2 MiB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
 });

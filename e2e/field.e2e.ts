@@ -122,7 +122,7 @@ describe("the cart on a small phone", () => {
       try {
         const page = await browser.newPage({ viewport: { width, height: 700 } });
         await openApp(page, baseUrl);
-        await storeCart(page, FIVE_DIGITS);
+        await storeCart(page, { format: 1, items: FIVE_DIGITS });
         await page.reload();
         await cartIcon(page).waitFor();
         expect(await cartIcon(page).getAttribute("aria-label")).toBe("Carrito, 3 productos");
@@ -151,7 +151,7 @@ describe("the cart on a small phone", () => {
     try {
       const page = await browser.newPage({ viewport: { width: 180, height: 370 } });
       await openApp(page, baseUrl);
-      await storeCart(page, FIVE_DIGITS);
+      await storeCart(page, { format: 1, items: FIVE_DIGITS });
       await page.reload();
       await openCart(page);
       await page.locator("#compras .tfx-cart-table tbody tr").first().waitFor();
@@ -195,7 +195,7 @@ describe("the keyboard", () => {
     try {
       const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
       await openApp(page, baseUrl);
-      await storeCart(page, FIVE_DIGITS.slice(0, 1));
+      await storeCart(page, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
       await page.reload();
       // The top bar comes first.
       await page.keyboard.press("Tab");
@@ -231,7 +231,7 @@ describe("two windows", () => {
     try {
       const first = profile.page;
       await openApp(first, baseUrl);
-      await storeCart(first, [line(1, "Batido Vainilla", 100, 1)]);
+      await storeCart(first, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
       await first.reload();
       await first.locator("#contenedor > *").first().waitFor();
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PriceSource, serveContent } from "./content.ts";
+import { openPush, servePush } from "./push/routes.ts";
 import { serveStatic } from "./static.ts";
 import { loadLatest } from "./store.ts";
 
@@ -9,7 +10,7 @@ export interface ServerOptions {
   host?: string;
   /** the built app */
   distDir: string;
-  /** published price lists and the sample CSV; server/data by default */
+  /** published price lists, the sample CSV, the push keys and devices; server/data by default */
   dataDir?: string;
 }
 
@@ -26,12 +27,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Load (and check) the price list before listening: a broken list stops the start.
   const first = await loadLatest(options.dataDir);
   const prices = new PriceSource(options.dataDir);
+  const push = await openPush(options.dataDir);
   const server = createServer((req, res) => {
     void (async () => {
       if (req.method !== "GET" && req.method !== "HEAD") {
         res.writeHead(405).end();
         return;
       }
+      if (await servePush(req, res, push)) return;
       if (await serveContent(req, res, prices)) return;
       if (await serveStatic(options.distDir, req, res)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");

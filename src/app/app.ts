@@ -1,6 +1,7 @@
 import { CART_NOT_SAVED, Cart } from "../cart/cart.ts";
 import { compras } from "../cart/compras.ts";
 import type { Settings } from "../data/settings.ts";
+import { createAdRequests } from "../notify/ads.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { App, AppState } from "../ui/context.ts";
 import { createShell } from "../ui/shell.ts";
@@ -29,6 +30,14 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   cart.onSaveRefused(() => void platform.dialogs.alert(CART_NOT_SAVED));
   shell.setCartCount(cart.size);
   cart.onChange(() => shell.setCartCount(cart.size));
-  app = { doc, platform, settings, state, shell, cart };
+  app = {
+    doc,
+    platform,
+    settings,
+    state,
+    shell,
+    cart,
+    ads: createAdRequests(platform.ads, settings),
+  };
   return app;
 }

@@ -259,7 +259,7 @@ describe("who may write the stored cart", () => {
     cart.add(product({ nombre: "guardado" }));
     let told = 0;
     cart.onSaveRefused(() => told++);
-    store.refuse = true;
+    store.full = true;
     cart.add(product({ nombre: "no cupo" }));
     cart.add(product({ nombre: "tampoco" }));
     expect(told).toBe(1);

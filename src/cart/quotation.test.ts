@@ -379,7 +379,7 @@ describe("the cart view while open", () => {
   });
 
   it("tells once that the phone's storage is full", () => {
-    t.platform.storage.refuse = true;
+    t.platform.storage.full = true;
     put({ nombre: "A" });
     put({ nombre: "B" });
     expect(t.platform.dialogs.alerts).toEqual([CART_NOT_SAVED]);

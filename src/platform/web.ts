@@ -4,6 +4,7 @@ import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebHttp } from "./http/http.web.ts";
 import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
 import { createWebLinks } from "./links/links.web.ts";
+import { createWebOffline } from "./offline/offline.web.ts";
 import type { Platform } from "./platform.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
 import { createWebStorage } from "./storage/storage.web.ts";
@@ -17,6 +18,8 @@ export interface WebPlatformOptions {
 export function createWebPlatform(win: Window, options: WebPlatformOptions): Platform {
   const doc = win.document;
   const dialogs = createWebDialogs(doc);
+  // Kept apart: adapters that work through the service worker (push) take its registration.
+  const offline = createWebOffline(win, { built: import.meta.env.PROD });
   return {
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
@@ -27,5 +30,6 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     links: createWebLinks(doc),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
+    offline,
   };
 }

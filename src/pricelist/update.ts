@@ -2,7 +2,6 @@
 // every country together under one version; an update replaces every stored
 // row in one transaction, or nothing.
 
-import { requestInterstitial } from "../notify/ads.ts";
 import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
 import { contentClient, isSuccess } from "../online/client.ts";
 import { type Busy, startingControl } from "../ui/busy.ts";
@@ -116,7 +115,7 @@ async function update(app: App, origin: Origin): Promise<void> {
     return;
   }
   // The ad shows itself once loaded; the download does not wait for it.
-  requestInterstitial(app);
+  app.ads.interstitial();
   origin.busy?.set(true);
   const stored = await download(app, origin);
   origin.busy?.set(false);

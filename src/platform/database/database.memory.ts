@@ -11,8 +11,8 @@ import type { EngineReply, Transport } from "./wire.ts";
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
 /**
- * A fresh, empty in-memory database; every `open(name)` of this platform
- * shares it. `readers`: the text readers its engine knows, as the app's
+ * Fresh, empty in-memory databases: one per name, as the browser keeps one
+ * file per name. `readers`: the text readers its engine knows, as the app's
  * database worker does.
  */
 export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlatform> {
@@ -23,13 +23,10 @@ export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlat
 export async function memoryTransport(readers: RowReaders = {}): Promise<Transport> {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
-  let shared: number | undefined;
+  // The engine opens each name once and keeps its connection.
   const engine = new SqlEngine(
     sqlite3,
-    () => {
-      shared ??= new sqlite3.oo1.DB(":memory:", "c").pointer as number;
-      return shared;
-    },
+    () => new sqlite3.oo1.DB(":memory:", "c").pointer as number,
     readers,
   );
   // Answers come back on a later task, as they do from the browser's worker.
