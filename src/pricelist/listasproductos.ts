@@ -70,10 +70,19 @@ export function priceListScreen(
   rows: readonly PriceRow[],
   onRow: (row: PriceTexts) => void,
 ): HTMLElement {
+  // The two texts a row shows are copies of one built pair; the nine texts a
+  // tap passes on are made only for the row tapped.
+  const desc = h(doc, "b", { class: "tfx-price-desc" }, "");
+  const badge = h(doc, "span", { class: "tfx-badge" }, "");
+  const filled = (el: HTMLElement, text: string) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    (copy.firstChild as Text).data = text;
+    return copy;
+  };
   return searchList(doc, {
     id: "list",
     listId: "listap",
-    rows: rows.map(texts),
+    rows,
     placeholder: "Buscar producto...",
     label: "Buscar producto",
     classes: { list: "tfx-pricelist", row: "tfx-price-row", button: "tfx-price-button" },
@@ -88,11 +97,11 @@ export function priceListScreen(
         height: 48,
       }),
     ],
-    content: (t) => [
-      h(doc, "b", { class: "tfx-price-desc" }, t.descripcion),
-      h(doc, "span", { class: "tfx-badge" }, `$${t.precio}`),
+    content: (r) => [
+      filled(desc, textForm(r.descripcion)),
+      filled(badge, `$${textForm(r.precio)}`),
     ],
-    onRow,
+    onRow: (r) => onRow(texts(r)),
   }).element;
 }
 
