@@ -2,8 +2,10 @@
 // for notification permission only from a tap, so the app never asks on its
 // own; with permission already granted, start-up registers without asking.
 
+import "./avisos.css";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
+import { icon } from "../ui/icons.ts";
 import { registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
@@ -54,7 +56,8 @@ export function avisosControl(app: App): HTMLElement {
         })();
       },
     },
-    PUSH_BUTTON,
+    icon(doc, "bell"),
+    h(doc, "span", null, PUSH_BUTTON),
   );
   return h(doc, "div", { class: "tfx-push" }, button, status);
 }

@@ -78,6 +78,7 @@ const ICONS = {
   ],
   envelope: [{ rect: [3, 5, 18, 14, 2] }, { path: "M3.5 6.5l8.5 6.5 8.5-6.5" }],
   search: [{ circle: [10.5, 10.5, 6.5] }, { path: "M15.5 15.5l5 5" }],
+  bell: [{ path: "M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15L6 16z" }, { path: "M10 20a2 2 0 0 0 4 0" }],
   /** the messaging app's mark: a speech bubble with a handset */
   whatsapp: [
     { path: "M12 3a9 9 0 0 0-7.7 13.6L3 21l4.5-1.2A9 9 0 1 0 12 3z" },
