@@ -1,10 +1,35 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// jsPDF loads html2canvas, DOMPurify and canvg with import() for its HTML and
+// SVG features, which the quotation PDF does not use. Bundled, they would be
+// ~400 kB of dead chunks (and html2canvas builds styles at run time, which the
+// app's CSP forbids), so each import of them from inside jsPDF gets a module
+// that refuses to load. The app's own DOMPurify import is not touched.
+const JSPDF_OPTIONAL = new Set(["html2canvas", "dompurify", "canvg"]);
+const STUB = "\0jspdf-optional:";
+
+function leaveOutJsPdfOptionals(): Plugin {
+  return {
+    name: "tarifex:leave-out-jspdf-optionals",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (!JSPDF_OPTIONAL.has(source) || !importer) return null;
+      return /[\\/]node_modules[\\/]jspdf[\\/]/.test(importer) ? STUB + source : null;
+    },
+    load(id) {
+      if (!id.startsWith(STUB)) return null;
+      const name = id.slice(STUB.length);
+      return `throw new Error(${JSON.stringify(`${name} no está incluido en Tarifex Free`)});\n`;
+    },
+  };
+}
 
 // The build is a static site that works from any path of any origin, so every
 // asset URL is relative. The content server's address is a build-time setting
 // (VITE_CONTENT_SERVER); empty means the page's own origin.
 export default defineConfig({
   base: "./",
+  plugins: [leaveOutJsPdfOptionals()],
   build: { target: "es2022", outDir: "dist", emptyOutDir: true },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -1,3 +1,4 @@
+import { cotizaciones } from "../cart/quotations/cotizaciones.ts";
 import { checkConnection } from "../notify/connection.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
@@ -18,6 +19,7 @@ export interface MenuItem {
 /** The drawer menu, top to bottom. */
 export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
+  { icon: "fileText", label: "Cotizaciones", run: (app) => void cotizaciones(app) },
   { icon: "newspaper", label: "Noticias", run: (app) => pendiente(app, "Noticias") },
   { icon: "book", label: "Catálogo", run: (app) => pendiente(app, "Catálogo") },
   { icon: "users", label: "Testimonios", run: (app) => pendiente(app, "Testimonios") },

@@ -78,6 +78,11 @@ const ICONS = {
   ],
   envelope: [{ rect: [3, 5, 18, 14, 2] }, { path: "M3.5 6.5l8.5 6.5 8.5-6.5" }],
   search: [{ circle: [10.5, 10.5, 6.5] }, { path: "M15.5 15.5l5 5" }],
+  /** a page with lines: the saved quotations */
+  fileText: [
+    { path: "M14 3H6.5A1.5 1.5 0 0 0 5 4.5v15A1.5 1.5 0 0 0 6.5 21h11a1.5 1.5 0 0 0 1.5-1.5V8z" },
+    { path: "M14 3v5h5M8.5 12.5h7M8.5 16h7" },
+  ],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof ICONS;
