@@ -31,7 +31,8 @@ export class WebFiles implements Files {
           await nav.share({ files: [shared], title: file.title });
           return "shared";
         } catch (e) {
-          if (e instanceof Error && e.name === "AbortError") return "cancelled";
+          // The share sheet rejects with a DOMException, which is not an Error everywhere.
+          if ((e as { name?: unknown } | null)?.name === "AbortError") return "cancelled";
           // NotAllowedError (the tap's activation has run out) and the like: download instead.
         }
       }
