@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // jsPDF loads html2canvas, DOMPurify and canvg with import() for its HTML and
 // SVG features, which the quotation PDF does not use. Bundled, they would be
@@ -29,9 +30,31 @@ function leaveOutJsPdfOptionals(): Plugin {
 // (VITE_CONTENT_SERVER); empty means the page's own origin.
 export default defineConfig({
   base: "./",
-  plugins: [leaveOutJsPdfOptionals()],
   build: { target: "es2022", outDir: "dist", emptyOutDir: true },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
+  plugins: [
+    leaveOutJsPdfOptionals(),
+    // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
+    // site root, with the list of files to precache put into it. The app
+    // registers it itself (src/platform/offline/) and keeps its own manifest.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // A classic script: module service workers are not yet everywhere.
+        rollupFormat: "iife",
+        // Every file of the build. Product, catalogue and news pictures are
+        // kept at run time instead (src/sw/routes.ts): there are hundreds.
+        globPatterns: ["**/*"],
+        globIgnores: ["sw.js", "**/*.map", "productos/**", "catalogo/**", "noticias/**"],
+        // The SQLite wasm is over the default limit of 2 MiB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
 });

@@ -3,6 +3,7 @@
 // fit an endpoint gets an error answer, never a crash.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CompressedBody, sendBody } from "./compress.ts";
 import { tupleText } from "./prices.ts";
 import { loadLatest, type PriceList, publishedStamp } from "./store.ts";
 
@@ -14,15 +15,24 @@ export const MSG_SERVER = "Error del servidor, intente más tarde.";
 
 /** The price list currently served, reloaded when a new version is published. */
 export class PriceSource {
-  private current: { stamp: string; list: PriceList; sql: string } | undefined;
+  private current:
+    | { stamp: string; list: PriceList; sql: string; answer: CompressedBody }
+    | undefined;
 
   constructor(private readonly dataDir?: string) {}
 
-  async get(): Promise<{ list: PriceList; sql: string }> {
+  /**
+   * The served list, its tuple text and the update answer built from them.
+   * The answer is the same for every device until the next publication, so
+   * it is serialised and compressed once per version.
+   */
+  async get(): Promise<{ list: PriceList; sql: string; answer: CompressedBody }> {
     const stamp = await publishedStamp(this.dataDir);
     if (!this.current || this.current.stamp !== stamp) {
       const list = await loadLatest(this.dataDir);
-      this.current = { stamp, list, sql: tupleText(list.rows) };
+      const sql = tupleText(list.rows);
+      const text = JSON.stringify([{ err: 0, sql, v: list.version }]);
+      this.current = { stamp, list, sql, answer: new CompressedBody(Buffer.from(text)) };
     }
     return this.current;
   }
@@ -65,15 +75,22 @@ export function isOlder(clientVersion: string, published: number): boolean {
   return Number(clientVersion) < published;
 }
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
-    "content-length": Buffer.byteLength(text),
+/** Sends a JSON answer; a `CompressedBody` is JSON text already made (and kept). */
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+): Promise<void> {
+  const payload = body instanceof CompressedBody ? body : Buffer.from(JSON.stringify(body));
+  return sendBody(
+    req,
+    res,
+    status,
     // Every answer reflects the list of this moment.
-    "cache-control": "no-store",
-  });
-  res.end(req.method === "HEAD" ? undefined : text);
+    { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" },
+    payload,
+  );
 }
 
 function failure(status: number, msg: string) {
@@ -106,8 +123,8 @@ const ROUTES = new Map<string, Handler>([
           : { status: 200, body: [{ err: 1, msg: MSG_UP_TO_DATE }] };
       }
       if (opt === "2") {
-        const { list, sql } = await prices.get();
-        return { status: 200, body: [{ err: 0, sql, v: list.version }] };
+        const { answer } = await prices.get();
+        return { status: 200, body: answer };
       }
       return failure(400, MSG_BAD_QUERY);
     },
@@ -131,6 +148,6 @@ export async function serveContent(
     answer = e instanceof BadQuery ? failure(400, MSG_BAD_QUERY) : failure(500, MSG_SERVER);
     if (!(e instanceof BadQuery)) console.error(e);
   }
-  send(req, res, answer.status, answer.body);
+  await send(req, res, answer.status, answer.body);
   return true;
 }

@@ -7,13 +7,3 @@ import { subscribe } from "./startup.ts";
 const platform = createWebPlatform(window);
 const app = createApp(document, platform, defaultSettings(location.origin));
 subscribe(app);
-
-// Offline use of the installed app; only the built app has a worker to register.
-// Automated browsers go without it, so request interception in tests sees every request.
-if (import.meta.env.PROD && "serviceWorker" in navigator && !navigator.webdriver) {
-  window.addEventListener("load", () => {
-    navigator.serviceWorker.register("./sw.js").catch(() => {
-      // Without the worker the app still runs; it just needs the network to load.
-    });
-  });
-}

@@ -1,4 +1,7 @@
 import { cotizaciones } from "../cart/quotations/cotizaciones.ts";
+import { cedis } from "../directories/cedis.ts";
+import { oskelsolmara } from "../directories/oskelsolmara.ts";
+import { recorre } from "../directories/recorre.ts";
 import { checkConnection } from "../notify/connection.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
@@ -7,6 +10,7 @@ import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
+import { offerUpdates } from "./newversion.ts";
 import { pendiente } from "./pending.ts";
 
 /** A drawer menu entry before it is bound to an app. */
@@ -21,14 +25,10 @@ export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
   { icon: "fileText", label: "Cotizaciones", run: (app) => void cotizaciones(app) },
   { icon: "newspaper", label: "Noticias", run: (app) => pendiente(app, "Noticias") },
-  { icon: "book", label: "Catálogo", run: (app) => pendiente(app, "Catálogo") },
+  { icon: "book", label: "Catálogo", run: recorre },
   { icon: "users", label: "Testimonios", run: (app) => pendiente(app, "Testimonios") },
-  {
-    icon: "phone",
-    label: "Teléfonos OSKEL y Solmara",
-    run: (app) => pendiente(app, "Teléfonos OSKEL y Solmara"),
-  },
-  { icon: "mapMarker", label: "CEDIS", run: (app) => pendiente(app, "CEDIS") },
+  { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: oskelsolmara },
+  { icon: "mapMarker", label: "CEDIS", run: cedis },
   { icon: "cog", label: "Configuración", run: config },
   { icon: "info", label: "Acerca de Tarifex Free", run: about },
 ];
@@ -60,6 +60,7 @@ export function subscribe(app: App): void {
     told.add(state);
     void platform.dialogs.alert(message);
   });
+  offerUpdates(app);
 }
 
 /**
@@ -82,6 +83,7 @@ export function onDeviceReady(app: App): void {
   // The foreground and background push callbacks are registered here once
   // the push client exists.
   checkConnection(app);
+  platform.offline.start();
 }
 
 /** The back key closes the topmost layer; with none open it offers to leave. */

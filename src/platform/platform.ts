@@ -5,6 +5,7 @@ import type { Files } from "./files/files.ts";
 import type { Http } from "./http/http.ts";
 import type { Lifecycle } from "./lifecycle/lifecycle.ts";
 import type { Links } from "./links/links.ts";
+import type { Offline } from "./offline/offline.ts";
 import type { Scroll } from "./scroll/scroll.ts";
 import type { KeyValueStore } from "./storage/storage.ts";
 
@@ -19,4 +20,5 @@ export interface Platform {
   scroll: Scroll;
   storage: KeyValueStore;
   files: Files;
+  offline: Offline;
 }

@@ -5,6 +5,7 @@ import { RecordingFiles } from "./files/files.double.ts";
 import { FakeHttp } from "./http/http.double.ts";
 import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
 import { RecordingLinks } from "./links/links.double.ts";
+import { FakeOffline } from "./offline/offline.double.ts";
 import type { Platform } from "./platform.ts";
 import { RecordingScroll } from "./scroll/scroll.double.ts";
 import { MemoryStore } from "./storage/storage.double.ts";
@@ -19,6 +20,7 @@ export interface TestPlatform extends Platform {
   scroll: RecordingScroll;
   storage: MemoryStore;
   files: RecordingFiles;
+  offline: FakeOffline;
 }
 
 export async function createTestPlatform(
@@ -34,6 +36,7 @@ export async function createTestPlatform(
     scroll: new RecordingScroll(),
     storage: new MemoryStore(),
     files: new RecordingFiles(),
+    offline: new FakeOffline(),
     ...overrides,
   };
 }
