@@ -2,6 +2,7 @@
 // can be done with it: load it into the cart, send it again, delete it.
 
 import { findPais } from "../../data/countries.ts";
+import { SqlError } from "../../platform/database/database.ts";
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
@@ -200,7 +201,7 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
     );
   } catch (e) {
     // The cart is loaded all the same; only the comparison is missing.
-    sqlMessage(e);
+    if (!(e instanceof SqlError)) throw e;
   }
   compras(app);
   await dialogs.alert(loadedMessage(q, changes, app.state.lpais));

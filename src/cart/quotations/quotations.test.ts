@@ -271,6 +271,17 @@ describe("a saved quotation", () => {
     expect(cartLines()).toHaveLength(3);
   });
 
+  it("loads all the same when today's list cannot be read, only without the comparison", async () => {
+    await sql("DROP TABLE listas");
+    for (const item of t.app.cart.items()) t.app.cart.remove(item);
+    const body = await openRow(0);
+    await tap(button("Cargar en el carrito", body), 1);
+    expect(t.platform.dialogs.alerts).toEqual([
+      "Cotización de Sra. Núñez cargada en el carrito, con los precios con que se hizo.",
+    ]);
+    expect(cartLines()).toHaveLength(3);
+  });
+
   it("is a copy: changing the cart after saving leaves it as it was", async () => {
     t.app.cart.increment(t.app.cart.items()[0] as never);
     const body = await openRow(0);

@@ -24,7 +24,10 @@ const DELETE_QUOTE = "DELETE FROM cotizaciones WHERE id = ?";
 // the cart), so it reads the two columns it compares with its own statement.
 const SELECT_CURRENT = "SELECT clave, precio FROM listas WHERE pais = ?";
 
-/** The database's own message of a failure, or the failure passed on when it is not SQLite's. */
+/**
+ * The database's own message of a failure, for the message dialog. A failure
+ * that is not SQLite's (a bug of ours) is no database message: it is thrown on.
+ */
 export function sqlMessage(e: unknown): string {
   if (e instanceof SqlError) return e.message;
   throw e;
