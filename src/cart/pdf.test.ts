@@ -64,6 +64,18 @@ describe("toWinAnsi", () => {
   it.each(cases)("$name", ({ input, output }) => {
     expect(toWinAnsi(input)).toBe(output);
   });
+
+  it("without Intl.Segmenter still replaces every character, one ? per code point", async () => {
+    vi.resetModules();
+    vi.stubGlobal("Intl", { ...Intl, Segmenter: undefined });
+    try {
+      const { toWinAnsi: fallback } = await import("./pdf/winansi.ts");
+      expect(fallback("Nu\u0301n\u0303ez 👩‍💻 ¡sí!")).toBe("Núñez ??? ¡sí!");
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
 });
 
 describe("the quotation PDF", () => {

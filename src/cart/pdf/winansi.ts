@@ -18,7 +18,17 @@ export function inWinAnsi(ch: string): boolean {
   return WIN_ANSI_EXTRAS.has(ch);
 }
 
-const segmenter = new Intl.Segmenter("es", { granularity: "grapheme" });
+// Characters as the reader sees them. A browser without Intl.Segmenter (Firefox
+// before 125) gets code points: an emoji sequence then shows as several "?".
+const segmenter =
+  typeof Intl.Segmenter === "function"
+    ? new Intl.Segmenter("es", { granularity: "grapheme" })
+    : null;
+
+function characters(text: string): Iterable<string> {
+  if (!segmenter) return Array.from(text);
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
 
 /**
  * `text` as the PDF can show it. Accents written as a letter plus a
@@ -31,7 +41,7 @@ const segmenter = new Intl.Segmenter("es", { granularity: "grapheme" });
  */
 export function toWinAnsi(text: string): string {
   let out = "";
-  for (const { segment } of segmenter.segment(text.normalize("NFC"))) {
+  for (const segment of characters(text.normalize("NFC"))) {
     if (segment === "\t" || segment === "\n" || segment === "\r" || segment === "\r\n") {
       out += " ";
     } else if (inWinAnsi(segment)) {
