@@ -11,7 +11,7 @@ import "./cart.css";
 /** The cart table's column labels, left to right; the control columns have none. */
 export const CART_COLUMNS = ["Nombre", "Precio", "", "Pz", "", "SubTotal", ""] as const;
 
-/** The seven buttons below the cart, top to bottom, and what each runs. */
+/** The buttons below the cart, top to bottom, and what each runs. */
 export const CART_BUTTONS: readonly { label: string; run(app: App): void }[] = [
   { label: "Enviar por E-Mail", run: (app) => void enviarmail(app) },
   ...QUOTATION_BUTTONS,
