@@ -4,6 +4,9 @@ import { createWebPlatform } from "../platform/web.ts";
 import { createApp } from "./app.ts";
 import { subscribe } from "./startup.ts";
 
-const platform = createWebPlatform(window);
+const platform = createWebPlatform(window, {
+  databaseWorker: () =>
+    new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" }),
+});
 const app = createApp(document, platform, defaultSettings(location.origin));
 subscribe(app);

@@ -13,7 +13,7 @@ export function pendiente(app: App, seccion: string): void {
       doc,
       "div",
       { class: "tfx-pending" },
-      h(doc, "h2", null, seccion),
+      h(doc, "h1", null, seccion),
       h(doc, "p", null, PENDING_NOTE),
     ),
   );
