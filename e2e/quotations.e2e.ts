@@ -213,4 +213,36 @@ describe("quotations road", () => {
     expect(await cartRows(page)).toEqual(rows);
     expect(await mainArea(page).textContent()).toContain("Cotizaciones");
   });
+
+  // Runs on the quotation the road above saved.
+  it("Mis datos, the list and a quotation fit 180 px (200 % zoom) with 48 px controls", async () => {
+    await page.setViewportSize({ width: 180, height: 370 });
+    const wide = (scope: string) =>
+      page
+        .locator(scope)
+        .evaluate((root) =>
+          [...root.querySelectorAll("*")]
+            .filter((el) => el.getBoundingClientRect().right > 180.5)
+            .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
+        );
+    const small = (scope: string) =>
+      page.locator(scope).evaluate((root) =>
+        [...root.querySelectorAll("button, input")]
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 47.99 || r.height < 47.99)
+          .map(({ el }) => el.textContent || el.id),
+      );
+    await page.keyboard.press("Escape");
+    await tapMenuEntry(page, "Configuración");
+    expect(await wide("#misdatos")).toEqual([]);
+    expect(await small("#misdatos")).toEqual([]);
+    await tapMenuEntry(page, "Cotizaciones");
+    expect(await wide("#contenedor")).toEqual([]);
+    expect(await small("#contenedor")).toEqual([]);
+    await quotationRows(page).first().click();
+    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    expect(await wide("#contenidov")).toEqual([]);
+    expect(await small("#contenidov")).toEqual([]);
+    await page.setViewportSize(PHONE);
+  });
 });

@@ -297,6 +297,7 @@ describe("a saved quotation", () => {
       kind: "prompt",
       message: MAIL_PROMPT,
       defaultText: "",
+      inputKind: "email",
     });
     expect(decodeURIComponent(t.platform.links.opened[0]?.split("&body=")[1] ?? "")).toBe(
       "[Té Concentrado] \r\n 3pza. X $33.3 = 99.89999999999999 \r\n \r\n " +
