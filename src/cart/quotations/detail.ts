@@ -9,7 +9,14 @@ import { money, shortest } from "../../ui/format.ts";
 import { compras } from "../compras.ts";
 import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
-import { dateText, linesSource, lineTotal, quotePoints, quoteTotal } from "../quote.ts";
+import {
+  dateText,
+  linesSource,
+  lineTotal,
+  type QuoteLine,
+  quotePoints,
+  quoteTotal,
+} from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
 import { priceChanges } from "./compare.ts";
 import { cotizaciones } from "./cotizaciones.ts";
@@ -44,29 +51,6 @@ export function vercotizacion(app: App, q: SavedQuote): void {
     section: "body",
   });
   const pais = findPais(q.pais)?.label;
-  const rows = q.lines.map((l) =>
-    h(
-      doc,
-      "tr",
-      null,
-      h(doc, "td", { class: "tfx-cart-name" }, l.nombre),
-      h(doc, "td", { class: "tfx-cart-amount" }, money(l.price)),
-      h(doc, "td", { class: "tfx-cart-qty" }, shortest(l.quantity)),
-      h(doc, "td", { class: "tfx-cart-amount" }, money(lineTotal(l))),
-    ),
-  );
-  const button = (label: string, run: () => void, extra = "") =>
-    h(
-      doc,
-      "p",
-      { class: "tfx-cart-button" },
-      h(
-        doc,
-        "button",
-        { type: "button", class: `tfx-button ${extra}`.trim(), onclick: run },
-        label,
-      ),
-    );
   replaceChildren(
     shell.overlayBody,
     h(
@@ -81,65 +65,100 @@ export function vercotizacion(app: App, q: SavedQuote): void {
         pais ? h(doc, "br") : null,
         pais ? `País: ${pais}` : null,
       ),
+      linesTable(doc, q.lines),
+      totals(doc, q.lines),
+      actions(app, q),
+    ),
+  );
+}
+
+const HEAD = ["Nombre", "Precio", "Pz", "SubTotal"] as const;
+
+/** The quoted lines: name, price, pieces, subtotal. */
+function linesTable(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
+  const cell = (cls: string, text: string) => h(doc, "td", { class: cls }, text);
+  return h(
+    doc,
+    "div",
+    { class: "tfx-quote-scroll" },
+    h(
+      doc,
+      "table",
+      { class: "tfx-quote-table", "aria-label": "Productos de la cotización" },
       h(
         doc,
-        "div",
-        { class: "tfx-cart-scroll" },
-        h(
-          doc,
-          "table",
-          { class: "tfx-cart-table", "aria-label": "Productos de la cotización" },
-          h(
-            doc,
-            "thead",
-            null,
-            h(
-              doc,
-              "tr",
-              null,
-              ...["Nombre", "Precio", "Pz", "SubTotal"].map((t) =>
-                h(doc, "th", { scope: "col" }, t),
-              ),
-            ),
-          ),
-          h(doc, "tbody", null, ...rows),
-        ),
+        "thead",
+        null,
+        h(doc, "tr", null, ...HEAD.map((t) => h(doc, "th", { scope: "col" }, t))),
       ),
       h(
         doc,
-        "table",
-        { class: "tfx-cart-total" },
-        h(
-          doc,
-          "thead",
-          null,
+        "tbody",
+        null,
+        ...lines.map((l) =>
           h(
             doc,
             "tr",
             null,
-            h(doc, "th", { scope: "row" }, "Total"),
-            h(doc, "th", { class: "tfx-cart-amount" }, money(quoteTotal(q.lines))),
-          ),
-          h(
-            doc,
-            "tr",
-            null,
-            h(doc, "th", { scope: "row" }, "Puntos"),
-            h(doc, "th", { class: "tfx-cart-amount" }, shortest(quotePoints(q.lines))),
+            cell("tfx-quote-name", l.nombre),
+            cell("tfx-quote-amount tfx-quote-price", money(l.price)),
+            cell("tfx-quote-qty", shortest(l.quantity)),
+            cell("tfx-quote-amount tfx-quote-subtotal", money(lineTotal(l))),
           ),
         ),
-      ),
-      h(
-        doc,
-        "div",
-        { class: "tfx-cart-buttons" },
-        button("Cargar en el carrito", () => void cargarcotizacion(app, q)),
-        button("Enviar por E-Mail", () => void enviarmail(app, linesSource(q.lines))),
-        button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q)),
-        button("Cotización en PDF", () => void cotizacionpdf(app, q)),
-        button("Borrar cotización", () => void borrarcotizacion(app, q), "tfx-button-danger"),
       ),
     ),
+  );
+}
+
+/** Total and points, as the cart's Total row shows them. */
+function totals(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
+  const row = (label: string, value: string) =>
+    h(
+      doc,
+      "tr",
+      null,
+      h(doc, "th", { scope: "row" }, label),
+      h(doc, "td", { class: "tfx-quote-amount" }, value),
+    );
+  return h(
+    doc,
+    "table",
+    { class: "tfx-quote-totals" },
+    h(
+      doc,
+      "tbody",
+      null,
+      row("Total", money(quoteTotal(lines))),
+      row("Puntos", shortest(quotePoints(lines))),
+    ),
+  );
+}
+
+/** What can be done with the quotation, one button a line. */
+function actions(app: App, q: SavedQuote): HTMLElement {
+  const { doc } = app;
+  const button = (label: string, run: () => void, extra = "") =>
+    h(
+      doc,
+      "p",
+      { class: "tfx-cart-button" },
+      h(
+        doc,
+        "button",
+        { type: "button", class: `tfx-button ${extra}`.trim(), onclick: run },
+        label,
+      ),
+    );
+  return h(
+    doc,
+    "div",
+    { class: "tfx-quote-actions" },
+    button("Cargar en el carrito", () => void cargarcotizacion(app, q)),
+    button("Enviar por E-Mail", () => void enviarmail(app, linesSource(q.lines))),
+    button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q)),
+    button("Cotización en PDF", () => void cotizacionpdf(app, q)),
+    button("Borrar cotización", () => void borrarcotizacion(app, q), "tfx-button-danger"),
   );
 }
 

@@ -175,16 +175,16 @@ describe("the Cotizaciones screen", () => {
     expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
     expect(t.app.state.opt).toBe(1);
     expect(
-      [...body.querySelectorAll("tbody tr")].map((tr) =>
+      [...body.querySelectorAll(".tfx-quote-table tbody tr")].map((tr) =>
         [...tr.children].map((c) => c.textContent),
       ),
     ).toEqual([
       ['Té "Limón"', "$33.30", "3", "$99.90"],
       ["Batido Nutricional Vainilla 550 g", "$150.00", "1", "$150.00"],
     ]);
-    expect(body.querySelector(".tfx-cart-total")?.textContent).toBe("Total$249.90Puntos34.25");
+    expect(body.querySelector(".tfx-quote-totals")?.textContent).toBe("Total$249.90Puntos34.25");
     expect(
-      [...body.querySelectorAll(".tfx-cart-buttons button")].map((b) => b.textContent),
+      [...body.querySelectorAll(".tfx-quote-actions button")].map((b) => b.textContent),
     ).toEqual([
       "Cargar en el carrito",
       "Enviar por E-Mail",
@@ -285,7 +285,7 @@ describe("a saved quotation", () => {
   it("is a copy: changing the cart after saving leaves it as it was", async () => {
     t.app.cart.increment(t.app.cart.items()[0] as never);
     const body = await openRow(0);
-    expect(body.querySelector("tbody td:nth-child(3)")?.textContent).toBe("3");
+    expect(body.querySelector(".tfx-quote-table tbody td:nth-child(3)")?.textContent).toBe("3");
   });
 
   it("is sent again by mail with the same body as the cart's quotation", async () => {
