@@ -1,5 +1,29 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+// jsPDF loads html2canvas, DOMPurify and canvg with import() for its HTML and
+// SVG features, which the quotation PDF does not use. Bundled, they would be
+// ~400 kB of dead chunks (and html2canvas builds styles at run time, which the
+// app's CSP forbids), so each import of them from inside jsPDF gets a module
+// that refuses to load. The app's own DOMPurify import is not touched.
+const JSPDF_OPTIONAL = new Set(["html2canvas", "dompurify", "canvg"]);
+const STUB = "\0jspdf-optional:";
+
+function leaveOutJsPdfOptionals(): Plugin {
+  return {
+    name: "tarifex:leave-out-jspdf-optionals",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (!JSPDF_OPTIONAL.has(source) || !importer) return null;
+      return /[\\/]node_modules[\\/]jspdf[\\/]/.test(importer) ? STUB + source : null;
+    },
+    load(id) {
+      if (!id.startsWith(STUB)) return null;
+      const name = id.slice(STUB.length);
+      return `throw new Error(${JSON.stringify(`${name} no está incluido en Tarifex Free`)});\n`;
+    },
+  };
+}
 
 // The build is a static site that works from any path of any origin, so every
 // asset URL is relative. The content server's address is a build-time setting
@@ -11,6 +35,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
   plugins: [
+    leaveOutJsPdfOptionals(),
     // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
     // site root, with the list of files to precache put into it. The app
     // registers it itself (src/platform/offline/) and keeps its own manifest.
