@@ -6,7 +6,7 @@ import { createTestApp } from "./testing.ts";
 
 // What the two actions do is theirs to test; here only which one runs.
 const ran: string[] = [];
-vi.mock("../online/noticias.ts", () => ({ noticiau: vi.fn(() => ran.push("noticiau")) }));
+vi.mock("../online/noticia.ts", () => ({ noticiau: vi.fn(() => ran.push("noticiau")) }));
 vi.mock("../pricelist/update.ts", () => ({ actualizar: vi.fn(() => ran.push("actualizar")) }));
 vi.mock("../notify/connection.ts", () => ({ checkConnection: vi.fn() }));
 

@@ -2,7 +2,7 @@
 // registers. It lives with start-up because it reaches into two features:
 // the latest article and the price-list update.
 
-import { noticiau } from "../online/noticias.ts";
+import { noticiau } from "../online/noticia.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
 import { actualizar } from "../pricelist/update.ts";
