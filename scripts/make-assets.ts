@@ -1,6 +1,6 @@
 // Draws the app's images into public/: the loading spinner, the logo, the
 // testimonial banner, the author's avatar, the product placeholder, the app
-// icons and the country flags. Shapes are drawn in Chromium's software canvas
+// icons, the country flags and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
 // (scripts/assets/draw.ts); the pixels are encoded here with pinned encoders,
 // so a run on the same browser writes the same bytes. Run: npm run assets.
 
@@ -17,6 +17,9 @@ import { paises } from "../src/data/countries.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public");
+/** News pictures are 16:9, the size the markup declares for them. */
+const NEWS_WIDTH = 480;
+const NEWS_HEIGHT = 270;
 
 interface Pixels {
   width: number;
@@ -57,8 +60,8 @@ function png({ width, height, data }: Pixels): Buffer {
   ]);
 }
 
-function jpg(pixels: Pixels): Buffer {
-  return Buffer.from(jpeg.encode(pixels, 90).data);
+function jpg(pixels: Pixels, quality = 90): Buffer {
+  return Buffer.from(jpeg.encode(pixels, quality).data);
 }
 
 /** An endlessly looping GIF; every frame shares the palette of the first. */
@@ -133,6 +136,14 @@ async function main(): Promise<void> {
     for (const path of flags) {
       const pixels = await draw(`flag:${flagName(path)}`, 120, 80);
       write(path, path.endsWith(".png") ? png(pixels) : jpg(pixels));
+    }
+
+    // Shown inside server markup, which names them as noticias/<name>.jpg.
+    const news = await page.evaluate(
+      () => (globalThis as unknown as { tfxNews: string[] }).tfxNews,
+    );
+    for (const name of news) {
+      write(`noticias/${name}.jpg`, jpg(await draw(`news:${name}`, NEWS_WIDTH, NEWS_HEIGHT), 80));
     }
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
 // The content endpoints of the reference server: connection check, version
-// check and price-list update. Every answer is JSON; a query that does not
-// fit an endpoint gets an error answer, never a crash.
+// check and price-list update here, news and testimonials in their own files.
+// Every answer is JSON (wrapped in a callback for the wrapped endpoints); a
+// query that does not fit an endpoint gets an error answer, never a crash.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tupleText } from "./prices.ts";
@@ -28,7 +29,7 @@ export class PriceSource {
   }
 }
 
-class BadQuery extends Error {}
+export class BadQuery extends Error {}
 
 /**
  * The query's keys, each decoded once. A key given twice, or a part that is
@@ -65,10 +66,23 @@ export function isOlder(clientVersion: string, published: number): boolean {
   return Number(clientVersion) < published;
 }
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
+/** A handler's answer; with `callback` it is sent wrapped: the name, "(", the JSON, ")". */
+export interface Answer {
+  status: number;
+  body: unknown;
+  callback?: string;
+}
+
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+  const json = JSON.stringify(answer.body);
+  const text = answer.callback === undefined ? json : `${answer.callback}(${json})`;
+  res.writeHead(answer.status, {
+    // The wrapped form is read as text by the app, never run: as text/plain
+    // (and nosniff) no page can load it as a script either.
+    "content-type":
+      answer.callback === undefined
+        ? "application/json; charset=utf-8"
+        : "text/plain; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     // Every answer reflects the list of this moment.
     "cache-control": "no-store",
@@ -76,14 +90,11 @@ function send(req: IncomingMessage, res: ServerResponse, status: number, body: u
   res.end(req.method === "HEAD" ? undefined : text);
 }
 
-function failure(status: number, msg: string) {
+export function failure(status: number, msg: string): Answer {
   return { status, body: [{ err: 1, msg }] };
 }
 
-type Handler = (
-  query: Map<string, string>,
-  prices: PriceSource,
-) => Promise<{ status: number; body: unknown }>;
+export type Handler = (query: Map<string, string>, prices: PriceSource) => Promise<Answer>;
 
 const ROUTES = new Map<string, Handler>([
   [
@@ -114,23 +125,24 @@ const ROUTES = new Map<string, Handler>([
   ],
 ]);
 
-/** Answers a content request; false when the path is none of ours. */
+/** Answers a content request; false when the path is none of ours nor of `more`. */
 export async function serveContent(
   req: IncomingMessage,
   res: ServerResponse,
   prices: PriceSource,
+  more: ReadonlyMap<string, Handler> = new Map(),
 ): Promise<boolean> {
   const rawUrl = req.url ?? "/";
   const path = rawUrl.split("?")[0] as string;
-  const handler = ROUTES.get(path);
+  const handler = ROUTES.get(path) ?? more.get(path);
   if (!handler) return false;
-  let answer: { status: number; body: unknown };
+  let answer: Answer;
   try {
     answer = await handler(readQuery(rawUrl), prices);
   } catch (e) {
     answer = e instanceof BadQuery ? failure(400, MSG_BAD_QUERY) : failure(500, MSG_SERVER);
     if (!(e instanceof BadQuery)) console.error(e);
   }
-  send(req, res, answer.status, answer.body);
+  send(req, res, answer);
   return true;
 }
