@@ -1,4 +1,6 @@
 import { checkConnection } from "../notify/connection.ts";
+import { noticias } from "../online/noticias.ts";
+import { testimonios } from "../online/testimonios.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
 import { createSchema, readCountry } from "../pricelist/db.ts";
@@ -18,9 +20,9 @@ export interface MenuItem {
 /** The drawer menu, top to bottom. */
 export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
-  { icon: "newspaper", label: "Noticias", run: (app) => pendiente(app, "Noticias") },
+  { icon: "newspaper", label: "Noticias", run: (app) => void noticias(app) },
   { icon: "book", label: "Catálogo", run: (app) => pendiente(app, "Catálogo") },
-  { icon: "users", label: "Testimonios", run: (app) => pendiente(app, "Testimonios") },
+  { icon: "users", label: "Testimonios", run: testimonios },
   {
     icon: "phone",
     label: "Teléfonos OSKEL y Solmara",

@@ -2,8 +2,11 @@
 // origin-private file system. The page side is the same transaction queue
 // as everywhere; only the transport is postMessage.
 
+import { ownScriptUrl } from "../trusted.ts";
 import type { SqlPlatform, StorageState } from "./database.ts";
 import { createQueuedSql } from "./queue.ts";
+// The bundled worker's address; the page passes it through the Trusted Types policy.
+import workerUrl from "./sqlite.worker.ts?worker&url";
 import type { EngineReply, Transport } from "./wire.ts";
 import type { FromWorker, ToWorker } from "./worker-protocol.ts";
 
@@ -13,7 +16,7 @@ export interface WebSqlOptions {
 }
 
 export function createWebSql(options: WebSqlOptions = {}): SqlPlatform {
-  const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(ownScriptUrl(new URL(workerUrl, import.meta.url)), { type: "module" });
   worker.postMessage({
     kind: "start",
     storage: options.storage ?? "persistent",
