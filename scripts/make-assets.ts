@@ -1,6 +1,6 @@
 // Draws the app's images into public/: the loading spinner, the logo, the
 // testimonial banner, the author's avatar, the product placeholder, the app
-// icons, the country flags and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
+// icons, the country flags, the catalogue pictures and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
 // (scripts/assets/draw.ts); the pixels are encoded here with pinned encoders,
 // so a run on the same browser writes the same bytes. Run: npm run assets.
 
@@ -13,7 +13,9 @@ import jpeg from "jpeg-js";
 import { chromium } from "playwright-core";
 import ts from "typescript";
 import { chromiumPath } from "../e2e/browser.ts";
+import { catalogos } from "../src/data/catalogo.ts";
 import { paises } from "../src/data/countries.ts";
+import { looks } from "./assets/catalogue.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public");
@@ -113,11 +115,17 @@ async function main(): Promise<void> {
     await page.addScriptTag({ type: "module", content: js });
     await page.waitForFunction(() => "tfxRender" in globalThis);
 
-    const draw = async (name: string, width: number, height: number, frame = 0) => {
+    const draw = async (name: string, width: number, height: number, frame = 0, arg = "") => {
       const b64 = await page.evaluate(
-        ([n, w, h, f]) =>
-          (globalThis as unknown as { tfxRender(...a: unknown[]): string }).tfxRender(n, w, h, f),
-        [name, width, height, frame] as const,
+        ([n, w, h, f, a]) =>
+          (globalThis as unknown as { tfxRender(...a: unknown[]): string }).tfxRender(
+            n,
+            w,
+            h,
+            f,
+            a,
+          ),
+        [name, width, height, frame, arg] as const,
       );
       return { width, height, data: Buffer.from(b64, "base64") };
     };
@@ -136,6 +144,16 @@ async function main(): Promise<void> {
     for (const path of flags) {
       const pixels = await draw(`flag:${flagName(path)}`, 120, 80);
       write(path, path.endsWith(".png") ? png(pixels) : jpg(pixels));
+    }
+
+    for (const [key, [entry]] of Object.entries(catalogos)) {
+      const look = looks[key];
+      if (!look)
+        throw new Error(`no look for catalogue entry ${key} in scripts/assets/catalogue.ts`);
+      const arg = JSON.stringify({ name: entry.nombre, ...look });
+      const pixels = await draw("product", 320, 320, 0, arg);
+      const path = `catalogo/${entry.img}`;
+      write(path, entry.img.endsWith(".png") ? png(pixels) : jpg(pixels));
     }
 
     // Shown inside server markup, which names them as noticias/<name>.jpg.

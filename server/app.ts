@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { PriceSource, serveContent } from "./content.ts";
 import { loadNewsIndex, newsRoutes } from "./news.ts";
+import { openPush, servePush } from "./push/routes.ts";
 import { applyHeaders, securityHeaders } from "./security.ts";
 import { serveStatic } from "./static.ts";
 import { DEFAULT_DATA_DIR, loadLatest } from "./store.ts";
@@ -12,7 +13,7 @@ export interface ServerOptions {
   host?: string;
   /** the built app */
   distDir: string;
-  /** published price lists and the sample CSV; server/data by default */
+  /** published price lists, the sample CSV, the push keys and devices; server/data by default */
   dataDir?: string;
   /** the news and testimonial files; server/data by default */
   contentDir?: string;
@@ -38,6 +39,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await Promise.all([loadNewsIndex(contentDir), loadTestimonials(contentDir)]);
   const online = new Map([...newsRoutes(contentDir), ...testimonialRoutes(contentDir)]);
   const headers = securityHeaders(options.connectSrc);
+  const push = await openPush(options.dataDir);
   const server = createServer((req, res) => {
     // Before any handler runs, so every answer carries them, errors included.
     applyHeaders(res, headers);
@@ -46,6 +48,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         res.writeHead(405).end();
         return;
       }
+      if (await servePush(req, res, push)) return;
       if (await serveContent(req, res, prices, online)) return;
       if (await serveStatic(options.distDir, req, res)) return;
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");

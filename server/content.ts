@@ -35,7 +35,7 @@ export class BadQuery extends Error {}
  * The query's keys, each decoded once. A key given twice, or a part that is
  * not valid percent-encoded UTF-8, makes the query unreadable.
  */
-function readQuery(rawUrl: string): Map<string, string> {
+export function readQuery(rawUrl: string): Map<string, string> {
   const at = rawUrl.indexOf("?");
   const raw = at < 0 ? "" : rawUrl.slice(at + 1);
   const keys = new Map<string, string>();

@@ -1,13 +1,15 @@
 // Drawings of the app's images, run in Chromium's software canvas by
 // scripts/make-assets.ts. Each painter draws one picture from shapes only, so
-// the same browser gives the same pixels every time; only the logo and the
-// testimonial banner use text (the browser's default sans-serif). The news
-// pictures scatter their small shapes from a fixed seed, never Math.random.
+// the same browser gives the same pixels every time; only the logo, the
+// testimonial banner and the catalogue pictures use text (the browser's
+// default sans-serif). The news pictures scatter their small shapes from a
+// fixed seed, never Math.random.
 
 export {};
 
 type Ctx = CanvasRenderingContext2D;
-type Painter = (ctx: Ctx, w: number, h: number, frame: number) => void;
+/** `arg` carries what a painter needs beyond its name (the catalogue pictures' product). */
+type Painter = (ctx: Ctx, w: number, h: number, frame: number, arg: string) => void;
 
 const GREEN = "#17714a";
 const GREEN_DARK = "#0f5536";
@@ -247,6 +249,143 @@ const flags: Record<string, Painter> = {
   rusia: (c, w, h) => hStripes(c, w, h, ["#fff", "#0039a6", "#d52b1e"]),
 };
 
+/** What a catalogue picture shows (the looks are in scripts/assets/catalogue.ts). */
+interface Product {
+  name: string;
+  container: "tub" | "jar" | "bottle" | "box";
+  color: string;
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** `color` ("#rrggbb") moved towards white (t > 0) or black (t < 0) by |t|. */
+function mixColor(color: string, t: number): string {
+  const n = Number.parseInt(color.slice(1), 16);
+  const to = t > 0 ? 255 : 0;
+  const m = (v: number) => Math.round(v + (to - v) * Math.abs(t));
+  return `rgb(${m(n >> 16)} ${m((n >> 8) & 255)} ${m(n & 255)})`;
+}
+
+/** `text` word-wrapped into lines of `width` at the largest bold size up to `max`: two lines if they fit, else three. */
+function wrapText(
+  ctx: Ctx,
+  text: string,
+  width: number,
+  max: number,
+): { size: number; lines: string[] } {
+  for (const maxLines of [2, 3]) {
+    for (let size = max; size >= 12; size--) {
+      ctx.font = `bold ${size}px sans-serif`;
+      const lines: string[] = [];
+      for (const word of text.split(" ")) {
+        const last = lines.at(-1);
+        if (last !== undefined && ctx.measureText(`${last} ${word}`).width <= width) {
+          lines[lines.length - 1] = `${last} ${word}`;
+        } else {
+          lines.push(word);
+        }
+      }
+      if (lines.length <= maxLines && lines.every((l) => ctx.measureText(l).width <= width)) {
+        return { size, lines };
+      }
+    }
+  }
+  throw new Error(`name too long for the label: ${text}`);
+}
+
+/** Draws the container and gives the band of its front where the label goes. */
+function container(c: Ctx, w: number, h: number, p: Product): Rect {
+  const dark = mixColor(p.color, -0.3);
+  const fill = (color: string, points: [number, number][]) => {
+    c.beginPath();
+    for (const [x, y] of points) c.lineTo(x * w, y * h);
+    c.closePath();
+    c.fillStyle = color;
+    c.fill();
+  };
+  const rounded = (color: string, x: number, y: number, rw: number, rh: number, r: number) => {
+    c.fillStyle = color;
+    roundRect(c, x * w, y * h, rw * w, rh * h, r * w);
+    c.fill();
+  };
+  switch (p.container) {
+    case "tub":
+      rounded(p.color, 0.22, 0.37, 0.56, 0.53, 0.05);
+      rounded(dark, 0.2, 0.29, 0.6, 0.1, 0.02);
+      return { x: 0.22 * w, y: 0.47 * h, w: 0.56 * w, h: 0.31 * h };
+    case "jar":
+      rounded(p.color, 0.28, 0.25, 0.44, 0.65, 0.07);
+      rounded(dark, 0.33, 0.17, 0.34, 0.1, 0.02);
+      return { x: 0.28 * w, y: 0.41 * h, w: 0.44 * w, h: 0.33 * h };
+    case "bottle":
+      rounded(p.color, 0.32, 0.3, 0.36, 0.6, 0.06);
+      fill(p.color, [
+        [0.44, 0.2],
+        [0.56, 0.2],
+        [0.68, 0.34],
+        [0.32, 0.34],
+      ]);
+      c.fillStyle = p.color;
+      c.fillRect(0.44 * w, 0.13 * h, 0.12 * w, 0.08 * h);
+      rounded(dark, 0.42, 0.06, 0.16, 0.09, 0.015);
+      return { x: 0.32 * w, y: 0.45 * h, w: 0.36 * w, h: 0.31 * h };
+    case "box":
+      c.fillStyle = p.color;
+      c.fillRect(0.25 * w, 0.14 * h, 0.44 * w, 0.76 * h);
+      fill(dark, [
+        [0.69, 0.14],
+        [0.77, 0.1],
+        [0.77, 0.86],
+        [0.69, 0.9],
+      ]);
+      fill(mixColor(p.color, 0.25), [
+        [0.25, 0.14],
+        [0.33, 0.1],
+        [0.77, 0.1],
+        [0.69, 0.14],
+      ]);
+      return { x: 0.25 * w, y: 0.34 * h, w: 0.44 * w, h: 0.36 * h };
+  }
+}
+
+/** A catalogue picture: the product's container with its name on the label, on a plain ground. */
+function product(c: Ctx, w: number, h: number, p: Product): void {
+  c.fillStyle = mixColor(p.color, 0.88);
+  c.fillRect(0, 0, w, h);
+  c.beginPath();
+  c.ellipse(w / 2, h * 0.9, w * 0.32, h * 0.035, 0, 0, Math.PI * 2);
+  c.fillStyle = "rgb(0 0 0 / 0.12)";
+  c.fill();
+
+  const label = container(c, w, h, p);
+  c.fillStyle = "#fff";
+  c.fillRect(label.x, label.y, label.w, label.h);
+  c.fillStyle = p.color;
+  c.fillRect(label.x, label.y + label.h - h * 0.025, label.w, h * 0.012);
+
+  const cx = label.x + label.w / 2;
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.font = `bold ${Math.round(h * 0.034)}px sans-serif`;
+  c.fillStyle = p.color;
+  c.fillText("HALVORA", cx, label.y + label.h * 0.16);
+
+  const pad = label.w * 0.07;
+  const { size, lines } = wrapText(c, p.name, label.w - pad * 2, Math.round(h * 0.07));
+  c.font = `bold ${size}px sans-serif`;
+  c.fillStyle = "#222";
+  const lineHeight = size * 1.15;
+  const top = label.y + label.h * 0.56 - ((lines.length - 1) * lineHeight) / 2;
+  lines.forEach((line, i) => {
+    c.fillText(line, cx, top + i * lineHeight);
+  });
+}
+
 const painters: Record<string, Painter> = {
   spinner: (c, w, h, frame) => {
     c.fillStyle = "#fff";
@@ -330,6 +469,7 @@ const painters: Record<string, Painter> = {
 };
 
 for (const [name, paint] of Object.entries(flags)) painters[`flag:${name}`] = paint;
+painters.product = (c, w, h, _frame, arg) => product(c, w, h, JSON.parse(arg) as Product);
 
 /** A repeatable sequence in [0, 1): the same seed scatters the same confetti every run. */
 function seeded(seed: number): () => number {
@@ -765,7 +905,7 @@ const news: Record<string, Painter> = {
 for (const [name, paint] of Object.entries(news)) painters[`news:${name}`] = paint;
 
 /** Draws `name` and gives its RGBA pixels as base64. */
-function render(name: string, w: number, h: number, frame = 0): string {
+function render(name: string, w: number, h: number, frame = 0, arg = ""): string {
   const paint = painters[name];
   if (!paint) throw new Error(`no painter ${name}`);
   const canvas = document.createElement("canvas");
@@ -773,7 +913,7 @@ function render(name: string, w: number, h: number, frame = 0): string {
   canvas.height = h;
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx) throw new Error("no 2d context");
-  paint(ctx, w, h, frame);
+  paint(ctx, w, h, frame, arg);
   const data = ctx.getImageData(0, 0, w, h).data;
   let bin = "";
   for (let i = 0; i < data.length; i += 0x8000) {

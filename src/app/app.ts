@@ -1,6 +1,7 @@
 import { Cart } from "../cart/cart.ts";
 import { compras } from "../cart/compras.ts";
 import type { Settings } from "../data/settings.ts";
+import { createAdRequests } from "../notify/ads.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { App, AppState } from "../ui/context.ts";
 import { createShell } from "../ui/shell.ts";
@@ -22,6 +23,14 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
     onCart: withApp(compras),
   });
-  app = { doc, platform, settings, state, shell, cart: new Cart(platform.storage) };
+  app = {
+    doc,
+    platform,
+    settings,
+    state,
+    shell,
+    cart: new Cart(platform.storage),
+    ads: createAdRequests(platform.ads, settings),
+  };
   return app;
 }

@@ -1,35 +1,35 @@
 // The two ad requests. Neither reports anything, to the user or to the caller:
 // whether an ad loads, shows or fails makes no difference to the app.
+// Screens reach them through `app.ads`, so no feature imports this one.
 
-import type { App } from "../ui/context.ts";
+import type { Settings } from "../data/settings.ts";
+import type { Ads } from "../platform/ads/ads.ts";
+import type { AdRequests } from "../ui/context.ts";
 
 /** The ad network's position code of our banner. */
 export const BANNER_POSITION = 8;
 
-/** Banner request: one banner, in a strip of its own, for the rest of the run. */
-export function requestBanner(app: App): void {
-  const { ads } = app.platform;
-  ads.createBanner({
-    adId: app.settings.admobid.banner,
-    position: BANNER_POSITION,
-    overlap: false,
-    offsetTopBar: false,
-    bgColor: "black",
-    isTesting: false,
-  });
-  ads.showBanner(BANNER_POSITION);
-}
-
-/**
- * Interstitial request: a new interstitial that shows itself once loaded;
- * asking at once to show it covers the case that it has already loaded.
- */
-export function requestInterstitial(app: App): void {
-  const { ads } = app.platform;
-  ads.prepareInterstitial({
-    adId: app.settings.admobid.interstitial,
-    autoShow: true,
-    isTesting: false,
-  });
-  ads.showInterstitial();
+export function createAdRequests(ads: Ads, settings: Pick<Settings, "admobid">): AdRequests {
+  return {
+    banner() {
+      ads.createBanner({
+        adId: settings.admobid.banner,
+        position: BANNER_POSITION,
+        overlap: false,
+        offsetTopBar: false,
+        bgColor: "black",
+        isTesting: false,
+      });
+      ads.showBanner(BANNER_POSITION);
+    },
+    // Asking at once to show it covers the case that it has already loaded.
+    interstitial() {
+      ads.prepareInterstitial({
+        adId: settings.admobid.interstitial,
+        autoShow: true,
+        isTesting: false,
+      });
+      ads.showInterstitial();
+    },
+  };
 }

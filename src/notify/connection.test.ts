@@ -2,7 +2,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp, TEST_ORIGIN } from "../app/testing.ts";
 import type { FakeAnswer } from "../platform/http/http.double.ts";
-import { requestInterstitial } from "./ads.ts";
 import { CONNECTION_PATH, checkConnection } from "./connection.ts";
 
 async function settle(): Promise<void> {
@@ -50,7 +49,7 @@ describe("connection check", () => {
 describe("interstitial request", () => {
   it("prepares a self-showing interstitial and asks at once to show it", async () => {
     const { app, platform } = await createTestApp();
-    requestInterstitial(app);
+    app.ads.interstitial();
     expect(platform.ads.calls).toEqual([
       {
         op: "prepareInterstitial",

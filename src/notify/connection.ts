@@ -1,7 +1,6 @@
 import { CONNECTION_PATH, connectionCheck } from "../online/api/connection.ts";
 import { contentClient } from "../online/client.ts";
 import type { App } from "../ui/context.ts";
-import { requestBanner } from "./ads.ts";
 
 export { CONNECTION_PATH };
 
@@ -16,6 +15,6 @@ export function checkConnection(app: App): void {
     // Push registration goes here: ask the push client for the device token
     // and, when it is not empty, send the wrapped registration request. The
     // banner does not wait for the token.
-    requestBanner(app);
+    app.ads.banner();
   })();
 }

@@ -1,4 +1,3 @@
-import { requestInterstitial } from "../notify/ads.ts";
 import type { App } from "../ui/context.ts";
 import { replaceChildren } from "../ui/dom.ts";
 import { type MarkupAction, RichText } from "../ui/richtext.ts";
@@ -48,7 +47,7 @@ export async function noticia(app: App, id: string): Promise<void> {
 export function noticiau(app: App): void {
   const view = openArticleView(app);
   const answer = latestArticle(contentClient(app));
-  requestInterstitial(app);
+  app.ads.interstitial();
   void answer.then((markup) => {
     if (markup !== undefined && view.shown()) showArticle(app, view, markup);
   });

@@ -1,4 +1,3 @@
-import { requestInterstitial } from "../notify/ads.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { loadingIndicator } from "../ui/loading.ts";
@@ -35,5 +34,5 @@ export async function noticias(app: App): Promise<void> {
   news.element.id = "divRss4";
   replaceChildren(shell.main, h(doc, "div", { class: "tfx-news" }, heading(doc), news.element));
   setShownNews(app, news);
-  requestInterstitial(app);
+  app.ads.interstitial();
 }

@@ -2,7 +2,6 @@
 // every country together under one version; an update replaces every stored
 // row in one transaction, or nothing.
 
-import { requestInterstitial } from "../notify/ads.ts";
 import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
 import { contentClient, isSuccess } from "../online/client.ts";
 import type { SqlParam } from "../platform/database/database.ts";
@@ -85,7 +84,7 @@ async function update(app: App): Promise<void> {
     return;
   }
   // The ad shows itself once loaded; the download does not wait for it.
-  requestInterstitial(app);
+  app.ads.interstitial();
   const first = await downloadPrices(contentClient(app));
   if (first === undefined) return; // no answer: nothing shown, nothing changed
   if (!isRecord(first) || !isSuccess(first.err)) {

@@ -103,6 +103,17 @@ export interface CartStore {
   onChange(listener: () => void): () => void;
 }
 
+/**
+ * The two ad requests, each with the app's ad settings. Neither reports
+ * anything: whether an ad loads, shows or fails makes no difference.
+ */
+export interface AdRequests {
+  /** one banner, in a strip of its own, for the rest of the run */
+  banner(): void;
+  /** a new interstitial that shows itself once loaded */
+  interstitial(): void;
+}
+
 /** Everything an operation needs; screens receive it instead of importing adapters. */
 export interface App {
   doc: Document;
@@ -111,6 +122,7 @@ export interface App {
   state: AppState;
   shell: Shell;
   cart: CartStore;
+  ads: AdRequests;
 }
 
 /** The database file every operation opens. */

@@ -64,7 +64,12 @@ const purifiers = new WeakMap<Window, Purifier>();
 function purifier(win: Window): Purifier {
   let p = purifiers.get(win);
   if (!p) {
-    p = DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+    // The page's own window uses the instance made at load: under Trusted
+    // Types each instance makes a policy named "dompurify", and only one may exist.
+    p =
+      (win as unknown) === globalThis.window
+        ? DOMPurify
+        : DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
     p.addHook("uponSanitizeAttribute", (_node, data) => {
       if (data.attrName !== "src" && data.attrName !== "href") return;
       const value = data.attrValue.trim().toLowerCase();

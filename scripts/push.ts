@@ -1,0 +1,73 @@
+// npm run push -- --opt 2 --message "Hay una nueva lista de precios" [--data-dir DIR]
+// Sends a notice to every device registered with the reference server.
+
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import {
+  MAX_PAYLOAD_BYTES,
+  type Notice,
+  noticeOf,
+  type SendReport,
+  sendNotice,
+} from "../server/push/send.ts";
+
+export const USAGE =
+  'Uso: npm run push -- --opt <1|2> --message "texto" [--data-dir carpeta]\n' +
+  "  --opt 1  nuevo artículo;  --opt 2  nueva lista de precios";
+
+export type PushArgs =
+  { ok: true; notice: Notice; dataDir?: string } | { ok: false; error: string };
+
+export function parsePushArgs(argv: string[], cwd = process.cwd()): PushArgs {
+  let values: { opt?: string; message?: string; "data-dir"?: string };
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        opt: { type: "string" },
+        message: { type: "string" },
+        "data-dir": { type: "string" },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (e) {
+    return { ok: false, error: `Opción no válida: ${(e as Error).message}` };
+  }
+  if (values.opt === undefined && values.message === undefined) {
+    return { ok: false, error: "Falta --opt o --message." };
+  }
+  const notice = noticeOf(values);
+  // Push services refuse a longer message; better to say so before sending any.
+  if (Buffer.byteLength(JSON.stringify(notice)) > MAX_PAYLOAD_BYTES) {
+    return { ok: false, error: "El mensaje es demasiado largo para un aviso." };
+  }
+  const dir = values["data-dir"];
+  return dir === undefined
+    ? { ok: true, notice }
+    : { ok: true, notice, dataDir: resolve(cwd, dir) };
+}
+
+export function summary(report: SendReport): string[] {
+  if (report.devices === 0) return ["No hay dispositivos registrados."];
+  const lines = [`Entregado a ${report.delivered} de ${report.devices} dispositivo(s).`];
+  if (report.removed > 0) {
+    lines.push(`${report.removed} suscripción(es) ya no existen y se eliminaron.`);
+  }
+  for (const f of report.failures) lines.push(`No entregado (${f.service}): ${f.reason}`);
+  return lines;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // npm runs scripts from the package folder; a relative path means the caller's folder.
+  const args = parsePushArgs(process.argv.slice(2), process.env.INIT_CWD ?? process.cwd());
+  if (!args.ok) {
+    console.error(args.error);
+    console.error(USAGE);
+    process.exit(2);
+  }
+  const report = await sendNotice(args.notice, args.dataDir ? { dataDir: args.dataDir } : {});
+  for (const line of summary(report)) console.log(line);
+  process.exit(report.failures.length > 0 ? 1 : 0);
+}
