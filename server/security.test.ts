@@ -38,6 +38,13 @@ describe("content security policy", () => {
     });
   });
 
+  it("leaves frame-ancestors out of the meta-tag form, and nothing else", () => {
+    const header = directives(contentSecurityPolicy(["https://a.example"]));
+    const meta = directives(contentSecurityPolicy(["https://a.example"], { meta: true }));
+    header.delete("frame-ancestors");
+    expect(meta).toEqual(header);
+  });
+
   it.each<[label: string, extra: string[], connect: string[]]>([
     [
       "a content server elsewhere",
