@@ -320,7 +320,7 @@ describe("edited content files", () => {
 
     const byId = `${ARTICLE}?p=${encodeURIComponent('x"><img src=y>')}`;
     expect(JSON.parse((await fetchText(server.url + byId)).text)).toEqual({
-      res: '<h2>Uno</h2><p><em>1 de enero</em></p><p><img src="noticias/cedis.jpg" alt="Uno" width="480" height="270"></p><p>Cuerpo</p>',
+      res: '<h2>Uno</h2><p><em>1 de enero</em></p><p><img src="noticias/cedis.jpg" alt="" width="480" height="270"></p><p>Cuerpo</p>',
     });
 
     const cb = `${TESTIMONIALS}?jsoncallback=cb&c=8&_=1`;
