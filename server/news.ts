@@ -113,12 +113,12 @@ export function pageMarkup(index: NewsIndex, page: number): string {
   return `<ul>${entries.join("")}</ul><p id="carga">${links.join(" ")}</p>`;
 }
 
-/** The article: its title, date and cover, then the body file as written. */
+/** The article: its title, date and cover (decorative: the title says it all), then the body file as written. */
 export async function articleMarkup(dir: string, a: ArticleEntry): Promise<string> {
   const body = await readFile(join(newsDir(dir), a.archivo), "utf8");
   return (
     `<h2>${escapeHtml(a.titulo)}</h2><p><em>${escapeHtml(a.fecha)}</em></p>` +
-    `<p><img src="${a.imagen}" alt="${escapeHtml(a.titulo)}" width="480" height="270"></p>` +
+    `<p><img src="${a.imagen}" alt="" width="480" height="270"></p>` +
     body.trim()
   );
 }

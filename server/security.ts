@@ -11,6 +11,8 @@ export const URL_POLICY = "tarifex-urls";
 /** DOMPurify's own policy, which its RETURN_TRUSTED_TYPE answers come from. */
 export const DOMPURIFY_POLICY = "dompurify";
 
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 /** The scheme and host of an http(s) address; anything else is refused. */
 export function originOf(address: string): string {
   let url: URL;
@@ -28,11 +30,15 @@ export function originOf(address: string): string {
 /**
  * The policy text. `extraConnect` holds further addresses the app may fetch
  * from (a content server on another origin); only their origins are kept,
- * so no path or separator can widen the policy.
+ * so no path or separator can widen the policy. `meta` gives the form for the
+ * page's meta tag, which leaves out what a meta tag cannot carry.
  */
-export function contentSecurityPolicy(extraConnect: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  extraConnect: readonly string[] = [],
+  { meta = false }: { meta?: boolean } = {},
+): string {
   const connect = ["'self'", ...new Set(extraConnect.map(originOf))];
-  return [
+  const directives = [
     "default-src 'none'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
@@ -44,11 +50,12 @@ export function contentSecurityPolicy(extraConnect: readonly string[] = []): str
     "base-uri 'none'",
     "form-action 'none'",
     "object-src 'none'",
-    // Only in a header: a meta tag cannot carry it.
-    "frame-ancestors 'none'",
+    // Only in a header: a browser ignores it in a meta tag, with a warning.
+    FRAME_ANCESTORS,
     "require-trusted-types-for 'script'",
     `trusted-types ${URL_POLICY} ${DOMPURIFY_POLICY}`,
-  ].join("; ");
+  ];
+  return (meta ? directives.filter((d) => d !== FRAME_ANCESTORS) : directives).join("; ");
 }
 
 /** The headers every answer carries, static files and content endpoints alike. */
