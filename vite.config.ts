@@ -7,7 +7,14 @@ import { cspMeta } from "./scripts/csp-meta.ts";
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_CONTENT_SERVER)],
-  build: { target: "es2022", outDir: "dist", emptyOutDir: true },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    emptyOutDir: true,
+    // The app has no dynamic imports to preload, and every browser it targets
+    // has modulepreload; the polyfill would only watch every DOM change.
+    modulePreload: { polyfill: false },
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
