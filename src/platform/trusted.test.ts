@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isOwnScript } from "./trusted.ts";
 
 const ORIGIN = "https://app.example";
@@ -25,5 +25,35 @@ describe("the app's own worker scripts", () => {
     ["the worker's name as a folder", "https://app.example/sw.js/x.js", false],
   ])("%s", (_label, url, own) => {
     expect(isOwnScript(url, ORIGIN)).toBe(own);
+  });
+});
+
+describe("the script-URL policy", () => {
+  it("is made once, under its name, and lets only the app's own scripts through", async () => {
+    const made: string[] = [];
+    const g = globalThis as { trustedTypes?: unknown; location?: unknown };
+    g.trustedTypes = {
+      createPolicy(name: string, rules: { createScriptURL(url: string): string }) {
+        made.push(name);
+        return { createScriptURL: (url: string) => ({ trusted: rules.createScriptURL(url) }) };
+      },
+    };
+    g.location = new URL("https://app.example/tarifex/");
+    try {
+      vi.resetModules();
+      const { ownScriptUrl, URL_POLICY_NAME } = await import("./trusted.ts");
+      expect(ownScriptUrl(new URL("https://app.example/tarifex/sw.js"))).toEqual({
+        trusted: "https://app.example/tarifex/sw.js",
+      });
+      expect(ownScriptUrl("assets/sqlite.worker-AbC1.js")).toEqual({
+        trusted: "https://app.example/tarifex/assets/sqlite.worker-AbC1.js",
+      });
+      expect(() => ownScriptUrl("https://cdn.example/sw.js")).toThrow(TypeError);
+      expect(() => ownScriptUrl("data:text/javascript,1")).toThrow(TypeError);
+      expect(made).toEqual([URL_POLICY_NAME]);
+    } finally {
+      delete g.trustedTypes;
+      delete g.location;
+    }
   });
 });
