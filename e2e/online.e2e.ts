@@ -264,20 +264,37 @@ describe("hostile markup in Chromium", () => {
     expect([label, other]).toEqual([label, []]);
   }
 
-  it("shows the rest of every hostile case and runs none of it", async () => {
-    let current = "";
-    await serveNews(page, NEWS_LIST_ROUTE, () => JSON.stringify({ res: current }));
-    for (const { label, markup, kept } of HOSTILE_MARKUP) {
-      current = markup;
-      // The entry replaces the previous container at once, so the one awaited is new.
-      await tapMenuEntry(page, "Noticias");
-      await newsContainer(page).waitFor({ state: "attached" });
+  it("shows the rest of every hostile case, as an article, and runs none of it", async () => {
+    const entries = HOSTILE_MARKUP.map((_c, i) => `<p data-noticia="${i}">Caso ${i}</p>`);
+    await serveNews(page, NEWS_LIST_ROUTE, () => JSON.stringify({ res: entries.join("") }));
+    await serveNews(page, ARTICLE_ROUTE, (u) =>
+      JSON.stringify({ res: HOSTILE_MARKUP[Number(u.searchParams.get("p"))]?.markup }),
+    );
+    await tapMenuEntry(page, "Noticias");
+    for (const [i, { label, kept }] of HOSTILE_MARKUP.entries()) {
+      await newsContainer(page).getByText(`Caso ${i}`, { exact: true }).click();
+      await articleMarkup(page).waitFor({ state: "attached" });
       // Give a surviving handler (a failed picture, a loaded svg) the time to fire.
       await page.waitForTimeout(50);
-      expect([label, await newsContainer(page).innerHTML()]).toEqual([label, kept]);
+      expect([label, await articleMarkup(page).innerHTML()]).toEqual([label, kept]);
       expect([label, await page.evaluate(() => "pwned" in window)]).toEqual([label, false]);
       onlySecondWall(label);
+      await pressBack(page);
+      await expect.poll(overlayShown).toBe(false);
     }
+  });
+
+  it("a hostile news list shows the rest and runs nothing", async () => {
+    const markup = HOSTILE_MARKUP.map((c) => `<div>${c.markup}</div>`).join("");
+    await serveNews(page, NEWS_LIST_ROUTE, () => JSON.stringify({ res: markup }));
+    await tapMenuEntry(page, "Noticias");
+    await newsContainer(page).waitFor({ state: "attached" });
+    await page.waitForTimeout(50);
+    expect(await newsContainer(page).innerHTML()).not.toMatch(
+      /onerror|onload|javascript:|<script/i,
+    );
+    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    onlySecondWall("list");
   });
 
   it("video titles are sanitised the same way", async () => {
