@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { cspMeta } from "./scripts/csp-meta.ts";
 
 // The build is a static site that works from any path of any origin, so every
@@ -6,7 +7,6 @@ import { cspMeta } from "./scripts/csp-meta.ts";
 // (VITE_CONTENT_SERVER); empty means the page's own origin.
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_CONTENT_SERVER)],
   build: {
     target: "es2022",
     outDir: "dist",
@@ -18,4 +18,28 @@ export default defineConfig(({ mode }) => ({
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
+  plugins: [
+    // The page's security policy, with the configured content server (scripts/csp-meta.ts).
+    cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_CONTENT_SERVER),
+    // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
+    // site root, with the list of files to precache put into it. The app
+    // registers it itself (src/platform/offline/) and keeps its own manifest.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // A classic script: module service workers are not yet everywhere.
+        rollupFormat: "iife",
+        // Every file of the build. Product, catalogue and news pictures are
+        // kept at run time instead (src/sw/routes.ts): there are hundreds.
+        globPatterns: ["**/*"],
+        globIgnores: ["sw.js", "**/*.map", "productos/**", "catalogo/**", "noticias/**"],
+        // The SQLite wasm is over the default limit of 2 MiB.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
 }));

@@ -3,15 +3,30 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, launchProfile, PHONE } from "./browser.ts";
 import {
   answerDialog,
+  button,
+  chosenCountry,
+  countryButton,
+  countryButtons,
+  dialogButton,
+  dialogOnTopAt,
   exitConfirmation,
+  inputsIn,
   mainArea,
   openApp,
   openDialog,
   pressBack,
   pressEscape,
+  priceRows,
+  privacyBox,
+  privacyLink,
+  privacyNotice,
+  privacyText,
+  searchField,
   seedPriceList,
   servePriceList,
   tapMenuEntry,
+  textIn,
+  visiblePriceRows,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -19,39 +34,27 @@ const SHOTS = process.env.E2E_SHOTS ?? "/tmp";
 
 const EMPTY = "Debes actualizar la lista de precios antes de usar la aplicación.";
 
-function countryRows(page: Page) {
-  return page.locator("#paises button");
-}
-
-async function visibleRows(page: Page): Promise<string[]> {
-  return page
-    .locator("#listap > li")
-    .evaluateAll((rows) =>
-      rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.textContent ?? ""),
-    );
-}
-
 describe("country choice in the browser", () => {
   it("first start lists 24 countries; a choice is confirmed, shown and kept across a reload", async () => {
     const profile = await launchProfile();
     try {
       const { page } = profile;
       await openApp(page, baseUrl);
-      await countryRows(page).first().waitFor({ timeout: 15_000 });
-      expect(await countryRows(page).count()).toBe(24);
-      expect(await page.locator("#ps").textContent()).toBe("");
+      await countryButtons(page).first().waitFor({ timeout: 15_000 });
+      expect(await countryButtons(page).count()).toBe(24);
+      expect(await chosenCountry(page).textContent()).toBe("");
       await page.screenshot({ path: `${SHOTS}/list-settings.png` });
 
-      await page.locator('#paises [data-pais="brasil_sp"]').click();
+      await countryButton(page, "brasil_sp").click();
       await answerDialog(page, "Selecciono Brasil Sao Paulo", "Aceptar");
-      await mainArea(page).getByText(EMPTY).waitFor();
-      await mainArea(page).getByRole("button", { name: "Actualizar" }).waitFor();
-      expect(await mainArea(page).locator("input").count()).toBe(0);
+      await textIn(mainArea(page), EMPTY).waitFor();
+      await button(mainArea(page), "Actualizar").waitFor();
+      expect(await inputsIn(mainArea(page)).count()).toBe(0);
 
       await page.reload();
-      await mainArea(page).getByText(EMPTY).waitFor({ timeout: 15_000 });
+      await textIn(mainArea(page), EMPTY).waitFor({ timeout: 15_000 });
       await tapMenuEntry(page, "Configuración");
-      expect(await page.locator("#ps").textContent()).toBe("Brasil Sao Paulo");
+      expect(await chosenCountry(page).textContent()).toBe("Brasil Sao Paulo");
     } finally {
       await profile.dispose();
     }
@@ -66,7 +69,7 @@ describe("privacy notice in the browser", () => {
     browser = await launchBrowser();
     page = await (await browser.newContext({ viewport: PHONE })).newPage();
     await openApp(page, baseUrl);
-    await countryRows(page).first().waitFor({ timeout: 15_000 });
+    await countryButtons(page).first().waitFor({ timeout: 15_000 });
   });
 
   afterAll(async () => {
@@ -77,48 +80,37 @@ describe("privacy notice in the browser", () => {
     { label: "Escape", press: pressEscape },
     { label: "the browser's Back", press: pressBack },
   ])("with the notice open, the back key ($label) asks to exit above it", async ({ press }) => {
-    await mainArea(page)
-      .getByRole("button", { name: /CLIC AQUÍ/ })
-      .click();
-    const notice = page.getByRole("dialog", { name: "Politica de Privacidad" });
+    await privacyLink(page).click();
+    const notice = privacyNotice(page);
     await notice.waitFor();
-    await notice.getByText("ADMOB").first().waitFor();
+    await textIn(notice, "ADMOB").first().waitFor();
 
     await press(page);
     const exit = await exitConfirmation(page);
     // The confirmation is what a tap at its centre reaches, not the notice.
-    const box = await exit.boundingBox();
-    if (!box) throw new Error("no confirmation box");
-    const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest("dialog[data-tfx-dialog]") !== null,
-      [box.x + box.width / 2, box.y + box.height / 2] as const,
-    );
-    expect(hit).toBe(true);
+    expect(await dialogOnTopAt(page, exit)).toBe(true);
 
-    await exit.getByRole("button", { name: "NO", exact: true }).click();
+    await dialogButton(exit, "NO").click();
     await expect.poll(() => openDialog(page).count()).toBe(0);
     expect(await notice.isVisible()).toBe(true);
-    await notice.getByRole("button", { name: "Cerrar" }).click();
+    await button(notice, "Cerrar").click();
     await expect.poll(() => notice.count()).toBe(0);
-    expect(await countryRows(page).count()).toBe(24);
+    expect(await countryButtons(page).count()).toBe(24);
   });
 
   it("the notice's text scrolls inside the box on a phone", async () => {
-    await mainArea(page)
-      .getByRole("button", { name: /CLIC AQUÍ/ })
-      .click();
-    const body = page.locator(".tfx-privacy .tfx-modal-body");
+    await privacyLink(page).click();
+    const body = privacyText(page);
     await body.waitFor();
     const { scroll, client } = await body.evaluate((el) => ({
       scroll: el.scrollHeight,
       client: el.clientHeight,
     }));
     expect(scroll).toBeGreaterThan(client);
-    const boxHeight =
-      (await page.locator(".tfx-privacy .tfx-modal-box").boundingBox())?.height ?? 0;
+    const boxHeight = (await privacyBox(page).boundingBox())?.height ?? 0;
     expect(boxHeight).toBeLessThanOrEqual(PHONE.height);
     await page.screenshot({ path: `${SHOTS}/list-privacy.png` });
-    await page.getByRole("button", { name: "Cerrar" }).click();
+    await button(page, "Cerrar").click();
   });
 });
 
@@ -150,7 +142,7 @@ describe("price list and its filter in the browser", () => {
     await servePriceList(context, SQL, 7);
     page = await context.newPage();
     await openApp(page, baseUrl);
-    await countryRows(page).first().waitFor({ timeout: 15_000 });
+    await countryButtons(page).first().waitFor({ timeout: 15_000 });
     await seedPriceList(page, "México");
   });
 
@@ -159,10 +151,10 @@ describe("price list and its filter in the browser", () => {
   });
 
   it("shows the country's rows in order, each one 5em high with its $ badge", async () => {
-    expect(await visibleRows(page)).toEqual(ALL);
-    const heights = await page
-      .locator("#listap > li")
-      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().height));
+    expect(await visiblePriceRows(page)).toEqual(ALL);
+    const heights = await priceRows(page).evaluateAll((rows) =>
+      rows.map((r) => r.getBoundingClientRect().height),
+    );
     expect(new Set(heights)).toEqual(new Set([80]));
     await page.screenshot({ path: `${SHOTS}/list-pricelist.png` });
   });
@@ -184,20 +176,20 @@ describe("price list and its filter in the browser", () => {
     { label: "no match leaves the list empty", text: "zzz", shown: [] },
   ];
   it.each(cases)("typed: $label", async ({ text, shown }) => {
-    const field = page.getByPlaceholder("Buscar producto...");
+    const field = searchField(page);
     await field.fill("");
     await field.pressSequentially(text);
-    expect(await visibleRows(page)).toEqual(shown);
+    expect(await visiblePriceRows(page)).toEqual(shown);
     // Deleting the last character shows every row again.
     for (let i = 0; i < text.length; i++) await field.press("Backspace");
-    expect(await visibleRows(page)).toEqual(ALL);
+    expect(await visiblePriceRows(page)).toEqual(ALL);
   });
 
   it("pasted text (no key release) filters too", async () => {
-    const field = page.getByPlaceholder("Buscar producto...");
+    const field = searchField(page);
     await field.fill("aloe");
-    expect(await visibleRows(page)).toEqual(["Aloe$42"]);
+    expect(await visiblePriceRows(page)).toEqual(["Aloe$42"]);
     await field.fill("");
-    expect(await visibleRows(page)).toEqual(ALL);
+    expect(await visiblePriceRows(page)).toEqual(ALL);
   });
 });

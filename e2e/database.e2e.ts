@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchProfile } from "./browser.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
-import { mainArea, openApp } from "./pages.ts";
+import { mainArea, openApp, textIn } from "./pages.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -135,17 +135,18 @@ describe("the built app on the browser database", () => {
     try {
       await openApp(profile.page, baseUrl);
       // A first start: the country read finds no country and asks for one.
-      await mainArea(profile.page).getByText("Configuración").waitFor();
+      await textIn(mainArea(profile.page), "Configuración").waitFor();
 
       const second = await profile.context.newPage();
       await openApp(second, baseUrl);
-      await second
-        .getByText("Tarifex Free ya está abierta en otra ventana. Ciérrala para continuar aquí.")
-        .waitFor();
+      await textIn(
+        second,
+        "Tarifex Free ya está abierta en otra ventana. Ciérrala para continuar aquí.",
+      ).waitFor();
       expect(await mainArea(second).innerText()).toBe("");
 
       await profile.page.close();
-      await mainArea(second).getByText("Configuración").waitFor();
+      await textIn(mainArea(second), "Configuración").waitFor();
     } finally {
       await profile.dispose();
     }

@@ -5,13 +5,41 @@ import type { Locator, Page } from "playwright-core";
  * the app's own texts. Add helpers for new screens below the shell's.
  */
 
+type Scope = Page | Locator;
+
+// ---- What the user reads and presses, anywhere ------------------------------
+
+/** A button by its label, as a screen reader names it. */
+export function button(
+  scope: Scope,
+  name: string | RegExp,
+  options: { exact?: boolean } = {},
+): Locator {
+  return scope.getByRole("button", { name, ...options });
+}
+
+/** Text the user reads inside `scope`. */
+export function textIn(scope: Scope, text: string | RegExp): Locator {
+  return scope.getByText(text);
+}
+
+/** Every input field inside `scope`. */
+export function inputsIn(scope: Scope): Locator {
+  return scope.locator("input");
+}
+
+/** All the text of the page. */
+export function pageText(page: Page): Promise<string | null> {
+  return page.locator("body").textContent();
+}
+
 // ---- Shell ---------------------------------------------------------------
 
 /** Loads the app and waits for the shell to be built. */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);
-  await page.locator("#contenedor").waitFor({ state: "attached" });
-  await page.getByRole("button", { name: "Menú" }).waitFor();
+  await mainArea(page).waitFor({ state: "attached" });
+  await button(page, "Menú").waitFor();
 }
 
 export function mainArea(page: Page): Locator {
@@ -20,6 +48,21 @@ export function mainArea(page: Page): Locator {
 
 export function drawer(page: Page): Locator {
   return page.locator("#menu-lateral");
+}
+
+/** The drawer's entries. */
+export function drawerEntries(page: Page): Locator {
+  return drawer(page).getByRole("listitem");
+}
+
+/** The back arrow of the drawer or of the overlay view (`scope`). */
+export function backArrow(scope: Locator): Locator {
+  return button(scope, "Atrás");
+}
+
+/** The top bar's cart icon. */
+export function cartIcon(page: Page): Locator {
+  return button(page, "Carrito", { exact: true });
 }
 
 export function overlay(page: Page): Locator {
@@ -36,7 +79,7 @@ export function overlayBody(page: Page): Locator {
 
 /** Opens the drawer with the menu button and waits for it to have slid in. */
 export async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Menú" }).click();
+  await button(page, "Menú").click();
   await drawerSettled(page, true);
 }
 
@@ -52,7 +95,7 @@ export async function drawerSettled(page: Page, open: boolean): Promise<void> {
 
 /** Taps a drawer entry by its label (opens the drawer first if needed) and waits for it to close. */
 export async function tapMenuEntry(page: Page, label: string): Promise<void> {
-  const entry = drawer(page).getByRole("button", { name: label, exact: true });
+  const entry = button(drawer(page), label, { exact: true });
   if (!(await entry.isVisible())) await openDrawer(page);
   await entry.click();
   await drawerSettled(page, false);
@@ -95,13 +138,46 @@ export async function answerDialog(
   const dialog = openDialog(page).filter({ hasText: text });
   await dialog.waitFor();
   const handle = await dialog.elementHandle();
-  await dialog.getByRole("button", { name: button, exact: true }).click();
+  await dialogButton(dialog, button).click();
   await handle?.waitForElementState("hidden");
+}
+
+/** The open dialog showing this text. */
+export function dialogWith(page: Page, text: string | RegExp): Locator {
+  return openDialog(page).filter({ hasText: text });
+}
+
+/** A dialog's title. */
+export function dialogTitle(dialog: Locator): Locator {
+  return dialog.getByRole("heading");
+}
+
+/** A dialog's buttons, or the one with this label. */
+export function dialogButton(dialog: Locator, label: string): Locator {
+  return button(dialog, label, { exact: true });
+}
+export function dialogButtons(dialog: Locator): Locator {
+  return dialog.getByRole("button");
+}
+
+/** The text field of a prompt. */
+export function dialogField(dialog: Locator): Locator {
+  return dialog.locator("input");
+}
+
+/** Whether a tap at the centre of `target` reaches a platform dialog (it is on top there). */
+export async function dialogOnTopAt(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing laid out to tap");
+  return page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest("dialog[data-tfx-dialog]") !== null,
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
 }
 
 /** Waits for the exit confirmation. */
 export async function exitConfirmation(page: Page): Promise<Locator> {
-  const dialog = openDialog(page).filter({ hasText: "¿Desea salir de la Aplicación?" });
+  const dialog = dialogWith(page, "¿Desea salir de la Aplicación?");
   await dialog.waitFor();
   return dialog;
 }
@@ -116,7 +192,7 @@ export async function takeNotice(page: Page): Promise<{ title: string | null; me
     title: (await title.count()) > 0 ? await title.textContent() : null,
     message: (await dialog.locator(".tfx-dialog-message").textContent()) ?? "",
   };
-  await dialog.getByRole("button").click();
+  await dialogButtons(dialog).click();
   await handle?.waitForElementState("hidden");
   return read;
 }
@@ -145,7 +221,93 @@ export function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __tfxLinks: string[] }).__tfxLinks);
 }
 
+// ---- Settings ------------------------------------------------------------------
+
+/** The settings screen's country buttons, or the one of this country key. */
+export function countryButtons(page: Page): Locator {
+  return page.locator("#paises button");
+}
+export function countryButton(page: Page, key: string): Locator {
+  return page.locator(`#paises [data-pais="${key}"]`);
+}
+
+/** The name of the chosen country on the settings screen. */
+export function chosenCountry(page: Page): Locator {
+  return page.locator("#ps");
+}
+
+/** The link that opens the privacy notice. */
+export function privacyLink(page: Page): Locator {
+  return button(mainArea(page), /CLIC AQUÍ/);
+}
+
+/** The privacy notice, its scrolling text and its box. */
+export function privacyNotice(page: Page): Locator {
+  return page.getByRole("dialog", { name: "Politica de Privacidad" });
+}
+export function privacyText(page: Page): Locator {
+  return page.locator(".tfx-privacy .tfx-modal-body");
+}
+export function privacyBox(page: Page): Locator {
+  return page.locator(".tfx-privacy .tfx-modal-box");
+}
+
 // ---- Price list ---------------------------------------------------------------
+
+/** The price list's rows. */
+export function priceRows(page: Page): Locator {
+  return page.locator("#listap > li");
+}
+
+/** Waits for the price list to show its first row. */
+export async function priceListShown(
+  page: Page,
+  options: { timeout?: number } = {},
+): Promise<void> {
+  await priceRows(page).first().waitFor(options);
+}
+
+/** Texts of the price rows the filter leaves visible, in order. */
+export function visiblePriceRows(page: Page): Promise<string[]> {
+  return priceRows(page).evaluateAll((rows) =>
+    rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.textContent ?? ""),
+  );
+}
+
+/** The search field above the price list, by its label and its placeholder. */
+export function searchField(page: Page): Locator {
+  return page
+    .getByRole("textbox", { name: "Buscar producto" })
+    .and(page.getByPlaceholder("Buscar producto..."));
+}
+
+// ---- Product detail --------------------------------------------------------------
+
+/** The detail's table of discounts and costs. */
+export function detailTable(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-detail-table");
+}
+
+/** The detail's price and quantity fields. */
+export function priceField(page: Page): Locator {
+  return overlayBody(page).getByPlaceholder("Precio");
+}
+export function quantityField(page: Page): Locator {
+  return overlayBody(page).getByPlaceholder("Cantidad");
+}
+
+/** The detail's "AGREGAR" (add to cart). */
+export function addToCart(page: Page): Locator {
+  return button(overlayBody(page), "AGREGAR");
+}
+
+/** The top bar's share area, and its share icon. */
+export function shareArea(page: Page): Locator {
+  return page.locator("#comparte");
+}
+export function shareIcon(page: Page): Locator {
+  return button(shareArea(page), "Compartir");
+}
 
 type RouteTarget = Pick<Page, "route">;
 
@@ -167,33 +329,43 @@ export async function servePriceList(target: RouteTarget, sql: string, v: number
  * price list again so that it shows the new rows.
  */
 export async function seedPriceList(page: Page, country: string): Promise<void> {
-  await mainArea(page).getByRole("button", { name: country }).first().click();
+  await button(mainArea(page), country).first().click();
   await answerDialog(page, `Selecciono ${country}`, "Aceptar");
-  await mainArea(page).getByRole("button", { name: "Actualizar" }).click();
+  await button(mainArea(page), "Actualizar").click();
   await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
   await answerDialog(page, "Actualización Terminada.", "Aceptar");
   await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
-  await page.locator("#listap li").first().waitFor();
+  await priceListShown(page);
 }
 
 /** Opens the product detail of the price row whose description is `name`. */
 export async function openProduct(page: Page, name: string): Promise<void> {
-  await page.locator("#listap").getByRole("button", { name }).click();
+  await button(page.locator("#listap"), name).click();
   await overlayTitle(page).filter({ hasText: name }).waitFor();
 }
 
 /** Opens the cart view with the top bar's cart icon. */
 export async function openCart(page: Page): Promise<Locator> {
-  await page.getByRole("button", { name: "Carrito", exact: true }).click();
-  const section = page.locator("#compras");
+  await cartIcon(page).click();
+  const section = cartSection(page);
   await section.waitFor();
   return section;
 }
 
+/** The cart view. */
+export function cartSection(page: Page): Locator {
+  return page.locator("#compras");
+}
+
+/** The cart's total line. */
+export function cartTotal(page: Page): Locator {
+  return cartSection(page).locator(".tfx-cart-total");
+}
+
 /** The cart table's item rows as their cell texts. */
 export async function cartRows(page: Page): Promise<string[][]> {
-  return page
-    .locator("#compras .tfx-cart-table tbody tr")
+  return cartSection(page)
+    .locator(".tfx-cart-table tbody tr")
     .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
 }
 
@@ -210,6 +382,190 @@ export function updateRequests(page: Page): URL[] {
     if (url.pathname === "/tarifexfree/app/actualizar_json.php") sent.push(url);
   });
   return sent;
+}
+
+// ---- Directories: catalogue, CEDIS, phone lines ---------------------------------
+
+/** The search field of the catalogue or the CEDIS screen, by its accessible name. */
+export function directorySearch(page: Page, name: "Buscar producto" | "Buscar cedis"): Locator {
+  return mainArea(page).getByRole("textbox", { name });
+}
+
+/** Types into a search field key by key, so every key release reaches the filter. */
+export async function typeSearch(field: Locator, text: string): Promise<void> {
+  await field.fill("");
+  await field.pressSequentially(text);
+}
+
+/** The rows of the list `listap` that the filter leaves visible. */
+export function visibleListRows(page: Page): Locator {
+  return page.locator("#listap > li:not([hidden])");
+}
+
+/** Opens the catalogue product page of the row named `name`. */
+export async function openCatalogProduct(page: Page, name: string): Promise<void> {
+  await page.locator("#listap").getByRole("button", { name, exact: true }).click();
+  await overlayBody(page).getByRole("heading", { name, exact: true }).waitFor();
+}
+
+/** The overlay title bar's back arrow. */
+export async function closeOverlay(page: Page): Promise<void> {
+  await page.locator("#ventana .tfx-titlebar").getByRole("button", { name: "Atrás" }).click();
+}
+
+/**
+ * Layout faults of what is on the screen: whether the page (and the overlay
+ * sheet, when shown) scrolls sideways, and the lowest height of a visible
+ * control in the main area or the overlay.
+ */
+export function layoutFaults(page: Page): Promise<{ sideways: boolean; lowestControl: number }> {
+  return page.evaluate(() => {
+    const sheet = document.querySelector(".tfx-sheet");
+    const overlayShown = !document.getElementById("ventana")?.hidden;
+    const sideways =
+      document.documentElement.scrollWidth > window.innerWidth ||
+      (overlayShown && !!sheet && sheet.scrollWidth > sheet.clientWidth);
+    const scope = overlayShown ? "#contenidov" : "#contenedor";
+    const heights = [...document.querySelectorAll(`${scope} :is(button, select, input)`)]
+      .map((e) => e.getBoundingClientRect().height)
+      .filter((h) => h > 0);
+    return { sideways, lowestControl: Math.min(...heights) };
+  });
+}
+
+export function productPicture(page: Page): Locator {
+  return overlayBody(page).locator("img.tfx-cat-picture");
+}
+
+export function productDescription(page: Page): Locator {
+  return overlayBody(page).locator("#prodcontent");
+}
+
+export function whatsappButton(page: Page): Locator {
+  return overlayBody(page).getByRole("button", { name: "Compartir por Whatsapp" });
+}
+
+export function cedisSelect(page: Page): Locator {
+  return mainArea(page).getByRole("combobox", { name: "País de los CEDIS" });
+}
+
+/** The names of the visible centre rows, top to bottom. */
+export function centreNames(page: Page): Promise<string[]> {
+  return visibleListRows(page).locator("h3").allTextContents();
+}
+
+export function centreShareButton(page: Page, name: string): Locator {
+  return mainArea(page).getByRole("button", { name: `Compartir ${name}`, exact: true });
+}
+
+export function phoneTab(page: Page, name: "OSKEL" | "Solmara"): Locator {
+  return mainArea(page).getByRole("tab", { name, exact: true });
+}
+
+/** The rows of the phone tab shown. */
+export function phoneRows(page: Page): Locator {
+  return mainArea(page).locator('[role="tabpanel"]:not([hidden]) button');
+}
+
+// ---- Offline use ------------------------------------------------------------
+
+/**
+ * Loads the app asking for its service worker (automated browsers go without
+ * it otherwise) and waits until the worker is active, the build precached.
+ */
+export async function openAppWithWorker(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/?sw=1`);
+  await page.getByRole("button", { name: "Menú" }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** The settings screen a first start draws: the first screen the user sees. */
+export function firstStartScreen(page: Page): Locator {
+  return mainArea(page).getByText("País Seleccionado");
+}
+
+/** Opens About from the drawer and gives the author's photo. */
+export async function openAboutPhoto(page: Page): Promise<Locator> {
+  await tapMenuEntry(page, "Acerca de Tarifex Free");
+  return mainArea(page).getByRole("img", { name: "Ing. Rodrigo Alcaraz Benítez" });
+}
+
+/** Whether an image has its picture (loaded, with a width). */
+export function pictureShown(img: Locator): Promise<boolean> {
+  return img.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+}
+
+/** The files the service worker has precached, as paths inside the app's folder, sorted. */
+export function precachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files: string[] = [];
+    for (const name of await caches.keys()) {
+      if (!name.includes("precache")) continue;
+      for (const req of await (await caches.open(name)).keys()) {
+        const url = new URL(req.url);
+        url.searchParams.delete("__WB_REVISION__");
+        files.push(url.href.slice(new URL("./", document.baseURI).href.length));
+      }
+    }
+    return files.sort();
+  });
+}
+
+/** Puts a cart into the app's storage as the app keeps it; it shows from the next load on. */
+export async function storeCart(page: Page, cart: unknown): Promise<void> {
+  await page.evaluate(
+    (text) => localStorage.setItem("tarifexfree.cart", text),
+    JSON.stringify(cart),
+  );
+}
+
+/** Whether a service worker controls the page. */
+export function workerControls(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Whether a new version of the worker is installed and waits. */
+export function versionWaiting(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return Boolean(reg?.waiting);
+  });
+}
+
+/** Has the browser look for a new version of the worker now, as it does on its own now and then. */
+export async function lookForNewVersion(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+}
+
+/** The offer of a new version. */
+export function updateOffer(page: Page): Locator {
+  return dialogWith(page, "Hay una nueva versión de Tarifex Free.");
+}
+
+/** Presses "Actualizar" on the offer and waits for the app to load again in the new version. */
+export async function acceptUpdate(page: Page): Promise<void> {
+  const reloaded = page.waitForEvent("load");
+  await dialogButton(updateOffer(page), "Actualizar").click();
+  await reloaded;
+  await page.getByRole("button", { name: "Menú" }).waitFor();
+}
+
+/**
+ * Marks the loaded page, so a test can tell it is still the same page (not
+ * reloaded) later.
+ */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __tfxMark: boolean }).__tfxMark = true;
+  });
+}
+
+export function samePage(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
 }
 
 // ---- News and testimonials ----------------------------------------------------

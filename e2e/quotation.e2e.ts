@@ -2,18 +2,27 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, launchProfile, PHONE } from "./browser.ts";
 import {
+  addToCart,
   answerDialog,
+  button,
   captureLinks,
   cartRows,
+  cartTotal,
+  detailTable,
+  dialogField,
+  dialogWith,
   openApp,
   openCart,
-  openDialog,
   openedLinks,
   openProduct,
   overlay,
-  overlayBody,
+  priceField,
+  priceListShown,
+  quantityField,
   seedPriceList,
   servePriceList,
+  shareArea,
+  shareIcon,
   takeNotice,
 } from "./pages.ts";
 
@@ -32,7 +41,7 @@ const SQL = `
 
 /** "AGREGAR" on the open detail, its message, and the panel gone. */
 async function agregar(page: Page): Promise<void> {
-  await overlayBody(page).getByRole("button", { name: "AGREGAR" }).click();
+  await addToCart(page).click();
   await answerDialog(page, "Producto Agregado", "Aceptar");
   await expect.poll(() => overlay(page).isVisible()).toBe(false);
 }
@@ -60,15 +69,14 @@ describe("quotation road", () => {
 
     // Detail with changed price and quantity; its share icon first.
     await openProduct(page, TE);
-    const body = overlayBody(page);
-    expect(await body.locator(".tfx-detail-table").innerText()).toMatch(
+    expect(await detailTable(page).innerText()).toMatch(
       /Descuento\s+Costo\s+20%\s+260\.4\s+25%\s+244\.13\s+30%\s+227\.85\s+35%\s+211\.57\s+40%\s+195\.3/,
     );
-    expect(await body.getByPlaceholder("Precio").inputValue()).toBe("325.5");
-    expect(await body.getByPlaceholder("Cantidad").inputValue()).toBe("1");
-    await page.locator("#comparte").getByRole("button", { name: "Compartir" }).click();
-    await body.getByPlaceholder("Precio").fill("33.3");
-    await body.getByPlaceholder("Cantidad").fill("3");
+    expect(await priceField(page).inputValue()).toBe("325.5");
+    expect(await quantityField(page).inputValue()).toBe("1");
+    await shareIcon(page).click();
+    await priceField(page).fill("33.3");
+    await quantityField(page).fill("3");
     await agregar(page);
 
     // A second product as it comes.
@@ -76,13 +84,13 @@ describe("quotation road", () => {
     await agregar(page);
 
     const cart = await openCart(page);
-    expect(await page.locator("#comparte").innerHTML()).toBe("");
-    await cart.getByRole("button", { name: `Agregar una pieza: ${BATIDO}` }).click();
+    expect(await shareArea(page).innerHTML()).toBe("");
+    await button(cart, `Agregar una pieza: ${BATIDO}`).click();
     expect(await cartRows(page)).toEqual([
       [TE, "$33.30", "", "3", "", "$99.90", ""],
       [BATIDO, "$150.00", "", "2", "", "$300.00", ""],
     ]);
-    expect(await cart.locator(".tfx-cart-total").innerText()).toMatch(/Total\s+\$399\.90/);
+    expect(await cartTotal(page).innerText()).toMatch(/Total\s+\$399\.90/);
 
     const calculators: [string, [string, string][]][] = [
       ["Puntos de la Compra", [["Puntos de Compra", "46.75"]]],
@@ -123,7 +131,7 @@ describe("quotation road", () => {
       ],
     ];
     for (const [label, expected] of calculators) {
-      await cart.getByRole("button", { name: label, exact: true }).click();
+      await button(cart, label, { exact: true }).click();
       const shown: [string, string][] = [];
       for (const _ of expected) {
         const notice = await takeNotice(page);
@@ -133,12 +141,12 @@ describe("quotation road", () => {
     }
 
     // Cancelled first: no link; then sent.
-    await cart.getByRole("button", { name: "Enviar por E-Mail" }).click();
+    await button(cart, "Enviar por E-Mail").click();
     await answerDialog(page, "Escribe el E-Mail a quien enviaras Cotización", "Cancelar");
-    await cart.getByRole("button", { name: "Enviar por E-Mail" }).click();
-    const prompt = openDialog(page).filter({ hasText: "Escribe el E-Mail" });
-    expect(await prompt.locator("input").inputValue()).toBe("");
-    await prompt.locator("input").fill("cliente+cotiza@correo.example");
+    await button(cart, "Enviar por E-Mail").click();
+    const prompt = dialogWith(page, "Escribe el E-Mail");
+    expect(await dialogField(prompt).inputValue()).toBe("");
+    await dialogField(prompt).fill("cliente+cotiza@correo.example");
     await answerDialog(page, "Escribe el E-Mail", "Aceptar");
 
     expect(await openedLinks(page)).toEqual([
@@ -162,10 +170,10 @@ describe("cart across a restart", () => {
       await openApp(first.page, baseUrl);
       await seedPriceList(first.page, "México");
       await openProduct(first.page, TE);
-      await overlayBody(first.page).getByPlaceholder("Cantidad").fill("4");
+      await quantityField(first.page).fill("4");
       await agregar(first.page);
       await openProduct(first.page, "Crema Facial ZOVELA Noche 50 ml");
-      await overlayBody(first.page).getByPlaceholder("Precio").fill("399.99");
+      await priceField(first.page).fill("399.99");
       await agregar(first.page);
       await openCart(first.page);
       const before = await cartRows(first.page);
@@ -178,12 +186,10 @@ describe("cart across a restart", () => {
       second = await launchProfile(first.dir);
       await openApp(second.page, baseUrl);
       // The stored country's list comes up first, then the cart as it was.
-      await second.page.locator("#listap li").first().waitFor();
+      await priceListShown(second.page);
       await openCart(second.page);
       expect(await cartRows(second.page)).toEqual(before);
-      expect(await second.page.locator("#compras .tfx-cart-total").innerText()).toMatch(
-        /Total\s+\$1,701\.99/,
-      );
+      expect(await cartTotal(second.page).innerText()).toMatch(/Total\s+\$1,701\.99/);
     } finally {
       if (second) await second.dispose();
       else await first.dispose();

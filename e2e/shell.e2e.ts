@@ -3,7 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "v
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
   answerDialog,
+  backArrow,
+  cartIcon,
+  dialogButtons,
+  dialogOnTopAt,
+  dialogTitle,
   drawer,
+  drawerEntries,
   drawerSettled,
   exitConfirmation,
   mainArea,
@@ -11,9 +17,14 @@ import {
   openDialog,
   openDrawer,
   overlay,
+  overlayTitle,
+  pageText,
   pressBack,
   pressEscape,
+  privacyLink,
+  privacyNotice,
   tapMenuEntry,
+  textIn,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -42,7 +53,7 @@ const NEWS_HEADING = "NOTICIAS";
 describe("shell in the browser", () => {
   it("first start shows the settings screen below the top bar", async () => {
     await expect
-      .poll(() => mainArea(page).getByText("País Seleccionado").isVisible(), { timeout: 15_000 })
+      .poll(() => textIn(mainArea(page), "País Seleccionado").isVisible(), { timeout: 15_000 })
       .toBe(true);
     const main = await mainArea(page).boundingBox();
     expect(main?.y).toBe(50);
@@ -56,7 +67,7 @@ describe("shell in the browser", () => {
     expect(box?.x).toBeCloseTo(0, 1);
     expect(box?.width).toBeCloseTo((PHONE.width * 10) / 12, 0);
     expect(box?.height).toBe(PHONE.height);
-    const labels = await drawer(page).getByRole("listitem").allTextContents();
+    const labels = await drawerEntries(page).allTextContents();
     expect(labels).toEqual([
       "Lista Precios Nutrición y ZOVELA",
       "Noticias",
@@ -74,7 +85,7 @@ describe("shell in the browser", () => {
 
     // The drawer's own back arrow closes it too; then the back key asks to leave.
     await openDrawer(page);
-    await drawer(page).getByRole("button", { name: "Atrás" }).click();
+    await backArrow(drawer(page)).click();
     await drawerSettled(page, false);
     await pressBack(page);
     await exitConfirmation(page);
@@ -96,8 +107,8 @@ describe("shell in the browser", () => {
     await tapMenuEntry(page, "Noticias");
     await pressBack(page);
     const dialog = await exitConfirmation(page);
-    expect(await dialog.getByRole("heading").textContent()).toBe("Tarifex Free");
-    expect(await dialog.getByRole("button").allTextContents()).toEqual(["SI", "NO"]);
+    expect(await dialogTitle(dialog).textContent()).toBe("Tarifex Free");
+    expect(await dialogButtons(dialog).allTextContents()).toEqual(["SI", "NO"]);
     await answerDialog(page, "¿Desea salir de la Aplicación?", "NO");
     expect(await mainArea(page).textContent()).toContain(NEWS_HEADING);
 
@@ -119,17 +130,17 @@ describe("shell in the browser", () => {
     await pressBack(page);
     await answerDialog(page, "¿Desea salir de la Aplicación?", "SI");
     await expect
-      .poll(() => page.locator("body").textContent())
+      .poll(() => pageText(page))
       .toBe("Tarifex Free se ha cerrado. Puedes cerrar esta pestaña.");
   });
 
   it("the back key hides an overlay view, keeping its content; a second one asks to leave", async () => {
-    await page.getByRole("button", { name: "Carrito" }).click();
+    await cartIcon(page).click();
     await expect.poll(() => overlay(page).isVisible()).toBe(true);
-    expect(await page.locator("#titulob").textContent()).toBe("Compras");
+    expect(await overlayTitle(page).textContent()).toBe("Compras");
     await pressBack(page);
     await expect.poll(() => overlay(page).isVisible(), { timeout: 2_000 }).toBe(false);
-    expect(await page.locator("#titulob").textContent()).toBe("Compras");
+    expect(await overlayTitle(page).textContent()).toBe("Compras");
     expect(await openDialog(page).count()).toBe(0);
     await pressBack(page);
     await exitConfirmation(page);
@@ -137,28 +148,20 @@ describe("shell in the browser", () => {
 
   it("the overlay's back arrow hides it, and a view opened over the drawer leaves the drawer open", async () => {
     await openDrawer(page);
-    await page.getByRole("button", { name: "Carrito" }).click();
+    await cartIcon(page).click();
     await expect.poll(() => overlay(page).isVisible()).toBe(true);
-    await overlay(page).getByRole("button", { name: "Atrás" }).click();
+    await backArrow(overlay(page)).click();
     await expect.poll(() => overlay(page).isVisible(), { timeout: 2_000 }).toBe(false);
     expect(await drawer(page).isVisible()).toBe(true);
   });
 
   it("with the privacy notice open the back key asks to leave, above the notice", async () => {
-    await mainArea(page).getByText("CLIC AQUÍ").click();
-    const notice = page.getByRole("dialog", { name: "Politica de Privacidad" });
+    await privacyLink(page).click();
+    const notice = privacyNotice(page);
     await notice.waitFor();
     await pressBack(page);
     const dialog = await exitConfirmation(page);
-    const box = await dialog.boundingBox();
-    if (!box) throw new Error("dialog not laid out");
-    const topmost = await page.evaluate(
-      ([x, y]) =>
-        document.elementFromPoint(x as number, y as number)?.closest("dialog[data-tfx-dialog]") !==
-        null,
-      [box.x + box.width / 2, box.y + box.height / 2],
-    );
-    expect(topmost).toBe(true);
+    expect(await dialogOnTopAt(page, dialog)).toBe(true);
     await answerDialog(page, "¿Desea salir de la Aplicación?", "NO");
     expect(await notice.isVisible()).toBe(true);
   });

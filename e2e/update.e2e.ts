@@ -6,11 +6,17 @@ import { textForm } from "../src/ui/format.ts";
 import { launchProfile } from "./browser.ts";
 import {
   answerDialog,
+  button,
+  countryButton,
   mainArea,
   openApp,
   openDialog,
+  priceListShown,
+  searchField,
   tapMenuEntry,
+  textIn,
   updateRequests,
+  visiblePriceRows,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -36,17 +42,9 @@ async function published(): Promise<{ v: unknown; mexico: string[] }> {
 }
 
 async function chooseCountry(page: Page, key: string, label: string): Promise<void> {
-  await page.locator(`#paises [data-pais="${key}"]`).click({ timeout: 15_000 });
+  await countryButton(page, key).click({ timeout: 15_000 });
   await answerDialog(page, `Selecciono ${label}`, "Aceptar");
-  await mainArea(page).getByText(EMPTY).waitFor();
-}
-
-function visibleRows(page: Page): Promise<string[]> {
-  return page
-    .locator("#listap > li")
-    .evaluateAll((rows) =>
-      rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.textContent ?? ""),
-    );
+  await textIn(mainArea(page), EMPTY).waitFor();
 }
 
 /** Waits a moment in which no dialog may open. */
@@ -69,32 +67,32 @@ describe("price list update against the reference server", () => {
       await openApp(page, baseUrl);
       await chooseCountry(page, "mexico", "México");
 
-      await mainArea(page).getByRole("button", { name: "Actualizar" }).click();
+      await button(mainArea(page), "Actualizar").click();
       await answerDialog(page, CONFIRM, "SI");
       await answerDialog(page, "Actualización Terminada.", "Aceptar");
       expect(sent.map((u) => u.search)).toEqual(["?opt=1&v=0", "?opt=2"]);
       // The screen is not redrawn: the notice stays until the list is opened.
-      await mainArea(page).getByText(EMPTY).waitFor();
+      await textIn(mainArea(page), EMPTY).waitFor();
 
       await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
-      await page.locator("#listap li").first().waitFor();
-      const rows = await visibleRows(page);
+      await priceListShown(page);
+      const rows = await visiblePriceRows(page);
       expect(rows.length).toBeGreaterThan(0);
       expect(rows).toEqual(server.mexico);
 
-      await page.getByRole("textbox", { name: "Buscar producto" }).pressSequentially("bálsamo");
-      const found = await visibleRows(page);
+      await searchField(page).pressSequentially("bálsamo");
+      const found = await visiblePriceRows(page);
       expect(found.length).toBeGreaterThan(0);
       expect(found.length).toBeLessThan(rows.length);
       for (const r of found) expect(r.toLowerCase()).toContain("bálsamo");
 
       await page.reload();
-      await page.locator("#listap li").first().waitFor({ timeout: 15_000 });
-      expect(await visibleRows(page)).toEqual(rows);
+      await priceListShown(page, { timeout: 15_000 });
+      expect(await visiblePriceRows(page)).toEqual(rows);
 
       // The stored version is the server's: the check now says so, and nothing more.
       await tapMenuEntry(page, "Acerca de Tarifex Free");
-      await mainArea(page).getByRole("button", { name: "Actualizar Lista de Precios" }).click();
+      await button(mainArea(page), "Actualizar Lista de Precios").click();
       await answerDialog(page, "Ya cuentas con la lista de precios más reciente.", "Aceptar");
       expect(sent.map((u) => u.search).at(-1)).toBe(`?opt=1&v=${server.v}`);
       await expectNoDialog(page);
@@ -122,7 +120,7 @@ describe("price list update with crafted answers", () => {
       const sent = updateRequests(page);
       await openApp(page, baseUrl);
       await chooseCountry(page, "peru", "Perú");
-      const actualizar = mainArea(page).getByRole("button", { name: "Actualizar" });
+      const actualizar = button(mainArea(page), "Actualizar");
 
       // The download gets no answer: nothing is shown.
       await actualizar.click();
@@ -159,7 +157,7 @@ describe("price list update with crafted answers", () => {
 
       // None of it stored anything: still the empty list, still version 0.
       await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
-      await mainArea(page).getByText(EMPTY).waitFor();
+      await textIn(mainArea(page), EMPTY).waitFor();
       expect(sent.at(-1)?.search).toBe("?opt=1&v=0");
     } finally {
       await profile.dispose();

@@ -1,10 +1,11 @@
 // Draws the app's images into public/: the loading spinner, the logo, the
 // testimonial banner, the author's avatar, the product placeholder, the app
-// icons, the country flags, the catalogue pictures and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
+// icons, the country flags, the catalogue pictures, a picture for every sample product
+// and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
 // (scripts/assets/draw.ts); the pixels are encoded here with pinned encoders,
 // so a run on the same browser writes the same bytes. Run: npm run assets.
 
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
@@ -13,9 +14,12 @@ import jpeg from "jpeg-js";
 import { chromium } from "playwright-core";
 import ts from "typescript";
 import { chromiumPath } from "../e2e/browser.ts";
+import { checkPriceCsv, decodeCsv } from "../server/prices.ts";
+import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
 import { catalogos } from "../src/data/catalogo.ts";
 import { paises } from "../src/data/countries.ts";
 import { looks } from "./assets/catalogue.ts";
+import { type ProductLabel, productLabel } from "./assets/product-label.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public");
@@ -29,16 +33,18 @@ interface Pixels {
   data: Buffer;
 }
 
+/** One PNG chunk: length, type, body, CRC. */
+function chunk(type: string, body: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, "ascii"), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([len, typed, crc]);
+}
+
 /** 8-bit RGBA PNG, no interlace; each row filtered with Sub, which suits flat drawings. */
 function png({ width, height, data }: Pixels): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(body.length);
-    const typed = Buffer.concat([Buffer.from(type, "ascii"), body]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([len, typed, crc]);
-  };
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -57,6 +63,32 @@ function png({ width, height, data }: Pixels): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * An 8-bit palette PNG of an opaque drawing: a third of the RGBA file for
+ * flat colours and anti-aliased text, which a few dozen colours render well.
+ */
+function pngPalette({ width, height, data }: Pixels, colors: number): Buffer {
+  const { quantize, applyPalette } = gifenc;
+  const palette = quantize(data, colors, { format: "rgb565" });
+  const index = applyPalette(data, palette, "rgb565");
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 3, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    // Filter None: palette indices do not predict one another.
+    raw.set(index.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("PLTE", Buffer.from(palette.flatMap((c) => [c[0] ?? 0, c[1] ?? 0, c[2] ?? 0]))),
     chunk("IDAT", deflateSync(raw, { level: 9 })),
     chunk("IEND", Buffer.alloc(0)),
   ]);
@@ -84,11 +116,23 @@ function gif(frames: Pixels[], delayMs: number): Buffer {
   return Buffer.from(enc.bytes());
 }
 
-function write(path: string, bytes: Buffer): void {
+function write(path: string, bytes: Buffer, quiet = false): void {
   const file = join(OUT, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
-  console.log(`${path} (${bytes.length} bytes)`);
+  if (!quiet) console.log(`${path} (${bytes.length} bytes)`);
+}
+
+/** One label per product code of the sample price lists, by code. */
+function sampleProducts(): ProductLabel[] {
+  const decoded = decodeCsv(readFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV)));
+  const checked = decoded.ok ? checkPriceCsv(decoded.text) : undefined;
+  if (!checked?.ok) throw new Error(`${SAMPLE_CSV} does not check`);
+  const byCode = new Map<string, ProductLabel>();
+  for (const r of checked.rows) {
+    if (!byCode.has(r.clave)) byCode.set(r.clave, productLabel(r.clave, r.descripcion));
+  }
+  return [...byCode.values()].sort((a, b) => Number(a.clave) - Number(b.clave));
 }
 
 /** "pais/halvora-costa-rica.jpg" → "costa-rica" */
@@ -97,6 +141,9 @@ function flagName(path: string): string {
   if (!m?.[1]) throw new Error(`unexpected flag path ${path}`);
   return m[1];
 }
+
+/** Shown 105 px high in the detail view: twice that is sharp on most phones. */
+const PRODUCT_SIZE = 240;
 
 async function main(): Promise<void> {
   const source = readFileSync(join(ROOT, "scripts/assets/draw.ts"), "utf8");
@@ -115,17 +162,23 @@ async function main(): Promise<void> {
     await page.addScriptTag({ type: "module", content: js });
     await page.waitForFunction(() => "tfxRender" in globalThis);
 
-    const draw = async (name: string, width: number, height: number, frame = 0, arg = "") => {
+    const draw = async (
+      name: string,
+      width: number,
+      height: number,
+      frame = 0,
+      input: unknown = null,
+    ) => {
       const b64 = await page.evaluate(
-        ([n, w, h, f, a]) =>
+        ([n, w, h, f, i]) =>
           (globalThis as unknown as { tfxRender(...a: unknown[]): string }).tfxRender(
             n,
             w,
             h,
             f,
-            a,
+            i,
           ),
-        [name, width, height, frame, arg] as const,
+        [name, width, height, frame, input] as const,
       );
       return { width, height, data: Buffer.from(b64, "base64") };
     };
@@ -150,11 +203,22 @@ async function main(): Promise<void> {
       const look = looks[key];
       if (!look)
         throw new Error(`no look for catalogue entry ${key} in scripts/assets/catalogue.ts`);
-      const arg = JSON.stringify({ name: entry.nombre, ...look });
-      const pixels = await draw("product", 320, 320, 0, arg);
+      const pixels = await draw("catalogue", 320, 320, 0, { name: entry.nombre, ...look });
       const path = `catalogo/${entry.img}`;
       write(path, entry.img.endsWith(".png") ? png(pixels) : jpg(pixels));
     }
+
+    // The folder holds exactly the current sample's products: no picture of
+    // a code that left the sample stays behind.
+    rmSync(join(OUT, "productos"), { recursive: true, force: true });
+    let total = 0;
+    const products = sampleProducts();
+    for (const label of products) {
+      const bytes = pngPalette(await draw("product", PRODUCT_SIZE, PRODUCT_SIZE, 0, label), 32);
+      write(`productos/${encodeURIComponent(label.clave)}.png`, bytes, true);
+      total += bytes.length;
+    }
+    console.log(`productos/: ${products.length} pictures (${Math.round(total / 1024)} KB)`);
 
     // Shown inside server markup, which names them as noticias/<name>.jpg.
     const news = await page.evaluate(

@@ -4,6 +4,7 @@
 // query that does not fit an endpoint gets an error answer, never a crash.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CompressedBody, sendBody } from "./compress.ts";
 import { tupleText } from "./prices.ts";
 import { loadLatest, type PriceList, publishedStamp } from "./store.ts";
 
@@ -15,15 +16,24 @@ export const MSG_SERVER = "Error del servidor, intente más tarde.";
 
 /** The price list currently served, reloaded when a new version is published. */
 export class PriceSource {
-  private current: { stamp: string; list: PriceList; sql: string } | undefined;
+  private current:
+    | { stamp: string; list: PriceList; sql: string; answer: CompressedBody }
+    | undefined;
 
   constructor(private readonly dataDir?: string) {}
 
-  async get(): Promise<{ list: PriceList; sql: string }> {
+  /**
+   * The served list, its tuple text and the update answer built from them.
+   * The answer is the same for every device until the next publication, so
+   * it is serialised and compressed once per version.
+   */
+  async get(): Promise<{ list: PriceList; sql: string; answer: CompressedBody }> {
     const stamp = await publishedStamp(this.dataDir);
     if (!this.current || this.current.stamp !== stamp) {
       const list = await loadLatest(this.dataDir);
-      this.current = { stamp, list, sql: tupleText(list.rows) };
+      const sql = tupleText(list.rows);
+      const text = JSON.stringify([{ err: 0, sql, v: list.version }]);
+      this.current = { stamp, list, sql, answer: new CompressedBody(Buffer.from(text)) };
     }
     return this.current;
   }
@@ -73,21 +83,29 @@ export interface Answer {
   callback?: string;
 }
 
-function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-  const json = JSON.stringify(answer.body);
-  const text = answer.callback === undefined ? json : `${answer.callback}(${json})`;
-  res.writeHead(answer.status, {
-    // The wrapped form is read as text by the app, never run: as text/plain
-    // (and nosniff) no page can load it as a script either.
-    "content-type":
-      answer.callback === undefined
-        ? "application/json; charset=utf-8"
-        : "text/plain; charset=utf-8",
-    "content-length": Buffer.byteLength(text),
-    // Every answer reflects the list of this moment.
-    "cache-control": "no-store",
-  });
-  res.end(req.method === "HEAD" ? undefined : text);
+/** Sends an answer; a `CompressedBody` is JSON text already made (and kept). */
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer): Promise<void> {
+  const { status, body, callback } = answer;
+  let payload: Buffer | CompressedBody;
+  if (body instanceof CompressedBody) payload = body;
+  else {
+    const json = JSON.stringify(body);
+    payload = Buffer.from(callback === undefined ? json : `${callback}(${json})`);
+  }
+  return sendBody(
+    req,
+    res,
+    status,
+    {
+      // The wrapped form is read as text by the app, never run: as text/plain
+      // (and nosniff) no page can load it as a script either.
+      "content-type":
+        callback === undefined ? "application/json; charset=utf-8" : "text/plain; charset=utf-8",
+      // Every answer reflects the list of this moment.
+      "cache-control": "no-store",
+    },
+    payload,
+  );
 }
 
 export function failure(status: number, msg: string): Answer {
@@ -117,8 +135,8 @@ const ROUTES = new Map<string, Handler>([
           : { status: 200, body: [{ err: 1, msg: MSG_UP_TO_DATE }] };
       }
       if (opt === "2") {
-        const { list, sql } = await prices.get();
-        return { status: 200, body: [{ err: 0, sql, v: list.version }] };
+        const { answer } = await prices.get();
+        return { status: 200, body: answer };
       }
       return failure(400, MSG_BAD_QUERY);
     },
@@ -143,6 +161,6 @@ export async function serveContent(
     answer = e instanceof BadQuery ? failure(400, MSG_BAD_QUERY) : failure(500, MSG_SERVER);
     if (!(e instanceof BadQuery)) console.error(e);
   }
-  send(req, res, answer);
+  await send(req, res, answer);
   return true;
 }

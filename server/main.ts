@@ -1,14 +1,35 @@
+import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { startServer } from "./app.ts";
 
-const port = Number(process.env.PORT ?? 8080);
+// PORT and HOST pick where the server listens; by default only this computer
+// reaches it. HOST=0.0.0.0 serves the phones of the same network too.
+// TARIFEX_DATA_DIR moves the price lists (also for npm run publish-prices).
+const port = Number(process.env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT=${process.env.PORT}: se esperaba un número de puerto (0–65535)`);
+  process.exit(2);
+}
+const host = process.env.HOST || "127.0.0.1";
 // The address the app was built to fetch from (see vite.config.ts), if not this server.
 const contentServer = process.env.VITE_CONTENT_SERVER;
 const running = await startServer({
   port,
+  host,
   distDir: resolve("dist"),
+  dataDir: process.env.TARIFEX_DATA_DIR || undefined,
   connectSrc: contentServer ? [contentServer] : [],
 });
 const { version, rows, source } = running.prices;
 console.log(`Tarifex Free: ${running.url}`);
+if (host === "0.0.0.0" || host === "::") {
+  const listening = new URL(running.url).port;
+  for (const nets of Object.values(networkInterfaces())) {
+    for (const net of nets ?? []) {
+      if (net.family === "IPv4" && !net.internal) {
+        console.log(`En la red local: http://${net.address}:${listening}`);
+      }
+    }
+  }
+}
 console.log(`Lista de precios versión ${version} (${rows} filas) de ${source}`);

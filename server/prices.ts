@@ -52,6 +52,99 @@ const CODE = /^[1-9]\d{0,17}$/;
 const AMOUNT = /^\d{1,12}(\.\d{1,6})?$/;
 const MONEY_COLUMNS = ["pts", "desc20", "desc25", "desc30", "desc35", "desc40", "precio"] as const;
 
+/** The text encodings a price CSV may be published from. */
+export const CSV_ENCODINGS = ["utf-8", "windows-1252"] as const;
+export type CsvEncoding = (typeof CSV_ENCODINGS)[number];
+
+export const HINT_SAVE_AS_UTF8 =
+  "Guarde el archivo como «CSV UTF-8» (en Excel: Guardar como › CSV UTF-8 (delimitado por comas)) " +
+  "o publíquelo indicando su codificación con --encoding windows-1252.";
+
+const utf8 = new TextDecoder("utf-8", { fatal: true });
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** The 1-based line of the first byte sequence that is not UTF-8 (LF is never inside one). */
+function firstBadUtf8Line(bytes: Uint8Array): number {
+  let line = 1;
+  let start = 0;
+  for (let i = 0; i <= bytes.length; i++) {
+    if (i === bytes.length || bytes[i] === 0x0a) {
+      try {
+        utf8.decode(bytes.subarray(start, i));
+      } catch {
+        return line;
+      }
+      line++;
+      start = i + 1;
+    }
+  }
+  return line - 1;
+}
+
+/**
+ * The text of a price CSV's bytes. UTF-8 is read strictly: a byte sequence
+ * that is not UTF-8 (typically a spreadsheet's Windows-1252 accents) is
+ * refused with its line instead of turning into U+FFFD, so no replacement
+ * character reaches the devices unless the file itself holds one. A leading
+ * UTF-8 byte order mark is dropped. Windows-1252 is read only when asked for
+ (every byte then stands for a character, so none becomes U+FFFD),
+ * and then a file that is plainly UTF-8 is refused too: reading it as
+ * Windows-1252 would turn every accent into two wrong letters.
+ */
+export function decodeCsv(
+  bytes: Uint8Array,
+  encoding: CsvEncoding = "utf-8",
+): { ok: true; text: string } | { ok: false; problem: CsvProblem } {
+  let asUtf8: string | undefined;
+  try {
+    asUtf8 = utf8.decode(bytes);
+  } catch {
+    asUtf8 = undefined;
+  }
+  if (encoding === "utf-8") {
+    if (asUtf8 !== undefined) return { ok: true, text: asUtf8 };
+    return {
+      ok: false,
+      problem: {
+        line: firstBadUtf8Line(bytes),
+        message: `el texto no está en UTF-8 (¿acentos de Windows-1252?). ${HINT_SAVE_AS_UTF8}`,
+      },
+    };
+  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (asUtf8 !== undefined && (bom || NON_ASCII.test(asUtf8))) {
+    const at = bom ? 0 : asUtf8.search(NON_ASCII);
+    return {
+      ok: false,
+      problem: {
+        line: asUtf8.slice(0, at).split("\n").length,
+        message: "el archivo ya está en UTF-8: publíquelo sin --encoding windows-1252",
+      },
+    };
+  }
+  return { ok: true, text: decodeWindows1252(bytes) };
+}
+
+/**
+ * Windows-1252 as browsers read it. Written out because Node's TextDecoder
+ * reads this label as Latin-1, which turns "€", the curly quotes and the
+ * dashes (0x80–0x9F) into invisible control characters.
+ */
+const CP1252_HIGH =
+  "\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f" +
+  "\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178";
+
+export function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x4000) {
+    const chunk = Array.from(bytes.subarray(i, i + 0x4000), (b) =>
+      b >= 0x80 && b < 0xa0 ? (CP1252_HIGH.charCodeAt(b - 0x80) as number) : b,
+    );
+    text += String.fromCharCode(...chunk);
+  }
+  return text;
+}
+
 interface CsvRecord {
   line: number;
   fields: string[];

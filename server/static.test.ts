@@ -7,7 +7,8 @@ import { expect, it, vi } from "vitest";
 import { serveStatic } from "./static.ts";
 
 // The file can go away (a rebuild of the app) between the check that it
-// exists and the read: every read here opens a path that no longer exists.
+// exists and the read: every streamed read here opens a path that no longer
+// exists. Pictures are streamed; text files are read whole before answering.
 vi.mock("node:fs", async (importOriginal) => {
   const fs = await importOriginal<typeof import("node:fs")>();
   return { ...fs, createReadStream: (path: string) => fs.createReadStream(`${path}.gone`) };
@@ -15,12 +16,12 @@ vi.mock("node:fs", async (importOriginal) => {
 
 it("ends the answer, and keeps serving, when a file cannot be read after all", async () => {
   const root = mkdtempSync(join(tmpdir(), "tfx-static-"));
-  writeFileSync(join(root, "index.html"), "<!doctype html>");
+  writeFileSync(join(root, "logo.png"), "not really a picture");
   const server = createServer((req, res) => {
     void serveStatic(root, req, res);
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`;
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/logo.png`;
   try {
     await expect(fetch(url).then((r) => r.text())).rejects.toThrow();
     await expect(fetch(url).then((r) => r.text())).rejects.toThrow();

@@ -2,10 +2,11 @@
 // number and rows; the newest one is what the server hands out. Before any
 // publication the sample CSV is served as version 1.
 
-import { mkdir, readdir, readFile, rename, stat, writeFile } from "node:fs/promises";
+import { randomUUID } from "node:crypto";
+import { link, mkdir, readdir, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { COLUMNS, checkPriceCsv, type PriceRecord } from "./prices.ts";
+import { COLUMNS, checkPriceCsv, decodeCsv, type PriceRecord } from "./prices.ts";
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("./data", import.meta.url));
 export const SAMPLE_CSV = "sample-prices.csv";
@@ -72,7 +73,10 @@ export async function loadLatest(dataDir = DEFAULT_DATA_DIR): Promise<PriceList>
     return { version: latest, rows: file.rows, source: path };
   }
   const path = join(dataDir, SAMPLE_CSV);
-  const checked = checkPriceCsv(await readFile(path, "utf8"));
+  const decoded = decodeCsv(await readFile(path));
+  const checked = decoded.ok
+    ? checkPriceCsv(decoded.text)
+    : { ok: false as const, problems: [decoded.problem] };
   if (!checked.ok) {
     const first = checked.problems[0];
     throw new Error(`${path}:${first?.line}: ${first?.message}`);
@@ -80,34 +84,59 @@ export async function loadLatest(dataDir = DEFAULT_DATA_DIR): Promise<PriceList>
   return { version: SAMPLE_VERSION, rows: checked.rows, source: path };
 }
 
+/** How often a publication takes the next number after another one took its number first. */
+const PUBLISH_ATTEMPTS = 20;
+
 /**
  * Publishes checked rows as the next version (one above the newest, the
  * sample counting as version 1). The file is written under a temporary name
- * and renamed, so a running server never reads half a list.
+ * and then linked to its version's name: the link appears whole, so a running
+ * server never reads half a list, and it fails when the name exists, so two
+ * publications at the same moment can never both take one number (the later
+ * one takes the next).
  */
 export async function publish(
   rows: PriceRecord[],
   source: string,
   dataDir = DEFAULT_DATA_DIR,
 ): Promise<number> {
-  const versions = await publishedVersions(dataDir);
-  const version = Math.max(SAMPLE_VERSION, versions.at(-1) ?? 0) + 1;
   const dir = join(dataDir, PUBLISHED_DIR);
   await mkdir(dir, { recursive: true });
-  const file: PublishedFile = { version, publishedAt: new Date().toISOString(), source, rows };
-  const temporary = join(dir, `.${fileName(version)}.${process.pid}.tmp`);
-  await writeFile(temporary, `${JSON.stringify(file, null, 1)}\n`, "utf8");
-  await rename(temporary, join(dir, fileName(version)));
-  return version;
+  const temporary = join(dir, `.publishing-${process.pid}-${randomUUID()}.tmp`);
+  try {
+    for (let attempt = 0; attempt < PUBLISH_ATTEMPTS; attempt++) {
+      const versions = await publishedVersions(dataDir);
+      const version = Math.max(SAMPLE_VERSION, versions.at(-1) ?? 0) + 1;
+      const file: PublishedFile = { version, publishedAt: new Date().toISOString(), source, rows };
+      await writeFile(temporary, `${JSON.stringify(file, null, 1)}\n`, "utf8");
+      try {
+        await link(temporary, join(dir, fileName(version)));
+        return version;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+      }
+    }
+    throw new Error(
+      `otras publicaciones tomaron cada número de versión libre ${PUBLISH_ATTEMPTS} veces seguidas`,
+    );
+  } finally {
+    await unlink(temporary).catch(() => {});
+  }
 }
 
-/** A cheap fingerprint of the published folder, to notice a publication while running. */
+/**
+ * A cheap fingerprint of the served list, to notice a publication while
+ * running: the newest version file's number, time and size. Temporary files
+ * of a publication in progress do not change it, so they cause no reload.
+ */
 export async function publishedStamp(dataDir = DEFAULT_DATA_DIR): Promise<string> {
+  const latest = (await publishedVersions(dataDir)).at(-1);
+  if (latest === undefined) return "none";
   try {
-    const info = await stat(join(dataDir, PUBLISHED_DIR));
-    const versions = await publishedVersions(dataDir);
-    return `${info.mtimeMs}:${versions.at(-1) ?? 0}`;
+    const info = await stat(join(dataDir, PUBLISHED_DIR, fileName(latest)));
+    return `${latest}:${info.mtimeMs}:${info.size}`;
   } catch {
-    return "none";
+    // Gone since the listing: the next look tells what is there.
+    return `${latest}:gone`;
   }
 }

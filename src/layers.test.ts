@@ -18,6 +18,8 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   ui: ["platform", "data"],
   platform: [],
   data: [],
+  // The service worker is a program of its own; nothing imports it and it imports nothing here.
+  sw: [],
 };
 
 function codeFiles(dir: string): string[] {

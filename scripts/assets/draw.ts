@@ -1,15 +1,15 @@
 // Drawings of the app's images, run in Chromium's software canvas by
 // scripts/make-assets.ts. Each painter draws one picture from shapes only, so
 // the same browser gives the same pixels every time; only the logo, the
-// testimonial banner and the catalogue pictures use text (the browser's
-// default sans-serif). The news pictures scatter their small shapes from a
-// fixed seed, never Math.random.
+// testimonial banner, the product and the catalogue pictures use text (the
+// browser's default sans-serif). The news pictures scatter their small shapes
+// from a fixed seed, never Math.random.
 
-export {};
+import type { Container, ProductLabel } from "./product-label.ts";
 
 type Ctx = CanvasRenderingContext2D;
-/** `arg` carries what a painter needs beyond its name (the catalogue pictures' product). */
-type Painter = (ctx: Ctx, w: number, h: number, frame: number, arg: string) => void;
+/** `input` carries what a picture shows beyond its name (a product's label). */
+type Painter = (ctx: Ctx, w: number, h: number, frame: number, input?: unknown) => void;
 
 const GREEN = "#17714a";
 const GREEN_DARK = "#0f5536";
@@ -129,6 +129,144 @@ function fitFont(ctx: Ctx, text: string, width: number, max: number): number {
   }
   return size;
 }
+
+/** Greedy word wrap of `text` into lines of at most `width` at the context's font. */
+function wrap(ctx: Ctx, text: string, width: number): string[] {
+  const lines: string[] = [];
+  let current = "";
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const tried = current ? `${current} ${word}` : word;
+    if (current && ctx.measureText(tried).width > width) {
+      lines.push(current);
+      current = word;
+    } else {
+      current = tried;
+    }
+  }
+  if (current) lines.push(current);
+  return lines;
+}
+
+/**
+ * `text` in centred lines within `width` and `height`, at the largest
+ * size from `max` down to `min` that fits; at the smallest size what does
+ * not fit is cut with an ellipsis. Gives the height used.
+ */
+function textBlock(
+  ctx: Ctx,
+  text: string,
+  cx: number,
+  top: number,
+  width: number,
+  sizes: { max: number; min: number; height: number },
+): number {
+  const lineHeight = (size: number) => Math.round(size * 1.18);
+  let size = sizes.max;
+  let lines: string[] = [];
+  for (; size >= sizes.min; size--) {
+    ctx.font = `bold ${size}px sans-serif`;
+    lines = wrap(ctx, text, width);
+    if (
+      lines.length * lineHeight(size) <= sizes.height &&
+      lines.every((l) => ctx.measureText(l).width <= width)
+    ) {
+      break;
+    }
+  }
+  if (size < sizes.min) {
+    size = sizes.min;
+    ctx.font = `bold ${size}px sans-serif`;
+    const room = Math.max(1, Math.floor(sizes.height / lineHeight(size)));
+    lines = wrap(ctx, text, width).slice(0, room);
+    let last = lines.pop() ?? "";
+    while (last && ctx.measureText(`${last}…`).width > width) last = last.slice(0, -1);
+    lines.push(`${last.trimEnd()}…`);
+  }
+  ctx.textAlign = "center";
+  ctx.textBaseline = "top";
+  const lh = lineHeight(size);
+  lines.forEach((l, i) => {
+    ctx.fillText(l, cx, top + i * lh);
+  });
+  return lines.length * lh;
+}
+
+/** The container's outline (in a 240 × 240 frame) and the part of it the label covers. */
+function container(ctx: Ctx, kind: Container, lid: string, edge: string): DOMRect {
+  const body = "#fbfbf7";
+  const part = (x: number, y: number, w: number, h: number, r: number, fill: string) => {
+    roundRect(ctx, x, y, w, h, r);
+    ctx.fillStyle = fill;
+    ctx.fill();
+    ctx.strokeStyle = edge;
+    ctx.lineWidth = 3;
+    ctx.stroke();
+  };
+  switch (kind) {
+    case "tub":
+      part(48, 62, 144, 150, 16, body);
+      part(56, 40, 128, 26, 8, lid);
+      return new DOMRect(48, 62, 144, 150);
+    case "bottle":
+      part(106, 20, 28, 30, 5, lid);
+      part(112, 48, 16, 16, 3, body);
+      part(66, 62, 108, 152, 26, body);
+      return new DOMRect(66, 70, 108, 136);
+    case "jar":
+      part(72, 44, 96, 24, 7, lid);
+      part(66, 66, 108, 146, 18, body);
+      return new DOMRect(66, 66, 108, 146);
+    case "box":
+      part(44, 44, 152, 168, 6, body);
+      ctx.fillStyle = lid;
+      ctx.fillRect(46, 46, 148, 14);
+      return new DOMRect(44, 60, 152, 152);
+  }
+}
+
+/** A sample product: its container on a plain background, labelled with code and name. */
+const product: Painter = (c, w, h, _frame, input) => {
+  const p = input as ProductLabel;
+  c.save();
+  c.scale(w / 240, h / 240);
+  c.fillStyle = `hsl(${p.hue} 45% 88%)`;
+  c.fillRect(0, 0, 240, 240);
+  c.beginPath();
+  c.ellipse(120, 214, 84, 10, 0, 0, Math.PI * 2);
+  c.fillStyle = `hsl(${p.hue} 30% 74%)`;
+  c.fill();
+  const accent = `hsl(${p.hue} 55% 36%)`;
+  const area = container(c, p.container, `hsl(${p.hue} 60% 45%)`, accent);
+  const cx = area.x + area.width / 2;
+  const inner = area.width - 16;
+  let y = area.y + 8;
+  c.fillStyle = accent;
+  y += textBlock(c, p.line || "HALVORA", cx, y, inner, { max: 12, min: 9, height: 15 }) + 2;
+  // The code on a band of the accent colour, as on the shelf labels.
+  c.fillStyle = accent;
+  c.fillRect(area.x + 1.5, y, area.width - 3, 26);
+  c.fillStyle = "#fff";
+  textBlock(c, p.clave, cx, y + 4, inner, { max: 19, min: 12, height: 23 });
+  y += 32;
+  const sizeRoom = p.size ? 18 : 0;
+  c.fillStyle = "#222a26";
+  const room = area.y + area.height - sizeRoom - 4 - y;
+  textBlock(c, p.name, cx, y, inner, { max: 17, min: 11, height: room });
+  if (p.size) {
+    c.fillStyle = "#5d6763";
+    textBlock(c, p.size, cx, area.y + area.height - sizeRoom, inner, {
+      max: 12,
+      min: 9,
+      height: 15,
+    });
+  }
+  if (p.pack > 1) {
+    circle(c, 198, 42, 27, YELLOW);
+    c.fillStyle = GREEN_DARK;
+    textBlock(c, `×${p.pack}`, 198, 31, 44, { max: 20, min: 12, height: 24 });
+  }
+  c.restore();
+};
 
 const flags: Record<string, Painter> = {
   argentina: (c, w, h) => {
@@ -299,7 +437,7 @@ function wrapText(
 }
 
 /** Draws the container and gives the band of its front where the label goes. */
-function container(c: Ctx, w: number, h: number, p: Product): Rect {
+function catalogueContainer(c: Ctx, w: number, h: number, p: Product): Rect {
   const dark = mixColor(p.color, -0.3);
   const fill = (color: string, points: [number, number][]) => {
     c.beginPath();
@@ -354,7 +492,7 @@ function container(c: Ctx, w: number, h: number, p: Product): Rect {
 }
 
 /** A catalogue picture: the product's container with its name on the label, on a plain ground. */
-function product(c: Ctx, w: number, h: number, p: Product): void {
+function catalogueProduct(c: Ctx, w: number, h: number, p: Product): void {
   c.fillStyle = mixColor(p.color, 0.88);
   c.fillRect(0, 0, w, h);
   c.beginPath();
@@ -362,7 +500,7 @@ function product(c: Ctx, w: number, h: number, p: Product): void {
   c.fillStyle = "rgb(0 0 0 / 0.12)";
   c.fill();
 
-  const label = container(c, w, h, p);
+  const label = catalogueContainer(c, w, h, p);
   c.fillStyle = "#fff";
   c.fillRect(label.x, label.y, label.w, label.h);
   c.fillStyle = p.color;
@@ -466,10 +604,11 @@ const painters: Record<string, Painter> = {
     c.fillRect(w * 0.3 + w * 0.015, h * 0.44, w * 0.4 - w * 0.03, h * 0.17);
   },
   icon: (c, w) => mark(c, 0, 0, w, false),
+  product,
 };
 
 for (const [name, paint] of Object.entries(flags)) painters[`flag:${name}`] = paint;
-painters.product = (c, w, h, _frame, arg) => product(c, w, h, JSON.parse(arg) as Product);
+painters.catalogue = (c, w, h, _frame, input) => catalogueProduct(c, w, h, input as Product);
 
 /** A repeatable sequence in [0, 1): the same seed scatters the same confetti every run. */
 function seeded(seed: number): () => number {
@@ -905,7 +1044,7 @@ const news: Record<string, Painter> = {
 for (const [name, paint] of Object.entries(news)) painters[`news:${name}`] = paint;
 
 /** Draws `name` and gives its RGBA pixels as base64. */
-function render(name: string, w: number, h: number, frame = 0, arg = ""): string {
+function render(name: string, w: number, h: number, frame = 0, input?: unknown): string {
   const paint = painters[name];
   if (!paint) throw new Error(`no painter ${name}`);
   const canvas = document.createElement("canvas");
@@ -913,7 +1052,7 @@ function render(name: string, w: number, h: number, frame = 0, arg = ""): string
   canvas.height = h;
   const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx) throw new Error("no 2d context");
-  paint(ctx, w, h, frame, arg);
+  paint(ctx, w, h, frame, input);
   const data = ctx.getImageData(0, 0, w, h).data;
   let bin = "";
   for (let i = 0; i < data.length; i += 0x8000) {

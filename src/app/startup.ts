@@ -1,3 +1,6 @@
+import { cedis } from "../directories/cedis.ts";
+import { oskelsolmara } from "../directories/oskelsolmara.ts";
+import { recorre } from "../directories/recorre.ts";
 import { checkConnection } from "../notify/connection.ts";
 import { noticias } from "../online/noticias.ts";
 import { testimonios } from "../online/testimonios.ts";
@@ -8,7 +11,7 @@ import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
-import { pendiente } from "./pending.ts";
+import { offerUpdates } from "./newversion.ts";
 
 /** A drawer menu entry before it is bound to an app. */
 export interface MenuItem {
@@ -21,14 +24,10 @@ export interface MenuItem {
 export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
   { icon: "newspaper", label: "Noticias", run: (app) => void noticias(app) },
-  { icon: "book", label: "Catálogo", run: (app) => pendiente(app, "Catálogo") },
+  { icon: "book", label: "Catálogo", run: recorre },
   { icon: "users", label: "Testimonios", run: testimonios },
-  {
-    icon: "phone",
-    label: "Teléfonos OSKEL y Solmara",
-    run: (app) => pendiente(app, "Teléfonos OSKEL y Solmara"),
-  },
-  { icon: "mapMarker", label: "CEDIS", run: (app) => pendiente(app, "CEDIS") },
+  { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: oskelsolmara },
+  { icon: "mapMarker", label: "CEDIS", run: cedis },
   { icon: "cog", label: "Configuración", run: config },
   { icon: "info", label: "Acerca de Tarifex Free", run: about },
 ];
@@ -60,6 +59,7 @@ export function subscribe(app: App): void {
     told.add(state);
     void platform.dialogs.alert(message);
   });
+  offerUpdates(app);
 }
 
 /**
@@ -82,6 +82,7 @@ export function onDeviceReady(app: App): void {
   // The foreground and background push callbacks are registered here once
   // the push client exists.
   checkConnection(app);
+  platform.offline.start();
 }
 
 /** The back key closes the topmost layer; with none open it offers to leave. */

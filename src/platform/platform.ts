@@ -4,6 +4,7 @@ import type { Dialogs } from "./dialogs/dialogs.ts";
 import type { Http } from "./http/http.ts";
 import type { Lifecycle } from "./lifecycle/lifecycle.ts";
 import type { Links } from "./links/links.ts";
+import type { Offline } from "./offline/offline.ts";
 import type { Scroll } from "./scroll/scroll.ts";
 import type { KeyValueStore } from "./storage/storage.ts";
 
@@ -17,4 +18,5 @@ export interface Platform {
   links: Links;
   scroll: Scroll;
   storage: KeyValueStore;
+  offline: Offline;
 }

@@ -4,6 +4,7 @@ import { ScriptedDialogs } from "./dialogs/dialogs.double.ts";
 import { FakeHttp } from "./http/http.double.ts";
 import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
 import { RecordingLinks } from "./links/links.double.ts";
+import { FakeOffline } from "./offline/offline.double.ts";
 import type { Platform } from "./platform.ts";
 import { RecordingScroll } from "./scroll/scroll.double.ts";
 import { MemoryStore } from "./storage/storage.double.ts";
@@ -17,6 +18,7 @@ export interface TestPlatform extends Platform {
   links: RecordingLinks;
   scroll: RecordingScroll;
   storage: MemoryStore;
+  offline: FakeOffline;
 }
 
 export async function createTestPlatform(
@@ -31,6 +33,7 @@ export async function createTestPlatform(
     links: new RecordingLinks(),
     scroll: new RecordingScroll(),
     storage: new MemoryStore(),
+    offline: new FakeOffline(),
     ...overrides,
   };
 }

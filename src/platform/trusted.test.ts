@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { isOwnScript } from "./trusted.ts";
+import { describe, expect, it } from "vitest";
+import { isOwnScript, ownScriptUrl, URL_POLICY_NAME } from "./trusted.ts";
 
 const ORIGIN = "https://app.example";
 
@@ -29,31 +29,37 @@ describe("the app's own worker scripts", () => {
 });
 
 describe("the script-URL policy", () => {
-  it("is made once, under its name, and lets only the app's own scripts through", async () => {
+  function host(trustedTypes?: unknown) {
     const made: string[] = [];
-    const g = globalThis as { trustedTypes?: unknown; location?: unknown };
-    g.trustedTypes = {
+    const factory = {
       createPolicy(name: string, rules: { createScriptURL(url: string): string }) {
         made.push(name);
         return { createScriptURL: (url: string) => ({ trusted: rules.createScriptURL(url) }) };
       },
     };
-    g.location = new URL("https://app.example/tarifex/");
-    try {
-      vi.resetModules();
-      const { ownScriptUrl, URL_POLICY_NAME } = await import("./trusted.ts");
-      expect(ownScriptUrl(new URL("https://app.example/tarifex/sw.js"))).toEqual({
-        trusted: "https://app.example/tarifex/sw.js",
-      });
-      expect(ownScriptUrl("assets/sqlite.worker-AbC1.js")).toEqual({
-        trusted: "https://app.example/tarifex/assets/sqlite.worker-AbC1.js",
-      });
-      expect(() => ownScriptUrl("https://cdn.example/sw.js")).toThrow(TypeError);
-      expect(() => ownScriptUrl("data:text/javascript,1")).toThrow(TypeError);
-      expect(made).toEqual([URL_POLICY_NAME]);
-    } finally {
-      delete g.trustedTypes;
-      delete g.location;
-    }
+    return {
+      made,
+      host: {
+        location: { href: "https://app.example/tarifex/", origin: "https://app.example" },
+        trustedTypes: trustedTypes === undefined ? factory : trustedTypes,
+      },
+    };
+  }
+
+  it("is made once per window, under its name, and lets only the app's own scripts through", () => {
+    const { made, host: win } = host();
+    expect(ownScriptUrl(win, "./sw.js")).toEqual({ trusted: "https://app.example/tarifex/sw.js" });
+    expect(ownScriptUrl(win, "https://app.example/tarifex/assets/sqlite.worker-AbC1.js")).toEqual({
+      trusted: "https://app.example/tarifex/assets/sqlite.worker-AbC1.js",
+    });
+    expect(() => ownScriptUrl(win, "https://cdn.example/sw.js")).toThrow(TypeError);
+    expect(() => ownScriptUrl(win, "data:text/javascript,1")).toThrow(TypeError);
+    expect(() => ownScriptUrl(win, "./assets/index-AAAA.js")).toThrow(TypeError);
+    expect(made).toEqual([URL_POLICY_NAME]);
+  });
+
+  it("without Trusted Types the address goes as given", () => {
+    const win = { location: { href: "https://app.example/", origin: "https://app.example" } };
+    expect(ownScriptUrl(win, "./sw.js")).toBe("./sw.js");
   });
 });

@@ -36,36 +36,42 @@ interface PolicyFactory {
   createPolicy(name: string, rules: { createScriptURL(url: string): string }): UrlPolicy;
 }
 
-// Created once: the page's policy allows each name only once.
-let policy: UrlPolicy | null | undefined;
+/** The window (or worker scope) whose script sinks take the address. */
+export interface ScriptHost {
+  readonly location: { readonly href: string; readonly origin: string };
+  readonly trustedTypes?: unknown;
+}
 
-function urlPolicy(): UrlPolicy | null {
-  if (policy !== undefined) return policy;
-  const factory = (globalThis as { trustedTypes?: PolicyFactory }).trustedTypes;
-  policy = factory
-    ? factory.createPolicy(URL_POLICY_NAME, {
-        createScriptURL(url: string) {
-          if (!isOwnScript(url, location.origin)) {
-            throw new TypeError(`${URL_POLICY_NAME}: not one of the app's own scripts: ${url}`);
-          }
-          return new URL(url, location.href).href;
-        },
-      })
-    : null;
+// One per window: the page's policy allows each name only once.
+const policies = new WeakMap<object, UrlPolicy>();
+
+function urlPolicy(host: ScriptHost): UrlPolicy | undefined {
+  const factory = host.trustedTypes as PolicyFactory | undefined;
+  if (!factory) return undefined;
+  let policy = policies.get(host);
+  if (!policy) {
+    policy = factory.createPolicy(URL_POLICY_NAME, {
+      createScriptURL(url: string) {
+        const { href, origin } = host.location;
+        if (!isOwnScript(new URL(url, href).href, origin)) {
+          throw new TypeError(`${URL_POLICY_NAME}: not one of the app's own scripts: ${url}`);
+        }
+        return new URL(url, href).href;
+      },
+    });
+    policies.set(host, policy);
+  }
   return policy;
 }
 
 /**
- * The address of one of the app's own worker scripts in the form the page's
- * script sinks (new Worker, service worker registration) accept: a trusted
- * script URL where the browser has Trusted Types, the plain text elsewhere.
- * Throws for any other address.
+ * The address of one of the app's own worker scripts in the form the
+ * host's script sinks (new Worker, service worker registration) accept: a
+ * trusted script URL where the browser enforces Trusted Types (and throws
+ * for any other address), the address as given elsewhere, where the browser
+ * itself keeps workers to the page's origin.
  */
-export function ownScriptUrl(url: string | URL): string {
-  const text = String(url);
-  const p = urlPolicy();
-  if (p) return p.createScriptURL(text) as unknown as string;
-  if (!isOwnScript(text, location.origin))
-    throw new TypeError(`not one of the app's own scripts: ${text}`);
-  return text;
+export function ownScriptUrl(host: ScriptHost, url: string): string {
+  const policy = urlPolicy(host);
+  return policy ? (policy.createScriptURL(url) as unknown as string) : url;
 }

@@ -4,6 +4,7 @@ import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebHttp } from "./http/http.web.ts";
 import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
 import { createWebLinks } from "./links/links.web.ts";
+import { createWebOffline } from "./offline/offline.web.ts";
 import type { Platform } from "./platform.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
 import { createWebStorage } from "./storage/storage.web.ts";
@@ -12,6 +13,8 @@ import { createWebStorage } from "./storage/storage.web.ts";
 export function createWebPlatform(win: Window): Platform {
   const doc = win.document;
   const dialogs = createWebDialogs(doc);
+  // Kept apart: adapters that work through the service worker (push) take its registration.
+  const offline = createWebOffline(win, { built: import.meta.env.PROD });
   return {
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
@@ -22,5 +25,6 @@ export function createWebPlatform(win: Window): Platform {
     links: createWebLinks(doc),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
+    offline,
   };
 }

@@ -177,22 +177,14 @@ describe("AGREGAR", () => {
 
 describe("emergente", () => {
   it("hides the panel only once the message is dismissed", async () => {
-    let dismiss = () => {};
-    class HeldDialogs extends ScriptedDialogs {
-      override alert(message: string): Promise<void> {
-        void super.alert(message);
-        return new Promise((ok) => {
-          dismiss = ok;
-        });
-      }
-    }
-    t = await createTestApp({ platform: { dialogs: new HeldDialogs() } });
+    const dialogs = new ScriptedDialogs({ hold: true });
+    t = await createTestApp({ platform: { dialogs } });
     ver(t.app, ...BATIDO);
     const done = emergente(t.app);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.app.state.opt).toBe(1);
     expect(t.app.shell.overlay.hidden).toBe(false);
-    dismiss();
+    dialogs.press("Aceptar");
     await done;
     expect(t.app.state.opt).toBe(0);
     await vi.advanceTimersByTimeAsync(199);

@@ -16,18 +16,6 @@ import { validaversion } from "./update.ts";
 vi.mock("./detail.ts", () => ({ ver: vi.fn() }));
 vi.mock("./update.ts", () => ({ validaversion: vi.fn() }));
 
-/** Message dialogs that stay open until the test dismisses them, as on the device. */
-class HeldDialogs extends ScriptedDialogs {
-  private readonly open: (() => void)[] = [];
-  override alert(message: string): Promise<void> {
-    void super.alert(message);
-    return new Promise((resolve) => this.open.push(resolve));
-  }
-  dismiss(): void {
-    this.open.shift()?.();
-  }
-}
-
 let app: App;
 let platform: TestPlatform;
 
@@ -110,7 +98,7 @@ describe("settings screen", () => {
 
 describe("selectpais", () => {
   it("stores the key, confirms, and only once dismissed makes it current and shows its list", async () => {
-    const dialogs = new HeldDialogs();
+    const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs, lpais: "chile" });
     await insertRow(7, "Aloe Bebida", 150, "mexico");
     config(app);
@@ -130,7 +118,7 @@ describe("selectpais", () => {
   });
 
   it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
-    const dialogs = new HeldDialogs();
+    const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs });
     selectpais(app, "brasil_sp");
     selectpais(app, "peru");

@@ -83,6 +83,11 @@ const ICONS = {
   ],
   envelope: [{ rect: [3, 5, 18, 14, 2] }, { path: "M3.5 6.5l8.5 6.5 8.5-6.5" }],
   search: [{ circle: [10.5, 10.5, 6.5] }, { path: "M15.5 15.5l5 5" }],
+  /** the messaging app's mark: a speech bubble with a handset */
+  whatsapp: [
+    { path: "M12 3a9 9 0 0 0-7.7 13.6L3 21l4.5-1.2A9 9 0 1 0 12 3z" },
+    { path: "M9.2 8.3c-.2 3.3 3.2 6.7 6.5 6.5l.8-1.6-2-1-1 .9a5 5 0 0 1-2.6-2.6l.9-1-1-2z" },
+  ],
 } satisfies Record<string, Shape[]>;
 
 export type IconName = keyof typeof ICONS;

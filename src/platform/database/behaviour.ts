@@ -22,7 +22,7 @@ async function stateOf(p: Promise<unknown>, after: Promise<unknown>): Promise<st
 
 async function ids(sql: SqlPlatform): Promise<SqlValue[]> {
   const rows = await sql
-    .open("check.db")
+    .open("a.db")
     .transaction((tx) => tx.execute("SELECT v FROM t ORDER BY rowid"));
   return rows.map((r) => r.v ?? null);
 }
@@ -45,7 +45,7 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
         await tx.execute("INSERT INTO t (v) VALUES (?)", ["first-2"]);
         log.push("first:end");
       });
-      const second = sql.open("b.db").transaction(async (tx) => {
+      const second = sql.open("a.db").transaction(async (tx) => {
         log.push("second:begin");
         const seen = await tx.execute("SELECT v FROM t ORDER BY rowid");
         log.push(`second saw ${seen.map((r) => r.v).join(",")}`);
@@ -79,6 +79,23 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
       const read = sql.open("x.db").transaction((tx) => tx.execute("SELECT v FROM later"));
       await create;
       await expect(read).resolves.toEqual([]);
+    });
+
+    it("keeps each name a database of its own, behind the one queue of the platform", async () => {
+      const sql = await withTable();
+      const log: string[] = [];
+      const first = sql.open("a.db").transaction(async (tx) => {
+        await new Promise((r) => setTimeout(r, 20));
+        await tx.execute("INSERT INTO t (v) VALUES (1)");
+        log.push("a.db done");
+      });
+      const other = sql.open("b.db").transaction((tx) => {
+        log.push("b.db begins");
+        return tx.execute("SELECT v FROM t");
+      });
+      await first;
+      await expect(other).rejects.toThrow("no such table: t");
+      expect(log).toEqual(["a.db done", "b.db begins"]);
     });
 
     it("gives each platform a database of its own", async () => {

@@ -10,7 +10,7 @@ import type { EngineReply, Transport } from "./wire.ts";
 
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
-/** A fresh, empty in-memory database; every `open(name)` of this platform shares it. */
+/** Fresh, empty in-memory databases: one per name, as the browser keeps one file per name. */
 export async function createMemorySql(): Promise<SqlPlatform> {
   return createQueuedSql(await memoryTransport(), (cb) => cb("memory"));
 }
@@ -19,11 +19,11 @@ export async function createMemorySql(): Promise<SqlPlatform> {
 export async function memoryTransport(): Promise<Transport> {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
-  let shared: number | undefined;
-  const engine = new SqlEngine(sqlite3, () => {
-    shared ??= new sqlite3.oo1.DB(":memory:", "c").pointer as number;
-    return shared;
-  });
+  // The engine opens each name once and keeps its connection.
+  const engine = new SqlEngine(
+    sqlite3,
+    () => new sqlite3.oo1.DB(":memory:", "c").pointer as number,
+  );
   // Answers come back on a later task, as they do from the browser's worker.
   return (req) =>
     new Promise<EngineReply>((resolve) => {

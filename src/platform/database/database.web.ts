@@ -16,7 +16,9 @@ export interface WebSqlOptions {
 }
 
 export function createWebSql(options: WebSqlOptions = {}): SqlPlatform {
-  const worker = new Worker(ownScriptUrl(new URL(workerUrl, import.meta.url)), { type: "module" });
+  const worker = new Worker(ownScriptUrl(self, new URL(workerUrl, import.meta.url).href), {
+    type: "module",
+  });
   worker.postMessage({
     kind: "start",
     storage: options.storage ?? "persistent",

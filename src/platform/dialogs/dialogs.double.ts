@@ -6,43 +6,126 @@ export type DialogRecord =
   | { kind: "confirm"; message: string; title: string; buttons: readonly string[] }
   | { kind: "prompt"; message: string; defaultText: string };
 
+/** A dialog as the user sees it: what the double shows where the web adapter draws one. */
+export interface ShownDialog {
+  title?: string;
+  message: string;
+  buttons: string[];
+  /** the prompt's text field, as it stands */
+  field?: string;
+}
+
+interface Held {
+  shown: ShownDialog;
+  /** `button`: 1-based index, 0 when dismissed; `text`: the field's value */
+  finish(button: number, text: string): void;
+}
+
 /**
- * Test double: records every dialog in order and answers confirmations and
- * prompts from a script, in order. An unscripted confirmation counts as
- * dismissed (0) and an unscripted prompt as cancelled (null).
+ * Test double. Records every dialog in the order it was issued.
+ *
+ * Scripted (the default): confirmations and prompts take their answers from
+ * a script, in order; an unscripted confirmation counts as dismissed (0), an
+ * unscripted prompt as cancelled (null); message dialogs close at once.
+ *
+ * Held (`{ hold: true }`): every dialog stays open until the test presses a
+ * button or dismisses it, one at a time in the order issued, as on the
+ * device; `current` is the one showing.
  */
 export class ScriptedDialogs implements Dialogs {
   readonly log: DialogRecord[] = [];
   private readonly answers: (number | string | null)[] = [];
+  private readonly held: Held[] = [];
+  private readonly hold: boolean;
+
+  constructor(options: { hold?: boolean } = {}) {
+    this.hold = options.hold ?? false;
+  }
 
   /** Queues answers for the coming confirm (a number) and prompt (text or null) calls. */
   script(...answers: (number | string | null)[]): this {
+    if (this.hold) throw new Error("held dialogs are answered with press() or dismiss()");
     this.answers.push(...answers);
     return this;
   }
 
-  /** Messages of the message dialogs shown so far. */
+  /** Messages of the message dialogs issued so far. */
   get alerts(): string[] {
     return this.log.flatMap((r) => (r.kind === "alert" ? [r.message] : []));
   }
 
-  async alert(message: string): Promise<void> {
+  /** Held: the dialog showing now; the others wait behind it. */
+  get current(): ShownDialog | null {
+    const c = this.held[0]?.shown;
+    return c ? { ...c, buttons: [...c.buttons] } : null;
+  }
+
+  /** Held: presses the showing dialog's button with this label. */
+  press(label: string): void {
+    const c = this.showing();
+    const i = c.shown.buttons.indexOf(label);
+    if (i < 0) throw new Error(`no button "${label}" in ${JSON.stringify(c.shown)}`);
+    this.close(i + 1);
+  }
+
+  /** Held: dismisses the showing dialog as the back key or Escape would. */
+  dismiss(): void {
+    this.showing();
+    this.close(0);
+  }
+
+  /** Held: types into the showing prompt's field, replacing its text. */
+  type(text: string): void {
+    const c = this.showing();
+    if (c.shown.field === undefined) throw new Error("the dialog showing has no text field");
+    c.shown.field = text;
+  }
+
+  alert(message: string): Promise<void> {
     this.log.push({ kind: "alert", message });
+    if (!this.hold) return Promise.resolve();
+    return new Promise((resolve) => this.open({ message, buttons: ["Aceptar"] }, () => resolve()));
   }
 
   notice(message: string, title: string, button: string): void {
     this.log.push({ kind: "notice", message, title, button });
+    if (this.hold) this.open({ title, message, buttons: [button] }, () => {});
   }
 
-  async confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
     this.log.push({ kind: "confirm", message, title, buttons: [...buttons] });
-    const a = this.answers.shift();
-    return typeof a === "number" ? a : 0;
+    if (!this.hold) {
+      const a = this.answers.shift();
+      return Promise.resolve(typeof a === "number" ? a : 0);
+    }
+    return new Promise((resolve) => this.open({ title, message, buttons: [...buttons] }, resolve));
   }
 
-  async prompt(message: string, defaultText: string): Promise<string | null> {
+  prompt(message: string, defaultText: string): Promise<string | null> {
     this.log.push({ kind: "prompt", message, defaultText });
-    const a = this.answers.shift();
-    return typeof a === "string" ? a : null;
+    if (!this.hold) {
+      const a = this.answers.shift();
+      return Promise.resolve(typeof a === "string" ? a : null);
+    }
+    return new Promise((resolve) =>
+      this.open({ message, buttons: ["Aceptar", "Cancelar"], field: defaultText }, (i, text) =>
+        resolve(i === 1 ? text : null),
+      ),
+    );
+  }
+
+  private open(shown: ShownDialog, finish: Held["finish"]): void {
+    this.held.push({ shown, finish });
+  }
+
+  private showing(): Held {
+    const c = this.held[0];
+    if (!c) throw new Error("no dialog is showing");
+    return c;
+  }
+
+  private close(button: number): void {
+    const c = this.held.shift();
+    c?.finish(button, c.shown.field ?? "");
   }
 }

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { behavesLikeDialogs } from "./behaviour.ts";
 import { createWebDialogs, type WebDialogs } from "./dialogs.web.ts";
+import { webDialogDriver } from "./drivers.ts";
 
 let dialogs: WebDialogs;
 
@@ -37,6 +39,10 @@ function press(label: string): void {
 function pressEscape(): void {
   current().dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
 }
+
+describe("web dialogs: behaviour", () => {
+  behavesLikeDialogs(() => webDialogDriver(document));
+});
 
 describe("web dialogs", () => {
   it("shows one dialog at a time, in the order asked, whatever their kind", async () => {

@@ -1,14 +1,45 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { behavesLikeLifecycle } from "./behaviour.ts";
 import { createWebLifecycle, FAREWELL } from "./lifecycle.web.ts";
 
 beforeEach(() => {
   document.body.replaceChildren();
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 function popped(): Promise<void> {
   return new Promise((ok) => window.addEventListener("popstate", () => ok(), { once: true }));
 }
+
+describe("web lifecycle: behaviour", () => {
+  // Each case gets a window of its own: a lifecycle cannot be unsubscribed,
+  // and an earlier one would take the keys of the next.
+  behavesLikeLifecycle(() => {
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const win = frame.contentWindow as Window & typeof globalThis;
+    // Leaving would close the window under the case.
+    vi.spyOn(win, "close").mockImplementation(() => {});
+    return {
+      lifecycle: createWebLifecycle(win),
+      load: () => new Promise((ok) => setTimeout(ok, 10)),
+      backKeys: {
+        Back: async () => {
+          const done = new Promise((ok) => win.addEventListener("popstate", ok, { once: true }));
+          win.history.back();
+          await done;
+        },
+        Escape: async () => {
+          win.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+        },
+      },
+    };
+  });
+});
 
 describe("web lifecycle", () => {
   it("reports device ready once, after the subscriptions made at load", async () => {

@@ -1,10 +1,36 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { behavesLikeStorage } from "./behaviour.ts";
 import { createWebStorage } from "./storage.web.ts";
 
 afterEach(() => {
   vi.restoreAllMocks();
   localStorage.clear();
+});
+
+describe("web storage: behaviour", () => {
+  behavesLikeStorage(() => {
+    const refuse = () =>
+      vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+        throw new DOMException("full", "QuotaExceededError");
+      });
+    let refusing: ReturnType<typeof refuse> | null = null;
+    const accept = () => {
+      refusing?.mockRestore();
+      refusing = null;
+    };
+    return {
+      store: createWebStorage(window),
+      refuseWrites: () => {
+        refusing ??= refuse();
+      },
+      acceptWrites: accept,
+      restart: () => {
+        accept();
+        return createWebStorage(window);
+      },
+    };
+  });
 });
 
 describe("web storage", () => {

@@ -1,0 +1,38 @@
+// The platform's behaviour suites in Chromium, against the adapters that
+// jsdom cannot stand in for: SQLite in its worker and the native <dialog>.
+// The suites run inside a small page built on its own; each of their cases
+// is one test here.
+
+import { rmSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser.ts";
+import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
+
+// The case names come from the page, so it is built and opened while the
+// tests are collected.
+const built = await buildHarness(new URL("./fixtures/behaviour/vite.config.ts", import.meta.url));
+const server = await serveHarness(built.root);
+const browser: Browser = await launchBrowser();
+const page: Page = await browser.newPage();
+await page.goto(server.url + built.page);
+await page.waitForFunction(() => window.behaviour !== undefined);
+const names = await page.evaluate(() => window.behaviour.names());
+
+afterAll(async () => {
+  await browser.close();
+  await server.close();
+  rmSync(built.root, { recursive: true, force: true });
+});
+
+describe("behaviour suites in Chromium", () => {
+  it("collects the cases of every suite", () => {
+    const suites = new Set(names.map((n) => n.split(" > ")[0]));
+    expect([...suites]).toEqual(["SQLite in its worker", "dialogs on the native <dialog>"]);
+  });
+
+  it.each(names)("%s", async (name) => {
+    const result = await page.evaluate((n) => window.behaviour.run(n), name);
+    if (!result.ok) throw new Error(result.error);
+  });
+});

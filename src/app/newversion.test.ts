@@ -1,0 +1,88 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from "vitest";
+import { CART_KEY } from "../cart/cart.ts";
+import { compras } from "../cart/compras.ts";
+import { offerUpdates, UPDATE_BUTTONS, UPDATE_MESSAGE, UPDATE_TITLE } from "./newversion.ts";
+import { onDeviceReady, subscribe } from "./startup.ts";
+import { createTestApp } from "./testing.ts";
+
+/** An app with one product in the cart and the cart view open, offering updates. */
+async function appWithCart() {
+  const t = await createTestApp();
+  t.app.cart.add({
+    id: 7,
+    pts: 12.5,
+    nombre: "Batido Proteico Vainilla",
+    quantity: "3",
+    price: "415.50",
+    d1: 0,
+    d2: 0,
+    d3: 0,
+    d4: 0,
+    d5: 0,
+  });
+  compras(t.app);
+  offerUpdates(t.app);
+  return t;
+}
+
+const OFFER = {
+  kind: "confirm",
+  message: UPDATE_MESSAGE,
+  title: UPDATE_TITLE,
+  buttons: [...UPDATE_BUTTONS],
+};
+
+describe("the offer of a new version", () => {
+  it("start-up starts offline use and offers a version that waits", async () => {
+    const { app, platform } = await createTestApp();
+    subscribe(app);
+    onDeviceReady(app);
+    expect(platform.offline.started).toBe(true);
+    platform.offline.updateWaiting();
+    expect(platform.dialogs.log).toContainEqual(OFFER);
+  });
+
+  it("nothing is offered while no version waits", async () => {
+    const { platform } = await appWithCart();
+    await Promise.resolve();
+    expect(platform.dialogs.log).toEqual([]);
+  });
+
+  it('"Actualizar" lets the new version take over', async () => {
+    const { platform } = await appWithCart();
+    platform.dialogs.script(1);
+    platform.offline.updateWaiting();
+    expect(platform.dialogs.log).toEqual([OFFER]);
+    await vi.waitFor(() => expect(platform.offline.activations).toBe(1));
+  });
+
+  it.each([
+    { label: '"Después"', answer: 2 },
+    { label: "dismissing the offer", answer: 0 },
+  ])("$label keeps the cart and the screen exactly as they are", async ({ answer }) => {
+    const { app, platform, doc } = await appWithCart();
+    const screen = doc.body.innerHTML;
+    const stored = platform.storage.get(CART_KEY);
+    platform.dialogs.script(answer);
+    platform.offline.updateWaiting();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(platform.dialogs.log).toEqual([OFFER]);
+    expect(platform.offline.activations).toBe(0);
+    expect(doc.body.innerHTML).toBe(screen);
+    expect(platform.storage.get(CART_KEY)).toBe(stored);
+    expect(app.cart.items().map((i) => [i.nombre, i.quantity])).toEqual([
+      ["Batido Proteico Vainilla", 3],
+    ]);
+  });
+
+  it("a second report while the offer is open shows no second offer; a later one does", async () => {
+    const { platform } = await appWithCart();
+    platform.offline.updateWaiting();
+    platform.offline.updateWaiting();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(platform.dialogs.log).toEqual([OFFER]);
+    platform.offline.updateWaiting();
+    expect(platform.dialogs.log).toEqual([OFFER, OFFER]);
+  });
+});

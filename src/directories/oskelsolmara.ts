@@ -1,0 +1,70 @@
+import "./directories.css";
+import { lineas, type PhoneEntry, type PhoneLine } from "../data/telefonos.ts";
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { dialLink } from "../ui/format.ts";
+import { icon } from "../ui/icons.ts";
+import { tabList } from "./tabs.ts";
+
+/**
+ * The phone directory: one tab per support line, OSKEL first. A row dials
+ * the number it shows, digits only; nothing else is dialled.
+ */
+export function oskelsolmara(app: App): void {
+  const { doc, shell, platform } = app;
+  const tabs = tabList(
+    doc,
+    "Líneas de atención",
+    lineas.map((line) => ({
+      id: `linea-${line.name.toLowerCase()}`,
+      label: line.name,
+      panel: phoneList(app, line),
+    })),
+  );
+  replaceChildren(
+    shell.main,
+    h(
+      doc,
+      "div",
+      { class: "tfx-dir tfx-phones" },
+      h(doc, "h2", { class: "tfx-dir-heading" }, icon(doc, "phone"), h(doc, "br"), "TELEFONOS"),
+      tabs.element,
+    ),
+  );
+  platform.scroll.toTop("screen", 200);
+}
+
+function phoneList(app: App, line: PhoneLine): HTMLUListElement {
+  const { doc } = app;
+  return h(
+    doc,
+    "ul",
+    { class: "tfx-phone-list" },
+    ...line.entries.map((entry) => h(doc, "li", null, phoneRow(app, line, entry))),
+  );
+}
+
+/** One row: flag at the left, country in bold and the number below it. */
+function phoneRow(app: App, line: PhoneLine, entry: PhoneEntry): HTMLButtonElement {
+  const { doc, platform } = app;
+  return h(
+    doc,
+    "button",
+    {
+      type: "button",
+      class: "tfx-phone-row",
+      "aria-label": `Llamar a ${line.name} ${entry.country}: ${entry.number}`,
+      onclick: () => platform.links.open(dialLink(entry.number)),
+    },
+    // The country is written beside it, so the flag is decoration.
+    h(doc, "img", { class: "tfx-phone-flag", src: entry.flag, alt: "", width: 60, height: 40 }),
+    h(
+      doc,
+      "span",
+      { class: "tfx-phone-text" },
+      h(doc, "b", null, entry.country),
+      h(doc, "br"),
+      h(doc, "span", { class: "tfx-phone-number" }, entry.number),
+    ),
+  );
+}

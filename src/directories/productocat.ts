@@ -1,0 +1,50 @@
+import "./directories.css";
+import { catalogos } from "../data/catalogo.ts";
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { icon } from "../ui/icons.ts";
+import { comparteprod } from "./comparteprod.ts";
+import { descriptionArea } from "./description.ts";
+
+/**
+ * The catalogue product page in the overlay panel: name, picture, the
+ * WhatsApp button and the description. It keeps the panel's scroll position,
+ * as the other catalogue and news pages do.
+ */
+export function productocat(app: App, key: string): void {
+  const entry = catalogos[key]?.[0];
+  if (!entry) return;
+  const { doc, shell } = app;
+  const { nombre, img, info } = entry;
+  shell.openOverlay({ title: "", share: null, section: "body" });
+  replaceChildren(
+    shell.overlayBody,
+    h(
+      doc,
+      "article",
+      { class: "tfx-cat-page" },
+      h(doc, "h3", { class: "tfx-cat-name" }, nombre),
+      h(doc, "img", {
+        class: "tfx-cat-picture",
+        // Keys are lower-case letters only, so the file name needs no encoding.
+        src: `catalogo/${img}`,
+        alt: nombre,
+        // The pictures are square; the size keeps the page from jumping as one loads.
+        width: 320,
+        height: 320,
+      }),
+      h(
+        doc,
+        "button",
+        {
+          type: "button",
+          class: "tfx-whatsapp tfx-whatsapp-wide",
+          onclick: () => comparteprod(app, nombre, img),
+        },
+        icon(doc, "whatsapp"),
+        h(doc, "span", null, "Compartir por Whatsapp"),
+      ),
+      descriptionArea(doc, info).element,
+    ),
+  );
+}

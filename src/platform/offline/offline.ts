@@ -1,0 +1,36 @@
+/**
+ * Offline use of the installed app: it starts without the network, and a
+ * new version waits for the user instead of replacing a running app.
+ */
+export interface Offline {
+  /**
+   * Starts offline use, once per run (later calls do nothing).
+   * - Browser: registers the service worker (`sw.js` beside the page) once
+   *   the page has loaded, in the built app only. Automated browsers
+   *   (`navigator.webdriver`) skip it, so tests that intercept requests see
+   *   every request, unless the page address asks for it with `sw=1` in its
+   *   query. Without service workers the app still runs; it needs the
+   *   network to load.
+   * - Native wrapper: not available; the app's files are on the device.
+   */
+  start(): void;
+  /**
+   * Calls `cb` when a new version is installed and waits to take over: when
+   * it finishes installing while the app runs, and at start when one
+   * installed in an earlier run is still waiting. Never for the first
+   * install (no older version runs the app), and at most once per waiting
+   * version in a run.
+   * - Browser: the browser looks for a new worker when the app loads; the
+   *   adapter looks again when the user comes back to the app, at most once
+   *   an hour.
+   * - Native wrapper: never.
+   */
+  onUpdateWaiting(cb: () => void): void;
+  /**
+   * Lets the waiting version take over and reloads the app in it.
+   * - Browser: tells the waiting worker to skip waiting and reloads the page
+   *   once that worker controls it. Nothing when no version waits.
+   * - Native wrapper: nothing.
+   */
+  activateUpdate(): void;
+}

@@ -1,0 +1,19 @@
+import { describe } from "vitest";
+import { behavesLikeStorage } from "./behaviour.ts";
+import { MemoryStore } from "./storage.double.ts";
+
+describe("storage double", () => {
+  behavesLikeStorage(() => {
+    const store = new MemoryStore();
+    return {
+      store,
+      refuseWrites: () => {
+        store.full = true;
+      },
+      acceptWrites: () => {
+        store.full = false;
+      },
+      restart: () => store.restart(),
+    };
+  });
+});
