@@ -102,6 +102,23 @@ describe("news from the reference server", () => {
   });
 });
 
+describe("news by keyboard", () => {
+  it("Tab reaches the page links and Enter follows one", async () => {
+    await tapMenuEntry(page, "Noticias");
+    await articleLinks(page).first().waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    for (let i = 0; i < 40 && (await focused()) !== "Siguientes »"; i++) {
+      await page.keyboard.press("Tab");
+    }
+    expect(await focused()).toBe("Siguientes »");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => newsContainer(page).textContent())
+      .not.toContain(NEWS.articulos[0]?.titulo);
+    expect(await pageLink(page, "« Anteriores").count()).toBe(1);
+  });
+});
+
 describe("testimonials from the reference server", () => {
   it("'Testimonios' lists 34 categories; 'Corazón' opens with its label, and a video row sets the frame's address", async () => {
     await tapMenuEntry(page, "Testimonios");
@@ -276,7 +293,12 @@ describe("hostile markup in Chromium", () => {
       await articleMarkup(page).waitFor({ state: "attached" });
       // Give a surviving handler (a failed picture, a loaded svg) the time to fire.
       await page.waitForTimeout(50);
-      expect([label, await articleMarkup(page).innerHTML()]).toEqual([label, kept]);
+      // The news views put markup actions in the tab order; the rest is as sanitised.
+      const shown = (await articleMarkup(page).innerHTML()).replaceAll(
+        ' tabindex="0" role="link"',
+        "",
+      );
+      expect([label, shown]).toEqual([label, kept]);
       expect([label, await page.evaluate(() => "pwned" in window)]).toEqual([label, false]);
       onlySecondWall(label);
       await pressBack(page);

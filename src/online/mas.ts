@@ -3,6 +3,7 @@ import { h } from "../ui/dom.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { newsPage } from "./api/news-page.ts";
 import { contentClient } from "./client.ts";
+import { reachableActions } from "./keyboard.ts";
 import { shownNews } from "./news-screen.ts";
 
 /** The element of a news page where `mas` shows its loading indicator. */
@@ -20,5 +21,6 @@ export async function mas(app: App, page: string): Promise<void> {
   const markup = await newsPage(contentClient(app), page);
   if (markup === undefined || !news || shownNews(app) !== news) return;
   news.show(markup);
+  reachableActions(news);
   app.platform.scroll.toTop("screen", 500);
 }

@@ -54,7 +54,11 @@ describe("noticias: the news screen", () => {
     await http.last(NEWS_PATH).answer(res(`${PAGE_ONE}<script>window.pwned=1</script>`));
     expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
     expect(isLoading(main())).toBe(false);
-    expect(container()?.innerHTML).toBe(PAGE_ONE);
+    // The actions join the tab order as links.
+    expect(container()?.innerHTML).toBe(
+      '<ul><li><a data-noticia="n1" tabindex="0" role="link">Primera</a></li></ul>' +
+        '<p id="carga"><a data-mas="2" tabindex="0" role="link">2</a></p>',
+    );
     expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
     expect(t.platform.scroll.calls).toEqual([]);
     expect(t.app.state.opt).toBe(0);
@@ -138,6 +142,29 @@ describe("markup actions reach the server", () => {
     tap(main(), "[data-noticia] b");
     expect(http.last(ARTICLE_PATH).url.search).toBe(`?p=${encoded}`);
     expect(http.last(ARTICLE_PATH).url.searchParams.get("p")).toBe(value);
+  });
+});
+
+describe("markup actions by keyboard", () => {
+  it("every action is in the tab order, and Enter on it runs it, also on a page shown later", async () => {
+    await showNews(
+      '<p data-noticia="n1">Nota</p><a data-mas="2" tabindex="-1" role="button">2</a>',
+    );
+    const enter = (el: Element | null | undefined) =>
+      el?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    const actions = () => [
+      ...(container()?.querySelectorAll<HTMLElement>("[data-mas], [data-noticia]") ?? []),
+    ];
+    expect(actions().map((el) => [el.tabIndex, el.getAttribute("role")])).toEqual([
+      [0, "link"],
+      [0, "link"],
+    ]);
+    enter(container()?.querySelector("[data-mas]"));
+    expect(http.last(NEWS_PATH).url.search).toBe("?p=2");
+    await http.last(NEWS_PATH).answer(res('<span data-noticia="n9">otra</span>'));
+    expect(actions().map((el) => el.tabIndex)).toEqual([0]);
+    enter(container()?.querySelector("[data-noticia]"));
+    expect(http.last(ARTICLE_PATH).url.search).toBe("?p=n9");
   });
 });
 

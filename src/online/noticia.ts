@@ -4,6 +4,7 @@ import { type MarkupAction, RichText } from "../ui/richtext.ts";
 import { article } from "./api/article.ts";
 import { latestArticle } from "./api/latest-article.ts";
 import { contentClient } from "./client.ts";
+import { reachableActions, tapOnEnter } from "./keyboard.ts";
 import { mas } from "./mas.ts";
 import { lineBreaks, type OverlayView, openBodyView } from "./place.ts";
 import "./online.css";
@@ -16,11 +17,14 @@ export function runAction(app: App, action: MarkupAction): void {
 
 /** Server markup of the news, with its markup actions and links wired. */
 export function newsMarkup(app: App, markup: string): RichText {
-  return new RichText(app.doc, markup, {
+  const view = new RichText(app.doc, markup, {
     onAction: (action) => runAction(app, action),
     // Never inside the app's page: the link opener passes web, dial and mail links only.
     onLink: (href) => app.platform.links.open(href),
   });
+  reachableActions(view);
+  tapOnEnter(view);
+  return view;
 }
 
 /** The article view with an empty title, holding the loading indicator. */
