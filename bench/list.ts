@@ -1,7 +1,7 @@
-// The price list screen in Chromium: drawing 400 rows, and one key release of
-// the list filter on them against one plain pass that shows or hides every
-// row with the same result. Both timings include the style and layout work
-// that follows. Goal: ratio (filter / plain pass) ≤ 2.
+// The price list screen in Chromium: drawing 2,000 rows, and the list filter's
+// two directions (the key that hides rows, the key that brings them back)
+// against plain <li> rows hidden and shown with the same result. Every timing
+// includes the style and layout work that follows.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -12,14 +12,15 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/browser.ts";
 import { serveStatic } from "../server/static.ts";
+import { type Paired, paired, spread } from "./field/stats.ts";
+import type { ListTimes } from "./list/page.ts";
 
 const SAMPLES = 41;
 
 export async function benchList(): Promise<{
-  drawMs: number;
-  filterMs: number;
-  baselineMs: number;
-  ratio: number;
+  draw: ReturnType<typeof spread>;
+  hide: Paired;
+  show: Paired;
 }> {
   const out = mkdtempSync(join(tmpdir(), "list-bench-"));
   await build({
@@ -45,15 +46,14 @@ export async function benchList(): Promise<{
     await page.goto(`http://localhost:${port}/index.html`);
     await page.waitForFunction(() => "benchList" in window);
     const r = await page.evaluate(
-      (n) =>
-        (
-          window as unknown as {
-            benchList(n: number): { drawMs: number; filterMs: number; baselineMs: number };
-          }
-        ).benchList(n),
+      (n) => (window as unknown as { benchList(n: number): ListTimes }).benchList(n),
       SAMPLES,
     );
-    return { ...r, ratio: r.filterMs / r.baselineMs };
+    return {
+      draw: spread(r.draw),
+      hide: paired(r.hide, r.hideFloor),
+      show: paired(r.show, r.showFloor),
+    };
   } finally {
     await browser.close();
     await new Promise((ok) => server.close(() => ok(undefined)));

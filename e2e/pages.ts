@@ -60,9 +60,9 @@ export function backArrow(scope: Locator): Locator {
   return button(scope, "Atrás");
 }
 
-/** The top bar's cart icon. */
+/** The top bar's cart icon; its name also says how many lines the cart has ("Carrito, 3 productos"). */
 export function cartIcon(page: Page): Locator {
-  return button(page, "Carrito", { exact: true });
+  return page.locator("#barra").getByRole("button", { name: /^Carrito(, \d+ productos?)?$/ });
 }
 
 export function overlay(page: Page): Locator {
@@ -321,6 +321,23 @@ export async function servePriceList(target: RouteTarget, sql: string, v: number
     const body = opt === "2" ? [{ err: 0, sql, v }] : [{ err: 0, msg: "" }];
     return route.fulfill({ contentType: "application/json", body: JSON.stringify(body) });
   });
+}
+
+/** First start: chooses `country` (its label) on the settings screen and confirms the message. */
+export async function chooseCountry(page: Page, country: string): Promise<void> {
+  await mainArea(page).getByRole("button", { name: country }).first().click();
+  await answerDialog(page, `Selecciono ${country}`, "Aceptar");
+}
+
+/** The empty-list notice's "Actualizar" button, found also while it is busy (hidden). */
+export function emptyNoticeButton(page: Page): Locator {
+  return mainArea(page).locator(".tfx-empty-list button");
+}
+
+/** The cart lines in the page's storage. */
+export async function storedCart(page: Page): Promise<{ nombre: string; quantity: number }[]> {
+  const text = await page.evaluate(() => localStorage.getItem("tarifexfree.cart"));
+  return text ? (JSON.parse(text) as { items: { nombre: string; quantity: number }[] }).items : [];
 }
 
 /**

@@ -23,6 +23,8 @@ const baseUrl = inject("baseUrl");
 const EMPTY = "Debes actualizar la lista de precios antes de usar la aplicación.";
 const CONFIRM = "¿Desea actualizar la lista de precios?";
 const FETCH_ERROR = "Error al obtener datos, intente más tarde.";
+const NETWORK_ERROR =
+  "No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.";
 
 function shown(v: TupleValue | undefined): string {
   if (v === undefined) return "";
@@ -71,10 +73,7 @@ describe("price list update against the reference server", () => {
       await answerDialog(page, CONFIRM, "SI");
       await answerDialog(page, "Actualización Terminada.", "Aceptar");
       expect(sent.map((u) => u.search)).toEqual(["?opt=1&v=0", "?opt=2"]);
-      // The screen is not redrawn: the notice stays until the list is opened.
-      await textIn(mainArea(page), EMPTY).waitFor();
-
-      await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
+      // Once the message is dismissed the price list is drawn again with the new rows.
       await priceListShown(page);
       const rows = await visiblePriceRows(page);
       expect(rows.length).toBeGreaterThan(0);
@@ -122,10 +121,11 @@ describe("price list update with crafted answers", () => {
       await chooseCountry(page, "peru", "Perú");
       const actualizar = button(mainArea(page), "Actualizar");
 
-      // The download gets no answer: nothing is shown.
+      // The download the user asked for gets no answer: the user is told so.
       await actualizar.click();
       await answerDialog(page, CONFIRM, "SI");
       await expect.poll(() => sent.length).toBe(2);
+      await answerDialog(page, NETWORK_ERROR, "Aceptar");
       await expectNoDialog(page);
 
       // The server reports a failure of the download.
@@ -147,9 +147,10 @@ describe("price list update with crafted answers", () => {
       await answerDialog(page, "Ha cancelado la actualización", "Aceptar");
       expect(sent.slice(before).map((u) => u.search)).toEqual(["?opt=1&v=0"]);
 
-      // The version check itself gets no answer, or a refusal with its message.
+      // The version check itself gets no answer (told), or a refusal with its message.
       versionAnswer = "abort";
       await actualizar.click();
+      await answerDialog(page, NETWORK_ERROR, "Aceptar");
       await expectNoDialog(page);
       versionAnswer = [{ err: 1, msg: "Lista al día." }];
       await actualizar.click();

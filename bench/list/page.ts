@@ -1,13 +1,14 @@
 // The price list screen in a real page with the app's styles, timed by
-// bench/list.ts: drawing 400 rows, one key release of the filter, and the
-// least a filter can do (one pass that shows or hides every row).
+// bench/list.ts: drawing 2,000 rows, the filter key that hides rows and the
+// one that brings them back, each against plain list items hidden or shown
+// with the same result.
 
 import "../../src/ui/style.css";
 import type { PriceRow } from "../../src/pricelist/db.ts";
 import { priceListScreen } from "../../src/pricelist/listasproductos.ts";
 import { innerSearch, searchPattern } from "../../src/ui/filter.ts";
 
-const ROWS = 400;
+const ROWS = 2000;
 const WORDS = [
   "Batido Nutricional",
   "Té Concentrado",
@@ -44,11 +45,6 @@ function layout(): number {
   return main.offsetHeight;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
-}
-
 function draw(): { list: HTMLElement; field: HTMLInputElement } {
   main.replaceChildren(priceListScreen(document, data, () => {}));
   layout();
@@ -58,12 +54,32 @@ function draw(): { list: HTMLElement; field: HTMLInputElement } {
   };
 }
 
-function showAll(list: HTMLElement): void {
-  for (const r of list.children) (r as HTMLElement).hidden = false;
-  layout();
+/** The floor: the same row texts as plain list items, hidden and shown by a precomputed decision. */
+function plainList(): HTMLUListElement {
+  const ul = document.createElement("ul");
+  for (const r of data) {
+    const li = document.createElement("li");
+    li.textContent = `${r.descripcion} $${r.precio}`;
+    ul.appendChild(li);
+  }
+  return ul;
 }
 
-function run(samples: number): { drawMs: number; filterMs: number; baselineMs: number } {
+export interface ListTimes {
+  draw: number[];
+  hide: number[];
+  hideFloor: number[];
+  show: number[];
+  showFloor: number[];
+}
+
+/**
+ * Alternates, sample by sample, the filter's key that hides rows (the
+ * pattern typed into an empty field), the plain list's hiding of the same
+ * rows, the filter's key that brings every row back (the field emptied)
+ * and the plain list's showing them again. Each timing ends with layout.
+ */
+function run(samples: number): ListTimes {
   const draws: number[] = [];
   for (let i = 0; i < samples; i++) {
     const t0 = performance.now();
@@ -71,32 +87,42 @@ function run(samples: number): { drawMs: number; filterMs: number; baselineMs: n
     draws.push(performance.now() - t0);
   }
   const { list, field } = draw();
-  // What the filter will decide, worked out beforehand for the baseline pass.
   const pat = searchPattern(PATTERN);
   const hide = [...list.children].map((r) => innerSearch(r, pat) < 1);
   const shown = hide.filter((h) => !h).length;
   if (shown === 0 || shown === ROWS) throw new Error(`pattern shows ${shown} rows`);
+  const plain = plainList();
+  main.appendChild(plain);
+  layout();
 
-  const filters: number[] = [];
-  const baselines: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    showAll(list);
-    field.value = PATTERN;
-    let t0 = performance.now();
+  const times: ListTimes = { draw: draws, hide: [], hideFloor: [], show: [], showFloor: [] };
+  const key = (value: string) => {
+    field.value = value;
+    const t0 = performance.now();
     field.dispatchEvent(new KeyboardEvent("keyup", { key: "t" }));
     layout();
-    filters.push(performance.now() - t0);
+    return performance.now() - t0;
+  };
+  const floor = (toHidden: boolean) => {
+    const t0 = performance.now();
+    let j = 0;
+    for (const li of plain.children)
+      (li as HTMLElement).hidden = toHidden && (hide[j++] as boolean);
+    layout();
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < samples; i++) {
+    const first = i % 2 === 0;
+    if (first) times.hide.push(key(PATTERN));
+    times.hideFloor.push(floor(true));
+    if (!first) times.hide.push(key(PATTERN));
     const visible = [...list.children].filter((r) => !(r as HTMLElement).hidden).length;
     if (visible !== shown) throw new Error(`filter showed ${visible} rows, expected ${shown}`);
-
-    showAll(list);
-    t0 = performance.now();
-    let j = 0;
-    for (const r of list.children) (r as HTMLElement).hidden = hide[j++] as boolean;
-    layout();
-    baselines.push(performance.now() - t0);
+    if (first) times.show.push(key(""));
+    times.showFloor.push(floor(false));
+    if (!first) times.show.push(key(""));
   }
-  return { drawMs: median(draws), filterMs: median(filters), baselineMs: median(baselines) };
+  return times;
 }
 
 Object.assign(window, { benchList: run });

@@ -31,7 +31,7 @@ const button = (label: string) =>
 
 describe("about", () => {
   it("draws the screen top to bottom and scrolls the screen up", () => {
-    const texts = [...main().querySelectorAll("h2, img, p, button")].map((el) =>
+    const texts = [...main().querySelectorAll("h1, img, p, button")].map((el) =>
       el.tagName === "IMG"
         ? `img ${el.getAttribute("src")} ${el.getAttribute("width")}`
         : el.textContent,
@@ -60,7 +60,7 @@ describe("about", () => {
       [t.app, 1],
       [t.app, 1],
     ]);
-    expect(main().querySelector("h2")?.textContent).toBe("Acerca de");
+    expect(main().querySelector("h1")?.textContent).toBe("Acerca de");
   });
 
   it.each<[label: string, link: string]>([

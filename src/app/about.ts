@@ -1,4 +1,5 @@
 import { validaversion } from "../pricelist/update.ts";
+import { busyButton, startedBy } from "../ui/busy.ts";
 import "./about.css";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -36,19 +37,27 @@ export function about(app: App): void {
       h(doc, "span", null, label),
     );
 
+  const update = action(
+    "refresh",
+    "Actualizar Lista de Precios",
+    () => startedBy(busy, () => validaversion(app, 1)),
+    "button",
+  );
+  const busy = busyButton(update);
+
   replaceChildren(
     app.shell.main,
     h(
       doc,
       "section",
       { class: "tfx-about" },
-      h(doc, "h2", null, "Acerca de"),
+      h(doc, "h1", null, "Acerca de"),
       h(doc, "img", { class: "tfx-about-photo", src: author.photo, alt: author.name, width: 120 }),
       h(doc, "p", null, h(doc, "strong", null, author.name)),
       h(doc, "p", null, "Creador de Tarifex Free"),
       h(doc, "p", null, h(doc, "strong", null, "V 3.3.4")),
       h(doc, "p", { class: "tfx-about-text" }, ABOUT_TEXT),
-      action("refresh", "Actualizar Lista de Precios", () => validaversion(app, 1), "button"),
+      update,
       action(
         "share",
         "Compartir Tarifex Free",

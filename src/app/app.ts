@@ -1,4 +1,4 @@
-import { Cart } from "../cart/cart.ts";
+import { CART_NOT_SAVED, Cart } from "../cart/cart.ts";
 import { compras } from "../cart/compras.ts";
 import type { Settings } from "../data/settings.ts";
 import { createAdRequests } from "../notify/ads.ts";
@@ -23,13 +23,20 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
     onCart: withApp(compras),
   });
+  // Only the window that holds the database also writes the stored cart, so
+  // a second window cannot overwrite the first one's.
+  const cart = new Cart(platform.storage, { writer: false });
+  platform.sql.onStorageState((s) => cart.setWriter(s !== "other-window"));
+  cart.onSaveRefused(() => void platform.dialogs.alert(CART_NOT_SAVED));
+  shell.setCartCount(cart.size);
+  cart.onChange(() => shell.setCartCount(cart.size));
   app = {
     doc,
     platform,
     settings,
     state,
     shell,
-    cart: new Cart(platform.storage),
+    cart,
     ads: createAdRequests(platform.ads, settings),
   };
   return app;

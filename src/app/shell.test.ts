@@ -59,9 +59,9 @@ const steps = {
 type Step = keyof typeof steps;
 
 describe("layout when the app loads", () => {
-  it("has the four areas in layer order, main area empty, drawer closed, overlay hidden, cart section hidden", () => {
+  it("has the four areas with the top bar first in tab order, main area empty, drawer closed, overlay hidden, cart section hidden", () => {
     const ids = [...t.doc.body.children].map((el) => el.id);
-    expect(ids).toEqual(["contenedor", "barra", "menu-lateral", "ventana"]);
+    expect(ids).toEqual(["barra", "contenedor", "menu-lateral", "ventana"]);
     expect(t.app.shell.main.childNodes).toHaveLength(0);
     expect(t.app.state).toEqual({ lpais: null, opt: 0 });
     expect(t.app.shell.drawerOpen).toBe(false);
@@ -350,5 +350,20 @@ describe("drawer entries", () => {
     );
     button("Carrito").click();
     expect(compras).toHaveBeenCalledWith(t.app);
+  });
+});
+
+describe("what is out of reach behind a layer", () => {
+  it("makes the main area, top bar and drawer inert while an overlay view is in front", () => {
+    const inert = () =>
+      [t.app.shell.main, t.app.shell.bar, drawer()].map((el) => el.hasAttribute("inert"));
+    expect(inert()).toEqual([false, false, true]);
+    steps.menu();
+    expect(inert()).toEqual([false, false, false]);
+    steps.view();
+    expect(inert()).toEqual([true, true, true]);
+    steps.back();
+    // the drawer that was open stays open and reachable
+    expect(inert()).toEqual([false, false, false]);
   });
 });

@@ -89,7 +89,8 @@ describe("subscriptions", () => {
     expect(platform.dialogs.log.at(-1)).toMatchObject({ kind: "confirm", title: "Tarifex Free" });
   });
 
-  it.each<{ label: string; reports: StorageState[]; told: string[] }>([
+  const waiting = STORAGE_MESSAGES["other-window"] ?? "";
+  it.each<{ label: string; reports: StorageState[]; told: string[]; closed?: string[] }>([
     { label: "persistent storage says nothing", reports: ["persistent"], told: [] },
     {
       label: "memory only is told once",
@@ -97,11 +98,18 @@ describe("subscriptions", () => {
       told: [STORAGE_MESSAGES.memory ?? ""],
     },
     {
-      label: "another window is told once, its release says nothing",
+      label: "another window is told once; taking over closes the message and says nothing",
       reports: ["other-window", "persistent", "other-window"],
-      told: [STORAGE_MESSAGES["other-window"] ?? ""],
+      told: [waiting],
+      closed: [waiting],
     },
-  ])("storage state: $label", async ({ reports, told }) => {
+    {
+      label: "another window still open: the message stays",
+      reports: ["other-window"],
+      told: [waiting],
+      closed: [],
+    },
+  ])("storage state: $label", async ({ reports, told, closed = [] }) => {
     let report: ((s: StorageState) => void) | undefined;
     const base = await createTestApp();
     const sql: SqlPlatform = {
@@ -114,5 +122,6 @@ describe("subscriptions", () => {
     subscribe(app);
     for (const r of reports) report?.(r);
     expect(platform.dialogs.alerts).toEqual(told);
+    expect(platform.dialogs.withdrawn).toEqual(closed);
   });
 });

@@ -53,11 +53,20 @@ export function subscribe(app: App): void {
   platform.lifecycle.onDeviceReady(() => onDeviceReady(app));
   platform.lifecycle.onBackKey(() => onBackKeyDown(app));
   const told = new Set<StorageState>();
+  // The "open in another window" message goes away by itself once this window takes over.
+  let waiting: AbortController | null = null;
   platform.sql.onStorageState((state) => {
+    if (state !== "other-window" && waiting) {
+      waiting.abort();
+      waiting = null;
+    }
     const message = STORAGE_MESSAGES[state];
     if (!message || told.has(state)) return;
     told.add(state);
-    void platform.dialogs.alert(message);
+    if (state === "other-window") {
+      waiting = new AbortController();
+      void platform.dialogs.alert(message, { signal: waiting.signal });
+    } else void platform.dialogs.alert(message);
   });
   offerUpdates(app);
 }

@@ -1,5 +1,7 @@
 import { defaultSettings, type Settings } from "../data/settings.ts";
+import { createMemorySql } from "../platform/database/database.memory.ts";
 import { createTestPlatform, type TestPlatform } from "../platform/testing.ts";
+import { ROW_READERS } from "../pricelist/readers.ts";
 import type { App, AppState } from "../ui/context.ts";
 import type { WebShell } from "../ui/shell.ts";
 import { createApp } from "./app.ts";
@@ -32,7 +34,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (!doc) throw new Error("createTestApp needs the jsdom test environment");
   doc.head.replaceChildren();
   doc.body.replaceChildren();
-  const platform = await createTestPlatform(options.platform);
+  // The engine reads the app's texts itself, as the app's database worker does.
+  const platform = await createTestPlatform({
+    ...options.platform,
+    sql: options.platform?.sql ?? (await createMemorySql(ROW_READERS)),
+  });
   const settings = { ...defaultSettings(TEST_ORIGIN), ...options.settings };
   const app = createApp(doc, platform, settings) as App & { shell: WebShell };
   Object.assign(app.state, options.state);

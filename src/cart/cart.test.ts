@@ -209,7 +209,7 @@ describe("persistence", () => {
       get(): string | null {
         throw new Error("SecurityError");
       },
-      set(): void {
+      set(): boolean {
         throw new Error("QuotaExceededError");
       },
       remove(): void {
@@ -219,5 +219,74 @@ describe("persistence", () => {
     const cart = new Cart(broken);
     cart.add(product({ quantity: "2" }));
     expect(cart.grandTotal()).toBe(300);
+  });
+});
+
+describe("who may write the stored cart", () => {
+  it("keeps changes in memory while another window holds the app, then reads what that window left", () => {
+    const store = new MemoryStore();
+    new Cart(store).add(product({ nombre: "de la primera ventana" }));
+    const second = new Cart(store, { writer: false });
+    second.setWriter(false);
+    second.add(product({ nombre: "de la segunda" }));
+    expect(new Cart(store).items().map((i) => i.nombre)).toEqual(["de la primera ventana"]);
+    // the first window goes on and then closes
+    const first = new Cart(store);
+    first.increment(first.items()[0] as CartItem);
+    const changes: string[] = [];
+    second.onChange((c) => changes.push(c.kind));
+    second.setWriter(true);
+    expect(changes).toEqual(["restored"]);
+    expect(second.items().map((i) => [i.nombre, i.quantity])).toEqual([
+      ["de la primera ventana", 2],
+    ]);
+    second.add(product({ nombre: "ahora sí" }));
+    expect(new Cart(store).size).toBe(2);
+  });
+
+  it("saves a change made before it is known who holds the app once this window is the one", () => {
+    const store = new MemoryStore();
+    const cart = new Cart(store, { writer: false });
+    cart.add(product());
+    expect(store.data.has(CART_KEY)).toBe(false);
+    cart.setWriter(true);
+    expect(new Cart(store).size).toBe(1);
+  });
+
+  it("tells once when the storage refuses, and keeps the last cart it could save", () => {
+    const store = new MemoryStore();
+    const cart = new Cart(store);
+    cart.add(product({ nombre: "guardado" }));
+    let told = 0;
+    cart.onSaveRefused(() => told++);
+    store.full = true;
+    cart.add(product({ nombre: "no cupo" }));
+    cart.add(product({ nombre: "tampoco" }));
+    expect(told).toBe(1);
+    expect(cart.size).toBe(3);
+    expect(JSON.parse(store.data.get(CART_KEY) ?? "").items.map((i: CartItem) => i.nombre)).toEqual(
+      ["guardado"],
+    );
+  });
+
+  it("says which line each change touched", () => {
+    const cart = new Cart(new MemoryStore());
+    const seen: string[] = [];
+    cart.onChange((c) => seen.push(c.kind === "restored" ? c.kind : `${c.kind} ${c.index}`));
+    cart.add(product({ nombre: "A" }));
+    cart.add(product({ nombre: "B" }));
+    cart.add(product({ nombre: "A" }));
+    const [a, b] = cart.items() as [CartItem, CartItem];
+    cart.increment(b);
+    cart.decrement(b);
+    cart.remove(a);
+    expect(seen).toEqual([
+      "added 0",
+      "added 1",
+      "changed 0",
+      "changed 1",
+      "changed 1",
+      "removed 0",
+    ]);
   });
 });

@@ -1,11 +1,31 @@
 import type { KeyValueStore } from "../platform/storage/storage.ts";
-import type { CartItem, CartStore, FieldName, NewItem, NumberField } from "../ui/context.ts";
+import type {
+  CartChange,
+  CartItem,
+  CartStore,
+  FieldName,
+  NewItem,
+  NumberField,
+} from "../ui/context.ts";
 
-export type { CartItem, FieldName, NewItem, NumberField } from "../ui/context.ts";
+export type { CartChange, CartItem, FieldName, NewItem, NumberField } from "../ui/context.ts";
 
 /** Where the cart lives in the key-value store. */
 export const CART_KEY = "tarifexfree.cart";
 const FORMAT = 1;
+
+/** Told once per run when the device refuses to keep the cart. */
+export const CART_NOT_SAVED =
+  "No se pudo guardar el carrito: el almacenamiento del teléfono está lleno.";
+
+export interface CartOptions {
+  /**
+   * Whether this window may write the stored cart from the start. A window
+   * that waits for another window of the app to let go starts without
+   * (false) and is given the right later through `setWriter`.
+   */
+  writer?: boolean;
+}
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -103,10 +123,39 @@ function lineFromStored(v: unknown): Line | null {
  */
 export class Cart implements CartStore {
   private lines: Line[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: CartChange) => void>();
+  private readonly refusedListeners: (() => void)[] = [];
+  private refusalTold = false;
+  /** true: may write the stored cart; false: another window holds the app; null: not yet known */
+  private writer: boolean | null;
+  /** a change made while the right to write was not yet known */
+  private unsaved = false;
 
-  constructor(readonly store: KeyValueStore) {
+  constructor(
+    readonly store: KeyValueStore,
+    options: CartOptions = {},
+  ) {
+    this.writer = options.writer === false ? null : true;
     this.lines = this.restore();
+  }
+
+  /**
+   * Gives or takes the right to write the stored cart. A window that did not
+   * hold it keeps its changes in memory only; when it takes over, it reads
+   * the cart that the other window left, which is the one that lasts.
+   */
+  setWriter(may: boolean): void {
+    const before = this.writer;
+    this.writer = may;
+    if (!may) return;
+    if (before === false) {
+      this.lines = this.restore();
+      this.unsaved = false;
+      this.tell({ kind: "restored" });
+    } else if (before === null && this.unsaved) {
+      this.unsaved = false;
+      this.save();
+    }
   }
 
   /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
@@ -123,10 +172,15 @@ export class Cart implements CartStore {
       finiteOrZero(item.d4),
       finiteOrZero(item.d5),
     );
-    const same = this.lines.find((l) => l.sameAs(line));
-    if (same) same.quantity += line.quantity;
-    else this.lines.push(line);
-    this.changed();
+    const index = this.lines.findIndex((l) => l.sameAs(line));
+    const same = this.lines[index];
+    if (same) {
+      same.quantity += line.quantity;
+      this.changed({ kind: "changed", item: same, index });
+    } else {
+      this.lines.push(line);
+      this.changed({ kind: "added", item: line, index: this.lines.length - 1 });
+    }
   }
 
   /** Runs `visit` once per line, in the cart's order. */
@@ -159,47 +213,69 @@ export class Cart implements CartStore {
   }
 
   increment(item: CartItem): void {
-    const line = this.own(item);
+    const index = this.indexOf(item);
+    const line = this.lines[index];
     if (!line) return;
     line.quantity += 1;
-    this.changed();
+    this.changed({ kind: "changed", item: line, index });
   }
 
   /** Lowers the quantity by one, never below 1; the cross removes a line. */
   decrement(item: CartItem): void {
-    const line = this.own(item);
+    const index = this.indexOf(item);
+    const line = this.lines[index];
     if (!line || line.quantity <= 1) return;
     line.quantity -= 1;
-    this.changed();
+    this.changed({ kind: "changed", item: line, index });
   }
 
   remove(item: CartItem): void {
-    const line = this.own(item);
+    const index = this.indexOf(item);
+    const line = this.lines[index];
     if (!line) return;
-    this.lines.splice(this.lines.indexOf(line), 1);
-    this.changed();
+    this.lines.splice(index, 1);
+    this.changed({ kind: "removed", item: line, index });
   }
 
   /** Calls `listener` after every change; gives the function that stops it. */
-  onChange(listener: () => void): () => void {
+  onChange(listener: (change: CartChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private own(item: CartItem): Line | undefined {
-    return this.lines.find((l) => l === item);
+  onSaveRefused(listener: () => void): void {
+    this.refusedListeners.push(listener);
   }
 
-  private changed(): void {
+  private indexOf(item: CartItem): number {
+    return this.lines.indexOf(item as Line);
+  }
+
+  private changed(change: CartChange): void {
     this.save();
-    for (const listener of [...this.listeners]) listener();
+    this.tell(change);
+  }
+
+  private tell(change: CartChange): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 
   private save(): void {
+    if (this.writer !== true) {
+      // Another window owns the stored cart, or it is not known yet whether it does.
+      if (this.writer === null) this.unsaved = true;
+      return;
+    }
+    let kept: boolean;
     try {
-      this.store.set(CART_KEY, JSON.stringify({ format: FORMAT, items: this.lines }));
+      kept = this.store.set(CART_KEY, JSON.stringify({ format: FORMAT, items: this.lines }));
     } catch {
-      // A full or refused store must not take the cart down: it lives on in memory.
+      kept = false;
+    }
+    // The cart lives on in memory either way; the user hears of it once.
+    if (!kept && !this.refusalTold) {
+      this.refusalTold = true;
+      for (const listener of this.refusedListeners) listener();
     }
   }
 

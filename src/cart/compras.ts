@@ -1,4 +1,4 @@
-import type { App } from "../ui/context.ts";
+import type { App, CartChange } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
@@ -9,6 +9,13 @@ import "./cart.css";
 
 /** The cart table's column labels, left to right; the control columns have none. */
 export const CART_COLUMNS = ["Nombre", "Precio", "", "Pz", "", "SubTotal", ""] as const;
+
+/** Accessible names of the header cells that show no text. */
+const COLUMN_NAMES: Partial<Record<number, string>> = {
+  2: "Quitar una pieza",
+  4: "Agregar una pieza",
+  6: "Eliminar",
+};
 
 /** The seven buttons below the cart, top to bottom, and what each runs. */
 export const CART_BUTTONS: readonly { label: string; run(app: App): void }[] = [
@@ -23,145 +30,241 @@ export const CART_BUTTONS: readonly { label: string; run(app: App): void }[] = [
 
 type RowAction = "decrement" | "increment" | "remove";
 
-// Apps whose cart already redraws the cart section on every change.
-const redrawing = new WeakSet<App>();
+const ACTIONS: readonly { action: RowAction; label: string; cell: number }[] = [
+  { action: "decrement", label: "Quitar una pieza", cell: 2 },
+  { action: "increment", label: "Agregar una pieza", cell: 4 },
+  { action: "remove", label: "Eliminar", cell: 6 },
+];
+
+/** One drawn line: the texts a change of quantity touches. */
+interface DrawnRow {
+  tr: HTMLTableRowElement;
+  quantity: Text;
+  subtotal: Text;
+}
+
+/**
+ * The cart section of one app. Opening the view draws it whole; while it
+ * stands, a change of the cart touches only the line it concerns and the
+ * grand total, so a tap on a long cart costs what three texts cost.
+ */
+class CartView {
+  private readonly rows = new Map<CartItem, DrawnRow>();
+  private readonly itemOf = new WeakMap<Element, CartItem>();
+  private tbody: HTMLTableSectionElement | null = null;
+  private total: Text | null = null;
+  private rowTemplate: HTMLTableRowElement | null = null;
+
+  constructor(private readonly app: App) {
+    app.cart.onChange((change) => this.update(change));
+  }
+
+  /** Draws the cart section whole in one step: table, Total row, buttons. */
+  draw(): void {
+    const { doc, cart } = this.app;
+    this.rows.clear();
+    const tbody = h(doc, "tbody");
+    cart.each((item) => {
+      tbody.appendChild(this.row(item));
+    });
+    const table = h(
+      doc,
+      "table",
+      { class: "tfx-cart-table", "aria-label": "Productos en el carrito" },
+      h(
+        doc,
+        "thead",
+        null,
+        h(
+          doc,
+          "tr",
+          null,
+          ...CART_COLUMNS.map((label, i) =>
+            h(doc, "th", { scope: "col", "aria-label": COLUMN_NAMES[i] }, label),
+          ),
+        ),
+      ),
+      tbody,
+    );
+    // One listener for every row control; the line is found again from its row.
+    table.addEventListener("click", (event) => this.press(event));
+    this.total = doc.createTextNode(money(cart.grandTotal()));
+    const totalRow = h(
+      doc,
+      "table",
+      { class: "tfx-cart-total" },
+      h(
+        doc,
+        "thead",
+        null,
+        h(
+          doc,
+          "tr",
+          null,
+          h(doc, "th", { scope: "row" }, "Total"),
+          h(doc, "th", { class: "tfx-cart-amount" }, this.total),
+        ),
+      ),
+    );
+    const app = this.app;
+    const buttons = CART_BUTTONS.map((b) =>
+      h(
+        doc,
+        "p",
+        { class: "tfx-cart-button" },
+        h(
+          doc,
+          "button",
+          { type: "button", class: "tfx-button", onclick: () => b.run(app) },
+          b.label,
+        ),
+      ),
+    );
+    this.tbody = tbody;
+    replaceChildren(
+      app.shell.cartSection,
+      h(doc, "div", { class: "tfx-cart-scroll" }, table),
+      totalRow,
+      h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
+    );
+  }
+
+  private update(change: CartChange): void {
+    const { tbody, total } = this;
+    // Nothing drawn yet, or the drawing has been replaced: the next opening draws it.
+    if (!tbody || !total || !this.app.shell.cartSection.contains(tbody)) return;
+    const { cart } = this.app;
+    if (change.kind === "restored") {
+      this.draw();
+      return;
+    }
+    const drawn = this.rows.get(change.item);
+    if (change.kind === "changed" && drawn) {
+      drawn.quantity.data = shortest(cart.field(change.item, "quantity"));
+      drawn.subtotal.data = money(cart.field(change.item, "total"));
+    } else if (change.kind === "added") {
+      tbody.insertBefore(this.row(change.item), tbody.children[change.index] ?? null);
+    } else if (change.kind === "removed" && drawn) {
+      this.rows.delete(change.item);
+      this.removeRow(drawn.tr);
+    } else {
+      this.draw();
+      return;
+    }
+    total.data = money(cart.grandTotal());
+  }
+
+  /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
+  private removeRow(tr: HTMLTableRowElement): void {
+    const doc = this.app.doc;
+    const focused = doc.activeElement as HTMLElement | null;
+    const action = focused && tr.contains(focused) ? focused.dataset.action : undefined;
+    const next = (tr.nextElementSibling ?? tr.previousElementSibling) as HTMLElement | null;
+    tr.remove();
+    if (!action) return;
+    const again =
+      next?.querySelector<HTMLElement>(`button[data-action="${action}"]`) ??
+      this.app.shell.cartSection.querySelector<HTMLElement>(".tfx-cart-buttons button");
+    again?.focus();
+  }
+
+  private press(event: Event): void {
+    const button = (event.target as Element | null)?.closest?.("button[data-action]");
+    const tr = button?.closest("tr");
+    const item = tr ? this.itemOf.get(tr) : undefined;
+    if (!button || !item) return;
+    const { cart } = this.app;
+    const action = (button as HTMLElement).dataset.action as RowAction;
+    if (action === "decrement") cart.decrement(item);
+    else if (action === "increment") cart.increment(item);
+    else cart.remove(item);
+  }
+
+  private row(item: CartItem): HTMLTableRowElement {
+    const { cart } = this.app;
+    // A long cart is many copies of one row: cloning a built row is far
+    // cheaper than building each element and icon again.
+    const tr = this.template().cloneNode(true) as HTMLTableRowElement;
+    const cells = tr.cells;
+    const nombre = cart.field(item, "nombre");
+    (cells[0] as HTMLTableCellElement).textContent = nombre;
+    (cells[1] as HTMLTableCellElement).textContent = money(cart.field(item, "price"));
+    const quantity = (cells[3] as HTMLTableCellElement).firstChild as Text;
+    quantity.data = shortest(cart.field(item, "quantity"));
+    const subtotal = (cells[5] as HTMLTableCellElement).firstChild as Text;
+    subtotal.data = money(cart.field(item, "total"));
+    for (const { label, cell } of ACTIONS) {
+      const button = (cells[cell] as HTMLTableCellElement).firstElementChild as Element;
+      button.setAttribute("aria-label", `${label}: ${nombre}`);
+    }
+    this.itemOf.set(tr, item);
+    this.rows.set(item, { tr, quantity, subtotal });
+    return tr;
+  }
+
+  /** The row every line is cloned from: cells, controls and icons, texts left to fill. */
+  private template(): HTMLTableRowElement {
+    if (this.rowTemplate) return this.rowTemplate;
+    const doc = this.app.doc;
+    const down = icon(doc, "chevronLeft");
+    down.classList.add("tfx-chevron-down");
+    const up = icon(doc, "chevronLeft");
+    up.classList.add("tfx-chevron-up");
+    const glyphs: Record<RowAction, SVGSVGElement> = {
+      decrement: down,
+      increment: up,
+      remove: icon(doc, "close"),
+    };
+    const cells: HTMLTableCellElement[] = [
+      h(doc, "td", { class: "tfx-cart-name" }),
+      h(doc, "td", { class: "tfx-cart-amount tfx-cart-price" }),
+      h(doc, "td"),
+      h(doc, "td", { class: "tfx-cart-qty" }, ""),
+      h(doc, "td"),
+      h(doc, "td", { class: "tfx-cart-amount tfx-cart-subtotal" }, ""),
+      h(doc, "td"),
+    ];
+    for (const { action, label, cell } of ACTIONS) {
+      cells[cell] = h(
+        doc,
+        "td",
+        { class: `tfx-cart-control tfx-cart-control-${action}` },
+        h(
+          doc,
+          "button",
+          {
+            type: "button",
+            class: `tfx-iconbtn tfx-cart-${action}`,
+            title: label,
+            "data-action": action,
+          },
+          glyphs[action],
+        ),
+      );
+    }
+    this.rowTemplate = h(doc, "tr", null, ...cells);
+    return this.rowTemplate;
+  }
+}
+
+const views = new WeakMap<App, CartView>();
+
+function viewOf(app: App): CartView {
+  let view = views.get(app);
+  if (!view) {
+    view = new CartView(app);
+    views.set(app, view);
+  }
+  return view;
+}
 
 /** The cart view: title "Compras", no share icon, the cart section in front. */
 export function compras(app: App): void {
   app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
   drawCart(app);
-  if (!redrawing.has(app)) {
-    redrawing.add(app);
-    // Also while the view is open: a tap on a row control redraws at once.
-    app.cart.onChange(() => drawCart(app));
-  }
 }
 
-/**
- * Draws the cart section whole in one step: table, Total row, buttons. A
- * control that had the focus gets it back on its redrawn row, so keyboard
- * and screen-reader users can press it again.
- */
+/** Draws the cart section whole; later changes of the cart update it line by line. */
 export function drawCart(app: App): void {
-  const { doc, cart } = app;
-  const section = app.shell.cartSection;
-  const focused = doc.activeElement as HTMLElement | null;
-  const refocus =
-    focused && section.contains(focused)
-      ? { action: focused.dataset?.action, row: focused.dataset?.row }
-      : null;
-
-  const control = (
-    item: CartItem,
-    row: number,
-    action: RowAction,
-    label: string,
-    glyph: SVGSVGElement,
-    run: () => void,
-  ) =>
-    h(
-      doc,
-      "button",
-      {
-        type: "button",
-        class: `tfx-iconbtn tfx-cart-${action}`,
-        "aria-label": `${label}: ${item.nombre}`,
-        title: label,
-        "data-action": action,
-        "data-row": row,
-        onclick: run,
-      },
-      glyph,
-    );
-
-  const rows: HTMLTableRowElement[] = [];
-  let row = 0;
-  cart.each((item) => {
-    const down = icon(doc, "chevronLeft");
-    down.classList.add("tfx-chevron-down");
-    const up = icon(doc, "chevronLeft");
-    up.classList.add("tfx-chevron-up");
-    rows.push(
-      h(
-        doc,
-        "tr",
-        null,
-        h(doc, "td", { class: "tfx-cart-name" }, cart.field(item, "nombre")),
-        h(doc, "td", { class: "tfx-cart-amount" }, money(cart.field(item, "price"))),
-        h(
-          doc,
-          "td",
-          { class: "tfx-cart-control" },
-          control(item, row, "decrement", "Quitar una pieza", down, () => cart.decrement(item)),
-        ),
-        h(doc, "td", { class: "tfx-cart-qty" }, shortest(cart.field(item, "quantity"))),
-        h(
-          doc,
-          "td",
-          { class: "tfx-cart-control" },
-          control(item, row, "increment", "Agregar una pieza", up, () => cart.increment(item)),
-        ),
-        h(doc, "td", { class: "tfx-cart-amount" }, money(cart.field(item, "total"))),
-        h(
-          doc,
-          "td",
-          { class: "tfx-cart-control" },
-          control(item, row, "remove", "Eliminar", icon(doc, "close"), () => cart.remove(item)),
-        ),
-      ),
-    );
-    row += 1;
-  });
-
-  const table = h(
-    doc,
-    "table",
-    { class: "tfx-cart-table", "aria-label": "Productos en el carrito" },
-    h(
-      doc,
-      "thead",
-      null,
-      h(doc, "tr", null, ...CART_COLUMNS.map((label) => h(doc, "th", { scope: "col" }, label))),
-    ),
-    h(doc, "tbody", null, ...rows),
-  );
-  const totalRow = h(
-    doc,
-    "table",
-    { class: "tfx-cart-total" },
-    h(
-      doc,
-      "thead",
-      null,
-      h(
-        doc,
-        "tr",
-        null,
-        h(doc, "th", { scope: "row" }, "Total"),
-        h(doc, "th", { class: "tfx-cart-amount" }, money(cart.grandTotal())),
-      ),
-    ),
-  );
-  const buttons = CART_BUTTONS.map((b) =>
-    h(
-      doc,
-      "p",
-      { class: "tfx-cart-button" },
-      h(doc, "button", { type: "button", class: "tfx-button", onclick: () => b.run(app) }, b.label),
-    ),
-  );
-
-  replaceChildren(
-    section,
-    h(doc, "div", { class: "tfx-cart-scroll" }, table),
-    totalRow,
-    h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
-  );
-
-  if (refocus?.action && refocus.row !== undefined) {
-    const again = section.querySelector<HTMLElement>(
-      `button[data-action="${refocus.action}"][data-row="${refocus.row}"]`,
-    );
-    again?.focus();
-  }
+  viewOf(app).draw();
 }

@@ -39,7 +39,7 @@ export function quotationBody(cart: CartStore): string {
  * prompt ends it silently; any confirmed text, empty too, is the address.
  */
 export async function enviarmail(app: App): Promise<void> {
-  const address = await app.platform.dialogs.prompt(MAIL_PROMPT, "");
+  const address = await app.platform.dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
   if (address === null) return;
   app.platform.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(app.cart)));
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
 import { ver } from "../pricelist/detail.ts";
-import type { NewItem } from "./cart.ts";
+import { CART_NOT_SAVED, type NewItem } from "./cart.ts";
 import { compras } from "./compras.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
 
@@ -273,7 +273,7 @@ describe("quotation e-mail", () => {
     put({ nombre: "A", price: "5" });
     expect(await send(null)).toEqual([]);
     expect(t.platform.dialogs.log).toEqual([
-      { kind: "prompt", message: MAIL_PROMPT, defaultText: "" },
+      { kind: "prompt", message: MAIL_PROMPT, defaultText: "", inputKind: "email" },
     ]);
   });
 
@@ -318,5 +318,70 @@ describe("quotation e-mail", () => {
         "mailto:a@b.example?subject=Cotizacion%20Productos%20Halvora&body=%5BTOTAL%3A%20%240%5D",
       ]),
     );
+  });
+});
+
+describe("the cart view while open", () => {
+  it("changes only the tapped line's texts and the total, keeping every element", () => {
+    for (let i = 0; i < 3; i++) put({ nombre: `P${i}`, price: "10" });
+    compras(t.app);
+    const rows = bodyRows();
+    const table = section().querySelector(".tfx-cart-table");
+    button("Agregar una pieza: P1").click();
+    expect(bodyRows()).toEqual(rows);
+    expect(section().querySelector(".tfx-cart-table")).toBe(table);
+    expect(bodyRows().map((r) => cells(r)[3])).toEqual(["1", "2", "1"]);
+    expect(totalText()).toBe("Total$40.00");
+    button("Eliminar: P0").click();
+    expect(bodyRows()).toEqual(rows.slice(1));
+    put({ nombre: "P3", price: "1" });
+    expect(bodyRows().map((r) => cells(r)[0])).toEqual(["P1", "P2", "P3"]);
+    expect(totalText()).toBe("Total$31.00");
+  });
+
+  it("hands the focus of a removed line's cross to the next line's", () => {
+    put({ nombre: "A" });
+    put({ nombre: "B" });
+    compras(t.app);
+    const cross = button("Eliminar: A");
+    cross.focus();
+    cross.click();
+    expect(t.doc.activeElement?.getAttribute("aria-label")).toBe("Eliminar: B");
+  });
+
+  it("names the header cells that show no text", () => {
+    compras(t.app);
+    const names = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
+      (th) => th.getAttribute("aria-label") ?? th.textContent,
+    );
+    expect(names).toEqual([
+      "Nombre",
+      "Precio",
+      "Quitar una pieza",
+      "Pz",
+      "Agregar una pieza",
+      "SubTotal",
+      "Eliminar",
+    ]);
+  });
+
+  it("shows the number of lines on the cart icon, and its name says it", () => {
+    const icon = () => t.doc.getElementById("carrito") as HTMLElement;
+    expect(icon().getAttribute("aria-label")).toBe("Carrito");
+    put({ nombre: "A" });
+    expect(icon().getAttribute("aria-label")).toBe("Carrito, 1 producto");
+    put({ nombre: "B" });
+    put({ nombre: "B" });
+    expect([icon().getAttribute("aria-label"), icon().textContent]).toEqual([
+      "Carrito, 2 productos",
+      "2",
+    ]);
+  });
+
+  it("tells once that the phone's storage is full", () => {
+    t.platform.storage.full = true;
+    put({ nombre: "A" });
+    put({ nombre: "B" });
+    expect(t.platform.dialogs.alerts).toEqual([CART_NOT_SAVED]);
   });
 });

@@ -4,7 +4,7 @@
 // be read gives `undefined`: callers only ever see an answer or nothing.
 // No time limit of our own and no retry. One file per endpoint under api/.
 
-import type { Http } from "../platform/http/http.ts";
+import { type Http, HttpStatusError } from "../platform/http/http.ts";
 import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
@@ -75,6 +75,14 @@ export function firstElement(answer: unknown): unknown {
 }
 
 /**
+ * A plain request's outcome for a caller that tells the user why nothing
+ * came: `offline` when no answer reached the app (no connection), else the
+ * answer as `plain` gives it (undefined when unreadable or an HTTP error).
+ */
+export type Outcome =
+  { readonly offline: true } | { readonly offline: false; readonly answer: unknown };
+
+/**
  * The content server as the endpoints see it: the HTTP facility and the base
  * address. Each call gives the answer, or `undefined` when there is none.
  */
@@ -88,6 +96,44 @@ export class ContentClient {
   /** Plain request: the parsed JSON of a 2xx answer. */
   plain(path: string, query: Query): Promise<unknown> {
     return this.send(requestUrl(this.base, path, query), readJson);
+  }
+
+  /** Plain request, telling a failure on the network apart from an answer that cannot be read. */
+  async plainOutcome(path: string, query: Query): Promise<Outcome> {
+    const out = await this.plainText(path, query);
+    if (out.offline) return out;
+    return { offline: false, answer: out.text === undefined ? undefined : readJson(out.text) };
+  }
+
+  /**
+   * Plain request whose answer is not read here (a caller hands a large
+   * answer on whole): the text of a 2xx answer, undefined after an HTTP
+   * error, or `offline` when no answer came.
+   */
+  async plainText(
+    path: string,
+    query: Query,
+  ): Promise<{ offline: true } | { offline: false; text: string | undefined }> {
+    return this.raw(() => this.http.get(requestUrl(this.base, path, query)));
+  }
+
+  /** As `plainText`, the answer's bytes undecoded, in the pieces in which they arrived. */
+  plainBytes(
+    path: string,
+    query: Query,
+  ): Promise<{ offline: true } | { offline: false; text: Uint8Array[] | undefined }> {
+    return this.raw(() => this.http.getBytes(requestUrl(this.base, path, query)));
+  }
+
+  private async raw<T>(
+    get: () => Promise<T>,
+  ): Promise<{ offline: true } | { offline: false; text: T | undefined }> {
+    try {
+      return { offline: false, text: await get() };
+    } catch (e) {
+      if (e instanceof HttpStatusError) return { offline: false, text: undefined };
+      return { offline: true };
+    }
   }
 
   /** A plain request whose answer is not read: true on any 2xx answer, whatever its body. */

@@ -9,8 +9,13 @@ import type { Platform } from "./platform.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
 import { createWebStorage } from "./storage/storage.web.ts";
 
+export interface WebPlatformOptions {
+  /** starts the database worker (see `createWebSql`) */
+  databaseWorker: () => Worker;
+}
+
 /** The platform of the browser build. */
-export function createWebPlatform(win: Window): Platform {
+export function createWebPlatform(win: Window, options: WebPlatformOptions): Platform {
   const doc = win.document;
   const dialogs = createWebDialogs(doc);
   // Kept apart: adapters that work through the service worker (push) take its registration.
@@ -19,7 +24,7 @@ export function createWebPlatform(win: Window): Platform {
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
     lifecycle: createWebLifecycle(win, { interceptBack: () => dialogs.dismissCurrent() }),
-    sql: createWebSql(),
+    sql: createWebSql({ worker: options.databaseWorker }),
     http: createWebHttp(),
     ads: createWebAds(),
     links: createWebLinks(doc),

@@ -9,6 +9,7 @@ import {
   type Transaction,
 } from "../platform/database/database.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import { NO_ANSWER, TUPLES_READER, UPDATE_ANSWER_READER } from "./readers.ts";
 
 /** One price row as the price-row query returns it. */
 export interface PriceRow {
@@ -201,4 +202,85 @@ export function replacePrices(
     void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
     onAllRowsIn();
   });
+}
+
+/** The update's text did not fit the row-tuple form; the transaction is undone. */
+class UnreadableText extends Error {}
+
+/**
+ * Price-row replacement from the update's row-tuple text, read and inserted
+ * where the database runs, in one transaction with the delete and the
+ * version update: all or nothing. onAllRowsIn runs right after the version
+ * update is issued; a text that does not read undoes the transaction and runs
+ * onUnreadable, with no message of the database. Every database failure:
+ * "SELECT error: ".
+ */
+export function replacePricesFromText(
+  db: Database,
+  dialogs: Dialogs,
+  text: string,
+  v: SqlParam,
+  handlers: { onAllRowsIn(): void; onUnreadable(): void; onFailed?(): void },
+): void {
+  let allIn = false;
+  void operation(db, dialogs, SELECT_ERROR, async (tx, guard) => {
+    void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
+    const read = await guard(tx.executeText(INSERT_PRICE, TUPLES_READER, text), SELECT_ERROR);
+    if (!read.read) throw new UnreadableText(read.reason);
+    void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
+    allIn = true;
+    handlers.onAllRowsIn();
+  }).then(
+    (ok) => {
+      // A failure before every row was in (its message already shown).
+      if (!ok && !allIn) handlers.onFailed?.();
+    },
+    (e: unknown) => {
+      if (!(e instanceof UnreadableText)) throw e;
+      handlers.onUnreadable();
+    },
+  );
+}
+
+/**
+ * Price-row replacement from the whole update answer, read where the database
+ * runs (JSON, `err`, `v`, the row-tuple text) in one transaction with the
+ * delete and the version update: all or nothing. onAllRowsIn runs right after
+ * the version update is issued. An answer that is none at all (not JSON, no
+ * first element) runs onNoAnswer, one that offers no readable list runs
+ * onRefused; both undo the transaction and show no database message. A
+ * database failure shows "SELECT error: " and runs onFailed.
+ */
+export function replacePricesFromAnswer(
+  db: Database,
+  dialogs: Dialogs,
+  answer: string | readonly Uint8Array[],
+  handlers: {
+    onAllRowsIn(): void;
+    onNoAnswer(): void;
+    onRefused(): void;
+    onFailed(): void;
+  },
+): void {
+  let allIn = false;
+  void operation(db, dialogs, SELECT_ERROR, async (tx, guard) => {
+    void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
+    const read = await guard(
+      tx.executeText(INSERT_PRICE, UPDATE_ANSWER_READER, answer),
+      SELECT_ERROR,
+    );
+    if (!read.read) throw new UnreadableText(read.reason);
+    void guard(tx.execute(UPDATE_VERSION, [read.extra ?? null]), SELECT_ERROR);
+    allIn = true;
+    handlers.onAllRowsIn();
+  }).then(
+    (ok) => {
+      if (!ok && !allIn) handlers.onFailed();
+    },
+    (e: unknown) => {
+      if (!(e instanceof UnreadableText)) throw e;
+      if (e.message === NO_ANSWER) handlers.onNoAnswer();
+      else handlers.onRefused();
+    },
+  );
 }

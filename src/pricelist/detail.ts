@@ -150,6 +150,8 @@ export function ver(
       doc,
       "div",
       { class: "tfx-detail" },
+      // The title keeps to two lines; the whole name is here.
+      h(doc, "p", { class: "tfx-detail-name" }, producto),
       h(
         doc,
         "div",

@@ -1,4 +1,5 @@
 import "./pricelist.css";
+import { busyButton, startedBy } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
@@ -69,14 +70,25 @@ export function priceListScreen(
   rows: readonly PriceRow[],
   onRow: (row: PriceTexts) => void,
 ): HTMLElement {
+  // The two texts a row shows are copies of one built pair; the nine texts a
+  // tap passes on are made only for the row tapped.
+  const desc = h(doc, "b", { class: "tfx-price-desc" }, "");
+  const badge = h(doc, "span", { class: "tfx-badge" }, "");
+  const filled = (el: HTMLElement, text: string) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    (copy.firstChild as Text).data = text;
+    return copy;
+  };
   return searchList(doc, {
     id: "list",
     listId: "listap",
-    rows: rows.map(texts),
+    rows,
     placeholder: "Buscar producto...",
     label: "Buscar producto",
     classes: { list: "tfx-pricelist", row: "tfx-price-row", button: "tfx-price-button" },
     head: [
+      // The screen's heading, for screen readers: the logo stands for it on screen.
+      h(doc, "h1", { class: "tfx-visually-hidden" }, "Lista de precios"),
       h(doc, "img", {
         class: "tfx-logo",
         src: "images/logo.png",
@@ -85,11 +97,11 @@ export function priceListScreen(
         height: 48,
       }),
     ],
-    content: (t) => [
-      h(doc, "b", { class: "tfx-price-desc" }, t.descripcion),
-      h(doc, "span", { class: "tfx-badge" }, `$${t.precio}`),
+    content: (r) => [
+      filled(desc, textForm(r.descripcion)),
+      filled(badge, `$${textForm(r.precio)}`),
     ],
-    onRow,
+    onRow: (r) => onRow(texts(r)),
   }).element;
 }
 
@@ -109,25 +121,30 @@ function openDetail(app: App, t: PriceTexts): void {
   );
 }
 
-/** Shown instead of the list while the current country has no price rows. */
+/**
+ * Shown instead of the list while the current country has no price rows.
+ * While the check or update that its button started is on its way, the
+ * loading indicator stands in its place and the button is disabled.
+ */
 function emptyNotice(app: App): HTMLElement {
   const { doc } = app;
-  return h(
+  const loading = loadingIndicator(doc);
+  loading.hidden = true;
+  const button = h(
     doc,
-    "div",
-    { class: "tfx-empty-list" },
-    h(doc, "p", null, EMPTY_LIST_MESSAGE),
-    h(
-      doc,
-      "p",
-      null,
-      h(
-        doc,
-        "button",
-        { type: "button", class: "tfx-button", onclick: () => validaversion(app, 1) },
-        icon(doc, "refresh"),
-        h(doc, "span", null, "Actualizar"),
-      ),
-    ),
+    "button",
+    { type: "button", class: "tfx-button" },
+    icon(doc, "refresh"),
+    h(doc, "span", null, "Actualizar"),
   );
+  // The message is what this screen is about: it is its heading.
+  const message = h(doc, "h1", { class: "tfx-empty-title" }, EMPTY_LIST_MESSAGE);
+  const action = h(doc, "p", null, button);
+  const busy = busyButton(button, (on) => {
+    message.hidden = on;
+    action.hidden = on;
+    loading.hidden = !on;
+  });
+  button.addEventListener("click", () => startedBy(busy, () => validaversion(app, 1)));
+  return h(doc, "div", { class: "tfx-empty-list" }, message, action, loading);
 }

@@ -4,8 +4,10 @@ import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { RecordingAds } from "../platform/ads/ads.double.ts";
 import type { Database, SqlParam, SqlValue } from "../platform/database/database.ts";
 import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
+import { startedBy } from "../ui/busy.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { createSchema } from "./db.ts";
+import { listasproductos } from "./listasproductos.ts";
 import {
   actualizar,
   CANCELLED,
@@ -14,6 +16,7 @@ import {
   CONFIRM_TITLE,
   DONE,
   FETCH_ERROR,
+  NETWORK_ERROR,
   NO_NEWER_LIST,
   UPDATE_PATH,
   validaversion,
@@ -407,5 +410,78 @@ describe("two updates at once", () => {
     ]);
     expect((await f.stored()).map((r) => r[1]?.[1])).toEqual(["última"]);
     expect(await f.versions()).toEqual([6]);
+  });
+});
+
+describe("requests the user started", () => {
+  /** A control whose busy states are recorded, as the screens' buttons have. */
+  function control() {
+    const states: boolean[] = [];
+    return { busy: { set: (on: boolean) => states.push(on) }, states };
+  }
+
+  it.each<[label: string, opt1: FakeAnswer, opt2: FakeAnswer, alerts: string[]]>([
+    ["version check without network", { fail: "offline" }, { fail: "not asked" }, [NETWORK_ERROR]],
+    ["download without network", NEWER, { fail: "offline" }, [NETWORK_ERROR]],
+    ["an HTTP error is an answer, not the network", { status: 503 }, { fail: "not asked" }, []],
+  ])(
+    "%s: says so when started from a control, stays silent otherwise",
+    async (_l, opt1, opt2, alerts) => {
+      for (const fromControl of [true, false]) {
+        const f = await fixture([3]);
+        f.answer(opt1, opt2);
+        f.platform.dialogs.script(1);
+        const c = control();
+        if (fromControl) startedBy(c.busy, () => validaversion(f.app, 1));
+        else validaversion(f.app, 1);
+        await f.settle();
+        expect(f.platform.dialogs.alerts).toEqual(fromControl ? alerts : []);
+        expect(c.states.at(-1) ?? false).toBe(false);
+        expect(await f.stored()).toEqual(OLD_STORED);
+      }
+    },
+  );
+
+  it("keeps the control busy while each request is on its way, and not during the confirmation", async () => {
+    const f = await fixture([3]);
+    const c = control();
+    let seenAtConfirm: boolean | undefined;
+    f.answer(NEWER, () => {
+      seenAtConfirm ??= c.states.at(-1);
+      return ok([{ err: 0, sql: TUPLES, v: 4 }]);
+    });
+    f.platform.dialogs.script(1);
+    startedBy(c.busy, () => validaversion(f.app, 1));
+    expect(c.states).toEqual([true]);
+    await f.settle();
+    // version check on and off, then the download on and off
+    expect(c.states).toEqual([true, false, true, false]);
+    expect(seenAtConfirm).toBe(true);
+    expect(f.platform.dialogs.alerts).toEqual([DONE]);
+  });
+});
+
+describe("after the update", () => {
+  it.each<[label: string, draw: (f: Fixture) => void, redrawn: boolean]>([
+    ["the empty notice is drawn again with the new rows", (f) => listasproductos(f.app), true],
+    [
+      "another screen stays",
+      (f) => f.app.shell.main.replaceChildren(f.doc.createElement("p")),
+      false,
+    ],
+  ])("%s", async (_label, draw, redrawn) => {
+    const f = await fixture([3]);
+    f.app.state.lpais = "eua";
+    draw(f);
+    await f.settle();
+    const before = f.app.shell.main.firstElementChild;
+    f.answer(NEWER, ok([{ err: 0, sql: "(7,'Batido Nuevo',1,1,1,1,1,1,99,'eua')", v: 4 }]));
+    f.platform.dialogs.script(1);
+    validaversion(f.app, 1);
+    await f.settle();
+    expect(f.platform.dialogs.alerts).toEqual([DONE]);
+    if (redrawn) {
+      expect(f.app.shell.main.querySelector("#listap")?.textContent).toBe("Batido Nuevo$99");
+    } else expect(f.app.shell.main.firstElementChild).toBe(before);
   });
 });

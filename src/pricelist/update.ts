@@ -4,11 +4,11 @@
 
 import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
 import { contentClient, isSuccess } from "../online/client.ts";
-import type { SqlParam } from "../platform/database/database.ts";
+import { type Busy, startingControl } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { readVersion, replacePrices } from "./db.ts";
-import { parseTuples } from "./tuples.ts";
+import { readVersion, replacePricesFromAnswer } from "./db.ts";
+import { listasproductos } from "./listasproductos.ts";
 
 export { UPDATE_PATH };
 
@@ -20,6 +20,29 @@ export const DONE = "Actualización Terminada.";
 export const FETCH_ERROR = "Error al obtener datos, intente más tarde.";
 /** Shown for a version answer without a usable `msg`, when the user asked for the check. */
 export const NO_NEWER_LIST = "No hay una lista de precios más reciente.";
+/** Shown when a request the user started got no answer on the network. */
+export const NETWORK_ERROR =
+  "No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.";
+
+/**
+ * Where a request came from. A control the user tapped (run through
+ * `startedBy`) gives `busy`: it shows the request on its way, and a failure
+ * on the network is told. The requests the app makes by itself (start-up, a
+ * push notice) have none and stay silent on the network.
+ */
+interface Origin {
+  busy?: Busy;
+}
+
+function currentOrigin(): Origin {
+  const busy = startingControl();
+  return busy ? { busy } : {};
+}
+
+/** Whether the main area shows the price list screen or its empty notice. */
+function priceListShown(app: App): boolean {
+  return app.shell.main.querySelector("#listap, .tfx-empty-list") !== null;
+}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -32,21 +55,39 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  */
 export function validaversion(app: App, idmsg: number): void {
   const { dialogs, sql } = app.platform;
+  const origin = currentOrigin();
+  origin.busy?.set(true);
   readVersion(sql.open(DB_NAME), dialogs, {
     onVersion(stored) {
-      void answerVersionCheck(app, idmsg, textForm(stored));
+      void answerVersionCheck(app, idmsg, textForm(stored), origin);
     },
     onNone() {
-      actualizar(app);
+      origin.busy?.set(false);
+      void update(app, origin);
     },
   });
 }
 
-async function answerVersionCheck(app: App, idmsg: number, stored: string): Promise<void> {
-  const first = await versionCheck(contentClient(app), stored);
+async function answerVersionCheck(
+  app: App,
+  idmsg: number,
+  stored: string,
+  origin: Origin,
+): Promise<void> {
+  let reply: Awaited<ReturnType<typeof versionCheck>>;
+  try {
+    reply = await versionCheck(contentClient(app), stored);
+  } finally {
+    origin.busy?.set(false);
+  }
+  if (reply.offline) {
+    if (origin.busy) void app.platform.dialogs.alert(NETWORK_ERROR);
+    return;
+  }
+  const { first } = reply;
   if (first === undefined) return; // not an array, or an empty one: no answer
   if (isRecord(first) && isSuccess(first.err)) {
-    actualizar(app);
+    void update(app, origin);
     return;
   }
   if (idmsg !== 1) return;
@@ -57,27 +98,17 @@ async function answerVersionCheck(app: App, idmsg: number, stored: string): Prom
 }
 
 /**
- * The version an update answer carries, in the kind it arrived in: a number
- * or a text, null when absent. Anything else makes the answer invalid.
- */
-function answerVersion(first: Record<string, unknown>): { v: SqlParam } | undefined {
-  const v = first.v;
-  if (v === undefined || v === null) return { v: null };
-  if (typeof v === "number" || typeof v === "string") return { v };
-  return undefined;
-}
-
-/**
  * Update: asks for confirmation, then requests an interstitial and downloads
- * the lists of every country. Only a whole, parsed list reaches the database.
- * The screen is not redrawn afterwards.
+ * the lists of every country. Only a whole, readable list reaches the
+ * database. Once "Actualización Terminada." is dismissed, the price list
+ * screen, if it is the one in the main area, is drawn again with the new rows.
  */
 export function actualizar(app: App): void {
-  void update(app);
+  void update(app, currentOrigin());
 }
 
-async function update(app: App): Promise<void> {
-  const { dialogs, sql } = app.platform;
+async function update(app: App, origin: Origin): Promise<void> {
+  const { dialogs } = app.platform;
   const pressed = await dialogs.confirm(CONFIRM_MESSAGE, CONFIRM_TITLE, CONFIRM_BUTTONS);
   if (pressed !== 1) {
     void dialogs.alert(CANCELLED);
@@ -85,19 +116,41 @@ async function update(app: App): Promise<void> {
   }
   // The ad shows itself once loaded; the download does not wait for it.
   app.ads.interstitial();
-  const first = await downloadPrices(contentClient(app));
-  if (first === undefined) return; // no answer: nothing shown, nothing changed
-  if (!isRecord(first) || !isSuccess(first.err)) {
-    void dialogs.alert(FETCH_ERROR);
-    return;
+  origin.busy?.set(true);
+  const stored = await download(app, origin);
+  origin.busy?.set(false);
+  if (!stored) return;
+  await dialogs.alert(DONE);
+  // The screen and this update call each other; both run only at call time.
+  if (priceListShown(app)) listasproductos(app);
+}
+
+/** Downloads and stores the lists; resolves true once every row is in. */
+async function download(app: App, origin: Origin): Promise<boolean> {
+  const { dialogs, sql } = app.platform;
+  let reply: Awaited<ReturnType<typeof downloadPrices>>;
+  try {
+    reply = await downloadPrices(contentClient(app));
+  } catch {
+    return false;
   }
-  const parsed = typeof first.sql === "string" ? parseTuples(first.sql) : undefined;
-  const version = answerVersion(first);
-  if (!parsed?.ok || !version) {
-    void dialogs.alert(FETCH_ERROR);
-    return;
+  if (reply.offline) {
+    if (origin.busy) void dialogs.alert(NETWORK_ERROR);
+    return false;
   }
-  replacePrices(sql.open(DB_NAME), dialogs, parsed.rows, version.v, () => {
-    void dialogs.alert(DONE);
+  const { text } = reply;
+  if (text === undefined) return false; // an HTTP error: no answer, nothing shown
+  // The answer goes to the database as it came: read there (JSON, err, v,
+  // the row tuples) and stored in one transaction; only the outcome comes back.
+  return new Promise<boolean>((resolve) => {
+    replacePricesFromAnswer(sql.open(DB_NAME), dialogs, text, {
+      onAllRowsIn: () => resolve(true),
+      onNoAnswer: () => resolve(false),
+      onRefused() {
+        void dialogs.alert(FETCH_ERROR);
+        resolve(false);
+      },
+      onFailed: () => resolve(false),
+    });
   });
 }

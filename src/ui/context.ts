@@ -28,6 +28,8 @@ export interface Shell {
   openOverlay(view: { title: string; share: Node | null; section: OverlaySection }): void;
   /** Fades the overlay panel out over 200 ms; opt becomes 0 at once. Clears nothing. */
   hideOverlay(): void;
+  /** Shows the number of cart lines on the top bar's cart icon. */
+  setCartCount(lines: number): void;
   /** whether the drawer menu is open */
   readonly drawerOpen: boolean;
   /** Slides the drawer menu in (350 ms); opt becomes 2. */
@@ -83,6 +85,20 @@ export interface NewItem {
 }
 
 /**
+ * What one change of the cart did, so a view can touch only that line:
+ * `added` a new line at `index`, `changed` the quantity of the line at
+ * `index`, `removed` the line that stood at `index`, `restored` the whole
+ * cart (read again from storage).
+ */
+export type CartChange =
+  | {
+      readonly kind: "added" | "changed" | "removed";
+      readonly item: CartItem;
+      readonly index: number;
+    }
+  | { readonly kind: "restored" };
+
+/**
  * The quotation cart as screens use it. Lines keep the order in which they
  * were first added; every change is saved and reported to the listeners.
  */
@@ -100,7 +116,12 @@ export interface CartStore {
   decrement(item: CartItem): void;
   remove(item: CartItem): void;
   /** Calls `listener` after every change; gives back the unsubscribe. */
-  onChange(listener: () => void): () => void;
+  onChange(listener: (change: CartChange) => void): () => void;
+  /**
+   * Calls `listener` once when a change could not be kept on the device (a
+   * full storage); the cart in memory still has it, the last kept cart stays.
+   */
+  onSaveRefused(listener: () => void): void;
 }
 
 /**

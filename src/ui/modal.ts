@@ -1,4 +1,5 @@
 import { type Child, h } from "./dom.ts";
+import { inertOthers, keepFocusInside } from "./focus.ts";
 import { icon } from "./icons.ts";
 
 export interface ModalOptions {
@@ -55,6 +56,9 @@ export function openModal(doc: Document, options: ModalOptions): Modal {
     ),
   );
   doc.body.appendChild(element);
+  // The screen behind is out of reach while the box is open; dialogs above it are not.
+  const release = inertOthers(doc, element);
+  keepFocusInside(element);
   // Start from transparent so the box fades in.
   void element.offsetWidth;
   element.classList.remove("tfx-modal-entering");
@@ -65,6 +69,7 @@ export function openModal(doc: Document, options: ModalOptions): Modal {
     if (closed) return;
     closed = true;
     element.remove();
+    release();
     if (returnFocus?.isConnected && "focus" in returnFocus) (returnFocus as HTMLElement).focus();
     options.onClose?.();
   }

@@ -3,7 +3,7 @@
 // It knows nothing of what the rows hold: the caller says how a row looks and
 // what a tap on it does.
 
-import { type Child, h } from "./dom.ts";
+import { append, type Child, h } from "./dom.ts";
 import { attachListFilter } from "./filter.ts";
 
 export interface SearchListConfig<T> {
@@ -38,16 +38,23 @@ export interface SearchListView {
 export function searchList<T>(doc: Document, config: SearchListConfig<T>): SearchListView {
   const list = h(doc, "ul", { id: config.listId, class: config.classes.list });
   const rowOf = new WeakMap<Element, T>();
+  // Every row starts as a copy of one built row: cloning is cheaper than
+  // creating and classing two elements per row on a list of hundreds.
+  const blank = h(
+    doc,
+    "li",
+    { class: config.classes.row },
+    h(doc, "button", { type: "button", class: config.classes.button }),
+  );
+  const rows = doc.createDocumentFragment();
   for (const row of config.rows) {
-    const button = h(
-      doc,
-      "button",
-      { type: "button", class: config.classes.button },
-      ...config.content(row),
-    );
+    const li = blank.cloneNode(true) as HTMLLIElement;
+    const button = li.firstChild as HTMLButtonElement;
+    append(button, ...config.content(row));
     rowOf.set(button, row);
-    list.appendChild(h(doc, "li", { class: config.classes.row }, button));
+    rows.appendChild(li);
   }
+  list.appendChild(rows);
   list.addEventListener("click", (event) => {
     const target = event.target as Element | null;
     const button = target?.closest?.("button");

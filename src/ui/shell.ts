@@ -1,5 +1,6 @@
 import type { AppState, OverlaySection, Shell } from "./context.ts";
 import { h, replaceChildren } from "./dom.ts";
+import { keepFocusInside } from "./focus.ts";
 import { type IconName, icon } from "./icons.ts";
 
 /** One drawer menu entry: its icon, its label and the operation it runs. */
@@ -43,9 +44,14 @@ export class WebShell implements Shell {
   readonly share: HTMLElement;
 
   private readonly menuButton: HTMLButtonElement;
+  private readonly cartButton: HTMLButtonElement;
+  private readonly cartBadge: HTMLElement;
+  private cartLines = 0;
   private readonly drawerBack: HTMLButtonElement;
   private readonly overlayBack: HTMLButtonElement;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the overlay is fading out: already out of the way for focus */
+  private fading = false;
   private open = false;
   /** where focus was before the overlay opened, to return it there */
   private overlayReturnFocus: Element | null = null;
@@ -71,24 +77,32 @@ export class WebShell implements Shell {
       },
       icon(doc, "menu"),
     );
+    // The number of lines; the button's name says it, so the digits are hidden from readers.
+    this.cartBadge = h(doc, "span", {
+      class: "tfx-cart-badge",
+      "aria-hidden": "true",
+      hidden: true,
+    });
+    this.cartButton = h(
+      doc,
+      "button",
+      {
+        type: "button",
+        id: "carrito",
+        class: "tfx-iconbtn",
+        "aria-label": "Carrito",
+        onclick: () => options.onCart(),
+      },
+      icon(doc, "cart"),
+      this.cartBadge,
+    );
     this.bar = h(
       doc,
       "header",
       { id: "barra", class: "tfx-topbar" },
       this.menuButton,
       h(doc, "span", { class: "tfx-topbar-title" }, "Tarifex Free"),
-      h(
-        doc,
-        "button",
-        {
-          type: "button",
-          id: "carrito",
-          class: "tfx-iconbtn",
-          "aria-label": "Carrito",
-          onclick: () => options.onCart(),
-        },
-        icon(doc, "cart"),
-      ),
+      this.cartButton,
     );
 
     this.drawerBack = h(
@@ -136,7 +150,8 @@ export class WebShell implements Shell {
       h(doc, "ul", { class: "tfx-drawer-list" }, ...items),
     );
 
-    this.title = h(doc, "h2", { id: "titulob", class: "tfx-overlay-title" });
+    // The overlay is a screen of its own while open (the rest is inert): its title is its heading.
+    this.title = h(doc, "h1", { id: "titulob", class: "tfx-overlay-title" });
     this.share = h(doc, "div", { id: "comparte", class: "tfx-overlay-share" });
     this.overlayBody = h(doc, "div", { id: "contenidov", class: "tfx-overlay-body" });
     this.cartSection = h(doc, "section", {
@@ -175,8 +190,22 @@ export class WebShell implements Shell {
       },
       this.sheet,
     );
+    keepFocusInside(this.overlay);
 
-    doc.body.append(this.main, this.bar, this.drawer, this.overlay);
+    // The top bar comes first in the tab order; its fixed position and layer
+    // keep it above the main area all the same.
+    doc.body.append(this.bar, this.main, this.drawer, this.overlay);
+  }
+
+  setCartCount(lines: number): void {
+    // Most changes keep the number of lines: touch nothing then.
+    if (lines === this.cartLines) return;
+    this.cartLines = lines;
+    this.cartBadge.hidden = lines === 0;
+    this.cartBadge.textContent = lines === 0 ? "" : lines > 99 ? "99+" : String(lines);
+    const name =
+      lines === 0 ? "Carrito" : `Carrito, ${lines} ${lines === 1 ? "producto" : "productos"}`;
+    this.cartButton.setAttribute("aria-label", name);
   }
 
   get drawerOpen(): boolean {
@@ -217,6 +246,7 @@ export class WebShell implements Shell {
     }
     this.overlay.hidden = false;
     this.state.opt = 1;
+    this.syncInert();
     // Keyboard and screen-reader users land in the view, not on the controls behind it.
     if (!this.overlay.contains(this.doc.activeElement))
       this.overlayBack.focus({ preventScroll: true });
@@ -226,8 +256,11 @@ export class WebShell implements Shell {
     this.state.opt = 0;
     if (this.overlay.hidden || this.fadeTimer !== null) return;
     this.overlay.classList.add("tfx-fading");
+    this.fading = true;
+    this.syncInert();
     this.fadeTimer = setTimeout(() => {
       this.fadeTimer = null;
+      this.fading = false;
       this.overlay.classList.remove("tfx-fading");
       this.overlay.hidden = true;
       const back = this.overlayReturnFocus;
@@ -245,14 +278,26 @@ export class WebShell implements Shell {
     if (this.fadeTimer === null) return;
     clearTimeout(this.fadeTimer);
     this.fadeTimer = null;
+    this.fading = false;
     this.overlay.classList.remove("tfx-fading");
+  }
+
+  /**
+   * While an overlay view is in front, everything behind it is inert, so Tab
+   * and a screen reader stay in the view; the closed drawer is always inert.
+   */
+  private syncInert(): void {
+    const overlay = !this.overlay.hidden && !this.fading;
+    this.main.toggleAttribute("inert", overlay);
+    this.bar.toggleAttribute("inert", overlay);
+    this.drawer.toggleAttribute("inert", overlay || !this.open);
   }
 
   private setDrawer(open: boolean): void {
     this.open = open;
     this.drawer.classList.toggle("tfx-open", open);
     this.drawer.setAttribute("aria-hidden", String(!open));
-    this.drawer.toggleAttribute("inert", !open);
+    this.syncInert();
     this.menuButton.setAttribute("aria-expanded", String(open));
   }
 

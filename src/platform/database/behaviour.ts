@@ -280,6 +280,13 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
       { label: "null", bound: null, read: null, storage: "null" },
       { label: "empty text", bound: "", read: "", storage: "text" },
       {
+        label: "text that begins with U+FEFF",
+        bound: "\uFEFFBatido",
+        read: "\uFEFFBatido",
+        storage: "text",
+      },
+      { label: "text with a NUL inside", bound: "a\u0000b", read: "a\u0000b", storage: "text" },
+      {
         label: "text with quotes and accents",
         bound: 'Niño\'s "té"',
         read: 'Niño\'s "té"',

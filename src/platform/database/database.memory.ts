@@ -3,26 +3,31 @@
 // ordering, joining and rollback rules as the app.
 
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import type { SqlPlatform } from "./database.ts";
+import type { RowReaders, SqlPlatform } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
 import { createQueuedSql, nextTurn } from "./queue.ts";
 import type { EngineReply, Transport } from "./wire.ts";
 
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
-/** Fresh, empty in-memory databases: one per name, as the browser keeps one file per name. */
-export async function createMemorySql(): Promise<SqlPlatform> {
-  return createQueuedSql(await memoryTransport(), (cb) => cb("memory"));
+/**
+ * Fresh, empty in-memory databases: one per name, as the browser keeps one
+ * file per name. `readers`: the text readers its engine knows, as the app's
+ * database worker does.
+ */
+export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlatform> {
+  return createQueuedSql(await memoryTransport(readers), (cb) => cb("memory"));
 }
 
 /** The engine of a fresh in-memory database behind the transport the queue speaks to. */
-export async function memoryTransport(): Promise<Transport> {
+export async function memoryTransport(readers: RowReaders = {}): Promise<Transport> {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
   // The engine opens each name once and keeps its connection.
   const engine = new SqlEngine(
     sqlite3,
     () => new sqlite3.oo1.DB(":memory:", "c").pointer as number,
+    readers,
   );
   // Answers come back on a later task, as they do from the browser's worker.
   return (req) =>

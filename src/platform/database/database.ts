@@ -1,3 +1,7 @@
+import type { TextRead } from "./wire.ts";
+
+export type { RowReader, RowReaders, TextRead } from "./wire.ts";
+
 /**
  * The SQL database: real SQLite, transactions run one at a time in the order
  * they were issued, each all-or-nothing.
@@ -50,6 +54,16 @@ export interface Transaction {
    * the first row that fails.
    */
   executeMany(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<void>;
+  /**
+   * Hands `text` to the engine, where the reader named `reader` turns it
+   * into parameter lists; then runs one statement once per list, in order,
+   * as one step of the transaction, like `executeMany`. Only the outcome
+   * comes back: the number of rows run, or, when the text does not fit the
+   * reader's form, where it stopped (no row ran; the transaction goes on).
+   * Fails like `execute` on the first row that fails, and on a reader the
+   * engine does not know.
+   */
+  executeText(sql: string, reader: string, text: string | readonly Uint8Array[]): Promise<TextRead>;
 }
 
 export interface Database {

@@ -2,23 +2,24 @@
 // origin-private file system. The page side is the same transaction queue
 // as everywhere; only the transport is postMessage.
 
-import { ownScriptUrl } from "../trusted.ts";
 import type { SqlPlatform, StorageState } from "./database.ts";
 import { createQueuedSql } from "./queue.ts";
-// The bundled worker's address; the page passes it through the Trusted Types policy.
-import workerUrl from "./sqlite.worker.ts?worker&url";
 import type { EngineReply, Transport } from "./wire.ts";
 import type { FromWorker, ToWorker } from "./worker-protocol.ts";
 
 export interface WebSqlOptions {
+  /**
+   * Starts the database worker: a module worker whose entry calls
+   * `serveDatabase` (./worker.ts) with the text readers it offers. The
+   * caller names the entry, so the build holds one worker, with the readers.
+   */
+  worker: () => Worker;
   /** "memory" keeps the database in memory for this page only (benchmarks, trials). */
   storage?: "persistent" | "memory";
 }
 
-export function createWebSql(options: WebSqlOptions = {}): SqlPlatform {
-  const worker = new Worker(ownScriptUrl(self, new URL(workerUrl, import.meta.url).href), {
-    type: "module",
-  });
+export function createWebSql(options: WebSqlOptions): SqlPlatform {
+  const worker = options.worker();
   worker.postMessage({
     kind: "start",
     storage: options.storage ?? "persistent",
@@ -46,7 +47,12 @@ export function createWebSql(options: WebSqlOptions = {}): SqlPlatform {
     new Promise<EngineReply>((resolve) => {
       const id = nextId++;
       replies.set(id, resolve);
-      worker.postMessage({ kind: "request", id, req } satisfies ToWorker);
+      // Bytes handed over are moved, not copied: the page no longer needs them.
+      const transfer =
+        req.op === "text" && typeof req.text !== "string"
+          ? [...new Set(req.text.map((p) => p.buffer as ArrayBuffer))]
+          : [];
+      worker.postMessage({ kind: "request", id, req } satisfies ToWorker, transfer);
     });
 
   return createQueuedSql(send, (cb) => {

@@ -7,8 +7,15 @@
 // into an INTEGER, and a price that came as a real must stay a real.
 
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { Row, SqlValue } from "./database.ts";
-import type { EngineReply, EngineRequest, WireParam, WireRows } from "./wire.ts";
+import { isReal, type Row, type SqlParam, type SqlValue } from "./database.ts";
+import type {
+  EngineReply,
+  EngineRequest,
+  RowReaders,
+  TextRead,
+  WireParam,
+  WireRows,
+} from "./wire.ts";
 
 type Capi = Sqlite3Static["capi"];
 
@@ -26,6 +33,8 @@ interface RawExports {
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
 /** A failure that SQLite reported, carrying SQLite's own message. */
@@ -37,6 +46,9 @@ export class SqlEngine {
   private readonly handles = new Map<string, number>();
   private readonly raw: RawExports;
   private readonly utf8 = new TextEncoder();
+  // ignoreBOM: a text that begins with U+FEFF keeps it. The default decoder
+  // (the one the wrapped capi uses) takes it for a byte-order mark and drops it.
+  private readonly fromUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
   private scratch = 0;
   private scratchSize = 0;
 
@@ -44,6 +56,8 @@ export class SqlEngine {
   constructor(
     sqlite3: Sqlite3Static,
     private readonly openDb: (name: string) => number,
+    /** the readers that `text` requests may name */
+    private readonly readers: RowReaders = {},
   ) {
     this.capi = sqlite3.capi;
     this.wasm = sqlite3.wasm;
@@ -54,6 +68,7 @@ export class SqlEngine {
     try {
       const db = this.connection(req.db);
       if (req.op === "exec") return { ok: true, rows: this.exec(db, req.sql, req.params) };
+      if (req.op === "text") return { ok: true, rows: [], text: this.fromText(db, req) };
       this.many(db, req.sql, req.rows);
       return { ok: true, rows: [] };
     } catch (e) {
@@ -115,6 +130,50 @@ export class SqlEngine {
     } finally {
       capi.sqlite3_finalize(stmt);
     }
+  }
+
+  /**
+   * Reads the text into rows here, then runs the statement once per row,
+   * prepared once, each value bound as it was read. A text that does not
+   * read runs nothing.
+   */
+  private fromText(db: number, req: Extract<EngineRequest, { op: "text" }>): TextRead {
+    const read = this.readers[req.reader];
+    if (!read) throw new EngineFailure(`no reader named ${req.reader}`);
+    const parsed = read(typeof req.text === "string" ? req.text : this.decodeBody(req.text));
+    if (!parsed.ok) return { read: false, offset: parsed.offset, reason: parsed.reason };
+    const stmt = this.prepare(db, req.sql);
+    const { capi, raw } = this;
+    const expected = capi.sqlite3_bind_parameter_count(stmt);
+    try {
+      for (const row of parsed.rows) {
+        if (row.length !== expected) throw this.countMismatch(row.length, expected);
+        for (let i = 0; i < row.length; i++) {
+          const v = row[i] as SqlParam;
+          if (isReal(v)) this.bindOne(db, stmt, i + 1, v.real, true);
+          else this.bindOne(db, stmt, i + 1, v, false);
+        }
+        let rc: number;
+        do rc = raw.sqlite3_step(stmt);
+        while (rc === capi.SQLITE_ROW);
+        if (rc !== capi.SQLITE_DONE) throw this.failure(db);
+        raw.sqlite3_reset(stmt);
+        raw.sqlite3_clear_bindings(stmt);
+      }
+    } finally {
+      capi.sqlite3_finalize(stmt);
+    }
+    return parsed.extra === undefined
+      ? { read: true, rows: parsed.rows.length }
+      : { read: true, rows: parsed.rows.length, extra: parsed.extra };
+  }
+
+  /** An HTTP body's UTF-8 bytes as fetch's text() reads them: a leading BOM dropped. */
+  private decodeBody(pieces: readonly Uint8Array[]): string {
+    const body = new TextDecoder("utf-8");
+    let text = "";
+    for (const piece of pieces) text += body.decode(piece, { stream: true });
+    return text + body.decode();
   }
 
   private prepare(db: number, sql: string): number {
@@ -192,9 +251,14 @@ export class SqlEngine {
       }
       case capi.SQLITE_FLOAT:
         return capi.sqlite3_column_double(stmt, i);
-      default:
+      default: {
         // TEXT, and a BLOB read as SQLite's text form of it: the app stores no blobs.
-        return capi.sqlite3_column_text(stmt, i) ?? "";
+        // Read by length, so a text comes back whole (a NUL or a leading U+FEFF too).
+        const at = this.raw.sqlite3_column_text(stmt, i);
+        const bytes = this.raw.sqlite3_column_bytes(stmt, i);
+        if (!at || bytes === 0) return "";
+        return this.fromUtf8.decode(this.wasm.heap8u().subarray(at, at + bytes));
+      }
     }
   }
 

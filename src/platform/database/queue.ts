@@ -14,7 +14,16 @@ import {
   type StorageState,
   type Transaction,
 } from "./database.ts";
-import { type EngineRequest, type Transport, toWire, toWireRows } from "./wire.ts";
+import {
+  type EngineReply,
+  type EngineRequest,
+  type TextRead,
+  type Transport,
+  toWire,
+  toWireRows,
+} from "./wire.ts";
+
+type OkReply = Extract<EngineReply, { ok: true }>;
 
 /** Runs `fn` after the current task, once every queued microtask has had its turn. */
 export const nextTurn: (fn: () => void) => void =
@@ -42,7 +51,7 @@ const never = new Promise<never>(() => {});
 
 interface Pending {
   readonly req: EngineRequest;
-  resolve(rows: Row[]): void;
+  resolve(reply: OkReply): void;
   reject(e: SqlError): void;
 }
 
@@ -82,7 +91,8 @@ class RunningTransaction implements Transaction {
   }
 
   execute(sql: string, params: readonly SqlParam[] = []): Promise<Row[]> {
-    return this.issue({ op: "exec", db: this.db, sql, params: params.map(toWire) });
+    const req: EngineRequest = { op: "exec", db: this.db, sql, params: params.map(toWire) };
+    return handled(this.issue(req).then((reply) => reply.rows));
   }
 
   executeMany(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<void> {
@@ -90,12 +100,25 @@ class RunningTransaction implements Transaction {
     return handled(this.issue(req).then(() => undefined));
   }
 
-  private issue(req: EngineRequest): Promise<Row[]> {
+  executeText(
+    sql: string,
+    reader: string,
+    text: string | readonly Uint8Array[],
+  ): Promise<TextRead> {
+    const req: EngineRequest = { op: "text", db: this.db, sql, reader, text };
+    return handled(
+      this.issue(req).then(
+        (reply) => reply.text ?? { read: false, offset: 0, reason: "the engine read no text" },
+      ),
+    );
+  }
+
+  private issue(req: EngineRequest): Promise<OkReply> {
     if (this.state === "failed") return never;
     if (this.state === "done") {
       return handled(Promise.reject(new SqlError("the transaction has already ended")));
     }
-    const p = new Promise<Row[]>((resolve, reject) => {
+    const p = new Promise<OkReply>((resolve, reject) => {
       this.pending.push({ req, resolve, reject });
     });
     this.pump();
@@ -118,7 +141,7 @@ class RunningTransaction implements Transaction {
         return;
       }
       if (reply.ok) {
-        next.resolve(reply.rows);
+        next.resolve(reply);
         this.pump();
       } else {
         const error = new SqlError(reply.message);

@@ -9,7 +9,16 @@ export type WireParam = null | number | bigint | string | { readonly real: numbe
 
 export type EngineRequest =
   | { readonly op: "exec"; readonly db: string; readonly sql: string; readonly params: WireParam[] }
-  | { readonly op: "many"; readonly db: string; readonly sql: string; readonly rows: WireRows };
+  | { readonly op: "many"; readonly db: string; readonly sql: string; readonly rows: WireRows }
+  | {
+      readonly op: "text";
+      readonly db: string;
+      readonly sql: string;
+      /** the name of the reader that turns `text` into parameter lists */
+      readonly reader: string;
+      /** the text, or its UTF-8 bytes in pieces (decoded in the engine, a leading BOM dropped) */
+      readonly text: string | readonly Uint8Array[];
+    };
 
 /**
  * Many parameter lists in flat form: a replacement carries some hundred
@@ -26,7 +35,34 @@ export interface WireRows {
 }
 
 export type EngineReply =
-  { readonly ok: true; readonly rows: Row[] } | { readonly ok: false; readonly message: string };
+  | { readonly ok: true; readonly rows: Row[]; readonly text?: TextRead }
+  | { readonly ok: false; readonly message: string };
+
+/**
+ * What became of a text of rows: read whole and every row run, or not read
+ * (it did not fit the reader's form), in which case no row ran.
+ */
+export type TextRead =
+  | { readonly read: true; readonly rows: number; readonly extra?: SqlParam }
+  | { readonly read: false; readonly offset: number; readonly reason: string };
+
+/**
+ * Turns a text into parameter lists, all or nothing; `offset` says where the
+ * text stopped fitting. It runs where the engine runs (the database worker),
+ * so a large text never crosses to the page as rows.
+ */
+export type RowReader = (
+  text: string,
+) => /** `extra`: one value the text carried besides its rows, handed back with the outcome */
+  | {
+      readonly ok: true;
+      readonly rows: readonly (readonly SqlParam[])[];
+      readonly extra?: SqlParam;
+    }
+  | { readonly ok: false; readonly offset: number; readonly reason: string };
+
+/** The readers an engine knows, by name. */
+export type RowReaders = Readonly<Record<string, RowReader>>;
 
 /**
  * Runs one request in the engine. Never rejects: a failure comes back as

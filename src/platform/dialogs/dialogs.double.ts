@@ -1,10 +1,10 @@
-import type { Dialogs } from "./dialogs.ts";
+import type { Dialogs, PromptOptions } from "./dialogs.ts";
 
 export type DialogRecord =
   | { kind: "alert"; message: string }
   | { kind: "notice"; message: string; title: string; button: string }
   | { kind: "confirm"; message: string; title: string; buttons: readonly string[] }
-  | { kind: "prompt"; message: string; defaultText: string };
+  | { kind: "prompt"; message: string; defaultText: string; inputKind?: "email" };
 
 /** A dialog as the user sees it: what the double shows where the web adapter draws one. */
 export interface ShownDialog {
@@ -54,6 +54,9 @@ export class ScriptedDialogs implements Dialogs {
     return this.log.flatMap((r) => (r.kind === "alert" ? [r.message] : []));
   }
 
+  /** messages whose `signal` has aborted, in the order they were closed */
+  readonly withdrawn: string[] = [];
+
   /** Held: the dialog showing now; the others wait behind it. */
   get current(): ShownDialog | null {
     const c = this.held[0]?.shown;
@@ -81,10 +84,28 @@ export class ScriptedDialogs implements Dialogs {
     c.shown.field = text;
   }
 
-  alert(message: string): Promise<void> {
+  alert(message: string, options: { signal?: AbortSignal } = {}): Promise<void> {
     this.log.push({ kind: "alert", message });
-    if (!this.hold) return Promise.resolve();
-    return new Promise((resolve) => this.open({ message, buttons: ["Aceptar"] }, () => resolve()));
+    const { signal } = options;
+    if (!this.hold) {
+      signal?.addEventListener("abort", () => this.withdrawn.push(message), { once: true });
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const held: Held = { shown: { message, buttons: ["Aceptar"] }, finish: () => resolve() };
+      this.held.push(held);
+      signal?.addEventListener(
+        "abort",
+        () => {
+          const at = this.held.indexOf(held);
+          if (at < 0) return;
+          this.withdrawn.push(message);
+          this.held.splice(at, 1);
+          held.finish(0, "");
+        },
+        { once: true },
+      );
+    });
   }
 
   notice(message: string, title: string, button: string): void {
@@ -101,8 +122,17 @@ export class ScriptedDialogs implements Dialogs {
     return new Promise((resolve) => this.open({ title, message, buttons: [...buttons] }, resolve));
   }
 
-  prompt(message: string, defaultText: string): Promise<string | null> {
-    this.log.push({ kind: "prompt", message, defaultText });
+  prompt(
+    message: string,
+    defaultText: string,
+    options: PromptOptions = {},
+  ): Promise<string | null> {
+    this.log.push({
+      kind: "prompt",
+      message,
+      defaultText,
+      ...(options.kind === "email" ? { inputKind: "email" as const } : {}),
+    });
     if (!this.hold) {
       const a = this.answers.shift();
       return Promise.resolve(typeof a === "string" ? a : null);

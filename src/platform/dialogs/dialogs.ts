@@ -4,8 +4,12 @@
  * waits its turn.
  */
 export interface Dialogs {
-  /** Message dialog: the message and one "Aceptar" button, no title. Resolves when dismissed. */
-  alert(message: string): Promise<void>;
+  /**
+   * Message dialog: the message and one "Aceptar" button, no title. Resolves
+   * when dismissed. When `options.signal` aborts, the message closes by
+   * itself (or never shows, if it is still waiting its turn) and resolves.
+   */
+  alert(message: string, options?: { signal?: AbortSignal }): Promise<void>;
   /**
    * Titled notice: message, title and one button. The caller does not wait;
    * notices issued one after the other show in that order.
@@ -13,9 +17,20 @@ export interface Dialogs {
   notice(message: string, title: string, button: string): void;
   /**
    * Confirmation dialog. Resolves with the 1-based index of the pressed
-   * button, or 0 when the dialog is dismissed (Escape, back key).
+   * button, or 0 when the dialog is dismissed (Escape, back key). The last
+   * button, the safe answer by convention, has the focus first, so a stray
+   * Enter never takes the first answer.
    */
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
-  /** Input prompt. Resolves with the typed text (possibly empty), or null when cancelled. */
-  prompt(message: string, defaultText: string): Promise<string | null>;
+  /**
+   * Input prompt. Resolves with the typed text (possibly empty), or null when
+   * cancelled. `options.kind` "email" asks for the keyboard of an e-mail
+   * address where the device has one.
+   */
+  prompt(message: string, defaultText: string, options?: PromptOptions): Promise<string | null>;
+}
+
+export interface PromptOptions {
+  /** what is typed: plain text (the default) or an e-mail address */
+  kind?: "text" | "email";
 }

@@ -146,7 +146,8 @@ describe("web dialogs", () => {
     expect(document.getElementById(el.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
       "¿Salir?",
     );
-    expect(document.activeElement?.textContent).toBe("SI");
+    // The last, safe answer has the focus: a stray Enter never takes "SI".
+    expect(document.activeElement?.textContent).toBe("NO");
     press("NO");
     expect(document.activeElement?.textContent).toBe("Aceptar");
     press("Aceptar");
@@ -158,5 +159,35 @@ describe("web dialogs", () => {
     dialogs.notice("hola", "Aviso", "OK");
     expect(dialogs.dismissCurrent()).toBe(true);
     expect(dialogs.isOpen).toBe(false);
+  });
+});
+
+describe("field use", () => {
+  it("closes a message by its signal, shown or still waiting, and goes on with the queue", async () => {
+    const shownFirst = new AbortController();
+    const waiting = new AbortController();
+    const first = dialogs.alert("ya está abierta", { signal: shownFirst.signal });
+    const second = dialogs.alert("en cola", { signal: waiting.signal });
+    dialogs.notice("después", "Aviso", "OK");
+    waiting.abort();
+    await second;
+    expect(text(current()).message).toBe("ya está abierta");
+    shownFirst.abort();
+    await first;
+    expect(text(current()).message).toBe("después");
+    await dialogs.alert("ya cerrada", { signal: AbortSignal.abort() });
+    expect(shown()).toHaveLength(1);
+  });
+
+  it.each<[label: string, kind: "email" | undefined, inputMode: string]>([
+    ["an e-mail prompt asks for the e-mail keyboard", "email", "email"],
+    ["a plain prompt keeps the text keyboard", undefined, ""],
+  ])("%s and gives the text back untrimmed", async (_label, kind, inputMode) => {
+    const answer = dialogs.prompt("¿Correo?", " a@b.mx ", kind ? { kind } : undefined);
+    const field = current().querySelector("input") as HTMLInputElement;
+    expect(field.type).toBe("text");
+    expect(field.inputMode).toBe(inputMode);
+    press("Aceptar");
+    expect(await answer).toBe(" a@b.mx ");
   });
 });

@@ -1,4 +1,4 @@
-import type { Dialogs } from "./dialogs.ts";
+import type { Dialogs, PromptOptions } from "./dialogs.ts";
 
 /** Marks the platform's dialogs in the page, apart from the app's own modal box. */
 export const DIALOG_ATTR = "data-tfx-dialog";
@@ -9,6 +9,9 @@ interface Job {
   buttons: readonly string[];
   /** a text field with this default (input prompt) */
   input?: string;
+  inputKind?: "text" | "email";
+  /** which button has the focus first (0-based) */
+  focus: number;
   /** `button`: 1-based index of the pressed button, 0 when dismissed; `text`: the field's value */
   finish(button: number, text: string): void;
 }
@@ -29,32 +32,69 @@ export class WebDialogs implements Dialogs {
 
   constructor(private readonly doc: Document) {}
 
-  alert(message: string): Promise<void> {
+  alert(message: string, options: { signal?: AbortSignal } = {}): Promise<void> {
     return new Promise((resolve) => {
-      this.enqueue({ title: null, message, buttons: ["Aceptar"], finish: () => resolve() });
+      const job: Job = {
+        title: null,
+        message,
+        buttons: ["Aceptar"],
+        focus: 0,
+        finish: () => resolve(),
+      };
+      const { signal } = options;
+      if (signal?.aborted) {
+        resolve();
+        return;
+      }
+      signal?.addEventListener("abort", () => this.withdraw(job), { once: true });
+      this.enqueue(job);
     });
   }
 
   notice(message: string, title: string, button: string): void {
-    this.enqueue({ title, message, buttons: [button], finish: () => {} });
+    this.enqueue({ title, message, buttons: [button], focus: 0, finish: () => {} });
   }
 
   confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
     return new Promise((resolve) => {
-      this.enqueue({ title, message, buttons: [...buttons], finish: (i) => resolve(i) });
+      this.enqueue({
+        title,
+        message,
+        buttons: [...buttons],
+        focus: Math.max(0, buttons.length - 1),
+        finish: (i) => resolve(i),
+      });
     });
   }
 
-  prompt(message: string, defaultText: string): Promise<string | null> {
+  prompt(
+    message: string,
+    defaultText: string,
+    options: PromptOptions = {},
+  ): Promise<string | null> {
     return new Promise((resolve) => {
       this.enqueue({
         title: null,
         message,
         buttons: ["Aceptar", "Cancelar"],
         input: defaultText,
+        inputKind: options.kind ?? "text",
+        focus: 0,
         finish: (i, text) => resolve(i === 1 ? text : null),
       });
     });
+  }
+
+  /** Closes `job` as dismissed if it is showing, or takes it out of the queue. */
+  private withdraw(job: Job): void {
+    if (this.current?.job === job) {
+      this.close(0);
+      return;
+    }
+    const at = this.queue.indexOf(job);
+    if (at < 0) return;
+    this.queue.splice(at, 1);
+    job.finish(0, "");
   }
 
   /** whether a dialog is showing */
@@ -89,7 +129,7 @@ export class WebDialogs implements Dialogs {
     if (typeof el.showModal === "function") el.showModal();
     else el.setAttribute("open", "");
     const field = el.querySelector("input");
-    const first = field ?? el.querySelector("button");
+    const first = field ?? el.querySelectorAll("button")[job.focus] ?? el.querySelector("button");
     first?.focus();
     field?.select();
   }
@@ -135,6 +175,14 @@ export class WebDialogs implements Dialogs {
     if (job.input !== undefined) {
       const field = doc.createElement("input");
       field.type = "text";
+      if (job.inputKind === "email") {
+        // The e-mail keyboard, without type="email": that would trim what was
+        // typed, and the prompt gives back the text exactly.
+        field.inputMode = "email";
+        field.autocomplete = "email";
+        field.setAttribute("autocapitalize", "off");
+        field.spellcheck = false;
+      }
       field.className = "tfx-dialog-input";
       field.value = job.input;
       field.setAttribute("aria-labelledby", msg.id);
@@ -160,8 +208,12 @@ export class WebDialogs implements Dialogs {
     el.appendChild(row);
 
     // Escape dismisses this dialog and nothing else: it must not reach the
-    // page, where it would count as the back key.
+    // page, where it would count as the back key. Tab cycles inside it.
     el.addEventListener("keydown", (e) => {
+      if (e.key === "Tab") {
+        wrapTab(el, e);
+        return;
+      }
       if (e.key !== "Escape") return;
       e.preventDefault();
       e.stopPropagation();
@@ -177,6 +229,22 @@ export class WebDialogs implements Dialogs {
 
   private closeIfCurrent(el: HTMLDialogElement, button: number): void {
     if (this.current?.el === el) this.close(button);
+  }
+}
+
+/** Keeps Tab and Shift+Tab inside the dialog's field and buttons. */
+function wrapTab(el: HTMLElement, e: KeyboardEvent): void {
+  const stops = [...el.querySelectorAll<HTMLElement>("input, button")];
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) return;
+  const active = el.ownerDocument.activeElement;
+  if (e.shiftKey && active === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
   }
 }
 

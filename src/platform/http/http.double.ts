@@ -1,7 +1,10 @@
-import type { Http } from "./http.ts";
+import { type Http, HttpStatusError } from "./http.ts";
 
-/** What a route answers: a body text, a failure (no connection, HTTP error), or never. */
-export type FakeAnswer = string | { fail: string } | "never";
+/**
+ * What a route answers: a body text, no answer (`fail`: no connection), an
+ * HTTP status outside 2xx, or never.
+ */
+export type FakeAnswer = string | { fail: string } | { status: number } | "never";
 
 /**
  * Test double: answers GET requests from routes keyed by path, records every
@@ -21,12 +24,17 @@ export class FakeHttp implements Http {
     return this.requests.map((u) => new URL(u)).filter((u) => u.pathname === path);
   }
 
+  async getBytes(url: string): Promise<Uint8Array[]> {
+    return [new TextEncoder().encode(await this.get(url))];
+  }
+
   async get(url: string): Promise<string> {
     this.requests.push(url);
     const handler = this.routes.get(new URL(url).pathname);
     const answer = handler ? handler(new URL(url)) : { fail: "no route" };
     if (answer === "never") return new Promise<string>(() => {});
     if (typeof answer === "string") return answer;
+    if ("status" in answer) throw new HttpStatusError(answer.status);
     throw new Error(answer.fail);
   }
 }

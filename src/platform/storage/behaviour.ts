@@ -16,7 +16,7 @@ export interface StorageDriver {
   restart(): KeyValueStore;
 }
 
-type Step = (s: KeyValueStore) => void;
+type Step = (s: KeyValueStore) => boolean | undefined;
 
 export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDriver>): void {
   const set =
@@ -25,8 +25,10 @@ export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDr
       s.set(k, v);
   const remove =
     (k: string): Step =>
-    (s) =>
+    (s) => {
       s.remove(k);
+      return undefined;
+    };
 
   describe("values", () => {
     it.each<{ label: string; steps: Step[]; now: string | null }>([
@@ -46,23 +48,47 @@ export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDr
   });
 
   describe("refused writes", () => {
-    it.each<{ label: string; steps: Step[]; now: string | null }>([
-      { label: "a new value", steps: [set("carrito", "[nuevo]")], now: "[nuevo]" },
-      { label: "a removal", steps: [set("carrito", "[nuevo]"), remove("carrito")], now: null },
+    it.each<{
+      label: string;
+      steps: Step[];
+      now: string | null;
+      kept: boolean;
+      restart: string | null;
+    }>([
+      // A full phone must not lose the last value it could keep (the cart).
+      {
+        label: "a new value",
+        steps: [set("carrito", "[nuevo]")],
+        now: "[nuevo]",
+        kept: false,
+        restart: "[viejo]",
+      },
+      {
+        label: "a removal",
+        steps: [set("carrito", "[nuevo]"), remove("carrito")],
+        now: null,
+        kept: false,
+        restart: null,
+      },
     ])(
-      "$label lives for this run; a restart finds neither it nor the older value",
-      async ({ steps, now }) => {
+      "$label lives for this run and is reported not kept; a restart finds $restart",
+      async ({ steps, now, kept, restart }) => {
         const d = await make();
         d.store.set("carrito", "[viejo]");
         d.store.set("otro", "x");
         d.refuseWrites();
+        let reported = true;
         expect(() => {
-          for (const step of steps) step(d.store);
+          for (const step of steps) {
+            const out = step(d.store);
+            if (out === false) reported = false;
+          }
         }).not.toThrow();
+        expect(reported).toBe(kept);
         expect(d.store.get("carrito")).toBe(now);
         expect(d.store.get("otro")).toBe("x");
         const again = d.restart();
-        expect(again.get("carrito")).toBeNull();
+        expect(again.get("carrito")).toBe(restart);
         expect(again.get("otro")).toBe("x");
       },
     );
@@ -70,9 +96,9 @@ export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDr
     it("stores again once there is room", async () => {
       const d = await make();
       d.refuseWrites();
-      d.store.set("carrito", "[1]");
+      expect(d.store.set("carrito", "[1]")).toBe(false);
       d.acceptWrites();
-      d.store.set("carrito", "[2]");
+      expect(d.store.set("carrito", "[2]")).toBe(true);
       expect(d.store.get("carrito")).toBe("[2]");
       expect(d.restart().get("carrito")).toBe("[2]");
     });

@@ -4,8 +4,8 @@ import type { KeyValueStore } from "./storage.ts";
  * Test double: a map; share one instance between two apps to simulate a
  * restart, or take `restart()` for a restart that loses what lived only in
  * memory. With `full` set it refuses writes as a full quota does, the way
- * the browser adapter meets it: the value lives for this run and the older
- * stored one is dropped.
+ * the browser adapter meets it: the value lives for this run, the older
+ * stored one stays for the next start, and `set` says it was not kept.
  */
 export class MemoryStore implements KeyValueStore {
   /** while true, writes are refused as by a full quota */
@@ -20,14 +20,14 @@ export class MemoryStore implements KeyValueStore {
     if (this.run.has(key)) return this.run.get(key) ?? null;
     return this.data.get(key) ?? null;
   }
-  set(key: string, value: string): void {
+  set(key: string, value: string): boolean {
     if (this.full) {
-      this.data.delete(key);
       this.run.set(key, value);
-      return;
+      return false;
     }
     this.data.set(key, value);
     this.run.delete(key);
+    return true;
   }
   remove(key: string): void {
     this.run.delete(key);

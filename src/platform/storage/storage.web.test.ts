@@ -46,22 +46,23 @@ describe("web storage", () => {
       throw new DOMException("full", "QuotaExceededError");
     });
     const store = createWebStorage(window);
-    expect(() => store.set("carrito", "[2]")).not.toThrow();
+    expect(store.set("carrito", "[2]")).toBe(false);
     expect(store.get("carrito")).toBe("[2]");
     store.remove("carrito");
     expect(store.get("carrito")).toBeNull();
   });
 
-  it("does not leave an older value behind when a write is refused", () => {
+  it("keeps the older value on the device when a write is refused, and says so", () => {
     localStorage.setItem("carrito", "[viejo]");
     const store = createWebStorage(window);
+    expect(store.set("carrito", "[medio]")).toBe(true);
     // The quota runs out after start-up, on a larger write.
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
-    store.set("carrito", "[nuevo]");
+    expect(store.set("carrito", "[nuevo]")).toBe(false);
     expect(store.get("carrito")).toBe("[nuevo]");
     vi.restoreAllMocks();
-    expect(createWebStorage(window).get("carrito")).toBeNull();
+    expect(createWebStorage(window).get("carrito")).toBe("[medio]");
   });
 });

@@ -3,7 +3,8 @@ import type { KeyValueStore } from "./storage.ts";
 /**
  * localStorage, falling back to memory for this run where the browser
  * refuses it (storage disabled, private modes, a full quota), so a caller
- * never sees an exception.
+ * never sees an exception. A refused write leaves the value stored before in
+ * place: a full phone must not lose the last cart that could be kept.
  */
 export class WebStorage implements KeyValueStore {
   private readonly fallback = new Map<string, string>();
@@ -22,23 +23,19 @@ export class WebStorage implements KeyValueStore {
     }
   }
 
-  set(key: string, value: string): void {
+  set(key: string, value: string): boolean {
     try {
       if (this.local) {
         this.local.setItem(key, value);
         this.fallback.delete(key);
-        return;
+        return true;
       }
     } catch {
-      // Quota or policy: keep the value for this run, and drop the older one
-      // so a restart cannot bring back what the user has since changed.
-      try {
-        this.local?.removeItem(key);
-      } catch {
-        // nothing more to do: the value still lives for this run
-      }
+      // Quota or policy: the value lives on for this run only, and the older
+      // one stays for the next start; the caller is told it was not kept.
     }
     this.fallback.set(key, value);
+    return false;
   }
 
   remove(key: string): void {

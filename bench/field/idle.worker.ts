@@ -1,0 +1,2 @@
+// A database worker that never answers: the cart benchmark needs none.
+export {};

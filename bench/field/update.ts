@@ -1,0 +1,107 @@
+// The update from the tap on "SI" to the commit, through the app's own code
+// (dialogs, content client, database worker with its reader), against the
+// bare-worker floor. The page records its long tasks meanwhile.
+
+import "../../src/ui/style.css";
+import { createApp } from "../../src/app/app.ts";
+import { defaultSettings } from "../../src/data/settings.ts";
+import { createWebSql } from "../../src/platform/database/database.web.ts";
+import type { Platform } from "../../src/platform/platform.ts";
+import { createWebPlatform } from "../../src/platform/web.ts";
+import { createSchema } from "../../src/pricelist/db.ts";
+import { actualizar, DONE } from "../../src/pricelist/update.ts";
+import { DB_NAME } from "../../src/ui/context.ts";
+
+const appWorker = () =>
+  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
+
+const web = createWebPlatform(window, { databaseWorker: appWorker });
+const sql = createWebSql({ worker: appWorker, storage: "memory" });
+const platform: Platform = { ...web, sql };
+const app = createApp(document, platform, defaultSettings(location.origin));
+const db = sql.open(DB_NAME);
+createSchema(db, platform.dialogs);
+void db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
+
+const floor = new Worker(new URL("./floor.worker.ts", import.meta.url), { type: "module" });
+
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+  type: "longtask",
+  buffered: true,
+});
+
+function dialogButton(label: string): Promise<HTMLButtonElement> {
+  return new Promise((resolve) => {
+    const find = () =>
+      [...document.querySelectorAll<HTMLButtonElement>("dialog[data-tfx-dialog] button")].find(
+        (b) => b.textContent === label,
+      );
+    const now = find();
+    if (now) return resolve(now);
+    const watch = new MutationObserver(() => {
+      const b = find();
+      if (!b) return;
+      watch.disconnect();
+      resolve(b);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const message = () =>
+  document.querySelector("dialog[data-tfx-dialog] .tfx-dialog-message")?.textContent;
+
+/** One update through the app: ms from the tap on "SI" to the commit, and the longest task meanwhile. */
+async function appOnce(): Promise<{ ms: number; longest: number }> {
+  actualizar(app);
+  const si = await dialogButton("SI");
+  const seen = longTasks.length;
+  const t0 = performance.now();
+  si.click();
+  const ok = await dialogButton("Aceptar");
+  if (message() !== DONE) throw new Error(`the update said: ${message()}`);
+  // Queued behind the replacement: settles once it has committed.
+  await db.transaction(() => undefined);
+  const ms = performance.now() - t0;
+  ok.click();
+  await new Promise((r) => setTimeout(r, 50));
+  const longest = Math.max(0, ...longTasks.slice(seen).map((t) => t.duration));
+  return { ms, longest };
+}
+
+function floorOnce(): Promise<number> {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    floor.onmessage = () => resolve(performance.now() - t0);
+    floor.postMessage({
+      url: new URL("tarifexfree/app/actualizar_json.php?opt=2", location.href).href,
+    });
+  });
+}
+
+async function run(samples: number) {
+  const side: number[] = [];
+  const under: number[] = [];
+  let longest = 0;
+  // One warm-up each, not counted.
+  await appOnce();
+  await floorOnce();
+  for (let i = 0; i < samples; i++) {
+    // Alternate which side goes first.
+    if (i % 2 === 0) {
+      const a = await appOnce();
+      side.push(a.ms);
+      longest = Math.max(longest, a.longest);
+      under.push(await floorOnce());
+    } else {
+      under.push(await floorOnce());
+      const a = await appOnce();
+      side.push(a.ms);
+      longest = Math.max(longest, a.longest);
+    }
+  }
+  return { side, floor: under, longest };
+}
+
+Object.assign(window, { benchUpdate: run });

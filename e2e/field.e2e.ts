@@ -1,0 +1,279 @@
+// In the field: the list drawn again after an update, the message when the
+// network fails, the cart on a 320 px phone, the keyboard kept inside what
+// covers the screen, and a second window that must not touch the stored cart.
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { launchBrowser, launchProfile } from "./browser.ts";
+import {
+  answerDialog,
+  cartIcon,
+  chooseCountry,
+  emptyNoticeButton,
+  mainArea,
+  openApp,
+  openCart,
+  openDialog,
+  servePriceList,
+  storeCart,
+  storedCart,
+} from "./pages.ts";
+
+const baseUrl = inject("baseUrl");
+const NETWORK_ERROR =
+  "No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.";
+const LIST =
+  "(4101,'Batido Proteico Vainilla 550 g',28,100,93.75,87.5,81.25,75,125,'mexico')," +
+  "(4102,'Batido Proteico Fresa Silvestre con Avena 550 g',28,100,93.75,87.5,81.25,75,125,'mexico')";
+
+/** A cart line as the cart stores it. */
+function line(id: number, nombre: string, price: number, quantity = 1) {
+  return { id, pts: 28, nombre, quantity, price, d1: 1, d2: 1, d3: 1, d4: 1, d5: 1 };
+}
+
+const FIVE_DIGITS = [
+  line(1, "Batido Proteico Fresa Silvestre con Avena 550 g", 12345.5, 12),
+  line(2, "Crema Facial Noche Regeneradora", 99999.99, 3),
+  line(3, "Té Concentrado Limón", 10500, 1),
+];
+
+describe("after an update", () => {
+  it("draws the price list again once the message is dismissed", async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      await servePriceList(page, LIST, 7);
+      await openApp(page, baseUrl);
+      await chooseCountry(page, "México");
+      await mainArea(page).getByRole("button", { name: "Actualizar" }).click();
+      await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+      await answerDialog(page, "Actualización Terminada.", "Aceptar");
+      // No trip through the menu: the rows are there.
+      await expect
+        .poll(() => page.locator("#listap > li").allTextContents())
+        .toEqual([
+          "Batido Proteico Vainilla 550 g$125",
+          "Batido Proteico Fresa Silvestre con Avena 550 g$125",
+        ]);
+
+      // The detail keeps the whole name.
+      await page
+        .locator("#listap")
+        .getByRole("button", { name: /Fresa Silvestre/ })
+        .click();
+      await expect(page.locator(".tfx-detail-name").textContent()).resolves.toBe(
+        "Batido Proteico Fresa Silvestre con Avena 550 g",
+      );
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("a request the user started", () => {
+  it("shows the control busy while on its way and says when the network failed", async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route("**/tarifexfree/app/actualizar_json.php*", async (route) => {
+        await held;
+        await route.abort("internetdisconnected");
+      });
+      await openApp(page, baseUrl);
+      await chooseCountry(page, "México");
+      const button = emptyNoticeButton(page);
+      await button.click();
+      // On its way: the loading indicator in place of the notice, the button busy and disabled.
+      await mainArea(page).getByRole("status").waitFor();
+      expect(await button.getAttribute("aria-busy")).toBe("true");
+      expect(await button.isDisabled()).toBe(true);
+      release();
+      await answerDialog(page, NETWORK_ERROR, "Aceptar");
+      await button.waitFor();
+      expect(await button.isEnabled()).toBe(true);
+      expect(await button.getAttribute("aria-busy")).toBeNull();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+/** Every control in `scope` smaller than 48 × 48 px, by its name. */
+async function smallControls(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) =>
+    [...root.querySelectorAll("button, input")]
+      .filter((el) => (el as HTMLElement).getClientRects().length > 0)
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width < 48 - 0.01 || r.height < 48 - 0.01)
+      .map(
+        ({ el, r }) => `${el.getAttribute("aria-label") ?? el.textContent}: ${r.width}×${r.height}`,
+      ),
+  );
+}
+
+describe("the cart on a small phone", () => {
+  it.each([320, 360])(
+    "fits %i px with five-digit prices, every control 48 px or more",
+    async (width) => {
+      const browser = await launchBrowser();
+      try {
+        const page = await browser.newPage({ viewport: { width, height: 700 } });
+        await openApp(page, baseUrl);
+        await storeCart(page, { format: 1, items: FIVE_DIGITS });
+        await page.reload();
+        await cartIcon(page).waitFor();
+        expect(await cartIcon(page).getAttribute("aria-label")).toBe("Carrito, 3 productos");
+        const section = await openCart(page);
+        await section.locator(".tfx-cart-table tbody tr").first().waitFor();
+        const overflow = await page.evaluate(() => {
+          const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
+          const table = document.querySelector(".tfx-cart-scroll") as HTMLElement;
+          return {
+            page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+            sheet: sheet.scrollWidth - sheet.clientWidth,
+            table: table.scrollWidth - table.clientWidth,
+          };
+        });
+        expect(overflow).toEqual({ page: 0, sheet: 0, table: 0 });
+        expect(await smallControls(page, "#ventana")).toEqual([]);
+        await page.screenshot({ path: `/tmp/fieldui-cart-${width}.png`, fullPage: false });
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+
+  it("has no sideways scrolling at 200 % zoom (180 px)", async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 180, height: 370 } });
+      await openApp(page, baseUrl);
+      await storeCart(page, { format: 1, items: FIVE_DIGITS });
+      await page.reload();
+      await openCart(page);
+      await page.locator("#compras .tfx-cart-table tbody tr").first().waitFor();
+      await page.screenshot({ path: "/tmp/fieldui-cart-180.png" });
+      const wide = await page.evaluate(() =>
+        [...document.querySelectorAll("#ventana *")]
+          .filter((el) => el.getBoundingClientRect().right > 180.5)
+          .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
+      );
+      expect(wide).toEqual([]);
+      const widths = await page.evaluate(() => {
+        const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
+        return [document.documentElement.scrollWidth, sheet.scrollWidth - sheet.clientWidth];
+      });
+      expect(widths).toEqual([180, 0]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+/** Where the focus is after each of `presses` presses of Tab (Shift+Tab when `back`). */
+async function tabTrail(page: Page, presses: number, back = false): Promise<boolean[]> {
+  const inside: boolean[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+    inside.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        const layer = document.querySelector("dialog[open]") ?? document.getElementById("ventana");
+        return !!active && active !== document.body && !!layer?.contains(active);
+      }),
+    );
+  }
+  return inside;
+}
+
+describe("the keyboard", () => {
+  it("stays inside an open overlay view and inside a dialog; a confirmation starts on its safe button", async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      await openApp(page, baseUrl);
+      await storeCart(page, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
+      await page.reload();
+      // The top bar comes first.
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe("menu");
+      await openCart(page);
+      // More presses than the view has controls: the focus goes round inside it.
+      const controls = await page.locator("#ventana button:visible").count();
+      expect(await tabTrail(page, controls + 3)).toEqual(new Array(controls + 3).fill(true));
+      expect(await tabTrail(page, 4, true)).toEqual([true, true, true, true]);
+
+      await page.locator("#compras").getByRole("button", { name: "Enviar por E-Mail" }).click();
+      const prompt = openDialog(page);
+      await prompt.waitFor();
+      expect(await prompt.locator("input").getAttribute("inputmode")).toBe("email");
+      expect(await tabTrail(page, 5)).toEqual([true, true, true, true, true]);
+      await prompt.getByRole("button", { name: "Cancelar" }).click();
+
+      await page.keyboard.press("Escape"); // closes the overlay (back key)
+      await page.keyboard.press("Escape"); // exit confirmation
+      const exit = openDialog(page).filter({ hasText: "¿Desea salir de la Aplicación?" });
+      await exit.waitFor();
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("NO");
+      expect(await tabTrail(page, 3)).toEqual([true, true, true]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe("two windows", () => {
+  it("the waiting window changes no stored cart, its message goes when it takes over, then it has the other's cart", async () => {
+    const profile = await launchProfile();
+    try {
+      const first = profile.page;
+      await openApp(first, baseUrl);
+      await storeCart(first, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
+      await first.reload();
+      await first.locator("#contenedor > *").first().waitFor();
+
+      const second = await profile.context.newPage();
+      await openApp(second, baseUrl);
+      const waiting = openDialog(second).filter({ hasText: "ya está abierta en otra ventana" });
+      await waiting.waitFor();
+
+      // The first window goes on changing its cart.
+      await openCart(first);
+      await first
+        .locator("#compras")
+        .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
+        .click();
+      expect((await storedCart(first))[0]?.quantity).toBe(2);
+
+      // A third window, while the second still waits behind the first.
+      const third = await profile.context.newPage();
+      await openApp(third, baseUrl);
+      await answerDialog(third, "ya está abierta en otra ventana", "Aceptar");
+      await openCart(third);
+      await third
+        .locator("#compras")
+        .getByRole("button", { name: "Eliminar: Batido Vainilla" })
+        .click();
+      await expect.poll(() => third.locator("#compras tbody tr").count()).toBe(0);
+      expect((await storedCart(first))[0]?.quantity).toBe(2);
+
+      // The first window closes: the second takes over and its message closes by itself.
+      await first.close();
+      await waiting.waitFor({ state: "detached", timeout: 15_000 });
+      await openCart(second);
+      await expect
+        .poll(() => second.locator("#compras tbody tr td:nth-child(4)").allTextContents())
+        .toEqual(["2"]);
+      await second
+        .locator("#compras")
+        .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
+        .click();
+      expect((await storedCart(second))[0]?.quantity).toBe(3);
+    } finally {
+      await profile.dispose();
+    }
+  });
+});
