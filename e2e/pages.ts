@@ -204,14 +204,18 @@ type LinkTarget = Pick<Page, "addInitScript">;
 /**
  * Keeps share, dial and mail links in the page instead of opening them: the
  * web link opener clicks a hidden anchor, so the anchor's click records its
- * href exactly as the app wrote it. Call before the page loads.
+ * href exactly as the app wrote it. A download link (a file the app hands
+ * over) is clicked for real, so the test can take the download. Call before
+ * the page loads.
  */
 export async function captureLinks(target: LinkTarget): Promise<void> {
   await target.addInitScript(() => {
     const w = window as unknown as { __tfxLinks: string[] };
     w.__tfxLinks = [];
+    const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      w.__tfxLinks.push(this.getAttribute("href") ?? "");
+      if (this.hasAttribute("download")) click.call(this);
+      else w.__tfxLinks.push(this.getAttribute("href") ?? "");
     };
   });
 }
@@ -377,6 +381,13 @@ export function cartSection(page: Page): Locator {
 /** The cart's total line. */
 export function cartTotal(page: Page): Locator {
   return cartSection(page).locator(".tfx-cart-total");
+}
+
+/** "AGREGAR" on the open product detail, its message, and the panel gone. */
+export async function addShownProduct(page: Page): Promise<void> {
+  await addToCart(page).click();
+  await answerDialog(page, "Producto Agregado", "Aceptar");
+  await overlay(page).waitFor({ state: "hidden" });
 }
 
 /** The cart table's item rows as their cell texts. */
@@ -583,6 +594,53 @@ export async function markPage(page: Page): Promise<void> {
 
 export function samePage(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
+}
+
+// ---- Quotations ---------------------------------------------------------------
+
+/** The "Mis datos" box of the settings screen. */
+export function misDatos(page: Page): Locator {
+  return page.locator("#misdatos");
+}
+
+/** Fills "Mis datos" on the settings screen and saves them, taking the confirmation. */
+export async function fillMisDatos(
+  page: Page,
+  datos: { nombre: string; telefono: string; email: string },
+): Promise<void> {
+  const box = misDatos(page);
+  await box.getByLabel("Nombre", { exact: true }).fill(datos.nombre);
+  await box.getByLabel("Teléfono", { exact: true }).fill(datos.telefono);
+  await box.getByLabel("E-Mail", { exact: true }).fill(datos.email);
+  await box.getByRole("button", { name: "Guardar mis datos" }).click();
+  await answerDialog(page, "Tus datos quedaron guardados", "Aceptar");
+}
+
+/** Answers the open input prompt with `text` and "Aceptar". */
+export async function answerPrompt(
+  page: Page,
+  message: string | RegExp,
+  text: string,
+): Promise<void> {
+  const dialog = openDialog(page).filter({ hasText: message });
+  await dialog.waitFor();
+  await dialog.locator("input").fill(text);
+  await answerDialog(page, message, "Aceptar");
+}
+
+/** A button of the cart section by its label. */
+export function cartButton(page: Page, label: string): Locator {
+  return button(cartSection(page), label, { exact: true });
+}
+
+/** The saved quotations' list rows on the "Cotizaciones" screen. */
+export function quotationRows(page: Page): Locator {
+  return page.locator("#cotizaciones li:not([hidden]) button");
+}
+
+/** The search field of the "Cotizaciones" screen. */
+export function quotationSearch(page: Page): Locator {
+  return mainArea(page).getByRole("textbox", { name: "Buscar cotización" });
 }
 
 // ---- News and testimonials ----------------------------------------------------

@@ -70,6 +70,7 @@ describe("shell in the browser", () => {
     const labels = await drawerEntries(page).allTextContents();
     expect(labels).toEqual([
       "Lista Precios Nutrición y ZOVELA",
+      "Cotizaciones",
       "Noticias",
       "Catálogo",
       "Testimonios",

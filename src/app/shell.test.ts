@@ -75,10 +75,11 @@ describe("layout when the app loads", () => {
     expect(t.doc.getElementById("compras")).toBe(t.app.shell.cartSection);
   });
 
-  it("lists the eight entries in order, each an icon and its label", () => {
+  it("lists the entries in order, each an icon and its label", () => {
     const entries = [...drawer().querySelectorAll("li button")];
     expect(entries.map((b) => b.textContent)).toEqual([
       "Lista Precios Nutrición y ZOVELA",
+      "Cotizaciones",
       "Noticias",
       "Catálogo",
       "Testimonios",

@@ -1,3 +1,4 @@
+import { cotizaciones } from "../cart/quotations/cotizaciones.ts";
 import { cedis } from "../directories/cedis.ts";
 import { oskelsolmara } from "../directories/oskelsolmara.ts";
 import { recorre } from "../directories/recorre.ts";
@@ -23,6 +24,7 @@ export interface MenuItem {
 /** The drawer menu, top to bottom. */
 export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
+  { icon: "fileText", label: "Cotizaciones", run: (app) => void cotizaciones(app) },
   { icon: "newspaper", label: "Noticias", run: (app) => void noticias(app) },
   { icon: "book", label: "Catálogo", run: recorre },
   { icon: "users", label: "Testimonios", run: testimonios },

@@ -5,6 +5,7 @@ import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import type { CartItem } from "./cart.ts";
 import { enviarmail } from "./mail.ts";
+import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
 import "./cart.css";
 
 /** The cart table's column labels, left to right; the control columns have none. */
@@ -17,9 +18,10 @@ const COLUMN_NAMES: Partial<Record<number, string>> = {
   6: "Eliminar",
 };
 
-/** The seven buttons below the cart, top to bottom, and what each runs. */
+/** The buttons below the cart, top to bottom, and what each runs. */
 export const CART_BUTTONS: readonly { label: string; run(app: App): void }[] = [
   { label: "Enviar por E-Mail", run: (app) => void enviarmail(app) },
+  ...QUOTATION_BUTTONS,
   { label: "Puntos de la Compra", run: puntos },
   { label: "20% de Descuento", run: d1 },
   { label: "25% de Descuento", run: d2 },

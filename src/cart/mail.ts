@@ -6,12 +6,15 @@ export const MAIL_SUBJECT = "Cotizacion Productos Halvora";
 
 const CRLF = "\r\n";
 
+/** What the body is written from: the cart, or the lines of a saved quotation. */
+export type QuotationSource = Pick<CartStore, "each" | "field" | "grandTotal">;
+
 /**
  * The quotation as plain text: three lines per item (name in brackets;
  * quantity, price and item total; a line with one space), each later line
  * begun with a space, then the grand total in brackets.
  */
-export function quotationBody(cart: CartStore): string {
+export function quotationBody(cart: QuotationSource): string {
   let body = "";
   cart.each((item) => {
     body +=
@@ -38,8 +41,8 @@ export function quotationBody(cart: CartStore): string {
  * Asks for the recipient and hands the quotation to the mail app. A cancelled
  * prompt ends it silently; any confirmed text, empty too, is the address.
  */
-export async function enviarmail(app: App): Promise<void> {
+export async function enviarmail(app: App, source: QuotationSource = app.cart): Promise<void> {
   const address = await app.platform.dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
   if (address === null) return;
-  app.platform.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(app.cart)));
+  app.platform.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(source)));
 }

@@ -64,7 +64,7 @@ describe("the cart view", () => {
     expect(t.platform.scroll.calls).toHaveLength(scrolls);
   });
 
-  it("shows an empty cart with headers, a zero total and the seven buttons", () => {
+  it("shows an empty cart with headers, a zero total and the buttons", () => {
     compras(t.app);
     const headers = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
       (th) => th.textContent,
@@ -76,6 +76,9 @@ describe("the cart view", () => {
       [...section().querySelectorAll(".tfx-cart-buttons button")].map((b) => b.textContent),
     ).toEqual([
       "Enviar por E-Mail",
+      "Enviar por WhatsApp",
+      "Cotización en PDF",
+      "Guardar cotización",
       "Puntos de la Compra",
       "20% de Descuento",
       "25% de Descuento",

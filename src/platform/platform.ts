@@ -1,6 +1,7 @@
 import type { Ads } from "./ads/ads.ts";
 import type { SqlPlatform } from "./database/database.ts";
 import type { Dialogs } from "./dialogs/dialogs.ts";
+import type { Files } from "./files/files.ts";
 import type { Http } from "./http/http.ts";
 import type { Lifecycle } from "./lifecycle/lifecycle.ts";
 import type { Links } from "./links/links.ts";
@@ -18,5 +19,6 @@ export interface Platform {
   links: Links;
   scroll: Scroll;
   storage: KeyValueStore;
+  files: Files;
   offline: Offline;
 }

@@ -1,6 +1,7 @@
 import { RecordingAds } from "./ads/ads.double.ts";
 import { createMemorySql } from "./database/database.memory.ts";
 import { ScriptedDialogs } from "./dialogs/dialogs.double.ts";
+import { RecordingFiles } from "./files/files.double.ts";
 import { FakeHttp } from "./http/http.double.ts";
 import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
 import { RecordingLinks } from "./links/links.double.ts";
@@ -18,6 +19,7 @@ export interface TestPlatform extends Platform {
   links: RecordingLinks;
   scroll: RecordingScroll;
   storage: MemoryStore;
+  files: RecordingFiles;
   offline: FakeOffline;
 }
 
@@ -33,6 +35,7 @@ export async function createTestPlatform(
     links: new RecordingLinks(),
     scroll: new RecordingScroll(),
     storage: new MemoryStore(),
+    files: new RecordingFiles(),
     offline: new FakeOffline(),
     ...overrides,
   };

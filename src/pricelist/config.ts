@@ -1,4 +1,5 @@
 import "./pricelist.css";
+import { misDatosBox } from "../cart/misdatos.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
 import { type Block, type Inline, politicaPrivacidad } from "../data/privacy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
@@ -52,6 +53,7 @@ export function config(app: App): void {
         ),
         h(doc, "br"),
         h(doc, "ul", { id: "paises", class: "tfx-countries" }, ...rows),
+        misDatosBox(app),
       ),
     ),
   );

@@ -31,6 +31,10 @@ export const SCHEMA = [
   "CREATE TABLE IF NOT EXISTS pais (id integer primary key autoincrement, nombre)",
   "CREATE TABLE IF NOT EXISTS version (id integer primary key autoincrement, version)",
   "CREATE TABLE IF NOT EXISTS listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
+  // Saved quotations (src/cart/quotations/store.ts): one row per quotation, its
+  // lines in order beside it, each line a copy of the values it was quoted at.
+  "CREATE TABLE IF NOT EXISTS cotizaciones (id integer primary key autoincrement, cliente text not null, fecha text not null, pais text)",
+  "CREATE TABLE IF NOT EXISTS cotizacion_lineas (cotizacion integer not null, orden integer not null, clave integer not null, nombre text not null, pts real not null, cantidad integer not null, precio real not null, d1 real not null, d2 real not null, d3 real not null, d4 real not null, d5 real not null, primary key (cotizacion, orden))",
 ] as const;
 
 const SELECT_PAIS = "SELECT nombre FROM pais";
@@ -84,7 +88,7 @@ async function operation(
   }
 }
 
-/** Schema transaction: the three CREATE TABLE IF NOT EXISTS. Failure: "Transaction ERROR: ". */
+/** Schema transaction: every CREATE TABLE IF NOT EXISTS, in order. Failure: "Transaction ERROR: ". */
 export function createSchema(db: Database, dialogs: Dialogs): void {
   void operation(db, dialogs, TRANSACTION_ERROR, (tx) => {
     for (const sql of SCHEMA) void tx.execute(sql);

@@ -83,6 +83,11 @@ const ICONS = {
   ],
   envelope: [{ rect: [3, 5, 18, 14, 2] }, { path: "M3.5 6.5l8.5 6.5 8.5-6.5" }],
   search: [{ circle: [10.5, 10.5, 6.5] }, { path: "M15.5 15.5l5 5" }],
+  /** a page with lines: the saved quotations */
+  fileText: [
+    { path: "M14 3H6.5A1.5 1.5 0 0 0 5 4.5v15A1.5 1.5 0 0 0 6.5 21h11a1.5 1.5 0 0 0 1.5-1.5V8z" },
+    { path: "M14 3v5h5M8.5 12.5h7M8.5 16h7" },
+  ],
   /** the messaging app's mark: a speech bubble with a handset */
   whatsapp: [
     { path: "M12 3a9 9 0 0 0-7.7 13.6L3 21l4.5-1.2A9 9 0 1 0 12 3z" },

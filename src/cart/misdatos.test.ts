@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestApp, type TestApp } from "../app/testing.ts";
+import { config } from "../pricelist/config.ts";
+import {
+  BAD_EMAIL,
+  BAD_PHONE,
+  CLEARED,
+  checkMisDatos,
+  loadMisDatos,
+  MIS_DATOS_KEY,
+  NOT_SAVED,
+  SAVED,
+} from "./misdatos.ts";
+
+let t: TestApp;
+
+beforeEach(async () => {
+  t = await createTestApp();
+});
+
+const input = (key: string) => {
+  const el = t.app.shell.main.querySelector<HTMLInputElement>(`#misdatos-${key}`);
+  if (!el) throw new Error(`no field ${key}`);
+  return el;
+};
+
+function fill(nombre: string, telefono: string, email: string): void {
+  input("nombre").value = nombre;
+  input("telefono").value = telefono;
+  input("email").value = email;
+}
+
+async function guardar(): Promise<void> {
+  const before = t.platform.dialogs.log.length;
+  const button = [...t.app.shell.main.querySelectorAll("button")].find(
+    (b) => b.textContent === "Guardar mis datos",
+  );
+  button?.click();
+  await vi.waitFor(() => expect(t.platform.dialogs.log.length).toBe(before + 1));
+}
+
+describe("Mis datos on the settings screen", () => {
+  it("stands below the country list, with labelled empty fields at first", () => {
+    config(t.app);
+    const box = t.app.shell.main.querySelector("#misdatos");
+    expect(box?.previousElementSibling?.id).toBe("paises");
+    expect(box?.querySelector("h2")?.textContent).toBe("Mis datos");
+    expect([...(box?.querySelectorAll("label") ?? [])].map((l) => l.textContent)).toEqual([
+      "Nombre",
+      "Teléfono",
+      "E-Mail",
+    ]);
+    expect([input("nombre").value, input("telefono").value, input("email").value]).toEqual([
+      "",
+      "",
+      "",
+    ]);
+  });
+
+  it("keeps what is saved on the device and shows it on the next visit", async () => {
+    config(t.app);
+    fill("  Ana   Pérez ", "+52 (55) 1234-5678", "ana@correo.example");
+    await guardar();
+    expect(t.platform.dialogs.alerts).toEqual([SAVED]);
+    expect(loadMisDatos(t.platform.storage)).toEqual({
+      nombre: "Ana Pérez",
+      telefono: "+52 (55) 1234-5678",
+      email: "ana@correo.example",
+    });
+    config(t.app);
+    expect(input("nombre").value).toBe("Ana Pérez");
+    expect(input("email").value).toBe("ana@correo.example");
+  });
+
+  it("emptying every field removes them", async () => {
+    t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Ana", telefono: "", email: "" }),
+    );
+    config(t.app);
+    fill(" ", "", "");
+    await guardar();
+    expect(t.platform.dialogs.alerts).toEqual([CLEARED]);
+    expect(t.platform.storage.data.has(MIS_DATOS_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["a bad e-mail", "ana@correo", "55 1234", BAD_EMAIL],
+    ["a bad phone", "ana@correo.example", "55-CASA", BAD_PHONE],
+  ])(
+    "%s is told, nothing is kept and the fields keep what was typed",
+    async (_, email, tel, msg) => {
+      t.platform.storage.set(
+        MIS_DATOS_KEY,
+        JSON.stringify({ nombre: "Antes", telefono: "", email: "" }),
+      );
+      config(t.app);
+      fill("Ana", tel, email);
+      await guardar();
+      expect(t.platform.dialogs.alerts).toEqual([msg]);
+      expect(loadMisDatos(t.platform.storage).nombre).toBe("Antes");
+      expect([input("nombre").value, input("telefono").value, input("email").value]).toEqual([
+        "Ana",
+        tel,
+        email,
+      ]);
+    },
+  );
+
+  it("a store that refuses the write is told and the fields keep what was typed", async () => {
+    config(t.app);
+    t.platform.storage.set = () => {
+      throw new DOMException("lleno", "QuotaExceededError");
+    };
+    fill("Ana", "", "");
+    await guardar();
+    expect(t.platform.dialogs.alerts).toEqual([NOT_SAVED]);
+    expect(input("nombre").value).toBe("Ana");
+  });
+
+  it("a stored value it cannot read counts as no details", () => {
+    t.platform.storage.set(MIS_DATOS_KEY, "{no es json");
+    config(t.app);
+    expect(input("nombre").value).toBe("");
+  });
+});
+
+describe("checkMisDatos", () => {
+  it.each([
+    ["all empty", ["", "", ""], { datos: { nombre: "", telefono: "", email: "" } }],
+    [
+      "international phone",
+      ["", "+52 55 1234 5678", ""],
+      { datos: { nombre: "", telefono: "+52 55 1234 5678", email: "" } },
+    ],
+    ["a plus inside the phone", ["", "55+1234", ""], { error: BAD_PHONE }],
+    ["a phone without digits", ["", "()-", ""], { error: BAD_PHONE }],
+    ["an e-mail with blanks", ["", "", "ana @correo.example"], { error: BAD_EMAIL }],
+    ["an e-mail with two at signs", ["", "", "a@b@correo.example"], { error: BAD_EMAIL }],
+    [
+      "a name too long is cut",
+      ["x".repeat(90), "", ""],
+      { datos: { nombre: "x".repeat(80), telefono: "", email: "" } },
+    ],
+  ])("%s", (_, [nombre, telefono, email], result) => {
+    expect(
+      checkMisDatos({ nombre: nombre ?? "", telefono: telefono ?? "", email: email ?? "" }),
+    ).toEqual(result);
+  });
+});

@@ -1,0 +1,250 @@
+// @vitest-environment jsdom
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestApp, type TestApp } from "../app/testing.ts";
+import { MIS_DATOS_KEY, NO_DATOS } from "./misdatos.ts";
+import { quotationPdf } from "./pdf/document.ts";
+import { toWinAnsi } from "./pdf/winansi.ts";
+import { CUSTOMER_PROMPT, cotizacionpdf, pdfFileName } from "./pdf.ts";
+import type { Quote, QuoteLine } from "./quote.ts";
+
+const FECHA = new Date(2026, 11, 23, 10, 30);
+
+function line(id: number, nombre: string, quantity: number, price: number, pts = 0): QuoteLine {
+  return { id, nombre, quantity, price, pts, d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+}
+
+/** Each page's texts as a PDF reader extracts them, blanks left out. */
+async function pdfPages(bytes: Uint8Array): Promise<string[][]> {
+  // The reader takes the buffer over; the test keeps its own copy.
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const pages: string[][] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    pages.push(
+      content.items.flatMap((item) => ("str" in item && item.str.trim() !== "" ? [item.str] : [])),
+    );
+  }
+  return pages;
+}
+
+describe("toWinAnsi", () => {
+  const cases: { name: string; input: string; output: string }[] = [
+    {
+      name: "Spanish letters and marks stay",
+      input: "áéíóú ÁÉÍÓÚ ñÑ üÜ ¿¡ ºª",
+      output: "áéíóú ÁÉÍÓÚ ñÑ üÜ ¿¡ ºª",
+    },
+    {
+      name: "Windows-1252 extras stay",
+      input: "€ “x” ‘y’ – — … • ™ Œ š",
+      output: "€ “x” ‘y’ – — … • ™ Œ š",
+    },
+    {
+      name: "a letter with a combining accent becomes the accented letter",
+      input: "Nu\u0301n\u0303ez",
+      output: "Núñez",
+    },
+    { name: "an emoji is one visible ?", input: "Fresa 🍓", output: "Fresa ?" },
+    { name: "an emoji sequence is still one ?", input: "👩‍💻 y 💪🏽 y ❤️", output: "? y ? y ?" },
+    { name: "other scripts and symbols each become ?", input: "Чай 茶 □ ≥", output: "??? ? ? ?" },
+    {
+      name: "a letter with a mark that has no single form is one ?",
+      input: "q\u0303",
+      output: "?",
+    },
+    { name: "a broken surrogate is one ?", input: "a\uD83Db", output: "a?b" },
+    { name: "tabs and line breaks become spaces", input: "a\tb\nc\r\nd", output: "a b c d" },
+    {
+      name: "other control characters are replaced, not dropped",
+      input: "a\u0000b\u0085c",
+      output: "a?b?c",
+    },
+  ];
+  it.each(cases)("$name", ({ input, output }) => {
+    expect(toWinAnsi(input)).toBe(output);
+  });
+
+  it("without Intl.Segmenter still replaces every character, one ? per code point", async () => {
+    vi.resetModules();
+    vi.stubGlobal("Intl", { ...Intl, Segmenter: undefined });
+    try {
+      const { toWinAnsi: fallback } = await import("./pdf/winansi.ts");
+      expect(fallback("Nu\u0301n\u0303ez 👩‍💻 ¡sí!")).toBe("Núñez ??? ¡sí!");
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+});
+
+describe("the quotation PDF", () => {
+  const quote: Quote = {
+    lines: [
+      line(1305, "Té de Limón y Piña ¿sí? ¡Ya! Ñandú 🍓", 3, 33.3, 7.25),
+      line(2210, "Crema “Noche” ZOVELA — 50 ml", 1, 1234.5, 10),
+    ],
+    cliente: "Sra. Núñez",
+    fecha: FECHA,
+    pais: "mexico",
+  };
+
+  it("holds the details, customer, date, country, lines, total and points, accents intact", async () => {
+    const bytes = quotationPdf(quote, {
+      datos: { nombre: "Ana Pérez Ibáñez", telefono: "55 1234 5678", email: "ana@correo.example" },
+      pais: "México",
+    });
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");
+    expect(await pdfPages(bytes)).toEqual([
+      [
+        "Cotización",
+        "Fecha: 23/12/2026",
+        "Ana Pérez Ibáñez",
+        "Tel. 55 1234 5678",
+        "ana@correo.example",
+        "Cliente: Sra. Núñez",
+        "País: México",
+        "Código",
+        "Producto",
+        "Precio",
+        "Pz",
+        "SubTotal",
+        "1305",
+        "Té de Limón y Piña ¿sí? ¡Ya! Ñandú ?",
+        "$33.30",
+        "3",
+        "$99.90",
+        "2210",
+        "Crema “Noche” ZOVELA — 50 ml",
+        "$1,234.50",
+        "1",
+        "$1,234.50",
+        "Total",
+        "$1,334.40",
+        "Puntos de la compra",
+        "31.75",
+        "Hecha con Tarifex Free",
+        "Página 1 de 1",
+      ],
+    ]);
+  });
+
+  it("without details or customer shows neither", async () => {
+    const pages = await pdfPages(
+      quotationPdf({ ...quote, cliente: "", pais: null }, { datos: NO_DATOS, pais: "" }),
+    );
+    expect(pages[0]?.slice(0, 3)).toEqual(["Cotización", "Fecha: 23/12/2026", "Código"]);
+  });
+
+  it("breaks a long table across pages, the heading on each, the total once at the end", async () => {
+    const lines = Array.from({ length: 70 }, (_, i) => line(1000 + i, `Producto ${i}`, 1, 10));
+    const pages = await pdfPages(
+      quotationPdf({ ...quote, lines }, { datos: NO_DATOS, pais: "México" }),
+    );
+    expect(pages.length).toBeGreaterThanOrEqual(2);
+    for (const [i, page] of pages.entries()) {
+      expect(page.slice(page.indexOf("Código"), page.indexOf("Código") + 5)).toEqual([
+        "Código",
+        "Producto",
+        "Precio",
+        "Pz",
+        "SubTotal",
+      ]);
+      expect(page.at(-1)).toBe(`Página ${i + 1} de ${pages.length}`);
+      expect(page.includes("Total")).toBe(i === pages.length - 1);
+    }
+    const codes = pages.flat().filter((s) => /^1\d{3}$/.test(s));
+    expect(codes).toEqual(lines.map((l) => String(l.id)));
+    expect(pages.at(-1)).toContain("$700.00");
+  });
+});
+
+describe("Cotización en PDF from the cart", () => {
+  let t: TestApp;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(FECHA);
+    t = await createTestApp({ state: { lpais: "peru" } });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function put(nombre: string): void {
+    t.app.cart.add({
+      id: 7,
+      pts: 1,
+      nombre,
+      quantity: "2",
+      price: "5",
+      d1: 1,
+      d2: 1,
+      d3: 1,
+      d4: 1,
+      d5: 1,
+    });
+  }
+
+  it("an empty cart is told so and asks nothing", async () => {
+    await cotizacionpdf(t.app);
+    expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
+    expect(t.platform.files.handed).toEqual([]);
+  });
+
+  it("a cancelled prompt makes nothing", async () => {
+    put("Gel");
+    await cotizacionpdf(t.app);
+    expect(t.platform.dialogs.log).toEqual([
+      { kind: "prompt", message: CUSTOMER_PROMPT, defaultText: "" },
+    ]);
+    expect(t.platform.files.handed).toEqual([]);
+  });
+
+  it("hands over the PDF with the customer, the country and the stored details", async () => {
+    t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Ana Pérez", telefono: "", email: "" }),
+    );
+    put("Gel de Sábila");
+    t.platform.dialogs.script("  Sra.   Núñez ");
+    await cotizacionpdf(t.app);
+    const [file] = t.platform.files.handed;
+    expect(file && [file.name, file.type, file.title]).toEqual([
+      "cotizacion-sra-nunez-2026-12-23.pdf",
+      "application/pdf",
+      "Cotización para Sra. Núñez",
+    ]);
+    const [page] = await pdfPages(file?.bytes ?? new Uint8Array());
+    expect(page?.slice(0, 5)).toEqual([
+      "Cotización",
+      "Fecha: 23/12/2026",
+      "Ana Pérez",
+      "Cliente: Sra. Núñez",
+      "País: Perú",
+    ]);
+    expect(page).toContain("Gel de Sábila");
+  });
+
+  it("a name of only blanks is no name", async () => {
+    put("Gel");
+    t.platform.dialogs.script("   ");
+    await cotizacionpdf(t.app);
+    const [file] = t.platform.files.handed;
+    expect(file?.name).toBe("cotizacion-2026-12-23.pdf");
+    const [page] = await pdfPages(file?.bytes ?? new Uint8Array());
+    expect(page?.some((s) => s.startsWith("Cliente"))).toBe(false);
+  });
+});
+
+describe("pdfFileName", () => {
+  it.each([
+    ["Sra. Núñez", "cotizacion-sra-nunez-2026-12-23.pdf"],
+    ["", "cotizacion-2026-12-23.pdf"],
+    ["*** 🍓", "cotizacion-2026-12-23.pdf"],
+    ["Tienda/La Güera: ¿Centro?", "cotizacion-tienda-la-guera-centro-2026-12-23.pdf"],
+  ])("%j gives %s", (cliente, name) => {
+    expect(pdfFileName({ lines: [], cliente, fecha: FECHA, pais: null })).toBe(name);
+  });
+});

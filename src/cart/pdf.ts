@@ -1,0 +1,68 @@
+// "Cotización en PDF": asks for the customer's name, makes the PDF and hands
+// it over through the platform (share sheet or download).
+
+import { findPais } from "../data/countries.ts";
+import type { App } from "../ui/context.ts";
+import { loadMisDatos } from "./misdatos.ts";
+import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "./quote.ts";
+
+export const CUSTOMER_PROMPT = "Nombre del cliente para la cotización (puedes dejarlo vacío)";
+export const PDF_FAILED =
+  "No se pudo crear el PDF. Revisa tu conexión si es la primera vez que lo usas e inténtalo de nuevo.";
+
+/** A file name that every system takes: "cotizacion-sra-nunez-2026-12-23.pdf". */
+export function pdfFileName(quote: Quote): string {
+  const d = quote.fecha;
+  const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  const who = quote.cliente
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, 40);
+  return `cotizacion-${who === "" ? "" : `${who}-`}${date}.pdf`;
+}
+
+/**
+ * Makes the PDF of a quotation (the cart, after asking for the customer's
+ * name, unless a saved quotation is given) and hands it over. A cancelled
+ * prompt does nothing.
+ */
+export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
+  const { dialogs, files, storage } = app.platform;
+  let quote: Quote;
+  if (saved) {
+    quote = saved;
+  } else {
+    if (app.cart.size === 0) {
+      await dialogs.alert(EMPTY_CART);
+      return;
+    }
+    const typed = await dialogs.prompt(CUSTOMER_PROMPT, "");
+    if (typed === null) return;
+    quote = quoteOfCart(app.cart, app.state.lpais, customerName(typed));
+  }
+  if (quote.lines.length === 0) {
+    await dialogs.alert(EMPTY_CART);
+    return;
+  }
+  let bytes: Uint8Array;
+  try {
+    // Loaded only now: the PDF library is large and most starts never need it.
+    const { quotationPdf } = await import("./pdf/document.ts");
+    bytes = quotationPdf(quote, {
+      datos: loadMisDatos(storage),
+      pais: findPais(quote.pais)?.label ?? "",
+    });
+  } catch {
+    await dialogs.alert(PDF_FAILED);
+    return;
+  }
+  await files.share({
+    name: pdfFileName(quote),
+    type: "application/pdf",
+    bytes,
+    title: quote.cliente === "" ? "Cotización" : `Cotización para ${quote.cliente}`,
+  });
+}

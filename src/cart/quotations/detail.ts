@@ -1,0 +1,243 @@
+// One saved quotation in the overlay panel: its lines and total, and what
+// can be done with it: load it into the cart, send it again, delete it.
+
+import { findPais } from "../../data/countries.ts";
+import { SqlError } from "../../platform/database/database.ts";
+import { type App, DB_NAME } from "../../ui/context.ts";
+import { h, replaceChildren } from "../../ui/dom.ts";
+import { money, shortest } from "../../ui/format.ts";
+import { compras } from "../compras.ts";
+import { enviarmail } from "../mail.ts";
+import { cotizacionpdf } from "../pdf.ts";
+import {
+  dateText,
+  linesSource,
+  lineTotal,
+  type QuoteLine,
+  quotePoints,
+  quoteTotal,
+} from "../quote.ts";
+import { enviarwhatsapp } from "../whatsapp.ts";
+import { priceChanges } from "./compare.ts";
+import { cotizaciones } from "./cotizaciones.ts";
+import { currentPrices, deleteQuote, type SavedQuote, sqlMessage } from "./store.ts";
+
+export const TITLE = "Cotizaciones";
+export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
+export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
+export const DELETE_FAILED = "No se pudo borrar la cotización: ";
+export const DELETED = "Cotización borrada.";
+
+/** Who a quotation is for, as the messages name it. */
+function whose(q: SavedQuote): string {
+  return q.cliente === "" ? "sin nombre" : q.cliente;
+}
+
+export function replaceQuestion(items: number, q: SavedQuote): string {
+  const what = items === 1 ? "1 producto" : `${items} productos`;
+  return `El carrito tiene ${what}. ¿Reemplazarlo por la cotización de ${whose(q)}?`;
+}
+
+export function deleteQuestion(q: SavedQuote): string {
+  return `¿Borrar la cotización de ${whose(q)} del ${dateText(q.fecha)}? No se puede deshacer.`;
+}
+
+/** Opens the quotation in the overlay body. */
+export function vercotizacion(app: App, q: SavedQuote): void {
+  const { doc, shell } = app;
+  shell.openOverlay({
+    title: q.cliente === "" ? "Cotización" : q.cliente,
+    share: null,
+    section: "body",
+  });
+  const pais = findPais(q.pais)?.label;
+  replaceChildren(
+    shell.overlayBody,
+    h(
+      doc,
+      "div",
+      { class: "tfx-quote-view" },
+      h(
+        doc,
+        "p",
+        { class: "tfx-quote-facts" },
+        `Fecha: ${dateText(q.fecha)}`,
+        pais ? h(doc, "br") : null,
+        pais ? `País: ${pais}` : null,
+      ),
+      linesTable(doc, q.lines),
+      totals(doc, q.lines),
+      actions(app, q),
+    ),
+  );
+}
+
+const HEAD = ["Nombre", "Precio", "Pz", "SubTotal"] as const;
+
+/** The quoted lines: name, price, pieces, subtotal. */
+function linesTable(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
+  const cell = (cls: string, text: string) => h(doc, "td", { class: cls }, text);
+  return h(
+    doc,
+    "div",
+    { class: "tfx-quote-scroll" },
+    h(
+      doc,
+      "table",
+      { class: "tfx-quote-table", "aria-label": "Productos de la cotización" },
+      h(
+        doc,
+        "thead",
+        null,
+        h(doc, "tr", null, ...HEAD.map((t) => h(doc, "th", { scope: "col" }, t))),
+      ),
+      h(
+        doc,
+        "tbody",
+        null,
+        ...lines.map((l) =>
+          h(
+            doc,
+            "tr",
+            null,
+            cell("tfx-quote-name", l.nombre),
+            cell("tfx-quote-amount tfx-quote-price", money(l.price)),
+            cell("tfx-quote-qty", shortest(l.quantity)),
+            cell("tfx-quote-amount tfx-quote-subtotal", money(lineTotal(l))),
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
+/** Total and points, as the cart's Total row shows them. */
+function totals(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
+  const row = (label: string, value: string) =>
+    h(
+      doc,
+      "tr",
+      null,
+      h(doc, "th", { scope: "row" }, label),
+      h(doc, "td", { class: "tfx-quote-amount" }, value),
+    );
+  return h(
+    doc,
+    "table",
+    { class: "tfx-quote-totals" },
+    h(
+      doc,
+      "tbody",
+      null,
+      row("Total", money(quoteTotal(lines))),
+      row("Puntos", shortest(quotePoints(lines))),
+    ),
+  );
+}
+
+/** What can be done with the quotation, one button a line. */
+function actions(app: App, q: SavedQuote): HTMLElement {
+  const { doc } = app;
+  const button = (label: string, run: () => void, extra = "") =>
+    h(
+      doc,
+      "p",
+      { class: "tfx-cart-button" },
+      h(
+        doc,
+        "button",
+        { type: "button", class: `tfx-button ${extra}`.trim(), onclick: run },
+        label,
+      ),
+    );
+  return h(
+    doc,
+    "div",
+    { class: "tfx-quote-actions" },
+    button("Cargar en el carrito", () => void cargarcotizacion(app, q)),
+    button("Enviar por E-Mail", () => void enviarmail(app, linesSource(q.lines))),
+    button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q)),
+    button("Cotización en PDF", () => void cotizacionpdf(app, q)),
+    button("Borrar cotización", () => void borrarcotizacion(app, q), "tfx-button-danger"),
+  );
+}
+
+/** The message after loading: what differs from today's list, if anything. */
+export function loadedMessage(
+  q: SavedQuote,
+  changes: ReturnType<typeof priceChanges>,
+  pais: string | null,
+): string {
+  const head = `Cotización de ${whose(q)} cargada en el carrito, con los precios con que se hizo.`;
+  if (changes.length === 0) return head;
+  const where = findPais(pais)?.label;
+  const lines = changes.map((c) =>
+    c.now === null
+      ? `• ${c.line.nombre}: no está en la lista actual`
+      : `• ${c.line.nombre}: cotizado a ${money(c.line.price)}, hoy ${money(c.now)}`,
+  );
+  return [
+    head,
+    "",
+    `Estos productos tienen otro precio en la lista actual${where ? ` de ${where}` : ""}:`,
+    ...lines,
+  ].join("\n");
+}
+
+/**
+ * Puts the quotation's lines into the cart in place of what it holds (asking
+ * first when it holds anything), at the prices they were quoted at, then says
+ * which of them the current price list prices differently and shows the cart.
+ */
+export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
+  const { cart, platform } = app;
+  const { dialogs } = platform;
+  if (cart.size > 0) {
+    const answer = await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS);
+    if (answer !== 1) return;
+  }
+  for (const item of cart.items()) cart.remove(item);
+  for (const l of q.lines) {
+    // The shortest form reads back as the same double, so the line comes back exact.
+    cart.add({
+      id: l.id,
+      pts: l.pts,
+      nombre: l.nombre,
+      quantity: shortest(l.quantity),
+      price: shortest(l.price),
+      d1: l.d1,
+      d2: l.d2,
+      d3: l.d3,
+      d4: l.d4,
+      d5: l.d5,
+    });
+  }
+  let changes: ReturnType<typeof priceChanges> = [];
+  try {
+    changes = priceChanges(
+      q.lines,
+      await currentPrices(platform.sql.open(DB_NAME), app.state.lpais),
+    );
+  } catch (e) {
+    // The cart is loaded all the same; only the comparison is missing.
+    if (!(e instanceof SqlError)) throw e;
+  }
+  compras(app);
+  await dialogs.alert(loadedMessage(q, changes, app.state.lpais));
+}
+
+/** Deletes the quotation after asking, then shows the list again. */
+export async function borrarcotizacion(app: App, q: SavedQuote): Promise<void> {
+  const { dialogs, sql } = app.platform;
+  const answer = await dialogs.confirm(deleteQuestion(q), TITLE, DELETE_BUTTONS);
+  if (answer !== 1) return;
+  try {
+    await deleteQuote(sql.open(DB_NAME), q.id);
+  } catch (e) {
+    await dialogs.alert(DELETE_FAILED + sqlMessage(e));
+    return;
+  }
+  app.shell.hideOverlay();
+  await cotizaciones(app);
+  await dialogs.alert(DELETED);
+}

@@ -1,0 +1,341 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createTestApp, type TestApp } from "../../app/testing.ts";
+import type { SqlParam } from "../../platform/database/database.ts";
+import { createSchema } from "../../pricelist/db.ts";
+import { DB_NAME } from "../../ui/context.ts";
+import type { NewItem } from "../cart.ts";
+import { MAIL_PROMPT } from "../mail.ts";
+import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
+import { DELETE_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
+import { guardarcotizacion, NAME_NEEDED, SAVE_PROMPT } from "./guardar.ts";
+
+let t: TestApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
+  t = await createTestApp({ state: { lpais: "mexico" } });
+  createSchema(t.platform.sql.open(DB_NAME), t.platform.dialogs);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const sql = (s: string, p: SqlParam[] = []) =>
+  t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute(s, p));
+
+function put(over: Partial<NewItem>): void {
+  t.app.cart.add({
+    id: 1201,
+    pts: 12.5,
+    nombre: "Batido Nutricional Vainilla 550 g",
+    quantity: "1",
+    price: "150",
+    d1: 120,
+    d2: 112.5,
+    d3: 105.25,
+    d4: 97.5,
+    d5: 90,
+    ...over,
+  });
+}
+
+/** The cart lines as name, price, pieces, points and costs. */
+const cartLines = () =>
+  t.app.cart.items().map((i) => [i.nombre, i.price, i.quantity, i.pts, i.d1, i.d3, i.d5]);
+
+/** Saves the current cart for `cliente` through the button's operation. */
+async function save(cliente: string): Promise<void> {
+  t.platform.dialogs.script(cliente);
+  await guardarcotizacion(t.app);
+}
+
+/** Draws the list and gives its rows' texts. */
+async function listRows(): Promise<string[]> {
+  await cotizaciones(t.app);
+  return [...t.app.shell.main.querySelectorAll("#cotizaciones li")].map(
+    (li) => li.textContent ?? "",
+  );
+}
+
+function button(name: string, within: ParentNode): HTMLButtonElement {
+  const found = [...within.querySelectorAll("button")].filter(
+    (b) => b.textContent?.trim() === name,
+  );
+  if (found.length !== 1) throw new Error(`${found.length} buttons named ${name}`);
+  return found[0] as HTMLButtonElement;
+}
+
+/** Opens the saved quotation of list row `index`. */
+async function openRow(index: number): Promise<HTMLElement> {
+  await cotizaciones(t.app);
+  const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
+  rows[index]?.click();
+  return t.app.shell.overlayBody;
+}
+
+/** Clicks and waits until the dialogs log has grown by `more` entries. */
+async function tap(b: HTMLButtonElement, more: number): Promise<void> {
+  const before = t.platform.dialogs.log.length;
+  b.click();
+  await vi.waitFor(() =>
+    expect(t.platform.dialogs.log.length).toBeGreaterThanOrEqual(before + more),
+  );
+}
+
+describe("Guardar cotización", () => {
+  it("refuses an empty cart without asking anything", async () => {
+    await guardarcotizacion(t.app);
+    expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
+  });
+
+  it.each([
+    ["a cancelled prompt", null, []],
+    ["a name of only blanks", "   ", [NAME_NEEDED]],
+  ])("%s saves nothing and keeps the cart", async (_, answer, alerts) => {
+    put({});
+    t.platform.dialogs.script(answer);
+    await guardarcotizacion(t.app);
+    expect(t.platform.dialogs.log[0]).toEqual({
+      kind: "prompt",
+      message: SAVE_PROMPT,
+      defaultText: "",
+    });
+    expect(t.platform.dialogs.alerts).toEqual(alerts);
+    expect(await listRows()).toEqual([]);
+    expect(cartLines()).toHaveLength(1);
+  });
+
+  it("saves under the trimmed name and leaves the cart as it is", async () => {
+    put({ quantity: "2" });
+    await save("  Sra. Núñez ");
+    expect(t.platform.dialogs.alerts).toEqual([
+      "Cotización guardada para Sra. Núñez. La encuentras en el menú, en «Cotizaciones».",
+    ]);
+    expect(await listRows()).toEqual(["Sra. Núñez23/12/2026 · 1 producto$300.00"]);
+    expect(cartLines()).toEqual([
+      ["Batido Nutricional Vainilla 550 g", 150, 2, 12.5, 120, 105.25, 90],
+    ]);
+  });
+
+  it("a failed save says why and keeps the cart", async () => {
+    put({});
+    await sql(
+      "CREATE TRIGGER lleno BEFORE INSERT ON cotizacion_lineas BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await save("Sra. Núñez");
+    expect(t.platform.dialogs.alerts).toEqual([
+      expect.stringMatching(/^No se pudo guardar la cotización: .*disco lleno/),
+    ]);
+    expect(await listRows()).toEqual([]);
+    expect(cartLines()).toHaveLength(1);
+  });
+});
+
+describe("the Cotizaciones screen", () => {
+  it("says how to save one while there are none", async () => {
+    await cotizaciones(t.app);
+    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
+  });
+
+  it("lists newest first and filters by the customer's name", async () => {
+    put({});
+    await save("Sra. Núñez");
+    put({ id: 2210, nombre: "Crema Facial", price: "375" });
+    await save("Don Ruiz");
+    expect(await listRows()).toEqual([
+      "Don Ruiz23/12/2026 · 2 productos$525.00",
+      "Sra. Núñez23/12/2026 · 1 producto$150.00",
+    ]);
+    const field = t.app.shell.main.querySelector<HTMLInputElement>("input.tfx-search");
+    if (!field) throw new Error("no search field");
+    field.value = "núñez";
+    field.dispatchEvent(new Event("input"));
+    const shown = [...t.app.shell.main.querySelectorAll<HTMLElement>("#cotizaciones li")]
+      .filter((li) => !li.hidden)
+      .map((li) => li.querySelector("b")?.textContent);
+    expect(shown).toEqual(["Sra. Núñez"]);
+  });
+
+  it("a list that cannot be read says so", async () => {
+    await sql("DROP TABLE cotizacion_lineas");
+    await cotizaciones(t.app);
+    expect(t.platform.dialogs.alerts).toEqual([
+      expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_lineas/),
+    ]);
+  });
+
+  it("a row opens the quotation with its lines, total and points", async () => {
+    put({ nombre: 'Té "Limón"', price: "33.3", quantity: "3", pts: 7.25, id: 1305 });
+    put({});
+    await save("Sra. Núñez");
+    const body = await openRow(0);
+    expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
+    expect(t.app.state.opt).toBe(1);
+    expect(
+      [...body.querySelectorAll(".tfx-quote-table tbody tr")].map((tr) =>
+        [...tr.children].map((c) => c.textContent),
+      ),
+    ).toEqual([
+      ['Té "Limón"', "$33.30", "3", "$99.90"],
+      ["Batido Nutricional Vainilla 550 g", "$150.00", "1", "$150.00"],
+    ]);
+    expect(body.querySelector(".tfx-quote-totals")?.textContent).toBe("Total$249.90Puntos34.25");
+    expect(
+      [...body.querySelectorAll(".tfx-quote-actions button")].map((b) => b.textContent),
+    ).toEqual([
+      "Cargar en el carrito",
+      "Enviar por E-Mail",
+      "Enviar por WhatsApp",
+      "Cotización en PDF",
+      "Borrar cotización",
+    ]);
+  });
+});
+
+describe("a saved quotation", () => {
+  beforeEach(async () => {
+    put({ id: 1305, nombre: "Té Concentrado", price: "33.3", quantity: "3", pts: 7.25 });
+    put({ id: 1201, quantity: "2" });
+    put({ id: 2210, nombre: "Crema Facial", price: "375" });
+    await save("Sra. Núñez");
+    t.platform.dialogs.log.length = 0;
+  });
+
+  it("loads into a non-empty cart only after asking; declining keeps the cart", async () => {
+    t.app.cart.remove(t.app.cart.items()[0] as never);
+    const before = cartLines();
+    const body = await openRow(0);
+    t.platform.dialogs.script(2);
+    await tap(button("Cargar en el carrito", body), 1);
+    expect(t.platform.dialogs.log).toEqual([
+      {
+        kind: "confirm",
+        message: "El carrito tiene 2 productos. ¿Reemplazarlo por la cotización de Sra. Núñez?",
+        title: TITLE,
+        buttons: [...REPLACE_BUTTONS],
+      },
+    ]);
+    expect(cartLines()).toEqual(before);
+  });
+
+  it("loads at its own prices, says which differ from today's list, and shows the cart", async () => {
+    // A new list: the tea is dearer, the shake as it was (as text), the cream gone.
+    for (const [clave, precio] of [
+      [1305, 36.5],
+      [1201, "150.00"],
+      [9999, 10],
+    ] as const) {
+      await sql("INSERT INTO listas (clave, precio, pais) VALUES (?, ?, ?)", [
+        clave,
+        precio,
+        "mexico",
+      ]);
+    }
+    await sql("INSERT INTO listas (clave, precio, pais) VALUES (?, ?, ?)", [2210, 375, "peru"]);
+    for (const item of t.app.cart.items()) t.app.cart.remove(item);
+    put({ id: 4, nombre: "Otro" });
+    const body = await openRow(0);
+    t.platform.dialogs.script(1);
+    await tap(button("Cargar en el carrito", body), 2);
+    expect(cartLines()).toEqual([
+      ["Té Concentrado", 33.3, 3, 7.25, 120, 105.25, 90],
+      ["Batido Nutricional Vainilla 550 g", 150, 2, 12.5, 120, 105.25, 90],
+      ["Crema Facial", 375, 1, 12.5, 120, 105.25, 90],
+    ]);
+    expect(t.app.shell.title.textContent).toBe("Compras");
+    expect(t.app.shell.cartSection.hidden).toBe(false);
+    expect(t.platform.dialogs.alerts).toEqual([
+      [
+        "Cotización de Sra. Núñez cargada en el carrito, con los precios con que se hizo.",
+        "",
+        "Estos productos tienen otro precio en la lista actual de México:",
+        "• Té Concentrado: cotizado a $33.30, hoy $36.50",
+        "• Crema Facial: no está en la lista actual",
+      ].join("\n"),
+    ]);
+  });
+
+  it("loads into an empty cart without asking; with no list downloaded nothing is compared", async () => {
+    for (const item of t.app.cart.items()) t.app.cart.remove(item);
+    const body = await openRow(0);
+    await tap(button("Cargar en el carrito", body), 1);
+    expect(t.platform.dialogs.log).toEqual([
+      {
+        kind: "alert",
+        message: "Cotización de Sra. Núñez cargada en el carrito, con los precios con que se hizo.",
+      },
+    ]);
+    expect(cartLines()).toHaveLength(3);
+  });
+
+  it("loads all the same when today's list cannot be read, only without the comparison", async () => {
+    await sql("DROP TABLE listas");
+    for (const item of t.app.cart.items()) t.app.cart.remove(item);
+    const body = await openRow(0);
+    await tap(button("Cargar en el carrito", body), 1);
+    expect(t.platform.dialogs.alerts).toEqual([
+      "Cotización de Sra. Núñez cargada en el carrito, con los precios con que se hizo.",
+    ]);
+    expect(cartLines()).toHaveLength(3);
+  });
+
+  it("is a copy: changing the cart after saving leaves it as it was", async () => {
+    t.app.cart.increment(t.app.cart.items()[0] as never);
+    const body = await openRow(0);
+    expect(body.querySelector(".tfx-quote-table tbody td:nth-child(3)")?.textContent).toBe("3");
+  });
+
+  it("is sent again by mail with the same body as the cart's quotation", async () => {
+    const body = await openRow(0);
+    t.platform.dialogs.script("cliente@correo.example");
+    await tap(button("Enviar por E-Mail", body), 1);
+    await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(1));
+    expect(t.platform.dialogs.log[0]).toEqual({
+      kind: "prompt",
+      message: MAIL_PROMPT,
+      defaultText: "",
+      inputKind: "email",
+    });
+    expect(decodeURIComponent(t.platform.links.opened[0]?.split("&body=")[1] ?? "")).toBe(
+      "[Té Concentrado] \r\n 3pza. X $33.3 = 99.89999999999999 \r\n \r\n " +
+        "[Batido Nutricional Vainilla 550 g] \r\n 2pza. X $150 = 300 \r\n \r\n " +
+        "[Crema Facial] \r\n 1pza. X $375 = 375 \r\n \r\n " +
+        "[TOTAL: $774.9]",
+    );
+  });
+
+  it("is sent again by WhatsApp and as a PDF with its customer's name, without asking it", async () => {
+    const body = await openRow(0);
+    button("Enviar por WhatsApp", body).click();
+    await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(1));
+    expect(decodeURIComponent(t.platform.links.opened[0] ?? "")).toContain("Cliente: Sra. Núñez");
+    button("Cotización en PDF", body).click();
+    await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
+    expect(t.platform.files.handed[0]?.name).toBe("cotizacion-sra-nunez-2026-12-23.pdf");
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+
+  it("is deleted only after asking, and the list is drawn again", async () => {
+    let body = await openRow(0);
+    t.platform.dialogs.script(2);
+    await tap(button("Borrar cotización", body), 1);
+    expect(t.platform.dialogs.log[0]).toEqual({
+      kind: "confirm",
+      message: "¿Borrar la cotización de Sra. Núñez del 23/12/2026? No se puede deshacer.",
+      title: TITLE,
+      buttons: [...DELETE_BUTTONS],
+    });
+    expect(await listRows()).toHaveLength(1);
+
+    body = await openRow(0);
+    t.platform.dialogs.script(1);
+    await tap(button("Borrar cotización", body), 2);
+    expect(t.platform.dialogs.alerts).toEqual(["Cotización borrada."]);
+    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
+    expect(t.app.state.opt).toBe(0);
+    expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
+  });
+});

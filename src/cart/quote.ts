@@ -1,0 +1,93 @@
+// A quotation as the WhatsApp text, the PDF and the saved quotations see it:
+// the lines with the values they were quoted at, and who and when. The cart's
+// items are such lines already, so the cart and a saved quotation are sent
+// by the same code.
+
+import type { CartItem, CartStore, FieldName } from "../ui/context.ts";
+
+/** One quoted line: a cart item's stored fields, without the derived total. */
+export interface QuoteLine {
+  readonly id: number;
+  readonly pts: number;
+  readonly nombre: string;
+  readonly quantity: number;
+  readonly price: number;
+  readonly d1: number;
+  readonly d2: number;
+  readonly d3: number;
+  readonly d4: number;
+  readonly d5: number;
+}
+
+export interface Quote {
+  lines: readonly QuoteLine[];
+  /** the customer's name, "" for none */
+  cliente: string;
+  fecha: Date;
+  /** the country key the quotation was made in, or null */
+  pais: string | null;
+}
+
+/** The message for every action on a cart without lines. */
+export const EMPTY_CART = "El carrito está vacío.";
+
+/** price × quantity, as the cart computes an item total */
+export function lineTotal(line: QuoteLine): number {
+  return line.price * line.quantity;
+}
+
+/** Sum of the line totals in order, as the cart's grand total. */
+export function quoteTotal(lines: readonly QuoteLine[]): number {
+  let sum = 0;
+  for (const line of lines) sum += lineTotal(line);
+  return sum;
+}
+
+/** Sum of points × quantity in order, as the points calculator. */
+export function quotePoints(lines: readonly QuoteLine[]): number {
+  let sum = 0;
+  for (const line of lines) sum += line.pts * line.quantity;
+  return sum;
+}
+
+/** The cart as it stands, quoted now in the current country. */
+export function quoteOfCart(cart: CartStore, pais: string | null, cliente = ""): Quote {
+  return { lines: cart.items().map(copyLine), cliente, fecha: new Date(), pais };
+}
+
+function copyLine(l: QuoteLine): QuoteLine {
+  const { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 } = l;
+  return { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 };
+}
+
+/** A customer name as typed: blanks around it go; only blanks is no name (""). */
+export function customerName(typed: string): string {
+  return typed.trim().replace(/\s+/g, " ");
+}
+
+/** A date as "23/12/2026", in the device's time zone. */
+export function dateText(d: Date): string {
+  const dd = String(d.getDate()).padStart(2, "0");
+  const mm = String(d.getMonth() + 1).padStart(2, "0");
+  return `${dd}/${mm}/${d.getFullYear()}`;
+}
+
+/** A saved quotation's lines read the way the quotation e-mail reads the cart. */
+export function linesSource(
+  lines: readonly QuoteLine[],
+): Pick<CartStore, "each" | "field" | "grandTotal"> {
+  const items: CartItem[] = lines.map((l) => ({ ...l, total: lineTotal(l) }));
+  function field(item: CartItem, name: "nombre"): string;
+  function field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
+  function field(item: CartItem, name: FieldName): string | number;
+  function field(item: CartItem, name: FieldName): string | number {
+    return item[name];
+  }
+  return {
+    each: (visit) => {
+      for (const item of items) visit(item);
+    },
+    field,
+    grandTotal: () => quoteTotal(lines),
+  };
+}

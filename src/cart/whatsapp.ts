@@ -1,0 +1,130 @@
+// The quotation as a WhatsApp message: the same content as the quotation
+// e-mail (each line's name, price, pieces and subtotal; the total; the
+// points), with the product names in bold and amounts in the cart's money form.
+
+import { findPais } from "../data/countries.ts";
+import type { App } from "../ui/context.ts";
+import { money, shareLink, shortest } from "../ui/format.ts";
+import { hasDatos, loadMisDatos, type MisDatos } from "./misdatos.ts";
+import { cotizacionpdf } from "./pdf.ts";
+import {
+  dateText,
+  EMPTY_CART,
+  lineTotal,
+  type Quote,
+  quoteOfCart,
+  quotePoints,
+  quoteTotal,
+} from "./quote.ts";
+
+/** Longest share link that phones open reliably. */
+export const MAX_LINK = 2000;
+
+export const TOO_LONG_TITLE = "Cotización muy larga";
+export const TOO_LONG_BUTTONS = ["Cotización en PDF", "Cancelar"] as const;
+
+export function tooLongMessage(length: number): string {
+  return (
+    `Esta cotización no cabe en un mensaje de WhatsApp (${length} de ${MAX_LINK} caracteres como máximo). ` +
+    "¿Quieres enviarla como PDF?"
+  );
+}
+
+// WhatsApp reads * _ ~ ` as formatting marks. In a name they would end the
+// bold early or start italics, so each is replaced by a character that looks
+// the same and means nothing to WhatsApp.
+const LOOK_ALIKES: Record<string, string> = {
+  "*": "\u2217", // ∗ asterisk operator
+  _: "\u02CD", // ˍ modifier letter low macron
+  "~": "\u223C", // ∼ tilde operator
+  "`": "\u02CB", // ˋ modifier letter grave accent
+};
+
+/**
+ * A text that WhatsApp shows as written: formatting marks replaced by
+ * look-alikes, line breaks and runs of blanks made one space, blanks at the
+ * ends gone (bold needs its marks right against the text).
+ */
+export function plainForWhatsApp(text: string): string {
+  return text
+    .replace(/[*_~`]/g, (c) => LOOK_ALIKES[c] ?? c)
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/** `text` in bold; an empty text gets a visible stand-in, since "**" would show as is. */
+export function bold(text: string): string {
+  const plain = plainForWhatsApp(text);
+  return `*${plain === "" ? "(sin nombre)" : plain}*`;
+}
+
+/** The distributor's lines at the head of a quotation; none without details. */
+function headLines(datos: MisDatos): string[] {
+  if (!hasDatos(datos)) return [];
+  const lines: string[] = [];
+  if (datos.nombre !== "") lines.push(plainForWhatsApp(datos.nombre));
+  // Phone and e-mail stay exactly as typed, so they can be tapped and copied.
+  if (datos.telefono !== "") lines.push(`Tel. ${datos.telefono}`);
+  if (datos.email !== "") lines.push(datos.email);
+  return lines;
+}
+
+/** The message text. */
+export function whatsappText(quote: Quote, datos: MisDatos): string {
+  const out: string[] = ["*Cotización Productos Halvora*"];
+  const head = headLines(datos);
+  if (head.length > 0) out.push(...head);
+  const info: string[] = [];
+  if (quote.cliente !== "") info.push(`Cliente: ${plainForWhatsApp(quote.cliente)}`);
+  info.push(`Fecha: ${dateText(quote.fecha)}`);
+  const pais = findPais(quote.pais)?.label;
+  if (pais) info.push(`País: ${pais}`);
+  out.push("", ...info);
+  for (const line of quote.lines) {
+    out.push(
+      "",
+      bold(line.nombre),
+      `${shortest(line.quantity)} pza. x ${money(line.price)} = ${money(lineTotal(line))}`,
+    );
+  }
+  out.push(
+    "",
+    `*Total: ${money(quoteTotal(quote.lines))}*`,
+    `Puntos: ${shortest(quotePoints(quote.lines))}`,
+  );
+  return out.join("\n");
+}
+
+/** The share link, or its length when it is longer than phones open. */
+export function whatsappLink(
+  quote: Quote,
+  datos: MisDatos,
+): { link: string } | { tooLong: number } {
+  const link = shareLink(whatsappText(quote, datos));
+  return link.length > MAX_LINK ? { tooLong: link.length } : { link };
+}
+
+/**
+ * Sends a quotation (the cart unless given one) by WhatsApp. One too long
+ * for a link is told so and offered as a PDF instead.
+ */
+export async function enviarwhatsapp(app: App, quote?: Quote): Promise<void> {
+  const q = quote ?? quoteOfCart(app.cart, app.state.lpais);
+  const { dialogs, links, storage } = app.platform;
+  if (q.lines.length === 0) {
+    await dialogs.alert(EMPTY_CART);
+    return;
+  }
+  const made = whatsappLink(q, loadMisDatos(storage));
+  if ("link" in made) {
+    links.open(made.link);
+    return;
+  }
+  const answer = await dialogs.confirm(
+    tooLongMessage(made.tooLong),
+    TOO_LONG_TITLE,
+    TOO_LONG_BUTTONS,
+  );
+  if (answer !== 1) return;
+  await cotizacionpdf(app, quote);
+}
