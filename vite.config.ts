@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { cspMeta } from "./scripts/csp-meta.ts";
 
 // jsPDF loads html2canvas, DOMPurify and canvg with import() for its HTML and
 // SVG features, which the quotation PDF does not use. Bundled, they would be
@@ -28,13 +29,22 @@ function leaveOutJsPdfOptionals(): Plugin {
 // The build is a static site that works from any path of any origin, so every
 // asset URL is relative. The content server's address is a build-time setting
 // (VITE_CONTENT_SERVER); empty means the page's own origin.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: "./",
-  build: { target: "es2022", outDir: "dist", emptyOutDir: true },
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    emptyOutDir: true,
+    // The app has no dynamic imports to preload, and every browser it targets
+    // has modulepreload; the polyfill would only watch every DOM change.
+    modulePreload: { polyfill: false },
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173 },
   plugins: [
+    // The page's security policy, with the configured content server (scripts/csp-meta.ts).
+    cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_CONTENT_SERVER),
     leaveOutJsPdfOptionals(),
     // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
     // site root, with the list of files to precache put into it. The app
@@ -57,4 +67,4 @@ export default defineConfig({
       },
     }),
   ],
-});
+}));

@@ -6,6 +6,8 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/global-setup.ts"],
+    // Fails any test during which a page broke the security policy.
+    setupFiles: ["e2e/setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -2,7 +2,14 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  chromium,
+  type Page,
+  type Worker,
+} from "playwright-core";
 
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -31,8 +38,83 @@ const ARGS = [
 
 export const PHONE = { width: 360, height: 740 };
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS });
+// ---- Security policy guard ---------------------------------------------------
+//
+// Every page of every browser test is watched: a Content-Security-Policy or
+// Trusted Types violation, or an uncaught error, reported by the page or one
+// of its workers fails the test that was running (e2e/setup.ts checks after
+// every test). A test that provokes one on purpose takes it with
+// takeViolations().
+
+const violations: string[] = [];
+const watched = new WeakSet<object>();
+
+// Chromium's own words: "… violates the following Content Security Policy
+// directive …", "This document requires 'TrustedHTML' assignment", "Refused
+// to create a TrustedTypePolicy …".
+const VIOLATION = /Content Security Policy|Trusted ?Type|requires 'Trusted\w+' assignment/i;
+
+function onConsole(where: () => string) {
+  return (msg: ConsoleMessage) => {
+    if (msg.type() === "error" && VIOLATION.test(msg.text())) {
+      violations.push(`${where()}: ${msg.text()}`);
+    }
+  };
+}
+
+function watchWorker(worker: Worker): void {
+  if (watched.has(worker)) return;
+  watched.add(worker);
+  worker.on(
+    "console",
+    onConsole(() => `worker ${worker.url()}`),
+  );
+}
+
+function watchPage(page: Page): void {
+  if (watched.has(page)) return;
+  watched.add(page);
+  page.on(
+    "console",
+    onConsole(() => `page ${page.url()}`),
+  );
+  page.on("pageerror", (err) => violations.push(`page ${page.url()}: uncaught ${err.message}`));
+  page.on("worker", watchWorker);
+  for (const w of page.workers()) watchWorker(w);
+}
+
+/** Watches every page of `context`, open now or opened later. */
+export function watchContext(context: BrowserContext): BrowserContext {
+  if (!watched.has(context)) {
+    watched.add(context);
+    for (const p of context.pages()) watchPage(p);
+    context.on("page", watchPage);
+  }
+  return context;
+}
+
+/** The violations and uncaught errors reported since the last check; clears them. */
+export function takeViolations(): string[] {
+  return violations.splice(0);
+}
+
+/** Chromium whose every context (and so every page) is watched. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ARGS,
+  });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchContext(await newContext(options));
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = async (options) => {
+    const page = await newPage(options);
+    watchContext(page.context());
+    watchPage(page);
+    return page;
+  };
+  return browser;
 }
 
 /**
@@ -48,6 +130,7 @@ export async function launchProfile(
     args: ARGS,
     viewport: PHONE,
   });
+  watchContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

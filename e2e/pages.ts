@@ -692,3 +692,153 @@ export function quotationRows(page: Page): Locator {
 export function quotationSearch(page: Page): Locator {
   return mainArea(page).getByRole("textbox", { name: "Buscar cotización" });
 }
+
+// ---- News and testimonials ----------------------------------------------------
+
+export const NEWS_LIST_ROUTE = "**/tarifex/noticias2019.php*";
+export const ARTICLE_ROUTE = "**/tarifex/app_post2019.php*";
+export const TESTIMONIALS_ROUTE = "**/apps/testimonios/json.php*";
+
+/** The news container `divRss4` of the news screen. */
+export function newsContainer(page: Page): Locator {
+  return page.locator("#divRss4");
+}
+
+export function newsHeading(page: Page): Locator {
+  return mainArea(page).getByRole("heading", { name: "NOTICIAS", exact: true });
+}
+
+/** The loading indicator inside `area`. */
+export function loadingIn(area: Locator): Locator {
+  return area.locator('.tfx-loading img[src="images/load.gif"]');
+}
+
+/** The page links' element `carga` of the shown news page. */
+export function carga(page: Page): Locator {
+  return newsContainer(page).locator("#carga");
+}
+
+/** The link of the shown news page to page `text` ("2", "Siguientes »"). */
+export function pageLink(page: Page, text: string): Locator {
+  return carga(page).locator("[data-mas]").getByText(text, { exact: true });
+}
+
+/** The article entries of the shown news page. */
+export function articleLinks(page: Page): Locator {
+  return newsContainer(page).locator("[data-noticia]");
+}
+
+/** The markup of the article view (the overlay body's rich text). */
+export function articleMarkup(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-article > .tfx-richtext");
+}
+
+/** The rows of the testimonial categories screen. */
+export function categoryRows(page: Page): Locator {
+  return mainArea(page).locator(".tfx-categories").getByRole("button");
+}
+
+export function videoFrame(page: Page): Locator {
+  return overlayBody(page).locator("iframe#video");
+}
+
+export function framePlaceholder(page: Page): Locator {
+  return overlayBody(page).locator('.tfx-video img[src="images/testimonios.png"]');
+}
+
+export function videoRows(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-video-row");
+}
+
+/** The centred message heading of a category the server refused. */
+export function categoryMessage(page: Page): Locator {
+  return overlayBody(page).getByRole("heading");
+}
+
+/**
+ * Keeps the video player off the network: every request to YouTube's host is
+ * recorded and aborted. Gives the live list of addresses asked for.
+ */
+export async function blockYouTube(target: RouteTarget): Promise<string[]> {
+  const asked: string[] = [];
+  await target.route(/^https:\/\/(www\.)?youtube(-nocookie)?\.com\//, (route) => {
+    asked.push(route.request().url());
+    return route.abort();
+  });
+  return asked;
+}
+
+/** A request held by `holdRoute`, answered when the test says. */
+export interface HeldRoute {
+  /** resolves with the held request's address once it has been sent */
+  readonly sent: Promise<URL>;
+  /** lets the request go on to the server */
+  pass(): Promise<void>;
+  /** answers it with `body` */
+  fulfill(body: string): Promise<void>;
+  /** fails it like a lost connection */
+  abort(): Promise<void>;
+}
+
+/** Holds the next request that matches `pattern` (and `when`, if given); later ones pass. */
+export async function holdRoute(
+  target: RouteTarget,
+  pattern: string,
+  when: (url: URL) => boolean = () => true,
+): Promise<HeldRoute> {
+  let sent!: (url: URL) => void;
+  const isSent = new Promise<URL>((ok) => {
+    sent = ok;
+  });
+  let done = false;
+  let held: Parameters<Parameters<RouteTarget["route"]>[1]>[0] | null = null;
+  await target.route(pattern, (route) => {
+    const url = new URL(route.request().url());
+    if (done || !when(url)) return route.fallback();
+    done = true;
+    held = route;
+    sent(url);
+  });
+  const route = async () => {
+    await isSent;
+    if (!held) throw new Error("no request held");
+    return held;
+  };
+  return {
+    sent: isSent,
+    pass: async () => (await route()).continue(),
+    fulfill: async (body) =>
+      (await route()).fulfill({ status: 200, contentType: "application/json", body }),
+    abort: async () => (await route()).abort("internetdisconnected"),
+  };
+}
+
+/** Answers every news request with `answer(url)` (a JSON text or "abort"). */
+export async function serveNews(
+  target: RouteTarget,
+  pattern: string,
+  answer: (url: URL) => string,
+): Promise<void> {
+  await target.route(pattern, (route) => {
+    const body = answer(new URL(route.request().url()));
+    if (body === "abort") return route.abort("internetdisconnected");
+    return route.fulfill({ status: 200, contentType: "application/json", body });
+  });
+}
+
+/** Answers the category request in the wrapped form with `json` (or with `raw` as is). */
+export async function serveCategory(
+  target: RouteTarget,
+  answer: { json: unknown } | { raw: string },
+): Promise<void> {
+  await target.route(TESTIMONIALS_ROUTE, (route) => {
+    const name = new URL(route.request().url()).searchParams.get("jsoncallback");
+    const body = "json" in answer ? `${name}(${JSON.stringify(answer.json)})` : answer.raw;
+    return route.fulfill({ status: 200, contentType: "text/javascript", body });
+  });
+}
+
+/** The heading of the article shown in the overlay panel. */
+export function articleHeading(page: Page): Locator {
+  return overlayBody(page).locator("h2").first();
+}

@@ -1,19 +1,29 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { DEFAULT_DATA_DIR } from "../server/store.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
   appWindows,
+  articleHeading,
   deliverPush,
   dialogButton,
   dialogTitle,
   dialogWith,
   openAppWithWorker,
+  overlay,
   shownNotifications,
 } from "./pages.ts";
 
 // These tests run the app with its service worker, which the other browser
 // tests keep off; the push service itself is played by the DevTools protocol.
 const baseUrl = inject("baseUrl");
+const LATEST = (
+  JSON.parse(readFileSync(join(DEFAULT_DATA_DIR, "noticias", "index.json"), "utf8")) as {
+    articulos: { titulo: string }[];
+  }
+).articulos[0] as { titulo: string };
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -48,6 +58,19 @@ describe("push notices", () => {
     await dialogWith(page, "¿Desea actualizar la lista de precios?").waitFor();
     // In front, the worker shows no system notification.
     expect(await shownNotifications(context)).toEqual([]);
+  });
+
+  it("an article notice with the app in front asks, and Leer Ahora opens the latest article", async () => {
+    await deliverPush(page, { opt: 1, message: "Nuevo artículo en el blog" });
+    const notice = dialogWith(page, "Nuevo artículo en el blog");
+    await notice.waitFor();
+    expect(await dialogTitle(notice).textContent()).toBe("Nuevo Artículo");
+    const asked = page.waitForRequest((r) => r.url().includes("/tarifex/app_ultimopost2019.php"));
+    await dialogButton(notice, "Leer Ahora").click();
+    await asked;
+    // The latest article is the newest entry of the sample news.
+    await expect.poll(() => articleHeading(page).textContent()).toBe(LATEST.titulo);
+    expect(await overlay(page).isVisible()).toBe(true);
   });
 
   it("a notice the app cannot read says so", async () => {

@@ -47,7 +47,8 @@ beforeEach(async () => {
   await openApp(page, baseUrl);
 });
 
-const NOTE = "Esta sección estará disponible en una próxima versión.";
+/** The heading of the news screen, which the entry "Noticias" draws. */
+const NEWS_HEADING = "NOTICIAS";
 
 describe("shell in the browser", () => {
   it("first start shows the settings screen below the top bar", async () => {
@@ -110,14 +111,14 @@ describe("shell in the browser", () => {
     expect(await dialogTitle(dialog).textContent()).toBe("Tarifex Free");
     expect(await dialogButtons(dialog).allTextContents()).toEqual(["SI", "NO"]);
     await answerDialog(page, "¿Desea salir de la Aplicación?", "NO");
-    expect(await mainArea(page).textContent()).toContain(NOTE);
+    expect(await mainArea(page).textContent()).toContain(NEWS_HEADING);
 
     await pressEscape(page);
     await exitConfirmation(page);
     // Escape in the dialog dismisses it only: no second confirmation, the app stays.
     await pressEscape(page);
     await expect.poll(() => openDialog(page).count()).toBe(0);
-    expect(await mainArea(page).textContent()).toContain(NOTE);
+    expect(await mainArea(page).textContent()).toContain(NEWS_HEADING);
 
     // The browser's Back with the dialog open answers the dialog, not the app.
     await pressBack(page);

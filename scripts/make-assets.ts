@@ -1,7 +1,7 @@
 // Draws the app's images into public/: the loading spinner, the logo, the
 // testimonial banner, the author's avatar, the product placeholder, the app
-// icons, the country flags, the catalogue pictures and a picture for every sample product.
-// Shapes are drawn in Chromium's software canvas
+// icons, the country flags, the catalogue pictures, a picture for every sample product
+// and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
 // (scripts/assets/draw.ts); the pixels are encoded here with pinned encoders,
 // so a run on the same browser writes the same bytes. Run: npm run assets.
 
@@ -23,6 +23,9 @@ import { type ProductLabel, productLabel } from "./assets/product-label.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public");
+/** News pictures are 16:9, the size the markup declares for them. */
+const NEWS_WIDTH = 480;
+const NEWS_HEIGHT = 270;
 
 interface Pixels {
   width: number;
@@ -91,8 +94,8 @@ function pngPalette({ width, height, data }: Pixels, colors: number): Buffer {
   ]);
 }
 
-function jpg(pixels: Pixels): Buffer {
-  return Buffer.from(jpeg.encode(pixels, 90).data);
+function jpg(pixels: Pixels, quality = 90): Buffer {
+  return Buffer.from(jpeg.encode(pixels, quality).data);
 }
 
 /** An endlessly looping GIF; every frame shares the palette of the first. */
@@ -216,6 +219,14 @@ async function main(): Promise<void> {
       total += bytes.length;
     }
     console.log(`productos/: ${products.length} pictures (${Math.round(total / 1024)} KB)`);
+
+    // Shown inside server markup, which names them as noticias/<name>.jpg.
+    const news = await page.evaluate(
+      () => (globalThis as unknown as { tfxNews: string[] }).tfxNews,
+    );
+    for (const name of news) {
+      write(`noticias/${name}.jpg`, jpg(await draw(`news:${name}`, NEWS_WIDTH, NEWS_HEIGHT), 80));
+    }
   } finally {
     await browser.close();
   }

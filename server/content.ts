@@ -1,6 +1,7 @@
 // The content endpoints of the reference server: connection check, version
-// check and price-list update. Every answer is JSON; a query that does not
-// fit an endpoint gets an error answer, never a crash.
+// check and price-list update here, news and testimonials in their own files.
+// Every answer is JSON (wrapped in a callback for the wrapped endpoints); a
+// query that does not fit an endpoint gets an error answer, never a crash.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { CompressedBody, sendBody } from "./compress.ts";
@@ -75,32 +76,43 @@ export function isOlder(clientVersion: string, published: number): boolean {
   return Number(clientVersion) < published;
 }
 
-/** Sends a JSON answer; a `CompressedBody` is JSON text already made (and kept). */
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  body: unknown,
-): Promise<void> {
-  const payload = body instanceof CompressedBody ? body : Buffer.from(JSON.stringify(body));
+/** A handler's answer; with `callback` it is sent wrapped: the name, "(", the JSON, ")". */
+export interface Answer {
+  status: number;
+  body: unknown;
+  callback?: string;
+}
+
+/** Sends an answer; a `CompressedBody` is JSON text already made (and kept). */
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer): Promise<void> {
+  const { status, body, callback } = answer;
+  let payload: Buffer | CompressedBody;
+  if (body instanceof CompressedBody) payload = body;
+  else {
+    const json = JSON.stringify(body);
+    payload = Buffer.from(callback === undefined ? json : `${callback}(${json})`);
+  }
   return sendBody(
     req,
     res,
     status,
-    // Every answer reflects the list of this moment.
-    { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" },
+    {
+      // The wrapped form is read as text by the app, never run: as text/plain
+      // (and nosniff) no page can load it as a script either.
+      "content-type":
+        callback === undefined ? "application/json; charset=utf-8" : "text/plain; charset=utf-8",
+      // Every answer reflects the list of this moment.
+      "cache-control": "no-store",
+    },
     payload,
   );
 }
 
-function failure(status: number, msg: string) {
+export function failure(status: number, msg: string): Answer {
   return { status, body: [{ err: 1, msg }] };
 }
 
-type Handler = (
-  query: Map<string, string>,
-  prices: PriceSource,
-) => Promise<{ status: number; body: unknown }>;
+export type Handler = (query: Map<string, string>, prices: PriceSource) => Promise<Answer>;
 
 const ROUTES = new Map<string, Handler>([
   [
@@ -131,23 +143,24 @@ const ROUTES = new Map<string, Handler>([
   ],
 ]);
 
-/** Answers a content request; false when the path is none of ours. */
+/** Answers a content request; false when the path is none of ours nor of `more`. */
 export async function serveContent(
   req: IncomingMessage,
   res: ServerResponse,
   prices: PriceSource,
+  more: ReadonlyMap<string, Handler> = new Map(),
 ): Promise<boolean> {
   const rawUrl = req.url ?? "/";
   const path = rawUrl.split("?")[0] as string;
-  const handler = ROUTES.get(path);
+  const handler = ROUTES.get(path) ?? more.get(path);
   if (!handler) return false;
-  let answer: { status: number; body: unknown };
+  let answer: Answer;
   try {
     answer = await handler(readQuery(rawUrl), prices);
   } catch (e) {
     answer = e instanceof BadQuery ? failure(400, MSG_BAD_QUERY) : failure(500, MSG_SERVER);
     if (!(e instanceof BadQuery)) console.error(e);
   }
-  await send(req, res, answer.status, answer.body);
+  await send(req, res, answer);
   return true;
 }

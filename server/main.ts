@@ -11,11 +11,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const host = process.env.HOST || "127.0.0.1";
+// The address the app was built to fetch from (see vite.config.ts), if not this server.
+const contentServer = process.env.VITE_CONTENT_SERVER;
 const running = await startServer({
   port,
   host,
   distDir: resolve("dist"),
   dataDir: process.env.TARIFEX_DATA_DIR || undefined,
+  connectSrc: contentServer ? [contentServer] : [],
 });
 const { version, rows, source } = running.prices;
 console.log(`Tarifex Free: ${running.url}`);

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
-import { PENDING_NOTE } from "./pending.ts";
 import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
 import { createTestApp, type TestApp } from "./testing.ts";
 
@@ -342,7 +341,8 @@ describe("drawer entries", () => {
     steps.entry();
     expect(first?.isConnected).toBe(false);
     expect(t.doc.getElementById("resto")).toBeNull();
-    expect(t.app.shell.main.textContent).toBe(`Noticias${PENDING_NOTE}`);
+    // The news screen as it waits for its list: the heading over the loading indicator.
+    expect(t.app.shell.main.textContent).toBe("NOTICIAS");
   });
 
   it("binds each entry to the operation of the same row of the menu", () => {

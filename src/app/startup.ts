@@ -3,6 +3,8 @@ import { cedis } from "../directories/cedis.ts";
 import { oskelsolmara } from "../directories/oskelsolmara.ts";
 import { recorre } from "../directories/recorre.ts";
 import { checkConnection } from "../notify/connection.ts";
+import { noticias } from "../online/noticias.ts";
+import { testimonios } from "../online/testimonios.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { config } from "../pricelist/config.ts";
 import { createSchema, readCountry } from "../pricelist/db.ts";
@@ -12,7 +14,6 @@ import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
-import { pendiente } from "./pending.ts";
 
 /** A drawer menu entry before it is bound to an app. */
 export interface MenuItem {
@@ -25,9 +26,9 @@ export interface MenuItem {
 export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
   { icon: "fileText", label: "Cotizaciones", run: (app) => void cotizaciones(app) },
-  { icon: "newspaper", label: "Noticias", run: (app) => pendiente(app, "Noticias") },
+  { icon: "newspaper", label: "Noticias", run: (app) => void noticias(app) },
   { icon: "book", label: "Catálogo", run: recorre },
-  { icon: "users", label: "Testimonios", run: (app) => pendiente(app, "Testimonios") },
+  { icon: "users", label: "Testimonios", run: testimonios },
   { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: oskelsolmara },
   { icon: "mapMarker", label: "CEDIS", run: cedis },
   { icon: "cog", label: "Configuración", run: config },

@@ -14,14 +14,15 @@ export type Query = readonly (readonly [key: string, value: string | number])[];
 // make encodeURIComponent throw; it becomes U+FFFD, as any UTF-8 encoder does.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-function encode(part: string | number): string {
+/** One query key, value or path segment, percent-encoded as UTF-8. */
+export function encodeComponent(part: string | number): string {
   return encodeURIComponent(String(part).replace(LONE_SURROGATE, "\uFFFD"));
 }
 
 /** "?k1=v1&k2=v2", each key and value percent-encoded as UTF-8; "" without keys. */
 export function queryString(query: Query): string {
   if (query.length === 0) return "";
-  return `?${query.map(([k, v]) => `${encode(k)}=${encode(v)}`).join("&")}`;
+  return `?${query.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join("&")}`;
 }
 
 export function requestUrl(base: string, path: string, query: Query): string {

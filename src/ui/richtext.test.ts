@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify is only trusted on a real DOM (jsdom here, Chromium in the browser tests).
 import { describe, expect, it, vi } from "vitest";
+import { HOSTILE_MARKUP } from "./hostile-markup.testing.ts";
 import { type MarkupAction, RichText } from "./richtext.ts";
 
 function shown(markup: string): string {
@@ -8,73 +9,7 @@ function shown(markup: string): string {
 }
 
 describe("hostile markup", () => {
-  const cases: { label: string; markup: string; kept: string }[] = [
-    {
-      label: "script element",
-      markup: "<p>hola</p><script>window.pwned=1</script>",
-      kept: "<p>hola</p>",
-    },
-    {
-      label: "img onerror",
-      markup: '<img src="x" onerror="window.pwned=1">',
-      kept: '<img src="x">',
-    },
-    {
-      label: "svg onload",
-      markup: '<svg onload="window.pwned=1"><circle/></svg>texto',
-      kept: "texto",
-    },
-    {
-      label: "javascript: link",
-      markup: '<a href="javascript:window.pwned=1">toca</a>',
-      kept: "<a>toca</a>",
-    },
-    {
-      label: "javascript: link with blanks and entities",
-      markup: '<a href=" jav&#x09;ascript:window.pwned=1">toca</a>',
-      kept: "<a>toca</a>",
-    },
-    { label: "data: link", markup: '<a href="data:text/html,<b>x</b>">x</a>', kept: "<a>x</a>" },
-    {
-      label: "data: picture that is not an image",
-      markup: '<img src="data:text/html;base64,PHNjcmlwdD4=">',
-      kept: "<img>",
-    },
-    {
-      label: "iframe with srcdoc",
-      markup: '<iframe srcdoc="<script>window.pwned=1</script>"></iframe>fin',
-      kept: "fin",
-    },
-    { label: "form", markup: '<form action="https://x.example"><input name="a"></form>', kept: "" },
-    {
-      label: "style element",
-      markup: "<style>body{display:none}</style><p>a</p>",
-      kept: "<p>a</p>",
-    },
-    { label: "style attribute", markup: '<p style="position:fixed">a</p>', kept: "<p>a</p>" },
-    {
-      label: "mutation through noscript",
-      markup: '<noscript><p title="</noscript><img src=x onerror=window.pwned=1>">',
-      kept: "<p></p>",
-    },
-    {
-      label: "mutation through svg style",
-      markup: '<svg></p><style><a id="</style><img src=1 onerror=window.pwned=1>">',
-      kept: '<p></p><img src="1">"&gt;',
-    },
-    {
-      label: "mutation through math and mglyph",
-      markup: "<math><mtext><table><mglyph><style><img src=x onerror=window.pwned=1>",
-      kept: "",
-    },
-    {
-      label: "other data- attributes",
-      markup: '<p data-x="1" data-mas="2">a</p>',
-      kept: '<p data-mas="2">a</p>',
-    },
-  ];
-
-  it.each(cases)("$label: the rest is shown, nothing runs", ({ markup, kept }) => {
+  it.each(HOSTILE_MARKUP)("$label: the rest is shown, nothing runs", ({ markup, kept }) => {
     const g = globalThis as { pwned?: number };
     delete g.pwned;
     const view = new RichText(document, markup);

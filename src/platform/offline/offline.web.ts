@@ -1,3 +1,4 @@
+import { ownScriptUrl } from "../trusted.ts";
 import type { Offline } from "./offline.ts";
 
 /** What the worker (src/sw/update.ts) waits for before it takes over. */
@@ -38,7 +39,8 @@ export class WebOffline implements Offline {
     const container = this.container();
     if (!container) return;
     this.reg = this.loaded()
-      .then(() => container.register(this.options.script ?? "./sw.js"))
+      // Under Trusted Types the address must come from the app's script-URL policy.
+      .then(() => container.register(ownScriptUrl(this.win, this.options.script ?? "./sw.js")))
       .then(
         (reg) => {
           this.watch(container, reg);

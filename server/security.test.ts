@@ -1,0 +1,133 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "./app.ts";
+import { contentSecurityPolicy } from "./security.ts";
+import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
+
+/** The policy as directive → sources, so a test reads one directive at a time. */
+function directives(policy: string): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of policy.split(";")) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (!name) continue;
+    expect(map.has(name), `${name} twice`).toBe(false);
+    map.set(name, sources);
+  }
+  return map;
+}
+
+describe("content security policy", () => {
+  it("holds the app to its own origin, YouTube's privacy-enhanced player and two Trusted Types policies", () => {
+    expect(Object.fromEntries(directives(contentSecurityPolicy()))).toEqual({
+      "default-src": ["'none'"],
+      "script-src": ["'self'", "'wasm-unsafe-eval'"],
+      "style-src": ["'self'"],
+      "img-src": ["'self'", "data:"],
+      "connect-src": ["'self'"],
+      "worker-src": ["'self'"],
+      "manifest-src": ["'self'"],
+      "frame-src": ["https://www.youtube-nocookie.com"],
+      "base-uri": ["'none'"],
+      "form-action": ["'none'"],
+      "object-src": ["'none'"],
+      "frame-ancestors": ["'none'"],
+      "require-trusted-types-for": ["'script'"],
+      "trusted-types": ["tarifex-urls", "dompurify"],
+    });
+  });
+
+  it("leaves frame-ancestors out of the meta-tag form, and nothing else", () => {
+    const header = directives(contentSecurityPolicy(["https://a.example"]));
+    const meta = directives(contentSecurityPolicy(["https://a.example"], { meta: true }));
+    header.delete("frame-ancestors");
+    expect(meta).toEqual(header);
+  });
+
+  it.each<[label: string, extra: string[], connect: string[]]>([
+    [
+      "a content server elsewhere",
+      ["https://contenido.halvora.example"],
+      ["https://contenido.halvora.example"],
+    ],
+    [
+      "only the origin of an address with a path",
+      ["http://10.0.0.5:8080/api/?x=1"],
+      ["http://10.0.0.5:8080"],
+    ],
+    [
+      "one entry for the same origin twice",
+      ["https://a.example/", "https://a.example/otra"],
+      ["https://a.example"],
+    ],
+  ])("lets the app fetch from %s", (_label, extra, connect) => {
+    const policy = directives(contentSecurityPolicy(extra));
+    expect(policy.get("connect-src")).toEqual(["'self'", ...connect]);
+    expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it.each<[label: string, address: string]>([
+    ["a relative address", "/api"],
+    ["another scheme", "ftp://a.example"],
+    ["a script address", "javascript:alert(1)"],
+    ["an address that would add a directive", "https://a.example; script-src *"],
+  ])("refuses %s as content server", (_label, address) => {
+    expect(() => contentSecurityPolicy([address])).toThrow();
+  });
+});
+
+describe("security headers", () => {
+  let server: RunningServer;
+  let dataDir: string;
+  let dist: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "tfx-data-"));
+    dist = mkdtempSync(join(tmpdir(), "tfx-dist-"));
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dist, "assets/sqlite.worker-AB12.js"), "self.onmessage = () => {};");
+    writeFileSync(
+      join(dist, "assets/sqlite3-CD34.wasm"),
+      Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+    );
+    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    server = await startServer({
+      port: 0,
+      distDir: dist,
+      dataDir,
+      connectSrc: ["https://contenido.halvora.example/"],
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each<[label: string, path: string, method: string, status: number]>([
+    ["the page", "/", "GET", 200],
+    ["a script", "/assets/sqlite.worker-AB12.js", "GET", 200],
+    ["the wasm", "/assets/sqlite3-CD34.wasm", "GET", 200],
+    ["a script asked with HEAD", "/assets/sqlite.worker-AB12.js", "HEAD", 200],
+    ["a JSON answer", "/tarifexfree/app/process.php?tag=connection", "GET", 200],
+    ["a wrapped answer", "/apps/testimonios/json.php?jsoncallback=cb&c=1&_=1", "GET", 200],
+    ["a news page", "/tarifex/noticias2019.php?p=2", "GET", 200],
+    ["a refused query", "/tarifex/app_post2019.php", "GET", 400],
+    ["a missing file", "/no-existe.js", "GET", 404],
+    ["another method", "/", "POST", 405],
+  ])("come with %s", async (_label, path, method, status) => {
+    const res = await fetch(server.url + path, { method });
+    await res.arrayBuffer();
+    expect(res.status).toBe(status);
+    const policy = directives(res.headers.get("content-security-policy") ?? "");
+    expect(policy.size).toBe(14);
+    expect(policy.get("connect-src")).toEqual(["'self'", "https://contenido.halvora.example"]);
+    expect(policy.get("require-trusted-types-for")).toEqual(["'script'"]);
+    expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+  });
+});

@@ -1,0 +1,8 @@
+import type { ContentClient } from "../client.ts";
+import { markupOf } from "./markup.ts";
+import { NEWS_PATH } from "./news-list.ts";
+
+/** One page of the news list; `page` is the markup's own value, passed on unchanged. */
+export async function newsPage(client: ContentClient, page: string): Promise<string | undefined> {
+  return markupOf(await client.plain(NEWS_PATH, [["p", page]]));
+}

@@ -1,0 +1,48 @@
+import { FakeHttp } from "../platform/http/http.double.ts";
+
+/** A request that waits until the test answers it. */
+export interface HeldRequest {
+  readonly url: URL;
+  /** a body text, or an Error for a failed request */
+  answer(body: string | Error): Promise<void>;
+}
+
+/**
+ * Test double for answers that arrive late or out of order: every request
+ * waits until the test answers it, and the answer has been handled when
+ * `answer` resolves.
+ */
+export class HeldHttp extends FakeHttp {
+  readonly held: HeldRequest[] = [];
+
+  override get(url: string): Promise<string> {
+    this.requests.push(url);
+    return new Promise<string>((ok, fail) => {
+      this.held.push({
+        url: new URL(url),
+        async answer(body) {
+          if (typeof body === "string") ok(body);
+          else fail(body);
+          await settle();
+        },
+      });
+    });
+  }
+
+  /** The last request to `path` still held. */
+  last(path: string): HeldRequest {
+    const found = this.held.filter((r) => r.url.pathname === path).at(-1);
+    if (!found) throw new Error(`no request to ${path}`);
+    return found;
+  }
+}
+
+/** Lets every answer already given run to its end. */
+export function settle(): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, 0));
+}
+
+/** The body of a news answer. */
+export function res(markup: string): string {
+  return JSON.stringify({ res: markup });
+}

@@ -1,0 +1,325 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
+import { ver } from "../pricelist/detail.ts";
+import { ARTICLE_PATH } from "./api/article.ts";
+import { LATEST_ARTICLE_PATH } from "./api/latest-article.ts";
+import { NEWS_PATH } from "./api/news-list.ts";
+import { HeldHttp, res, settle } from "./held-http.testing.ts";
+import { mas } from "./mas.ts";
+import { noticia, noticiau } from "./noticia.ts";
+import { NEWS_ERROR, noticias } from "./noticias.ts";
+
+let t: TestApp;
+let http: HeldHttp;
+
+beforeEach(async () => {
+  http = new HeldHttp();
+  t = await createTestApp({ platform: { http } });
+});
+
+const main = () => t.app.shell.main;
+const body = () => t.app.shell.overlayBody;
+const container = () => main().querySelector("#divRss4");
+const isLoading = (el: Element | null | undefined) =>
+  el?.querySelector('.tfx-loading img[src="images/load.gif"]') != null;
+const brCount = (el: Element) => el.querySelectorAll(":scope > br").length;
+const adCalls = () => t.platform.ads.calls.map((c) => c.op);
+
+/** Taps the element of the shown markup that matches `selector`. */
+function tap(root: Element, selector: string): void {
+  const el = root.querySelector(selector);
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+}
+
+/** The news screen showing `markup` as its first page. */
+async function showNews(markup: string): Promise<void> {
+  void noticias(t.app);
+  await http.last(NEWS_PATH).answer(res(markup));
+}
+
+const PAGE_ONE =
+  '<ul><li><a data-noticia="n1">Primera</a></li></ul><p id="carga"><a data-mas="2">2</a></p>';
+
+describe("noticias: the news screen", () => {
+  it("shows the heading over the loading indicator, then the first page and an interstitial", async () => {
+    t.app.state.opt = 0;
+    void noticias(t.app);
+    expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
+    expect(isLoading(main())).toBe(true);
+    expect(http.requests).toEqual([`${TEST_ORIGIN}${NEWS_PATH}`]);
+    expect(adCalls()).toEqual([]);
+
+    await http.last(NEWS_PATH).answer(res(`${PAGE_ONE}<script>window.pwned=1</script>`));
+    expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
+    expect(isLoading(main())).toBe(false);
+    // The actions join the tab order as links.
+    expect(container()?.innerHTML).toBe(
+      '<ul><li><a data-noticia="n1" tabindex="0" role="link">Primera</a></li></ul>' +
+        '<p id="carga"><a data-mas="2" tabindex="0" role="link">2</a></p>',
+    );
+    expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
+    expect(t.platform.scroll.calls).toEqual([]);
+    expect(t.app.state.opt).toBe(0);
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+
+  it.each<[label: string, answer: string | Error]>([
+    ["no connection", new Error("offline")],
+    ["an answer that is not JSON", "<html>error</html>"],
+    ["JSON without res", JSON.stringify({ err: 0 })],
+    ["res that is not text", JSON.stringify({ res: 5 })],
+  ])(
+    "%s: 'Error general', the loading indicator stays, and the next visit asks again",
+    async (_l, answer) => {
+      void noticias(t.app);
+      await http.last(NEWS_PATH).answer(answer);
+      expect(t.platform.dialogs.alerts).toEqual([NEWS_ERROR]);
+      expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
+      expect(isLoading(main())).toBe(true);
+      expect(adCalls()).toEqual([]);
+
+      void noticias(t.app);
+      expect(http.requests).toHaveLength(2);
+      await http.last(NEWS_PATH).answer(res("<p>ya</p>"));
+      expect(container()?.innerHTML).toBe("<p>ya</p>");
+    },
+  );
+});
+
+describe("mas: another page", () => {
+  it("shows the indicator in carga, replaces the container's content and scrolls up over 500 ms", async () => {
+    await showNews(PAGE_ONE);
+    tap(main(), "[data-mas]");
+    expect(isLoading(main().querySelector("#carga"))).toBe(true);
+    expect(http.last(NEWS_PATH).url.search).toBe("?p=2");
+
+    await http.last(NEWS_PATH).answer(res("<p>página 2</p>"));
+    expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
+    expect(container()?.innerHTML).toBe("<p>página 2</p>");
+    expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 500 }]);
+    // The interstitial of the first page only.
+    expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
+  });
+
+  it("without carga shows no indicator, and the page still replaces the container", async () => {
+    await showNews('<a data-mas="2">más</a>');
+    tap(main(), "[data-mas]");
+    expect(isLoading(container())).toBe(false);
+    await http.last(NEWS_PATH).answer(res("<p>2</p>"));
+    expect(container()?.innerHTML).toBe("<p>2</p>");
+  });
+
+  it.each<[label: string, answer: string | Error]>([
+    ["no connection", new Error("offline")],
+    ["an answer that is not JSON", "oops"],
+    ["JSON without res", "{}"],
+  ])("%s: nothing more happens, the indicator in carga stays", async (_l, answer) => {
+    await showNews(PAGE_ONE);
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(answer);
+    expect(isLoading(main().querySelector("#carga"))).toBe(true);
+    expect(container()?.querySelector("[data-noticia]")).not.toBeNull();
+    expect(t.platform.scroll.calls).toEqual([]);
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+});
+
+describe("markup actions reach the server", () => {
+  // The value passes unchanged; only the query encodes it, as UTF-8.
+  it.each<[value: string, encoded: string]>([
+    ["2", "2"],
+    ["a b&c=d", "a%20b%26c%3Dd"],
+    ["niño/año?", "ni%C3%B1o%2Fa%C3%B1o%3F"],
+    ["+%20", "%2B%2520"],
+    ["", ""],
+  ])("%j as p=%s", async (value, encoded) => {
+    const attr = value.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+    await showNews(`<a data-mas="${attr}">pág</a><p data-noticia="${attr}"><b>art</b></p>`);
+    tap(main(), "[data-mas]");
+    expect(http.last(NEWS_PATH).url.search).toBe(`?p=${encoded}`);
+    tap(main(), "[data-noticia] b");
+    expect(http.last(ARTICLE_PATH).url.search).toBe(`?p=${encoded}`);
+    expect(http.last(ARTICLE_PATH).url.searchParams.get("p")).toBe(value);
+  });
+});
+
+describe("markup actions by keyboard", () => {
+  it("every action is in the tab order, and Enter on it runs it, also on a page shown later", async () => {
+    await showNews(
+      '<p data-noticia="n1">Nota</p><a data-mas="2" tabindex="-1" role="button">2</a>',
+    );
+    const enter = (el: Element | null | undefined) =>
+      el?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    const actions = () => [
+      ...(container()?.querySelectorAll<HTMLElement>("[data-mas], [data-noticia]") ?? []),
+    ];
+    expect(actions().map((el) => [el.tabIndex, el.getAttribute("role")])).toEqual([
+      [0, "link"],
+      [0, "link"],
+    ]);
+    enter(container()?.querySelector("[data-mas]"));
+    expect(http.last(NEWS_PATH).url.search).toBe("?p=2");
+    await http.last(NEWS_PATH).answer(res('<span data-noticia="n9">otra</span>'));
+    expect(actions().map((el) => el.tabIndex)).toEqual([0]);
+    enter(container()?.querySelector("[data-noticia]"));
+    expect(http.last(ARTICLE_PATH).url.search).toBe("?p=n9");
+  });
+});
+
+describe("noticia and noticiau: the article view", () => {
+  const opened = () => ({
+    title: t.app.shell.title.textContent,
+    share: t.app.shell.share.childNodes.length,
+    bodyHidden: body().hidden,
+    cartHidden: t.app.shell.cartSection.hidden,
+    panelHidden: t.app.shell.overlay.hidden,
+    opt: t.app.state.opt,
+    loading: isLoading(body()),
+  });
+  const VIEW = {
+    title: "",
+    share: 0,
+    bodyHidden: false,
+    cartHidden: true,
+    panelHidden: false,
+    opt: 1,
+    loading: true,
+  };
+
+  const cases = [
+    {
+      label: "noticia",
+      open: () => void noticia(t.app, "n 1"),
+      path: ARTICLE_PATH,
+      search: "?p=n%201",
+      adsAtOnce: [] as string[],
+    },
+    {
+      label: "noticiau",
+      open: () => noticiau(t.app),
+      path: LATEST_ARTICLE_PATH,
+      search: "",
+      adsAtOnce: ["prepareInterstitial", "showInterstitial"],
+    },
+  ];
+
+  it.each(cases)(
+    "$label opens the empty-titled view over the cart view and fills it with the article and seven breaks",
+    async ({ open, path, search, adsAtOnce }) => {
+      ver(t.app, "1", "Producto", "10", "1", "8", "7.5", "7", "6.5", "6");
+      t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
+      open();
+      expect(opened()).toEqual(VIEW);
+      expect(http.last(path).url.search).toBe(search);
+      expect(adCalls()).toEqual(adsAtOnce);
+
+      await http.last(path).answer(res('<h2>Título</h2><p><img src="noticias/a.jpg"></p>'));
+      const view = body().firstElementChild as Element;
+      expect(view.querySelector(".tfx-richtext")?.innerHTML).toBe(
+        '<h2>Título</h2><p><img src="noticias/a.jpg"></p>',
+      );
+      expect(brCount(view)).toBe(7);
+      expect(view.lastElementChild?.tagName).toBe("BR");
+      expect(adCalls()).toEqual(adsAtOnce);
+    },
+  );
+
+  it.each(cases)(
+    "$label: a failed request or an unreadable answer leaves the indicator and says nothing",
+    async ({ open, path }) => {
+      for (const answer of [new Error("offline"), "no json", '{"res":null}']) {
+        open();
+        await http.last(path).answer(answer);
+        expect(opened()).toEqual(VIEW);
+      }
+      expect(t.platform.dialogs.log).toEqual([]);
+    },
+  );
+
+  it("a link in an article goes to the link opener, an action in it runs", async () => {
+    void noticia(t.app, "n1");
+    await http
+      .last(ARTICLE_PATH)
+      .answer(res('<a href="https://halvora.example/x">ver</a><a data-noticia="n2">otra</a>'));
+    tap(body(), "a[href]");
+    expect(t.platform.links.opened).toEqual(["https://halvora.example/x"]);
+    tap(body(), "[data-noticia]");
+    expect(http.last(ARTICLE_PATH).url.search).toBe("?p=n2");
+    expect(isLoading(body())).toBe(true);
+  });
+});
+
+describe("late answers land only on the view that asked", () => {
+  it("a news list after another menu screen: the screen stays, no interstitial, no error", async () => {
+    void noticias(t.app);
+    const list = http.last(NEWS_PATH);
+    void noticias(t.app);
+    const again = http.last(NEWS_PATH);
+    t.app.shell.main.replaceChildren(t.doc.createTextNode("Otra pantalla"));
+    await list.answer(res("<p>tarde</p>"));
+    await again.answer(new Error("offline"));
+    expect(main().textContent).toBe("Otra pantalla");
+    expect(adCalls()).toEqual([]);
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+
+  it("the first of two news visits answers late: the second visit's screen stays", async () => {
+    void noticias(t.app);
+    const first = http.last(NEWS_PATH);
+    await showNews("<p>segunda</p>");
+    await first.answer(res("<p>primera</p>"));
+    expect(container()?.innerHTML).toBe("<p>segunda</p>");
+  });
+
+  it("a page after the news screen has gone: nothing, no scroll", async () => {
+    await showNews(PAGE_ONE);
+    tap(main(), "[data-mas]");
+    const page = http.last(NEWS_PATH);
+    await showNews("<p>nueva visita</p>");
+    await page.answer(res("<p>página 2</p>"));
+    expect(container()?.innerHTML).toBe("<p>nueva visita</p>");
+    expect(t.platform.scroll.calls).toEqual([]);
+  });
+
+  it("of two pages for the same screen, the one that arrives last stays", async () => {
+    await showNews('<a data-mas="2">2</a><a data-mas="3">3</a>');
+    void mas(t.app, "2");
+    const two = http.last(NEWS_PATH);
+    void mas(t.app, "3");
+    const three = http.last(NEWS_PATH);
+    await three.answer(res("<p>3</p>"));
+    await two.answer(res("<p>2</p>"));
+    expect(container()?.innerHTML).toBe("<p>2</p>");
+    expect(t.platform.scroll.calls).toHaveLength(2);
+  });
+
+  it.each<[label: string, after: () => void]>([
+    ["the panel closed", () => t.app.shell.hideOverlay()],
+    [
+      "the cart view opened",
+      () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }),
+    ],
+    ["another article opened", () => void noticia(t.app, "otra")],
+    ["a product detail opened", () => ver(t.app, "1", "Té", "10", "1", "8", "7", "6", "5", "4")],
+  ])("an article after %s is dropped", async (_l, after) => {
+    void noticia(t.app, "n1");
+    const asked = http.held[0];
+    after();
+    const before = body().innerHTML;
+    await asked?.answer(res("<p>tarde</p>"));
+    expect(body().innerHTML).toBe(before);
+    expect(body().textContent).not.toContain("tarde");
+  });
+
+  it("the latest article after the panel closed and opened on another view is dropped", async () => {
+    noticiau(t.app);
+    const asked = http.last(LATEST_ARTICLE_PATH);
+    t.app.shell.hideOverlay();
+    void noticia(t.app, "n2");
+    await asked.answer(res("<p>última</p>"));
+    await settle();
+    expect(isLoading(body())).toBe(true);
+  });
+});

@@ -1,0 +1,44 @@
+// Where an answer may land. Requests are never cancelled, so an answer can
+// arrive after the user has moved on; it is applied only while the view that
+// asked for it is still the one shown in its place. A late news list must not
+// wipe out the screen the user went to, nor a late article the view that
+// took the panel since. Two answers for the same shown view both apply, in
+// the order they arrive, so the later one stays.
+
+import type { App } from "../ui/context.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
+import { loadingIndicator } from "../ui/loading.ts";
+
+/** An overlay view that an operation opened, and whether it is still the one shown. */
+export interface OverlayView {
+  /** the view's own element in the overlay body */
+  readonly root: HTMLElement;
+  /** true while the panel is open on this view (not closed, not taken by another view or the cart) */
+  shown(): boolean;
+}
+
+/**
+ * Opens an overlay view on the overlay body with `title`, an empty share
+ * slot and the loading indicator in the body.
+ */
+export function openBodyView(app: App, title: string, className: string): OverlayView {
+  const { shell, doc } = app;
+  shell.openOverlay({ title, share: null, section: "body" });
+  const root = h(doc, "div", { class: className }, loadingIndicator(doc));
+  replaceChildren(shell.overlayBody, root);
+  return {
+    root,
+    shown: () =>
+      app.state.opt === 1 && !shell.overlayBody.hidden && shell.overlayBody.contains(root),
+  };
+}
+
+/** Whether `element`, drawn by a menu screen, is still in the main area. */
+export function inMainArea(app: App, element: Element): boolean {
+  return app.shell.main.contains(element);
+}
+
+/** `count` line breaks, the blank space the views leave around their content. */
+export function lineBreaks(doc: Document, count: number): HTMLBRElement[] {
+  return Array.from({ length: count }, () => h(doc, "br"));
+}
