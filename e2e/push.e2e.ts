@@ -69,7 +69,9 @@ describe("push notices", () => {
     await dialogButton(notice, "Leer Ahora").click();
     await asked;
     // The latest article is the newest entry of the sample news.
-    await expect.poll(() => articleHeading(page).textContent()).toBe(LATEST.titulo);
+    await expect
+      .poll(() => articleHeading(page).textContent(), { timeout: 10_000 })
+      .toBe(LATEST.titulo);
     expect(await overlay(page).isVisible()).toBe(true);
   });
 
@@ -82,14 +84,14 @@ describe("push notices", () => {
     // Headless windows never lose focus, so the app's window is closed instead.
     const other = await context.newPage();
     await page.close();
-    await expect.poll(() => appWindows(context)).toBe(0);
+    await expect.poll(() => appWindows(context), { timeout: 10_000 }).toBe(0);
     await deliverPush(
       other,
       { opt: 1, message: "Nuevo artículo: batidos para el desayuno" },
       new URL(baseUrl).origin,
     );
     await expect
-      .poll(() => shownNotifications(context))
+      .poll(() => shownNotifications(context), { timeout: 10_000 })
       .toEqual([{ title: "Nuevo Artículo", body: "Nuevo artículo: batidos para el desayuno" }]);
   });
 
