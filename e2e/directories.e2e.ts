@@ -9,7 +9,7 @@ import {
   closeOverlay,
   directorySearch,
   layoutFaults,
-  openApp,
+  openAppStarted,
   openCatalogProduct,
   openedLinks,
   overlayTitle,
@@ -43,7 +43,7 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: PHONE });
   await captureLinks(context);
   page = await context.newPage();
-  await openApp(page, baseUrl);
+  await openAppStarted(page, baseUrl);
 });
 
 /** The text of the last share link handed to the opener. */

@@ -18,7 +18,7 @@ import {
   NEWS_LIST_ROUTE,
   newsContainer,
   newsHeading,
-  openApp,
+  openAppStarted,
   openCart,
   openDialog,
   overlay,
@@ -65,7 +65,7 @@ beforeEach(async () => {
   context = await browser.newContext({ viewport: PHONE });
   youtube = await blockYouTube(context);
   page = await context.newPage();
-  await openApp(page, baseUrl);
+  await openAppStarted(page, baseUrl);
 });
 
 const overlayShown = () => overlay(page).isVisible();

@@ -42,6 +42,15 @@ export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await button(page, "Menú").waitFor();
 }
 
+/**
+ * Loads the app and waits for start-up to draw its first screen, so a menu
+ * tap that follows is not replaced by a late first screen.
+ */
+export async function openAppStarted(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl);
+  await firstStartScreen(page).waitFor();
+}
+
 export function mainArea(page: Page): Locator {
   return page.locator("#contenedor");
 }

@@ -12,7 +12,7 @@ import {
   cartRows,
   fillMisDatos,
   mainArea,
-  openApp,
+  openAppStarted,
   openCart,
   openedLinks,
   openProduct,
@@ -99,7 +99,7 @@ describe("quotations road", () => {
     await servePriceList(context, SQL, 7);
     await strictPolicy(context);
     page = await context.newPage();
-    await openApp(page, baseUrl);
+    await openAppStarted(page, baseUrl);
   });
 
   afterAll(async () => {
