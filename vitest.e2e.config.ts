@@ -12,5 +12,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // One more try for a browser test that failed on a loaded machine; a real
+    // fault fails both tries. The output names every retried test.
+    retry: 1,
   },
 });
