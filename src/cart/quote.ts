@@ -6,18 +6,7 @@
 import type { CartItem, CartStore, FieldName } from "../ui/context.ts";
 
 /** One quoted line: a cart item's stored fields, without the derived total. */
-export interface QuoteLine {
-  readonly id: number;
-  readonly pts: number;
-  readonly nombre: string;
-  readonly quantity: number;
-  readonly price: number;
-  readonly d1: number;
-  readonly d2: number;
-  readonly d3: number;
-  readonly d4: number;
-  readonly d5: number;
-}
+export type QuoteLine = Omit<CartItem, "total">;
 
 export interface Quote {
   lines: readonly QuoteLine[];

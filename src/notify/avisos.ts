@@ -39,7 +39,7 @@ export function avisosControl(app: App): HTMLElement {
     {
       type: "button",
       id: "recibir-avisos",
-      class: "tfx-button",
+      class: "tfx-button tfx-solid-button",
       disabled: app.platform.push.permission() === "unsupported",
       onclick: () => {
         void (async () => {

@@ -133,7 +133,7 @@ function emptyNotice(app: App): HTMLElement {
   const button = h(
     doc,
     "button",
-    { type: "button", class: "tfx-button" },
+    { type: "button", class: "tfx-button tfx-solid-button" },
     icon(doc, "refresh"),
     h(doc, "span", null, "Actualizar"),
   );

@@ -110,7 +110,7 @@ export class SqlEngine {
   /** One statement, prepared once, run for every row in order; stops at the first failure. */
   private many(db: number, sql: string, rows: WireRows): void {
     const stmt = this.prepare(db, sql);
-    const { capi, raw } = this;
+    const { capi } = this;
     const { values, real, lengths } = rows;
     const expected = capi.sqlite3_bind_parameter_count(stmt);
     try {
@@ -120,16 +120,22 @@ export class SqlEngine {
         for (let i = 0; i < length; i++, at++) {
           this.bindOne(db, stmt, i + 1, values[at] ?? null, real[at] === 1);
         }
-        let rc: number;
-        do rc = raw.sqlite3_step(stmt);
-        while (rc === capi.SQLITE_ROW);
-        if (rc !== capi.SQLITE_DONE) throw this.failure(db);
-        raw.sqlite3_reset(stmt);
-        raw.sqlite3_clear_bindings(stmt);
+        this.runBound(db, stmt);
       }
     } finally {
       capi.sqlite3_finalize(stmt);
     }
+  }
+
+  /** Runs a statement whose values are bound, then readies it for the next row. */
+  private runBound(db: number, stmt: number): void {
+    const { capi, raw } = this;
+    let rc: number;
+    do rc = raw.sqlite3_step(stmt);
+    while (rc === capi.SQLITE_ROW);
+    if (rc !== capi.SQLITE_DONE) throw this.failure(db);
+    raw.sqlite3_reset(stmt);
+    raw.sqlite3_clear_bindings(stmt);
   }
 
   /**
@@ -143,7 +149,7 @@ export class SqlEngine {
     const parsed = read(typeof req.text === "string" ? req.text : this.decodeBody(req.text));
     if (!parsed.ok) return { read: false, offset: parsed.offset, reason: parsed.reason };
     const stmt = this.prepare(db, req.sql);
-    const { capi, raw } = this;
+    const { capi } = this;
     const expected = capi.sqlite3_bind_parameter_count(stmt);
     try {
       for (const row of parsed.rows) {
@@ -153,12 +159,7 @@ export class SqlEngine {
           if (isReal(v)) this.bindOne(db, stmt, i + 1, v.real, true);
           else this.bindOne(db, stmt, i + 1, v, false);
         }
-        let rc: number;
-        do rc = raw.sqlite3_step(stmt);
-        while (rc === capi.SQLITE_ROW);
-        if (rc !== capi.SQLITE_DONE) throw this.failure(db);
-        raw.sqlite3_reset(stmt);
-        raw.sqlite3_clear_bindings(stmt);
+        this.runBound(db, stmt);
       }
     } finally {
       capi.sqlite3_finalize(stmt);
