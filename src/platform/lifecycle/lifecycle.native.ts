@@ -1,0 +1,74 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { Lifecycle } from "./lifecycle.ts";
+
+/** What the adapter needs of Capacitor's App plugin (`App` of @capacitor/app). */
+export interface AppPort {
+  addListener(eventName: "backButton", listener: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+export interface NativeLifecycleOptions {
+  /** Asked first on every back key; true consumes it (an open dialog is dismissed instead). */
+  interceptBack?: () => boolean;
+}
+
+/**
+ * The lifecycle inside the native shell. Device ready: once the DOM is
+ * loaded (the bridge is in place before the app's scripts run). Back key: the
+ * phone's back key through the App plugin, whose listener also stops the
+ * WebView from going back in its history or closing by itself; Escape from a
+ * keyboard counts too, as in the browser. Leaving: `App.exitApp`.
+ */
+export class NativeLifecycle implements Lifecycle {
+  private readonly backCbs: (() => void)[] = [];
+  private listening = false;
+  private exited = false;
+
+  constructor(
+    private readonly win: Window,
+    private readonly app: AppPort,
+    private readonly options: NativeLifecycleOptions = {},
+  ) {}
+
+  onDeviceReady(cb: () => void): void {
+    const doc = this.win.document;
+    if (doc.readyState === "loading") {
+      doc.addEventListener("DOMContentLoaded", () => cb(), { once: true });
+    } else {
+      // Still asynchronous, so every subscription made at load is in place first.
+      this.win.setTimeout(cb, 0);
+    }
+  }
+
+  onBackKey(cb: () => void): void {
+    this.backCbs.push(cb);
+    if (this.listening) return;
+    this.listening = true;
+    // One listener for all subscribers; a refused one leaves only Escape.
+    this.app.addListener("backButton", () => this.back()).catch(() => {});
+    this.win.addEventListener("keydown", (e) => {
+      if (e.key !== "Escape" || e.defaultPrevented) return;
+      e.preventDefault();
+      this.back();
+    });
+  }
+
+  exitApp(): void {
+    if (this.exited) return;
+    this.exited = true;
+    this.app.exitApp().catch(() => {});
+  }
+
+  private back(): void {
+    if (this.exited || this.options.interceptBack?.()) return;
+    for (const cb of this.backCbs) cb();
+  }
+}
+
+export function createNativeLifecycle(
+  win: Window,
+  app: AppPort,
+  options: NativeLifecycleOptions = {},
+): NativeLifecycle {
+  return new NativeLifecycle(win, app, options);
+}

@@ -1,0 +1,52 @@
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
+import { Filesystem } from "@capacitor/filesystem";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { Share } from "@capacitor/share";
+import { AdMob } from "@capacitor-community/admob";
+import { createNativeAds } from "./ads/ads.native.ts";
+import { createWebSql } from "./database/database.web.ts";
+import { createWebDialogs } from "./dialogs/dialogs.web.ts";
+import { createNativeFiles } from "./files/files.native.ts";
+import { createWebHttp } from "./http/http.web.ts";
+import { createNativeLifecycle } from "./lifecycle/lifecycle.native.ts";
+import { createNativeLinks } from "./links/links.native.ts";
+import { createNativeOffline } from "./offline/offline.native.ts";
+import type { Platform } from "./platform.ts";
+import { createNativePush } from "./push/push.native.ts";
+import { createWebScroll } from "./scroll/scroll.web.ts";
+import { createWebStorage } from "./storage/storage.web.ts";
+import type { WebPlatformOptions } from "./web.ts";
+
+/** Whether the app runs inside the native shell: Capacitor's bridge, injected ahead of the app, is in the page. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * The platform of the native Android shell: the WebView's own facilities
+ * where they serve (the SQLite worker, fetch, the DOM dialogs, whose native
+ * counterpart cannot tell a dismissal from the second button, and scrolling),
+ * Capacitor's plugins where the WebView falls short. The key-value store stays
+ * the WebView's localStorage until the store's contract takes the
+ * asynchronous shape of the Preferences adapter (storage/storage.native.ts).
+ */
+export function createNativePlatform(win: Window, options: WebPlatformOptions): Platform {
+  const doc = win.document;
+  const dialogs = createWebDialogs(doc);
+  return {
+    dialogs,
+    // A back key while a dialog is open answers the dialog, as in the browser.
+    lifecycle: createNativeLifecycle(win, App, { interceptBack: () => dialogs.dismissCurrent() }),
+    sql: createWebSql({ worker: options.databaseWorker }),
+    http: createWebHttp(),
+    ads: createNativeAds(AdMob, doc),
+    links: createNativeLinks(AppLauncher),
+    push: createNativePush(win, PushNotifications),
+    scroll: createWebScroll(win),
+    storage: createWebStorage(win),
+    files: createNativeFiles(Filesystem, Share),
+    offline: createNativeOffline(),
+  };
+}
