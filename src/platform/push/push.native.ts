@@ -69,8 +69,8 @@ export function createNativePush(
   let known: PushPermission = "default";
   const foreground: ((p: PushPayload) => void)[] = [];
   const background: ((p: PushPayload) => void)[] = [];
-  let receiving: Promise<unknown> | undefined;
-  let tapping: Promise<unknown> | undefined;
+  let receiving = false;
+  let tapping = false;
   let registering: Promise<unknown> | undefined;
   let waiting: ((token: string) => void) | undefined;
   let pending: Promise<string> | undefined;
@@ -145,7 +145,9 @@ export function createNativePush(
     },
     onForeground(callback) {
       foreground.push(callback);
-      receiving ??= plugin
+      if (receiving) return;
+      receiving = true;
+      plugin
         .addListener("pushNotificationReceived", (n) => {
           const payload = payloadOf(n?.data);
           for (const cb of foreground) cb(payload);
@@ -154,8 +156,10 @@ export function createNativePush(
     },
     onBackground(callback) {
       background.push(callback);
+      if (tapping) return;
+      tapping = true;
       // Only now: a tap that started the app is handed to the first listener.
-      tapping ??= plugin
+      plugin
         .addListener("pushNotificationActionPerformed", (a) => {
           const payload = payloadOf(a?.notification?.data);
           for (const cb of background) cb(payload);
