@@ -58,11 +58,10 @@ async function openShell(bridge: boolean): Promise<{ page: Page; contentRequests
 
 /** Waits until the calls so far include `name` ("Plugin.method" or "Plugin.addListener:event"). */
 async function waitForCall(page: Page, name: string): Promise<NativeCall[]> {
-  let calls: NativeCall[] = [];
   await expect
-    .poll(async () => callNames((calls = await nativeCalls(page))), { timeout: 10_000 })
+    .poll(async () => callNames(await nativeCalls(page)), { timeout: 10_000 })
     .toContain(name);
-  return calls;
+  return nativeCalls(page);
 }
 
 const adStrip = (page: Page) => page.evaluate(() => getComputedStyle(document.body).paddingBottom);
