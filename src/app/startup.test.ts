@@ -10,7 +10,7 @@ const drawn: string[] = [];
 vi.mock("../pricelist/listasproductos.ts", () => ({
   listasproductos: vi.fn(() => drawn.push("listasproductos")),
 }));
-vi.mock("../pricelist/config.ts", () => ({ config: vi.fn(() => drawn.push("config")) }));
+vi.mock("./config.ts", () => ({ config: vi.fn(() => drawn.push("config")) }));
 vi.mock("../notify/connection.ts", () => ({
   checkConnection: vi.fn(() => drawn.push("checkConnection")),
 }));

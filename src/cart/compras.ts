@@ -1,11 +1,11 @@
-import type { App, CartChange } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
-import type { CartItem } from "./cart.ts";
 import { enviarmail } from "./mail.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
+import type { CartChange, CartItem } from "./types.ts";
 import "./cart.css";
 
 /** The cart table's column labels, left to right; the control columns have none. */
@@ -258,6 +258,13 @@ function viewOf(app: App): CartView {
     views.set(app, view);
   }
   return view;
+}
+
+declare module "../ui/context.ts" {
+  interface Routes {
+    /** the cart view */
+    compras: [];
+  }
 }
 
 /** The cart view: title "Compras", no share icon, the cart section in front. */

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
+
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
+import { createSchema } from "../pricelist/db.ts";
 import { ver } from "../pricelist/detail.ts";
+import { rowTexts } from "../pricelist/row.testing.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { CART_NOT_SAVED, type NewItem } from "./cart.ts";
 import { compras } from "./compras.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
@@ -12,6 +17,17 @@ let t: TestApp;
 beforeEach(async () => {
   t = await createTestApp();
 });
+
+/** The app as start-up leaves it on a device: the tables made and the kept cart read. */
+async function started(platform?: Pick<TestApp["platform"], "sql" | "storage">): Promise<TestApp> {
+  const s = await createTestApp({ platform });
+  await createSchema(s.platform.sql.open(DB_NAME), SCHEMA);
+  await s.app.cart.load();
+  return s;
+}
+
+/** Waits for every write issued so far: the database keeps the order of issue. */
+const settle = () => t.platform.sql.open(DB_NAME).transaction(() => undefined);
 
 function put(over: Partial<NewItem>): void {
   t.app.cart.add({
@@ -50,7 +66,7 @@ const notices = () =>
 
 describe("the cart view", () => {
   it("takes the overlay over from a product detail", () => {
-    ver(t.app, "1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90");
+    ver(t.app, rowTexts("1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90"));
     expect(t.app.shell.share.childElementCount).toBe(1);
     const scrolls = t.platform.scroll.calls.length;
 
@@ -126,9 +142,11 @@ describe("the cart view", () => {
   });
 
   it("finds the cart as it was after the app starts again", async () => {
+    t = await started();
     put({ nombre: "Té Verde", price: "10.5", quantity: "3" });
     put({ nombre: "Crema", price: "99", quantity: "1" });
-    t = await createTestApp({ platform: { storage: t.platform.storage } });
+    await settle();
+    t = await started(t.platform);
     compras(t.app);
     expect(bodyRows().map(cells)).toEqual([
       ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
@@ -381,10 +399,19 @@ describe("the cart view while open", () => {
     ]);
   });
 
-  it("tells once that the phone's storage is full", () => {
-    t.platform.storage.full = true;
+  it("tells once that the phone's storage is full", async () => {
+    t = await started();
+    await t.platform.sql
+      .open(DB_NAME)
+      .transaction((tx) =>
+        tx.execute(
+          "CREATE TEMP TRIGGER lleno BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        ),
+      );
     put({ nombre: "A" });
     put({ nombre: "B" });
+    await settle();
     expect(t.platform.dialogs.alerts).toEqual([CART_NOT_SAVED]);
+    expect(t.app.cart.size).toBe(2);
   });
 });
