@@ -233,6 +233,8 @@ export class WebShell implements Shell {
 
   openOverlay(view: { title: string; share: Node | null; section: OverlaySection }): void {
     this.title.textContent = view.title;
+    // An empty title is no heading for screen readers; such a view brings its own.
+    this.title.setAttribute("aria-hidden", String(view.title === ""));
     if (view.share) replaceChildren(this.share, view.share);
     else replaceChildren(this.share);
     const cart = view.section === "cart";
