@@ -163,7 +163,7 @@ export function ver(
           { class: "tfx-detail-half" },
           h(
             doc,
-            "h3",
+            "h2",
             { class: "tfx-detail-price" },
             "Precio Sugerido",
             h(doc, "br"),
