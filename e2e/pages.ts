@@ -497,7 +497,7 @@ export function cedisSelect(page: Page): Locator {
 
 /** The names of the visible centre rows, top to bottom. */
 export function centreNames(page: Page): Promise<string[]> {
-  return visibleListRows(page).locator("h3").allTextContents();
+  return visibleListRows(page).getByRole("heading").allTextContents();
 }
 
 export function centreShareButton(page: Page, name: string): Locator {

@@ -11,7 +11,10 @@ import "./cart.css";
 /** The cart table's column labels, left to right; the control columns have none. */
 export const CART_COLUMNS = ["Nombre", "Precio", "", "Pz", "", "SubTotal", ""] as const;
 
-/** Accessible names of the header cells that show no text. */
+/**
+ * Names of the header cells that show no text: text for screen readers only,
+ * since a cell with nothing but an aria-label is read as empty by many.
+ */
 const COLUMN_NAMES: Partial<Record<number, string>> = {
   2: "Quitar una pieza",
   4: "Agregar una pieza",
@@ -81,9 +84,11 @@ class CartView {
           doc,
           "tr",
           null,
-          ...CART_COLUMNS.map((label, i) =>
-            h(doc, "th", { scope: "col", "aria-label": COLUMN_NAMES[i] }, label),
-          ),
+          ...CART_COLUMNS.map((label, i) => {
+            const name = COLUMN_NAMES[i];
+            const text = name ? h(doc, "span", { class: "tfx-visually-hidden" }, name) : label;
+            return h(doc, "th", { scope: "col" }, text);
+          }),
         ),
       ),
       tbody,

@@ -49,6 +49,13 @@ const section = () => t.app.shell.cartSection;
 const bodyRows = () => [...section().querySelectorAll(".tfx-cart-table tbody tr")];
 const cells = (tr: Element) => [...tr.children].map((c) => c.textContent);
 const totalText = () => section().querySelector(".tfx-cart-total")?.textContent;
+const headerCells = () => [...section().querySelectorAll(".tfx-cart-table thead th")];
+/** What a cell shows on the screen: its text without the screen-reader-only parts. */
+function shownText(cell: Element): string {
+  const copy = cell.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll(".tfx-visually-hidden")) hidden.remove();
+  return copy.textContent ?? "";
+}
 
 function button(name: string | RegExp, within: ParentNode = section()): HTMLButtonElement {
   const found = [...within.querySelectorAll("button")].filter((b) => {
@@ -82,10 +89,15 @@ describe("the cart view", () => {
 
   it("shows an empty cart with headers, a zero total and the buttons", () => {
     compras(t.app);
-    const headers = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
-      (th) => th.textContent,
-    );
-    expect(headers).toEqual(["Nombre", "Precio", "", "Pz", "", "SubTotal", ""]);
+    expect(headerCells().map(shownText)).toEqual([
+      "Nombre",
+      "Precio",
+      "",
+      "Pz",
+      "",
+      "SubTotal",
+      "",
+    ]);
     expect(bodyRows()).toHaveLength(0);
     expect(totalText()).toBe("Total$0.00");
     expect(
@@ -370,12 +382,11 @@ describe("the cart view while open", () => {
     expect(t.doc.activeElement?.getAttribute("aria-label")).toBe("Eliminar: B");
   });
 
-  it("names the header cells that show no text", () => {
+  it("names the header cells that show no text in text a screen reader reads", () => {
     compras(t.app);
-    const names = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
-      (th) => th.getAttribute("aria-label") ?? th.textContent,
-    );
-    expect(names).toEqual([
+    // Text, not an aria-label on an empty cell: many readers announce that cell as blank.
+    expect(headerCells().filter((th) => th.hasAttribute("aria-label"))).toEqual([]);
+    expect(headerCells().map((th) => th.textContent)).toEqual([
       "Nombre",
       "Precio",
       "Quitar una pieza",

@@ -44,7 +44,7 @@ function centreRow(app: App, centre: Readonly<CentreEntry>): HTMLLIElement {
     doc,
     "li",
     { class: "tfx-cedis-row" },
-    h(doc, "h3", { class: "tfx-cedis-name" }, centre.name),
+    h(doc, "h2", { class: "tfx-cedis-name" }, centre.name),
     h(
       doc,
       "button",

@@ -27,7 +27,7 @@ export function oskelsolmara(app: App): void {
       doc,
       "div",
       { class: "tfx-dir tfx-phones" },
-      h(doc, "h2", { class: "tfx-dir-heading" }, icon(doc, "phone"), h(doc, "br"), "TELEFONOS"),
+      h(doc, "h1", { class: "tfx-dir-heading" }, icon(doc, "phone"), h(doc, "br"), "TELEFONOS"),
       tabs.element,
     ),
   );

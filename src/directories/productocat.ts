@@ -23,7 +23,9 @@ export function productocat(app: App, key: string): void {
       doc,
       "article",
       { class: "tfx-cat-page" },
-      h(doc, "h3", { class: "tfx-cat-name" }, nombre),
+      // The panel's title is empty here, so the page's top heading is for screen readers only.
+      h(doc, "h1", { class: "tfx-visually-hidden" }, "Catálogo"),
+      h(doc, "h2", { class: "tfx-cat-name" }, nombre),
       h(doc, "img", {
         class: "tfx-cat-picture",
         // Keys are lower-case letters only, so the file name needs no encoding.

@@ -218,7 +218,9 @@ describe("noticia and noticiau: the article view", () => {
       expect(adCalls()).toEqual(adsAtOnce);
 
       await http.last(path).answer(res('<h2>Título</h2><p><img src="noticias/a.jpg"></p>'));
-      const view = body().firstElementChild as Element;
+      // The title bar is empty: the view's heading is there for screen readers.
+      expect(body().querySelector("h1.tfx-visually-hidden")?.textContent).toBe("Noticia");
+      const view = body().querySelector(".tfx-article") as Element;
       expect(view.querySelector(".tfx-richtext")?.innerHTML).toBe(
         '<h2>Título</h2><p><img src="noticias/a.jpg"></p>',
       );

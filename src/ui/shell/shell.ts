@@ -210,6 +210,8 @@ export class WebShell implements Shell {
   /** Fills the panel's frame for `view`: title, share slot, which section shows. */
   private show(view: OverlayViewSpec): void {
     this.title.textContent = view.title;
+    // An empty title is no heading to a screen reader; the view names itself in its body.
+    this.title.setAttribute("aria-hidden", String(view.title === ""));
     if (view.share) replaceChildren(this.share, view.share);
     else replaceChildren(this.share);
     const cart = view.section === "cart";
