@@ -4,7 +4,7 @@ import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { dialLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
-import { tabList } from "./tabs.ts";
+import { tabList } from "../ui/tabs.ts";
 
 /**
  * The phone directory: one tab per support line, OSKEL first. A row dials
