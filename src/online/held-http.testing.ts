@@ -29,6 +29,13 @@ export class HeldHttp extends FakeHttp {
     });
   }
 
+  override async getBytes(url: string): Promise<HttpResult<Uint8Array[]>> {
+    const result = await this.get(url);
+    return result.kind === "answer"
+      ? { kind: "answer", body: [new TextEncoder().encode(result.body)] }
+      : result;
+  }
+
   /** The last request to `path` still held. */
   last(path: string): HeldRequest {
     const found = this.held.filter((r) => r.url.pathname === path).at(-1);
