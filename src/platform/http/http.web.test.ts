@@ -64,6 +64,28 @@ describe("web http", () => {
     expect(init.mock.calls[0]?.[1]?.signal).toBeInstanceOf(AbortSignal);
   });
 
+  it("a body already buffered is still read piece by piece, the page getting a turn between", async () => {
+    const pieces = ["uno", "dos", "tres", "cuatro"].map((t) => new TextEncoder().encode(t));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const p of pieces) controller.enqueue(p);
+        controller.close();
+      },
+    });
+    const order: string[] = [];
+    const reading = createWebHttp(async () => new Response(body))
+      .getBytes("http://x/a", { onProgress: (received) => order.push(`piece ${received}`) })
+      .then((r) => {
+        order.push("end");
+        return r;
+      });
+    setTimeout(() => order.push("page"), 0);
+    const result = await reading;
+    expect(result).toEqual({ kind: "answer", body: pieces });
+    expect(order.indexOf("page")).toBeGreaterThan(0);
+    expect(order.indexOf("page")).toBeLessThan(order.indexOf("end") - 1);
+  });
+
   it("a timed out request lets its connection go", async () => {
     const before = server.player.abandoned;
     const url = server.base + scriptAddress({ kind: "never" });
