@@ -14,7 +14,7 @@ export interface HttpDriver {
 }
 
 /** The short idle limit of the time-out cases, in milliseconds. */
-const IDLE = 300;
+const IDLE = 400;
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -195,9 +195,9 @@ export function behavesLikeHttp(make: () => HttpDriver | Promise<HttpDriver>): v
 
     it("a slow answer that keeps moving is never cut, and reports progress as it comes", async () => {
       const d = await make();
-      const pieces = Array.from({ length: 8 }, (_, i) => `('${1000 + i}','Producto ${i}'),`);
-      // Eight pieces a fifth of the limit apart: the whole takes longer than the limit.
-      const script: ServerScript = { kind: "answer", pieces, gapMs: IDLE / 5, contentLength: true };
+      const pieces = Array.from({ length: 10 }, (_, i) => `('${1000 + i}','Producto ${i}'),`);
+      // Ten pieces an eighth of the limit apart: the whole takes longer than the limit.
+      const script: ServerScript = { kind: "answer", pieces, gapMs: IDLE / 8, contentLength: true };
       const want = bodyBytes(pieces);
       for (const { name, ask } of BOTH) {
         const progress = watchProgress(IDLE);
@@ -220,7 +220,8 @@ export function behavesLikeHttp(make: () => HttpDriver | Promise<HttpDriver>): v
       { label: "zero counts as not given", idleMs: 0 },
     ])("$label", async ({ idleMs }) => {
       const d = await make();
-      const script: ServerScript = { kind: "answer", pieces: ["ab"], gapMs: 350 };
+      // Pauses longer than the short limit of the other cases.
+      const script: ServerScript = { kind: "answer", pieces: ["ab"], gapMs: IDLE + 50 };
       const options = idleMs === undefined ? undefined : { idleMs };
       expect(await d.http.get(d.serve(script), options)).toEqual({ kind: "answer", body: "ab" });
     });

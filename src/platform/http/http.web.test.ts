@@ -72,18 +72,23 @@ describe("web http", () => {
         controller.close();
       },
     });
-    const order: string[] = [];
-    const reading = createWebHttp(async () => new Response(body))
-      .getBytes("http://x/a", { onProgress: (received) => order.push(`piece ${received}`) })
-      .then((r) => {
-        order.push("end");
-        return r;
-      });
-    setTimeout(() => order.push("page"), 0);
-    const result = await reading;
+    // The page's other work: one turn on every pass of the event loop.
+    let turns = 0;
+    let running = true;
+    const turn = () => {
+      turns++;
+      if (running) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const seen: number[] = [];
+    const result = await createWebHttp(async () => new Response(body)).getBytes("http://x/a", {
+      onProgress: () => seen.push(turns),
+    });
+    running = false;
     expect(result).toEqual({ kind: "answer", body: pieces });
-    expect(order.indexOf("page")).toBeGreaterThan(0);
-    expect(order.indexOf("page")).toBeLessThan(order.indexOf("end") - 1);
+    // The head, then one call per piece; the page had turns between the pieces.
+    expect(seen).toHaveLength(5);
+    expect(new Set(seen.slice(1)).size).toBe(4);
   });
 
   it("a timed out request lets its connection go", async () => {
