@@ -1,10 +1,10 @@
 // The content-server client. Every request is a GET to the base address of the
 // app settings plus a path; the query keys go in the order the caller gives.
-// A request that fails (no connection, an HTTP error) or whose answer cannot
-// be read gives `undefined`: callers only ever see an answer or nothing.
-// No time limit of our own and no retry. One file per endpoint under api/.
+// A request that fails (no connection, an HTTP error, the HTTP facility's
+// idle time limit) or whose answer cannot be read gives `undefined`: callers
+// only ever see an answer or nothing. No retry. One file per endpoint under api/.
 
-import { type Http, HttpStatusError } from "../platform/http/http.ts";
+import type { Http, HttpResult } from "../platform/http/http.ts";
 import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
@@ -108,7 +108,8 @@ export class ContentClient {
   /**
    * Plain request whose answer is not read here (a caller hands a large
    * answer on whole): the text of a 2xx answer, undefined after an HTTP
-   * error, or `offline` when no answer came.
+   * error, or `offline` when no answer came (nothing, or nothing for the
+   * idle time limit).
    */
   async plainText(
     path: string,
@@ -126,13 +127,18 @@ export class ContentClient {
   }
 
   private async raw<T>(
-    get: () => Promise<T>,
+    get: () => Promise<HttpResult<T>>,
   ): Promise<{ offline: true } | { offline: false; text: T | undefined }> {
-    try {
-      return { offline: false, text: await get() };
-    } catch (e) {
-      if (e instanceof HttpStatusError) return { offline: false, text: undefined };
-      return { offline: true };
+    const result = await get();
+    switch (result.kind) {
+      case "answer":
+        return { offline: false, text: result.body };
+      case "http-error":
+        return { offline: false, text: undefined };
+      // A request that timed out had no answer on the network either.
+      case "offline":
+      case "timeout":
+        return { offline: true };
     }
   }
 
@@ -154,13 +160,9 @@ export class ContentClient {
   }
 
   private async send(url: string, read: (text: string) => unknown): Promise<unknown> {
-    let text: string;
-    try {
-      text = await this.http.get(url);
-    } catch {
-      return undefined; // no connection or an HTTP error: no answer
-    }
-    return read(text);
+    const result = await this.http.get(url);
+    // No connection, an HTTP error or the time limit: no answer.
+    return result.kind === "answer" ? read(result.body) : undefined;
   }
 }
 

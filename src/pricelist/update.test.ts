@@ -33,10 +33,10 @@ class LoggingHttp extends FakeHttp {
   constructor(private readonly order: OrderLog) {
     super();
   }
-  override get(url: string): Promise<string> {
+  protected override answerFor(url: string): FakeAnswer | undefined {
     const u = new URL(url);
     this.order.entries.push(`GET ${u.pathname}${u.search}`);
-    return super.get(url);
+    return super.answerFor(url);
   }
 }
 
