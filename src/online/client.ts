@@ -4,19 +4,17 @@
 // idle time limit) or whose answer cannot be read gives `undefined`: callers
 // only ever see an answer or nothing. No retry. One file per endpoint under api/.
 
+import { readDecimal, wellFormed } from "../data/text.ts";
 import type { Http, HttpResult } from "../platform/http/http.ts";
 import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
 export type Query = readonly (readonly [key: string, value: string | number])[];
 
-// A lone surrogate (half of an emoji) cannot be written as UTF-8 and would
-// make encodeURIComponent throw; it becomes U+FFFD, as any UTF-8 encoder does.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** One query key, value or path segment, percent-encoded as UTF-8. */
 export function encodeComponent(part: string | number): string {
-  return encodeURIComponent(String(part).replace(LONE_SURROGATE, "\uFFFD"));
+  // A lone surrogate (half of an emoji) would make encodeURIComponent throw.
+  return encodeURIComponent(wellFormed(String(part)));
 }
 
 /** "?k1=v1&k2=v2", each key and value percent-encoded as UTF-8; "" without keys. */
@@ -54,9 +52,6 @@ export function unwrap(text: string, callbackName: string): unknown {
   return readJson(body.slice(callbackName.length + 1, -1));
 }
 
-// A decimal number as the row-tuple text writes one: sign, digits, point, exponent.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * `err` means success when it is the number 0 or a text that is a decimal
  * number of value 0 ("0", "0.0", "-0", "0e5"). Blanks around the digits
@@ -65,8 +60,7 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
  */
 export function isSuccess(err: unknown): boolean {
   if (typeof err === "number") return err === 0;
-  if (typeof err !== "string" || !DECIMAL.test(err)) return false;
-  return Number(err) === 0;
+  return typeof err === "string" && readDecimal(err) === 0;
 }
 
 /** The first element of an array answer, or undefined when the answer is none. */
