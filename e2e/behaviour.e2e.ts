@@ -1,21 +1,33 @@
 // The platform's behaviour suites in Chromium, against the adapters that
-// jsdom cannot stand in for: SQLite in its worker and the native <dialog>.
-// The suites run inside a small page built on its own; each of their cases
-// is one test here.
+// jsdom cannot stand in for: SQLite in its worker, the native <dialog>, and
+// fetch on the browser's own network stack. The suites run inside a small
+// page built on its own, served by a script server that also plays the HTTP
+// suite's answers; each of their cases is one test here.
 
 import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { serveStatic } from "../server/static.ts";
+import { startScriptServer } from "../src/platform/http/server.testing.ts";
 import { launchBrowser } from "./browser.ts";
-import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
+import { buildHarness } from "./fixtures/database/build.ts";
 
 // The case names come from the page, so it is built and opened while the
 // tests are collected.
 const built = await buildHarness(new URL("./fixtures/behaviour/vite.config.ts", import.meta.url));
-const server = await serveHarness(built.root);
+const server = await startScriptServer((req, res) => {
+  void serveStatic(built.root, req, res)
+    .then((served) => {
+      if (!served) res.writeHead(404).end();
+    })
+    .catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+});
 const browser: Browser = await launchBrowser();
 const page: Page = await browser.newPage();
-await page.goto(server.url + built.page);
+await page.goto(`${server.base}${built.page}?refused=${encodeURIComponent(server.refused)}`);
 await page.waitForFunction(() => window.behaviour !== undefined);
 const names = await page.evaluate(() => window.behaviour.names());
 
@@ -28,7 +40,11 @@ afterAll(async () => {
 describe("behaviour suites in Chromium", () => {
   it("collects the cases of every suite", () => {
     const suites = new Set(names.map((n) => n.split(" > ")[0]));
-    expect([...suites]).toEqual(["SQLite in its worker", "dialogs on the native <dialog>"]);
+    expect([...suites]).toEqual([
+      "SQLite in its worker",
+      "dialogs on the native <dialog>",
+      "http on fetch",
+    ]);
   });
 
   it.each(names)("%s", async (name) => {

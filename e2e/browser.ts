@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -139,6 +139,55 @@ export async function launchProfile(
     async dispose() {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Chromium on a profile folder, as a process of its own that a test can kill
+ * as a phone kills an app: SIGKILL, no chance to save anything. Playwright
+ * drives it over the DevTools protocol.
+ */
+export async function launchKillable(
+  dir: string,
+): Promise<{ context: BrowserContext; page: Page; kill(): Promise<void> }> {
+  const args = [
+    ...ARGS,
+    "--headless",
+    `--user-data-dir=${dir}`,
+    "--remote-debugging-port=0",
+    `--window-size=${PHONE.width},${PHONE.height}`,
+    "about:blank",
+  ];
+  // Chromium will not start as root inside its sandbox; the project's users are not root.
+  if (process.getuid?.() === 0) args.unshift("--no-sandbox");
+  const child = spawn(chromiumPath(), args, { stdio: ["ignore", "ignore", "pipe"] });
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen = "";
+    const timer = setTimeout(() => reject(new Error(`no DevTools address: ${seen}`)), 20_000);
+    child.stderr.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (found?.[1]) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`Chromium exited (${code}): ${seen}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0] ?? (await browser.newContext());
+  watchContext(context);
+  const page = await context.newPage();
+  await page.setViewportSize(PHONE);
+  return {
+    context,
+    page,
+    async kill() {
+      const gone = new Promise<void>((ok) => child.once("exit", () => ok()));
+      child.kill("SIGKILL");
+      await gone;
+      await browser.close().catch(() => {});
     },
   };
 }

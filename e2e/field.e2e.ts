@@ -1,21 +1,27 @@
 // In the field: the list drawn again after an update, the message when the
 // network fails, the cart on a 320 px phone, the keyboard kept inside what
 // covers the screen, and a second window that must not touch the stored cart.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { launchBrowser, launchProfile } from "./browser.ts";
+import { launchBrowser, launchKillable, launchProfile } from "./browser.ts";
 import {
   answerDialog,
+  appStarted,
   cartIcon,
+  cartRows,
   chooseCountry,
   emptyNoticeButton,
+  KEPT_WITHIN_MS,
   mainArea,
   openApp,
   openCart,
   openDialog,
   servePriceList,
   storeCart,
-  storedCart,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -124,7 +130,7 @@ describe("the cart on a small phone", () => {
         await openApp(page, baseUrl);
         await storeCart(page, { format: 1, items: FIVE_DIGITS });
         await page.reload();
-        await cartIcon(page).waitFor();
+        await appStarted(page);
         expect(await cartIcon(page).getAttribute("aria-label")).toBe("Carrito, 3 productos");
         const section = await openCart(page);
         await section.locator(".tfx-cart-table tbody tr").first().waitFor();
@@ -153,6 +159,7 @@ describe("the cart on a small phone", () => {
       await openApp(page, baseUrl);
       await storeCart(page, { format: 1, items: FIVE_DIGITS });
       await page.reload();
+      await appStarted(page);
       await openCart(page);
       await page.locator("#compras .tfx-cart-table tbody tr").first().waitFor();
       await page.screenshot({ path: "/tmp/fieldui-cart-180.png" });
@@ -197,6 +204,7 @@ describe("the keyboard", () => {
       await openApp(page, baseUrl);
       await storeCart(page, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
       await page.reload();
+      await appStarted(page);
       // The top bar comes first.
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => document.activeElement?.id)).toBe("menu");
@@ -225,15 +233,46 @@ describe("the keyboard", () => {
   });
 });
 
+describe("a phone that kills the app", () => {
+  it("keeps a cart change made half a second before each of three kills", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarifex-kill-"));
+    try {
+      let run = await launchKillable(dir);
+      await openApp(run.page, baseUrl);
+      await storeCart(run.page, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
+      await run.page.reload();
+      await appStarted(run.page);
+      await openCart(run.page);
+      for (const expected of ["2", "3", "4"]) {
+        await run.page
+          .locator("#compras")
+          .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
+          .click();
+        await run.page.waitForTimeout(KEPT_WITHIN_MS);
+        await run.kill();
+
+        run = await launchKillable(dir);
+        await openApp(run.page, baseUrl);
+        await appStarted(run.page);
+        await openCart(run.page);
+        expect((await cartRows(run.page)).map((r) => r[3])).toEqual([expected]);
+      }
+      await run.kill();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("two windows", () => {
-  it("the waiting window changes no stored cart, its message goes when it takes over, then it has the other's cart", async () => {
+  it("a waiting window shows no kept cart and writes none; its message goes when it takes over, then it has the other's cart", async () => {
     const profile = await launchProfile();
     try {
       const first = profile.page;
       await openApp(first, baseUrl);
       await storeCart(first, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
       await first.reload();
-      await first.locator("#contenedor > *").first().waitFor();
+      await appStarted(first);
 
       const second = await profile.context.newPage();
       await openApp(second, baseUrl);
@@ -246,21 +285,19 @@ describe("two windows", () => {
         .locator("#compras")
         .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
         .click();
-      expect((await storedCart(first))[0]?.quantity).toBe(2);
 
-      // A third window, while the second still waits behind the first.
+      // A third window, while the second still waits behind the first: the
+      // kept cart is the first window's, so it reads nothing of it yet.
       const third = await profile.context.newPage();
       await openApp(third, baseUrl);
       await answerDialog(third, "ya está abierta en otra ventana", "Aceptar");
       await openCart(third);
-      await third
-        .locator("#compras")
-        .getByRole("button", { name: "Eliminar: Batido Vainilla" })
-        .click();
-      await expect.poll(() => third.locator("#compras tbody tr").count()).toBe(0);
-      expect((await storedCart(first))[0]?.quantity).toBe(2);
+      expect(await cartRows(third)).toEqual([]);
+      await third.close();
 
-      // The first window closes: the second takes over and its message closes by itself.
+      // The first window closes: the second takes over, its message closes by
+      // itself, and it has the cart as the first left it.
+      await first.waitForTimeout(KEPT_WITHIN_MS);
       await first.close();
       await waiting.waitFor({ state: "detached", timeout: 15_000 });
       await openCart(second);
@@ -271,7 +308,15 @@ describe("two windows", () => {
         .locator("#compras")
         .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
         .click();
-      expect((await storedCart(second))[0]?.quantity).toBe(3);
+      await second.waitForTimeout(KEPT_WITHIN_MS);
+      await second.close();
+
+      // What the second kept is what the next window finds.
+      const fourth = await profile.context.newPage();
+      await openApp(fourth, baseUrl);
+      await appStarted(fourth);
+      await openCart(fourth);
+      expect((await cartRows(fourth)).map((r) => r[3])).toEqual(["3"]);
     } finally {
       await profile.dispose();
     }

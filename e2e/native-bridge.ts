@@ -185,7 +185,8 @@ export interface NativeCall {
 /**
  * The Android side, in the page before any of its scripts (as the WebView
  * injects `androidBridge`): records every call and answers as the plugins
- * do on a phone that grants notices when asked, whose FCM gives `token`.
+ * do on a phone that grants notices when asked, whose FCM gives `token`, on
+ * a first start (nothing in its preferences).
  */
 export async function fakeAndroid(page: Page, token: string): Promise<void> {
   await page.addInitScript((fcmToken: string) => {
@@ -198,6 +199,8 @@ export async function fakeAndroid(page: Page, token: string): Promise<void> {
     const calls: Msg[] = [];
     const listeners: Msg[] = [];
     let receive = "prompt";
+    // SharedPreferences, empty on a first start.
+    const prefs = new Map<string, string>();
     const w = window as unknown as Record<string, unknown>;
     const reply = (result: Record<string, unknown>) =>
       setTimeout(() => {
@@ -237,6 +240,15 @@ export async function fakeAndroid(page: Page, token: string): Promise<void> {
       "PushNotifications.register": (m) => {
         answer(m, {});
         setTimeout(() => emit("PushNotifications", "registration", { value: fcmToken }), 5);
+      },
+      "Preferences.get": (m) => answer(m, { value: prefs.get(String(m.options.key)) ?? null }),
+      "Preferences.set": (m) => {
+        prefs.set(String(m.options.key), String(m.options.value));
+        answer(m, {});
+      },
+      "Preferences.remove": (m) => {
+        prefs.delete(String(m.options.key));
+        answer(m, {});
       },
       "AdMob.initialize": (m) => answer(m, {}),
       "AdMob.showBanner": (m) => {

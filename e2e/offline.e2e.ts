@@ -10,6 +10,7 @@ import { launchBrowser, PHONE } from "./browser.ts";
 import {
   acceptUpdate,
   answerDialog,
+  appStarted,
   cartRows,
   dialogButtons,
   dialogTitle,
@@ -152,6 +153,7 @@ describe("a new version", () => {
     await openAppWithWorker(page, server.url);
     await storeCart(page, CART);
     await page.reload();
+    await appStarted(page);
     expect(await workerControls(page)).toBe(true);
     const cart = await openCart(page);
     const rows = await cartRows(page);
@@ -180,6 +182,7 @@ describe("a new version", () => {
     await expect.poll(() => versionWaiting(page)).toBe(false);
     expect(await workerControls(page)).toBe(true);
     expect(await updateOffer(page).count()).toBe(0);
+    await appStarted(page);
     await openCart(page);
     expect(await cartRows(page)).toEqual(rows);
   });

@@ -347,12 +347,6 @@ export function emptyNoticeButton(page: Page): Locator {
   return mainArea(page).locator(".tfx-empty-list button");
 }
 
-/** The cart lines in the page's storage. */
-export async function storedCart(page: Page): Promise<{ nombre: string; quantity: number }[]> {
-  const text = await page.evaluate(() => localStorage.getItem("tarifexfree.cart"));
-  return text ? (JSON.parse(text) as { items: { nombre: string; quantity: number }[] }).items : [];
-}
-
 /**
  * First start: chooses `country` (its label) on the settings screen, runs
  * "Actualizar" with its confirmation against `servePriceList`, and opens the
@@ -375,6 +369,21 @@ export async function openProduct(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the cart view with the top bar's cart icon. */
+/**
+ * How long a test gives a cart change to be kept before it closes or kills
+ * the window: a change commits within milliseconds, and one in the very
+ * instant of a kill may not have reached the database yet.
+ */
+export const KEPT_WITHIN_MS = 500;
+
+/**
+ * Waits for start-up's first screen. The kept cart is read before the
+ * country that chooses that screen, so it is in by then too.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.locator("#contenedor > *").first().waitFor();
+}
+
 export async function openCart(page: Page): Promise<Locator> {
   await cartIcon(page).click();
   const section = cartSection(page);
@@ -488,7 +497,7 @@ export function cedisSelect(page: Page): Locator {
 
 /** The names of the visible centre rows, top to bottom. */
 export function centreNames(page: Page): Promise<string[]> {
-  return visibleListRows(page).locator("h3").allTextContents();
+  return visibleListRows(page).getByRole("heading").allTextContents();
 }
 
 export function centreShareButton(page: Page, name: string): Locator {
@@ -550,7 +559,11 @@ export function precachedFiles(page: Page): Promise<string[]> {
   });
 }
 
-/** Puts a cart into the app's storage as the app keeps it; it shows from the next load on. */
+/**
+ * Puts a cart where an older version of the app kept it (the key-value
+ * store); the next start moves it into the database, while the cart kept
+ * there is empty, and shows it.
+ */
 export async function storeCart(page: Page, cart: unknown): Promise<void> {
   await page.evaluate(
     (text) => localStorage.setItem("tarifexfree.cart", text),

@@ -11,13 +11,16 @@ import {
   cartButton,
   cartRows,
   fillMisDatos,
+  KEPT_WITHIN_MS,
   mainArea,
   openAppStarted,
   openCart,
   openedLinks,
   openProduct,
+  overlay,
   overlayBody,
   overlayTitle,
+  pressBack,
   quotationRows,
   quotationSearch,
   seedPriceList,
@@ -197,6 +200,7 @@ describe("quotations road", () => {
     }
     expect(await cartRows(page)).toEqual([]);
 
+    await page.waitForTimeout(KEPT_WITHIN_MS);
     await page.reload();
     await page.locator("#listap li").first().waitFor();
     await tapMenuEntry(page, "Cotizaciones");
@@ -211,6 +215,24 @@ describe("quotations road", () => {
     await answerDialog(page, "Cotización de Sra. Núñez cargada en el carrito", "Aceptar");
     await overlayTitle(page).filter({ hasText: "Compras" }).waitFor();
     expect(await cartRows(page)).toEqual(rows);
+    expect(await mainArea(page).textContent()).toContain("Cotizaciones");
+  });
+
+  // Goes on from where the road above ends: the cart, loaded from the quotation.
+  it("Back from the loaded cart shows the quotation again, then closes it, then asks to leave", async () => {
+    await overlayTitle(page).filter({ hasText: "Compras" }).waitFor();
+    await pressBack(page);
+    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    expect(await overlayBody(page).isVisible()).toBe(true);
+    await overlayBody(page).getByRole("button", { name: "Cargar en el carrito" }).waitFor();
+    expect(await overlay(page).isVisible()).toBe(true);
+
+    await pressBack(page);
+    await overlay(page).waitFor({ state: "hidden" });
+    expect(await mainArea(page).textContent()).toContain("Cotizaciones");
+
+    await pressBack(page);
+    await answerDialog(page, "¿Desea salir de la Aplicación?", "NO");
     expect(await mainArea(page).textContent()).toContain("Cotizaciones");
   });
 
@@ -232,7 +254,6 @@ describe("quotations road", () => {
           .filter(({ r }) => r.width < 47.99 || r.height < 47.99)
           .map(({ el }) => el.textContent || el.id),
       );
-    await page.keyboard.press("Escape");
     await tapMenuEntry(page, "Configuración");
     expect(await wide("#misdatos")).toEqual([]);
     expect(await small("#misdatos")).toEqual([]);

@@ -16,10 +16,11 @@ const MAY_IMPORT: Record<string, readonly string[]> = {
   app: ["ui", "platform", "data", ...FEATURES],
   ...Object.fromEntries(FEATURES.map((f) => [f, ["ui", "platform", "data", ...FEATURES]])),
   ui: ["platform", "data"],
-  // The service worker is a program of its own; it shares only the push
-  // message protocol with the page.
-  sw: ["platform"],
-  platform: [],
+  // The service worker is a program of its own; it shares only the message
+  // protocols with the page, and the app's own words.
+  sw: ["platform", "data"],
+  // Built-in tables and the text rules every layer shares sit at the bottom.
+  platform: ["data"],
   data: [],
 };
 

@@ -1,33 +1,33 @@
 // The cart view in a real page with the app's styles: opening it on a long
 // cart against building a plain table of the same cells, and one tap on "+"
-// against the least a tap must do (set the three changed texts and save).
+// against the least a tap must do (set the three changed texts and issue the
+// one statement that keeps the new quantity, through the same database).
 // Sides alternate sample by sample; every timing ends with the layout the
 // next frame would do.
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
-import { CART_KEY } from "../../src/cart/cart.ts";
+import { SCHEMA } from "../../src/app/schema.ts";
 import { compras } from "../../src/cart/compras.ts";
+import type { CartItem } from "../../src/cart/types.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
+import { createWebSql } from "../../src/platform/database/database.web.ts";
 import type { Platform } from "../../src/platform/platform.ts";
 import { createWebPlatform } from "../../src/platform/web.ts";
-import type { CartItem } from "../../src/ui/context.ts";
+import { createSchema } from "../../src/pricelist/db.ts";
+import { DB_NAME } from "../../src/ui/context.ts";
 import { money, shortest } from "../../src/ui/format.ts";
 
+const appWorker = () =>
+  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
+
+/** The browser platform with the app's database worker, in memory so runs start alike. */
 function platform(): Platform {
-  const web = createWebPlatform(window, {
-    databaseWorker: () =>
-      new Worker(new URL("./idle.worker.ts", import.meta.url), { type: "module" }),
-  });
-  // The cart asks the database only who holds the app: this window does.
-  return {
-    ...web,
-    sql: {
-      open: () => ({ transaction: () => new Promise(() => {}) }),
-      onStorageState: (cb) => cb("persistent"),
-    },
-  };
+  const web = createWebPlatform(window, { databaseWorker: appWorker });
+  return { ...web, sql: createWebSql({ worker: appWorker, storage: "memory" }) };
 }
+
+const UPDATE_QUANTITY = "UPDATE carrito SET cantidad = ? WHERE pos = ?";
 
 const layout = () => document.body.offsetHeight;
 
@@ -52,9 +52,12 @@ function plainTable(items: readonly CartItem[]): HTMLTableElement {
 }
 
 async function run(lines: number, samples: number) {
-  localStorage.clear();
   document.body.replaceChildren();
-  const app = createApp(document, platform(), defaultSettings(location.origin));
+  const p = platform();
+  const db = p.sql.open(DB_NAME);
+  await createSchema(db, SCHEMA);
+  const app = createApp(document, p, defaultSettings(location.origin));
+  await app.cart.load();
   for (let i = 0; i < lines; i++) {
     app.cart.add({
       id: 1000 + i,
@@ -69,6 +72,7 @@ async function run(lines: number, samples: number) {
       d5: 80,
     });
   }
+  await db.transaction(() => undefined);
   const floorHost = document.createElement("div");
   document.body.appendChild(floorHost);
   const items = app.cart.items();
@@ -100,7 +104,7 @@ async function run(lines: number, samples: number) {
   compras(app);
   layout();
 
-  // The floor of a tap: the three texts a "+" changes, and the save.
+  // The floor of a tap: the three texts a "+" changes, and the one write.
   const middle = Math.floor(lines / 2);
   const row = app.shell.cartSection.querySelectorAll(".tfx-cart-table tbody tr")[
     middle
@@ -126,7 +130,7 @@ async function run(lines: number, samples: number) {
     (floorTexts[0] as Text).data = shortest(q);
     (floorTexts[1] as Text).data = money(item.price * q);
     (floorTexts[2] as Text).data = money(app.cart.grandTotal());
-    localStorage.setItem(`${CART_KEY}.floor`, JSON.stringify({ format: 1, items }));
+    void db.transaction((tx) => tx.execute(UPDATE_QUANTITY, [q, middle + 1]));
     layout();
     const b = performance.now() - t0;
     if (i >= 5) {
@@ -134,6 +138,7 @@ async function run(lines: number, samples: number) {
       tapFloor.push(b);
     }
   }
+  await db.transaction(() => undefined);
   return { open, openFloor, tap, tapFloor };
 }
 

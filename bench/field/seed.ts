@@ -1,8 +1,10 @@
 // Fills the origin's database as an update would: 24 countries × 400 rows,
 // and "mexico" as the chosen country, so the app starts on 400 rows.
+
+import { SCHEMA } from "../../src/app/schema.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
-import type { Dialogs } from "../../src/platform/dialogs/dialogs.ts";
-import { createSchema, replacePricesFromText, storeCountry } from "../../src/pricelist/db.ts";
+import { replacePricesFromText } from "../../src/pricelist/db.testing.ts";
+import { createSchema, failureText, storeCountry } from "../../src/pricelist/db.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 
 const sql = createWebSql({
@@ -11,22 +13,14 @@ const sql = createWebSql({
 });
 const db = sql.open(DB_NAME);
 const alerts: string[] = [];
-const dialogs: Dialogs = {
-  alert: async (m) => {
-    alerts.push(m);
-  },
-  notice: () => {},
-  confirm: async () => 0,
-  prompt: async () => null,
+const show = (e: unknown) => {
+  alerts.push(failureText(e));
 };
 
 async function seed(text: string): Promise<string[]> {
-  createSchema(db, dialogs);
-  await new Promise<void>((resolve) => storeCountry(db, dialogs, "mexico", resolve));
-  await new Promise<void>((resolve) =>
-    replacePricesFromText(db, dialogs, text, 1, { onAllRowsIn: resolve, onUnreadable: resolve }),
-  );
-  await db.transaction(() => undefined);
+  createSchema(db, SCHEMA).catch(show);
+  await storeCountry(db, "mexico").catch(show);
+  await replacePricesFromText(db, text, 1).catch(show);
   return alerts;
 }
 

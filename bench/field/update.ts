@@ -4,6 +4,7 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
+import { SCHEMA } from "../../src/app/schema.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
 import type { Platform } from "../../src/platform/platform.ts";
@@ -20,7 +21,7 @@ const sql = createWebSql({ worker: appWorker, storage: "memory" });
 const platform: Platform = { ...web, sql };
 const app = createApp(document, platform, defaultSettings(location.origin));
 const db = sql.open(DB_NAME);
-createSchema(db, platform.dialogs);
+void createSchema(db, SCHEMA);
 void db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
 
 const floor = new Worker(new URL("./floor.worker.ts", import.meta.url), { type: "module" });

@@ -11,13 +11,14 @@ let t: TestApp;
 beforeEach(async () => {
   vi.clearAllMocks();
   t = await createTestApp({
+    // Unlike the built-in settings, so a screen that ignored them could not pass.
     settings: {
-      playStoreId: "mx.quarlo.tarifexfree",
+      playStoreId: "mx.ejemplo.listas",
       author: {
-        name: "Ing. Rodrigo Alcaraz Benítez",
-        photo: "images/autor.png",
-        email: "rodrigo.alcaraz@quarlo.mx",
-        studio: "https://www.quarlo.mx",
+        name: "Lic. Marta Quiroga Salas",
+        photo: "images/otra-foto.png",
+        email: "marta.quiroga@estudio-ejemplo.mx",
+        studio: "https://www.estudio-ejemplo.mx/tarifas?x=1&y=2",
       },
     },
     state: { opt: 2 },
@@ -38,17 +39,18 @@ describe("about", () => {
     );
     expect(texts).toEqual([
       "Acerca de",
-      "img images/autor.png 120",
-      "Ing. Rodrigo Alcaraz Benítez",
+      "img images/otra-foto.png 120",
+      "Lic. Marta Quiroga Salas",
       "Creador de Tarifex Free",
       "V 3.3.4",
       "Es una aplicación no oficial de Halvora, que pretende ser de utilidad en el negocio para todo empresario que cuente con un dispositivo móvil.",
       "Actualizar Lista de Precios",
       "Compartir Tarifex Free",
       "Quarlo Desarrollo Web",
-      "rodrigo.alcaraz@quarlo.mx",
+      "marta.quiroga@estudio-ejemplo.mx",
     ]);
-    expect(main().querySelector("strong")?.textContent).toBe("Ing. Rodrigo Alcaraz Benítez");
+    expect(main().querySelector("strong")?.textContent).toBe("Lic. Marta Quiroga Salas");
+    expect(main().querySelector("img")?.getAttribute("alt")).toBe("Lic. Marta Quiroga Salas");
     expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
     expect(t.app.state.opt).toBe(2);
   });
@@ -66,10 +68,13 @@ describe("about", () => {
   it.each<[label: string, link: string]>([
     [
       "Compartir Tarifex Free",
-      "https://api.whatsapp.com/send?text=Descarga%20Tarifex%20Free%20y%20ten%20a%20un%20toque%20la%20lista%20de%20precios%20de%20Halvora%3A%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dmx.quarlo.tarifexfree",
+      "https://api.whatsapp.com/send?text=Descarga%20Tarifex%20Free%20y%20ten%20a%20un%20toque%20la%20lista%20de%20precios%20de%20Halvora%3A%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dmx.ejemplo.listas",
     ],
-    ["Quarlo Desarrollo Web", "https://api.whatsapp.com/send?text=https%3A%2F%2Fwww.quarlo.mx"],
-    ["rodrigo.alcaraz@quarlo.mx", "mailto:rodrigo.alcaraz@quarlo.mx"],
+    [
+      "Quarlo Desarrollo Web",
+      "https://api.whatsapp.com/send?text=https%3A%2F%2Fwww.estudio-ejemplo.mx%2Ftarifas%3Fx%3D1%26y%3D2",
+    ],
+    ["marta.quiroga@estudio-ejemplo.mx", "mailto:marta.quiroga@estudio-ejemplo.mx"],
   ])("%s hands over its link", (label, link) => {
     button(label).click();
     expect(t.platform.links.opened).toEqual([link]);
@@ -79,7 +84,7 @@ describe("about", () => {
     button("Compartir Tarifex Free").click();
     const text = new URL(t.platform.links.opened[0] ?? "").searchParams.get("text");
     expect(text).toBe(
-      "Descarga Tarifex Free y ten a un toque la lista de precios de Halvora: https://play.google.com/store/apps/details?id=mx.quarlo.tarifexfree",
+      "Descarga Tarifex Free y ten a un toque la lista de precios de Halvora: https://play.google.com/store/apps/details?id=mx.ejemplo.listas",
     );
   });
 });

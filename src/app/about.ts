@@ -1,5 +1,6 @@
+import type { Settings } from "../data/settings.ts";
 import { validaversion } from "../pricelist/update.ts";
-import { busyButton, startedBy } from "../ui/busy.ts";
+import { type Busy, busyButton, startedBy } from "../ui/busy.ts";
 import "./about.css";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -21,7 +22,33 @@ export function storeAddress(playStoreId: string): string {
 export function about(app: App): void {
   const { doc, platform, settings } = app;
   const { author } = settings;
+  replaceChildren(
+    app.shell.main,
+    aboutScreen(doc, author, {
+      update: (busy) => startedBy(busy, () => validaversion(app, 1)),
+      share: () =>
+        platform.links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
+      studio: () => platform.links.open(shareLink(author.studio)),
+      mail: () => platform.links.open(mailLink(author.email)),
+    }),
+  );
+  platform.scroll.toTop("screen", 200);
+}
 
+/** What the four actions of the screen do. */
+export interface AboutActions {
+  /** "Actualizar Lista de Precios", with the control's busy state */
+  update(busy: Busy): void;
+  share(): void;
+  studio(): void;
+  mail(): void;
+}
+
+export function aboutScreen(
+  doc: Document,
+  author: Settings["author"],
+  on: AboutActions,
+): HTMLElement {
   const action = (
     glyph: IconName,
     label: string,
@@ -36,48 +63,21 @@ export function about(app: App): void {
       icon(doc, glyph),
       h(doc, "span", null, label),
     );
-
-  const update = action(
-    "refresh",
-    "Actualizar Lista de Precios",
-    () => startedBy(busy, () => validaversion(app, 1)),
-    "button",
-  );
+  const update = action("refresh", "Actualizar Lista de Precios", () => on.update(busy), "button");
   const busy = busyButton(update);
-
-  replaceChildren(
-    app.shell.main,
-    h(
-      doc,
-      "section",
-      { class: "tfx-about" },
-      h(doc, "h1", null, "Acerca de"),
-      h(doc, "img", { class: "tfx-about-photo", src: author.photo, alt: author.name, width: 120 }),
-      h(doc, "p", null, h(doc, "strong", null, author.name)),
-      h(doc, "p", null, "Creador de Tarifex Free"),
-      h(doc, "p", null, h(doc, "strong", null, "V 3.3.4")),
-      h(doc, "p", { class: "tfx-about-text" }, ABOUT_TEXT),
-      update,
-      action(
-        "share",
-        "Compartir Tarifex Free",
-        () => platform.links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
-        "link",
-      ),
-      action(
-        "globe",
-        "Quarlo Desarrollo Web",
-        () => platform.links.open(shareLink(author.studio)),
-        "link",
-      ),
-      action(
-        "envelope",
-        author.email,
-        () => platform.links.open(mailLink(author.email)),
-        "link",
-        "tfx-about-mail",
-      ),
-    ),
+  return h(
+    doc,
+    "section",
+    { class: "tfx-about" },
+    h(doc, "h1", null, "Acerca de"),
+    h(doc, "img", { class: "tfx-about-photo", src: author.photo, alt: author.name, width: 120 }),
+    h(doc, "p", null, h(doc, "strong", null, author.name)),
+    h(doc, "p", null, "Creador de Tarifex Free"),
+    h(doc, "p", null, h(doc, "strong", null, "V 3.3.4")),
+    h(doc, "p", { class: "tfx-about-text" }, ABOUT_TEXT),
+    update,
+    action("share", "Compartir Tarifex Free", on.share, "link"),
+    action("globe", "Quarlo Desarrollo Web", on.studio, "link"),
+    action("envelope", author.email, on.mail, "link", "tfx-about-mail"),
   );
-  platform.scroll.toTop("screen", 200);
 }

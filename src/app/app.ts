@@ -1,16 +1,19 @@
 import { CART_NOT_SAVED, Cart } from "../cart/cart.ts";
 import { compras } from "../cart/compras.ts";
+import { cartTable } from "../cart/kept.ts";
 import type { Settings } from "../data/settings.ts";
 import { createAdRequests } from "../notify/ads.ts";
 import type { Platform } from "../platform/platform.ts";
-import type { App, AppState } from "../ui/context.ts";
-import { createShell } from "../ui/shell.ts";
+import { type App, type AppState, DB_NAME } from "../ui/context.ts";
+import { createShell } from "../ui/shell/shell.ts";
+import { runRoute } from "./routes.ts";
 import { MENU } from "./startup.ts";
 
 /**
  * Builds the app as it stands when it loads: the shell in `doc` (drawer
  * closed, overlay hidden, main area empty), no current country, opt 0, and
- * the cart. Start-up is not run here; `subscribe` hooks it to the platform.
+ * the cart (read from the device by start-up). Start-up is not run here;
+ * `subscribe` hooks it to the platform.
  */
 export function createApp(doc: Document, platform: Platform, settings: Settings): App {
   const state: AppState = { lpais: null, opt: 0 };
@@ -22,11 +25,14 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   const shell = createShell(doc, state, {
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
     onCart: withApp(compras),
+    routes: (name, args) => {
+      if (app) runRoute(app, name, args);
+    },
   });
-  // Only the window that holds the database also writes the stored cart, so
-  // a second window cannot overwrite the first one's.
-  const cart = new Cart(platform.storage, { writer: false });
-  platform.sql.onStorageState((s) => cart.setWriter(s !== "other-window"));
+  // The cart is kept in the app's database. A second window of the app waits
+  // for the database until the first lets go, so it reads and writes the
+  // kept cart only once it holds the app.
+  const cart = new Cart(cartTable(platform.sql.open(DB_NAME), platform.storage));
   cart.onSaveRefused(() => void platform.dialogs.alert(CART_NOT_SAVED));
   shell.setCartCount(cart.size);
   cart.onChange(() => shell.setCartCount(cart.size));

@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { CART_KEY } from "../cart/cart.ts";
 import { compras } from "../cart/compras.ts";
+import { createSchema } from "../pricelist/db.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { offerUpdates, UPDATE_BUTTONS, UPDATE_MESSAGE, UPDATE_TITLE } from "./newversion.ts";
+import { SCHEMA } from "./schema.ts";
 import { onDeviceReady, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
 
 /** An app with one product in the cart and the cart view open, offering updates. */
 async function appWithCart() {
   const t = await createTestApp();
+  await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
+  await t.app.cart.load();
   t.app.cart.add({
     id: 7,
     pts: 12.5,
@@ -23,7 +27,9 @@ async function appWithCart() {
   });
   compras(t.app);
   offerUpdates(t.app);
-  return t;
+  const kept = () =>
+    t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute("SELECT * FROM carrito"));
+  return { ...t, kept };
 }
 
 const OFFER = {
@@ -61,16 +67,17 @@ describe("the offer of a new version", () => {
     { label: '"Después"', answer: 2 },
     { label: "dismissing the offer", answer: 0 },
   ])("$label keeps the cart and the screen exactly as they are", async ({ answer }) => {
-    const { app, platform, doc } = await appWithCart();
+    const { app, platform, doc, kept } = await appWithCart();
     const screen = doc.body.innerHTML;
-    const stored = platform.storage.get(CART_KEY);
+    const stored = await kept();
+    expect(stored).toHaveLength(1);
     platform.dialogs.script(answer);
     platform.offline.updateWaiting();
     await new Promise((ok) => setTimeout(ok, 0));
     expect(platform.dialogs.log).toEqual([OFFER]);
     expect(platform.offline.activations).toBe(0);
     expect(doc.body.innerHTML).toBe(screen);
-    expect(platform.storage.get(CART_KEY)).toBe(stored);
+    expect(await kept()).toEqual(stored);
     expect(app.cart.items().map((i) => [i.nombre, i.quantity])).toEqual([
       ["Batido Proteico Vainilla", 3],
     ]);

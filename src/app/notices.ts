@@ -2,16 +2,16 @@
 // registers. It lives with start-up because it reaches into two features:
 // the latest article and the price-list update.
 
+import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
 import { noticiau } from "../online/noticia.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
 import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
 
-export const ARTICLE_TITLE = "Nuevo Artículo";
 export const ARTICLE_BUTTONS = ["Leer Ahora", "Leer Despues"] as const;
-export const UPDATE_TITLE = "Actualización Disponible";
 export const UPDATE_BUTTONS = ["Actualizar Ahora", "Ahora no"] as const;
+export { ARTICLE_TITLE, UPDATE_TITLE };
 export const UNKNOWN_ACTION = "Acción no reconocida.";
 
 function messageOf(payload: PushPayload): string {

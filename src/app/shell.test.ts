@@ -8,7 +8,7 @@ import { createTestApp, type TestApp } from "./testing.ts";
 // The screens behind the entries are other modules; here only the fact that
 // the shell runs them matters.
 vi.mock("../pricelist/listasproductos.ts", () => ({ listasproductos: vi.fn() }));
-vi.mock("../pricelist/config.ts", () => ({ config: vi.fn() }));
+vi.mock("./config.ts", () => ({ config: vi.fn() }));
 vi.mock("./about.ts", () => ({ about: vi.fn() }));
 vi.mock("../cart/compras.ts", () => ({
   compras: vi.fn((app: App) =>
@@ -16,7 +16,7 @@ vi.mock("../cart/compras.ts", () => ({
   ),
 }));
 
-const { config } = await import("../pricelist/config.ts");
+const { config } = await import("./config.ts");
 const { compras } = await import("../cart/compras.ts");
 
 let t: TestApp;
@@ -150,9 +150,9 @@ describe("navigation state", () => {
       overlay: true,
     },
     {
-      label: "hiding that view leaves the drawer open",
+      label: "hiding that view leaves the drawer open, in front",
       steps: ["menu", "cart", "overlayBack"],
-      opt: 0,
+      opt: 2,
       drawerOpen: true,
       overlay: false,
     },
@@ -164,11 +164,25 @@ describe("navigation state", () => {
       overlay: false,
     },
     {
-      label: "a view replaces a view",
+      label: "a view above a view",
       steps: ["view", "cart"],
       opt: 1,
       drawerOpen: false,
       overlay: true,
+    },
+    {
+      label: "back from the view above shows the one below",
+      steps: ["view", "cart", "back"],
+      opt: 1,
+      drawerOpen: false,
+      overlay: true,
+    },
+    {
+      label: "back twice closes both",
+      steps: ["view", "cart", "back", "back"],
+      opt: 0,
+      drawerOpen: false,
+      overlay: false,
     },
   ])("$label", ({ steps: seq, opt, drawerOpen, overlay: shown }) => {
     for (const s of seq) steps[s]();
@@ -296,6 +310,87 @@ describe("overlay panel", () => {
     button("Atrás", overlay()).click();
     vi.advanceTimersByTime(200);
     expect(t.doc.activeElement).toBe(cartIcon);
+  });
+});
+
+describe("the stack of overlay views", () => {
+  const body = () => t.app.shell.overlayBody;
+  const shown = () => ({
+    title: t.app.shell.title.textContent,
+    share: t.app.shell.share.textContent,
+    section: t.app.shell.cartSection.hidden ? "body" : "cart",
+    body: body().textContent,
+  });
+
+  it("Back shows the view below as it was left: title, share slot, section, content and scroll", () => {
+    const share = h(t.doc, "button", { "aria-label": "Compartir" }, "compartir");
+    const first = t.app.shell.openOverlay({ title: "Cotización", share, section: "body" });
+    body().append(h(t.doc, "p", null, "líneas de la cotización"));
+    t.app.shell.sheet.scrollTop = 120;
+    const second = t.app.shell.openOverlay({ title: "Artículo", share: null, section: "body" });
+    expect(body().textContent).toBe("");
+    body().append(h(t.doc, "p", null, "artículo"));
+    const cart = t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
+    expect([first.open, second.open, cart.open]).toEqual([true, true, true]);
+    expect(shown()).toMatchObject({ title: "Compras", share: "", section: "cart" });
+
+    t.app.shell.back();
+    expect(shown()).toEqual({ title: "Artículo", share: "", section: "body", body: "artículo" });
+    expect(cart.open).toBe(false);
+    t.app.shell.back();
+    expect(shown()).toEqual({
+      title: "Cotización",
+      share: "compartir",
+      section: "body",
+      body: "líneas de la cotización",
+    });
+    expect(t.app.shell.sheet.scrollTop).toBe(120);
+    expect(t.app.state.opt).toBe(1);
+    t.app.shell.back();
+    expect(t.app.state.opt).toBe(0);
+    expect(first.open).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(overlay().hidden).toBe(true);
+    // Hiding clears nothing: the last view is still there, unseen.
+    expect(body().textContent).toBe("líneas de la cotización");
+  });
+
+  it("a view opened in place of the one in front closes that one", () => {
+    const detail = t.app.shell.openOverlay({ title: "Detalle", share: null, section: "body" });
+    const cart = t.app.shell.openOverlay(
+      { title: "Compras", share: null, section: "cart" },
+      "replace",
+    );
+    expect([detail.open, cart.open]).toEqual([false, true]);
+    t.app.shell.back();
+    expect(t.app.state.opt).toBe(0);
+  });
+
+  it("closing every view at once, and a view opened while the panel fades, starts a new stack", () => {
+    openView(t.app, "uno");
+    openView(t.app, "dos");
+    t.app.shell.hideOverlay();
+    expect(t.app.state.opt).toBe(0);
+    vi.advanceTimersByTime(100);
+    const again = t.app.shell.openOverlay({ title: "tres", share: null, section: "body" });
+    t.app.shell.back();
+    expect(again.open).toBe(false);
+    expect(t.app.state.opt).toBe(0);
+  });
+
+  it("the back key pops one layer at a time: the view, then the drawer, then it asks to leave", () => {
+    steps.menu();
+    steps.view();
+    steps.view();
+    const opts: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      onBackKeyDown(t.app);
+      opts.push(t.app.state.opt);
+    }
+    expect(opts).toEqual([1, 2, 0]);
+    expect(t.platform.dialogs.log).toEqual([]);
+    onBackKeyDown(t.app);
+    expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm"]);
   });
 });
 

@@ -10,7 +10,7 @@ const drawn: string[] = [];
 vi.mock("../pricelist/listasproductos.ts", () => ({
   listasproductos: vi.fn(() => drawn.push("listasproductos")),
 }));
-vi.mock("../pricelist/config.ts", () => ({ config: vi.fn(() => drawn.push("config")) }));
+vi.mock("./config.ts", () => ({ config: vi.fn(() => drawn.push("config")) }));
 vi.mock("../notify/connection.ts", () => ({
   checkConnection: vi.fn(() => drawn.push("checkConnection")),
 }));
@@ -62,6 +62,47 @@ describe("start-up", () => {
     await vi.waitFor(() => expect(drawn).toContain("listasproductos"));
     expect(app.state.lpais).toBe("chile");
     expect(drawn).not.toContain("config");
+  });
+
+  it("reads the kept cart before the first screen is drawn, and keeps the tables apart", async () => {
+    const first = await createTestApp();
+    onDeviceReady(first.app);
+    await vi.waitFor(() => expect(drawn).toContain("config"));
+    first.app.cart.add({
+      id: 7,
+      pts: 1,
+      nombre: "Batido",
+      quantity: "2",
+      price: "150",
+      d1: 0,
+      d2: 0,
+      d3: 0,
+      d4: 0,
+      d5: 0,
+    });
+    await rows(first.platform.sql, "SELECT 1");
+    const again = await createTestApp({ platform: { sql: first.platform.sql } });
+    let inCart = -1;
+    const { config } = await import("./config.ts");
+    vi.mocked(config).mockImplementationOnce(() => {
+      inCart = again.app.cart.size;
+      drawn.push("config");
+    });
+    onDeviceReady(again.app);
+    await vi.waitFor(() => expect(drawn.filter((d) => d === "config")).toHaveLength(2));
+    expect(inCart).toBe(1);
+    const tables = await rows(
+      first.platform.sql,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tables.map((t) => t.name)).toEqual([
+      "pais",
+      "version",
+      "listas",
+      "cotizaciones",
+      "cotizacion_lineas",
+      "carrito",
+    ]);
   });
 
   it("a failed country read shows its message and draws no screen", async () => {

@@ -6,14 +6,15 @@ import { checkConnection } from "../notify/connection.ts";
 import { noticias } from "../online/noticias.ts";
 import { testimonios } from "../online/testimonios.ts";
 import type { StorageState } from "../platform/database/database.ts";
-import { config } from "../pricelist/config.ts";
-import { createSchema, readCountry } from "../pricelist/db.ts";
+import { createSchema, failureText, readCountry } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
+import { config } from "./config.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
+import { SCHEMA } from "./schema.ts";
 
 /** A drawer menu entry before it is bound to an app. */
 export interface MenuItem {
@@ -76,40 +77,37 @@ export function subscribe(app: App): void {
 
 /**
  * Start-up. Every step only issues its work: the database runs the schema
- * transaction before the country read because it keeps the order of issue.
+ * transaction before the cart read and the country read because it keeps
+ * the order of issue, and the cart is in before any screen can change it.
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
   const db = platform.sql.open(DB_NAME);
-  createSchema(db, platform.dialogs);
-  readCountry(db, platform.dialogs, {
-    onCountry(nombre) {
-      app.state.lpais = nombre;
+  const show = (e: unknown) => void platform.dialogs.alert(failureText(e));
+  createSchema(db, SCHEMA).catch(show);
+  void app.cart.load();
+  readCountry(db).then((read) => {
+    if (read.kind === "country") {
+      app.state.lpais = read.nombre;
       listasproductos(app);
-    },
-    onNone() {
-      config(app);
-    },
-  });
+      return;
+    }
+    // The settings screen does not wait for the version-0 insert.
+    read.inserted.catch(show);
+    config(app);
+  }, show);
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
   checkConnection(app);
   platform.offline.start();
 }
 
-/** The back key closes the topmost layer; with none open it offers to leave. */
+/**
+ * The back key pops one layer: the overlay view in front (the one below it
+ * shows again), else the drawer; with none open it offers to leave.
+ */
 export function onBackKeyDown(app: App): void {
-  switch (app.state.opt) {
-    case 1:
-      app.shell.hideOverlay();
-      break;
-    case 2:
-      app.shell.closeDrawer();
-      app.shell.hideOverlay();
-      break;
-    default:
-      void confirmExit(app);
-  }
+  if (!app.shell.back()) void confirmExit(app);
 }
 
 /** The exit confirmation: "SI" ends the app; "NO" or dismissing it leaves everything as it was. */

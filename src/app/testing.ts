@@ -3,7 +3,7 @@ import { createMemorySql } from "../platform/database/database.memory.ts";
 import { createTestPlatform, type TestPlatform } from "../platform/testing.ts";
 import { ROW_READERS } from "../pricelist/readers.ts";
 import type { App, AppState } from "../ui/context.ts";
-import type { WebShell } from "../ui/shell.ts";
+import type { WebShell } from "../ui/shell/shell.ts";
 import { createApp } from "./app.ts";
 
 export interface TestAppOptions {

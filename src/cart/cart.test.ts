@@ -1,6 +1,20 @@
 import { describe, expect, it } from "vitest";
+import { SCHEMA } from "../app/schema.ts";
+import { createMemorySql } from "../platform/database/database.memory.ts";
+import type { Database } from "../platform/database/database.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
-import { CART_KEY, Cart, type CartItem, type NewItem } from "./cart.ts";
+import { createSchema } from "../pricelist/db.ts";
+import { DB_NAME } from "../ui/context.ts";
+import { Cart, type CartItem, type NewItem } from "./cart.ts";
+import { type CartKeeper, cartTable, LEGACY_CART_KEY } from "./kept.ts";
+
+/** A cart kept nowhere, for the rules that do not depend on keeping it. */
+async function memoryCart(): Promise<Cart> {
+  const nowhere: CartKeeper = { load: async () => [], keep: async () => true };
+  const cart = new Cart(nowhere);
+  await cart.load();
+  return cart;
+}
 
 function product(over: Partial<NewItem> = {}): NewItem {
   return {
@@ -39,24 +53,24 @@ describe("add to cart: texts to numbers", () => {
     ["hex and Infinity are no numbers", "0x10", "Infinity", 1, 0],
     ["too large for a double", "1e400", "1e400", 1, 0],
     ["negative zero price", "1", "-0", 1, 0],
-  ])("%s", (_label, quantity, price, q, p) => {
-    const cart = new Cart(new MemoryStore());
+  ])("%s", async (_label, quantity, price, q, p) => {
+    const cart = await memoryCart();
     cart.add(product({ quantity, price }));
     const item = only(cart);
     expect(cart.field(item, "quantity")).toBe(q);
     expect(Object.is(cart.field(item, "price"), p)).toBe(true);
   });
 
-  it("takes a code, points or cost that is no number as 0", () => {
-    const cart = new Cart(new MemoryStore());
+  it("takes a code, points or cost that is no number as 0", async () => {
+    const cart = await memoryCart();
     cart.add(product({ id: Number.NaN, pts: Number.POSITIVE_INFINITY, d3: Number.NaN, d5: -0 }));
     const item = only(cart);
     expect([item.id, item.pts, item.d1, item.d3, item.d5]).toEqual([0, 0, 120, 0, 0]);
     expect(Object.is(item.d5, -0)).toBe(false);
   });
 
-  it("derives the total from the current price and quantity", () => {
-    const cart = new Cart(new MemoryStore());
+  it("derives the total from the current price and quantity", async () => {
+    const cart = await memoryCart();
     cart.add(product({ quantity: "3", price: "33.3" }));
     const item = only(cart);
     expect(cart.field(item, "total")).toBe(99.89999999999999);
@@ -67,8 +81,8 @@ describe("add to cart: texts to numbers", () => {
 });
 
 describe("lines", () => {
-  it("raises the quantity of an identical line instead of adding one", () => {
-    const cart = new Cart(new MemoryStore());
+  it("raises the quantity of an identical line instead of adding one", async () => {
+    const cart = await memoryCart();
     cart.add(product({ quantity: "2" }));
     cart.add(product({ quantity: "3" }));
     expect(only(cart).quantity).toBe(5);
@@ -80,15 +94,15 @@ describe("lines", () => {
     ["another code", { id: 1202 }],
     ["other points", { pts: 13 }],
     ["another cost", { d4: 97 }],
-  ])("keeps a second line for %s", (_label, change) => {
-    const cart = new Cart(new MemoryStore());
+  ])("keeps a second line for %s", async (_label, change) => {
+    const cart = await memoryCart();
     cart.add(product());
     cart.add(product(change));
     expect(cart.size).toBe(2);
   });
 
-  it("keeps the order of first addition in every visit", () => {
-    const cart = new Cart(new MemoryStore());
+  it("keeps the order of first addition in every visit", async () => {
+    const cart = await memoryCart();
     for (const nombre of ["C", "A", "B"]) cart.add(product({ nombre }));
     cart.add(product({ nombre: "A", quantity: "4" }));
     const visited: string[] = [];
@@ -97,8 +111,8 @@ describe("lines", () => {
     expect(names(cart)).toEqual(visited);
   });
 
-  it("stops the decrement at 1 and removes only through the cross", () => {
-    const cart = new Cart(new MemoryStore());
+  it("stops the decrement at 1 and removes only through the cross", async () => {
+    const cart = await memoryCart();
     cart.add(product({ nombre: "A", quantity: "2" }));
     cart.add(product({ nombre: "B" }));
     const [a, b] = cart.items() as [CartItem, CartItem];
@@ -114,16 +128,16 @@ describe("lines", () => {
     expect(b.quantity).toBe(1);
   });
 
-  it("sums item totals in order, 0 when empty", () => {
-    const cart = new Cart(new MemoryStore());
+  it("sums item totals in order, 0 when empty", async () => {
+    const cart = await memoryCart();
     expect(cart.grandTotal()).toBe(0);
     cart.add(product({ nombre: "A", price: "0.1" }));
     cart.add(product({ nombre: "B", price: "0.2" }));
     expect(cart.grandTotal()).toBe(0.1 + 0.2);
   });
 
-  it("tells its listeners after every change, not before", () => {
-    const cart = new Cart(new MemoryStore());
+  it("tells its listeners after every change, not before", async () => {
+    const cart = await memoryCart();
     const seen: number[] = [];
     const stop = cart.onChange(() => seen.push(cart.grandTotal()));
     cart.add(product({ price: "10" }));
@@ -138,29 +152,124 @@ describe("lines", () => {
   });
 });
 
-describe("persistence", () => {
-  it("comes back after a restart as it was", () => {
-    const store = new MemoryStore();
-    const first = new Cart(store);
+/** The app's database in memory with its tables, and the key-value store beside it. */
+async function device() {
+  const db: Database = (await createMemorySql()).open(DB_NAME);
+  await createSchema(db, SCHEMA);
+  const kv = new MemoryStore();
+  return {
+    db,
+    kv,
+    /** The app starting on this device: a cart read from what is kept. */
+    async start(): Promise<Cart> {
+      const cart = new Cart(cartTable(db, kv));
+      await cart.load();
+      return cart;
+    },
+    /** Waits for every write issued so far: the database keeps the order of issue. */
+    async settle(): Promise<void> {
+      await db.transaction(() => undefined);
+    },
+    rows: () =>
+      db.transaction((tx) => tx.execute("SELECT pos, nombre, cantidad FROM carrito ORDER BY pos")),
+  };
+}
+
+const view = (cart: Cart) => cart.items().map((i) => ({ ...i, total: i.total }));
+
+describe("kept on the device", () => {
+  it("comes back after a restart as it was, every kind of change included", async () => {
+    const d = await device();
+    const first = await d.start();
     first.add(product({ nombre: 'Crema "Noche" & Día #2 +50%? 💚', quantity: "3", price: "33.3" }));
     first.add(product({ nombre: "B", id: 7, pts: 0.1, price: "0" }));
+    first.add(product({ nombre: "C", price: "150" }));
     first.increment(first.items()[1] as CartItem);
+    first.decrement(first.items()[0] as CartItem);
+    first.remove(first.items()[2] as CartItem);
+    first.add(product({ nombre: "D", price: "12.5" }));
+    await d.settle();
 
-    const again = new Cart(store);
-    expect(again.items().map((i) => ({ ...i, total: i.total }))).toEqual(
-      first.items().map((i) => ({ ...i, total: i.total })),
-    );
-    // and a restored line still merges with a new identical one
+    const again = await d.start();
+    expect(view(again)).toEqual(view(first));
+    expect(names(again)).toEqual(['Crema "Noche" & Día #2 +50%? 💚', "B", "D"]);
+    // A line read back still merges with a new identical one, and its place stays.
     again.add(product({ nombre: "B", id: 7, pts: 0.1, price: "0" }));
-    expect(again.items()[1]?.quantity).toBe(3);
+    again.add(product({ nombre: "E" }));
+    await d.settle();
+    expect(view(await d.start())).toEqual(view(again));
   });
 
-  it("stores the removal of the last line", () => {
-    const store = new MemoryStore();
-    const cart = new Cart(store);
-    cart.add(product());
-    cart.remove(only(cart));
-    expect(new Cart(store).size).toBe(0);
+  it("keeps each change in one write of its own, not the whole cart", async () => {
+    const d = await device();
+    const cart = await d.start();
+    for (const nombre of ["A", "B", "C"]) cart.add(product({ nombre }));
+    await d.settle();
+    const writes: string[] = [];
+    const watched = new Cart({
+      load: () => cartTable(d.db, d.kv).load(),
+      keep: (change) => {
+        writes.push(change.kind);
+        return cartTable(d.db, d.kv).keep(change);
+      },
+    });
+    await watched.load();
+    const [, b] = watched.items() as [CartItem, CartItem, CartItem];
+    watched.increment(b);
+    watched.remove(b);
+    watched.add(product({ nombre: "D" }));
+    watched.replace([product({ nombre: "E" })]);
+    expect(writes).toEqual(["quantity", "delete", "insert", "all"]);
+    await d.settle();
+    expect(names(await d.start())).toEqual(["E"]);
+  });
+
+  it("keeps a change made before the kept cart was read, behind the lines read", async () => {
+    const d = await device();
+    const first = await d.start();
+    first.add(product({ nombre: "guardado" }));
+    await d.settle();
+    const early = new Cart(cartTable(d.db, d.kv));
+    const seen: string[] = [];
+    early.onChange((c) => seen.push(c.kind));
+    early.add(product({ nombre: "antes de leer" }));
+    await early.load();
+    expect(seen).toEqual(["added", "restored"]);
+    expect(names(early)).toEqual(["guardado", "antes de leer"]);
+    await d.settle();
+    expect(names(await d.start())).toEqual(["guardado", "antes de leer"]);
+  });
+
+  it("moves a cart that an older version kept in the key-value store, once", async () => {
+    const d = await device();
+    await d.kv.set(
+      LEGACY_CART_KEY,
+      JSON.stringify({
+        format: 1,
+        items: [
+          { id: 1, pts: 1, nombre: "A", quantity: 2, price: 3, d1: 1, d2: 1, d3: 1, d4: 1, d5: 1 },
+          {
+            id: 2,
+            pts: 0,
+            nombre: "B",
+            quantity: 1,
+            price: 0.5,
+            d1: 0,
+            d2: 0,
+            d3: 0,
+            d4: 0,
+            d5: 0,
+          },
+        ],
+      }),
+    );
+    const cart = await d.start();
+    expect(names(cart)).toEqual(["A", "B"]);
+    expect(cart.grandTotal()).toBe(6.5);
+    expect(await d.kv.get(LEGACY_CART_KEY)).toBeNull();
+    cart.increment(cart.items()[0] as CartItem);
+    await d.settle();
+    expect((await d.start()).grandTotal()).toBe(9.5);
   });
 
   const good = JSON.stringify({
@@ -175,12 +284,6 @@ describe("persistence", () => {
     return JSON.stringify(stored);
   };
 
-  it("restores a well-formed stored cart", () => {
-    const store = new MemoryStore();
-    store.set(CART_KEY, good);
-    expect(new Cart(store).grandTotal()).toBe(6);
-  });
-
   it.each<[label: string, stored: string]>([
     ["not JSON", "{items: ["],
     ["JSON null", "null"],
@@ -194,83 +297,55 @@ describe("persistence", () => {
     ["quantity zero", withItem({ quantity: 0 })],
     ["fractional quantity", withItem({ quantity: 1.5 })],
     ["cost null", withItem({ d3: null })],
-  ])("drops a damaged cart whole: %s", (_label, stored) => {
-    const store = new MemoryStore();
-    store.set(CART_KEY, stored);
-    const cart = new Cart(store);
+  ])("drops an older stored cart that is damaged, whole: %s", async (_label, stored) => {
+    const d = await device();
+    await d.kv.set(LEGACY_CART_KEY, stored);
+    const cart = await d.start();
     expect(cart.size).toBe(0);
-    expect(store.get(CART_KEY)).toBeNull();
+    expect(await d.kv.get(LEGACY_CART_KEY)).toBeNull();
     cart.add(product());
-    expect(new Cart(store).size).toBe(1);
+    await d.settle();
+    expect((await d.start()).size).toBe(1);
   });
 
-  it("keeps working when the store refuses to read or write", () => {
-    const broken = {
-      get(): string | null {
-        throw new Error("SecurityError");
-      },
-      set(): boolean {
-        throw new Error("QuotaExceededError");
-      },
-      remove(): void {
-        throw new Error("SecurityError");
-      },
-    };
-    const cart = new Cart(broken);
-    cart.add(product({ quantity: "2" }));
-    expect(cart.grandTotal()).toBe(300);
-  });
-});
-
-describe("who may write the stored cart", () => {
-  it("keeps changes in memory while another window holds the app, then reads what that window left", () => {
-    const store = new MemoryStore();
-    new Cart(store).add(product({ nombre: "de la primera ventana" }));
-    const second = new Cart(store, { writer: false });
-    second.setWriter(false);
-    second.add(product({ nombre: "de la segunda" }));
-    expect(new Cart(store).items().map((i) => i.nombre)).toEqual(["de la primera ventana"]);
-    // the first window goes on and then closes
-    const first = new Cart(store);
-    first.increment(first.items()[0] as CartItem);
-    const changes: string[] = [];
-    second.onChange((c) => changes.push(c.kind));
-    second.setWriter(true);
-    expect(changes).toEqual(["restored"]);
-    expect(second.items().map((i) => [i.nombre, i.quantity])).toEqual([
-      ["de la primera ventana", 2],
-    ]);
-    second.add(product({ nombre: "ahora sí" }));
-    expect(new Cart(store).size).toBe(2);
+  it("does not move the older cart over lines already in the table", async () => {
+    const d = await device();
+    (await d.start()).add(product({ nombre: "en la tabla" }));
+    await d.settle();
+    await d.kv.set(LEGACY_CART_KEY, good);
+    expect(names(await d.start())).toEqual(["en la tabla"]);
+    expect(await d.kv.get(LEGACY_CART_KEY)).toBeNull();
   });
 
-  it("saves a change made before it is known who holds the app once this window is the one", () => {
-    const store = new MemoryStore();
-    const cart = new Cart(store, { writer: false });
-    cart.add(product());
-    expect(store.data.has(CART_KEY)).toBe(false);
-    cart.setWriter(true);
-    expect(new Cart(store).size).toBe(1);
-  });
-
-  it("tells once when the storage refuses, and keeps the last cart it could save", () => {
-    const store = new MemoryStore();
-    const cart = new Cart(store);
+  it("tells once when the device refuses, keeps the last cart it could, and catches up once it can", async () => {
+    const d = await device();
+    const cart = await d.start();
     cart.add(product({ nombre: "guardado" }));
+    await d.settle();
     let told = 0;
     cart.onSaveRefused(() => told++);
-    store.full = true;
+    // A real refusal of SQLite: the table cannot be written for a while.
+    await d.db.transaction((tx) =>
+      tx.execute(
+        "CREATE TEMP TRIGGER lleno BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      ),
+    );
     cart.add(product({ nombre: "no cupo" }));
+    await d.settle();
     cart.add(product({ nombre: "tampoco" }));
+    await d.settle();
     expect(told).toBe(1);
     expect(cart.size).toBe(3);
-    expect(JSON.parse(store.data.get(CART_KEY) ?? "").items.map((i: CartItem) => i.nombre)).toEqual(
-      ["guardado"],
-    );
+    expect(names(await d.start())).toEqual(["guardado"]);
+    await d.db.transaction((tx) => tx.execute("DROP TRIGGER lleno"));
+    // The next change writes the whole cart, so nothing refused before is lost.
+    cart.increment(cart.items()[0] as CartItem);
+    await d.settle();
+    expect(view(await d.start())).toEqual(view(cart));
   });
 
-  it("says which line each change touched", () => {
-    const cart = new Cart(new MemoryStore());
+  it("says which line each change touched", async () => {
+    const cart = await memoryCart();
     const seen: string[] = [];
     cart.onChange((c) => seen.push(c.kind === "restored" ? c.kind : `${c.kind} ${c.index}`));
     cart.add(product({ nombre: "A" }));
@@ -280,6 +355,7 @@ describe("who may write the stored cart", () => {
     cart.increment(b);
     cart.decrement(b);
     cart.remove(a);
+    cart.replace([product({ nombre: "C" }), product({ nombre: "C" })]);
     expect(seen).toEqual([
       "added 0",
       "added 1",
@@ -287,6 +363,8 @@ describe("who may write the stored cart", () => {
       "changed 1",
       "changed 1",
       "removed 0",
+      "restored",
     ]);
+    expect(cart.items().map((i) => [i.nombre, i.quantity])).toEqual([["C", 2]]);
   });
 });

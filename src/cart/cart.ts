@@ -1,33 +1,12 @@
-import type { KeyValueStore } from "../platform/storage/storage.ts";
-import type {
-  CartChange,
-  CartItem,
-  CartStore,
-  FieldName,
-  NewItem,
-  NumberField,
-} from "../ui/context.ts";
+import { readDecimal } from "../data/text.ts";
+import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
+import type { CartChange, CartItem, CartStore, FieldName, NewItem } from "./types.ts";
 
-export type { CartChange, CartItem, FieldName, NewItem, NumberField } from "../ui/context.ts";
-
-/** Where the cart lives in the key-value store. */
-export const CART_KEY = "tarifexfree.cart";
-const FORMAT = 1;
+export type { CartChange, CartItem, CartStore, FieldName, NewItem, NumberField } from "./types.ts";
 
 /** Told once per run when the device refuses to keep the cart. */
 export const CART_NOT_SAVED =
   "No se pudo guardar el carrito: el almacenamiento del teléfono está lleno.";
-
-export interface CartOptions {
-  /**
-   * Whether this window may write the stored cart from the start. A window
-   * that waits for another window of the app to let go starts without
-   * (false) and is given the right later through `setWriter`.
-   */
-  writer?: boolean;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * A text read as a number: a plain decimal (sign, digits, point, exponent),
@@ -35,10 +14,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * a value too large for a double, gives NaN.
  */
 export function readNumber(text: string): number {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return Number.NaN;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : Number.NaN;
+  return readDecimal(text.trim());
 }
 
 /** A finite number, negative zero made 0; anything else 0. */
@@ -62,6 +38,8 @@ export function priceFromText(text: string): number {
 
 class Line implements CartItem {
   constructor(
+    /** its place in the kept cart; 0 until the cart is read from the device */
+    public pos: number,
     readonly id: number,
     readonly pts: number,
     readonly nombre: string,
@@ -72,7 +50,42 @@ class Line implements CartItem {
     readonly d3: number,
     readonly d4: number,
     readonly d5: number,
+    readonly pais: string | null,
   ) {}
+
+  static of(item: NewItem): Line {
+    return new Line(
+      0,
+      finiteOrZero(item.id),
+      finiteOrZero(item.pts),
+      item.nombre,
+      quantityFromText(item.quantity),
+      priceFromText(item.price),
+      finiteOrZero(item.d1),
+      finiteOrZero(item.d2),
+      finiteOrZero(item.d3),
+      finiteOrZero(item.d4),
+      finiteOrZero(item.d5),
+      null,
+    );
+  }
+
+  static kept(k: KeptLine): Line {
+    return new Line(
+      k.pos,
+      k.id,
+      k.pts,
+      k.nombre,
+      k.quantity,
+      k.price,
+      k.d1,
+      k.d2,
+      k.d3,
+      k.d4,
+      k.d5,
+      k.pais,
+    );
+  }
 
   get total(): number {
     return this.price * this.quantity;
@@ -93,94 +106,64 @@ class Line implements CartItem {
     );
   }
 
-  toJSON() {
-    const { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 } = this;
-    return { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 };
+  record(): KeptLine {
+    const { pos, id, pts, nombre, quantity, price, d1, d2, d3, d4, d5, pais } = this;
+    return { pos, id, pts, nombre, quantity, price, d1, d2, d3, d4, d5, pais };
   }
-}
-
-const STORED_NUMBERS = ["id", "pts", "price", "d1", "d2", "d3", "d4", "d5"] as const;
-
-/** A stored line, or null when it is not one this cart could have written. */
-function lineFromStored(v: unknown): Line | null {
-  if (typeof v !== "object" || v === null) return null;
-  const r = v as Record<string, unknown>;
-  if (typeof r.nombre !== "string") return null;
-  for (const k of STORED_NUMBERS) {
-    if (typeof r[k] !== "number" || !Number.isFinite(r[k])) return null;
-  }
-  const q = r.quantity;
-  if (typeof q !== "number" || !Number.isInteger(q) || q < 1) return null;
-  if ((r.price as number) < 0) return null;
-  const n = r as Record<NumberField, number>;
-  return new Line(n.id, n.pts, r.nombre, q, n.price, n.d1, n.d2, n.d3, n.d4, n.d5);
 }
 
 /**
  * The quotation cart: one ordered list of lines for the whole app, in the
- * order the products were first added. It is kept in the key-value store
- * after every change and comes back when the app starts again.
+ * order the products were first added. Each change is kept on the device in
+ * one write of its own, and the cart comes back when the app starts again.
+ *
+ * The kept cart is read once, by `load` at start-up, which issues its read
+ * before anything that could change the cart. A change made before the read
+ * has answered all the same stays in memory and is kept behind the lines
+ * read, once they are in.
  */
 export class Cart implements CartStore {
   private lines: Line[] = [];
   private readonly listeners = new Set<(change: CartChange) => void>();
   private readonly refusedListeners: (() => void)[] = [];
   private refusalTold = false;
-  /** true: may write the stored cart; false: another window holds the app; null: not yet known */
-  private writer: boolean | null;
-  /** a change made while the right to write was not yet known */
-  private unsaved = false;
+  private loaded = false;
+  /** a write was refused: the device is behind, so the next change writes the whole cart */
+  private behind = false;
+  private nextPos = 1;
 
-  constructor(
-    readonly store: KeyValueStore,
-    options: CartOptions = {},
-  ) {
-    this.writer = options.writer === false ? null : true;
-    this.lines = this.restore();
-  }
+  constructor(private readonly keeper: CartKeeper) {}
 
-  /**
-   * Gives or takes the right to write the stored cart. A window that did not
-   * hold it keeps its changes in memory only; when it takes over, it reads
-   * the cart that the other window left, which is the one that lasts.
-   */
-  setWriter(may: boolean): void {
-    const before = this.writer;
-    this.writer = may;
-    if (!may) return;
-    if (before === false) {
-      this.lines = this.restore();
-      this.unsaved = false;
-      this.tell({ kind: "restored" });
-    } else if (before === null && this.unsaved) {
-      this.unsaved = false;
-      this.save();
-    }
+  /** Reads the kept cart, once; the view is told its lines are in. */
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    const kept = (await this.keeper.load()).map(Line.kept);
+    this.loaded = true;
+    this.nextPos = kept.reduce((max, l) => Math.max(max, l.pos), 0) + 1;
+    const early = this.lines;
+    for (const line of early) line.pos = this.nextPos++;
+    this.lines = [...kept, ...early];
+    if (early.length > 0) this.keep({ kind: "all", lines: this.records() });
+    this.tell({ kind: "restored" });
   }
 
   /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
   add(item: NewItem): void {
-    const line = new Line(
-      finiteOrZero(item.id),
-      finiteOrZero(item.pts),
-      item.nombre,
-      quantityFromText(item.quantity),
-      priceFromText(item.price),
-      finiteOrZero(item.d1),
-      finiteOrZero(item.d2),
-      finiteOrZero(item.d3),
-      finiteOrZero(item.d4),
-      finiteOrZero(item.d5),
-    );
+    const line = Line.of(item);
     const index = this.lines.findIndex((l) => l.sameAs(line));
     const same = this.lines[index];
     if (same) {
       same.quantity += line.quantity;
-      this.changed({ kind: "changed", item: same, index });
-    } else {
-      this.lines.push(line);
-      this.changed({ kind: "added", item: line, index: this.lines.length - 1 });
+      this.keepQuantity(same);
+      this.tell({ kind: "changed", item: same, index });
+      return;
     }
+    this.lines.push(line);
+    if (this.loaded) {
+      line.pos = this.nextPos++;
+      this.keep({ kind: "insert", line: line.record() });
+    }
+    this.tell({ kind: "added", item: line, index: this.lines.length - 1 });
   }
 
   /** Runs `visit` once per line, in the cart's order. */
@@ -217,7 +200,8 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line) return;
     line.quantity += 1;
-    this.changed({ kind: "changed", item: line, index });
+    this.keepQuantity(line);
+    this.tell({ kind: "changed", item: line, index });
   }
 
   /** Lowers the quantity by one, never below 1; the cross removes a line. */
@@ -226,7 +210,8 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line || line.quantity <= 1) return;
     line.quantity -= 1;
-    this.changed({ kind: "changed", item: line, index });
+    this.keepQuantity(line);
+    this.tell({ kind: "changed", item: line, index });
   }
 
   remove(item: CartItem): void {
@@ -234,7 +219,24 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line) return;
     this.lines.splice(index, 1);
-    this.changed({ kind: "removed", item: line, index });
+    if (this.loaded) this.keep({ kind: "delete", pos: line.pos });
+    this.tell({ kind: "removed", item: line, index });
+  }
+
+  /** Puts `items` in place of every line, in their order, as one change kept in one write. */
+  replace(items: readonly NewItem[]): void {
+    this.lines = [];
+    for (const item of items) {
+      const line = Line.of(item);
+      const same = this.lines.find((l) => l.sameAs(line));
+      if (same) same.quantity += line.quantity;
+      else this.lines.push(line);
+    }
+    if (this.loaded) {
+      for (const line of this.lines) line.pos = this.nextPos++;
+      this.keep({ kind: "all", lines: this.records() });
+    }
+    this.tell({ kind: "restored" });
   }
 
   /** Calls `listener` after every change; gives the function that stops it. */
@@ -251,60 +253,33 @@ export class Cart implements CartStore {
     return this.lines.indexOf(item as Line);
   }
 
-  private changed(change: CartChange): void {
-    this.save();
-    this.tell(change);
+  private records(): KeptLine[] {
+    return this.lines.map((l) => l.record());
+  }
+
+  private keepQuantity(line: Line): void {
+    if (this.loaded) this.keep({ kind: "quantity", pos: line.pos, quantity: line.quantity });
   }
 
   private tell(change: CartChange): void {
     for (const listener of [...this.listeners]) listener(change);
   }
 
-  private save(): void {
-    if (this.writer !== true) {
-      // Another window owns the stored cart, or it is not known yet whether it does.
-      if (this.writer === null) this.unsaved = true;
-      return;
-    }
-    let kept: boolean;
-    try {
-      kept = this.store.set(CART_KEY, JSON.stringify({ format: FORMAT, items: this.lines }));
-    } catch {
-      kept = false;
-    }
-    // The cart lives on in memory either way; the user hears of it once.
-    if (!kept && !this.refusalTold) {
+  /**
+   * Issues one write. The database keeps the order of issue, so writes land
+   * in the order of the changes. After a refused write the device is behind
+   * the cart in memory; the next change then writes the whole cart.
+   */
+  private keep(change: KeptChange): void {
+    const write: KeptChange = this.behind ? { kind: "all", lines: this.records() } : change;
+    this.behind = false;
+    void this.keeper.keep(write).then((kept) => {
+      if (kept) return;
+      this.behind = true;
+      // The cart lives on in memory either way; the user hears of it once.
+      if (this.refusalTold) return;
       this.refusalTold = true;
       for (const listener of this.refusedListeners) listener();
-    }
-  }
-
-  /** The stored cart; a damaged one, or one the store cannot give, is dropped whole. */
-  private restore(): Line[] {
-    let text: string | null;
-    try {
-      text = this.store.get(CART_KEY);
-    } catch {
-      return [];
-    }
-    if (text === null) return [];
-    try {
-      const stored: unknown = JSON.parse(text);
-      if (typeof stored === "object" && stored !== null) {
-        const { format, items } = stored as { format?: unknown; items?: unknown };
-        if (format === FORMAT && Array.isArray(items)) {
-          const lines = items.map(lineFromStored);
-          if (lines.every((l): l is Line => l !== null)) return lines;
-        }
-      }
-    } catch {
-      // not JSON: dropped below
-    }
-    try {
-      this.store.remove(CART_KEY);
-    } catch {
-      // nothing more to do; the next change overwrites it
-    }
-    return [];
+    });
   }
 }

@@ -1,17 +1,20 @@
-import type { App, CartChange } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
-import type { CartItem } from "./cart.ts";
 import { enviarmail } from "./mail.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
+import type { CartChange, CartItem } from "./types.ts";
 import "./cart.css";
 
 /** The cart table's column labels, left to right; the control columns have none. */
 export const CART_COLUMNS = ["Nombre", "Precio", "", "Pz", "", "SubTotal", ""] as const;
 
-/** Accessible names of the header cells that show no text. */
+/**
+ * Names of the header cells that show no text: text for screen readers only,
+ * since a cell with nothing but an aria-label is read as empty by many.
+ */
 const COLUMN_NAMES: Partial<Record<number, string>> = {
   2: "Quitar una pieza",
   4: "Agregar una pieza",
@@ -81,9 +84,11 @@ class CartView {
           doc,
           "tr",
           null,
-          ...CART_COLUMNS.map((label, i) =>
-            h(doc, "th", { scope: "col", "aria-label": COLUMN_NAMES[i] }, label),
-          ),
+          ...CART_COLUMNS.map((label, i) => {
+            const name = COLUMN_NAMES[i];
+            const text = name ? h(doc, "span", { class: "tfx-visually-hidden" }, name) : label;
+            return h(doc, "th", { scope: "col" }, text);
+          }),
         ),
       ),
       tbody,
@@ -258,6 +263,13 @@ function viewOf(app: App): CartView {
     views.set(app, view);
   }
   return view;
+}
+
+declare module "../ui/context.ts" {
+  interface Routes {
+    /** the cart view */
+    compras: [];
+  }
 }
 
 /** The cart view: title "Compras", no share icon, the cart section in front. */

@@ -1,5 +1,6 @@
-import type { App, CartStore } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { mailLink, shortest } from "../ui/format.ts";
+import type { CartStore } from "./types.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
 export const MAIL_SUBJECT = "Cotizacion Productos Halvora";

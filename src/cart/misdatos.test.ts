@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../app/config.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
-import { config } from "../pricelist/config.ts";
 import {
   BAD_EMAIL,
   BAD_PHONE,
@@ -31,6 +31,12 @@ function fill(nombre: string, telefono: string, email: string): void {
   input("email").value = email;
 }
 
+/** The settings screen, once the stored details are in its fields. */
+async function openSettings(): Promise<void> {
+  config(t.app);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function guardar(): Promise<void> {
   const before = t.platform.dialogs.log.length;
   const button = [...t.app.shell.main.querySelectorAll("button")].find(
@@ -41,8 +47,8 @@ async function guardar(): Promise<void> {
 }
 
 describe("Mis datos on the settings screen", () => {
-  it("stands below the country list, with labelled empty fields at first", () => {
-    config(t.app);
+  it("stands below the country list, with labelled empty fields at first", async () => {
+    await openSettings();
     const box = t.app.shell.main.querySelector("#misdatos");
     expect(box?.previousElementSibling?.id).toBe("paises");
     expect(box?.querySelector("h2")?.textContent).toBe("Mis datos");
@@ -59,26 +65,27 @@ describe("Mis datos on the settings screen", () => {
   });
 
   it("keeps what is saved on the device and shows it on the next visit", async () => {
-    config(t.app);
+    await openSettings();
     fill("  Ana   Pérez ", "+52 (55) 1234-5678", "ana@correo.example");
     await guardar();
     expect(t.platform.dialogs.alerts).toEqual([SAVED]);
-    expect(loadMisDatos(t.platform.storage)).toEqual({
+    expect(await loadMisDatos(t.platform.storage)).toEqual({
       nombre: "Ana Pérez",
       telefono: "+52 (55) 1234-5678",
       email: "ana@correo.example",
     });
-    config(t.app);
+    await openSettings();
     expect(input("nombre").value).toBe("Ana Pérez");
     expect(input("email").value).toBe("ana@correo.example");
   });
 
   it("emptying every field removes them", async () => {
-    t.platform.storage.set(
+    await t.platform.storage.set(
       MIS_DATOS_KEY,
       JSON.stringify({ nombre: "Ana", telefono: "", email: "" }),
     );
-    config(t.app);
+    await openSettings();
+    expect(input("nombre").value).toBe("Ana");
     fill(" ", "", "");
     await guardar();
     expect(t.platform.dialogs.alerts).toEqual([CLEARED]);
@@ -91,15 +98,15 @@ describe("Mis datos on the settings screen", () => {
   ])(
     "%s is told, nothing is kept and the fields keep what was typed",
     async (_, email, tel, msg) => {
-      t.platform.storage.set(
+      await t.platform.storage.set(
         MIS_DATOS_KEY,
         JSON.stringify({ nombre: "Antes", telefono: "", email: "" }),
       );
-      config(t.app);
+      await openSettings();
       fill("Ana", tel, email);
       await guardar();
       expect(t.platform.dialogs.alerts).toEqual([msg]);
-      expect(loadMisDatos(t.platform.storage).nombre).toBe("Antes");
+      expect((await loadMisDatos(t.platform.storage)).nombre).toBe("Antes");
       expect([input("nombre").value, input("telefono").value, input("email").value]).toEqual([
         "Ana",
         tel,
@@ -108,20 +115,37 @@ describe("Mis datos on the settings screen", () => {
     },
   );
 
-  it("a store that refuses the write is told and the fields keep what was typed", async () => {
-    config(t.app);
-    t.platform.storage.set = () => {
-      throw new DOMException("lleno", "QuotaExceededError");
-    };
+  it("a phone that refuses the write is told, never that they were kept, and the fields keep what was typed", async () => {
+    await t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Antes", telefono: "", email: "" }),
+    );
+    await openSettings();
+    // A full phone, as the key-value store meets it: the write resolves false.
+    t.platform.storage.full = true;
     fill("Ana", "", "");
     await guardar();
     expect(t.platform.dialogs.alerts).toEqual([NOT_SAVED]);
     expect(input("nombre").value).toBe("Ana");
+    t.platform.storage.full = false;
+    expect(await loadMisDatos(t.platform.storage.restart())).toMatchObject({ nombre: "Antes" });
   });
 
-  it("a stored value it cannot read counts as no details", () => {
-    t.platform.storage.set(MIS_DATOS_KEY, "{no es json");
+  it("what is typed before the stored details arrive is not overwritten", async () => {
+    await t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Guardado", telefono: "55 1234 5678", email: "" }),
+    );
     config(t.app);
+    input("nombre").value = "Ana";
+    input("nombre").dispatchEvent(new Event("input"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([input("nombre").value, input("telefono").value]).toEqual(["Ana", "55 1234 5678"]);
+  });
+
+  it("a stored value it cannot read counts as no details", async () => {
+    await t.platform.storage.set(MIS_DATOS_KEY, "{no es json");
+    await openSettings();
     expect(input("nombre").value).toBe("");
   });
 });

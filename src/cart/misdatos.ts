@@ -28,13 +28,8 @@ export const BAD_PHONE =
 const LIMITS = { nombre: 80, telefono: 30, email: 100 } as const;
 
 /** The stored details; nothing stored, or something unreadable, is no details. */
-export function loadMisDatos(store: KeyValueStore): MisDatos {
-  let text: string | null;
-  try {
-    text = store.get(MIS_DATOS_KEY);
-  } catch {
-    return NO_DATOS;
-  }
+export async function loadMisDatos(store: KeyValueStore): Promise<MisDatos> {
+  const text = await store.get(MIS_DATOS_KEY);
   if (text === null) return NO_DATOS;
   try {
     const v: unknown = JSON.parse(text);
@@ -71,25 +66,57 @@ export function checkMisDatos(typed: MisDatos): { datos: MisDatos } | { error: s
   return { datos };
 }
 
-/** Keeps the details; all three empty removes them. False when the store refused. */
-export function saveMisDatos(store: KeyValueStore, datos: MisDatos): boolean {
-  try {
-    if (hasDatos(datos)) store.set(MIS_DATOS_KEY, JSON.stringify(datos));
-    else store.remove(MIS_DATOS_KEY);
-    return true;
-  } catch {
-    return false;
-  }
+/** Keeps the details; all three empty removes them. False when the device refused. */
+export function saveMisDatos(store: KeyValueStore, datos: MisDatos): Promise<boolean> {
+  return hasDatos(datos)
+    ? store.set(MIS_DATOS_KEY, JSON.stringify(datos))
+    : store.remove(MIS_DATOS_KEY);
 }
 
 /**
  * The "Mis datos" box of the settings screen: three fields filled with what
- * is stored and a button that keeps them. A bad value is told and nothing is
- * kept; the fields keep what was typed either way.
+ * is stored (once it is read) and a button that keeps them. A bad value is
+ * told and nothing is kept; the fields keep what was typed either way.
  */
 export function misDatosBox(app: App): HTMLElement {
-  const { doc, platform } = app;
-  const stored = loadMisDatos(platform.storage);
+  const { platform } = app;
+  const box = misDatosView(app.doc, {
+    async onSave(typed) {
+      const checked = checkMisDatos(typed);
+      if ("error" in checked) {
+        await platform.dialogs.alert(checked.error);
+        return null;
+      }
+      const { datos } = checked;
+      if (!(await saveMisDatos(platform.storage, datos))) {
+        await platform.dialogs.alert(NOT_SAVED);
+        return null;
+      }
+      return datos;
+    },
+    told: (datos) => platform.dialogs.alert(hasDatos(datos) ? SAVED : CLEARED),
+  });
+  void loadMisDatos(platform.storage).then(box.fill);
+  return box.element;
+}
+
+interface MisDatosView {
+  readonly element: HTMLElement;
+  /** Puts the stored details into the fields the user has not typed in yet. */
+  fill(datos: MisDatos): void;
+}
+
+/**
+ * The box itself. `onSave` checks and keeps what was typed, giving back what
+ * was kept (the fields then show it) or null; `told` then says so.
+ */
+export function misDatosView(
+  doc: Document,
+  on: {
+    onSave(typed: MisDatos): Promise<MisDatos | null>;
+    told(datos: MisDatos): Promise<void>;
+  },
+): MisDatosView {
   const field = (
     key: keyof MisDatos,
     label: string,
@@ -101,7 +128,6 @@ export function misDatosBox(app: App): HTMLElement {
       type,
       id: `misdatos-${key}`,
       class: "tfx-search tfx-misdatos-input",
-      value: stored[key],
       maxlength: LIMITS[key],
       autocomplete,
       placeholder,
@@ -119,28 +145,25 @@ export function misDatosBox(app: App): HTMLElement {
   const telefono = field("telefono", "Teléfono", "tel", "tel", "Ej. 55 1234 5678");
   const email = field("email", "E-Mail", "email", "email", "tu@correo.com");
 
+  const fields = { nombre, telefono, email };
+  const typedIn = new Set<keyof MisDatos>();
+  for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
+    f.input.addEventListener("input", () => typedIn.add(key));
+  }
   const guardar = async () => {
-    const checked = checkMisDatos({
+    const kept = await on.onSave({
       nombre: nombre.input.value,
       telefono: telefono.input.value,
       email: email.input.value,
     });
-    if ("error" in checked) {
-      await platform.dialogs.alert(checked.error);
-      return;
+    if (!kept) return;
+    for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
+      f.input.value = kept[key];
     }
-    const { datos } = checked;
-    if (!saveMisDatos(platform.storage, datos)) {
-      await platform.dialogs.alert(NOT_SAVED);
-      return;
-    }
-    nombre.input.value = datos.nombre;
-    telefono.input.value = datos.telefono;
-    email.input.value = datos.email;
-    await platform.dialogs.alert(hasDatos(datos) ? SAVED : CLEARED);
+    await on.told(kept);
   };
 
-  return h(
+  const element = h(
     doc,
     "section",
     { id: "misdatos", class: "tfx-misdatos", "aria-labelledby": "misdatos-titulo" },
@@ -166,4 +189,12 @@ export function misDatosBox(app: App): HTMLElement {
       ),
     ),
   );
+  return {
+    element,
+    fill(datos) {
+      for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
+        if (!typedIn.has(key)) f.input.value = datos[key];
+      }
+    },
+  };
 }

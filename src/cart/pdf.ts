@@ -47,12 +47,13 @@ export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
     await dialogs.alert(EMPTY_CART);
     return;
   }
+  const datos = await loadMisDatos(storage);
   let bytes: Uint8Array;
   try {
     // Loaded only now: the PDF library is large and most starts never need it.
     const { quotationPdf } = await import("./pdf/document.ts");
     bytes = quotationPdf(quote, {
-      datos: loadMisDatos(storage),
+      datos,
       pais: findPais(quote.pais)?.label ?? "",
     });
   } catch {

@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
+
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
+import { createSchema } from "../pricelist/db.ts";
 import { ver } from "../pricelist/detail.ts";
+import { rowTexts } from "../pricelist/row.testing.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { CART_NOT_SAVED, type NewItem } from "./cart.ts";
 import { compras } from "./compras.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
@@ -12,6 +17,17 @@ let t: TestApp;
 beforeEach(async () => {
   t = await createTestApp();
 });
+
+/** The app as start-up leaves it on a device: the tables made and the kept cart read. */
+async function started(platform?: Pick<TestApp["platform"], "sql" | "storage">): Promise<TestApp> {
+  const s = await createTestApp({ platform });
+  await createSchema(s.platform.sql.open(DB_NAME), SCHEMA);
+  await s.app.cart.load();
+  return s;
+}
+
+/** Waits for every write issued so far: the database keeps the order of issue. */
+const settle = () => t.platform.sql.open(DB_NAME).transaction(() => undefined);
 
 function put(over: Partial<NewItem>): void {
   t.app.cart.add({
@@ -33,6 +49,13 @@ const section = () => t.app.shell.cartSection;
 const bodyRows = () => [...section().querySelectorAll(".tfx-cart-table tbody tr")];
 const cells = (tr: Element) => [...tr.children].map((c) => c.textContent);
 const totalText = () => section().querySelector(".tfx-cart-total")?.textContent;
+const headerCells = () => [...section().querySelectorAll(".tfx-cart-table thead th")];
+/** What a cell shows on the screen: its text without the screen-reader-only parts. */
+function shownText(cell: Element): string {
+  const copy = cell.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll(".tfx-visually-hidden")) hidden.remove();
+  return copy.textContent ?? "";
+}
 
 function button(name: string | RegExp, within: ParentNode = section()): HTMLButtonElement {
   const found = [...within.querySelectorAll("button")].filter((b) => {
@@ -50,7 +73,7 @@ const notices = () =>
 
 describe("the cart view", () => {
   it("takes the overlay over from a product detail", () => {
-    ver(t.app, "1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90");
+    ver(t.app, rowTexts("1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90"));
     expect(t.app.shell.share.childElementCount).toBe(1);
     const scrolls = t.platform.scroll.calls.length;
 
@@ -66,10 +89,15 @@ describe("the cart view", () => {
 
   it("shows an empty cart with headers, a zero total and the buttons", () => {
     compras(t.app);
-    const headers = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
-      (th) => th.textContent,
-    );
-    expect(headers).toEqual(["Nombre", "Precio", "", "Pz", "", "SubTotal", ""]);
+    expect(headerCells().map(shownText)).toEqual([
+      "Nombre",
+      "Precio",
+      "",
+      "Pz",
+      "",
+      "SubTotal",
+      "",
+    ]);
     expect(bodyRows()).toHaveLength(0);
     expect(totalText()).toBe("Total$0.00");
     expect(
@@ -126,9 +154,11 @@ describe("the cart view", () => {
   });
 
   it("finds the cart as it was after the app starts again", async () => {
+    t = await started();
     put({ nombre: "Té Verde", price: "10.5", quantity: "3" });
     put({ nombre: "Crema", price: "99", quantity: "1" });
-    t = await createTestApp({ platform: { storage: t.platform.storage } });
+    await settle();
+    t = await started(t.platform);
     compras(t.app);
     expect(bodyRows().map(cells)).toEqual([
       ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
@@ -352,12 +382,11 @@ describe("the cart view while open", () => {
     expect(t.doc.activeElement?.getAttribute("aria-label")).toBe("Eliminar: B");
   });
 
-  it("names the header cells that show no text", () => {
+  it("names the header cells that show no text in text a screen reader reads", () => {
     compras(t.app);
-    const names = [...section().querySelectorAll(".tfx-cart-table thead th")].map(
-      (th) => th.getAttribute("aria-label") ?? th.textContent,
-    );
-    expect(names).toEqual([
+    // Text, not an aria-label on an empty cell: many readers announce that cell as blank.
+    expect(headerCells().filter((th) => th.hasAttribute("aria-label"))).toEqual([]);
+    expect(headerCells().map((th) => th.textContent)).toEqual([
       "Nombre",
       "Precio",
       "Quitar una pieza",
@@ -381,10 +410,19 @@ describe("the cart view while open", () => {
     ]);
   });
 
-  it("tells once that the phone's storage is full", () => {
-    t.platform.storage.full = true;
+  it("tells once that the phone's storage is full", async () => {
+    t = await started();
+    await t.platform.sql
+      .open(DB_NAME)
+      .transaction((tx) =>
+        tx.execute(
+          "CREATE TEMP TRIGGER lleno BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        ),
+      );
     put({ nombre: "A" });
     put({ nombre: "B" });
+    await settle();
     expect(t.platform.dialogs.alerts).toEqual([CART_NOT_SAVED]);
+    expect(t.app.cart.size).toBe(2);
   });
 });

@@ -3,7 +3,7 @@
 // items are such lines already, so the cart and a saved quotation are sent
 // by the same code.
 
-import type { CartItem, CartStore, FieldName } from "../ui/context.ts";
+import type { CartItem, CartStore, FieldName } from "./types.ts";
 
 /** One quoted line: a cart item's stored fields, without the derived total. */
 export type QuoteLine = Omit<CartItem, "total">;

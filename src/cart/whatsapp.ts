@@ -115,7 +115,7 @@ export async function enviarwhatsapp(app: App, quote?: Quote): Promise<void> {
     await dialogs.alert(EMPTY_CART);
     return;
   }
-  const made = whatsappLink(q, loadMisDatos(storage));
+  const made = whatsappLink(q, await loadMisDatos(storage));
   if ("link" in made) {
     links.open(made.link);
     return;

@@ -41,7 +41,7 @@ describe("catalogue screen", () => {
   it("lists the 26 products in key order, under its heading, and scrolls to the top", () => {
     recorre(t.app);
     const main = t.app.shell.main;
-    expect(main.querySelector("h2")?.textContent).toBe("Catálogo");
+    expect(main.querySelector("h1")?.textContent).toBe("Catálogo");
     expect(t.doc.querySelector("#list input")?.getAttribute("placeholder")).toBe(
       "Buscar producto...",
     );
@@ -71,7 +71,9 @@ describe("catalogue screen", () => {
     recorre(t.app);
     click(rows()[0]?.querySelector("button"));
     expect(t.app.state.opt).toBe(1);
-    expect(t.app.shell.overlayBody.querySelector("h3")?.textContent).toBe("ALOE CONCENTRADO");
+    expect(t.app.shell.overlayBody.querySelector(".tfx-cat-name")?.textContent).toBe(
+      "ALOE CONCENTRADO",
+    );
   });
 });
 
@@ -90,7 +92,9 @@ describe("product page", () => {
     expect(t.platform.scroll.calls).toEqual([]);
 
     const body = shell.overlayBody;
-    expect(body.querySelector("h3.tfx-cat-name")?.textContent).toBe("ALOE CONCENTRADO");
+    // The title bar is empty: the page's top heading is there for screen readers.
+    expect(body.querySelector("h1.tfx-visually-hidden")?.textContent).toBe("Catálogo");
+    expect(body.querySelector("h2.tfx-cat-name")?.textContent).toBe("ALOE CONCENTRADO");
     expect(body.querySelector("img")?.getAttribute("src")).toBe("catalogo/aloe.jpg");
     const button = body.querySelector("button.tfx-whatsapp");
     expect(button?.textContent).toBe("Compartir por Whatsapp");

@@ -15,7 +15,7 @@ beforeEach(async () => {
 const select = () => t.doc.querySelector("select") as HTMLSelectElement;
 const rows = () => [...t.doc.querySelectorAll<HTMLLIElement>("#listap > li")];
 const shown = () => rows().filter((r) => !r.hidden);
-const names = (list: HTMLLIElement[]) => list.map((r) => r.querySelector("h3")?.textContent);
+const names = (list: HTMLLIElement[]) => list.map((r) => r.querySelector("h2")?.textContent);
 
 function choose(value: string): void {
   select().value = value;
@@ -38,7 +38,7 @@ function inOrder(a: string, b: string): boolean {
 
 describe("CEDIS screen", () => {
   it("opens with the placeholder chosen and the message row, without scrolling", () => {
-    expect(t.app.shell.main.querySelector("h2")?.textContent).toBe("CEDIS");
+    expect(t.app.shell.main.querySelector("h1")?.textContent).toBe("CEDIS");
     expect(select().value).toBe("0");
     expect(select().options).toHaveLength(20);
     expect(select().options[0]?.textContent).toBe("Seleccionar pais");
@@ -66,7 +66,7 @@ describe("CEDIS screen", () => {
     choose("4");
     expect(rows()).toHaveLength(1);
     const row = rows()[0] as HTMLLIElement;
-    expect(row.querySelector("h3")?.textContent).toBe(fcedis["4"][0]?.name);
+    expect(row.querySelector("h2")?.textContent).toBe(fcedis["4"][0]?.name);
     expect(row.querySelector("button")?.textContent).toBe(" Compartir");
     expect(row.querySelector("p")?.textContent).toBe(fcedis["4"][0]?.address);
   });

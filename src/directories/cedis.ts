@@ -54,7 +54,7 @@ export function cedis(app: App): void {
         { class: "tfx-cedis-head" },
         h(
           doc,
-          "h2",
+          "h1",
           { class: "tfx-dir-heading tfx-dir-heading-row" },
           icon(doc, "mapMarker"),
           h(doc, "span", null, "CEDIS"),

@@ -33,18 +33,25 @@ export function cedisp(app: App, code: string): void {
   list.replaceChildren();
   const centres = centresOf(code);
   if (!centres) return;
-  replaceChildren(list, ...sortByKey(centres, "name").map((c) => centreRow(app, c)));
+  const share = (c: Readonly<CentreEntry>) => platform.links.open(shareLink(centreShareText(c)));
+  replaceChildren(
+    list,
+    ...sortByKey(centres, "name").map((c) => centreRow(app.doc, c, () => share(c))),
+  );
   platform.scroll.toTop("screen", 200);
 }
 
 /** One centre: name, share button, address. Each is one text for the list filter. */
-function centreRow(app: App, centre: Readonly<CentreEntry>): HTMLLIElement {
-  const { doc, platform } = app;
+export function centreRow(
+  doc: Document,
+  centre: Readonly<CentreEntry>,
+  onShare: () => void,
+): HTMLLIElement {
   return h(
     doc,
     "li",
     { class: "tfx-cedis-row" },
-    h(doc, "h3", { class: "tfx-cedis-name" }, centre.name),
+    h(doc, "h2", { class: "tfx-cedis-name" }, centre.name),
     h(
       doc,
       "button",
@@ -52,7 +59,7 @@ function centreRow(app: App, centre: Readonly<CentreEntry>): HTMLLIElement {
         type: "button",
         class: "tfx-whatsapp",
         "aria-label": `Compartir ${centre.name}`,
-        onclick: () => platform.links.open(shareLink(centreShareText(centre))),
+        onclick: onShare,
       },
       icon(doc, "whatsapp"),
       // The leading blank is part of the label's text, as the filter sees it.

@@ -27,7 +27,7 @@ function press(key: string): void {
 
 describe("phone directory", () => {
   it("opens on OSKEL's 18 rows in their order, and scrolls to the top", () => {
-    expect(t.app.shell.main.querySelector("h2")?.textContent).toBe("TELEFONOS");
+    expect(t.app.shell.main.querySelector("h1")?.textContent).toBe("TELEFONOS");
     expect(tabs().map((b) => b.textContent)).toEqual(["OSKEL", "Solmara"]);
     expect(selected()).toEqual([true, false]);
     const countries = visibleRows().map((r) => r.querySelector("b")?.textContent);

@@ -4,7 +4,7 @@ import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { dialLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
-import { tabList } from "./tabs.ts";
+import { tabList } from "../ui/tabs.ts";
 
 /**
  * The phone directory: one tab per support line, OSKEL first. A row dials
@@ -18,7 +18,7 @@ export function oskelsolmara(app: App): void {
     lineas.map((line) => ({
       id: `linea-${line.name.toLowerCase()}`,
       label: line.name,
-      panel: phoneList(app, line),
+      panel: phoneList(doc, line, (entry) => platform.links.open(dialLink(entry.number))),
     })),
   );
   replaceChildren(
@@ -27,26 +27,41 @@ export function oskelsolmara(app: App): void {
       doc,
       "div",
       { class: "tfx-dir tfx-phones" },
-      h(doc, "h2", { class: "tfx-dir-heading" }, icon(doc, "phone"), h(doc, "br"), "TELEFONOS"),
+      h(doc, "h1", { class: "tfx-dir-heading" }, icon(doc, "phone"), h(doc, "br"), "TELEFONOS"),
       tabs.element,
     ),
   );
   platform.scroll.toTop("screen", 200);
 }
 
-function phoneList(app: App, line: PhoneLine): HTMLUListElement {
-  const { doc } = app;
+/** The rows of one line; a tap on a row hands its entry to `onDial`. */
+export function phoneList(
+  doc: Document,
+  line: PhoneLine,
+  onDial: (entry: PhoneEntry) => void,
+): HTMLUListElement {
   return h(
     doc,
     "ul",
     { class: "tfx-phone-list" },
-    ...line.entries.map((entry) => h(doc, "li", null, phoneRow(app, line, entry))),
+    ...line.entries.map((entry) =>
+      h(
+        doc,
+        "li",
+        null,
+        phoneRow(doc, line, entry, () => onDial(entry)),
+      ),
+    ),
   );
 }
 
 /** One row: flag at the left, country in bold and the number below it. */
-function phoneRow(app: App, line: PhoneLine, entry: PhoneEntry): HTMLButtonElement {
-  const { doc, platform } = app;
+function phoneRow(
+  doc: Document,
+  line: PhoneLine,
+  entry: PhoneEntry,
+  onDial: () => void,
+): HTMLButtonElement {
   return h(
     doc,
     "button",
@@ -54,7 +69,7 @@ function phoneRow(app: App, line: PhoneLine, entry: PhoneEntry): HTMLButtonEleme
       type: "button",
       class: "tfx-phone-row",
       "aria-label": `Llamar a ${line.name} ${entry.country}: ${entry.number}`,
-      onclick: () => platform.links.open(dialLink(entry.number)),
+      onclick: onDial,
     },
     // The country is written beside it, so the flag is decoration.
     h(doc, "img", { class: "tfx-phone-flag", src: entry.flag, alt: "", width: 60, height: 40 }),

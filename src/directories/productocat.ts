@@ -1,5 +1,5 @@
 import "./directories.css";
-import { catalogos } from "../data/catalogo.ts";
+import { type CatalogEntry, catalogos } from "../data/catalogo.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
@@ -15,36 +15,43 @@ export function productocat(app: App, key: string): void {
   const entry = catalogos[key]?.[0];
   if (!entry) return;
   const { doc, shell } = app;
-  const { nombre, img, info } = entry;
   shell.openOverlay({ title: "", share: null, section: "body" });
   replaceChildren(
     shell.overlayBody,
+    catalogPage(doc, entry, () => comparteprod(app, entry.nombre, entry.img)),
+  );
+}
+
+/** The page: a heading for screen readers, the name, the picture, the share button, the description. */
+export function catalogPage(doc: Document, entry: CatalogEntry, onShare: () => void): HTMLElement {
+  const { nombre, img, info } = entry;
+  return h(
+    doc,
+    "article",
+    { class: "tfx-cat-page" },
+    // The panel's title is empty here, so the page's top heading is for screen readers only.
+    h(doc, "h1", { class: "tfx-visually-hidden" }, "Catálogo"),
+    h(doc, "h2", { class: "tfx-cat-name" }, nombre),
+    h(doc, "img", {
+      class: "tfx-cat-picture",
+      // Keys are lower-case letters only, so the file name needs no encoding.
+      src: `catalogo/${img}`,
+      alt: nombre,
+      // The pictures are square; the size keeps the page from jumping as one loads.
+      width: 320,
+      height: 320,
+    }),
     h(
       doc,
-      "article",
-      { class: "tfx-cat-page" },
-      h(doc, "h3", { class: "tfx-cat-name" }, nombre),
-      h(doc, "img", {
-        class: "tfx-cat-picture",
-        // Keys are lower-case letters only, so the file name needs no encoding.
-        src: `catalogo/${img}`,
-        alt: nombre,
-        // The pictures are square; the size keeps the page from jumping as one loads.
-        width: 320,
-        height: 320,
-      }),
-      h(
-        doc,
-        "button",
-        {
-          type: "button",
-          class: "tfx-whatsapp tfx-whatsapp-wide",
-          onclick: () => comparteprod(app, nombre, img),
-        },
-        icon(doc, "whatsapp"),
-        h(doc, "span", null, "Compartir por Whatsapp"),
-      ),
-      descriptionArea(doc, info).element,
+      "button",
+      {
+        type: "button",
+        class: "tfx-whatsapp tfx-whatsapp-wide",
+        onclick: onShare,
+      },
+      icon(doc, "whatsapp"),
+      h(doc, "span", null, "Compartir por Whatsapp"),
     ),
+    descriptionArea(doc, info).element,
   );
 }

@@ -17,7 +17,7 @@ export function recorre(app: App): void {
   const { doc, shell, platform } = app;
   const heading = h(
     doc,
-    "h2",
+    "h1",
     { class: "tfx-dir-heading" },
     icon(doc, "book"),
     h(doc, "br"),

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { config } from "../app/config.ts";
 import { createTestApp } from "../app/testing.ts";
 import { REGISTRATION_PATH, SERVER_KEY_PATH } from "../online/api/push.ts";
 import type { PushPermission } from "../platform/push/push.ts";
-import { config } from "../pricelist/config.ts";
 import { PUSH_ACTIVE, PUSH_BLOCKED, PUSH_FAILED, PUSH_ON, PUSH_UNSUPPORTED } from "./avisos.ts";
 
 describe('"Recibir avisos" on the settings screen', () => {

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { createTestApp } from "../app/testing.ts";
-import { contentClient, isSuccess, type Query, queryString, unwrap } from "./client.ts";
+import type { FakeAnswer } from "../platform/http/http.double.ts";
+import {
+  contentClient,
+  isSuccess,
+  type Outcome,
+  type Query,
+  queryString,
+  unwrap,
+} from "./client.ts";
 
 describe("query encoding", () => {
   it.each<[label: string, query: Query, expected: string]>([
@@ -140,6 +148,37 @@ describe("requests that get no answer", () => {
     platform.http.route("/x", answer);
     expect(await contentClient(app).plain("/x", [])).toBeUndefined();
     expect(platform.dialogs.log).toEqual([]);
+  });
+
+  it.each<[label: string, answer: FakeAnswer, outcome: Outcome]>([
+    ["no connection", "offline", { offline: true }],
+    ["the time limit", "timeout", { offline: true }],
+    ["an HTTP error", { status: 503 }, { offline: false, answer: undefined }],
+    ["an unreadable answer", "<html>Error</html>", { offline: false, answer: undefined }],
+    ["an answer", '{"err":0}', { offline: false, answer: { err: 0 } }],
+  ])("a plain outcome tells %s apart from no connection", async (_label, answer, outcome) => {
+    const { app, platform } = await createTestApp();
+    platform.http.route("/x", answer);
+    expect(await contentClient(app).plainOutcome("/x", [])).toEqual(outcome);
+  });
+
+  it.each<[label: string, answer: FakeAnswer, pieces: string | undefined | "offline"]>([
+    ["an answer, in its pieces", { pieces: ["[{", '"err":0}]'] }, '[{"err":0}]'],
+    ["an HTTP error", { status: 500 }, undefined],
+    ["the time limit", "timeout", "offline"],
+    ["a connection that drops in the middle", { pieces: ["[{"], end: "drop" }, "offline"],
+  ])("the bytes of a plain request: %s", async (_label, answer, want) => {
+    const { app, platform } = await createTestApp();
+    platform.http.route("/x", answer);
+    const out = await contentClient(app).plainBytes("/x", []);
+    if (want === "offline") expect(out).toEqual({ offline: true });
+    else if (want === undefined) expect(out).toEqual({ offline: false, text: undefined });
+    else {
+      expect(out.offline).toBe(false);
+      const text = out.offline ? [] : (out.text ?? []);
+      expect(text).toHaveLength(2);
+      expect(text.map((p) => new TextDecoder().decode(p)).join("")).toBe(want);
+    }
   });
 
   it("a status request counts any 2xx body, and nothing on failure", async () => {

@@ -1,22 +1,20 @@
 // The content-server client. Every request is a GET to the base address of the
 // app settings plus a path; the query keys go in the order the caller gives.
-// A request that fails (no connection, an HTTP error) or whose answer cannot
-// be read gives `undefined`: callers only ever see an answer or nothing.
-// No time limit of our own and no retry. One file per endpoint under api/.
+// A request that fails (no connection, an HTTP error, the HTTP facility's
+// idle time limit) or whose answer cannot be read gives `undefined`: callers
+// only ever see an answer or nothing. No retry. One file per endpoint under api/.
 
-import { type Http, HttpStatusError } from "../platform/http/http.ts";
+import { readDecimal, wellFormed } from "../data/text.ts";
+import type { Http, HttpResult } from "../platform/http/http.ts";
 import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
 export type Query = readonly (readonly [key: string, value: string | number])[];
 
-// A lone surrogate (half of an emoji) cannot be written as UTF-8 and would
-// make encodeURIComponent throw; it becomes U+FFFD, as any UTF-8 encoder does.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** One query key, value or path segment, percent-encoded as UTF-8. */
 export function encodeComponent(part: string | number): string {
-  return encodeURIComponent(String(part).replace(LONE_SURROGATE, "\uFFFD"));
+  // A lone surrogate (half of an emoji) would make encodeURIComponent throw.
+  return encodeURIComponent(wellFormed(String(part)));
 }
 
 /** "?k1=v1&k2=v2", each key and value percent-encoded as UTF-8; "" without keys. */
@@ -54,9 +52,6 @@ export function unwrap(text: string, callbackName: string): unknown {
   return readJson(body.slice(callbackName.length + 1, -1));
 }
 
-// A decimal number as the row-tuple text writes one: sign, digits, point, exponent.
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * `err` means success when it is the number 0 or a text that is a decimal
  * number of value 0 ("0", "0.0", "-0", "0e5"). Blanks around the digits
@@ -65,8 +60,7 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
  */
 export function isSuccess(err: unknown): boolean {
   if (typeof err === "number") return err === 0;
-  if (typeof err !== "string" || !DECIMAL.test(err)) return false;
-  return Number(err) === 0;
+  return typeof err === "string" && readDecimal(err) === 0;
 }
 
 /** The first element of an array answer, or undefined when the answer is none. */
@@ -108,7 +102,8 @@ export class ContentClient {
   /**
    * Plain request whose answer is not read here (a caller hands a large
    * answer on whole): the text of a 2xx answer, undefined after an HTTP
-   * error, or `offline` when no answer came.
+   * error, or `offline` when no answer came (nothing, or nothing for the
+   * idle time limit).
    */
   async plainText(
     path: string,
@@ -126,13 +121,18 @@ export class ContentClient {
   }
 
   private async raw<T>(
-    get: () => Promise<T>,
+    get: () => Promise<HttpResult<T>>,
   ): Promise<{ offline: true } | { offline: false; text: T | undefined }> {
-    try {
-      return { offline: false, text: await get() };
-    } catch (e) {
-      if (e instanceof HttpStatusError) return { offline: false, text: undefined };
-      return { offline: true };
+    const result = await get();
+    switch (result.kind) {
+      case "answer":
+        return { offline: false, text: result.body };
+      case "http-error":
+        return { offline: false, text: undefined };
+      // A request that timed out had no answer on the network either.
+      case "offline":
+      case "timeout":
+        return { offline: true };
     }
   }
 
@@ -154,13 +154,9 @@ export class ContentClient {
   }
 
   private async send(url: string, read: (text: string) => unknown): Promise<unknown> {
-    let text: string;
-    try {
-      text = await this.http.get(url);
-    } catch {
-      return undefined; // no connection or an HTTP error: no answer
-    }
-    return read(text);
+    const result = await this.http.get(url);
+    // No connection, an HTTP error or the time limit: no answer.
+    return result.kind === "answer" ? read(result.body) : undefined;
   }
 }
 

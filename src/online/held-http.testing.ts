@@ -1,9 +1,10 @@
 import { FakeHttp } from "../platform/http/http.double.ts";
+import type { HttpResult } from "../platform/http/http.ts";
 
 /** A request that waits until the test answers it. */
 export interface HeldRequest {
   readonly url: URL;
-  /** a body text, or an Error for a failed request */
+  /** a body text, or an Error for a request that got no answer */
   answer(body: string | Error): Promise<void>;
 }
 
@@ -15,18 +16,24 @@ export interface HeldRequest {
 export class HeldHttp extends FakeHttp {
   readonly held: HeldRequest[] = [];
 
-  override get(url: string): Promise<string> {
+  override get(url: string): Promise<HttpResult<string>> {
     this.requests.push(url);
-    return new Promise<string>((ok, fail) => {
+    return new Promise<HttpResult<string>>((ok) => {
       this.held.push({
         url: new URL(url),
         async answer(body) {
-          if (typeof body === "string") ok(body);
-          else fail(body);
+          ok(typeof body === "string" ? { kind: "answer", body } : { kind: "offline" });
           await settle();
         },
       });
     });
+  }
+
+  override async getBytes(url: string): Promise<HttpResult<Uint8Array[]>> {
+    const result = await this.get(url);
+    return result.kind === "answer"
+      ? { kind: "answer", body: [new TextEncoder().encode(result.body)] }
+      : result;
   }
 
   /** The last request to `path` still held. */

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
 import { beforeEach, describe, expect, it } from "vitest";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { ver } from "../pricelist/detail.ts";
+import { rowTexts } from "../pricelist/row.testing.ts";
 import { ARTICLE_PATH } from "./api/article.ts";
 import { LATEST_ARTICLE_PATH } from "./api/latest-article.ts";
 import { NEWS_PATH } from "./api/news-list.ts";
@@ -208,7 +210,7 @@ describe("noticia and noticiau: the article view", () => {
   it.each(cases)(
     "$label opens the empty-titled view over the cart view and fills it with the article and seven breaks",
     async ({ open, path, search, adsAtOnce }) => {
-      ver(t.app, "1", "Producto", "10", "1", "8", "7.5", "7", "6.5", "6");
+      ver(t.app, rowTexts("1", "Producto", "10", "1", "8", "7.5", "7", "6.5", "6"));
       t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
       open();
       expect(opened()).toEqual(VIEW);
@@ -216,7 +218,9 @@ describe("noticia and noticiau: the article view", () => {
       expect(adCalls()).toEqual(adsAtOnce);
 
       await http.last(path).answer(res('<h2>Título</h2><p><img src="noticias/a.jpg"></p>'));
-      const view = body().firstElementChild as Element;
+      // The title bar is empty: the view's heading is there for screen readers.
+      expect(body().querySelector("h1.tfx-visually-hidden")?.textContent).toBe("Noticia");
+      const view = body().querySelector(".tfx-article") as Element;
       expect(view.querySelector(".tfx-richtext")?.innerHTML).toBe(
         '<h2>Título</h2><p><img src="noticias/a.jpg"></p>',
       );
@@ -297,12 +301,11 @@ describe("late answers land only on the view that asked", () => {
 
   it.each<[label: string, after: () => void]>([
     ["the panel closed", () => t.app.shell.hideOverlay()],
+    ["Back from it", () => t.app.shell.back()],
     [
-      "the cart view opened",
-      () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }),
+      "the cart view took its place",
+      () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }, "replace"),
     ],
-    ["another article opened", () => void noticia(t.app, "otra")],
-    ["a product detail opened", () => ver(t.app, "1", "Té", "10", "1", "8", "7", "6", "5", "4")],
   ])("an article after %s is dropped", async (_l, after) => {
     void noticia(t.app, "n1");
     const asked = http.held[0];
@@ -311,6 +314,26 @@ describe("late answers land only on the view that asked", () => {
     await asked?.answer(res("<p>tarde</p>"));
     expect(body().innerHTML).toBe(before);
     expect(body().textContent).not.toContain("tarde");
+  });
+
+  it.each<[label: string, above: () => void]>([
+    [
+      "the cart view",
+      () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }),
+    ],
+    ["another article", () => void noticia(t.app, "otra")],
+    ["a product detail", () => ver(t.app, rowTexts("1", "Té", "10", "1", "8", "7", "6", "5", "4"))],
+  ])("an article covered by %s still takes its answer, and Back shows it", async (_l, above) => {
+    void noticia(t.app, "n1");
+    const asked = http.held[0];
+    above();
+    await asked?.answer(res("<p>a tiempo</p>"));
+    // Not in sight while covered: the body is hidden, or holds the view above.
+    const seen = !t.app.shell.overlayBody.hidden && body().textContent?.includes("a tiempo");
+    expect(seen).toBe(false);
+    t.app.shell.back();
+    expect(t.app.shell.overlayBody.hidden).toBe(false);
+    expect(body().textContent).toContain("a tiempo");
   });
 
   it("the latest article after the panel closed and opened on another view is dropped", async () => {

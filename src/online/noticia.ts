@@ -1,5 +1,5 @@
 import type { App } from "../ui/context.ts";
-import { replaceChildren } from "../ui/dom.ts";
+import { h, replaceChildren } from "../ui/dom.ts";
 import { type MarkupAction, RichText } from "../ui/richtext.ts";
 import { article } from "./api/article.ts";
 import { latestArticle } from "./api/latest-article.ts";
@@ -29,7 +29,10 @@ export function newsMarkup(app: App, markup: string): RichText {
 
 /** The article view with an empty title, holding the loading indicator. */
 function openArticleView(app: App): OverlayView {
-  return openBodyView(app, "", "tfx-article");
+  const view = openBodyView(app, "", "tfx-article");
+  // The panel's title is empty, so the view's top heading is for screen readers only.
+  view.root.before(h(app.doc, "h1", { class: "tfx-visually-hidden" }, "Noticia"));
+  return view;
 }
 
 /** Fills the view with the article, then seven line breaks of blank space. */

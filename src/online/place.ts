@@ -1,19 +1,21 @@
 // Where an answer may land. Requests are never cancelled, so an answer can
 // arrive after the user has moved on; it is applied only while the view that
-// asked for it is still the one shown in its place. A late news list must not
-// wipe out the screen the user went to, nor a late article the view that
-// took the panel since. Two answers for the same shown view both apply, in
-// the order they arrive, so the later one stays.
+// asked for it is still there: a menu screen still in the main area, an
+// overlay view still open (in front, or covered by a view opened above it,
+// to which Back returns). A late news list must not wipe out the screen the
+// user went to, nor a late article a view that took its place. Two answers
+// for the same view both apply, in the order they arrive, so the later one
+// stays.
 
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 
-/** An overlay view that an operation opened, and whether it is still the one shown. */
+/** An overlay view that an operation opened, and whether it is still there. */
 export interface OverlayView {
   /** the view's own element in the overlay body */
   readonly root: HTMLElement;
-  /** true while the panel is open on this view (not closed, not taken by another view or the cart) */
+  /** true while the view is open: not closed, not replaced */
   shown(): boolean;
 }
 
@@ -23,14 +25,10 @@ export interface OverlayView {
  */
 export function openBodyView(app: App, title: string, className: string): OverlayView {
   const { shell, doc } = app;
-  shell.openOverlay({ title, share: null, section: "body" });
+  const view = shell.openOverlay({ title, share: null, section: "body" });
   const root = h(doc, "div", { class: className }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
-  return {
-    root,
-    shown: () =>
-      app.state.opt === 1 && !shell.overlayBody.hidden && shell.overlayBody.contains(root),
-  };
+  return { root, shown: () => view.open };
 }
 
 /** Whether `element`, drawn by a menu screen, is still in the main area. */

@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
+import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { AdMob } from "@capacitor-community/admob";
@@ -16,7 +17,7 @@ import { createNativeOffline } from "./offline/offline.native.ts";
 import type { Platform } from "./platform.ts";
 import { createNativePush } from "./push/push.native.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
-import { createWebStorage } from "./storage/storage.web.ts";
+import { createNativeStorage } from "./storage/storage.native.ts";
 import type { WebPlatformOptions } from "./web.ts";
 
 /** Whether the app runs inside the native shell: Capacitor's bridge, injected ahead of the app, is in the page. */
@@ -28,9 +29,7 @@ export function isNativeShell(): boolean {
  * The platform of the native Android shell: the WebView's own facilities
  * where they serve (the SQLite worker, fetch, the DOM dialogs, whose native
  * counterpart cannot tell a dismissal from the second button, and scrolling),
- * Capacitor's plugins where the WebView falls short. The key-value store stays
- * the WebView's localStorage until the store's contract takes the
- * asynchronous shape of the Preferences adapter (storage/storage.native.ts).
+ * Capacitor's plugins where the WebView falls short.
  */
 export function createNativePlatform(win: Window, options: WebPlatformOptions): Platform {
   const doc = win.document;
@@ -45,7 +44,7 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     links: createNativeLinks(AppLauncher),
     push: createNativePush(win, PushNotifications),
     scroll: createWebScroll(win),
-    storage: createWebStorage(win),
+    storage: createNativeStorage(Preferences),
     files: createNativeFiles(Filesystem, Share),
     offline: createNativeOffline(),
   };

@@ -6,22 +6,25 @@ import {
   type SqlParam,
   type SqlValue,
 } from "../platform/database/database.ts";
-import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import { DB_NAME } from "../ui/context.ts";
+import { type NewPriceRow, replacePrices } from "./db.testing.ts";
 import {
   createSchema,
-  type NewPriceRow,
+  failureText,
+  PRICE_LIST_TABLES,
   type PriceRow,
   queryPrices,
   readCountry,
   readVersion,
-  replacePrices,
   storeCountry,
 } from "./db.ts";
 
 interface Fixture {
   db: Database;
-  dialogs: ScriptedDialogs;
+  /** what the screens would show: the text of every failure, in order */
+  shown: string[];
+  /** shows a failure as a screen would */
+  show(e: unknown): void;
   /** Runs raw SQL in a transaction of its own, behind everything issued so far. */
   sql(statement: string, params?: SqlParam[]): Promise<Record<string, SqlValue>[]>;
   /** Waits until every operation issued so far has finished and its handlers ran. */
@@ -31,10 +34,11 @@ interface Fixture {
 async function fixture(): Promise<Fixture> {
   const platform = await createMemorySql();
   const db = platform.open(DB_NAME);
-  const dialogs = new ScriptedDialogs();
+  const shown: string[] = [];
   return {
     db,
-    dialogs,
+    shown,
+    show: (e) => shown.push(failureText(e)),
     sql: (statement, params = []) => db.transaction((tx) => tx.execute(statement, params)),
     settle: async () => {
       await db.transaction(() => undefined);
@@ -45,13 +49,14 @@ async function fixture(): Promise<Fixture> {
 /** Start-up's two transactions, as onDeviceReady issues them. */
 function startUp(f: Fixture): { country: string[]; none: number } {
   const seen = { country: [] as string[], none: 0 };
-  createSchema(f.db, f.dialogs);
-  readCountry(f.db, f.dialogs, {
-    onCountry: (nombre) => seen.country.push(nombre),
-    onNone: () => {
+  createSchema(f.db, PRICE_LIST_TABLES).catch(f.show);
+  readCountry(f.db).then((read) => {
+    if (read.kind === "country") seen.country.push(read.nombre);
+    else {
       seen.none++;
-    },
-  });
+      read.inserted.catch(f.show);
+    }
+  }, f.show);
   return seen;
 }
 
@@ -59,25 +64,16 @@ async function versions(f: Fixture): Promise<SqlValue[]> {
   return (await f.sql("SELECT version FROM version ORDER BY id")).map((r) => r.version ?? null);
 }
 
-async function prices(f: Fixture, pais: string | null): Promise<PriceRow[] | "not called"> {
-  let got: PriceRow[] | "not called" = "not called";
-  queryPrices(f.db, f.dialogs, pais, (rows) => {
-    got = rows;
-  });
-  await f.settle();
-  return got;
+function prices(f: Fixture, pais: string | null): Promise<PriceRow[]> {
+  return queryPrices(f.db, pais);
 }
 
 function row(clave: SqlParam, pais: string, precio: SqlParam = 100): NewPriceRow {
   return [clave, `Producto ${String(clave)}`, 10, 80, 75, 70, 65, 60, precio, pais];
 }
 
-function replace(f: Fixture, rows: readonly NewPriceRow[], v: SqlParam): { allIn: number } {
-  const seen = { allIn: 0 };
-  replacePrices(f.db, f.dialogs, rows, v, () => {
-    seen.allIn++;
-  });
-  return seen;
+function replace(f: Fixture, rows: readonly NewPriceRow[], v: SqlParam): Promise<void> {
+  return replacePrices(f.db, rows, v).catch(f.show);
 }
 
 const OLD_ROWS = [row(1001, "mexico"), row(1002, "mexico"), row(2001, "peru")];
@@ -91,7 +87,7 @@ describe("start-up", () => {
     expect(await versions(f)).toEqual([0]);
     expect(await f.sql("SELECT count(*) AS n FROM pais")).toEqual([{ n: 0 }]);
     expect(await f.sql("SELECT count(*) AS n FROM listas")).toEqual([{ n: 0 }]);
-    expect(f.dialogs.alerts).toEqual([]);
+    expect(f.shown).toEqual([]);
   });
 
   it("adds another version 0 at each start while no country is chosen", async () => {
@@ -106,8 +102,8 @@ describe("start-up", () => {
     const f = await fixture();
     startUp(f);
     const stored: string[] = [];
-    storeCountry(f.db, f.dialogs, "mexico", () => stored.push("mexico"));
-    storeCountry(f.db, f.dialogs, "peru", () => stored.push("peru"));
+    void storeCountry(f.db, "mexico").then(() => stored.push("mexico"));
+    void storeCountry(f.db, "peru").then(() => stored.push("peru"));
     const next = startUp(f);
     await f.settle();
     expect(stored).toEqual(["mexico", "peru"]);
@@ -121,13 +117,11 @@ describe("start-up", () => {
   it("after an update made before any country was chosen, appends a version 0 again", async () => {
     const f = await fixture();
     startUp(f);
-    replace(f, OLD_ROWS, 7);
+    void replace(f, OLD_ROWS, 7);
     startUp(f);
-    let stored: SqlValue | undefined;
-    readVersion(f.db, f.dialogs, { onVersion: (v) => (stored = v), onNone: () => {} });
-    await f.settle();
+    const read = await readVersion(f.db);
     expect(await versions(f)).toEqual([7, 0]);
-    expect(stored).toBe(0);
+    expect(read).toEqual({ kind: "version", version: 0 });
   });
 });
 
@@ -137,25 +131,13 @@ describe("version read", () => {
     startUp(f);
     await f.settle();
     await f.sql("INSERT INTO version (version) VALUES (?)", ["3.1"]);
-    let got: SqlValue | undefined;
-    let none = 0;
-    readVersion(f.db, f.dialogs, { onVersion: (v) => (got = v), onNone: () => none++ });
-    await f.settle();
-    expect({ got, none }).toEqual({ got: "3.1", none: 0 });
+    expect(await readVersion(f.db)).toEqual({ kind: "version", version: "3.1" });
   });
 
   it("with no row stores version 0 and then reports none", async () => {
     const f = await fixture();
-    createSchema(f.db, f.dialogs);
-    let none = 0;
-    readVersion(f.db, f.dialogs, {
-      onVersion: () => {
-        throw new Error("no version expected");
-      },
-      onNone: () => none++,
-    });
-    await f.settle();
-    expect(none).toBe(1);
+    await createSchema(f.db, PRICE_LIST_TABLES);
+    expect(await readVersion(f.db)).toEqual({ kind: "none" });
     expect(await versions(f)).toEqual([0]);
   });
 });
@@ -166,11 +148,9 @@ describe("price rows", () => {
     startUp(f);
     startUp(f);
     startUp(f);
-    replace(f, OLD_ROWS, 1);
+    void replace(f, OLD_ROWS, 1);
     const fresh = [row(3001, "peru"), row(3002, "mexico"), row(3003, "peru")];
-    const seen = replace(f, fresh, real(2));
-    await f.settle();
-    expect(seen.allIn).toBe(1);
+    await replace(f, fresh, real(2));
     expect(await f.sql("SELECT version, typeof(version) AS k FROM version")).toEqual([
       { version: 2, k: "real" },
       { version: 2, k: "real" },
@@ -191,16 +171,15 @@ describe("price rows", () => {
       },
       expect.objectContaining({ clave: 3003 }),
     ]);
-    expect(f.dialogs.alerts).toEqual([]);
+    expect(f.shown).toEqual([]);
   });
 
   it("a query issued during a replacement sees all the new rows", async () => {
     const f = await fixture();
     startUp(f);
-    replace(f, OLD_ROWS, 1);
-    await f.settle();
+    await replace(f, OLD_ROWS, 1);
     const many = Array.from({ length: 500 }, (_, i) => row(5000 + i, "mexico"));
-    replace(f, many, 2);
+    void replace(f, many, 2);
     expect(await prices(f, "mexico")).toHaveLength(500);
   });
 
@@ -218,7 +197,7 @@ describe("price rows", () => {
     async ({ bound, read, storage }) => {
       const f = await fixture();
       startUp(f);
-      replace(f, [row(1, "chile", bound)], 1);
+      void replace(f, [row(1, "chile", bound)], 1);
       const rows = await prices(f, "chile");
       expect(rows).toEqual([expect.objectContaining({ precio: read })]);
       expect(await f.sql("SELECT typeof(precio) AS k FROM listas")).toEqual([{ k: storage }]);
@@ -237,7 +216,7 @@ describe("price rows", () => {
     async ({ bound, read }) => {
       const f = await fixture();
       startUp(f);
-      replace(f, [row(bound, "chile")], 1);
+      void replace(f, [row(bound, "chile")], 1);
       expect(await prices(f, "chile")).toEqual([expect.objectContaining({ clave: read })]);
     },
   );
@@ -249,19 +228,29 @@ describe("price rows", () => {
   ])("the query for $label returns no row", async ({ pais }) => {
     const f = await fixture();
     startUp(f);
-    replace(f, OLD_ROWS, 1);
+    void replace(f, OLD_ROWS, 1);
     expect(await prices(f, pais)).toEqual([]);
   });
 });
 
-/** A real SQLite fault set up before the operation runs. */
+/**
+ * A real SQLite fault set up before the operation runs. `run` uses the
+ * operation as its screen does, noting what the screen would go on to do.
+ */
 type FaultCase = {
   label: string;
   fault: string[];
-  run(f: Fixture, calls: string[]): void;
+  run(f: Fixture, calls: string[]): Promise<unknown>;
   alert: string;
   calls: string[];
 };
+
+/** The country read as start-up uses it. */
+const countryRead = (f: Fixture, calls: string[]) =>
+  readCountry(f.db).then((read) => {
+    calls.push(read.kind);
+    if (read.kind === "none") return read.inserted.catch(f.show);
+  }, f.show);
 
 const raise = (name: string, on: string, msg: string) =>
   `CREATE TEMP TRIGGER ${name} BEFORE ${on} BEGIN SELECT RAISE(ABORT, '${msg}'); END`;
@@ -270,58 +259,42 @@ const faults: FaultCase[] = [
   {
     label: "country read: the select fails",
     fault: ["DROP TABLE pais"],
-    run: (f, calls) =>
-      readCountry(f.db, f.dialogs, {
-        onCountry: () => calls.push("country"),
-        onNone: () => calls.push("none"),
-      }),
+    run: countryRead,
     alert: "SELECT error: no such table: pais",
     calls: [],
   },
   {
     label: "country read: the version-0 insert fails after the settings screen was drawn",
     fault: ["DELETE FROM pais", raise("v0", "INSERT ON version", "sin versión")],
-    run: (f, calls) =>
-      readCountry(f.db, f.dialogs, {
-        onCountry: () => calls.push("country"),
-        onNone: () => calls.push("none"),
-      }),
+    run: countryRead,
     alert: "(ERR-01) sin versión",
     calls: ["none"],
   },
   {
     label: "price-row query fails",
     fault: ["DROP TABLE listas"],
-    run: (f, calls) => queryPrices(f.db, f.dialogs, "mexico", () => calls.push("rows")),
+    run: (f, calls) => queryPrices(f.db, "mexico").then(() => calls.push("rows"), f.show),
     alert: "SELECT error: no such table: listas",
     calls: [],
   },
   {
     label: "country store fails",
     fault: [raise("p", "INSERT ON pais", "pais bloqueado")],
-    run: (f, calls) => storeCountry(f.db, f.dialogs, "peru", () => calls.push("stored")),
+    run: (f, calls) => storeCountry(f.db, "peru").then(() => calls.push("stored"), f.show),
     alert: "SELECT error: pais bloqueado",
     calls: [],
   },
   {
     label: "version read: the select fails",
     fault: ["DROP TABLE version"],
-    run: (f, calls) =>
-      readVersion(f.db, f.dialogs, {
-        onVersion: () => calls.push("version"),
-        onNone: () => calls.push("none"),
-      }),
+    run: (f, calls) => readVersion(f.db).then((read) => calls.push(read.kind), f.show),
     alert: "SELECT error: no such table: version",
     calls: [],
   },
   {
     label: "version read: the version-0 insert fails and no update starts",
     fault: ["DELETE FROM version", raise("v0", "INSERT ON version", "sin versión")],
-    run: (f, calls) =>
-      readVersion(f.db, f.dialogs, {
-        onVersion: () => calls.push("version"),
-        onNone: () => calls.push("none"),
-      }),
+    run: (f, calls) => readVersion(f.db).then((read) => calls.push(read.kind), f.show),
     alert: "(ERR-01) sin versión",
     calls: [],
   },
@@ -329,7 +302,7 @@ const faults: FaultCase[] = [
     label: "replacement: the delete fails",
     fault: [raise("d", "DELETE ON listas", "borrado bloqueado")],
     run: (f, calls) =>
-      replacePrices(f.db, f.dialogs, [row(9, "peru")], 2, () => calls.push("all in")),
+      replacePrices(f.db, [row(9, "peru")], 2).then(() => calls.push("stored"), f.show),
     alert: "SELECT error: borrado bloqueado",
     calls: [],
   },
@@ -339,21 +312,11 @@ const faults: FaultCase[] = [
     run: (f, calls) =>
       replacePrices(
         f.db,
-        f.dialogs,
         [row(9001, "peru"), row(9002, "peru"), row(9003, "peru"), row(9004, "peru")],
         2,
-        () => calls.push("all in"),
-      ),
+      ).then(() => calls.push("stored"), f.show),
     alert: "SELECT error: fila rechazada",
     calls: [],
-  },
-  {
-    label: "replacement: the version update fails after the success was reported",
-    fault: [raise("u", "UPDATE ON version", "versión bloqueada")],
-    run: (f, calls) =>
-      replacePrices(f.db, f.dialogs, [row(9, "peru")], 2, () => calls.push("all in")),
-    alert: "SELECT error: versión bloqueada",
-    calls: ["all in"],
   },
 ];
 
@@ -361,15 +324,14 @@ describe("failures", () => {
   it.each(faults)("$label: one message, nothing lasting changes", async (c) => {
     const f = await fixture();
     startUp(f);
-    storeCountry(f.db, f.dialogs, "mexico", () => {});
-    replace(f, OLD_ROWS, 1);
-    await f.settle();
+    void storeCountry(f.db, "mexico");
+    await replace(f, OLD_ROWS, 1);
     for (const statement of c.fault) await f.sql(statement);
     const before = await snapshot(f);
     const calls: string[] = [];
-    c.run(f, calls);
+    await c.run(f, calls);
     await f.settle();
-    expect(f.dialogs.alerts).toEqual([c.alert]);
+    expect(f.shown).toEqual([c.alert]);
     expect(calls).toEqual(c.calls);
     expect(await snapshot(f)).toEqual(before);
   });
@@ -383,7 +345,7 @@ describe("failures", () => {
     });
     const seen = startUp(f);
     await f.settle();
-    expect(f.dialogs.alerts).toEqual([
+    expect(f.shown).toEqual([
       "Transaction ERROR: attempt to write a readonly database",
       "SELECT error: no such table: pais",
     ]);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import { emergente, PLACEHOLDER_IMAGE, ver } from "./detail.ts";
+import { type RowArgs as Args, rowTexts as row } from "./row.testing.ts";
 
 let t: TestApp;
 
@@ -22,7 +23,6 @@ const add = () =>
     (b) => b.textContent === "AGREGAR",
   ) as HTMLButtonElement;
 
-type Args = Parameters<typeof ver> extends [unknown, ...infer R] ? R : never;
 const BATIDO: Args = [
   "1201",
   "Batido Nutricional Vainilla 550 g",
@@ -38,7 +38,7 @@ const BATIDO: Args = [
 describe("ver", () => {
   it("opens the detail with every value as the list gave it", () => {
     t.app.shell.cartSection.hidden = false;
-    ver(t.app, ...BATIDO);
+    ver(t.app, row(...BATIDO));
     const { shell } = t.app;
     expect(shell.title.textContent).toBe("Batido Nutricional Vainilla 550 g");
     expect(shell.overlay.hidden).toBe(false);
@@ -75,7 +75,7 @@ describe("ver", () => {
     ["empty", "", ""],
     ["decimals kept as written", "12.50", "12.50"],
   ])("shows a suggested price with %s unchanged", (_label, sugerido, value) => {
-    ver(t.app, "1", "P", sugerido, "1", "1", "1", "1", "1", "1");
+    ver(t.app, row("1", "P", sugerido, "1", "1", "1", "1", "1", "1"));
     expect(body().querySelector(".tfx-detail-price")?.textContent).toBe(
       `Precio Sugerido$${sugerido}`,
     );
@@ -83,7 +83,7 @@ describe("ver", () => {
   });
 
   it("shares name and bold price as one encoded text", () => {
-    ver(t.app, "7", `Té "Ñandú" & Limón #1 +50%? 💚`, "89.9", "1", "1", "1", "1", "1", "1");
+    ver(t.app, row("7", `Té "Ñandú" & Limón #1 +50%? 💚`, "89.9", "1", "1", "1", "1", "1", "1"));
     const share = t.app.shell.share.querySelector("button") as HTMLButtonElement;
     expect(share.getAttribute("aria-label")).toBe("Compartir");
     share.click();
@@ -95,7 +95,7 @@ describe("ver", () => {
   });
 
   it("swaps a missing picture for the placeholder once", () => {
-    ver(t.app, "../x?y#z", "P", "1", "1", "1", "1", "1", "1", "1");
+    ver(t.app, row("../x?y#z", "P", "1", "1", "1", "1", "1", "1", "1"));
     const img = body().querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("productos/..%2Fx%3Fy%23z.png");
     img.dispatchEvent(new Event("error"));
@@ -106,7 +106,7 @@ describe("ver", () => {
   });
 
   it("puts markup in a name on screen as text", () => {
-    ver(t.app, "1", "<b>x</b><script>alert(1)</script>", "1", "1", "1", "1", "1", "1", "1");
+    ver(t.app, row("1", "<b>x</b><script>alert(1)</script>", "1", "1", "1", "1", "1", "1", "1"));
     expect(body().querySelector("b, script")).toBeNull();
     expect(t.app.shell.title.textContent).toBe("<b>x</b><script>alert(1)</script>");
   });
@@ -148,7 +148,7 @@ describe("AGREGAR", () => {
       ],
     ],
   )("%s", async (_label, args, price, quantity, item) => {
-    ver(t.app, ...args);
+    ver(t.app, row(...args));
     if (price !== null) field("precio").value = price;
     if (quantity !== null) field("cantidad").value = quantity;
     add().click();
@@ -161,7 +161,7 @@ describe("AGREGAR", () => {
   });
 
   it("adds one item per tap with the values of that moment", async () => {
-    ver(t.app, ...BATIDO);
+    ver(t.app, row(...BATIDO));
     add().click();
     field("cantidad").value = "2";
     add().click();
@@ -179,7 +179,7 @@ describe("emergente", () => {
   it("hides the panel only once the message is dismissed", async () => {
     const dialogs = new ScriptedDialogs({ hold: true });
     t = await createTestApp({ platform: { dialogs } });
-    ver(t.app, ...BATIDO);
+    ver(t.app, row(...BATIDO));
     const done = emergente(t.app);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.app.state.opt).toBe(1);

@@ -1,8 +1,9 @@
-import { readNumber } from "../cart/cart.ts";
+import { readDecimal } from "../data/text.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { shareLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
+import type { PriceTexts } from "./row.ts";
 import "./detail.css";
 
 /** Shown where a product code has no picture among the assets. */
@@ -13,7 +14,7 @@ const FIELD_NUMBER = /^-?(\d+(\.\d+)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A price-row text as a number for the cart; a text that is no number counts as 0. */
 function asNumber(text: string): number {
-  const n = readNumber(text);
+  const n = readDecimal(text.trim());
   return Number.isNaN(n) ? 0 : n;
 }
 
@@ -23,39 +24,116 @@ function asNumber(text: string): number {
  * with "AGREGAR" to put the product into the cart. Every value is shown as
  * the price list gave it.
  */
-export function ver(
-  app: App,
-  clave: string,
-  producto: string,
-  sugerido: string,
-  puntos: string,
-  d20: string,
-  d25: string,
-  d30: string,
-  d35: string,
-  d40: string,
-): void {
+export function ver(app: App, row: PriceTexts): void {
   const { doc, platform } = app;
+  const share = shareButton(doc, () =>
+    platform.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
+  );
+  app.shell.openOverlay({ title: row.descripcion, share, section: "body" });
+  replaceChildren(
+    app.shell.overlayBody,
+    detailView(doc, row, {
+      onAdd(typed) {
+        app.cart.add({
+          id: asNumber(row.clave),
+          pts: asNumber(row.pts),
+          nombre: row.descripcion,
+          quantity: typed.quantity,
+          price: typed.price,
+          d1: asNumber(row.desc20),
+          d2: asNumber(row.desc25),
+          d3: asNumber(row.desc30),
+          d4: asNumber(row.desc35),
+          d5: asNumber(row.desc40),
+        });
+        void emergente(app);
+      },
+    }),
+  );
+  platform.scroll.toTop("overlay", 500);
+}
 
-  const share = h(
+/** Confirms the addition, then closes the detail (the panel fades out when nothing is below it). */
+export async function emergente(app: App): Promise<void> {
+  await app.platform.dialogs.alert("Producto Agregado");
+  app.shell.closeView();
+}
+
+/** The share icon of the title bar. */
+export function shareButton(doc: Document, onShare: () => void): HTMLButtonElement {
+  return h(
+    doc,
+    "button",
+    { type: "button", class: "tfx-iconbtn", "aria-label": "Compartir", onclick: onShare },
+    icon(doc, "share"),
+  );
+}
+
+/** What the two fields held when "AGREGAR" was tapped. */
+export interface TypedFields {
+  price: string;
+  quantity: string;
+}
+
+/** The detail's content: picture and price, the discount table, the two fields and "AGREGAR". */
+export function detailView(
+  doc: Document,
+  row: PriceTexts,
+  on: { onAdd(typed: TypedFields): void },
+): HTMLElement {
+  const fields = entryFields(doc, row.precio);
+  const add = h(
     doc,
     "button",
     {
       type: "button",
-      class: "tfx-iconbtn",
-      "aria-label": "Compartir",
-      onclick: () => platform.links.open(shareLink(`${producto} *${sugerido}*`)),
+      class: "tfx-button tfx-detail-add",
+      onclick: () => on.onAdd({ price: fields.price.value, quantity: fields.quantity.value }),
     },
-    icon(doc, "share"),
+    icon(doc, "cart"),
+    h(doc, "span", null, "AGREGAR"),
   );
-  app.shell.openOverlay({ title: producto, share, section: "body" });
+  return h(
+    doc,
+    "div",
+    { class: "tfx-detail" },
+    // The title keeps to two lines; the whole name is here.
+    h(doc, "p", { class: "tfx-detail-name" }, row.descripcion),
+    h(
+      doc,
+      "div",
+      { class: "tfx-detail-top" },
+      h(doc, "div", { class: "tfx-detail-half" }, productImage(doc, row.clave, row.descripcion)),
+      h(
+        doc,
+        "div",
+        { class: "tfx-detail-half" },
+        // The overlay's title is the view's level-1 heading; this one comes under it.
+        h(
+          doc,
+          "h2",
+          { class: "tfx-detail-price" },
+          "Precio Sugerido",
+          h(doc, "br"),
+          `$${row.precio}`,
+        ),
+        h(doc, "span", { class: "tfx-detail-points" }, `Puntos ${row.pts}`),
+      ),
+    ),
+    discountTable(doc, row),
+    fields.element,
+    h(doc, "p", { class: "tfx-detail-actions" }, add),
+  );
+}
 
+/** "productos/<code>.png", or the placeholder where the assets have no picture for the code. */
+function productImage(doc: Document, clave: string, alt: string): HTMLImageElement {
   let swapped = false;
   const image = h(doc, "img", {
     class: "tfx-detail-image",
     // The code is one path segment, whatever characters it holds.
     src: `productos/${encodeURIComponent(clave)}.png`,
-    alt: producto,
+    alt,
     height: 105,
     onerror: () => {
       // Once only: a missing placeholder must not loop.
@@ -64,15 +142,19 @@ export function ver(
       image.src = PLACEHOLDER_IMAGE;
     },
   });
+  return image;
+}
 
+/** The cost at each discount level, as the price list stores it. */
+function discountTable(doc: Document, row: PriceTexts): HTMLTableElement {
   const costs: [string, string][] = [
-    ["20%", d20],
-    ["25%", d25],
-    ["30%", d30],
-    ["35%", d35],
-    ["40%", d40],
+    ["20%", row.desc20],
+    ["25%", row.desc25],
+    ["30%", row.desc30],
+    ["35%", row.desc35],
+    ["40%", row.desc40],
   ];
-  const table = h(
+  return h(
     doc,
     "table",
     { class: "tfx-detail-table" },
@@ -97,7 +179,10 @@ export function ver(
       ),
     ),
   );
+}
 
+/** The price field (starting at the suggested price) and the quantity field (starting at 1). */
+function entryFields(doc: Document, sugerido: string) {
   const price = h(doc, "input", {
     type: "number",
     id: "precio",
@@ -117,90 +202,24 @@ export function ver(
     "aria-label": "Cantidad",
   });
   quantity.value = "1";
-
-  const add = h(
+  const element = h(
     doc,
-    "button",
-    {
-      type: "button",
-      class: "tfx-button tfx-detail-add",
-      onclick: () => {
-        app.cart.add({
-          id: asNumber(clave),
-          pts: asNumber(puntos),
-          nombre: producto,
-          quantity: quantity.value,
-          price: price.value,
-          d1: asNumber(d20),
-          d2: asNumber(d25),
-          d3: asNumber(d30),
-          d4: asNumber(d35),
-          d5: asNumber(d40),
-        });
-        void emergente(app);
-      },
-    },
-    icon(doc, "cart"),
-    h(doc, "span", null, "AGREGAR"),
-  );
-
-  replaceChildren(
-    app.shell.overlayBody,
+    "div",
+    { class: "tfx-detail-fields" },
     h(
       doc,
-      "div",
-      { class: "tfx-detail" },
-      // The title keeps to two lines; the whole name is here.
-      h(doc, "p", { class: "tfx-detail-name" }, producto),
-      h(
-        doc,
-        "div",
-        { class: "tfx-detail-top" },
-        h(doc, "div", { class: "tfx-detail-half" }, image),
-        h(
-          doc,
-          "div",
-          { class: "tfx-detail-half" },
-          h(
-            doc,
-            "h3",
-            { class: "tfx-detail-price" },
-            "Precio Sugerido",
-            h(doc, "br"),
-            `$${sugerido}`,
-          ),
-          h(doc, "span", { class: "tfx-detail-points" }, `Puntos ${puntos}`),
-        ),
-      ),
-      table,
-      h(
-        doc,
-        "div",
-        { class: "tfx-detail-fields" },
-        h(
-          doc,
-          "label",
-          { class: "tfx-field" },
-          h(doc, "span", { class: "tfx-field-affix" }, "$"),
-          price,
-        ),
-        h(
-          doc,
-          "label",
-          { class: "tfx-field" },
-          quantity,
-          h(doc, "span", { class: "tfx-field-affix" }, "Pza"),
-        ),
-      ),
-      h(doc, "p", { class: "tfx-detail-actions" }, add),
+      "label",
+      { class: "tfx-field" },
+      h(doc, "span", { class: "tfx-field-affix" }, "$"),
+      price,
+    ),
+    h(
+      doc,
+      "label",
+      { class: "tfx-field" },
+      quantity,
+      h(doc, "span", { class: "tfx-field-affix" }, "Pza"),
     ),
   );
-
-  platform.scroll.toTop("overlay", 500);
-}
-
-/** Confirms the addition, then fades the overlay panel out (opt 0). */
-export async function emergente(app: App): Promise<void> {
-  await app.platform.dialogs.alert("Producto Agregado");
-  app.shell.hideOverlay();
+  return { element, price, quantity };
 }

@@ -6,9 +6,18 @@ import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
-import { type PriceRow, queryPrices } from "./db.ts";
+import { failureText, type PriceRow, queryPrices } from "./db.ts";
 import { ver } from "./detail.ts";
-import { validaversion } from "./update.ts";
+import { type PriceTexts, priceTexts } from "./row.ts";
+
+declare module "../ui/context.ts" {
+  interface Routes {
+    /** the price list screen of the current country */
+    listasproductos: [];
+  }
+}
+
+export type { PriceTexts } from "./row.ts";
 
 export const EMPTY_LIST_MESSAGE =
   "Debes actualizar la lista de precios antes de usar la aplicación.";
@@ -16,47 +25,26 @@ export const EMPTY_LIST_MESSAGE =
 /**
  * The price list screen of the current country. A result that arrives after
  * another screen has replaced the loading indicator is dropped, so a slow
- * query never pulls the user away from the screen they went to.
+ * query never pulls the user away from the screen they went to. A failed
+ * query shows its message and leaves the loading indicator.
  */
 export function listasproductos(app: App): void {
   const { doc, platform, shell } = app;
   const loading = loadingIndicator(doc);
   replaceChildren(shell.main, loading);
-  queryPrices(platform.sql.open(DB_NAME), platform.dialogs, app.state.lpais, (rows) => {
-    if (loading.parentNode !== shell.main) return;
-    replaceChildren(
-      shell.main,
-      rows.length > 0 ? priceListScreen(doc, rows, (t) => openDetail(app, t)) : emptyNotice(app),
-    );
-  });
+  queryPrices(platform.sql.open(DB_NAME), app.state.lpais).then(
+    (rows) => {
+      if (loading.parentNode !== shell.main) return;
+      replaceChildren(
+        shell.main,
+        rows.length > 0
+          ? priceListScreen(doc, rows, (row) => ver(app, row))
+          : emptyNotice(doc, (busy) => startedBy(busy, () => app.shell.go("validaversion", 1))),
+      );
+    },
+    (e: unknown) => void platform.dialogs.alert(failureText(e)),
+  );
   platform.scroll.toTop("screen", 200);
-}
-
-/** A price row's values in their text form; a null value (the update format allows it) is empty. */
-export interface PriceTexts {
-  clave: string;
-  descripcion: string;
-  precio: string;
-  pts: string;
-  desc20: string;
-  desc25: string;
-  desc30: string;
-  desc35: string;
-  desc40: string;
-}
-
-function texts(row: PriceRow): PriceTexts {
-  return {
-    clave: textForm(row.clave),
-    descripcion: textForm(row.descripcion),
-    precio: textForm(row.precio),
-    pts: textForm(row.pts),
-    desc20: textForm(row.desc20),
-    desc25: textForm(row.desc25),
-    desc30: textForm(row.desc30),
-    desc35: textForm(row.desc35),
-    desc40: textForm(row.desc40),
-  };
 }
 
 /**
@@ -101,24 +89,8 @@ export function priceListScreen(
       filled(desc, textForm(r.descripcion)),
       filled(badge, `$${textForm(r.precio)}`),
     ],
-    onRow: (r) => onRow(texts(r)),
+    onRow: (r) => onRow(priceTexts(r)),
   }).element;
-}
-
-/** Opens a row's detail; the suggested price goes third, before the points. */
-function openDetail(app: App, t: PriceTexts): void {
-  ver(
-    app,
-    t.clave,
-    t.descripcion,
-    t.precio,
-    t.pts,
-    t.desc20,
-    t.desc25,
-    t.desc30,
-    t.desc35,
-    t.desc40,
-  );
 }
 
 /**
@@ -126,8 +98,10 @@ function openDetail(app: App, t: PriceTexts): void {
  * While the check or update that its button started is on its way, the
  * loading indicator stands in its place and the button is disabled.
  */
-function emptyNotice(app: App): HTMLElement {
-  const { doc } = app;
+export function emptyNotice(
+  doc: Document,
+  onUpdate: (busy: ReturnType<typeof busyButton>) => void,
+): HTMLElement {
   const loading = loadingIndicator(doc);
   loading.hidden = true;
   const button = h(
@@ -145,6 +119,6 @@ function emptyNotice(app: App): HTMLElement {
     action.hidden = on;
     loading.hidden = !on;
   });
-  button.addEventListener("click", () => startedBy(busy, () => validaversion(app, 1)));
+  button.addEventListener("click", () => onUpdate(busy));
   return h(doc, "div", { class: "tfx-empty-list" }, message, action, loading);
 }

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
+
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { config, politica, selectpais } from "../app/config.ts";
+import { SCHEMA } from "../app/schema.ts";
 import { createTestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import type { TestPlatform } from "../platform/testing.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
-import { config, politica, selectpais } from "./config.ts";
 import { createSchema } from "./db.ts";
 import { ver } from "./detail.ts";
 import { EMPTY_LIST_MESSAGE, listasproductos } from "./listasproductos.ts";
@@ -39,7 +41,7 @@ async function setUp(
   });
   app = t.app;
   platform = t.platform;
-  if (options.schema !== false) createSchema(platform.sql.open(DB_NAME), platform.dialogs);
+  if (options.schema !== false) void createSchema(platform.sql.open(DB_NAME), SCHEMA);
   await settle();
 }
 
@@ -202,7 +204,20 @@ describe("price list screen", () => {
     await settle();
     (app.doc.querySelector("#listap button") as HTMLButtonElement).click();
     expect(vi.mocked(ver).mock.calls).toEqual([
-      [app, "3001", "Té Verde", "150", "12.5", "120", "112.5", "105", "97.5", "90.10"],
+      [
+        app,
+        {
+          clave: "3001",
+          descripcion: "Té Verde",
+          precio: "150",
+          pts: "12.5",
+          desc20: "120",
+          desc25: "112.5",
+          desc30: "105",
+          desc35: "97.5",
+          desc40: "90.10",
+        },
+      ],
     ]);
   });
 

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+
 import { describe, expect, it } from "vitest";
+import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { RecordingAds } from "../platform/ads/ads.double.ts";
 import type { Database, SqlParam, SqlValue } from "../platform/database/database.ts";
@@ -31,10 +33,10 @@ class LoggingHttp extends FakeHttp {
   constructor(private readonly order: OrderLog) {
     super();
   }
-  override get(url: string): Promise<string> {
+  protected override answerFor(url: string): FakeAnswer | undefined {
     const u = new URL(url);
     this.order.entries.push(`GET ${u.pathname}${u.search}`);
-    return super.get(url);
+    return super.answerFor(url);
   }
 }
 
@@ -79,7 +81,7 @@ async function fixture(versions: SqlParam[] = [3]): Promise<Fixture> {
   const ads = new LoggingAds(order);
   const t = await createTestApp({ platform: { http, ads } });
   const db = t.platform.sql.open(DB_NAME);
-  createSchema(db, t.platform.dialogs);
+  void createSchema(db, SCHEMA);
   const sql = (statement: string, params: SqlParam[] = []) =>
     db.transaction((tx) => tx.execute(statement, params));
   for (const v of versions) await sql("INSERT INTO version (version) VALUES (?)", [v]);

@@ -7,8 +7,16 @@ import { contentClient, isSuccess } from "../online/client.ts";
 import { type Busy, startingControl } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { readVersion, replacePricesFromAnswer } from "./db.ts";
-import { listasproductos } from "./listasproductos.ts";
+import { failureText, readVersion, replacePricesFromAnswer } from "./db.ts";
+
+declare module "../ui/context.ts" {
+  interface Routes {
+    /** the version check; `idmsg` 1 shows the server's message when no update is due */
+    validaversion: [idmsg: number];
+    /** the update, with its own confirmation */
+    actualizar: [];
+  }
+}
 
 export { UPDATE_PATH };
 
@@ -57,15 +65,20 @@ export function validaversion(app: App, idmsg: number): void {
   const { dialogs, sql } = app.platform;
   const origin = currentOrigin();
   origin.busy?.set(true);
-  readVersion(sql.open(DB_NAME), dialogs, {
-    onVersion(stored) {
-      void answerVersionCheck(app, idmsg, textForm(stored), origin);
-    },
-    onNone() {
+  readVersion(sql.open(DB_NAME)).then(
+    (read) => {
+      if (read.kind === "version") {
+        void answerVersionCheck(app, idmsg, textForm(read.version), origin);
+        return;
+      }
       origin.busy?.set(false);
       void update(app, origin);
     },
-  });
+    (e: unknown) => {
+      origin.busy?.set(false);
+      void dialogs.alert(failureText(e));
+    },
+  );
 }
 
 async function answerVersionCheck(
@@ -121,8 +134,7 @@ async function update(app: App, origin: Origin): Promise<void> {
   origin.busy?.set(false);
   if (!stored) return;
   await dialogs.alert(DONE);
-  // The screen and this update call each other; both run only at call time.
-  if (priceListShown(app)) listasproductos(app);
+  if (priceListShown(app)) app.shell.go("listasproductos");
 }
 
 /** Downloads and stores the lists; resolves true once every row is in. */
@@ -142,15 +154,17 @@ async function download(app: App, origin: Origin): Promise<boolean> {
   if (text === undefined) return false; // an HTTP error: no answer, nothing shown
   // The answer goes to the database as it came: read there (JSON, err, v,
   // the row tuples) and stored in one transaction; only the outcome comes back.
-  return new Promise<boolean>((resolve) => {
-    replacePricesFromAnswer(sql.open(DB_NAME), dialogs, text, {
-      onAllRowsIn: () => resolve(true),
-      onNoAnswer: () => resolve(false),
-      onRefused() {
-        void dialogs.alert(FETCH_ERROR);
-        resolve(false);
-      },
-      onFailed: () => resolve(false),
-    });
-  });
+  const show = (e: unknown) => void dialogs.alert(failureText(e));
+  let stored: Awaited<ReturnType<typeof replacePricesFromAnswer>>;
+  try {
+    stored = await replacePricesFromAnswer(sql.open(DB_NAME), text);
+  } catch (e) {
+    show(e);
+    return false;
+  }
+  if (stored.kind === "refused") void dialogs.alert(FETCH_ERROR);
+  if (stored.kind !== "stored") return false;
+  // A failure after every row is in (the version update) is told after the news.
+  stored.committed.catch(show);
+  return true;
 }

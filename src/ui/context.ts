@@ -1,18 +1,50 @@
 import type { Settings } from "../data/settings.ts";
 import type { Platform } from "../platform/platform.ts";
 
-/** Navigation state: 0 main area in front, 1 an overlay view shown, 2 the drawer open. */
+/**
+ * Navigation state, read off the shell's stack of layers: 0 nothing open
+ * above the main area, 1 an overlay view in front, 2 the drawer in front.
+ */
 export type Opt = 0 | 1 | 2;
 
 export interface AppState {
   /** current country key, or null before one is chosen */
   lpais: string | null;
+  /** the layer in front; only the shell writes it */
   opt: Opt;
 }
 
 export type OverlaySection = "body" | "cart";
 
-/** What screens may rely on of the navigation shell. */
+/** What an overlay view shows in the panel's frame: title, share slot and its section. */
+export interface OverlayViewSpec {
+  /** the title `titulob`, possibly empty */
+  title: string;
+  /** what goes into the share slot `comparte`, or nothing */
+  share: Node | null;
+  section: OverlaySection;
+}
+
+/** An overlay view as the shell holds it, for the operation that opened it. */
+export interface OpenView {
+  /** true while the view is in the panel's stack: in front, or covered by a view opened above it */
+  readonly open: boolean;
+}
+
+/**
+ * The screens, views and operations that one part of the app opens in
+ * another by name, through the shell, instead of importing it. Each feature
+ * adds the names it answers to by augmenting this interface from its own
+ * module; the composition root binds every name to its operation.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' module augmentations
+export interface Routes {}
+
+/**
+ * What screens may rely on of the navigation shell. The shell owns a stack
+ * of layers above the main area: the drawer, and above it the overlay views,
+ * the latest in front. The back key pops one layer at a time.
+ */
 export interface Shell {
   /** the main area `contenedor` */
   readonly main: HTMLElement;
@@ -21,107 +53,34 @@ export interface Shell {
   /** the cart section `compras` */
   readonly cartSection: HTMLElement;
   /**
-   * Opens an overlay view in one step: sets the title `titulob`, puts `share`
-   * (or nothing) into the share slot `comparte`, shows `section` and hides
-   * the other, shows the panel at once and sets opt to 1.
+   * Opens an overlay view in one step: sets the title `titulob`, puts the
+   * share node (or nothing) into the share slot `comparte`, shows the view's
+   * section and hides the other, shows the panel at once and sets opt to 1.
+   * "push" (the default) puts it above the view in front, which comes back
+   * as it was when this one is closed; "replace" puts it in that view's
+   * place. The caller then draws into the overlay body.
    */
-  openOverlay(view: { title: string; share: Node | null; section: OverlaySection }): void;
-  /** Fades the overlay panel out over 200 ms; opt becomes 0 at once. Clears nothing. */
+  openOverlay(view: OverlayViewSpec, how?: "push" | "replace"): OpenView;
+  /**
+   * Closes the view in front: the view below it shows again as it was left,
+   * or, with none, the panel fades out over 200 ms. Clears nothing of the
+   * last view: its title, share slot and content stay until the next view.
+   */
+  closeView(): void;
+  /** Closes every overlay view: the panel fades out over 200 ms; opt follows at once. */
   hideOverlay(): void;
+  /** Pops the layer in front (an overlay view, else the drawer); false when none is open. */
+  back(): boolean;
   /** Shows the number of cart lines on the top bar's cart icon. */
   setCartCount(lines: number): void;
   /** whether the drawer menu is open */
   readonly drawerOpen: boolean;
-  /** Slides the drawer menu in (350 ms); opt becomes 2. */
+  /** Slides the drawer menu in (350 ms). */
   openDrawer(): void;
-  /** Slides the drawer menu out (350 ms); opt becomes 0. */
+  /** Slides the drawer menu out (350 ms). */
   closeDrawer(): void;
-}
-
-/** The numeric fields of a cart item. */
-export type NumberField = "id" | "pts" | "quantity" | "price" | "d1" | "d2" | "d3" | "d4" | "d5";
-
-/** A field that `Cart.field` reads: every stored field and the derived `total`. */
-export type FieldName = NumberField | "nombre" | "total";
-
-/** One line of the cart, as the views and calculators see it. */
-export interface CartItem {
-  /** product code */
-  readonly id: number;
-  /** points of one piece */
-  readonly pts: number;
-  /** product name */
-  readonly nombre: string;
-  /** number of pieces, a whole number from 1 up */
-  readonly quantity: number;
-  /** selling price of one piece, 0 or more */
-  readonly price: number;
-  /** cost of one piece at 20, 25, 30, 35 and 40 % discount */
-  readonly d1: number;
-  readonly d2: number;
-  readonly d3: number;
-  readonly d4: number;
-  readonly d5: number;
-  /** price × quantity, from the current values */
-  readonly total: number;
-}
-
-/**
- * What add to cart is given: the code, points and costs as numbers (a value
- * that is no finite number counts as 0) and the price and quantity as the
- * texts of the product detail's fields.
- */
-export interface NewItem {
-  id: number;
-  pts: number;
-  nombre: string;
-  quantity: string;
-  price: string;
-  d1: number;
-  d2: number;
-  d3: number;
-  d4: number;
-  d5: number;
-}
-
-/**
- * What one change of the cart did, so a view can touch only that line:
- * `added` a new line at `index`, `changed` the quantity of the line at
- * `index`, `removed` the line that stood at `index`, `restored` the whole
- * cart (read again from storage).
- */
-export type CartChange =
-  | {
-      readonly kind: "added" | "changed" | "removed";
-      readonly item: CartItem;
-      readonly index: number;
-    }
-  | { readonly kind: "restored" };
-
-/**
- * The quotation cart as screens use it. Lines keep the order in which they
- * were first added; every change is saved and reported to the listeners.
- */
-export interface CartStore {
-  add(item: NewItem): void;
-  each(visit: (item: CartItem) => void): void;
-  items(): readonly CartItem[];
-  readonly size: number;
-  field(item: CartItem, name: "nombre"): string;
-  field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
-  field(item: CartItem, name: FieldName): string | number;
-  grandTotal(): number;
-  increment(item: CartItem): void;
-  /** stops at one piece */
-  decrement(item: CartItem): void;
-  remove(item: CartItem): void;
-  /** Calls `listener` after every change; gives back the unsubscribe. */
-  onChange(listener: (change: CartChange) => void): () => void;
-  /**
-   * Calls `listener` once when a change could not be kept on the device (a
-   * full storage); the cart in memory still has it, the last kept cart stays.
-   */
-  onSaveRefused(listener: () => void): void;
+  /** Runs what another part of the app answers to under `name`. */
+  go<K extends keyof Routes>(name: K, ...args: Routes[K]): void;
 }
 
 /**
@@ -135,14 +94,17 @@ export interface AdRequests {
   interstitial(): void;
 }
 
-/** Everything an operation needs; screens receive it instead of importing adapters. */
+/**
+ * Everything an operation needs; screens receive it instead of importing
+ * adapters. A feature adds its own part (the cart) by augmenting this
+ * interface from its own module, so the toolkit never imports a feature.
+ */
 export interface App {
   doc: Document;
   platform: Platform;
   settings: Settings;
   state: AppState;
   shell: Shell;
-  cart: CartStore;
   ads: AdRequests;
 }
 

@@ -1,3 +1,4 @@
+import { wellFormed } from "../data/text.ts";
 import type { SqlValue } from "../platform/database/database.ts";
 
 // Every number the app shows and every share, dial and mail link it hands to
@@ -101,10 +102,6 @@ export function money(n: number): string {
   return `${negative ? "-" : ""}$${grouped}.${cents}`;
 }
 
-// A lone surrogate (a broken emoji) cannot be written as UTF-8 and would make
-// encodeURIComponent throw; it becomes U+FFFD, as any UTF-8 encoder does.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * Percent-encodes `text` as UTF-8 for one query value. Only the unreserved
  * characters of RFC 3986 stay as they are; everything else, "!'()*" included,
@@ -112,7 +109,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * be read as part of the link. A space is %20 and a line feed %0A.
  */
 export function encodeValue(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, "\uFFFD")).replace(
+  return encodeURIComponent(wellFormed(text)).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );

@@ -5,6 +5,7 @@
 // and on links are reported, never followed inside the page.
 
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import { isPageWindow } from "../platform/page.ts";
 
 /** Elements markup may hold: text formatting, headings, paragraphs, lists, links, images. */
 export const ALLOWED_TAGS = [
@@ -66,10 +67,9 @@ function purifier(win: Window): Purifier {
   if (!p) {
     // The page's own window uses the instance made at load: under Trusted
     // Types each instance makes a policy named "dompurify", and only one may exist.
-    p =
-      (win as unknown) === globalThis.window
-        ? DOMPurify
-        : DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
+    p = isPageWindow(win)
+      ? DOMPurify
+      : DOMPurify(win as unknown as Parameters<typeof DOMPurify>[0]);
     p.addHook("uponSanitizeAttribute", (_node, data) => {
       if (data.attrName !== "src" && data.attrName !== "href") return;
       const value = data.attrValue.trim().toLowerCase();

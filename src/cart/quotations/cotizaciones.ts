@@ -9,8 +9,14 @@ import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { dateText, quoteTotal } from "../quote.ts";
-import { vercotizacion } from "./detail.ts";
 import { listQuotes, type SavedQuote, sqlMessage } from "./store.ts";
+
+declare module "../../ui/context.ts" {
+  interface Routes {
+    /** the saved quotations, newest first */
+    cotizaciones: [];
+  }
+}
 
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
 export const NO_QUOTES =
@@ -75,6 +81,6 @@ function quotesScreen(app: App, quotes: readonly SavedQuote[]): HTMLElement {
       ),
       h(doc, "span", { class: "tfx-badge" }, money(quoteTotal(q.lines))),
     ],
-    onRow: (q) => vercotizacion(app, q),
+    onRow: (q) => app.shell.go("vercotizacion", q),
   }).element;
 }

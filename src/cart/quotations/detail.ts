@@ -6,7 +6,6 @@ import { SqlError } from "../../platform/database/database.ts";
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
-import { compras } from "../compras.ts";
 import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
 import {
@@ -19,8 +18,14 @@ import {
 } from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
 import { priceChanges } from "./compare.ts";
-import { cotizaciones } from "./cotizaciones.ts";
 import { currentPrices, deleteQuote, type SavedQuote, sqlMessage } from "./store.ts";
+
+declare module "../../ui/context.ts" {
+  interface Routes {
+    /** one saved quotation in the overlay panel */
+    vercotizacion: [quote: SavedQuote];
+  }
+}
 
 export const TITLE = "Cotizaciones";
 export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
@@ -196,10 +201,10 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
     const answer = await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS);
     if (answer !== 1) return;
   }
-  for (const item of cart.items()) cart.remove(item);
-  for (const l of q.lines) {
-    // The shortest form reads back as the same double, so the line comes back exact.
-    cart.add({
+  // One change, kept in one write. The shortest form reads back as the same
+  // double, so each line comes back exact.
+  cart.replace(
+    q.lines.map((l) => ({
       id: l.id,
       pts: l.pts,
       nombre: l.nombre,
@@ -210,8 +215,8 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
       d3: l.d3,
       d4: l.d4,
       d5: l.d5,
-    });
-  }
+    })),
+  );
   let changes: ReturnType<typeof priceChanges> = [];
   try {
     changes = priceChanges(
@@ -222,7 +227,8 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
     // The cart is loaded all the same; only the comparison is missing.
     if (!(e instanceof SqlError)) throw e;
   }
-  compras(app);
+  // Above the quotation: Back comes back to it.
+  app.shell.go("compras");
   await dialogs.alert(loadedMessage(q, changes, app.state.lpais));
 }
 
@@ -237,7 +243,7 @@ export async function borrarcotizacion(app: App, q: SavedQuote): Promise<void> {
     await dialogs.alert(DELETE_FAILED + sqlMessage(e));
     return;
   }
-  app.shell.hideOverlay();
-  await cotizaciones(app);
+  app.shell.closeView();
+  app.shell.go("cotizaciones");
   await dialogs.alert(DELETED);
 }

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SCHEMA } from "../../app/schema.ts";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { createSchema } from "../../pricelist/db.ts";
@@ -16,7 +18,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
   t = await createTestApp({ state: { lpais: "mexico" } });
-  createSchema(t.platform.sql.open(DB_NAME), t.platform.dialogs);
+  void createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
 });
 
 afterEach(() => {
@@ -70,6 +72,8 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
 
 /** Opens the saved quotation of list row `index`. */
 async function openRow(index: number): Promise<HTMLElement> {
+  // The list stands behind an open quotation: close it first, as Back does.
+  t.app.shell.hideOverlay();
   await cotizaciones(t.app);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SCHEMA } from "../../app/schema.ts";
 import { createMemorySql } from "../../platform/database/database.memory.ts";
 import { type Database, SqlError, type SqlParam } from "../../platform/database/database.ts";
 import { ScriptedDialogs } from "../../platform/dialogs/dialogs.double.ts";
@@ -13,7 +14,7 @@ async function database(): Promise<{
 }> {
   const db = (await createMemorySql()).open(DB_NAME);
   const dialogs = new ScriptedDialogs();
-  createSchema(db, dialogs);
+  void createSchema(db, SCHEMA);
   await db.transaction(() => undefined);
   expect(dialogs.alerts).toEqual([]);
   return { db, sql: (s, p = []) => db.transaction((tx) => tx.execute(s, p)) };
@@ -110,7 +111,7 @@ describe("saved quotations on SQLite", () => {
       "peru",
     ]);
     const dialogs = new ScriptedDialogs();
-    createSchema(db, dialogs);
+    void createSchema(db, SCHEMA);
     await saveQuote(db, RUIZ);
     expect(dialogs.alerts).toEqual([]);
     expect(await sql("SELECT nombre FROM pais")).toEqual([{ nombre: "peru" }]);

@@ -11,6 +11,14 @@ export interface SavedQuote extends Quote {
   id: number;
 }
 
+/** The tables of saved quotations, made by the schema transaction at start-up. */
+export const QUOTATION_TABLES = [
+  // One row per quotation, its lines in order beside it, each line a copy of
+  // the values it was quoted at.
+  "CREATE TABLE IF NOT EXISTS cotizaciones (id integer primary key autoincrement, cliente text not null, fecha text not null, pais text)",
+  "CREATE TABLE IF NOT EXISTS cotizacion_lineas (cotizacion integer not null, orden integer not null, clave integer not null, nombre text not null, pts real not null, cantidad integer not null, precio real not null, d1 real not null, d2 real not null, d3 real not null, d4 real not null, d5 real not null, primary key (cotizacion, orden))",
+] as const;
+
 const INSERT_QUOTE =
   "INSERT INTO cotizaciones (cliente, fecha, pais) VALUES (?, ?, ?) RETURNING id";
 const INSERT_LINE =

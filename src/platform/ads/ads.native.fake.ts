@@ -8,7 +8,7 @@ import type {
 } from "@capacitor-community/admob";
 import { FakeListeners, held, settle } from "../native.fake.ts";
 import { type AdMobPort, createNativeAds } from "./ads.native.ts";
-import type { Ads } from "./ads.ts";
+import type { AdsDriver } from "./behaviour.ts";
 
 /**
  * The AdMob plugin as the adapter meets it. `network` says how ads load:
@@ -68,24 +68,30 @@ export class FakeAdMobPlugin implements AdMobPort {
   }
 }
 
-/** How an ads behaviour suite drives an adapter and the ad network. */
-export interface AdsDriver {
-  ads: Ads;
-  /** How ads load from now on: at once, never, or only on `finishLoading`. */
-  network(state: "loads" | "fails" | "slow"): void;
+/**
+ * The native adapter over the fake plugin. For the ads behaviour suite,
+ * `network()` is null: the plugin is asked in its own terms (a banner is one
+ * `showBanner` with the unit and a position name), not in the calls the
+ * suite compares, so what it is asked is checked by the native tests, with
+ * `loading` (how ads load from now on) and `seen` (what the user saw).
+ */
+export interface NativeAdsDriver extends AdsDriver {
+  plugin: FakeAdMobPlugin;
+  loading(state: "loads" | "fails" | "slow"): void;
   finishLoading(): Promise<void>;
-  /** What the user has seen: the unit of each banner and interstitial shown, in order. */
+  /** The unit of each banner and interstitial the user saw, in order. */
   seen(): Promise<{ banners: string[]; interstitials: string[] }>;
 }
 
-export function nativeAdsDriver(doc: Document): AdsDriver & { plugin: FakeAdMobPlugin } {
+export function nativeAdsDriver(doc: Document): NativeAdsDriver {
   const plugin = new FakeAdMobPlugin();
   const units = (kind: "banner" | "interstitial") =>
     plugin.shown.filter((s) => s.kind === kind).map((s) => s.adId);
   return {
     plugin,
     ads: createNativeAds(plugin, doc),
-    network(state) {
+    network: () => null,
+    loading(state) {
       plugin.network = state;
     },
     finishLoading: () => plugin.finishLoading(),

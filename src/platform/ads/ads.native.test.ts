@@ -4,6 +4,7 @@ import { settle } from "../native.fake.ts";
 import { nativeAdsDriver } from "./ads.native.fake.ts";
 import { AD_STRIP } from "./ads.native.ts";
 import type { BannerOptions } from "./ads.ts";
+import { behavesLikeAds } from "./behaviour.ts";
 
 const BANNER: BannerOptions = {
   adId: "ca-app-pub-7304119845521187/4418290135",
@@ -19,6 +20,10 @@ const strip = () => document.documentElement.style.getPropertyValue(AD_STRIP);
 
 beforeEach(() => {
   document.documentElement.removeAttribute("style");
+});
+
+describe("native ads: behaviour", () => {
+  behavesLikeAds(() => nativeAdsDriver(document));
 });
 
 describe("native banner", () => {
@@ -58,11 +63,23 @@ describe("native banner", () => {
 
   it("a banner that fails to load leaves no strip, and nothing rejects", async () => {
     const d = nativeAdsDriver(document);
-    d.network("fails");
+    d.loading("fails");
     d.ads.createBanner(BANNER);
     d.ads.showBanner(8);
     expect(await d.seen()).toEqual({ banners: [], interstitials: [] });
     expect(strip()).toBe("");
+  });
+
+  it("the plugin gets the unit as it was at the call", async () => {
+    const d = nativeAdsDriver(document);
+    const banner = { ...BANNER };
+    d.ads.createBanner(banner);
+    banner.adId = "otro";
+    d.ads.showBanner(8);
+    const interstitial = { adId: UNIT, autoShow: true, isTesting: false };
+    d.ads.prepareInterstitial(interstitial);
+    interstitial.adId = "otro";
+    expect(await d.seen()).toEqual({ banners: [BANNER.adId], interstitials: [UNIT] });
   });
 
   it("showing a banner never created shows nothing", async () => {
@@ -84,7 +101,7 @@ describe("native interstitial", () => {
     { label: "failing to load: never shown", network: "fails", shown: [] },
   ])("$label", async ({ network, shown }) => {
     const d = nativeAdsDriver(document);
-    d.network(network);
+    d.loading(network);
     request(d);
     await settle();
     await d.finishLoading();
@@ -93,7 +110,7 @@ describe("native interstitial", () => {
 
   it("without automatic showing, a show asked before the load shows nothing; one after, the ad", async () => {
     const d = nativeAdsDriver(document);
-    d.network("slow");
+    d.loading("slow");
     request(d, false);
     await settle();
     await d.finishLoading();
@@ -104,7 +121,7 @@ describe("native interstitial", () => {
 
   it("a newer request takes the place of one still loading", async () => {
     const d = nativeAdsDriver(document);
-    d.network("slow");
+    d.loading("slow");
     request(d, true, "ca-app-pub-7304119845521187/1111111111");
     await settle();
     request(d);

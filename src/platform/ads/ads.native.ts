@@ -65,7 +65,8 @@ export class NativeAds implements Ads {
   ) {}
 
   createBanner(options: BannerOptions): void {
-    this.banner = options;
+    // Taken as they are at the call.
+    this.banner = { ...options };
   }
 
   showBanner(position: number): void {
@@ -87,10 +88,11 @@ export class NativeAds implements Ads {
   }
 
   prepareInterstitial(options: InterstitialOptions): void {
-    const ad: Interstitial = { autoShow: options.autoShow, loaded: false, shown: false };
+    const { adId, isTesting, autoShow } = options;
+    const ad: Interstitial = { autoShow, loaded: false, shown: false };
     this.interstitial = ad;
     void this.start().then(() =>
-      this.admob.prepareInterstitial({ adId: options.adId, isTesting: options.isTesting }).then(
+      this.admob.prepareInterstitial({ adId, isTesting }).then(
         () => {
           ad.loaded = true;
           if (ad.autoShow) this.show(ad);

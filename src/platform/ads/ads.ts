@@ -1,7 +1,4 @@
-/**
- * The ad network client (AdMob). In a browser there is no ad network: the web
- * adapter does nothing and reports nothing. Nothing here reports back either way.
- */
+/** The banner's settings, taken as they are at the call. */
 export interface BannerOptions {
   adId: string;
   /** the ad network's position code (8 for our banner) */
@@ -14,6 +11,7 @@ export interface BannerOptions {
   isTesting: boolean;
 }
 
+/** The interstitial's settings, taken as they are at the call. */
 export interface InterstitialOptions {
   adId: string;
   /** the ad shows itself as soon as it has loaded */
@@ -22,9 +20,19 @@ export interface InterstitialOptions {
 }
 
 /**
- * The ad network client. Calls report nothing back and nothing waits on them.
- * The web adapter has no AdMob in a browser: it does nothing and reports
- * nothing, as if every ad failed to load.
+ * The ad network client (AdMob). Calls return at once, report nothing back,
+ * never throw, and may come in any order (a banner shown before it was made,
+ * an interstitial shown that was never prepared does nothing).
+ *
+ * Browser: not available, a normal path: there is no AdMob in a browser, so
+ * every call does nothing, sends no request and leaves the page as it is, as
+ * if every ad failed to load.
+ *
+ * Native shell: the AdMob plugin: the banner takes a strip of its own
+ * at the position code's place (8: bottom centre) and stays for the run; a
+ * prepared interstitial with `autoShow` shows itself once loaded. An ad that
+ * fails to load, or a phone without Google Play services, is not available
+ * as in a browser: nothing shows and nobody is told.
  */
 export interface Ads {
   createBanner(options: BannerOptions): void;

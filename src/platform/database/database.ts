@@ -1,7 +1,3 @@
-import type { TextRead } from "./wire.ts";
-
-export type { RowReader, RowReaders, TextRead } from "./wire.ts";
-
 /**
  * The SQL database: real SQLite, transactions run one at a time in the order
  * they were issued, each all-or-nothing.
@@ -30,6 +26,32 @@ export function isReal(v: unknown): v is Real {
 export type SqlParam = SqlValue | Real;
 
 export type Row = Record<string, SqlValue>;
+
+/**
+ * What became of a text of rows: read whole and every row run, or not read
+ * (it did not fit the reader's form), in which case no row ran.
+ */
+export type TextRead =
+  | { readonly read: true; readonly rows: number; readonly extra?: SqlParam }
+  | { readonly read: false; readonly offset: number; readonly reason: string };
+
+/**
+ * Turns a text into parameter lists, all or nothing; `offset` says where the
+ * text stopped fitting. It runs where the engine runs (the database worker),
+ * so a large text never crosses to the page as rows.
+ */
+export type RowReader = (
+  text: string,
+) => /** `extra`: one value the text carried besides its rows, handed back with the outcome */
+  | {
+      readonly ok: true;
+      readonly rows: readonly (readonly SqlParam[])[];
+      readonly extra?: SqlParam;
+    }
+  | { readonly ok: false; readonly offset: number; readonly reason: string };
+
+/** The readers an engine knows, by name. */
+export type RowReaders = Readonly<Record<string, RowReader>>;
 
 /** A failure reported by SQLite; `message` is SQLite's own message text. */
 export class SqlError extends Error {

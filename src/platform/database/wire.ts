@@ -2,7 +2,9 @@
 // sends these through postMessage, so they are plain data: structured clone
 // drops prototypes, and a Real must arrive as a tagged plain object.
 
-import { isReal, type Row, type SqlParam } from "./database.ts";
+import { isReal, type Row, type SqlParam, type TextRead } from "./database.ts";
+
+export type { RowReader, RowReaders, TextRead } from "./database.ts";
 
 /** A bound value on its way to the engine; `{ real }` asks for a REAL bind. */
 export type WireParam = null | number | bigint | string | { readonly real: number };
@@ -37,32 +39,6 @@ export interface WireRows {
 export type EngineReply =
   | { readonly ok: true; readonly rows: Row[]; readonly text?: TextRead }
   | { readonly ok: false; readonly message: string };
-
-/**
- * What became of a text of rows: read whole and every row run, or not read
- * (it did not fit the reader's form), in which case no row ran.
- */
-export type TextRead =
-  | { readonly read: true; readonly rows: number; readonly extra?: SqlParam }
-  | { readonly read: false; readonly offset: number; readonly reason: string };
-
-/**
- * Turns a text into parameter lists, all or nothing; `offset` says where the
- * text stopped fitting. It runs where the engine runs (the database worker),
- * so a large text never crosses to the page as rows.
- */
-export type RowReader = (
-  text: string,
-) => /** `extra`: one value the text carried besides its rows, handed back with the outcome */
-  | {
-      readonly ok: true;
-      readonly rows: readonly (readonly SqlParam[])[];
-      readonly extra?: SqlParam;
-    }
-  | { readonly ok: false; readonly offset: number; readonly reason: string };
-
-/** The readers an engine knows, by name. */
-export type RowReaders = Readonly<Record<string, RowReader>>;
 
 /**
  * Runs one request in the engine. Never rejects: a failure comes back as

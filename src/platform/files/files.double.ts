@@ -6,7 +6,9 @@ export class RecordingFiles implements Files {
   answer: HandOver = "downloaded";
 
   async share(file: OutgoingFile): Promise<HandOver> {
-    this.handed.push(file);
+    // A copy, as the share sheet and the download take: a caller that reuses
+    // its buffer afterwards does not change what was handed over.
+    this.handed.push({ ...file, bytes: file.bytes.slice() });
     return this.answer;
   }
 }

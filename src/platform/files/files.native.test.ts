@@ -1,27 +1,27 @@
 import { describe, expect, it } from "vitest";
+import { behavesLikeFiles } from "./behaviour.ts";
 import { nativeFilesDriver } from "./files.native.fake.ts";
-import { SHARED_FOLDER, safeFileName } from "./files.native.ts";
+import { DOWNLOADS, SHARED_FOLDER, safeFileName } from "./files.native.ts";
 import type { OutgoingFile } from "./files.ts";
 
-// Every byte value, and more than one slice of the base64 conversion.
-const BYTES = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+describe("native files: behaviour", () => {
+  behavesLikeFiles(nativeFilesDriver);
+});
 
+// Every byte value, and more than one slice of the base64 conversion.
 const PDF: OutgoingFile = {
   name: "cotizacion-sra-nunez-2026-12-23.pdf",
   type: "application/pdf",
-  bytes: BYTES,
+  bytes: Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256),
   title: "Cotización para Sra. Núñez",
 };
 
-describe("handing a file over in the native shell", () => {
-  it("writes it to the cache and offers it in the share sheet, byte for byte", async () => {
+describe("native files", () => {
+  it("a large file reaches the share sheet byte for byte, from the app's cache", async () => {
     const d = nativeFilesDriver();
     expect(await d.files.share(PDF)).toBe("shared");
-    const [got, ...more] = d.received();
-    expect(more).toEqual([]);
-    expect(got?.name).toBe(PDF.name);
-    expect(got?.title).toBe(PDF.title);
-    expect(got?.bytes).toEqual(PDF.bytes);
+    const [got] = await d.received();
+    expect(got?.bytes).toEqual([...PDF.bytes]);
     expect(d.fs.log.calls).toEqual([
       {
         method: "writeFile",
@@ -30,31 +30,35 @@ describe("handing a file over in the native shell", () => {
     ]);
   });
 
-  it("a share sheet the user closes is the end of it", async () => {
-    const d = nativeFilesDriver();
-    d.userChooses("close");
-    expect(await d.files.share(PDF)).toBe("cancelled");
+  it("a name made to climb out of its folder stays in it", async () => {
+    const d = nativeFilesDriver({ sheet: "none", outcome: "picked" });
+    await d.files.share({ ...PDF, name: "../../data/mx.quarlo.tarifexfree/shared_prefs/x.xml" });
+    expect(d.fs.log.calls.map((c) => (c.options as { path: string }).path)).toEqual([
+      `${DOWNLOADS}/x.xml`,
+    ]);
   });
 
   it.each<{ label: string; arrange: (d: ReturnType<typeof nativeFilesDriver>) => void }>([
-    { label: "a full phone", arrange: (d) => d.fillStorage() },
+    { label: "a full phone", arrange: (d) => (d.fs.full = true) },
     {
-      label: "a share sheet that fails",
+      label: "the storage permission refused, after a failed share sheet",
       arrange: (d) => {
-        d.sheet.outcome = new Error("Can't share while sharing is in progress");
+        d.fs.storageRefused = true;
+        d.sheet.device.outcome = "refused";
       },
     },
-  ])("$label is an error, never a hand-over", async ({ arrange }) => {
+  ])("$label: kept nowhere, ends as a closed sheet, and nothing rejects", async ({ arrange }) => {
     const d = nativeFilesDriver();
     arrange(d);
-    await expect(d.files.share(PDF)).rejects.toThrow();
+    expect(await d.files.share(PDF)).toBe("cancelled");
+    expect(await d.received()).toEqual([]);
   });
 });
 
 describe("the name a file is kept under", () => {
   it.each<[label: string, name: string, kept: string]>([
     ["a plain name stays", "cotizacion-ana-2026-01-02.pdf", "cotizacion-ana-2026-01-02.pdf"],
-    ["accents lose their marks", "Cotización Núñez.pdf", "Cotizacion-Nunez.pdf"],
+    ["accents, spaces and brackets stay", "cotización Núñez (2).pdf", "cotización Núñez (2).pdf"],
     [
       "a path keeps only its last part",
       "../../shared_prefs/CapacitorStorage.xml",
@@ -62,8 +66,8 @@ describe("the name a file is kept under", () => {
     ],
     ["backslashes count as separators", "a\\..\\b.pdf", "b.pdf"],
     ["no hidden file", "..pdf", "pdf"],
+    ["what storage cannot hold goes", 'a:b*c?"d"<e>|f\u0000.pdf', "abcdef.pdf"],
     ["nothing left is a name still", "/../", "archivo"],
-    ["symbols become one dash", "a <b> & c?.pdf", "a-b-c-.pdf"],
   ])("%s", (_label, name, kept) => {
     expect(safeFileName(name)).toBe(kept);
   });

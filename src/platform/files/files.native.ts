@@ -1,5 +1,5 @@
 import { Directory, type WriteFileOptions, type WriteFileResult } from "@capacitor/filesystem";
-import type { ShareOptions, ShareResult } from "@capacitor/share";
+import type { CanShareResult, ShareOptions, ShareResult } from "@capacitor/share";
 import type { Files, HandOver, OutgoingFile } from "./files.ts";
 
 /** What the adapter needs of `Filesystem` (@capacitor/filesystem). */
@@ -9,27 +9,25 @@ export interface FilesystemPort {
 
 /** What the adapter needs of `Share` (@capacitor/share). */
 export interface SharePort {
+  canShare(): Promise<CanShareResult>;
   share(options: ShareOptions): Promise<ShareResult>;
 }
 
-/** The folder of the app's cache that holds the files handed over. */
+/** The folder of the app's cache that holds the files handed to the share sheet. */
 export const SHARED_FOLDER = "compartidos";
+/** The phone's downloads, under the shared storage's root. */
+export const DOWNLOADS = "Download";
 
 /**
- * The name a file is kept under: its last path part, with only letters,
- * digits, dots, dashes and underscores, so a name made from what the user
- * typed (the customer) can never reach outside the folder.
+ * The name a file is kept under: its last path part, without the characters
+ * a file name cannot hold on the phone's storage, and never hidden, so a
+ * name made from what the user typed (the customer) stays inside its folder.
  */
 export function safeFileName(name: string): string {
   const last = name.split(/[\\/]/).pop() ?? "";
-  const plain = last
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .replace(/[^A-Za-z0-9._-]+/g, "-")
-    .replace(/-{2,}/g, "-")
-    .replace(/^[.-]+/, "")
-    .slice(0, 120);
-  return plain === "" ? "archivo" : plain;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
+  const plain = last.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, "").replace(/^[.\s]+/, "");
+  return plain.trim() === "" ? "archivo" : plain.slice(0, 120);
 }
 
 /** Base64 of `bytes`, in slices so a large PDF does not overflow the call stack. */
@@ -45,11 +43,13 @@ export function base64Of(bytes: Uint8Array): string {
 const CANCELLED = /cancel/i;
 
 /**
- * Hands files over inside the native shell: the file is written to the app's
+ * Hands files over inside the native shell. The file is written to the app's
  * cache and offered through Android's share sheet, which lends it to the
- * chosen app (WhatsApp, mail, Drive). There is no download folder to fall
- * back to: when the file cannot be written or the sheet fails for another
- * reason than the user closing it, `share` rejects with the device's error.
+ * chosen app (WhatsApp, mail, Drive). Where there is no sheet, or it fails for
+ * another reason than the user closing it, the file is saved to the phone's
+ * downloads instead (Android 10 and older ask for the storage permission
+ * then). A file that can be kept nowhere (full storage, the permission
+ * refused) ends as if the sheet had been closed: nothing to show for it.
  */
 export class NativeFiles implements Files {
   constructor(
@@ -58,19 +58,43 @@ export class NativeFiles implements Files {
   ) {}
 
   async share(file: OutgoingFile): Promise<HandOver> {
-    const { uri } = await this.fs.writeFile({
-      path: `${SHARED_FOLDER}/${safeFileName(file.name)}`,
-      data: base64Of(file.bytes),
-      directory: Directory.Cache,
-      recursive: true,
-    });
+    // Taken at the call: the caller may reuse its bytes at once.
+    const data = base64Of(file.bytes);
+    const name = safeFileName(file.name);
+    if (await this.canShare()) {
+      try {
+        const { uri } = await this.fs.writeFile({
+          path: `${SHARED_FOLDER}/${name}`,
+          data,
+          directory: Directory.Cache,
+          recursive: true,
+        });
+        await this.sheet.share({ title: file.title, dialogTitle: file.title, files: [uri] });
+        return "shared";
+      } catch (e) {
+        const message = (e as { message?: unknown } | null)?.message;
+        if (typeof message === "string" && CANCELLED.test(message)) return "cancelled";
+        // Refused or failed: the downloads, so the file is not lost.
+      }
+    }
     try {
-      await this.sheet.share({ title: file.title, dialogTitle: file.title, files: [uri] });
-      return "shared";
-    } catch (e) {
-      const message = (e as { message?: unknown } | null)?.message;
-      if (typeof message === "string" && CANCELLED.test(message)) return "cancelled";
-      throw e;
+      await this.fs.writeFile({
+        path: `${DOWNLOADS}/${name}`,
+        data,
+        directory: Directory.ExternalStorage,
+        recursive: true,
+      });
+      return "downloaded";
+    } catch {
+      return "cancelled";
+    }
+  }
+
+  private async canShare(): Promise<boolean> {
+    try {
+      return (await this.sheet.canShare()).value === true;
+    } catch {
+      return false;
     }
   }
 }

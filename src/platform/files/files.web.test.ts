@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { behavesLikeFiles } from "./behaviour.ts";
+import { webFilesDriver } from "./drivers.ts";
 import type { OutgoingFile } from "./files.ts";
 import { type FileWindow, WebFiles } from "./files.web.ts";
+
+describe("web files: behaviour", () => {
+  // A document of its own per case, so the download links of one are not another's.
+  behavesLikeFiles((device) =>
+    webFilesDriver(document.implementation.createHTMLDocument(), device),
+  );
+});
 
 const PDF: OutgoingFile = {
   name: "cotizacion-sra-nunez-2026-12-23.pdf",

@@ -1,29 +1,88 @@
-import { type Http, HttpStatusError } from "./http.ts";
+import { type Body, pieceBody, textBody } from "./body.ts";
+import {
+  answerLength,
+  type Http,
+  type HttpOptions,
+  type HttpResult,
+  idleLimit,
+  OFFLINE,
+  reportProgress,
+  TIMED_OUT,
+} from "./http.ts";
 
-/** fetch: rejects on a network failure and on any status outside 2xx. */
+/** fetch, with an idle time limit; every outcome is a result, none a rejection. */
 export class WebHttp implements Http {
   constructor(private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
-  async get(url: string): Promise<string> {
-    // Revalidate every time: the version check must see the server's latest answer.
-    const res = await this.fetchFn(url, { method: "GET", cache: "no-cache" });
-    if (!res.ok) throw new HttpStatusError(res.status);
-    return res.text();
+  get(url: string, options?: HttpOptions): Promise<HttpResult<string>> {
+    return this.request(url, options, textBody());
   }
 
-  async getBytes(url: string): Promise<Uint8Array[]> {
-    const res = await this.fetchFn(url, { method: "GET", cache: "no-cache" });
-    if (!res.ok) throw new HttpStatusError(res.status);
-    if (!res.body) return [new Uint8Array(await res.arrayBuffer())];
-    // Piece by piece: res.arrayBuffer() or res.text() join a large body in
+  getBytes(url: string, options?: HttpOptions): Promise<HttpResult<Uint8Array[]>> {
+    return this.request(url, options, pieceBody());
+  }
+
+  private async request<T>(
+    url: string,
+    options: HttpOptions | undefined,
+    body: Body<T>,
+  ): Promise<HttpResult<T>> {
+    const limit = idleLimit(options);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    // Armed only while the request waits on the network, so the page's own
+    // turn between pieces never counts as silence.
+    const arm = () => {
+      if (limit === null) return;
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, limit);
+    };
+    const disarm = () => clearTimeout(timer);
+    const failed = () => (timedOut ? TIMED_OUT : OFFLINE);
+
+    let res: Response;
+    try {
+      arm();
+      // Revalidate every time: the version check must see the server's latest answer.
+      res = await this.fetchFn(url, { method: "GET", cache: "no-cache", signal: abort.signal });
+    } catch {
+      return failed();
+    } finally {
+      disarm();
+    }
+    // The limit may have passed while the head was being handed over.
+    if (timedOut) return TIMED_OUT;
+    if (!res.ok) {
+      // The body is not wanted: let the connection go.
+      res.body?.cancel().catch(() => {});
+      return { kind: "http-error", status: res.status };
+    }
+    const total = answerLength((name) => res.headers.get(name));
+    reportProgress(options, 0, total);
+    if (!res.body) return { kind: "answer", body: body.end() };
+    // Piece by piece: res.arrayBuffer() or res.textBody() join a large body in
     // one long task. A body already buffered would be read in one task too,
     // so the page gets its turn between pieces.
-    const pieces: Uint8Array[] = [];
     const reader = res.body.getReader();
+    let received = 0;
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return pieces;
-      pieces.push(value);
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        arm();
+        next = await reader.read();
+      } catch {
+        return failed();
+      } finally {
+        disarm();
+      }
+      if (timedOut) return TIMED_OUT;
+      if (next.done) return { kind: "answer", body: body.end() };
+      received += next.value.byteLength;
+      body.add(next.value);
+      reportProgress(options, received, total);
       await nextTask();
     }
   }

@@ -1,9 +1,9 @@
-import type { Links } from "./links.ts";
+import { type Links, openableScheme } from "./links.ts";
 
-/** Test double: records the links handed to the opener. */
+/** Test double: records the links handed to the opener, and refuses those every opener refuses. */
 export class RecordingLinks implements Links {
   readonly opened: string[] = [];
   open(url: string): void {
-    this.opened.push(url);
+    if (openableScheme(url) !== undefined) this.opened.push(url);
   }
 }

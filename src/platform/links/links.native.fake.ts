@@ -1,7 +1,7 @@
 import type { OpenURLOptions, OpenURLResult } from "@capacitor/app-launcher";
-import { FakeListeners, settle } from "../native.fake.ts";
+import { FakeListeners } from "../native.fake.ts";
+import type { LinksDriver } from "./behaviour.ts";
 import { createNativeLinks, type LauncherPort } from "./links.native.ts";
-import type { Links } from "./links.ts";
 
 /** The AppLauncher plugin; `apps` are the schemes some installed app takes. */
 export class FakeLauncherPlugin implements LauncherPort {
@@ -17,21 +17,16 @@ export class FakeLauncherPlugin implements LauncherPort {
   }
 }
 
-/** How a links behaviour suite drives an adapter and its device. */
-export interface LinksDriver {
-  links: Links;
-  /** The addresses that left the app for the system, in order. */
-  left(): Promise<string[]>;
-}
-
+/**
+ * The links behaviour suite's driver: every address handed to Android; the
+ * app's page never replaced, since the WebView is not asked to go anywhere.
+ */
 export function nativeLinksDriver(): LinksDriver & { plugin: FakeLauncherPlugin } {
   const plugin = new FakeLauncherPlugin();
   return {
     plugin,
     links: createNativeLinks(plugin),
-    async left() {
-      await settle();
-      return plugin.log.calls.map((c) => (c.options as OpenURLOptions).url);
-    },
+    opened: () =>
+      plugin.log.calls.map((c) => ({ url: (c.options as OpenURLOptions).url, replacedApp: false })),
   };
 }

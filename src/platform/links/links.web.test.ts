@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { behavesLikeLinks } from "./behaviour.ts";
+import { webLinksDriver } from "./drivers.ts";
 import { createWebLinks } from "./links.web.ts";
+
+describe("web links: behaviour", () => {
+  behavesLikeLinks(() => webLinksDriver(document.implementation.createHTMLDocument()));
+});
 
 afterEach(() => vi.restoreAllMocks());
 

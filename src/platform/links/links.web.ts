@@ -1,7 +1,4 @@
-import type { Links } from "./links.ts";
-
-/** Only the link kinds the app hands over; anything else (javascript:, data:) is ignored. */
-const SCHEMES = new Set(["https:", "http:", "tel:", "mailto:"]);
+import { type Links, openableScheme } from "./links.ts";
 
 /**
  * Hands a link to the browser as a tap on a link would: web addresses (the
@@ -12,13 +9,8 @@ export class WebLinks implements Links {
   constructor(private readonly doc: Document) {}
 
   open(url: string): void {
-    let scheme: string;
-    try {
-      scheme = new URL(url).protocol;
-    } catch {
-      return;
-    }
-    if (!SCHEMES.has(scheme)) return;
+    const scheme = openableScheme(url);
+    if (scheme === undefined) return;
     const a = this.doc.createElement("a");
     a.href = url;
     if (scheme === "https:" || scheme === "http:") {

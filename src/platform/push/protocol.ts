@@ -1,6 +1,8 @@
 // What the service worker and the page say to each other about push notices.
 // Both sides import this file, so the message shape cannot drift apart.
 
+import { noticeTitle } from "../../data/notices.ts";
+import { readDecimal } from "../../data/text.ts";
 import { type PushPayload, payloadOf } from "./push.ts";
 
 /** The service worker's message to a window of the app. */
@@ -23,17 +25,13 @@ export const LAUNCH_KEY = "aviso";
 export function optOf(payload: PushPayload): number {
   const opt = payload.opt;
   if (typeof opt === "number") return opt;
-  if (typeof opt === "string" && /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(opt)) {
-    return Number(opt);
-  }
-  return Number.NaN;
+  return typeof opt === "string" ? readDecimal(opt) : Number.NaN;
 }
 
 /** The system notification shown for a notice while no window of the app is in front. */
 export function notificationFor(payload: PushPayload): { title: string; body: string } {
   const opt = optOf(payload);
-  const title =
-    opt === 1 ? "Nuevo Artículo" : opt === 2 ? "Actualización Disponible" : "Tarifex Free";
+  const title = noticeTitle(opt);
   const message = payload.message;
   return { title, body: typeof message === "string" ? message : "" };
 }

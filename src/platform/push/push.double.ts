@@ -5,42 +5,60 @@ import type { Push, PushPayload, PushPermission } from "./push.ts";
  * with, and `deliver` to play a notice into either callback.
  */
 export class FakePush implements Push {
-  /** what `getToken` gives; a rejection stands for a client that fails */
+  /**
+   * The token the push service gives once notices are allowed (for any
+   * sender key but none); an Error stands for a service that refuses to
+   * subscribe, which gives no token.
+   */
   token: string | Error = "";
   /** what `permission` gives, and what `enable` turns "default" into */
   granted: PushPermission = "default";
-  answerToPrompt: "granted" | "denied" = "granted";
+  /** the user's answer when asked; "default" is the question closed unanswered */
+  answerToPrompt: "granted" | "denied" | "default" = "granted";
+  /** how many times the user was asked */
+  prompts = 0;
   readonly asked: { op: "getToken" | "enable"; serverKey: string }[] = [];
   private foreground: ((p: PushPayload) => void)[] = [];
   private background: ((p: PushPayload) => void)[] = [];
+  private launched: PushPayload | undefined;
 
   permission(): PushPermission {
     return this.granted;
   }
   async getToken(serverKey: string): Promise<string> {
     this.asked.push({ op: "getToken", serverKey });
-    return this.give();
+    return this.give(serverKey);
   }
   async enable(serverKey: string): Promise<string> {
     this.asked.push({ op: "enable", serverKey });
-    if (this.granted === "default") this.granted = this.answerToPrompt;
-    return this.give();
+    // Asked only while unanswered, as the browser and the phone ask.
+    if (this.granted === "default") {
+      this.prompts++;
+      this.granted = this.answerToPrompt;
+    }
+    return this.give(serverKey);
   }
   onForeground(callback: (payload: PushPayload) => void): void {
     this.foreground.push(callback);
   }
   onBackground(callback: (payload: PushPayload) => void): void {
     this.background.push(callback);
+    const payload = this.launched;
+    if (payload) queueMicrotask(() => callback(payload));
   }
   /** Plays a notice into the registered callbacks of one kind. */
   deliver(kind: "foreground" | "background", payload: PushPayload): void {
     for (const cb of kind === "foreground" ? this.foreground : this.background) cb(payload);
   }
+  /** The notice whose tap started the app: the background callback gets it once registered. */
+  launchWith(payload: PushPayload): void {
+    this.launched = payload;
+  }
   get registered(): { foreground: number; background: number } {
     return { foreground: this.foreground.length, background: this.background.length };
   }
-  private give(): string {
-    if (this.token instanceof Error) throw this.token;
-    return this.granted === "granted" ? this.token : "";
+  private give(serverKey: string): string {
+    if (this.granted !== "granted" || serverKey === "" || this.token instanceof Error) return "";
+    return this.token;
   }
 }

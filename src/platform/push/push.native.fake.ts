@@ -1,97 +1,106 @@
 import type { PermissionState, PluginListenerHandle } from "@capacitor/core";
 import type { PermissionStatus } from "@capacitor/push-notifications";
 import { FakeListeners, settle } from "../native.fake.ts";
+import type { PushDevice, PushDriver } from "./behaviour.ts";
 import { createNativePush, type PushPort } from "./push.native.ts";
-import type { Push } from "./push.ts";
 
 /**
  * The PushNotifications plugin as the adapter meets it. `state` is the
- * permission ("granted" before Android 13), `prompt` what the user answers
- * when asked, `service` what FCM does on registration: give a token, refuse
- * (an Error), or never answer ("silent").
+ * permission ("granted" from the start before Android 13), `answer` what the
+ * user does when asked (closing the question leaves it to ask again, with a
+ * rationale), `service` what FCM does on registration: give a token, refuse
+ * (an Error), or never answer ("silent"). `missing` is a shell without the
+ * plugin: every call refuses, as the bridge does then.
  */
 export class FakePushPlugin implements PushPort {
   readonly log = new FakeListeners();
   state: PermissionState = "prompt";
-  prompt: "granted" | "denied" = "granted";
+  answer: "granted" | "denied" | "dismissed" = "granted";
   service: string | Error | "silent" = "fcm-token-de-prueba";
-  /** set to make every call refuse, as a bridge without the plugin does */
   missing = false;
+  /** how many times the system asked the user */
+  prompts = 0;
 
   async checkPermissions(): Promise<PermissionStatus> {
     this.log.record("checkPermissions");
-    if (this.missing) throw new Error("not implemented");
+    if (this.missing) throw new Error('"PushNotifications" plugin is not implemented');
     return { receive: this.state };
   }
   async requestPermissions(): Promise<PermissionStatus> {
     this.log.record("requestPermissions");
-    if (this.missing) throw new Error("not implemented");
-    if (this.state !== "granted") this.state = this.prompt;
+    if (this.missing) throw new Error('"PushNotifications" plugin is not implemented');
+    // Android asks only while the user has not refused for good.
+    if (this.state === "prompt" || this.state === "prompt-with-rationale") {
+      this.prompts++;
+      this.state = this.answer === "dismissed" ? "prompt-with-rationale" : this.answer;
+    }
     return { receive: this.state };
   }
   async register(): Promise<void> {
     this.log.record("register");
-    if (this.missing) throw new Error("not implemented");
+    if (this.missing) throw new Error('"PushNotifications" plugin is not implemented');
     const service = this.service;
     if (service === "silent") return;
     // The token comes as an event, after the call has answered.
     setTimeout(() => {
-      if (service instanceof Error)
+      if (service instanceof Error) {
         void this.log.emit("registrationError", { error: service.message });
-      else void this.log.emit("registration", { value: service });
+      } else void this.log.emit("registration", { value: service });
     }, 0);
   }
   addListener(eventName: string, fn: (data: never) => void): Promise<PluginListenerHandle> {
     if (this.missing) {
       this.log.record("addListener", { eventName });
-      return Promise.reject(new Error("not implemented"));
+      return Promise.reject(new Error('"PushNotifications" plugin is not implemented'));
     }
     return this.log.add(eventName, fn);
   }
 }
 
-/** How a push behaviour suite drives an adapter and its device. */
-export interface PushDriver {
-  push: Push;
-  /** What the user answers when asked for permission. */
-  answerPrompt(answer: "granted" | "denied"): void;
-  /** What the push service gives on registration: a token, or nothing (null). */
-  serviceGives(token: string | null): void;
-  /** A notice with these data fields arrives in front, or is tapped from the background. */
-  deliver(kind: "foreground" | "background", data: Record<string, unknown>): Promise<void>;
-  /** Lets every answer on its way arrive. */
-  settle(): Promise<void>;
-}
+const FCM_TOKEN = "dLx3:APA91bH-prueba_de_registro";
 
-export function nativePushDriver(
+/**
+ * The push behaviour suite's driver on a phone like `device`: no push
+ * messaging is a shell without the plugin, and a refused subscription is FCM
+ * failing to register. The FCM token does not depend on the sender key.
+ * Made once the plugin has answered the first permission check, as start-up
+ * finds it.
+ */
+export async function nativePushDriver(
   win: Window,
-  options: { state?: PermissionState; missing?: boolean; tokenMs?: number } = {},
-): PushDriver & { plugin: FakePushPlugin } {
+  device: PushDevice,
+  options: { tokenMs?: number } = {},
+): Promise<PushDriver & { plugin: FakePushPlugin }> {
   const plugin = new FakePushPlugin();
-  if (options.state) plugin.state = options.state;
-  plugin.missing = options.missing ?? false;
-  const push = createNativePush(win, plugin, options.tokenMs ? { tokenMs: options.tokenMs } : {});
+  plugin.missing = !device.supported;
+  plugin.state = device.permission === "default" ? "prompt" : device.permission;
+  plugin.answer = device.answer;
+  plugin.service = device.subscribeFails ? new Error("SERVICE_NOT_AVAILABLE") : FCM_TOKEN;
+  if (device.launchedWith) {
+    // The tap's notice waits in the plugin until something listens.
+    void plugin.log.emit(
+      "pushNotificationActionPerformed",
+      { actionId: "tap", notification: { id: "0:1", data: device.launchedWith } },
+      { retain: true },
+    );
+  }
+  const push = createNativePush(win, plugin, options);
+  await settle();
   return {
     plugin,
     push,
-    answerPrompt(answer) {
-      plugin.prompt = answer;
-    },
-    serviceGives(token) {
-      plugin.service = token ?? new Error("SERVICE_NOT_AVAILABLE");
-    },
-    async deliver(kind, data) {
+    prompts: () => plugin.prompts,
+    tokenFor: () => FCM_TOKEN,
+    async deliver(kind, payload) {
       if (kind === "foreground") {
-        await plugin.log.emit("pushNotificationReceived", { id: "m1", data });
+        await plugin.log.emit("pushNotificationReceived", { id: "0:2", data: payload });
       } else {
-        // The plugin keeps a tap until something listens, as on a cold start.
         await plugin.log.emit(
           "pushNotificationActionPerformed",
-          { actionId: "tap", notification: { id: "m1", data } },
+          { actionId: "tap", notification: { id: "0:3", data: payload } },
           { retain: true },
         );
       }
     },
-    settle,
   };
 }

@@ -5,34 +5,44 @@ export type PushPayload = Readonly<Record<string, unknown>>;
 export type PushPermission = "unsupported" | "default" | "granted" | "denied";
 
 /**
- * The push messaging client.
+ * The push messaging client. Nothing here asks the user on its own: only
+ * `enable` does, and only while the user has not answered.
  *
  * Browser: the standard Push API with VAPID through the app's service worker.
- * The token is the push subscription serialised as JSON text. A notice that
+ * The token is the push subscription, made with the sender's key, serialised
+ * as JSON text; a subscription made for another key is replaced. A notice that
  * arrives while a window of the app is visible and focused goes to that
  * window's foreground callback and shows no system notification; otherwise the
  * service worker shows one, and a tap on it focuses (or opens) the app, whose
  * background callback then gets the payload, also when the tap is what starts
- * the app (it is delivered once the callback is registered). Without a Push
- * API or a service worker, everything is "not available": the permission is
- * "unsupported" and the token is the empty text.
+ * the app (it is delivered once the callback is registered). A browser asks
+ * for permission only from a tap; once the user has blocked notices it never
+ * asks again, and a question closed unanswered leaves the permission "default".
+ * Not available (no Push API, no service worker, a page that is not a secure
+ * context): the permission is "unsupported", the token is the empty text,
+ * nobody is asked, and the callbacks are taken but never called.
  *
- * Native wrapper (later): the platform's own push client (FCM); the server key
- * is not needed there and is ignored.
+ * Native shell: the platform's own push client (FCM); the token is the
+ * FCM registration token and the sender key is not needed there and is
+ * ignored. The permission is the system's notification permission (asked on
+ * Android 13 and later, granted at installation before). Not available (no
+ * Google Play services): as in a browser.
  */
 export interface Push {
   /** The current permission; never asks. */
   permission(): PushPermission;
   /**
    * This installation's token, or "" when there is none: no Push API, no
-   * permission granted yet (this never asks), no server key, or subscribing
-   * failed. `serverKey` is the sender's public VAPID key (base64url).
+   * permission granted yet (this never asks), no server key (in a browser),
+   * or subscribing failed. Never rejects. `serverKey` is the sender's public
+   * VAPID key (base64url).
    */
   getToken(serverKey: string): Promise<string>;
   /**
-   * Asks the user for permission to show notices (a browser allows this only
-   * from a user gesture such as a tap) and then gives the token as
-   * `getToken` does; "" when refused or not available.
+   * Asks the user for permission to show notices, unless the user has
+   * already answered (a browser allows this only from a user gesture such as
+   * a tap), and then gives the token as `getToken` does; "" when refused,
+   * closed unanswered or not available. Never rejects.
    */
   enable(serverKey: string): Promise<string>;
   /** Notices that arrive while the app is in front. */

@@ -1,22 +1,23 @@
 // The rules every KeyValueStore keeps, run against the web adapter and the
-// test double. A restart and a full quota are driven the way each one meets
-// them, so the double keeps what a restart would find exactly as the
-// browser does.
+// test double (and any later adapter, through a driver). A restart and a
+// full quota are driven the way each one meets them, so the double keeps
+// what a restart would find exactly as the device does.
 
 import { describe, expect, it } from "vitest";
 import type { KeyValueStore } from "./storage.ts";
 
 export interface StorageDriver {
-  store: KeyValueStore;
-  /** From now on every write is refused, as by a full quota. */
+  /** the store of the app as it runs now */
+  store(): KeyValueStore;
+  /** From now on every write is refused, as by a full quota (a restart keeps it full). */
   refuseWrites(): void;
-  /** Writes are accepted again. */
+  /** Writes are accepted again: room was made on the device. */
   acceptWrites(): void;
-  /** The app starts again on the same device, with room to write; returns its store. */
-  restart(): KeyValueStore;
+  /** The app starts again on the same device, full or not as it is now. */
+  restart(): void;
 }
 
-type Step = (s: KeyValueStore) => boolean | undefined;
+type Step = (s: KeyValueStore) => Promise<boolean>;
 
 export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDriver>): void {
   const set =
@@ -25,10 +26,9 @@ export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDr
       s.set(k, v);
   const remove =
     (k: string): Step =>
-    (s) => {
+    (s) =>
       s.remove(k);
-      return undefined;
-    };
+  const read = (d: StorageDriver, key = "carrito") => d.store().get(key);
 
   describe("values", () => {
     it.each<{ label: string; steps: Step[]; now: string | null }>([
@@ -39,68 +39,87 @@ export function behavesLikeStorage(make: () => StorageDriver | Promise<StorageDr
       { label: "removed", steps: [set("carrito", "[1]"), remove("carrito")], now: null },
       { label: "removing nothing", steps: [remove("carrito")], now: null },
       { label: "other keys apart", steps: [set("carrito", "[1]"), set("otro", "x")], now: "[1]" },
-    ])("$label: read now and after a restart", async ({ steps, now }) => {
-      const d = await make();
-      for (const step of steps) step(d.store);
-      expect(d.store.get("carrito")).toBe(now);
-      expect(d.restart().get("carrito")).toBe(now);
-    });
+    ])(
+      "$label: read now and after a restart, every write reported kept",
+      async ({ steps, now }) => {
+        const d = await make();
+        for (const step of steps) expect(await step(d.store())).toBe(true);
+        expect(await read(d)).toBe(now);
+        d.restart();
+        expect(await read(d)).toBe(now);
+      },
+    );
   });
 
   describe("refused writes", () => {
     it.each<{
       label: string;
       steps: Step[];
+      kept: boolean[];
       now: string | null;
-      kept: boolean;
       restart: string | null;
     }>([
-      // A full phone must not lose the last value it could keep (the cart).
+      // A full phone must not lose the last value it could keep.
       {
         label: "a new value",
         steps: [set("carrito", "[nuevo]")],
+        kept: [false],
         now: "[nuevo]",
-        kept: false,
         restart: "[viejo]",
       },
+      // A removal frees room: a full quota takes it.
       {
-        label: "a removal",
+        label: "a new value, then a removal",
         steps: [set("carrito", "[nuevo]"), remove("carrito")],
+        kept: [false, true],
         now: null,
-        kept: false,
         restart: null,
       },
     ])(
-      "$label lives for this run and is reported not kept; a restart finds $restart",
-      async ({ steps, now, kept, restart }) => {
+      "$label lives for this run; a restart finds $restart",
+      async ({ steps, kept, now, restart }) => {
         const d = await make();
-        d.store.set("carrito", "[viejo]");
-        d.store.set("otro", "x");
+        await d.store().set("carrito", "[viejo]");
+        await d.store().set("otro", "x");
         d.refuseWrites();
-        let reported = true;
-        expect(() => {
-          for (const step of steps) {
-            const out = step(d.store);
-            if (out === false) reported = false;
-          }
-        }).not.toThrow();
-        expect(reported).toBe(kept);
-        expect(d.store.get("carrito")).toBe(now);
-        expect(d.store.get("otro")).toBe("x");
-        const again = d.restart();
-        expect(again.get("carrito")).toBe(restart);
-        expect(again.get("otro")).toBe("x");
+        const reported: boolean[] = [];
+        for (const step of steps) reported.push(await step(d.store()));
+        expect(reported).toEqual(kept);
+        expect(await read(d)).toBe(now);
+        expect(await read(d, "otro")).toBe("x");
+        d.acceptWrites();
+        d.restart();
+        expect(await read(d)).toBe(restart);
+        expect(await read(d, "otro")).toBe("x");
       },
     );
+
+    it("a store that is full when the app starts still gives what it holds, and keeps trying to write", async () => {
+      const d = await make();
+      await d.store().set("carrito", "[1]");
+      d.refuseWrites();
+      expect(await d.store().set("carrito", "[1,2]")).toBe(false);
+      d.restart();
+      // Still full after the restart: what was kept before is there.
+      expect(await read(d)).toBe("[1]");
+      expect(await d.store().set("carrito", "[1,3]")).toBe(false);
+      expect(await read(d)).toBe("[1,3]");
+      // Room again, same run: the next write reaches the device.
+      d.acceptWrites();
+      expect(await d.store().set("carrito", "[1,3,4]")).toBe(true);
+      d.restart();
+      expect(await read(d)).toBe("[1,3,4]");
+    });
 
     it("stores again once there is room", async () => {
       const d = await make();
       d.refuseWrites();
-      expect(d.store.set("carrito", "[1]")).toBe(false);
+      expect(await d.store().set("carrito", "[1]")).toBe(false);
       d.acceptWrites();
-      expect(d.store.set("carrito", "[2]")).toBe(true);
-      expect(d.store.get("carrito")).toBe("[2]");
-      expect(d.restart().get("carrito")).toBe("[2]");
+      expect(await d.store().set("carrito", "[2]")).toBe(true);
+      expect(await read(d)).toBe("[2]");
+      d.restart();
+      expect(await read(d)).toBe("[2]");
     });
   });
 }

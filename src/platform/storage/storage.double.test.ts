@@ -4,16 +4,18 @@ import { MemoryStore } from "./storage.double.ts";
 
 describe("storage double", () => {
   behavesLikeStorage(() => {
-    const store = new MemoryStore();
+    let store = new MemoryStore();
     return {
-      store,
+      store: () => store,
       refuseWrites: () => {
         store.full = true;
       },
       acceptWrites: () => {
         store.full = false;
       },
-      restart: () => store.restart(),
+      restart: () => {
+        store = store.restart();
+      },
     };
   });
 });

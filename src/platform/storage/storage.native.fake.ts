@@ -1,11 +1,12 @@
 import type { GetOptions, GetResult, RemoveOptions, SetOptions } from "@capacitor/preferences";
-import {
-  type AsyncKeyValueStore,
-  createNativeStorage,
-  type PreferencesPort,
-} from "./storage.native.ts";
+import type { StorageDriver } from "./behaviour.ts";
+import type { NativeStorage } from "./storage.native.ts";
+import { createNativeStorage, type PreferencesPort } from "./storage.native.ts";
 
-/** The Preferences plugin over a map that outlives a restart; `full` refuses writes. */
+/**
+ * The Preferences plugin over a map that outlives a restart. `full` refuses
+ * new values as a full device does; a removal frees room, so it is taken.
+ */
 export class FakePreferencesPlugin implements PreferencesPort {
   full = false;
   constructor(readonly disk = new Map<string, string>()) {}
@@ -18,33 +19,28 @@ export class FakePreferencesPlugin implements PreferencesPort {
     this.disk.set(key, value);
   }
   async remove({ key }: RemoveOptions): Promise<void> {
-    if (this.full) throw new Error("No space left on device");
     this.disk.delete(key);
   }
 }
 
-/** The storage driver of the behaviour rules, for a store whose answers come later. */
-export interface AsyncStorageDriver {
-  store: AsyncKeyValueStore;
-  /** From now on every write is refused, as by a full device. */
-  refuseWrites(): void;
-  /** Writes are accepted again. */
-  acceptWrites(): void;
-  /** The app starts again on the same device, with room to write; returns its store. */
-  restart(): AsyncKeyValueStore;
-}
-
-export function nativeStorageDriver(): AsyncStorageDriver & { plugin: FakePreferencesPlugin } {
-  const plugin = new FakePreferencesPlugin();
+/** The storage behaviour suite's driver over the fake plugin; a restart keeps the device. */
+export function nativeStorageDriver(): StorageDriver & { plugin: () => FakePreferencesPlugin } {
+  let plugin = new FakePreferencesPlugin();
+  let store: NativeStorage = createNativeStorage(plugin);
   return {
-    plugin,
-    store: createNativeStorage(plugin),
+    plugin: () => plugin,
+    store: () => store,
     refuseWrites: () => {
       plugin.full = true;
     },
     acceptWrites: () => {
       plugin.full = false;
     },
-    restart: () => createNativeStorage(new FakePreferencesPlugin(plugin.disk)),
+    restart: () => {
+      const again = new FakePreferencesPlugin(plugin.disk);
+      again.full = plugin.full;
+      plugin = again;
+      store = createNativeStorage(plugin);
+    },
   };
 }

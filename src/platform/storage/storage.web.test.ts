@@ -8,61 +8,53 @@ afterEach(() => {
   localStorage.clear();
 });
 
+/** A full quota as the browser meets it: every setItem throws, reads and removals still work. */
+function fillQuota() {
+  return vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+    throw new DOMException("full", "QuotaExceededError");
+  });
+}
+
 describe("web storage: behaviour", () => {
   behavesLikeStorage(() => {
-    const refuse = () =>
-      vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-        throw new DOMException("full", "QuotaExceededError");
-      });
-    let refusing: ReturnType<typeof refuse> | null = null;
-    const accept = () => {
-      refusing?.mockRestore();
-      refusing = null;
-    };
+    let store = createWebStorage(window);
+    let full: ReturnType<typeof fillQuota> | null = null;
     return {
-      store: createWebStorage(window),
+      store: () => store,
       refuseWrites: () => {
-        refusing ??= refuse();
+        full ??= fillQuota();
       },
-      acceptWrites: accept,
+      acceptWrites: () => {
+        full?.mockRestore();
+        full = null;
+      },
       restart: () => {
-        accept();
-        return createWebStorage(window);
+        store = createWebStorage(window);
       },
     };
   });
 });
 
 describe("web storage", () => {
-  it("keeps values in localStorage, where a restart finds them", () => {
-    createWebStorage(window).set("carrito", "[1]");
-    expect(createWebStorage(window).get("carrito")).toBe("[1]");
-    createWebStorage(window).remove("carrito");
+  it("keeps values in localStorage, where a restart finds them", async () => {
+    await createWebStorage(window).set("carrito", "[1]");
+    expect(await createWebStorage(window).get("carrito")).toBe("[1]");
+    await createWebStorage(window).remove("carrito");
     expect(localStorage.getItem("carrito")).toBeNull();
   });
 
-  it("keeps working in memory when the browser refuses to store", () => {
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new DOMException("full", "QuotaExceededError");
-    });
-    const store = createWebStorage(window);
-    expect(store.set("carrito", "[2]")).toBe(false);
-    expect(store.get("carrito")).toBe("[2]");
-    store.remove("carrito");
-    expect(store.get("carrito")).toBeNull();
-  });
-
-  it("keeps the older value on the device when a write is refused, and says so", () => {
-    localStorage.setItem("carrito", "[viejo]");
-    const store = createWebStorage(window);
-    expect(store.set("carrito", "[medio]")).toBe(true);
-    // The quota runs out after start-up, on a larger write.
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new DOMException("full", "QuotaExceededError");
-    });
-    expect(store.set("carrito", "[nuevo]")).toBe(false);
-    expect(store.get("carrito")).toBe("[nuevo]");
-    vi.restoreAllMocks();
-    expect(createWebStorage(window).get("carrito")).toBe("[medio]");
+  it("works in memory for this run where the browser gives no localStorage at all", async () => {
+    const win = Object.create(window, {
+      localStorage: {
+        get() {
+          throw new DOMException("denied", "SecurityError");
+        },
+      },
+    }) as Window;
+    const store = createWebStorage(win);
+    expect(await store.set("carrito", "[2]")).toBe(false);
+    expect(await store.get("carrito")).toBe("[2]");
+    expect(await store.remove("carrito")).toBe(false);
+    expect(await store.get("carrito")).toBeNull();
   });
 });

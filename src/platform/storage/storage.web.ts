@@ -1,62 +1,62 @@
 import type { KeyValueStore } from "./storage.ts";
 
+/** What a refused write or removal leaves for the rest of this run: a value, or gone. */
+type RunValue = { value: string | null };
+
 /**
- * localStorage, falling back to memory for this run where the browser
- * refuses it (storage disabled, private modes, a full quota), so a caller
- * never sees an exception. A refused write leaves the value stored before in
- * place: a full phone must not lose the last cart that could be kept.
+ * localStorage behind the asynchronous contract. It is used as it comes:
+ * no test write at start, since a full quota refuses a probe while still
+ * holding everything stored before (the cart kept yesterday must show today,
+ * and the next write must try again once there is room). A refused write
+ * or removal is remembered for this run only, so the run reads what it
+ * wrote, and the device keeps the older value.
  */
 export class WebStorage implements KeyValueStore {
-  private readonly fallback = new Map<string, string>();
-  private readonly local: Storage | null;
+  private readonly run = new Map<string, RunValue>();
 
-  constructor(win: Window) {
-    this.local = usableStorage(win);
-  }
+  constructor(private readonly win: Window) {}
 
-  get(key: string): string | null {
-    if (this.fallback.has(key)) return this.fallback.get(key) ?? null;
+  async get(key: string): Promise<string | null> {
+    const here = this.run.get(key);
+    if (here) return here.value;
     try {
-      return this.local?.getItem(key) ?? null;
+      return this.local()?.getItem(key) ?? null;
     } catch {
       return null;
     }
   }
 
-  set(key: string, value: string): boolean {
+  async set(key: string, value: string): Promise<boolean> {
+    return this.write(key, { value }, (s) => s.setItem(key, value));
+  }
+
+  async remove(key: string): Promise<boolean> {
+    return this.write(key, { value: null }, (s) => s.removeItem(key));
+  }
+
+  private write(key: string, now: RunValue, write: (s: Storage) => void): boolean {
     try {
-      if (this.local) {
-        this.local.setItem(key, value);
-        this.fallback.delete(key);
+      const local = this.local();
+      if (local) {
+        write(local);
+        this.run.delete(key);
         return true;
       }
     } catch {
       // Quota or policy: the value lives on for this run only, and the older
       // one stays for the next start; the caller is told it was not kept.
     }
-    this.fallback.set(key, value);
+    this.run.set(key, now);
     return false;
   }
 
-  remove(key: string): void {
-    this.fallback.delete(key);
+  /** The page's localStorage, or null where the browser refuses to give it. */
+  private local(): Storage | null {
     try {
-      this.local?.removeItem(key);
+      return this.win.localStorage;
     } catch {
-      // nothing stored there to remove
+      return null;
     }
-  }
-}
-
-function usableStorage(win: Window): Storage | null {
-  try {
-    const s = win.localStorage;
-    const probe = "__tarifex_probe__";
-    s.setItem(probe, probe);
-    s.removeItem(probe);
-    return s;
-  } catch {
-    return null;
   }
 }
 

@@ -1,4 +1,4 @@
-import { h } from "../ui/dom.ts";
+import { h } from "./dom.ts";
 
 export interface Tab {
   /** unique within the document; the tab and its panel ids derive from it */

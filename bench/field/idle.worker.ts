@@ -1,2 +1,0 @@
-// A database worker that never answers: the cart benchmark needs none.
-export {};

@@ -1,0 +1,288 @@
+// Every screen of the app, as a screen reader and a keyboard meet it: axe-core
+// (WCAG 2.x A and AA, and axe's best practices) on each one. The road runs in
+// order on one browser profile: first start, the empty list, then the list
+// after an update, a cart, a saved quotation, and every drawer screen.
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { axeViolations } from "./axe.ts";
+import { launchBrowser, PHONE } from "./browser.ts";
+import {
+  addShownProduct,
+  answerDialog,
+  answerPrompt,
+  articleLinks,
+  articleMarkup,
+  blockYouTube,
+  button,
+  cartButton,
+  categoryRows,
+  cedisSelect,
+  centreNames,
+  chooseCountry,
+  closeOverlay,
+  emptyNoticeButton,
+  exitConfirmation,
+  mainArea,
+  newsHeading,
+  openAppStarted,
+  openCart,
+  openCatalogProduct,
+  openDrawer,
+  openProduct,
+  overlay,
+  overlayTitle,
+  phoneRows,
+  phoneTab,
+  pressBack,
+  privacyLink,
+  privacyNotice,
+  quotationRows,
+  seedPriceList,
+  servePriceList,
+  tapMenuEntry,
+  videoRows,
+} from "./pages.ts";
+
+const baseUrl = inject("baseUrl");
+
+const TE = "Té Verde Limón & Jengibre";
+const CREMA = "Crema Facial ZOVELA Noche 50 ml";
+const SQL = `
+  (1305, '${TE}', 7.25, 260.4, 244.13, 227.85, 211.57, 195.3, 325.5, 'mexico'),
+  (2210, '${CREMA}', 10, 300, 281.25, 262.5, 243.75, 225, 375, 'mexico')
+`;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await browser.newContext({ viewport: PHONE });
+  await servePriceList(context, SQL, 7);
+  await blockYouTube(context);
+  page = await context.newPage();
+  await openAppStarted(page, baseUrl);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Hides the overlay panel, if shown, and waits for its fade. */
+async function overlayAway(): Promise<void> {
+  if (await overlay(page).isVisible()) await closeOverlay(page);
+  await overlay(page).waitFor({ state: "hidden" });
+}
+
+interface Screen {
+  name: string;
+  /** brings the screen up from wherever the road before left the app */
+  show(): Promise<void>;
+  /** puts away what `show` opened over the main area */
+  leave?(): Promise<void>;
+}
+
+// In road order: each screen may rely on what the ones above it did.
+const SCREENS: Screen[] = [
+  { name: "the settings screen of a first start", show: async () => {} },
+  {
+    name: "the privacy notice",
+    show: async () => {
+      await privacyLink(page).click();
+      await privacyNotice(page).waitFor();
+    },
+    leave: () => button(privacyNotice(page), "Cerrar").click(),
+  },
+  {
+    name: "the exit question",
+    show: async () => {
+      await pressBack(page);
+      await exitConfirmation(page);
+    },
+    leave: () => answerDialog(page, "¿Desea salir de la Aplicación?", "NO"),
+  },
+  {
+    name: "the drawer open",
+    show: () => openDrawer(page),
+    leave: () => pressBack(page),
+  },
+  {
+    name: "the price list's empty notice",
+    show: async () => {
+      await chooseCountry(page, "México");
+      await emptyNoticeButton(page).waitFor();
+    },
+  },
+  {
+    name: "the empty cart",
+    show: async () => {
+      await openCart(page);
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "Cotizaciones without a saved quotation",
+    show: async () => {
+      await tapMenuEntry(page, "Cotizaciones");
+      await mainArea(page).getByRole("heading", { name: "Cotizaciones" }).waitFor();
+    },
+  },
+  {
+    name: "the price list",
+    show: async () => {
+      await tapMenuEntry(page, "Configuración");
+      await seedPriceList(page, "México");
+    },
+  },
+  {
+    name: "the product detail",
+    show: () => openProduct(page, TE),
+    leave: overlayAway,
+  },
+  {
+    name: "the cart with lines",
+    show: async () => {
+      for (const name of [TE, CREMA]) {
+        await openProduct(page, name);
+        await addShownProduct(page);
+      }
+      await openCart(page);
+    },
+  },
+  {
+    name: "Cotizaciones with a saved quotation",
+    show: async () => {
+      await cartButton(page, "Guardar cotización").click();
+      await answerPrompt(page, "Nombre del cliente para guardar la cotización", "Sra. Núñez");
+      await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
+      await overlayAway();
+      await tapMenuEntry(page, "Cotizaciones");
+      await quotationRows(page).first().waitFor();
+    },
+  },
+  {
+    name: "a saved quotation",
+    show: async () => {
+      await quotationRows(page).first().click();
+      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "the catalogue",
+    show: async () => {
+      await tapMenuEntry(page, "Catálogo");
+      await mainArea(page).locator("#listap li").first().waitFor();
+    },
+  },
+  {
+    name: "a catalogue product",
+    show: () => openCatalogProduct(page, "ALOE CONCENTRADO"),
+    leave: overlayAway,
+  },
+  {
+    // the one description with level-4 headings under its level-3 ones
+    name: "the catalogue product with sub-headings",
+    show: () => openCatalogProduct(page, "MULTIVITAMINAS"),
+    leave: overlayAway,
+  },
+  {
+    name: "CEDIS before a country",
+    show: async () => {
+      await tapMenuEntry(page, "CEDIS");
+      await cedisSelect(page).waitFor();
+    },
+  },
+  {
+    name: "CEDIS of a country",
+    show: async () => {
+      await cedisSelect(page).selectOption({ label: "México" });
+      await expect.poll(async () => (await centreNames(page)).length).toBeGreaterThan(0);
+    },
+  },
+  {
+    name: "the OSKEL phone tab",
+    show: async () => {
+      await tapMenuEntry(page, "Teléfonos OSKEL y Solmara");
+      await phoneRows(page).first().waitFor();
+    },
+  },
+  {
+    name: "the Solmara phone tab",
+    show: async () => {
+      await phoneTab(page, "Solmara").click();
+      await expect.poll(() => phoneTab(page, "Solmara").getAttribute("aria-selected")).toBe("true");
+    },
+  },
+  {
+    name: "the news list",
+    show: async () => {
+      await tapMenuEntry(page, "Noticias");
+      await newsHeading(page).waitFor();
+      await articleLinks(page).first().waitFor();
+    },
+  },
+  {
+    name: "an article",
+    show: async () => {
+      await articleLinks(page).first().click();
+      await articleMarkup(page).waitFor();
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "the testimonials",
+    show: async () => {
+      await tapMenuEntry(page, "Testimonios");
+      await categoryRows(page).first().waitFor();
+    },
+  },
+  {
+    name: "a testimonial category",
+    show: async () => {
+      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await videoRows(page).first().waitFor();
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "About",
+    show: async () => {
+      await tapMenuEntry(page, "Acerca de Tarifex Free");
+      await mainArea(page).getByRole("heading", { name: "Acerca de" }).waitFor();
+    },
+  },
+];
+
+describe("accessibility of every screen", () => {
+  it.each(SCREENS)("axe finds nothing on $name", async (screen) => {
+    await screen.show();
+    try {
+      expect(await axeViolations(page)).toEqual([]);
+    } finally {
+      await screen.leave?.();
+    }
+  });
+
+  // A check that ran no rule would pass every screen above.
+  it("reports a planted fault of each kind (WCAG, best practice), and the app's window holds no axe", async () => {
+    await page.evaluate(() => {
+      const planted = document.createElement("div");
+      planted.id = "planted";
+      const picture = document.createElement("img");
+      picture.src = "images/logo.png";
+      planted.append(picture, document.createElement("h2"));
+      document.getElementById("contenedor")?.append(planted);
+    });
+    try {
+      // About, below the planted faults, has none of its own (see above).
+      const found = await axeViolations(page);
+      expect(found.map((v) => v.split(" ")[0]).sort()).toEqual(["empty-heading", "image-alt"]);
+    } finally {
+      await page.evaluate(() => document.getElementById("planted")?.remove());
+    }
+    expect(await page.evaluate(() => "axe" in window)).toBe(false);
+  });
+});

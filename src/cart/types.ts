@@ -1,0 +1,104 @@
+// The cart as the rest of the app sees it. Screens reach it as `app.cart`:
+// this file adds that member to the app's context, so the toolkit that
+// defines the context never has to know the cart.
+
+/** The numeric fields of a cart item. */
+export type NumberField = "id" | "pts" | "quantity" | "price" | "d1" | "d2" | "d3" | "d4" | "d5";
+
+/** A field that `Cart.field` reads: every stored field and the derived `total`. */
+export type FieldName = NumberField | "nombre" | "total";
+
+/** One line of the cart, as the views and calculators see it. */
+export interface CartItem {
+  /** product code */
+  readonly id: number;
+  /** points of one piece */
+  readonly pts: number;
+  /** product name */
+  readonly nombre: string;
+  /** number of pieces, a whole number from 1 up */
+  readonly quantity: number;
+  /** selling price of one piece, 0 or more */
+  readonly price: number;
+  /** cost of one piece at 20, 25, 30, 35 and 40 % discount */
+  readonly d1: number;
+  readonly d2: number;
+  readonly d3: number;
+  readonly d4: number;
+  readonly d5: number;
+  /** price × quantity, from the current values */
+  readonly total: number;
+}
+
+/**
+ * What add to cart is given: the code, points and costs as numbers (a value
+ * that is no finite number counts as 0) and the price and quantity as the
+ * texts of the product detail's fields.
+ */
+export interface NewItem {
+  id: number;
+  pts: number;
+  nombre: string;
+  quantity: string;
+  price: string;
+  d1: number;
+  d2: number;
+  d3: number;
+  d4: number;
+  d5: number;
+}
+
+/**
+ * What one change of the cart did, so a view can touch only that line:
+ * `added` a new line at `index`, `changed` the quantity of the line at
+ * `index`, `removed` the line that stood at `index`, `restored` the whole
+ * cart (read from the device at start, or replaced as a whole).
+ */
+export type CartChange =
+  | {
+      readonly kind: "added" | "changed" | "removed";
+      readonly item: CartItem;
+      readonly index: number;
+    }
+  | { readonly kind: "restored" };
+
+/**
+ * The quotation cart as screens use it. Lines keep the order in which they
+ * were first added; every change is kept on the device and reported to the
+ * listeners.
+ */
+export interface CartStore {
+  /**
+   * Reads the cart kept on the device, once per run; start-up issues it
+   * before anything that could change the cart. Listeners hear "restored".
+   */
+  load(): Promise<void>;
+  add(item: NewItem): void;
+  each(visit: (item: CartItem) => void): void;
+  items(): readonly CartItem[];
+  readonly size: number;
+  field(item: CartItem, name: "nombre"): string;
+  field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
+  field(item: CartItem, name: FieldName): string | number;
+  grandTotal(): number;
+  increment(item: CartItem): void;
+  /** stops at one piece */
+  decrement(item: CartItem): void;
+  remove(item: CartItem): void;
+  /** Puts `items` in place of every line, as one change. */
+  replace(items: readonly NewItem[]): void;
+  /** Calls `listener` after every change; gives back the unsubscribe. */
+  onChange(listener: (change: CartChange) => void): () => void;
+  /**
+   * Calls `listener` once when a change could not be kept on the device (a
+   * full storage); the cart in memory still has it, the last kept cart stays.
+   */
+  onSaveRefused(listener: () => void): void;
+}
+
+declare module "../ui/context.ts" {
+  interface App {
+    /** the quotation cart, one for the whole app */
+    cart: CartStore;
+  }
+}

@@ -1,0 +1,273 @@
+import type {
+  AppState,
+  OpenView,
+  OverlaySection,
+  OverlayViewSpec,
+  Routes,
+  Shell,
+} from "../context.ts";
+import { replaceChildren } from "../dom.ts";
+import { type DrawerMenu, drawerMenu, type MenuEntry } from "./drawer.ts";
+import { type OverlayPanel, overlayPanel } from "./overlay.ts";
+import { type TopBar, topBar } from "./topbar.ts";
+
+export type { MenuEntry } from "./drawer.ts";
+
+/** Runs a named route; the composition root binds the names. */
+export type RouteRunner = <K extends keyof Routes>(name: K, args: Routes[K]) => void;
+
+export interface ShellOptions {
+  /** the drawer menu entries, top to bottom */
+  entries: readonly MenuEntry[];
+  /** the top bar's cart icon */
+  onCart(): void;
+  /** what `go` runs */
+  routes: RouteRunner;
+}
+
+/** How long the overlay panel takes to fade out; matches the CSS transition. */
+export const OVERLAY_FADE_MS = 200;
+
+/** One overlay view in the stack, with what it left when a view was opened above it. */
+class Layer implements OpenView {
+  /** the body's content while a view above covers this one */
+  covered: Node[] | null = null;
+  /** where the panel was scrolled to when it was covered */
+  scrollTop = 0;
+  constructor(
+    readonly view: OverlayViewSpec,
+    private readonly stack: readonly Layer[],
+  ) {}
+  get open(): boolean {
+    return this.stack.includes(this);
+  }
+}
+
+/**
+ * The navigation shell: main area, top bar, drawer menu and overlay panel,
+ * appended to the body in that order so later areas paint above earlier ones.
+ * It owns the stack of layers above the main area (the drawer below, the
+ * overlay views above it) and writes `opt` from it: the only writer of `opt`.
+ */
+export class WebShell implements Shell {
+  readonly main: HTMLElement;
+  readonly overlayBody: HTMLElement;
+  readonly cartSection: HTMLElement;
+  /** the top bar */
+  readonly bar: HTMLElement;
+  /** the drawer menu panel */
+  readonly drawer: HTMLElement;
+  /** the overlay panel (backdrop and sheet) */
+  readonly overlay: HTMLElement;
+  /** the overlay's own scroll container */
+  readonly sheet: HTMLElement;
+  /** the overlay title `titulob` */
+  readonly title: HTMLElement;
+  /** the share slot `comparte` */
+  readonly share: HTMLElement;
+
+  private readonly top: TopBar;
+  private readonly menu: DrawerMenu;
+  private readonly panel: OverlayPanel;
+  /** the overlay views, the one in front last */
+  private readonly views: Layer[] = [];
+  private drawerIsOpen = false;
+  private fadeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** where focus was before the overlay opened, to return it there */
+  private overlayReturnFocus: Element | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly state: AppState,
+    private readonly options: ShellOptions,
+  ) {
+    this.main = doc.createElement("main");
+    this.main.id = "contenedor";
+    this.main.className = "tfx-main";
+    this.top = topBar(doc, { menu: () => this.toggleDrawer(), cart: () => options.onCart() });
+    this.menu = drawerMenu(doc, options.entries, {
+      back: () => this.closeDrawer(),
+      entry: (entry) => this.runEntry(entry),
+    });
+    this.panel = overlayPanel(doc, { back: () => this.closeView() });
+    this.bar = this.top.element;
+    this.drawer = this.menu.element;
+    this.overlay = this.panel.element;
+    this.sheet = this.panel.sheet;
+    this.title = this.panel.title;
+    this.share = this.panel.share;
+    this.overlayBody = this.panel.body;
+    this.cartSection = this.panel.cartSection;
+    // The top bar comes first in the tab order; its fixed position and layer
+    // keep it above the main area all the same.
+    doc.body.append(this.bar, this.main, this.drawer, this.overlay);
+  }
+
+  setCartCount(lines: number): void {
+    this.top.setCartCount(lines);
+  }
+
+  get drawerOpen(): boolean {
+    return this.drawerIsOpen;
+  }
+
+  openDrawer(): void {
+    this.setDrawer(true);
+    // Move focus in so keyboard users land on the menu, not behind it.
+    this.menu.back.focus();
+  }
+
+  closeDrawer(): void {
+    const hadFocus = this.drawer.contains(this.doc.activeElement);
+    this.setDrawer(false);
+    if (hadFocus) this.top.menuButton.focus();
+  }
+
+  toggleDrawer(): void {
+    if (this.drawerIsOpen) this.closeDrawer();
+    else this.openDrawer();
+  }
+
+  openOverlay(view: OverlayViewSpec, how: "push" | "replace" = "push"): OpenView {
+    // A view opened during a fade-out takes over the panel at once, alone.
+    this.stopFade();
+    const layer = new Layer(view, this.views);
+    const front = this.views.at(-1);
+    if (!front) {
+      const active = this.doc.activeElement;
+      this.overlayReturnFocus = active && !this.overlay.contains(active) ? active : null;
+      this.views.splice(0, this.views.length, layer);
+    } else if (how === "replace") {
+      this.views[this.views.length - 1] = layer;
+    } else {
+      this.cover(front, view.section);
+      this.views.push(layer);
+    }
+    this.show(view);
+    this.overlay.hidden = false;
+    this.sync();
+    // Keyboard and screen-reader users land in the view, not on the controls behind it.
+    if (!this.overlay.contains(this.doc.activeElement)) {
+      this.panel.back.focus({ preventScroll: true });
+    }
+    return layer;
+  }
+
+  closeView(): void {
+    if (this.views.length <= 1) {
+      this.hideOverlay();
+      return;
+    }
+    this.views.pop();
+    const again = this.views.at(-1) as Layer;
+    this.show(again.view);
+    if (again.covered) {
+      replaceChildren(this.overlayBody, ...again.covered);
+      again.covered = null;
+    }
+    this.sheet.scrollTop = again.scrollTop;
+    this.sync();
+    this.panel.back.focus({ preventScroll: true });
+  }
+
+  hideOverlay(): void {
+    const shown = this.views.length > 0;
+    this.views.length = 0;
+    this.sync();
+    if (!shown || this.overlay.hidden || this.fadeTimer !== null) return;
+    this.overlay.classList.add("tfx-fading");
+    this.fadeTimer = setTimeout(() => {
+      this.fadeTimer = null;
+      this.overlay.classList.remove("tfx-fading");
+      this.overlay.hidden = true;
+      const back = this.overlayReturnFocus;
+      this.overlayReturnFocus = null;
+      if (
+        this.overlay.contains(this.doc.activeElement) ||
+        this.doc.activeElement === this.doc.body
+      ) {
+        if (back?.isConnected && "focus" in back) (back as HTMLElement).focus();
+      }
+    }, OVERLAY_FADE_MS);
+  }
+
+  back(): boolean {
+    if (this.views.length > 0) {
+      this.closeView();
+      return true;
+    }
+    if (this.drawerIsOpen) {
+      this.closeDrawer();
+      return true;
+    }
+    return false;
+  }
+
+  go<K extends keyof Routes>(name: K, ...args: Routes[K]): void {
+    this.options.routes(name, args);
+  }
+
+  /** Fills the panel's frame for `view`: title, share slot, which section shows. */
+  private show(view: OverlayViewSpec): void {
+    this.title.textContent = view.title;
+    // An empty title is no heading to a screen reader; the view names itself in its body.
+    this.title.setAttribute("aria-hidden", String(view.title === ""));
+    if (view.share) replaceChildren(this.share, view.share);
+    else replaceChildren(this.share);
+    const cart = view.section === "cart";
+    this.overlayBody.hidden = cart;
+    this.cartSection.hidden = !cart;
+  }
+
+  /**
+   * Keeps what the view in front shows before `next` goes above it: its body
+   * content, taken out of the body when the next view draws there (the cart
+   * section leaves it in place, hidden), and its scroll position.
+   */
+  private cover(front: Layer, next: OverlaySection): void {
+    front.scrollTop = this.sheet.scrollTop;
+    if (front.view.section !== "body") return;
+    front.covered = [...this.overlayBody.childNodes];
+    if (next === "body") replaceChildren(this.overlayBody);
+  }
+
+  private stopFade(): void {
+    if (this.fadeTimer === null) return;
+    clearTimeout(this.fadeTimer);
+    this.fadeTimer = null;
+    this.overlay.classList.remove("tfx-fading");
+  }
+
+  /**
+   * Writes `opt` from the stack, and makes what is behind the layer in front
+   * inert, so Tab and a screen reader stay in it; the closed drawer is
+   * always inert.
+   */
+  private sync(): void {
+    const overlay = this.views.length > 0;
+    this.state.opt = overlay ? 1 : this.drawerIsOpen ? 2 : 0;
+    this.main.toggleAttribute("inert", overlay);
+    this.bar.toggleAttribute("inert", overlay);
+    this.drawer.toggleAttribute("inert", overlay || !this.drawerIsOpen);
+  }
+
+  private setDrawer(open: boolean): void {
+    this.drawerIsOpen = open;
+    this.menu.setOpen(open);
+    this.top.setExpanded(open);
+    this.sync();
+  }
+
+  private runEntry(entry: MenuEntry): void {
+    try {
+      entry.run();
+    } finally {
+      // The drawer slides out while the new screen is drawn, even when drawing failed.
+      this.closeDrawer();
+    }
+  }
+}
+
+export function createShell(doc: Document, state: AppState, options: ShellOptions): WebShell {
+  return new WebShell(doc, state, options);
+}
