@@ -4,6 +4,9 @@ const config = {
   appId: "mx.quarlo.tarifexfree",
   appName: "Tarifex Free",
   webDir: "dist",
+  // The page's origin in the WebView (Capacitor's defaults, named here because the
+  // content server's CORS answer and the browser tests depend on it).
+  server: { androidScheme: "https", hostname: "localhost" },
   android: {
     // The app's files come from the device; nothing is loaded over plain http.
     allowMixedContent: false,
