@@ -3,6 +3,7 @@ import { defaultSettings } from "../data/settings.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
 import { createWebPlatform } from "../platform/web.ts";
 import { createApp } from "./app.ts";
+import { endLoadingScreen } from "./firstscreen.ts";
 // Vite bundles a worker named as `new Worker(new URL(…))` only in exactly that
 // form; with the script-URL policy in between, this import names the bundle.
 import workerUrl from "./sqlite.worker.ts?worker&url";
@@ -14,4 +15,5 @@ const platform = createWebPlatform(window, {
     new Worker(ownScriptUrl(window, new URL(workerUrl, import.meta.url).href), { type: "module" }),
 });
 const app = createApp(document, platform, defaultSettings(location.origin));
+endLoadingScreen(document, app.shell.main);
 subscribe(app);
