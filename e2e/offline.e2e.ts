@@ -17,7 +17,9 @@ import {
   dialogButtons,
   dialogTitle,
   firstStartScreen,
+  loadingScreen,
   lookForNewVersion,
+  mainArea,
   markPage,
   openAboutPhoto,
   openAppWithWorker,
@@ -205,6 +207,32 @@ describe("offline use", () => {
     expect(await priceRows(page).first().textContent()).toBe(first);
     // Neither the page nor any file of it went to the network.
     expect(startsWithoutTheNetwork(asked)).toEqual([]);
+  });
+});
+
+describe("the first start", () => {
+  it("shows the logo and the loading indicator from the page alone while the app's files are on their way, then the first screen", async () => {
+    const server = await ownServer(DIST);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route("**/assets/**", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/`, { waitUntil: "commit" });
+    const screen = loadingScreen(page);
+    await screen.waitFor();
+    // Styled by the page's own inline style, under its policy: none of the app's files has come.
+    expect(await screen.evaluate((el) => getComputedStyle(el).position)).toBe("fixed");
+    expect(await screen.getByRole("img", { name: "Tarifex Free" }).isVisible()).toBe(true);
+    expect(await screen.getByRole("img", { name: "Cargando" }).isVisible()).toBe(true);
+    expect(await mainArea(page).count()).toBe(0);
+
+    release();
+    await firstStartScreen(page).waitFor();
+    expect(await screen.count()).toBe(0);
   });
 });
 

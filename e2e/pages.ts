@@ -535,6 +535,11 @@ export async function openAppWithWorker(page: Page, baseUrl: string): Promise<vo
   });
 }
 
+/** The loading screen that index.html draws by itself until the first screen. */
+export function loadingScreen(page: Page): Locator {
+  return page.locator("#arranque");
+}
+
 /** The settings screen a first start draws: the first screen the user sees. */
 export function firstStartScreen(page: Page): Locator {
   return mainArea(page).getByText("País Seleccionado");
