@@ -61,6 +61,8 @@ describe("leaving the app in a browser", () => {
       "Tarifex Free se ha cerrado. Puedes cerrar esta pestaña.",
     );
     expect(await reopenButton(page).evaluate((b) => b === document.activeElement)).toBe(true);
+    // Still styled as the app: a thumb-sized button.
+    expect((await reopenButton(page).boundingBox())?.height).toBeGreaterThanOrEqual(48);
 
     await reopenButton(page).click();
     await firstStartScreen(page).waitFor();

@@ -1,3 +1,5 @@
+import { DIALOG_ATTR } from "../platform/dialogs/dialogs.web.ts";
+
 /** The loading screen of index.html, shown from the page's first bytes. */
 export const LOADING_SCREEN_ID = "arranque";
 
@@ -9,7 +11,7 @@ export const LOADING_SCREEN_ID = "arranque";
  */
 export function afterFirstScreen(doc: Document, main: HTMLElement, cb: () => void): void {
   const shown = () =>
-    main.childNodes.length > 0 || doc.querySelector("dialog[data-tfx-dialog]") !== null;
+    main.childNodes.length > 0 || doc.querySelector(`dialog[${DIALOG_ATTR}]`) !== null;
   if (shown()) {
     queueMicrotask(cb);
     return;

@@ -114,7 +114,9 @@ describe("leaving the app", () => {
     const lifecycle = createWebLifecycle(win, options);
     let backs = 0;
     lifecycle.onBackKey(() => backs++);
-    win.document.body.append(win.document.createElement("section"));
+    const styles = win.document.createElement("link");
+    styles.rel = "stylesheet";
+    win.document.body.append(win.document.createElement("section"), styles);
     const closedPage = () => win.document.querySelector("main.tfx-farewell");
     const pressEscape = () =>
       win.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
@@ -142,6 +144,8 @@ describe("leaving the app", () => {
     const page = t.closedPage();
     expect(page?.querySelector("p")?.textContent).toBe(FAREWELL);
     expect(t.win.document.querySelector("section")).toBeNull();
+    // The closed page keeps the page's styles.
+    expect(t.win.document.body.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
     const button = page?.querySelector("button");
     expect(button?.textContent).toBe(REOPEN);
     expect(t.win.document.activeElement).toBe(button);

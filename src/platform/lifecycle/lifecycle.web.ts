@@ -127,7 +127,11 @@ export class WebLifecycle implements Lifecycle {
     const page = doc.createElement("main");
     page.className = "tfx-farewell";
     page.append(text, reopen);
-    doc.body.replaceChildren(page);
+    // The page's stylesheets may stand in the body (after its loading screen): they stay.
+    const styles = [...doc.body.children].filter((el) =>
+      el.matches('link[rel~="stylesheet"], style'),
+    );
+    doc.body.replaceChildren(...styles, page);
     doc.title = "Tarifex Free";
     reopen.focus();
   }
