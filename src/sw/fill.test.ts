@@ -16,7 +16,7 @@ interface Answer {
   fails?: boolean;
 }
 
-/** A cache and a network; the network answers each request once the test lets it. */
+/** A cache, and a network that answers each address after a moment as `answers` says. */
 function world(kept: string[] = [], answers: Record<string, Answer> = {}) {
   const stored = new Map<string, Response>(kept.map((k) => [k, new Response("viejo")]));
   const asked: { url: string; cache: RequestCache }[] = [];

@@ -1,4 +1,4 @@
-// The first install of the build holds some four hundred files. The precache
+// The first install of the build holds nearly five hundred files. The precache
 // library fetches them one after the other, so on a weak signal the round
 // trips alone take minutes, and a browser ends an install that runs longer
 // than five minutes. This pass fetches the missing files a few at a time
