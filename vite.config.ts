@@ -26,6 +26,30 @@ function leaveOutJsPdfOptionals(): Plugin {
   };
 }
 
+// A stylesheet in the head holds the first paint until it has arrived; at the
+// end of the body it holds only what follows it, so the loading screen of
+// index.html paints with the page's first bytes. The app's script waits for
+// the stylesheet all the same, so no screen is ever drawn unstyled.
+function stylesheetsAfterLoadingScreen(): Plugin {
+  const LINK = /[ \t]*<link rel="stylesheet"[^>]*>\n?/g;
+  return {
+    name: "tarifex:stylesheets-after-loading-screen",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (ctx.server) return html;
+        const links = html.match(LINK) ?? [];
+        if (links.length === 0) return html;
+        const body = html.replace(LINK, "");
+        return body.replace(
+          "</body>",
+          () => `${links.map((l) => `  ${l.trim()}\n`).join("")}  </body>`,
+        );
+      },
+    },
+  };
+}
+
 // The build is a static site that works from any path of any origin, so every
 // asset URL is relative. The content server's address is a build-time setting
 // (VITE_CONTENT_SERVER); empty means the page's own origin.
@@ -46,6 +70,7 @@ export default defineConfig(({ mode }) => ({
     // The page's security policy, with the configured content server (scripts/csp-meta.ts).
     cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_CONTENT_SERVER),
     leaveOutJsPdfOptionals(),
+    stylesheetsAfterLoadingScreen(),
     // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
     // site root, with the list of files to precache put into it. The app
     // registers it itself (src/platform/offline/) and keeps its own manifest.
@@ -58,10 +83,12 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         // A classic script: module service workers are not yet everywhere.
         rollupFormat: "iife",
-        // Every file of the build. Product, catalogue and news pictures are
-        // kept at run time instead (src/sw/routes.ts): there are hundreds.
+        // Every file of the build, the product and catalogue pictures
+        // included: they ship with the app, so a start without a signal
+        // shows them all. News pictures belong to the server's articles and
+        // are kept as they are seen (src/sw/routes.ts).
         globPatterns: ["**/*"],
-        globIgnores: ["sw.js", "**/*.map", "productos/**", "catalogo/**", "noticias/**"],
+        globIgnores: ["sw.js", "**/*.map", "noticias/**"],
         // The SQLite wasm is over the default limit of 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

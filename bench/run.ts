@@ -5,6 +5,13 @@
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
+import {
+  benchFirstVisitBytes,
+  benchSilentStart,
+  benchSlowStart,
+  openOffline,
+  type VisitBytes,
+} from "./offline.ts";
 import { benchParse } from "./parse.ts";
 import { benchReplace } from "./replace.ts";
 
@@ -116,5 +123,41 @@ try {
   );
 } finally {
   await field.close();
+}
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const offline = await openOffline();
+try {
+  const { app, bare } = await benchFirstVisitBytes(offline);
+  const figures = (v: VisitBytes) =>
+    `${kB(v.beforeScreen)} (${v.requests.beforeScreen} peticiones) antes de la primera pantalla, ` +
+    `${kB(v.pageAfter)} de sus imágenes después, ${kB(v.worker)} del worker (${v.requests.worker} peticiones)`;
+  console.log(
+    "first-visit: bytes de la primera visita desde cero, frente a una página mínima con SQLite en un worker y un worker mínimo que guarda los mismos archivos (cache.addAll)\n" +
+      `  app ${figures(app)}\n  piso ${figures(bare)}\n` +
+      `  ratio antes de la primera pantalla ${(app.beforeScreen / bare.beforeScreen).toFixed(2)}, ` +
+      `del worker ${(app.worker / bare.worker).toFixed(2)} (sin meta)`,
+  );
+  const slow = await benchSlowStart(offline, 5);
+  line(
+    "slow-paint",
+    "primer pintado (la pantalla de carga) desde cero a 400 kbit/s, 400 ms y CPU ×4, frente al de una página mínima",
+    slow.paint,
+    1.2,
+  );
+  line(
+    "slow-screen",
+    "primera pantalla (los países) en la misma red, frente a la primera lista pintada de una página mínima que abre SQLite en un worker",
+    slow.screen,
+    1.2,
+  );
+  const silent = await benchSilentStart(offline, 7);
+  line(
+    "start-silent",
+    "arranque repetido hasta 400 filas pintadas con un servidor que acepta y nunca responde, frente al servidor respondiendo (400 kbit/s, 400 ms, CPU ×4)",
+    silent,
+    1.2,
+  );
+} finally {
+  await offline.close();
 }
 process.exitCode = failed ? 1 : 0;

@@ -6,27 +6,41 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
+import { catalogos } from "../src/data/catalogo.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
   acceptUpdate,
   answerDialog,
   appStarted,
   cartRows,
+  closeOverlay,
+  detailPicture,
   dialogButtons,
   dialogTitle,
   firstStartScreen,
+  loadingScreen,
   lookForNewVersion,
+  mainArea,
   markPage,
   openAboutPhoto,
   openAppWithWorker,
   openCart,
+  openCatalogProduct,
+  openFirstProduct,
   pictureShown,
+  picturesNotShown,
   precachedFiles,
+  priceListShown,
+  priceRows,
+  productPicture,
   samePage,
+  seedPriceList,
   storeCart,
+  tapMenuEntry,
   updateOffer,
   versionWaiting,
   workerControls,
+  workerTakesPage,
 } from "./pages.ts";
 
 // These tests stop, hang and rebuild their server, so each runs its own on
@@ -53,21 +67,34 @@ async function ownServer(distDir: string, port = 0): Promise<RunningServer> {
   return { ...running, close };
 }
 
-/** A server on `port` that accepts every connection and never answers. */
-async function hangingServer(port: number): Promise<void> {
+/**
+ * A server on `port` that accepts every connection and never answers. Gives
+ * the live list of what was asked of it ("GET /sw.js").
+ */
+async function hangingServer(port: number): Promise<string[]> {
   const sockets = new Set<Socket>();
+  const asked: string[] = [];
   const server = createServer((socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
+    let head = "";
+    socket.on("data", (chunk) => {
+      head += chunk.toString("latin1");
+      for (let end = head.indexOf("\r\n\r\n"); end >= 0; end = head.indexOf("\r\n\r\n")) {
+        asked.push(head.slice(0, head.indexOf("\r\n")).replace(/ HTTP\/1\.1$/, ""));
+        head = head.slice(end + 4);
+      }
+    });
   });
   await new Promise<void>((ok) => server.listen(port, "127.0.0.1", ok));
   cleanup.push(async () => {
     for (const s of sockets) s.destroy();
     await new Promise((ok) => server.close(ok));
   });
+  return asked;
 }
 
-/** Every file of a build the app loads: all but the worker itself and the picture folders. */
+/** Every file of a build the app loads: all but the worker itself and the news pictures. */
 function appFiles(dir: string): string[] {
   const walk = (d: string): string[] =>
     readdirSync(d, { withFileTypes: true }).flatMap((e) =>
@@ -75,7 +102,7 @@ function appFiles(dir: string): string[] {
     );
   return walk(dir)
     .map((f) => f.split("\\").join("/"))
-    .filter((f) => f !== "sw.js" && !/^(productos|catalogo|noticias)\//.test(f))
+    .filter((f) => f !== "sw.js" && !f.startsWith("noticias/"))
     .sort();
 }
 
@@ -115,30 +142,98 @@ const CART = {
   ],
 };
 
+/** What the page may still ask the network for when it starts from its worker. */
+function startsWithoutTheNetwork(asked: readonly string[]): string[] {
+  // The browser's check for a new worker, and the content server's endpoints.
+  return asked.filter((r) => !/^GET \/(sw\.js|tarifexfree\/|tarifex\/|apps\/)/.test(r));
+}
+
 describe("offline use", () => {
-  it("with the server stopped after one visit, the app starts offline, author photo included", async () => {
+  it("the first visit is kept at once: with the server stopped, a catalogue picture never opened shows", async () => {
     const server = await ownServer(DIST);
     await openAppWithWorker(page, server.url);
-    expect(await precachedFiles(page)).toEqual(appFiles(DIST));
+    await workerTakesPage(page);
+    await server.close();
+
+    await tapMenuEntry(page, "Catálogo");
+    await openCatalogProduct(page, "MULTIVITAMINAS");
+    await expect.poll(() => pictureShown(productPicture(page))).toBe(true);
+  });
+
+  it("with the server stopped after one visit, the app starts offline and shows every catalogue and product picture, author photo included", async () => {
+    const server = await ownServer(DIST);
+    await openAppWithWorker(page, server.url);
+    const files = appFiles(DIST);
+    expect(await precachedFiles(page)).toEqual(files);
 
     await server.close();
     await page.reload();
     await firstStartScreen(page).waitFor();
     const photo = await openAboutPhoto(page);
     await expect.poll(() => pictureShown(photo)).toBe(true);
+
+    const products = files.filter((f) => f.startsWith("productos/"));
+    expect(products.length).toBeGreaterThan(400);
+    expect(await picturesNotShown(page, products)).toEqual([]);
+    await tapMenuEntry(page, "Catálogo");
+    const shown: string[] = [];
+    for (const [{ nombre }] of Object.values(catalogos)) {
+      await openCatalogProduct(page, nombre);
+      await expect.poll(() => pictureShown(productPicture(page))).toBe(true);
+      shown.push(nombre);
+      await closeOverlay(page);
+    }
+    expect(shown).toHaveLength(26);
   });
 
-  it("with a server that accepts connections and never answers, the app starts from its cache within 3 seconds", async () => {
+  it("a repeat start shows the price list without waiting for the network: server stopped, then a server that never answers", async () => {
     const server = await ownServer(DIST);
     await openAppWithWorker(page, server.url);
-    await server.close();
-    await hangingServer(Number(new URL(server.url).port));
+    await workerTakesPage(page);
+    await seedPriceList(page, "México");
+    const first = (await priceRows(page).first().textContent()) ?? "";
 
+    await server.close();
+    await page.reload();
+    await priceListShown(page);
+    expect(await priceRows(page).first().textContent()).toBe(first);
+    await openFirstProduct(page);
+    await expect.poll(() => pictureShown(detailPicture(page))).toBe(true);
+    expect(await detailPicture(page).getAttribute("src")).toMatch(/^productos\/\d+\.png$/);
+
+    const asked = await hangingServer(Number(new URL(server.url).port));
     await page.goto("about:blank");
-    // The deadline is the behaviour here: the page must not wait for a server that never answers.
-    const navigation = page.goto(`${server.url}/?sw=1`).catch(() => undefined);
-    await firstStartScreen(page).waitFor({ timeout: 3000 });
-    await navigation;
+    await page.goto(`${server.url}/?sw=1`);
+    await priceListShown(page);
+    expect(await priceRows(page).first().textContent()).toBe(first);
+    // Neither the page nor any file of it went to the network.
+    expect(startsWithoutTheNetwork(asked)).toEqual([]);
+  });
+});
+
+describe("the first start", () => {
+  it("shows the logo and the loading indicator from the page alone while the app's files are on their way, then the first screen", async () => {
+    const server = await ownServer(DIST);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route("**/assets/**", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/`, { waitUntil: "commit" });
+    const screen = loadingScreen(page);
+    await screen.waitFor();
+    // Styled by the page's own inline style, under its policy: none of the app's files has come.
+    expect(await screen.evaluate((el) => getComputedStyle(el).position)).toBe("fixed");
+    expect(await screen.getByRole("img", { name: "Tarifex Free" }).isVisible()).toBe(true);
+    expect(await screen.getByRole("img", { name: "Cargando" }).isVisible()).toBe(true);
+    expect(await mainArea(page).count()).toBe(0);
+
+    release();
+    await firstStartScreen(page).waitFor();
+    expect(await screen.count()).toBe(0);
   });
 });
 

@@ -272,6 +272,18 @@ export function priceRows(page: Page): Locator {
   return page.locator("#listap > li");
 }
 
+/** The description of the price list's first row. */
+export async function firstProductName(page: Page): Promise<string> {
+  return (await priceRows(page).first().locator(".tfx-price-desc").textContent()) ?? "";
+}
+
+/** Opens the product detail of the price list's first row. */
+export async function openFirstProduct(page: Page): Promise<void> {
+  const name = await firstProductName(page);
+  await priceRows(page).first().getByRole("button").click();
+  await overlayTitle(page).filter({ hasText: name }).waitFor();
+}
+
 /** Waits for the price list to show its first row. */
 export async function priceListShown(
   page: Page,
@@ -483,6 +495,11 @@ export function productPicture(page: Page): Locator {
   return overlayBody(page).locator("img.tfx-cat-picture");
 }
 
+/** The product detail's picture. */
+export function detailPicture(page: Page): Locator {
+  return overlayBody(page).locator("img.tfx-detail-image");
+}
+
 export function productDescription(page: Page): Locator {
   return overlayBody(page).locator("#prodcontent");
 }
@@ -527,6 +544,11 @@ export async function openAppWithWorker(page: Page, baseUrl: string): Promise<vo
   });
 }
 
+/** The loading screen that index.html draws by itself until the first screen. */
+export function loadingScreen(page: Page): Locator {
+  return page.locator("#arranque");
+}
+
 /** The settings screen a first start draws: the first screen the user sees. */
 export function firstStartScreen(page: Page): Locator {
   return mainArea(page).getByText("País Seleccionado");
@@ -557,6 +579,34 @@ export function precachedFiles(page: Page): Promise<string[]> {
     }
     return files.sort();
   });
+}
+
+/** Waits until a service worker controls the page (on a first visit, once it has installed). */
+export async function workerTakesPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * Loads every picture of `paths` (inside the app's folder) as the page would
+ * show it, and gives those that did not come out as a picture.
+ */
+export function picturesNotShown(page: Page, paths: readonly string[]): Promise<string[]> {
+  return page.evaluate(async (all) => {
+    const failed: string[] = [];
+    await Promise.all(
+      all.map(async (path) => {
+        const img = new Image();
+        img.src = new URL(path, document.baseURI).href;
+        try {
+          await img.decode();
+          if (img.naturalWidth === 0) failed.push(path);
+        } catch {
+          failed.push(path);
+        }
+      }),
+    );
+    return failed.sort();
+  }, paths);
 }
 
 /**
@@ -616,6 +666,35 @@ export async function markPage(page: Page): Promise<void> {
 
 export function samePage(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
+}
+
+// ---- Leaving the app ----------------------------------------------------------
+
+/**
+ * Answers the exit confirmation with "SI". Unlike `answerDialog` it does not
+ * wait for the dialog to go: leaving takes the page away with it.
+ */
+export async function leaveApp(page: Page): Promise<void> {
+  await dialogButton(await exitConfirmation(page), "SI").click();
+}
+
+/**
+ * Opens the app in place of the tab's blank page, so the tab holds nothing
+ * before it (as a tab opened on a link, or an installed app), and waits for
+ * its first screen.
+ */
+export async function openAppAlone(page: Page, baseUrl: string): Promise<void> {
+  await page.evaluate((url) => location.replace(url), `${baseUrl}/`);
+  await firstStartScreen(page).waitFor();
+}
+
+/** The page left after leaving where the tab cannot go back past the app. */
+export function closedPage(page: Page): Locator {
+  return page.locator("main.tfx-farewell");
+}
+
+export function reopenButton(page: Page): Locator {
+  return button(closedPage(page), "Volver a abrir", { exact: true });
 }
 
 // ---- Push notices -------------------------------------------------------------

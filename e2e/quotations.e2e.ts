@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { PAGE_STYLE_HASH } from "../server/security.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
   addShownProduct,
@@ -40,11 +41,12 @@ const SQL = `
   (2210, '${CREMA}', 10, 300, 281.25, 262.5, 243.75, 225, 375, 'mexico')
 `;
 
-// The app's own policy: no eval, no inline script or style, same-origin only.
+// The app's own policy: no eval, no inline script, no inline style but the
+// loading screen's by its hash, same-origin only.
 // Trusted Types are only reported here: the start-up's worker has no policy
 // yet on this branch, and what matters is that the PDF asks for none.
 const CSP =
-  "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' data:; " +
+  `default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' ${PAGE_STYLE_HASH}; img-src 'self' data:; ` +
   "connect-src 'self'; worker-src 'self'; manifest-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'";
 const CSP_REPORT = "require-trusted-types-for 'script'";
 

@@ -12,13 +12,13 @@ import {
   drawerEntries,
   drawerSettled,
   exitConfirmation,
+  leaveApp,
   mainArea,
   openApp,
   openDialog,
   openDrawer,
   overlay,
   overlayTitle,
-  pageText,
   pressBack,
   pressEscape,
   privacyLink,
@@ -127,12 +127,10 @@ describe("shell in the browser", () => {
     await expect.poll(() => openDialog(page).count()).toBe(0);
   });
 
-  it("SI leaves the app", async () => {
+  it("SI leaves the app, back to the page the tab showed before it", async () => {
     await pressBack(page);
-    await answerDialog(page, "¿Desea salir de la Aplicación?", "SI");
-    await expect
-      .poll(() => pageText(page))
-      .toBe("Tarifex Free se ha cerrado. Puedes cerrar esta pestaña.");
+    await leaveApp(page);
+    await page.waitForURL("about:blank");
   });
 
   it("the back key hides an overlay view, keeping its content; a second one asks to leave", async () => {

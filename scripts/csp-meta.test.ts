@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../server/security.ts";
-import { metaPolicy, withPolicy } from "./csp-meta.ts";
+import { contentSecurityPolicy, PAGE_STYLE_HASH } from "../server/security.ts";
+import { inlineStyle, metaPolicy, styleHash, withPolicy, withStyleAsWritten } from "./csp-meta.ts";
 
 const INDEX = readFileSync(new URL("../index.html", import.meta.url), "utf8");
 const HEADER = contentSecurityPolicy();
@@ -41,4 +41,27 @@ describe("the page's own policy", () => {
       expect(() => withPolicy(INDEX, configured)).toThrow();
     },
   );
+});
+
+describe("the page's inline style", () => {
+  const written = inlineStyle(INDEX) as string;
+
+  it("is the one the policy allows by its hash, in the header and the meta tag", () => {
+    expect(written).toContain(".tfx-splash");
+    expect(styleHash(written)).toBe(PAGE_STYLE_HASH);
+    expect(HEADER.split("; ")).toContain(`style-src 'self' ${PAGE_STYLE_HASH}`);
+    expect(metaPolicy(INDEX)?.split("; ")).toContain(`style-src 'self' ${PAGE_STYLE_HASH}`);
+  });
+
+  it("reaches the built page as written, whatever the build made of it", () => {
+    const minified = INDEX.replace(written, "body{margin:0}.tfx-splash{inset:0}");
+    const built = withStyleAsWritten(minified, written);
+    expect(inlineStyle(built)).toBe(written);
+    expect(built.replace(written, "")).toBe(INDEX.replace(written, ""));
+  });
+
+  it("an edited style without its new hash stops the build", () => {
+    const edited = `${written}.tfx-splash{color:red}`;
+    expect(() => withStyleAsWritten(INDEX, edited)).toThrow(styleHash(edited));
+  });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
-import { contentSecurityPolicy } from "./security.ts";
+import { contentSecurityPolicy, PAGE_STYLE_HASH } from "./security.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
 
 /** The policy as directive → sources, so a test reads one directive at a time. */
@@ -23,7 +23,7 @@ describe("content security policy", () => {
     expect(Object.fromEntries(directives(contentSecurityPolicy()))).toEqual({
       "default-src": ["'none'"],
       "script-src": ["'self'", "'wasm-unsafe-eval'"],
-      "style-src": ["'self'"],
+      "style-src": ["'self'", PAGE_STYLE_HASH],
       "img-src": ["'self'", "data:"],
       "connect-src": ["'self'"],
       "worker-src": ["'self'"],

@@ -13,6 +13,12 @@ export const DOMPURIFY_POLICY = "dompurify";
 
 const FRAME_ANCESTORS = "frame-ancestors 'none'";
 
+/**
+ * The page's one inline style, its loading screen, by its hash (never
+ * 'unsafe-inline'); scripts/csp-meta.test.ts checks it against index.html.
+ */
+export const PAGE_STYLE_HASH = "'sha256-sG+n9gcE1sCS8Uo4U2E3D2/P/hUvBE+xw6BBLIMitk8='";
+
 /** The scheme and host of an http(s) address; anything else is refused. */
 export function originOf(address: string): string {
   let url: URL;
@@ -41,7 +47,7 @@ export function contentSecurityPolicy(
   const directives = [
     "default-src 'none'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
+    `style-src 'self' ${PAGE_STYLE_HASH}`,
     "img-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
     "worker-src 'self'",

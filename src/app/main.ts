@@ -4,6 +4,7 @@ import { createNativePlatform, isNativeShell } from "../platform/native.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
 import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
 import { createApp } from "./app.ts";
+import { endLoadingScreen } from "./firstscreen.ts";
 // Vite bundles a worker named as `new Worker(new URL(…))` only in exactly that
 // form; with the script-URL policy in between, this import names the bundle.
 import workerUrl from "./sqlite.worker.ts?worker&url";
@@ -19,4 +20,5 @@ const platform = isNativeShell()
   ? createNativePlatform(window, options)
   : createWebPlatform(window, options);
 const app = createApp(document, platform, defaultSettings(location.origin));
+endLoadingScreen(document, app.shell.main);
 subscribe(app);

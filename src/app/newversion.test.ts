@@ -8,7 +8,7 @@ import { SCHEMA } from "./schema.ts";
 import { onDeviceReady, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
 
-/** An app with one product in the cart and the cart view open, offering updates. */
+/** An app with one product in the cart and the cart view open, offering updates; offline use started. */
 async function appWithCart() {
   const t = await createTestApp();
   await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
@@ -27,6 +27,7 @@ async function appWithCart() {
   });
   compras(t.app);
   offerUpdates(t.app);
+  t.platform.offline.start();
   const kept = () =>
     t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute("SELECT * FROM carrito"));
   return { ...t, kept };
@@ -40,11 +41,14 @@ const OFFER = {
 };
 
 describe("the offer of a new version", () => {
-  it("start-up starts offline use and offers a version that waits", async () => {
-    const { app, platform } = await createTestApp();
+  it("start-up starts offline use once its first screen is drawn, and offers a version that waits", async () => {
+    const { app, platform, doc } = await createTestApp();
     subscribe(app);
     onDeviceReady(app);
-    expect(platform.offline.started).toBe(true);
+    // Installing must not compete with the first screen for the network.
+    expect(platform.offline.started).toBe(false);
+    await vi.waitFor(() => expect(platform.offline.started).toBe(true));
+    expect(doc.getElementById("contenedor")?.textContent).toContain("País Seleccionado");
     platform.offline.updateWaiting();
     expect(platform.dialogs.log).toContainEqual(OFFER);
   });

@@ -12,6 +12,7 @@ import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
 import { config } from "./config.ts";
+import { afterFirstScreen } from "./firstscreen.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
 import { SCHEMA } from "./schema.ts";
@@ -99,7 +100,9 @@ export function onDeviceReady(app: App): void {
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
   checkConnection(app);
-  platform.offline.start();
+  // Installing for offline use downloads the whole build: on a first visit
+  // over a weak signal it must not compete with the first screen's files.
+  afterFirstScreen(app.doc, app.shell.main, () => platform.offline.start());
 }
 
 /**

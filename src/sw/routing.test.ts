@@ -28,32 +28,26 @@ const cases: { label: string; url: string; mode?: string; method?: string; want:
       mode: "navigate",
       want: null,
     },
-    { label: "a product picture", url: "https://app.example/productos/1042.jpg", want: "picture" },
-    {
-      label: "a catalogue picture",
-      url: "https://app.example/catalogo/pagina-3.jpg",
-      want: "picture",
-    },
     {
       label: "a news picture",
       url: "https://app.example/noticias/feria.png",
       want: "picture",
     },
-    { label: "the picture folder itself", url: "https://app.example/productos/", want: null },
+    { label: "the picture folder itself", url: "https://app.example/noticias/", want: null },
     {
       label: "a picture with a query",
-      url: "https://app.example/productos/1042.jpg?v=2",
+      url: "https://app.example/noticias/feria.png?v=2",
       want: null,
     },
     {
       label: "a picture sent by POST",
-      url: "https://app.example/productos/1042.jpg",
+      url: "https://app.example/noticias/feria.png",
       method: "POST",
       want: null,
     },
     {
       label: "a picture folder of another origin",
-      url: "https://cdn.example/productos/1042.jpg",
+      url: "https://cdn.example/noticias/feria.png",
       want: null,
     },
     {
@@ -73,6 +67,12 @@ const cases: { label: string; url: string; mode?: string; method?: string; want:
       want: null,
     },
     // Precached files are the precache's: the routes here do not take them.
+    { label: "a product picture", url: "https://app.example/productos/1042.png", want: null },
+    {
+      label: "a catalogue picture",
+      url: "https://app.example/catalogo/batido.jpg",
+      want: null,
+    },
     {
       label: "a hashed build file",
       url: "https://app.example/assets/index-AB12cd34.js",
@@ -91,9 +91,9 @@ describe("which requests the service worker answers", () => {
     const at = (url: string, mode = "no-cors") => routeOf({ url, mode, method: "GET" }, scope);
     expect(at("https://host.example/apps/tarifex/", "navigate")).toBe("page");
     expect(at("https://host.example/apps/tarifex/index.html", "navigate")).toBe("page");
-    expect(at("https://host.example/apps/tarifex/productos/1.jpg")).toBe("picture");
+    expect(at("https://host.example/apps/tarifex/noticias/1.jpg")).toBe("picture");
     expect(at("https://host.example/", "navigate")).toBeNull();
-    expect(at("https://host.example/productos/1.jpg")).toBeNull();
+    expect(at("https://host.example/noticias/1.jpg")).toBeNull();
     expect(at("https://host.example/apps/tarifexfree/", "navigate")).toBeNull();
   });
 });

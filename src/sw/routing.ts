@@ -6,9 +6,9 @@
 
 /** How the worker answers a request it takes. */
 export type Route =
-  /** the app's page: the network with a short timeout, else the precached copy */
+  /** the app's page: the installed build's copy, never the network first */
   | "page"
-  /** a product, catalogue or news picture: the runtime picture cache first */
+  /** a news picture: the runtime picture cache first */
   | "picture";
 
 /** What the worker knows of a request. */
@@ -18,8 +18,11 @@ export interface RequestInfo {
   mode: string;
 }
 
-/** Picture folders that grow with the content; too many files to precache. */
-export const PICTURE_FOLDERS = ["productos/", "catalogo/", "noticias/"] as const;
+/**
+ * Picture folders that grow with the server's content rather than with the
+ * app. Product and catalogue pictures ship with the app and are precached.
+ */
+export const PICTURE_FOLDERS = ["noticias/"] as const;
 
 /**
  * The route for `req` in a worker whose scope is `scope` (the folder the app

@@ -1,15 +1,16 @@
 // The app's service worker. Each concern is a file with one set-up function;
 // a new one (push, notification clicks) is a file and a line here.
-// The page route goes first: the precache would otherwise answer the page
-// from the cache and a new version would never be seen.
+// The page route goes first, so every address of the page (with any query)
+// gets the installed build's page.
 
 import { precacheBuild } from "./precache.ts";
 import { deliverNotices } from "./push.ts";
-import { routePage, routePictures } from "./routes.ts";
+import { routeBuildFiles, routePage, routePictures } from "./routes.ts";
 import { waitForConsent } from "./update.ts";
 
-routePage();
-precacheBuild();
+const precache = precacheBuild();
+routePage(precache);
+routeBuildFiles(precache);
 routePictures();
 waitForConsent();
 deliverNotices();

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { behavesLikeLifecycle } from "./behaviour.ts";
-import { createWebLifecycle, FAREWELL } from "./lifecycle.web.ts";
+import {
+  createWebLifecycle,
+  FAREWELL,
+  LEAVE_TIMEOUT_MS,
+  REOPEN,
+  type WebLifecycleOptions,
+} from "./lifecycle.web.ts";
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -80,19 +86,107 @@ describe("web lifecycle", () => {
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
     expect(back).toHaveBeenCalledTimes(1);
   });
+});
 
-  it("leaving replaces the page with a farewell when the tab stays open, and ends the back key", () => {
-    const lifecycle = createWebLifecycle(window);
-    const back = vi.fn();
-    lifecycle.onBackKey(back);
-    document.body.append(document.createElement("main"));
-    const close = vi.spyOn(window, "close").mockImplementation(() => {});
-    lifecycle.exitApp();
-    expect(close).toHaveBeenCalled();
-    expect(document.body.textContent).toBe(FAREWELL);
-    expect(document.querySelector("main")).toBeNull();
-    window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
-    expect(back).not.toHaveBeenCalled();
-    close.mockRestore();
+describe("leaving the app", () => {
+  /**
+   * A tab of its own with `before` entries ahead of the app's page, and the
+   * app subscribed to the back key (which puts the guard on top).
+   */
+  function tab(before: number, options: WebLifecycleOptions = {}) {
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const win = frame.contentWindow as Window & typeof globalThis;
+    // The frame's entries so far stand for the pages the user came from;
+    // the last of them is the app's page.
+    for (let i = 1; i < before + 1; i++) win.history.pushState({ page: i }, "");
+    const close = vi.spyOn(win, "close").mockImplementation(() => {});
+    const went: number[] = [];
+    vi.spyOn(win.history, "go").mockImplementation((delta) => went.push(delta ?? 0));
+    const timers: (() => void)[] = [];
+    vi.spyOn(win, "setTimeout").mockImplementation(((cb: () => void) => {
+      timers.push(cb);
+      return timers.length;
+    }) as typeof win.setTimeout);
+    vi.spyOn(win, "clearTimeout").mockImplementation(((id: number) => {
+      timers[id - 1] = () => {};
+    }) as typeof win.clearTimeout);
+    const lifecycle = createWebLifecycle(win, options);
+    let backs = 0;
+    lifecycle.onBackKey(() => backs++);
+    const styles = win.document.createElement("link");
+    styles.rel = "stylesheet";
+    win.document.body.append(win.document.createElement("section"), styles);
+    const closedPage = () => win.document.querySelector("main.tfx-farewell");
+    const pressEscape = () =>
+      win.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", cancelable: true }));
+    return {
+      win,
+      lifecycle,
+      close,
+      went,
+      closedPage,
+      backs: () => backs,
+      pressEscape,
+      /** the time the step back may take runs out */
+      timeout: () => {
+        for (const t of timers.splice(0)) t();
+      },
+    };
+  }
+
+  it("with only the app's entries in the tab: the closed page, whose button starts the app again", () => {
+    let reopened = 0;
+    const t = tab(0, { reopen: () => reopened++ });
+    t.lifecycle.exitApp();
+    expect(t.went).toEqual([]);
+    expect(t.close).toHaveBeenCalled();
+    const page = t.closedPage();
+    expect(page?.querySelector("p")?.textContent).toBe(FAREWELL);
+    expect(t.win.document.querySelector("section")).toBeNull();
+    // The closed page keeps the page's styles.
+    expect(t.win.document.body.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(1);
+    const button = page?.querySelector("button");
+    expect(button?.textContent).toBe(REOPEN);
+    expect(t.win.document.activeElement).toBe(button);
+    button?.click();
+    expect(reopened).toBe(1);
+    t.pressEscape();
+    expect(t.backs()).toBe(0);
+  });
+
+  it("with pages before the app's: goes back past its page and the guard, and shows nothing meanwhile", () => {
+    const t = tab(1);
+    t.lifecycle.exitApp();
+    t.lifecycle.exitApp();
+    expect(t.went).toEqual([-2]);
+    expect(t.closedPage()).toBeNull();
+    expect(t.close).not.toHaveBeenCalled();
+    t.pressEscape();
+    expect(t.backs()).toBe(0);
+    // The page went: nothing is left to show.
+    t.win.dispatchEvent(new Event("pagehide"));
+    t.timeout();
+    expect(t.closedPage()).toBeNull();
+  });
+
+  it(`a step back that has not left the page within ${LEAVE_TIMEOUT_MS} ms ends on the closed page`, () => {
+    const t = tab(2);
+    t.lifecycle.exitApp();
+    expect(t.went).toEqual([-2]);
+    t.timeout();
+    expect(t.closedPage()?.querySelector("p")?.textContent).toBe(FAREWELL);
+  });
+
+  it("coming forward to the app kept by the browser: the back key works again", () => {
+    const t = tab(1);
+    t.lifecycle.exitApp();
+    t.win.dispatchEvent(new Event("pagehide"));
+    t.win.history.replaceState(null, "");
+    t.win.dispatchEvent(new t.win.PageTransitionEvent("pageshow", { persisted: true }));
+    expect(t.win.history.state).toMatchObject({ tarifexGuard: true });
+    t.pressEscape();
+    expect(t.backs()).toBe(1);
+    expect(t.closedPage()).toBeNull();
   });
 });

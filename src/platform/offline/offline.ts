@@ -4,9 +4,13 @@
  */
 export interface Offline {
   /**
-   * Starts offline use, once per run (later calls do nothing).
+   * Starts offline use, once per run (later calls do nothing). Installing
+   * downloads the whole build, so the app calls it once its first screen is
+   * drawn.
    * - Browser: registers the service worker (`sw.js` beside the page) once
-   *   the page has loaded, in the built app only. Automated browsers
+   *   the page has loaded, in the built app only. The first install takes
+   *   the open page at once, so a first visit is already kept for offline
+   *   use; later versions wait (`onUpdateWaiting`). Automated browsers
    *   (`navigator.webdriver`) skip it, so tests that intercept requests see
    *   every request, unless the page address asks for it with `sw=1` in its
    *   query. Without service workers the app still runs; it needs the
@@ -17,9 +21,9 @@ export interface Offline {
   /**
    * Calls `cb` when a new version is installed and waits to take over: when
    * it finishes installing while the app runs, and at start when one
-   * installed in an earlier run is still waiting. Never for the first
-   * install (no older version runs the app), and at most once per waiting
-   * version in a run.
+   * installed in an earlier run (or before `start`) is still waiting. Never
+   * before `start`, never for the first install (no older version runs the
+   * app), and at most once per waiting version in a run.
    * - Browser: the browser looks for a new worker when the app loads; the
    *   adapter looks again when the user comes back to the app, at most once
    *   an hour.
@@ -29,7 +33,8 @@ export interface Offline {
   /**
    * Lets the waiting version take over and reloads the app in it.
    * - Browser: tells the waiting worker to skip waiting and reloads the page
-   *   once that worker controls it. Nothing when no version waits.
+   *   once that worker controls it, once however often it is asked. Nothing
+   *   when no version waits or before `start`.
    * - Native wrapper: nothing.
    */
   activateUpdate(): void;

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { behavesLikeOffline } from "./behaviour.ts";
 import { CHECK_INTERVAL_MS, WebOffline } from "./offline.web.ts";
+import { isSkipWaiting } from "./protocol.ts";
 
 /** A service worker as the page sees it: a state that the test moves on. */
 class FakeWorker extends EventTarget {
@@ -19,6 +21,7 @@ class FakeWorker extends EventTarget {
 class FakeRegistration extends EventTarget {
   installing: FakeWorker | null = null;
   waiting: FakeWorker | null = null;
+  active: FakeWorker | null = null;
   checks = 0;
   async update(): Promise<void> {
     this.checks++;
@@ -46,8 +49,9 @@ interface Options {
 function browser(o: Options = {}) {
   const reg = new FakeRegistration();
   if (o.waiting) reg.waiting = new FakeWorker("installed");
+  if (o.controlled !== false) reg.active = new FakeWorker("activated");
   const container = Object.assign(new EventTarget(), {
-    controller: o.controlled === false ? null : new FakeWorker("activated"),
+    controller: reg.active as FakeWorker | null,
     registered: [] as string[],
     async register(script: string) {
       container.registered.push(script);
@@ -78,7 +82,31 @@ function browser(o: Options = {}) {
       document.dispatchEvent(new Event("visibilitychange"));
     }
   };
-  return { offline, reg, container, page, offers, comeBack };
+  /** The browser makes `worker` the active one and gives it the open page. */
+  const activate = (worker: FakeWorker) => {
+    if (reg.waiting === worker) reg.waiting = null;
+    reg.active = worker;
+    worker.become("activated");
+    container.controller = worker;
+    container.dispatchEvent(new Event("controllerchange"));
+  };
+  /**
+   * A new worker finishes installing. The first one (no active worker)
+   * skips waiting and claims the page, as the app's worker does.
+   */
+  const install = () => {
+    const worker = reg.found();
+    reg.installing = null;
+    reg.waiting = worker;
+    worker.become("installed");
+    if (!reg.active) activate(worker);
+  };
+  /** The browser acts on what the page asked: a waiting worker told to skip waiting takes over. */
+  const act = () => {
+    const waiting = reg.waiting;
+    if (waiting?.posted.some(isSkipWaiting)) activate(waiting);
+  };
+  return { offline, reg, container, page, offers, comeBack, install, act };
 }
 
 async function started(o: Options = {}) {
@@ -87,6 +115,24 @@ async function started(o: Options = {}) {
   await b.offline.registration();
   return b;
 }
+
+describe("web offline: behaviour", () => {
+  behavesLikeOffline((device) => {
+    const b = browser({ controlled: device !== "first-visit", waiting: device === "waiting" });
+    const settle = async () => {
+      await b.offline.registration();
+      await new Promise((ok) => setTimeout(ok, 0));
+      b.act();
+      await new Promise((ok) => setTimeout(ok, 0));
+    };
+    return {
+      offline: b.offline,
+      newVersion: async () => b.install(),
+      settle,
+      reloads: () => b.page.reloads,
+    };
+  });
+});
 
 describe("service worker registration", () => {
   const cases: { label: string; options: Options; registers: boolean }[] = [

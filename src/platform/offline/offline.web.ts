@@ -1,8 +1,6 @@
 import { ownScriptUrl } from "../trusted.ts";
 import type { Offline } from "./offline.ts";
-
-/** What the worker (src/sw/update.ts) waits for before it takes over. */
-const SKIP_WAITING = { type: "SKIP_WAITING" } as const;
+import { SKIP_WAITING } from "./protocol.ts";
 
 /** How often, at most, coming back to the app looks for a new version. */
 export const CHECK_INTERVAL_MS = 60 * 60 * 1000;
@@ -61,8 +59,9 @@ export class WebOffline implements Offline {
       const container = this.win.navigator.serviceWorker;
       if (!waiting || !container || this.activating) return;
       this.activating = true;
-      // Only the change this page asked for reloads it; another tab's choice
-      // does not pull the open cart away from under the user here.
+      // Only the change this page asked for reloads it; another tab's choice,
+      // or the first install taking the page, does not pull the open cart
+      // away from under the user here.
       container.addEventListener("controllerchange", () => this.win.location.reload(), {
         once: true,
       });

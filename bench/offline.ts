@@ -1,0 +1,393 @@
+// The app as a phone meets it on a weak signal, from the real build:
+// - the first visit's bytes: what the page fetches before its first screen,
+//   and what the service worker fetches after it, against a bare page and a
+//   bare worker that keeps the same files;
+// - the first start over a slow network with a slow CPU: the first paint
+//   (the loading screen) and the first screen, against a bare page's first
+//   paint and its first painted list, both opening SQLite in a worker;
+// - a repeat start on a server that accepts connections and never answers,
+//   against one with the server answering.
+// Sides alternate run by run; every cold run starts from an empty cache and
+// empty storage.
+
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { CDPSession, Page } from "playwright-core";
+import { build } from "vite";
+import { launchProfile } from "../e2e/browser.ts";
+import { answerDialog, button, mainArea, tapMenuEntry } from "../e2e/pages.ts";
+import { serveStatic } from "../server/static.ts";
+import { paises } from "../src/data/countries.ts";
+import { type Paired, paired } from "./field/stats.ts";
+import { sampleText, UPDATE_PATH } from "./field.ts";
+
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+const BARE = fileURLToPath(new URL("./offline/", import.meta.url));
+
+/** A cheap phone on a weak signal: 400 kbit/s each way, 400 ms of latency, a CPU four times slower. */
+export const WEAK_SIGNAL = { latency: 400, bytesPerSecond: 400_000 / 8, cpu: 4 };
+
+interface Served {
+  path: string;
+  /** what asked for it (Sec-Fetch-Dest): "empty" for a script's fetch, "image", "script", … */
+  dest: string;
+  /** when the request arrived, ms since the epoch */
+  at: number;
+  /** bytes on the wire, headers included */
+  bytes: number;
+}
+
+export interface OfflineRun {
+  page: Page;
+  url: string;
+  /** every answer since the last `forget`, in order of arrival */
+  served: Served[];
+  forget(): void;
+  /** from now on the server accepts connections and never answers (or answers again) */
+  silent(on: boolean): void;
+  close(): Promise<void>;
+}
+
+/** Every file of a build but the worker itself and the news pictures: what the app's worker keeps. */
+function buildFiles(dir: string): string[] {
+  const walk = (d: string): string[] =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(d, e.name)) : [relative(dir, join(d, e.name))],
+    );
+  return walk(dir)
+    .map((f) => f.split("\\").join("/"))
+    .filter((f) => f !== "sw.js" && !f.startsWith("noticias/") && !f.startsWith("bare/"));
+}
+
+/** Runs `fn` with the console's output held back: the worker's build reports itself whatever the log level. */
+async function quietly<T>(fn: () => Promise<T>): Promise<T> {
+  const write = process.stdout.write;
+  process.stdout.write = (() => true) as typeof process.stdout.write;
+  try {
+    return await fn();
+  } finally {
+    process.stdout.write = write;
+  }
+}
+
+export async function openOffline(): Promise<OfflineRun> {
+  const out = mkdtempSync(join(tmpdir(), "offline-bench-"));
+  await quietly(() =>
+    build({
+      configFile: join(ROOT, "vite.config.ts"),
+      root: ROOT,
+      logLevel: "silent",
+      build: { outDir: out, emptyOutDir: true },
+    }),
+  );
+  const files = buildFiles(out);
+  await build({
+    configFile: false,
+    root: BARE,
+    base: "./",
+    logLevel: "silent",
+    worker: { format: "es" },
+    build: {
+      outDir: join(out, "bare"),
+      emptyOutDir: true,
+      target: "es2022",
+      rollupOptions: { input: join(BARE, "bare.html") },
+    },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  });
+  // The bare worker: the same files as the app's, all at once, no revisions.
+  writeFileSync(
+    join(out, "bare", "bare-sw.js"),
+    `const FILES = ${JSON.stringify(files.map((f) => `/${f}`))};
+self.addEventListener("install", (e) => e.waitUntil(caches.open("bare").then((c) => c.addAll(FILES)).then(() => self.skipWaiting())));
+self.addEventListener("activate", (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener("fetch", (e) => e.respondWith(caches.match(e.request).then((r) => r || fetch(e.request))));
+`,
+  );
+
+  const { text } = sampleText(1);
+  const served: Served[] = [];
+  let quiet = false;
+  const held = new Set<Socket>();
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://x");
+    if (url.pathname === UPDATE_PATH) {
+      const body =
+        url.searchParams.get("opt") === "2" ? [{ err: 0, sql: text, v: 2 }] : [{ err: 0, msg: "" }];
+      res.writeHead(200, { "content-type": "application/json", "cache-control": "no-store" });
+      res.end(JSON.stringify(body));
+      return;
+    }
+    void serveStatic(out, req, res).then((ok) => {
+      if (!ok) res.writeHead(404).end();
+    });
+  };
+  const server = createServer((req, res) => {
+    if (quiet) {
+      held.add(req.socket);
+      return;
+    }
+    const socket = req.socket;
+    const start = socket.bytesWritten;
+    const dest = String(req.headers["sec-fetch-dest"] ?? "");
+    const entry: Served = { path: req.url ?? "", dest, at: Date.now(), bytes: 0 };
+    served.push(entry);
+    res.on("finish", () => {
+      entry.bytes = socket.bytesWritten - start;
+    });
+    answer(req, res);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  const profile = await launchProfile();
+  // As text: the runner's compiler wraps named functions in a helper the page lacks.
+  await profile.context.addInitScript({
+    content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify({ countries: paises.length })});`,
+  });
+  return {
+    page: profile.page,
+    url: `http://localhost:${port}`,
+    served,
+    forget: () => {
+      served.length = 0;
+    },
+    silent(on) {
+      quiet = on;
+      if (!on) {
+        for (const s of held) s.destroy();
+        held.clear();
+      }
+    },
+    async close() {
+      await profile.dispose();
+      for (const s of held) s.destroy();
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(() => ok(undefined)));
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs in every page before its own scripts: records, in `__painted`, when
+ * each kind of first screen is in the document and the second animation
+ * frame after it has come (by then its first frame has been painted), as
+ * milliseconds since navigation and since the epoch.
+ */
+function probe({ countries }: { countries: number }): void {
+  const wanted: [name: string, selector: string, count: number][] = [
+    ["settings", "#paises button", countries],
+    ["prices", "#listap > li", 400],
+    ["bare", "#filas > li", countries],
+  ];
+  const painted: Record<string, { ms: number; epoch: number }> = {};
+  const pending = new Set<string>();
+  const check = () => {
+    for (const [name, selector, count] of wanted) {
+      if (painted[name] || pending.has(name)) continue;
+      if (document.querySelectorAll(selector).length < count) continue;
+      pending.add(name);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const ms = performance.now();
+          painted[name] = { ms, epoch: performance.timeOrigin + ms };
+          Object.assign(window, { __painted: { ...painted } });
+        }),
+      );
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+type Painted = Record<string, { ms: number; epoch: number }>;
+
+async function paintedOf(page: Page, name: string): Promise<{ ms: number; epoch: number }> {
+  const handle = await page.waitForFunction(
+    (n) => (window as { __painted?: Painted }).__painted?.[n],
+    name,
+    { timeout: 180_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as { ms: number; epoch: number };
+}
+
+function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        const now = performance.getEntriesByName("first-contentful-paint")[0];
+        if (now) return ok(now.startTime);
+        new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName("first-contentful-paint")[0];
+          if (fcp) ok(fcp.startTime);
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
+}
+
+/** Empties the origin's cache and storage (the database, the workers, their caches). */
+async function forgetEverything(run: OfflineRun, cdp: CDPSession): Promise<void> {
+  await run.page.goto("about:blank");
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.send("Storage.clearDataForOrigin", { origin: run.url, storageTypes: "all" });
+}
+
+async function throttle(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: on ? WEAK_SIGNAL.latency : 0,
+    downloadThroughput: on ? WEAK_SIGNAL.bytesPerSecond : -1,
+    uploadThroughput: on ? WEAK_SIGNAL.bytesPerSecond : -1,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: on ? WEAK_SIGNAL.cpu : 1 });
+}
+
+const APP = "/";
+const BARE_PAGE = "/bare/bare.html";
+
+export interface SlowStart {
+  paint: Paired;
+  screen: Paired;
+}
+
+/** The first start from nothing on a weak signal: first paint and first screen, app against bare page. */
+export async function benchSlowStart(run: OfflineRun, samples: number): Promise<SlowStart> {
+  const cdp = await run.page.context().newCDPSession(run.page);
+  const sides = {
+    app: { paint: [] as number[], screen: [] as number[] },
+    bare: { paint: [] as number[], screen: [] as number[] },
+  };
+  try {
+    for (let i = 0; i < samples; i++) {
+      const order = i % 2 === 0 ? (["app", "bare"] as const) : (["bare", "app"] as const);
+      for (const side of order) {
+        await throttle(cdp, false);
+        await forgetEverything(run, cdp);
+        await throttle(cdp, true);
+        await run.page.goto(`${run.url}${side === "app" ? APP : BARE_PAGE}`, {
+          waitUntil: "commit",
+        });
+        const screen = await paintedOf(run.page, side === "app" ? "settings" : "bare");
+        sides[side].screen.push(screen.ms);
+        sides[side].paint.push(await firstPaint(run.page));
+      }
+    }
+  } finally {
+    await throttle(cdp, false);
+    await cdp.detach();
+  }
+  return {
+    paint: paired(sides.app.paint, sides.bare.paint),
+    screen: paired(sides.app.screen, sides.bare.screen),
+  };
+}
+
+export interface VisitBytes {
+  /** fetched by the page before its first screen was painted */
+  beforeScreen: number;
+  /** fetched by the page after it (pictures of the first screen) */
+  pageAfter: number;
+  /** fetched by the worker, its script included, until it controls the page */
+  worker: number;
+  requests: { beforeScreen: number; worker: number };
+}
+
+/** One first visit of `path`, with its worker, from nothing: its bytes by phase. */
+async function visitBytes(
+  run: OfflineRun,
+  path: string,
+  screen: string,
+  script: string,
+): Promise<VisitBytes> {
+  const cdp = await run.page.context().newCDPSession(run.page);
+  await forgetEverything(run, cdp);
+  await cdp.detach();
+  run.forget();
+  await run.page.goto(`${run.url}${path}?sw=1`);
+  const painted = await paintedOf(run.page, screen);
+  await run.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 180_000,
+  });
+  // Answers under way when the worker took the page are counted once they end.
+  await new Promise((ok) => setTimeout(ok, 500));
+  const from = run.served.findIndex((s) => s.path.split("?")[0]?.endsWith(script));
+  // The worker's own requests are its script and its fetches; the page's
+  // pictures may still be arriving meanwhile.
+  const byWorker = (s: Served, i: number) =>
+    from >= 0 && i >= from && (s.dest === "empty" || s.dest === "serviceworker");
+  const sum = (xs: Served[]) => xs.reduce((a, s) => a + s.bytes, 0);
+  const worker = run.served.filter(byWorker);
+  const page = run.served.filter((s, i) => !byWorker(s, i));
+  const before = page.filter((s) => s.at < painted.epoch);
+  return {
+    beforeScreen: sum(before),
+    pageAfter: sum(page) - sum(before),
+    worker: sum(worker),
+    requests: { beforeScreen: before.length, worker: worker.length },
+  };
+}
+
+export async function benchFirstVisitBytes(
+  run: OfflineRun,
+): Promise<{ app: VisitBytes; bare: VisitBytes }> {
+  const app = await visitBytes(run, APP, "settings", "/sw.js");
+  const bare = await visitBytes(run, BARE_PAGE, "bare", "/bare-sw.js");
+  return { app, bare };
+}
+
+/**
+ * A repeat start of the installed app (worker active, 400 rows stored for the
+ * chosen country) to its 400 rows painted, on a weak signal with a slow CPU:
+ * with the server answering against a server that accepts and never answers.
+ */
+export async function benchSilentStart(run: OfflineRun, samples: number): Promise<Paired> {
+  const { page, url } = run;
+  const cdp = await page.context().newCDPSession(page);
+  const answering: number[] = [];
+  const silent: number[] = [];
+  try {
+    await throttle(cdp, false);
+    await forgetEverything(run, cdp);
+    await page.goto(`${url}/?sw=1`);
+    await mainArea(page).getByRole("button", { name: "México" }).first().click();
+    await answerDialog(page, "Selecciono México", "Aceptar");
+    await button(mainArea(page), "Actualizar").click();
+    await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+    await answerDialog(page, "Actualización Terminada.", "Aceptar");
+    await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await throttle(cdp, true);
+    // One of each first, not counted.
+    for (let i = -1; i < samples; i++) {
+      const order = i % 2 === 0 ? ([false, true] as const) : ([true, false] as const);
+      for (const quiet of order) {
+        run.silent(quiet);
+        await page.goto("about:blank");
+        await page.goto(`${url}/?sw=1`, { waitUntil: "commit" });
+        const { ms } = await paintedOf(page, "prices");
+        if (i >= 0) (quiet ? silent : answering).push(ms);
+      }
+    }
+  } finally {
+    run.silent(false);
+    await throttle(cdp, false);
+    await cdp.detach();
+  }
+  return paired(silent, answering);
+}
+
+// Run on its own: npx tsx bench/offline.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const run = await openOffline();
+  try {
+    console.log(await benchFirstVisitBytes(run));
+    console.log(await benchSlowStart(run, 2));
+    console.log(await benchSilentStart(run, 3));
+  } finally {
+    await run.close();
+  }
+}
