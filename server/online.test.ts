@@ -12,6 +12,7 @@ import { testimonios } from "../src/data/testimonios.ts";
 import { unwrap } from "../src/online/client.ts";
 import { type RunningServer, startServer } from "./app.ts";
 import { ARTICLE, LATEST_ARTICLE, NEWS_LIST } from "./news.ts";
+import { copySamples } from "./samples.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
 import { TESTIMONIALS } from "./testimonials.ts";
 
@@ -46,7 +47,7 @@ describe("news and testimonial endpoints on the sample files", () => {
   beforeAll(async () => {
     dataDir = tempDir("tfx-data-");
     dist = tempDir("tfx-dist-");
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    copySamples(dataDir);
     server = await startServer({ port: 0, distDir: dist, dataDir });
   });
 
