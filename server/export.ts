@@ -14,7 +14,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import type { Coding } from "./compress.ts";
+import { type Coding, MIN_COMPRESS_BYTES } from "./compress.ts";
 import { PriceSource, type Versioned } from "./content.ts";
 
 export const EXPORT_DIR = "tarifexfree/app/actualizar_json";
@@ -49,9 +49,14 @@ export async function exportAnswers(
   const published = await new PriceSource(dataDir).get();
   const version = published.list.version;
   const files: { path: string; body: Versioned; coding?: Coding; bytes: Buffer }[] = [];
+  const stale: string[] = [];
   const add = async (path: string, body: Versioned) => {
     files.push({ path, body, bytes: body.body.raw });
-    if (path.startsWith(`${EXPORT_DIR}/1/`)) return; // small: no coding would be used
+    // Too small to be sent compressed: the server would not either.
+    if (body.body.raw.length < MIN_COMPRESS_BYTES) {
+      stale.push(...CODINGS.map(([, ext]) => `${path}${ext}`));
+      return;
+    }
     await body.body.settled();
     for (const [coding, ext] of CODINGS) {
       const { bytes, best } = await body.body.form(coding);
@@ -81,6 +86,7 @@ export async function exportAnswers(
   // The update first: a phone told of the new version must find it.
   for (const f of files) await writeWhole(join(outDir, f.path), f.bytes);
   await writeWhole(join(outDir, "_headers"), `${headers.join("\n")}\n`);
+  for (const path of stale) await rm(join(outDir, path), { force: true });
   const checks = join(outDir, EXPORT_DIR, "1");
   for (const name of await readdir(checks)) {
     if (/^v.+\.json$/.test(name) && name !== `v${version}.json`) await rm(join(checks, name));

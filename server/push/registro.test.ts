@@ -4,6 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerToken } from "../../src/online/api/push.ts";
+import { ContentClient } from "../../src/online/client.ts";
+import { WebHttp } from "../../src/platform/http/http.web.ts";
 import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
 import { copySamples } from "../samples.ts";
 import {
@@ -371,6 +374,27 @@ describe("registration limits", () => {
       expect((await register(server, subscription(`${FCM}/other`), "198.51.100.4")).status).toBe(
         200,
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("is read truthfully by the app: taken, refused beyond the rate, and taken again into a full store", async () => {
+    const server = await startOn(dataDir, dist, { registerPerMinute: 2, maxDevices: 1 });
+    try {
+      const client = new ContentClient(new WebHttp(), server.url);
+      const token = (sub: Subscription) => JSON.stringify(sub);
+      expect(await registerToken(client, token(subscription(`${FCM}/a`)))).toEqual({
+        accepted: true,
+      });
+      // A full store takes the newest phone: nobody can lock new phones out by filling it.
+      expect(await registerToken(client, token(subscription(`${FCM}/b`)))).toEqual({
+        accepted: true,
+      });
+      // Refused (429): the app does not say notices are on.
+      expect(await registerToken(client, token(subscription(`${FCM}/c`)))).toEqual({
+        accepted: false,
+      });
     } finally {
       await server.close();
     }
