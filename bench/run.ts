@@ -1,12 +1,14 @@
-// npm run bench: every speed figure of the app in one run, each side against
-// its floor measured in the same run, with min/median/max and the ratio of the
-// medians against its goal. Native SQLite is printed as an anchor only.
+// npm run bench: every speed figure of the app and its reference server in
+// one run, each side against its floor measured in the same run, with
+// min/median/max and the ratio of the medians against its goal. Native SQLite
+// is printed as an anchor only.
 
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
 import { benchParse } from "./parse.ts";
 import { benchReplace } from "./replace.ts";
+import { benchServer } from "./server.ts";
 
 let failed = false;
 
@@ -117,4 +119,33 @@ try {
 } finally {
   await field.close();
 }
+
+// The reference server, after the browser is gone so neither slows the other.
+const server = await benchServer();
+line(
+  "server-update",
+  `respuesta de actualización en Brotli (${server.update.updateKB.toFixed(0)} KB) a 50 conexiones, ` +
+    `ms por MB, frente al wasm guardado del mismo servidor (${server.update.wasmKB.toFixed(0)} KB)`,
+  server.update,
+  1.2,
+);
+line(
+  "server-304",
+  "304 a un teléfono que ya tiene la respuesta (ms por 1.000, 50 conexiones) frente a un servidor Node que solo responde 304",
+  server.notModified,
+  2,
+);
+console.log(
+  `server-push: aviso a ${server.fanOut.devices} suscripciones en loopback frente a otros tantos POST firmados simples\n` +
+    `  app ${show(server.fanOut.side)} | piso ${show(server.fanOut.floor)} (min/mediana/máx)\n` +
+    `  ratio ${server.fanOut.ratio.toFixed(2)} (el piso no cifra: el cifrado RFC 8291 de cada aviso toma ` +
+    `${server.fanOut.encryptMs.toFixed(0)} ms en total)`,
+);
+plain(
+  "server-push-cifrado",
+  "el mismo aviso frente al piso más el cifrado que todo aviso necesita",
+  `appMs ${server.fanOut.side.median.toFixed(0)}, pisoMs ${server.fanOut.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
+  server.fanOut.withEncryption,
+  1.5,
+);
 process.exitCode = failed ? 1 : 0;

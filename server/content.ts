@@ -15,7 +15,13 @@ import { join } from "node:path";
 import { type Coding, CompressedBody, selectBody, sendBody, withVary } from "./compress.ts";
 import type { Origins } from "./origins.ts";
 import { tupleText } from "./prices.ts";
-import { loadLatest, type PriceList, PUBLISHED_DIR, publishedStamp } from "./store.ts";
+import {
+  DEFAULT_DATA_DIR,
+  loadLatest,
+  type PriceList,
+  PUBLISHED_DIR,
+  publishedStamp,
+} from "./store.ts";
 
 export const UPDATE_PATH = "/tarifexfree/app/actualizar_json.php";
 export const CONNECTION_PATH = "/tarifexfree/app/process.php";
@@ -65,8 +71,11 @@ export class PriceSource {
   private current: { stamp: string; published: Published } | undefined;
   private loading: Promise<{ stamp: string; published: Published }> | undefined;
   private looked: { folder: number; stamp: string } | undefined;
+  private readonly folder: string;
 
-  constructor(private readonly dataDir?: string) {}
+  constructor(private readonly dataDir = DEFAULT_DATA_DIR) {
+    this.folder = join(dataDir, PUBLISHED_DIR);
+  }
 
   /**
    * The stamp of the newest publication. The folder's time changes with
@@ -75,14 +84,8 @@ export class PriceSource {
    * clock tick can leave the same time.
    */
   private async stamp(): Promise<string> {
-    let folder = -1;
-    if (this.dataDir !== undefined) {
-      try {
-        folder = statSync(join(this.dataDir, PUBLISHED_DIR)).mtimeMs;
-      } catch {
-        folder = -1;
-      }
-    }
+    // No error object for a folder that is not there yet: this runs per request.
+    const folder = statSync(this.folder, { throwIfNoEntry: false })?.mtimeMs ?? -1;
     const known = this.looked;
     if (known && known.folder === folder && Date.now() - folder > SETTLE_MS) return known.stamp;
     const stamp = await publishedStamp(this.dataDir);

@@ -115,9 +115,10 @@ export async function sendNotice(notice: Notice, options: SendOptions): Promise<
         return fcm.build(device.token, notice);
       }
       // Checked again at sending: the store may hold what an older server accepted.
-      const problem = endpointProblem(new URL(device.endpoint), policy);
+      const url = new URL(device.endpoint);
+      const problem = endpointProblem(url, policy);
       if (problem) throw new Error(`destino no permitido: ${problem}`);
-      return (webPush as WebPushRequests).build(device, payload);
+      return (webPush as WebPushRequests).build(device, payload, url);
     };
 
     const deliver = async (device: StoredDevice): Promise<Result> => {

@@ -41,8 +41,7 @@ export class WebPushRequests {
     return Authorization;
   }
 
-  build(subscription: Subscription, payload: string, now = Date.now()): Outgoing {
-    const url = new URL(subscription.endpoint);
+  build(subscription: Subscription, payload: string, url = new URL(subscription.endpoint)): Outgoing {
     const details = webpush.generateRequestDetails(
       { endpoint: url.href, keys: subscription.keys },
       payload,
@@ -50,7 +49,7 @@ export class WebPushRequests {
     );
     const headers: Record<string, string | number> = {};
     for (const [name, value] of Object.entries(details.headers)) headers[name] = value;
-    headers.Authorization = this.authorization(url.origin, now);
+    headers.Authorization = this.authorization(url.origin, Date.now());
     return { url, headers, body: details.body };
   }
 }
