@@ -41,7 +41,11 @@ export class WebPushRequests {
     return Authorization;
   }
 
-  build(subscription: Subscription, payload: string, url = new URL(subscription.endpoint)): Outgoing {
+  build(
+    subscription: Subscription,
+    payload: string,
+    url = new URL(subscription.endpoint),
+  ): Outgoing {
     const details = webpush.generateRequestDetails(
       { endpoint: url.href, keys: subscription.keys },
       payload,

@@ -20,7 +20,9 @@ export async function registerToken(client: ContentClient, token: string): Promi
   if (typeof answer !== "object" || answer === null) return { accepted: false };
   const { err, msg } = answer as { err?: unknown; msg?: unknown };
   if (isSuccess(err)) return { accepted: true };
-  return typeof msg === "string" && msg.trim() !== "" ? { accepted: false, msg } : { accepted: false };
+  return typeof msg === "string" && msg.trim() !== ""
+    ? { accepted: false, msg }
+    : { accepted: false };
 }
 
 /** The sender's public key, which a browser needs to subscribe; "" without one. */
