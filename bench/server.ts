@@ -35,9 +35,10 @@ const WASM = "/assets/sqlite3-BENCH.wasm";
 
 /** A process of bench/server/serve.ts, with its address and its lines. */
 async function serve(...args: string[]) {
+  // Node with tsx's loader, so stopping it stops the server itself.
   const child = spawn(
-    resolve("node_modules/.bin/tsx"),
-    [resolve("bench/server/serve.ts"), ...args],
+    process.execPath,
+    ["--import", "tsx", resolve("bench/server/serve.ts"), ...args],
     {
       stdio: ["pipe", "pipe", "inherit"],
     },

@@ -117,7 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   // Node answers a request it cannot read by itself, without our headers.
   server.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => {
-    if (!socket.writable || (err.code === "ECONNRESET" && !socket.readable)) {
+    if (err.code === "ECONNRESET" || !socket.writable) {
       socket.destroy();
       return;
     }

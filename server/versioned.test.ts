@@ -39,6 +39,10 @@ function get(url: string, headers: Record<string, string> = {}, method = "GET"):
   });
 }
 
+/** The best compressed forms take a second or more to make, longer on a busy machine. */
+const eventually = (check: () => Promise<void>) =>
+  vi.waitFor(check, { timeout: 15_000, interval: 100 });
+
 function decoded(got: Got): Buffer {
   const coding = got.headers["content-encoding"];
   if (coding === "br") return brotliDecompressSync(got.body);
@@ -102,7 +106,7 @@ describe("version answers through a cache", () => {
   );
 
   it("gives each coding and each answer a validator of its own", async () => {
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       const tags = await Promise.all(
         [
           [UPDATE, "br"],
@@ -123,7 +127,7 @@ describe("version answers through a cache", () => {
   it("answers a phone or cache that holds the answer with a bodiless 304, and anything else in full", async () => {
     const headers = { "accept-encoding": "br" };
     let tag = "";
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       tag = (await get(url(UPDATE), headers)).headers.etag as string;
       expect(tag).not.toMatch(/-q"$/);
     });

@@ -13,6 +13,8 @@ import { loopbackTls } from "./push-service.testing.ts";
 export interface FcmMessage {
   token: string;
   data: Record<string, string>;
+  /** what Android shows while the app is not in front */
+  notification: unknown;
   problems: string[];
 }
 
@@ -109,15 +111,25 @@ export async function startFcmService(): Promise<FcmService> {
     const problems: string[] = [];
     if (!String(headers["content-type"]).startsWith("application/json")) problems.push("type");
     const { message } = JSON.parse(body) as {
-      message?: { token?: string; data?: Record<string, unknown>; android?: unknown };
+      message?: {
+        token?: string;
+        data?: Record<string, unknown>;
+        notification?: unknown;
+        android?: { priority?: unknown; ttl?: unknown };
+      };
     };
     const data = message?.data ?? {};
     for (const [k, v] of Object.entries(data))
       if (typeof v !== "string") problems.push(`data.${k}`);
     if (typeof message?.token !== "string") problems.push("token");
+    const { priority, ttl } = message?.android ?? {};
+    if (priority !== "HIGH" || typeof ttl !== "string" || !/^\d+s$/.test(ttl)) {
+      problems.push("android");
+    }
     messages.push({
       token: message?.token ?? "",
       data: data as Record<string, string>,
+      notification: message?.notification,
       problems,
     });
     if (problems.length > 0) return [400, { error: { code: 400, status: "INVALID_ARGUMENT" } }];

@@ -7,6 +7,7 @@
 import { createSign } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import type { Agent } from "node:https";
+import { notificationFor } from "../../src/platform/push/protocol.ts";
 import type { Notice } from "./notice.ts";
 import { type Limits, post, type Reply } from "./request.ts";
 import type { Outgoing, Verdict } from "./webpush.ts";
@@ -17,6 +18,8 @@ export const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
 const TTL = `${7 * 24 * 3600}s`;
 /** An access token is renewed this long before it runs out. */
 const RENEW_EARLY_S = 300;
+/** After the token endpoint refused or failed, it is asked again only after this long. */
+const REASK_AFTER_MS = 60_000;
 
 export interface ServiceAccount {
   project_id: string;
@@ -77,6 +80,8 @@ export function assertion(account: ServiceAccount, audience: string, now = Date.
 export class FcmRequests {
   private token: { value: string; until: number } | undefined;
   private pending: Promise<string> | undefined;
+  /** a refusal of the token endpoint, kept a while so each device does not ask again */
+  private refused: { error: Error; until: number } | undefined;
 
   constructor(
     private readonly account: ServiceAccount,
@@ -97,9 +102,15 @@ export class FcmRequests {
   /** The access token, asked once and shared by every request until it nears its end. */
   async accessToken(now = Date.now()): Promise<string> {
     if (this.token && now < this.token.until) return this.token.value;
-    this.pending ??= this.fetchToken(now).finally(() => {
-      this.pending = undefined;
-    });
+    if (this.refused && now < this.refused.until) throw this.refused.error;
+    this.pending ??= this.fetchToken(now)
+      .catch((e: Error) => {
+        this.refused = { error: e, until: now + REASK_AFTER_MS };
+        throw e;
+      })
+      .finally(() => {
+        this.pending = undefined;
+      });
     return this.pending;
   }
 
@@ -141,12 +152,19 @@ export class FcmRequests {
     return data.access_token;
   }
 
-  /** The message for one token: the notice's fields as FCM data, which are texts. */
+  /**
+   * The message for one token: the notice's fields as FCM data (which are
+   * texts), and the system notification Android shows while the app is not
+   * in front, worded as the service worker words it for a browser.
+   */
   async build(token: string, notice: Notice): Promise<Outgoing> {
     const data: Record<string, string> = {};
     for (const [k, v] of Object.entries(notice)) if (v !== undefined) data[k] = String(v);
+    const notification = notificationFor({ ...notice });
     const body = Buffer.from(
-      JSON.stringify({ message: { token, data, android: { priority: "HIGH", ttl: TTL } } }),
+      JSON.stringify({
+        message: { token, data, notification, android: { priority: "HIGH", ttl: TTL } },
+      }),
     );
     const url = new URL(
       `/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,

@@ -279,6 +279,12 @@ describe("push registration endpoint", () => {
     }
   });
 
+  it("stores nothing for a HEAD request, which must change nothing", async () => {
+    const res = await fetch(server.url + registration(JSON.stringify(good)), { method: "HEAD" });
+    expect(res.status).toBe(405);
+    expect(stored()).toEqual([]);
+  });
+
   it("takes a native shell's FCM token only while a service-account key is there", async () => {
     const keyFile = join(dataDir, "fcm-service-account.json");
     const refused = await get(registration(TOKEN));

@@ -135,6 +135,11 @@ export async function servePush(
     answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
     return true;
   }
+  // A registration changes the store: HEAD, which must not, gets no answer but "no".
+  if (req.method === "HEAD") {
+    res.writeHead(405, { ...cors, allow: "GET", "cache-control": "no-store" }).end();
+    return true;
+  }
   const callback = query.get("jsoncallback");
   if (callback === undefined || !CALLBACK_NAME.test(callback)) {
     answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);

@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer as createHttpsServer, request } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -351,6 +352,7 @@ describe("push command against push services on loopback", () => {
         tokens.map((token) => ({
           token,
           data: { opt: "2", message: "Lista nueva" },
+          notification: { title: "Actualización Disponible", body: "Lista nueva" },
           problems: [],
         })),
       ),
@@ -364,6 +366,29 @@ describe("push command against push services on loopback", () => {
     const again = await send(noticeOf({ opt: "1", message: "m" }));
     expect(again).toMatchObject({ delivered: 3, failed: 0 });
     expect(fcm.tokenRequests).toBe(2);
+  });
+
+  it("asks Google's token endpoint once when it refuses the key, and keeps the tokens", async () => {
+    const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    const forged = {
+      ...fcm.account,
+      private_key: privateKey.export({ type: "pkcs8", format: "pem" }),
+    };
+    writeFileSync(settings.fcmKeyFile, JSON.stringify(forged), { mode: 0o600 });
+    register(
+      ...["aaa:APA91b-uno", "bbb:APA91b-dos", "ccc:APA91b-tres"].map(
+        (token): Device => ({ kind: "fcm", token }),
+      ),
+    );
+    const before = fcm.tokenRequests;
+    const report = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(report).toMatchObject({ devices: 3, delivered: 0, dropped: 0, failed: 3 });
+    expect(report.failures).toEqual([
+      { service: "FCM", reason: "el servidor de tokens de Google respondió HTTP 400", count: 3 },
+    ]);
+    expect(fcm.tokenRequests - before).toBe(1);
+    expect(fcm.messages).toEqual([]);
+    fcm.tokenProblems.length = 0;
   });
 
   it("keeps FCM tokens, and says why, when there is no service-account key", async () => {

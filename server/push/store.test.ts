@@ -52,9 +52,11 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("device store", () => {
   it("is left whole by a SIGKILL in the middle of registrations, with nothing to clean up", async () => {
+    // Node itself with tsx's loader, not the tsx command, which would run the
+    // writer in a process of its own and be the one killed.
     const child = spawn(
-      resolve("node_modules/.bin/tsx"),
-      [resolve("server/push/store-child.testing.ts"), dir],
+      process.execPath,
+      ["--import", "tsx", resolve("server/push/store-child.testing.ts"), dir],
       { stdio: ["ignore", "pipe", "inherit"] },
     );
     let committed = 0;

@@ -71,6 +71,14 @@ CREATE TABLE IF NOT EXISTS devices (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS devices_by_age ON devices (registered_at);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+-- The number of rows, kept by triggers: count(*) reads the whole index, and a
+-- new registration must know whether the store is full.
+CREATE TABLE IF NOT EXISTS device_count (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO device_count (id, n) SELECT 1, count(*) FROM devices;
+CREATE TRIGGER IF NOT EXISTS device_in AFTER INSERT ON devices
+  BEGIN UPDATE device_count SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS device_out AFTER DELETE ON devices
+  BEGIN UPDATE device_count SET n = n - 1 WHERE id = 1; END;
 `;
 
 function toDevice(row: Row): StoredDevice {
@@ -149,7 +157,7 @@ export class DeviceStore {
        RETURNING generation`,
       )
       .pluck();
-    this.countAll = this.db.prepare("SELECT count(*) AS n FROM devices").pluck();
+    this.countAll = this.db.prepare("SELECT n FROM device_count WHERE id = 1").pluck();
     this.dropStale = this.db.prepare("DELETE FROM devices WHERE registered_at < ?");
     this.dropOldest = this.db.prepare(
       `DELETE FROM devices WHERE address IN
