@@ -28,6 +28,18 @@ export function isCompressible(contentType: string): boolean {
  */
 export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
   if (!acceptEncoding) return undefined;
+  // Phones send a handful of distinct headers; each is read once.
+  if (chosen.has(acceptEncoding)) return chosen.get(acceptEncoding);
+  const coding = readCoding(acceptEncoding);
+  if (chosen.size >= CHOSEN_MAX) chosen.clear();
+  chosen.set(acceptEncoding, coding);
+  return coding;
+}
+
+const chosen = new Map<string, Coding | undefined>();
+const CHOSEN_MAX = 256;
+
+function readCoding(acceptEncoding: string): Coding | undefined {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(",")) {
     const [first, ...params] = part.toLowerCase().split(";");
@@ -84,6 +96,11 @@ export class CompressedBody {
 
   encoded(coding: Coding): Promise<Buffer> {
     return this.form(coding).then((f) => f.bytes);
+  }
+
+  /** The best form, when it is made. */
+  ready(coding: Coding): Buffer | undefined {
+    return this.best.get(coding);
   }
 
   /** The form to send now, and whether it is already the best one (which then stays). */
@@ -150,8 +167,10 @@ export async function selectBody(
       ? chooseCoding(req.headers["accept-encoding"])
       : undefined;
   if (coding) {
-    const { bytes, best } =
-      body instanceof CompressedBody
+    const ready = body instanceof CompressedBody ? body.ready(coding) : undefined;
+    const { bytes, best } = ready
+      ? { bytes: ready, best: true }
+      : body instanceof CompressedBody
         ? await body.form(coding)
         : { bytes: await compress(raw, coding, "fast"), best: false };
     // Already-compressed content can come out larger; then it goes as it is.

@@ -78,19 +78,24 @@ export class PriceSource {
   }
 
   /**
-   * The stamp of the newest publication. The folder's time changes with
-   * every publication, so one stat answers most requests; for a second
-   * after a change the folder is read again, since two changes within one
-   * clock tick can leave the same time.
+   * The stamp of the newest publication, when one stat tells it: the
+   * folder's time changes with every publication. For a second after a
+   * change the folder is read again (undefined here), since two changes
+   * within one clock tick can leave the same time.
    */
-  private async stamp(): Promise<string> {
-    // No error object for a folder that is not there yet: this runs per request.
+  private knownStamp(): { folder: number; stamp: string | undefined } {
     const folder = statSync(this.folder, { throwIfNoEntry: false })?.mtimeMs ?? -1;
     const known = this.looked;
-    if (known && known.folder === folder && Date.now() - folder > SETTLE_MS) return known.stamp;
-    const stamp = await publishedStamp(this.dataDir);
-    this.looked = { folder, stamp };
-    return stamp;
+    const settled = known?.folder === folder && Date.now() - folder > SETTLE_MS;
+    return { folder, stamp: settled ? known.stamp : undefined };
+  }
+
+  /** The served list and its answers when nothing needs reading, as for most requests. */
+  cached(): Published | undefined {
+    const { stamp } = this.knownStamp();
+    return stamp !== undefined && this.current?.stamp === stamp
+      ? this.current.published
+      : undefined;
   }
 
   /**
@@ -99,7 +104,12 @@ export class PriceSource {
    * per version; requests that arrive while a version loads wait for it.
    */
   async get(): Promise<Published> {
-    const stamp = await this.stamp();
+    const known = this.knownStamp();
+    let stamp = known.stamp;
+    if (stamp === undefined) {
+      stamp = await publishedStamp(this.dataDir);
+      this.looked = { folder: known.folder, stamp };
+    }
     if (this.current?.stamp === stamp) return this.current.published;
     if (!this.loading) {
       this.loading = this.load(stamp).finally(() => {
@@ -202,8 +212,7 @@ async function sendVersioned(
 ): Promise<void> {
   const selected = await selectBody(req, headers["content-type"], body);
   const etag = entityTag(tag, selected.coding, selected.best);
-  const out: OutgoingHttpHeaders & { "content-type": string } = {
-    ...headers,
+  const common = {
     etag,
     "cache-control":
       `public, max-age=${cache.maxAge}` +
@@ -211,12 +220,13 @@ async function sendVersioned(
     [DECODED_LENGTH]: body.raw.length,
   };
   if (holds(req, etag)) {
-    const { "content-type": _, ...rest } = out;
-    res.writeHead(304, { ...rest, vary: withVary(rest.vary, "Accept-Encoding") });
+    // What the 200 would carry, less its body's own fields.
+    const { "content-type": _, vary, ...cors } = headers;
+    res.writeHead(304, { ...cors, ...common, vary: withVary(vary, "Accept-Encoding") });
     res.end();
     return;
   }
-  await sendBody(req, res, 200, out, body, selected);
+  await sendBody(req, res, 200, { ...headers, ...common }, body, selected);
 }
 
 /** Sends an answer; a `CompressedBody` is JSON text already made (and kept). */
@@ -266,14 +276,14 @@ const ROUTES = new Map<string, Handler>([
       if (opt === "1") {
         const v = query.get("v");
         if (v === undefined || query.size !== 2) return failure(400, MSG_BAD_QUERY);
-        const published = await prices.get();
+        const published = prices.cached() ?? (await prices.get());
         const answer = isOlder(v, published.list.version) ? published.newer : published.upToDate;
         return { status: 200, body: answer.body, versioned: answer };
       }
       // Only the keys the app sends: a cache keys its copies by the whole
       // address, and any other key would make one copy per value.
       if (opt === "2" && query.size === 1) {
-        const { update } = await prices.get();
+        const { update } = prices.cached() ?? (await prices.get());
         return { status: 200, body: update.body, versioned: update };
       }
       return failure(400, MSG_BAD_QUERY);

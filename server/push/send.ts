@@ -96,8 +96,13 @@ export async function sendNotice(notice: Notice, options: SendOptions): Promise<
     const webPush = devices.some((d) => d.kind === "webpush")
       ? new WebPushRequests(await existingVapidKeys(settings.dataDir))
       : undefined;
+    // A broken key file fails the FCM tokens alone, not the browsers' notices.
+    let fcmProblem = `no hay clave de FCM en ${settings.fcmKeyFile}`;
     const account = devices.some((d) => d.kind === "fcm")
-      ? await readServiceAccount(settings.fcmKeyFile)
+      ? await readServiceAccount(settings.fcmKeyFile).catch((e: Error) => {
+          fcmProblem = e.message;
+          return undefined;
+        })
       : undefined;
     const fcm = account
       ? new FcmRequests(account, {
@@ -111,7 +116,7 @@ export async function sendNotice(notice: Notice, options: SendOptions): Promise<
 
     const once = async (device: StoredDevice): Promise<Outgoing> => {
       if (device.kind === "fcm") {
-        if (!fcm) throw new Error(`no hay clave de FCM en ${settings.fcmKeyFile}`);
+        if (!fcm) throw new Error(fcmProblem);
         return fcm.build(device.token, notice);
       }
       // Checked again at sending: the store may hold what an older server accepted.
