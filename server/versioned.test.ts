@@ -144,6 +144,10 @@ describe("version answers through a cache", () => {
         });
       }
     }
+    // To the app on another origin, with what CORS needs to read it.
+    const cors = await get(url(UPDATE), { ...headers, "if-none-match": tag, origin: APP_ORIGIN });
+    expect(cors.status).toBe(304);
+    expect(cors.headers["access-control-allow-origin"]).toBe(APP_ORIGIN);
     // The same version in another coding is other bytes.
     const gzip = await get(url(UPDATE), { "accept-encoding": "gzip", "if-none-match": tag });
     expect(gzip.status).toBe(200);

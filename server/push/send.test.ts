@@ -391,6 +391,16 @@ describe("push command against push services on loopback", () => {
     fcm.tokenProblems.length = 0;
   });
 
+  it("fails only the FCM tokens when the key file is unreadable, and still reaches the browsers", async () => {
+    writeFileSync(settings.fcmKeyFile, "{", { mode: 0o600 });
+    register({ kind: "fcm", token: "aaa:APA91b-uno" }, service.device("web"));
+    const report = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(report).toMatchObject({ devices: 2, delivered: 1, failed: 1 });
+    expect(report.failures).toEqual([
+      { service: "FCM", reason: `${settings.fcmKeyFile}: no es JSON`, count: 1 },
+    ]);
+  });
+
   it("keeps FCM tokens, and says why, when there is no service-account key", async () => {
     register({ kind: "fcm", token: "aaa:APA91b-uno" });
     const report = await send(noticeOf({ opt: "1", message: "m" }));
