@@ -1,6 +1,7 @@
-// npm run bench: every speed figure of the app in one run, each side against
-// its floor measured in the same run, with min/median/max and the ratio of the
-// medians against its goal. Native SQLite is printed as an anchor only.
+// npm run bench: every speed figure of the app and its reference server in
+// one run, each side against its floor measured in the same run, with
+// min/median/max and the ratio of the medians against its goal. Native SQLite
+// is printed as an anchor only.
 
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
@@ -14,6 +15,7 @@ import {
 } from "./offline.ts";
 import { benchParse } from "./parse.ts";
 import { benchReplace } from "./replace.ts";
+import { benchServer } from "./server.ts";
 
 let failed = false;
 
@@ -34,130 +36,177 @@ function plain(name: string, what: string, figures: string, ratio: number, goal:
   );
 }
 
-const parse = benchParse();
-plain(
-  "parse",
-  "texto de tuplas (24 × 400 filas) frente a JSON.parse de las mismas filas",
-  `parseMs ${parse.parseMs.toFixed(2)}, jsonMs ${parse.jsonMs.toFixed(2)}`,
-  parse.ratio,
-  2,
-);
+// `npm run bench -- server` measures the reference server alone.
+const only = process.argv[2];
+if (only !== undefined && only !== "server")
+  throw new Error(`npm run bench [-- server], not ${only}`);
 
-const replace = await benchReplace();
-plain(
-  "replace",
-  "reemplazo de 24 × 400 filas en disco (OPFS) frente al mismo motor en memoria",
-  `durableMs ${replace.durableMs.toFixed(2)}, memoryMs ${replace.memoryMs.toFixed(2)}`,
-  replace.ratio,
-  2,
-);
-
-const list = await benchList();
-console.log(`list-draw: dibujo de 2.000 filas: ${show(list.draw as Spread)}`);
-line(
-  "list-hide",
-  "tecla del filtro que oculta filas (2.000) frente a <li> simples",
-  list.hide,
-  1.2,
-);
-line("list-show", "tecla del filtro que vuelve a mostrarlas frente a <li> simples", list.show, 1.2);
-
-const field = await openField();
-try {
-  const cart = await benchCart(field);
-  line(
-    "cart-open",
-    "abrir el carrito de 300 líneas frente a una tabla simple de las mismas celdas",
-    cart.open,
-    1.5,
-  );
-  line(
-    "cart-tap",
-    "un toque en «+» (300 líneas) frente a poner los tres textos y guardar",
-    cart.tap,
+async function appBenches(): Promise<void> {
+  const parse = benchParse();
+  plain(
+    "parse",
+    "texto de tuplas (24 × 400 filas) frente a JSON.parse de las mismas filas",
+    `parseMs ${parse.parseMs.toFixed(2)}, jsonMs ${parse.jsonMs.toFixed(2)}`,
+    parse.ratio,
     2,
   );
 
-  for (const times of [1, 16]) {
-    const u = await benchUpdate(field, times, times === 1 ? 9 : 5);
+  const replace = await benchReplace();
+  plain(
+    "replace",
+    "reemplazo de 24 × 400 filas en disco (OPFS) frente al mismo motor en memoria",
+    `durableMs ${replace.durableMs.toFixed(2)}, memoryMs ${replace.memoryMs.toFixed(2)}`,
+    replace.ratio,
+    2,
+  );
+
+  const list = await benchList();
+  console.log(`list-draw: dibujo de 2.000 filas: ${show(list.draw as Spread)}`);
+  line(
+    "list-hide",
+    "tecla del filtro que oculta filas (2.000) frente a <li> simples",
+    list.hide,
+    1.2,
+  );
+  line(
+    "list-show",
+    "tecla del filtro que vuelve a mostrarlas frente a <li> simples",
+    list.show,
+    1.2,
+  );
+
+  const field = await openField();
+  try {
+    const cart = await benchCart(field);
     line(
-      `update-${u.rows}`,
-      `de «SI» al commit con ${u.rows} filas frente a un worker mínimo (fetch, lectura, inserción preparada)`,
-      u.paired,
-      1.2,
+      "cart-open",
+      "abrir el carrito de 300 líneas frente a una tabla simple de las mismas celdas",
+      cart.open,
+      1.5,
     );
-    console.log(
-      `  tarea más larga de la página: ${u.longest.toFixed(0)} ms con application/json ` +
-        "(incluye la decodificación del inspector de red de la automatización)",
+    line(
+      "cart-tap",
+      "un toque en «+» (300 líneas) frente a poner los tres textos y guardar",
+      cart.tap,
+      2,
     );
-    if (times === 16) {
-      const bytes = await benchUpdate(field, times, 5, "application/octet-stream");
-      const ok = bytes.longest <= 50;
-      if (!ok) failed = true;
+
+    for (const times of [1, 16]) {
+      const u = await benchUpdate(field, times, times === 1 ? 9 : 5);
+      line(
+        `update-${u.rows}`,
+        `de «SI» al commit con ${u.rows} filas frente a un worker mínimo (fetch, lectura, inserción preparada)`,
+        u.paired,
+        1.2,
+      );
       console.log(
-        `  sin el inspector (la misma respuesta como application/octet-stream): ratio ${bytes.paired.ratio.toFixed(2)}, ` +
-          `tarea más larga ${bytes.longest.toFixed(0)} ms (meta <= 50 a 150.000 filas) ${ok ? "cumple" : "NO CUMPLE"}`,
+        `  tarea más larga de la página: ${u.longest.toFixed(0)} ms con application/json ` +
+          "(incluye la decodificación del inspector de red de la automatización)",
+      );
+      if (times === 16) {
+        const bytes = await benchUpdate(field, times, 5, "application/octet-stream");
+        const ok = bytes.longest <= 50;
+        if (!ok) failed = true;
+        console.log(
+          `  sin el inspector (la misma respuesta como application/octet-stream): ratio ${bytes.paired.ratio.toFixed(2)}, ` +
+            `tarea más larga ${bytes.longest.toFixed(0)} ms (meta <= 50 a 150.000 filas) ${ok ? "cumple" : "NO CUMPLE"}`,
+        );
+      }
+      const native = benchNative(times, 5);
+      console.log(
+        typeof native === "string"
+          ? `  ancla nativa: ${native}`
+          : `  ancla nativa (better-sqlite3, lectura e inserción en Node): ${show(native)}`,
       );
     }
-    const native = benchNative(times, 5);
-    console.log(
-      typeof native === "string"
-        ? `  ancla nativa: ${native}`
-        : `  ancla nativa (better-sqlite3, lectura e inserción en Node): ${show(native)}`,
+
+    const repeat = await benchStart(field, false, 7);
+    line(
+      "start-repeat",
+      "arranque repetido hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
+      repeat,
+      1.2,
     );
+    const cold = await benchStart(field, true, 5);
+    line(
+      "start-cold",
+      "arranque sin caché HTTP hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
+      cold,
+      1.2,
+    );
+  } finally {
+    await field.close();
   }
 
-  const repeat = await benchStart(field, false, 7);
-  line(
-    "start-repeat",
-    "arranque repetido hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
-    repeat,
-    1.2,
-  );
-  const cold = await benchStart(field, true, 5);
-  line(
-    "start-cold",
-    "arranque sin caché HTTP hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
-    cold,
-    1.2,
-  );
-} finally {
-  await field.close();
+  const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  const offline = await openOffline();
+  try {
+    const { app, bare } = await benchFirstVisitBytes(offline);
+    const figures = (v: VisitBytes) =>
+      `${kB(v.beforeScreen)} (${v.requests.beforeScreen} peticiones) antes de la primera pantalla, ` +
+      `${kB(v.pageAfter)} de sus imágenes después, ${kB(v.worker)} del worker (${v.requests.worker} peticiones)`;
+    console.log(
+      "first-visit: bytes de la primera visita desde cero, frente a una página mínima con SQLite en un worker y un worker mínimo que guarda los mismos archivos (cache.addAll)\n" +
+        `  app ${figures(app)}\n  piso ${figures(bare)}\n` +
+        `  ratio antes de la primera pantalla ${(app.beforeScreen / bare.beforeScreen).toFixed(2)}, ` +
+        `del worker ${(app.worker / bare.worker).toFixed(2)} (sin meta)`,
+    );
+    const slow = await benchSlowStart(offline, 5);
+    line(
+      "slow-paint",
+      "primer pintado (la pantalla de carga) desde cero a 400 kbit/s, 400 ms y CPU ×4, frente al de una página mínima",
+      slow.paint,
+      1.2,
+    );
+    line(
+      "slow-screen",
+      "primera pantalla (los países) en la misma red, frente a la primera lista pintada de una página mínima que abre SQLite en un worker",
+      slow.screen,
+      1.2,
+    );
+    const silent = await benchSilentStart(offline, 7);
+    line(
+      "start-silent",
+      "arranque repetido hasta 400 filas pintadas con un servidor que acepta y nunca responde, frente al servidor respondiendo (400 kbit/s, 400 ms, CPU ×4)",
+      silent,
+      1.2,
+    );
+  } finally {
+    await offline.close();
+  }
 }
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const offline = await openOffline();
-try {
-  const { app, bare } = await benchFirstVisitBytes(offline);
-  const figures = (v: VisitBytes) =>
-    `${kB(v.beforeScreen)} (${v.requests.beforeScreen} peticiones) antes de la primera pantalla, ` +
-    `${kB(v.pageAfter)} de sus imágenes después, ${kB(v.worker)} del worker (${v.requests.worker} peticiones)`;
+
+async function serverBenches(): Promise<void> {
+  const server = await benchServer();
+  line(
+    "server-update",
+    `respuesta de actualización en Brotli (${server.update.updateKB.toFixed(0)} KB) a 50 conexiones, ` +
+      `ms por MB, frente al wasm guardado del mismo servidor (${server.update.wasmKB.toFixed(0)} KB)`,
+    server.update,
+    1.2,
+  );
+  line(
+    "server-304",
+    "304 a un teléfono que ya tiene la respuesta (ms por 1.000, 50 conexiones) frente a un servidor Node que solo responde 304",
+    server.notModified,
+    2,
+  );
   console.log(
-    "first-visit: bytes de la primera visita desde cero, frente a una página mínima con SQLite en un worker y un worker mínimo que guarda los mismos archivos (cache.addAll)\n" +
-      `  app ${figures(app)}\n  piso ${figures(bare)}\n` +
-      `  ratio antes de la primera pantalla ${(app.beforeScreen / bare.beforeScreen).toFixed(2)}, ` +
-      `del worker ${(app.worker / bare.worker).toFixed(2)} (sin meta)`,
+    `server-push: aviso a ${server.fanOut.devices} suscripciones en loopback frente a otros tantos POST firmados simples\n` +
+      `  app ${show(server.fanOut.side)} | piso ${show(server.fanOut.floor)} (min/mediana/máx)\n` +
+      `  ratio ${server.fanOut.ratio.toFixed(2)} (el piso no cifra: el cifrado RFC 8291 de cada aviso toma ` +
+      `${server.fanOut.encryptMs.toFixed(0)} ms en total)`,
   );
-  const slow = await benchSlowStart(offline, 5);
-  line(
-    "slow-paint",
-    "primer pintado (la pantalla de carga) desde cero a 400 kbit/s, 400 ms y CPU ×4, frente al de una página mínima",
-    slow.paint,
-    1.2,
+  plain(
+    "server-push-cifrado",
+    "el mismo aviso frente al piso más el cifrado que todo aviso necesita",
+    `appMs ${server.fanOut.side.median.toFixed(0)}, pisoMs ${server.fanOut.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
+    server.fanOut.withEncryption,
+    1.5,
   );
-  line(
-    "slow-screen",
-    "primera pantalla (los países) en la misma red, frente a la primera lista pintada de una página mínima que abre SQLite en un worker",
-    slow.screen,
-    1.2,
-  );
-  const silent = await benchSilentStart(offline, 7);
-  line(
-    "start-silent",
-    "arranque repetido hasta 400 filas pintadas con un servidor que acepta y nunca responde, frente al servidor respondiendo (400 kbit/s, 400 ms, CPU ×4)",
-    silent,
-    1.2,
-  );
-} finally {
-  await offline.close();
 }
+
+if (only !== "server") await appBenches();
+// The reference server, after the browser is gone so neither slows the other.
+await serverBenches();
 process.exitCode = failed ? 1 : 0;

@@ -1,10 +1,10 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type {} from "vitest";
 import type { TestProject } from "vitest/node";
 import { startServer } from "../server/app.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
+import { copySamples } from "../server/samples.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -17,7 +17,7 @@ declare module "vitest" {
 // machine cannot change what the tests see.
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), "tarifex-e2e-data-"));
-  copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+  copySamples(dataDir);
   const running = await startServer({
     port: 0,
     distDir: resolve(process.env.E2E_DIST ?? "dist"),

@@ -166,6 +166,17 @@ export async function serveShell(
   await context.route(`${CHECK_CONTENT_SERVER}/**`, async (route: Route) => {
     const url = new URL(route.request().url());
     contentRequests.push(url);
+    if (url.pathname === "/tarifex/push/registro.php") {
+      // The company's server, configured with its FCM key and this origin, takes the token;
+      // the reference server's own tests cover that side.
+      const name = url.searchParams.get("jsoncallback") ?? "";
+      await route.fulfill({
+        contentType: "text/plain; charset=utf-8",
+        headers: { "access-control-allow-origin": SHELL_ORIGIN },
+        body: `${name}({"err":0,"msg":""})`,
+      });
+      return;
+    }
     const answer = await route.fetch({ url: `${options.baseUrl}${url.pathname}${url.search}` });
     await route.fulfill({
       response: answer,

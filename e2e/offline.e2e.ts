@@ -1,11 +1,11 @@
-import { appendFileSync, copyFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
+import { copySamples } from "../server/samples.ts";
 import { catalogos } from "../src/data/catalogo.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
@@ -53,7 +53,7 @@ let page: Page;
 
 async function ownServer(distDir: string, port = 0): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tarifex-offline-data-"));
-  copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+  copySamples(dataDir);
   const running = await startServer({ port, distDir, dataDir });
   let closed = false;
   const close = async () => {

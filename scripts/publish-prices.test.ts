@@ -3,8 +3,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer } from "../server/app.ts";
+import { EXPORT_DIR, exportAnswers } from "../server/export.ts";
 import { COLUMNS, type CsvEncoding, type PriceRecord, writeCsv } from "../server/prices.ts";
+import { copySamples } from "../server/samples.ts";
 import { loadLatest, PUBLISHED_DIR } from "../server/store.ts";
 import { publishCsv, readArgs } from "./publish-prices.ts";
 
@@ -144,6 +148,10 @@ describe("the publishing command", () => {
     [["--force", "a.csv"], undefined],
     [[], undefined],
     [["a.csv", "b.csv"], undefined],
+    [["--static", "sitio", "a.csv"], { file: "a.csv", encoding: "utf-8", staticDir: "sitio" }],
+    [["--static=sitio"], { encoding: "utf-8", staticDir: "sitio" }],
+    [["--static"], undefined],
+    [["--static", "--encoding", "utf-8", "a.csv"], undefined],
   ])("%j", (args, expected) => {
     expect(readArgs(args)).toEqual(expected);
   });
@@ -201,5 +209,74 @@ describe("publications at the same moment", () => {
     });
     // No temporary file is left behind.
     expect(published()).toHaveLength(6);
+  });
+});
+
+const ROW: PriceRecord = {
+  clave: "1001",
+  descripcion: "Batido",
+  pts: "1",
+  desc20: "80",
+  desc25: "75",
+  desc30: "70",
+  desc35: "65",
+  desc40: "60",
+  precio: "100",
+  pais: "mexico",
+};
+
+describe("the answers as static files", () => {
+  const answerOf = (file: string) =>
+    JSON.parse(readFileSync(file, "utf8")) as [Record<string, unknown>];
+
+  it("holds each coding of the published version, and only that version's check", async () => {
+    copySamples(dir);
+    const out = join(dir, "sitio");
+    const first = await exportAnswers(dir, out, { maxAge: 60, stale: 600 });
+    expect(first.version).toBe(1);
+    const at = (name: string) => join(out, EXPORT_DIR, name);
+    const plain = readFileSync(at("2.json"));
+    expect(brotliDecompressSync(readFileSync(at("2.json.br"))).equals(plain)).toBe(true);
+    expect(gunzipSync(readFileSync(at("2.json.gz"))).equals(plain)).toBe(true);
+    expect(readFileSync(at("2.json.br")).length).toBeLessThan(plain.length / 4);
+    expect(answerOf(at("2.json"))[0]).toMatchObject({ err: 0, v: 1 });
+    expect(answerOf(at("1/v1.json"))).toEqual([{ err: 1, msg: expect.any(String) }]);
+    expect(answerOf(at("1/otra.json"))).toEqual([{ err: 0, msg: expect.any(String), v: 1 }]);
+    const headers = readFileSync(join(out, "_headers"), "utf8");
+    expect(headers).toContain(
+      `/${EXPORT_DIR}/2.json.br\n  Content-Type: application/json; charset=utf-8\n  Content-Encoding: br\n` +
+        `  Cache-Control: public, max-age=60, stale-while-revalidate=600\n  X-Decoded-Length: ${plain.length}\n`,
+    );
+
+    writeFileSync(join(dir, "nueva.csv"), writeCsv([{ ...ROW }]));
+    await publishCsv(join(dir, "nueva.csv"), dir, { log: () => {}, error: () => {} });
+    await exportAnswers(dir, out, { maxAge: 60, stale: 600 });
+    expect(answerOf(at("2.json"))[0]).toMatchObject({ v: 2 });
+    expect(readdirSync(join(out, EXPORT_DIR, "1")).sort()).toEqual(["otra.json", "v2.json"]);
+    // Nothing half-written is left.
+    expect(readdirSync(join(out, EXPORT_DIR)).filter((f) => f.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it("are the bytes the server sends", async () => {
+    copySamples(dir);
+    const out = join(dir, "sitio");
+    await exportAnswers(dir, out, { maxAge: 60, stale: 600 });
+    const server = await startServer({ port: 0, distDir: out, dataDir: dir });
+    try {
+      for (const [query, file] of [
+        ["opt=2", "2.json"],
+        ["opt=1&v=1", "1/v1.json"],
+        ["opt=1&v=0", "1/otra.json"],
+      ]) {
+        const res = await fetch(`${server.url}/tarifexfree/app/actualizar_json.php?${query}`);
+        expect(
+          Buffer.from(await res.arrayBuffer()).equals(
+            readFileSync(join(out, EXPORT_DIR, file as string)),
+          ),
+        ).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

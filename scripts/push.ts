@@ -1,16 +1,14 @@
 // npm run push -- --opt 2 --message "Hay una nueva lista de precios" [--data-dir DIR]
-// Sends a notice to every device registered with the reference server.
+// Sends a notice to every device registered with the reference server. The
+// data folder is TARIFEX_DATA_DIR unless --data-dir names another; the other
+// settings come from the environment too (see the README).
 
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import {
-  MAX_PAYLOAD_BYTES,
-  type Notice,
-  noticeOf,
-  type SendReport,
-  sendNotice,
-} from "../server/push/send.ts";
+import { MAX_PAYLOAD_BYTES, type Notice, noticeOf } from "../server/push/notice.ts";
+import { type SendReport, sendNotice } from "../server/push/send.ts";
+import { readSettings, SettingError } from "../server/settings.ts";
 
 export const USAGE =
   'Uso: npm run push -- --opt <1|2> --message "texto" [--data-dir carpeta]\n' +
@@ -49,25 +47,47 @@ export function parsePushArgs(argv: string[], cwd = process.cwd()): PushArgs {
     : { ok: true, notice, dataDir: resolve(cwd, dir) };
 }
 
-export function summary(report: SendReport): string[] {
-  if (report.devices === 0) return ["No hay dispositivos registrados."];
-  const lines = [`Entregado a ${report.delivered} de ${report.devices} dispositivo(s).`];
-  if (report.removed > 0) {
-    lines.push(`${report.removed} suscripción(es) ya no existen y se eliminaron.`);
+export function summary(report: SendReport, staleDays?: number): string[] {
+  const lines: string[] = [];
+  if (report.expired > 0) {
+    lines.push(
+      `${report.expired} dispositivo(s) sin registrarse ` +
+        `${staleDays ? `en ${staleDays} días ` : ""}se olvidaron.`,
+    );
   }
-  for (const f of report.failures) lines.push(`No entregado (${f.service}): ${f.reason}`);
+  if (report.devices === 0) return [...lines, "No hay dispositivos registrados."];
+  lines.push(
+    `Entregados: ${report.delivered} · Descartados: ${report.dropped} · ` +
+      `Fallidos: ${report.failed} (de ${report.devices} dispositivo(s))`,
+  );
+  for (const f of report.failures) {
+    lines.push(`No entregado (${f.service}): ${f.reason}${f.count > 1 ? ` × ${f.count}` : ""}`);
+  }
   return lines;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   // npm runs scripts from the package folder; a relative path means the caller's folder.
-  const args = parsePushArgs(process.argv.slice(2), process.env.INIT_CWD ?? process.cwd());
+  const cwd = process.env.INIT_CWD ?? process.cwd();
+  const args = parsePushArgs(process.argv.slice(2), cwd);
   if (!args.ok) {
     console.error(args.error);
     console.error(USAGE);
     process.exit(2);
   }
-  const report = await sendNotice(args.notice, args.dataDir ? { dataDir: args.dataDir } : {});
-  for (const line of summary(report)) console.log(line);
-  process.exit(report.failures.length > 0 ? 1 : 0);
+  let settings: ReturnType<typeof readSettings>;
+  try {
+    const env = args.dataDir ? { ...process.env, TARIFEX_DATA_DIR: args.dataDir } : process.env;
+    settings = readSettings(env, cwd);
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
+  const report = await sendNotice(args.notice, {
+    settings,
+    log: (line) => console.error(line),
+  });
+  for (const line of summary(report, settings.staleDays)) console.log(line);
+  process.exit(report.failed > 0 ? 1 : 0);
 }

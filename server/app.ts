@@ -1,24 +1,35 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { isAbsolute, relative, resolve, sep } from "node:path";
+import type { Duplex } from "node:stream";
 import { PriceSource, serveContent } from "./content.ts";
 import { loadNewsIndex, newsRoutes } from "./news.ts";
+import { Origins } from "./origins.ts";
 import { openPush, servePush } from "./push/routes.ts";
-import { applyHeaders, securityHeaders } from "./security.ts";
+import {
+  applyHeaders,
+  contentSecurityPolicy,
+  isDatabaseWorker,
+  rawAnswer,
+  securityHeaders,
+} from "./security.ts";
+import { defaultSettings, type Settings } from "./settings.ts";
 import { serveStatic } from "./static.ts";
-import { DEFAULT_DATA_DIR, loadLatest } from "./store.ts";
 import { loadTestimonials, testimonialRoutes } from "./testimonials.ts";
 
-export interface ServerOptions {
+export interface ServerOptions extends Partial<Omit<Settings, "dataDir">> {
   port: number;
   host?: string;
   /** the built app */
   distDir: string;
-  /** published price lists, the sample CSV, the push keys and devices; server/data by default */
+  /** price lists, news, testimonials, push keys and devices; server/data by default */
   dataDir?: string;
-  /** the news and testimonial files; server/data by default */
+  /** the news and testimonial files, when not in the data folder (tests) */
   contentDir?: string;
   /** further origins the app fetches from (a content server elsewhere), for connect-src */
   connectSrc?: string[];
+  /** where faults that are not the client's are told; standard error by default */
+  log?: (message: string) => void;
 }
 
 export interface RunningServer {
@@ -31,31 +42,92 @@ export interface RunningServer {
 
 /** The reference content server: the built app and the content endpoints on one origin. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings: Settings = { ...defaultSettings(options.dataDir), ...definedOnly(options) };
+  const log = options.log ?? ((message: string) => console.error(message));
   // Load (and check) the price list before listening: a broken list stops the start.
-  const first = await loadLatest(options.dataDir);
-  const prices = new PriceSource(options.dataDir);
-  const contentDir = options.contentDir ?? DEFAULT_DATA_DIR;
+  const prices = new PriceSource(settings.dataDir);
+  const first = (await prices.get()).list;
+  // The data folder holds the push keys and the device list: never below what is served.
+  for (const [what, path] of [
+    ["TARIFEX_DATA_DIR", settings.dataDir],
+    ["TARIFEX_FCM_KEY", settings.fcmKeyFile],
+  ] as const) {
+    if (isInside(path, options.distDir)) {
+      throw new Error(`${what} (${path}) está dentro de ${options.distDir}, que se sirve a todos`);
+    }
+  }
+  const contentDir = options.contentDir ?? settings.dataDir;
   // The same goes for the news and testimonial files; later edits are read per request.
   await Promise.all([loadNewsIndex(contentDir), loadTestimonials(contentDir)]);
   const online = new Map([...newsRoutes(contentDir), ...testimonialRoutes(contentDir)]);
   const headers = securityHeaders(options.connectSrc);
-  const push = await openPush(options.dataDir);
+  const workerPolicy = contentSecurityPolicy(options.connectSrc, { wasm: true });
+  const origins = new Origins(settings.appOrigins);
+  const context = {
+    cache: { maxAge: settings.cacheMaxAge, stale: settings.cacheStale },
+    origins,
+    log,
+  };
+  const push = await openPush({
+    dataDir: settings.dataDir,
+    policy: { hosts: settings.pushHosts, testService: settings.pushTestService },
+    limits: settings,
+    registerPerMinute: settings.registerPerMinute,
+    registerClients: settings.registerClients,
+    trustProxy: settings.trustProxy,
+    fcmKeyFile: settings.fcmKeyFile,
+    log,
+  });
   const server = createServer((req, res) => {
     // Before any handler runs, so every answer carries them, errors included.
     applyHeaders(res, headers);
     void (async () => {
-      if (req.method !== "GET" && req.method !== "HEAD") {
-        res.writeHead(405).end();
+      if (req.method === "OPTIONS" && origins.has(req.headers.origin)) {
+        // A preflight from one of the app's origins; the app's own GETs need none.
+        res.writeHead(204, {
+          ...origins.cors(req),
+          "access-control-allow-methods": "GET, HEAD",
+          "access-control-max-age": "600",
+          "cache-control": "no-store",
+        });
+        res.end();
         return;
       }
-      if (await servePush(req, res, push)) return;
-      if (await serveContent(req, res, prices, online)) return;
+      if (req.method !== "GET" && req.method !== "HEAD") {
+        res.writeHead(405, { allow: "GET, HEAD", "cache-control": "no-store" }).end();
+        return;
+      }
+      if (await servePush(req, res, push, origins)) return;
+      if (await serveContent(req, res, prices, context, online)) return;
+      const path = (req.url ?? "/").split("?")[0] as string;
+      if (isDatabaseWorker(path)) res.setHeader("content-security-policy", workerPolicy);
       if (await serveStatic(options.distDir, req, res)) return;
-      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("No encontrado");
-    })().catch(() => {
-      if (!res.headersSent) res.writeHead(500);
+      res.setHeader("content-security-policy", headers["content-security-policy"] as string);
+      res
+        .writeHead(404, {
+          "content-type": "text/plain; charset=utf-8",
+          "cache-control": "no-store",
+        })
+        .end("No encontrado");
+    })().catch((e: unknown) => {
+      log(`${req.url}: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500, { "cache-control": "no-store" });
       res.end();
     });
+  });
+  // Node answers a request it cannot read by itself, without our headers.
+  server.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (err.code === "ECONNRESET" || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === "HPE_HEADER_OVERFLOW"
+        ? 431
+        : err.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? 408
+          : 400;
+    socket.end(rawAnswer(status, headers));
   });
   await new Promise<void>((ok) => server.listen(options.port, options.host ?? "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
@@ -63,6 +135,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url: `http://localhost:${port}`,
     server,
     prices: { version: first.version, rows: first.rows.length, source: first.source },
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => {
+          push.store.close();
+          ok();
+        });
+        server.closeIdleConnections();
+      }),
   };
+}
+
+function isInside(path: string, folder: string): boolean {
+  const rel = relative(resolve(folder), resolve(path));
+  return !isAbsolute(rel) && rel !== ".." && !rel.startsWith(`..${sep}`);
+}
+
+/** The options that set a setting; an option left undefined keeps the default. */
+function definedOnly(options: ServerOptions): Partial<Settings> {
+  const out: Record<string, unknown> = {};
+  const defaults = defaultSettings();
+  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+    if (key !== "dataDir" && options[key as keyof ServerOptions] !== undefined) {
+      out[key] = options[key as keyof ServerOptions];
+    }
+  }
+  return out as Partial<Settings>;
 }

@@ -1,12 +1,4 @@
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  utimesSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
 import { type Coding, CompressedBody, chooseCoding } from "./compress.ts";
+import { copySamples } from "./samples.ts";
 import { DEFAULT_DATA_DIR, publish, SAMPLE_CSV } from "./store.ts";
 
 describe("choice of coding from Accept-Encoding", () => {
@@ -125,7 +118,7 @@ describe("compression and caching on the reference server", () => {
       mkdirSync(join(dist, path, ".."), { recursive: true });
       writeFileSync(join(dist, path), bytes);
     }
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    copySamples(dataDir);
     server = await startServer({ port: 0, distDir: dist, dataDir });
   });
 
@@ -166,16 +159,17 @@ describe("compression and caching on the reference server", () => {
     expect(got.body.equals(files["images/logo.png"] as Buffer)).toBe(true);
   });
 
-  it("compresses the update answer, never to be stored, and answers HEAD with the same headers", async () => {
+  it("compresses the update answer for shared caches, and answers HEAD with the same headers", async () => {
     const url = `${server.url}/tarifexfree/app/actualizar_json.php?opt=2`;
+    const shared = "public, max-age=60, stale-while-revalidate=600";
     const plain = await fetchRaw(url);
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(plain.headers.vary).toBe("Accept-Encoding");
-    expect(plain.headers["cache-control"]).toBe("no-store");
+    expect(plain.headers["cache-control"]).toBe(shared);
     for (const coding of ["br", "gzip"] as const) {
       const got = await fetchRaw(url, coding);
       expect(got.headers["content-encoding"]).toBe(coding);
-      expect(got.headers["cache-control"]).toBe("no-store");
+      expect(got.headers["cache-control"]).toBe(shared);
       expect(got.body.length).toBeLessThan(plain.body.length / 3);
       expect(decoded(got).equals(plain.body)).toBe(true);
       // The quick form gives way to the best one once it is made, so the two

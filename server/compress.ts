@@ -28,6 +28,18 @@ export function isCompressible(contentType: string): boolean {
  */
 export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
   if (!acceptEncoding) return undefined;
+  // Phones send a handful of distinct headers; each is read once.
+  if (chosen.has(acceptEncoding)) return chosen.get(acceptEncoding);
+  const coding = readCoding(acceptEncoding);
+  if (chosen.size >= CHOSEN_MAX) chosen.clear();
+  chosen.set(acceptEncoding, coding);
+  return coding;
+}
+
+const chosen = new Map<string, Coding | undefined>();
+const CHOSEN_MAX = 256;
+
+function readCoding(acceptEncoding: string): Coding | undefined {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(",")) {
     const [first, ...params] = part.toLowerCase().split(";");
@@ -83,28 +95,47 @@ export class CompressedBody {
   constructor(readonly raw: Buffer) {}
 
   encoded(coding: Coding): Promise<Buffer> {
+    return this.form(coding).then((f) => f.bytes);
+  }
+
+  /** The best form, when it is made. */
+  ready(coding: Coding): Buffer | undefined {
+    return this.best.get(coding);
+  }
+
+  /** The form to send now, and whether it is already the best one (which then stays). */
+  async form(coding: Coding): Promise<{ bytes: Buffer; best: boolean }> {
     const ready = this.best.get(coding);
-    if (ready) return Promise.resolve(ready);
-    if (!this.pending.has(coding)) {
-      const making = compress(this.raw, coding, "best");
-      this.pending.set(coding, making);
-      making.then(
-        (out) => {
-          this.best.set(coding, out);
-          this.fast.delete(coding);
-        },
-        // A failure is not kept: a later request tries again.
-        () => {},
-      );
-      making.finally(() => this.pending.delete(coding)).catch(() => {});
-    }
+    if (ready) return { bytes: ready, best: true };
+    this.makeBest(coding);
     let quick = this.fast.get(coding);
     if (!quick) {
       quick = compress(this.raw, coding, "fast");
       quick.catch(() => this.fast.delete(coding));
       this.fast.set(coding, quick);
     }
-    return quick;
+    return { bytes: await quick, best: false };
+  }
+
+  /** Begins the best forms ahead of the first request that wants them. */
+  prepare(codings: readonly Coding[] = ["br", "gzip"]): this {
+    if (this.raw.length >= MIN_COMPRESS_BYTES) for (const c of codings) this.makeBest(c);
+    return this;
+  }
+
+  private makeBest(coding: Coding): void {
+    if (this.best.has(coding) || this.pending.has(coding)) return;
+    const making = compress(this.raw, coding, "best");
+    this.pending.set(coding, making);
+    making.then(
+      (out) => {
+        this.best.set(coding, out);
+        this.fast.delete(coding);
+      },
+      // A failure is not kept: a later request tries again.
+      () => {},
+    );
+    making.finally(() => this.pending.delete(coding)).catch(() => {});
   }
 
   /** Settles when every best form begun so far is made (for measuring and tests). */
@@ -113,12 +144,53 @@ export class CompressedBody {
   }
 }
 
+/** What goes out for a request: the bytes, their coding, and whether they are a kept best form. */
+export interface Selected {
+  payload: Buffer;
+  coding: Coding | undefined;
+  /** false for a quick form sent while the best one is being made */
+  best: boolean;
+}
+
 /**
- * Sends `body` with `headers`, compressed when the type allows it, the body
- * is large enough and the client accepts a coding. Every compressible answer
- * says `Vary: Accept-Encoding`, compressed or not, so a cache between the
- * server and the phone keeps one copy per coding. A HEAD request gets the
- * headers of the GET, without the body.
+ * The form of `body` for this request: compressed when the type allows it,
+ * the body is large enough and the client accepts a coding.
+ */
+export async function selectBody(
+  req: IncomingMessage,
+  contentType: string,
+  body: Buffer | CompressedBody,
+): Promise<Selected> {
+  const raw = body instanceof CompressedBody ? body.raw : body;
+  const coding =
+    isCompressible(contentType) && raw.length >= MIN_COMPRESS_BYTES
+      ? chooseCoding(req.headers["accept-encoding"])
+      : undefined;
+  if (coding) {
+    const ready = body instanceof CompressedBody ? body.ready(coding) : undefined;
+    const { bytes, best } = ready
+      ? { bytes: ready, best: true }
+      : body instanceof CompressedBody
+        ? await body.form(coding)
+        : { bytes: await compress(raw, coding, "fast"), best: false };
+    // Already-compressed content can come out larger; then it goes as it is.
+    if (bytes.length < raw.length) return { payload: bytes, coding, best };
+  }
+  return { payload: raw, coding: undefined, best: true };
+}
+
+/** Adds `token` to a Vary list, once. */
+export function withVary(vary: unknown, token: string): string {
+  const list = typeof vary === "string" && vary !== "" ? vary.split(",").map((v) => v.trim()) : [];
+  if (!list.some((v) => v.toLowerCase() === token.toLowerCase())) list.push(token);
+  return list.join(", ");
+}
+
+/**
+ * Sends `body` with `headers` in the form `selectBody` picks. Every
+ * compressible answer says `Vary: Accept-Encoding`, compressed or not, so a
+ * cache between the server and the phone keeps one copy per coding. A HEAD
+ * request gets the headers of the GET, without the body.
  */
 export async function sendBody(
   req: IncomingMessage,
@@ -126,25 +198,12 @@ export async function sendBody(
   status: number,
   headers: OutgoingHttpHeaders & { "content-type": string },
   body: Buffer | CompressedBody,
+  selected?: Selected,
 ): Promise<void> {
-  const raw = body instanceof CompressedBody ? body.raw : body;
+  const { payload, coding } = selected ?? (await selectBody(req, headers["content-type"], body));
   const out: OutgoingHttpHeaders = { ...headers };
-  let payload = raw;
-  if (isCompressible(headers["content-type"])) {
-    out.vary = "Accept-Encoding";
-    const coding =
-      raw.length >= MIN_COMPRESS_BYTES ? chooseCoding(req.headers["accept-encoding"]) : undefined;
-    if (coding) {
-      const encoded = await (body instanceof CompressedBody
-        ? body.encoded(coding)
-        : compress(raw, coding, "fast"));
-      // Already-compressed content can come out larger; then it goes as it is.
-      if (encoded.length < raw.length) {
-        payload = encoded;
-        out["content-encoding"] = coding;
-      }
-    }
-  }
+  if (isCompressible(headers["content-type"])) out.vary = withVary(out.vary, "Accept-Encoding");
+  if (coding) out["content-encoding"] = coding;
   out["content-length"] = payload.length;
   res.writeHead(status, out);
   res.end(req.method === "HEAD" ? undefined : payload);

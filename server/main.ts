@@ -1,23 +1,34 @@
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { startServer } from "./app.ts";
+import { readSettings, SettingError } from "./settings.ts";
 
 // PORT and HOST pick where the server listens; by default only this computer
 // reaches it. HOST=0.0.0.0 serves the phones of the same network too.
-// TARIFEX_DATA_DIR moves the price lists (also for npm run publish-prices).
+// TARIFEX_DATA_DIR moves every file the server reads and writes (the same
+// folder for npm run publish-prices and npm run push); the other settings
+// are in the README.
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT=${process.env.PORT}: se esperaba un número de puerto (0–65535)`);
   process.exit(2);
 }
 const host = process.env.HOST || "127.0.0.1";
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd());
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e;
+  console.error(e.message);
+  process.exit(2);
+}
 // The address the app was built to fetch from (see vite.config.ts), if not this server.
 const contentServer = process.env.VITE_CONTENT_SERVER;
 const running = await startServer({
+  ...settings,
   port,
   host,
   distDir: resolve("dist"),
-  dataDir: process.env.TARIFEX_DATA_DIR || undefined,
   connectSrc: contentServer ? [contentServer] : [],
 });
 const { version, rows, source } = running.prices;
@@ -33,3 +44,4 @@ if (host === "0.0.0.0" || host === "::") {
   }
 }
 console.log(`Lista de precios versión ${version} (${rows} filas) de ${source}`);
+console.log(`Datos en ${settings.dataDir}`);

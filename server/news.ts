@@ -2,14 +2,16 @@
 // article, each answered as { res: <markup> }. The articles live in
 // <dir>/noticias/: index.json lists them newest first (title, date, picture,
 // summary, body file) and each body is an HTML file that a person can edit.
-// Files are read on every request, so an edit shows without a restart.
+// An edit shows without a restart: each answer is kept, compressed, only as
+// long as the files it was made from keep their time and size.
 //
 // The markup uses the app's two markup actions: data-mas="<page>" opens a page
 // of the list, data-noticia="<id>" opens an article; the page links sit in the
 // element with id "carga", where the app shows its loading indicator.
 
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
+import { CompressedBody } from "./compress.ts";
 import { type Answer, failure, type Handler, MSG_BAD_QUERY } from "./content.ts";
 
 export const NEWS_LIST = "/tarifex/noticias2019.php";
@@ -123,43 +125,98 @@ export async function articleMarkup(dir: string, a: ArticleEntry): Promise<strin
   );
 }
 
+/** The files an answer was made from, as time, size and inode: an edit changes one of them. */
+async function stampOf(files: readonly string[]): Promise<string | undefined> {
+  const parts: string[] = [];
+  for (const file of files) {
+    try {
+      const info = await stat(file);
+      // A file changed within the last moments may change again within the
+      // same clock tick, leaving the same time: such an answer is not kept.
+      if (Date.now() - info.mtimeMs < SETTLE_MS) return undefined;
+      parts.push(`${info.mtimeMs}:${info.size}:${info.ino}`);
+    } catch {
+      return undefined;
+    }
+  }
+  return parts.join("|");
+}
+
+const SETTLE_MS = 2000;
+
+/**
+ * Answers kept per endpoint and query, with the files they were made from.
+ * Only answers for pages and articles of the index are kept, so their
+ * number is bounded by the index.
+ */
+class KeptAnswers {
+  private readonly kept = new Map<string, { files: string[]; stamp: string; answer: Answer }>();
+
+  async get(key: string, make: () => Promise<{ answer: Answer; files: string[] }>) {
+    const known = this.kept.get(key);
+    if (known && (await stampOf(known.files)) === known.stamp) return known.answer;
+    const made = await make();
+    if (made.answer.status !== 200) {
+      this.kept.delete(key);
+      return made.answer;
+    }
+    const answer = {
+      ...made.answer,
+      body: new CompressedBody(Buffer.from(JSON.stringify(made.answer.body))),
+    };
+    const stamp = await stampOf(made.files);
+    if (stamp === undefined) this.kept.delete(key);
+    else this.kept.set(key, { files: made.files, stamp, answer });
+    return answer;
+  }
+}
+
 const markup = (res: string): Answer => ({ status: 200, body: { res } });
 
 /** The three news endpoints, reading their files from `dir`/noticias. */
 export function newsRoutes(dir: string): [string, Handler][] {
+  const kept = new KeptAnswers();
+  const indexFile = join(newsDir(dir), "index.json");
+  const bodyFile = (a: ArticleEntry) => join(newsDir(dir), a.archivo);
   return [
     [
       NEWS_LIST,
-      async (query) => {
-        const index = await loadNewsIndex(dir);
-        const p = query.get("p");
-        if (p === undefined) return markup(pageMarkup(index, 1));
-        // Only the page numbers the list links to: "02" or " 2" is no page.
-        const page = Number(p);
-        if (!/^[1-9]\d*$/.test(p) || page > pageCount(index)) {
-          return failure(404, MSG_UNKNOWN_PAGE);
-        }
-        return markup(pageMarkup(index, page));
-      },
+      (query) =>
+        kept.get(`list\n${query.get("p") ?? ""}`, async () => {
+          const files = [indexFile];
+          const index = await loadNewsIndex(dir);
+          const p = query.get("p");
+          if (p === undefined) return { answer: markup(pageMarkup(index, 1)), files };
+          // Only the page numbers the list links to: "02" or " 2" is no page.
+          const page = Number(p);
+          if (!/^[1-9]\d*$/.test(p) || page > pageCount(index)) {
+            return { answer: failure(404, MSG_UNKNOWN_PAGE), files };
+          }
+          return { answer: markup(pageMarkup(index, page)), files };
+        }),
     ],
     [
       ARTICLE,
       async (query) => {
         const p = query.get("p");
         if (p === undefined) return failure(400, MSG_BAD_QUERY);
-        const index = await loadNewsIndex(dir);
-        // Only ids listed in the index reach a file name.
-        const a = index.articulos.find((x) => x.id === p);
-        if (!a) return failure(404, MSG_UNKNOWN_ARTICLE);
-        return markup(await articleMarkup(dir, a));
+        return kept.get(`article\n${p}`, async () => {
+          const index = await loadNewsIndex(dir);
+          // Only ids listed in the index reach a file name.
+          const a = index.articulos.find((x) => x.id === p);
+          if (!a) return { answer: failure(404, MSG_UNKNOWN_ARTICLE), files: [] };
+          return { answer: markup(await articleMarkup(dir, a)), files: [indexFile, bodyFile(a)] };
+        });
       },
     ],
     [
       LATEST_ARTICLE,
-      async () => {
-        const index = await loadNewsIndex(dir);
-        return markup(await articleMarkup(dir, index.articulos[0] as ArticleEntry));
-      },
+      () =>
+        kept.get("latest", async () => {
+          const index = await loadNewsIndex(dir);
+          const a = index.articulos[0] as ArticleEntry;
+          return { answer: markup(await articleMarkup(dir, a)), files: [indexFile, bodyFile(a)] };
+        }),
     ],
   ];
 }

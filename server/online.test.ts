@@ -2,7 +2,15 @@
 // way the app reads them: the markup parsed as HTML, the wrapped answer
 // taken apart with the client's own unwrap.
 
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jpeg from "jpeg-js";
@@ -12,6 +20,7 @@ import { testimonios } from "../src/data/testimonios.ts";
 import { unwrap } from "../src/online/client.ts";
 import { type RunningServer, startServer } from "./app.ts";
 import { ARTICLE, LATEST_ARTICLE, NEWS_LIST } from "./news.ts";
+import { copySamples } from "./samples.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
 import { TESTIMONIALS } from "./testimonials.ts";
 
@@ -34,8 +43,11 @@ function parse(markup: string): Document {
 const values = (doc: Document, attr: string) =>
   [...doc.querySelectorAll(`[${attr}]`)].map((e) => e.getAttribute(attr) as string);
 
+/** The server's reports of its own faults, kept out of the test output and looked at instead. */
+const faults: string[] = [];
+
 async function startOn(contentDir: string, dataDir: string, dist: string) {
-  return startServer({ port: 0, distDir: dist, dataDir, contentDir });
+  return startServer({ port: 0, distDir: dist, dataDir, contentDir, log: (m) => faults.push(m) });
 }
 
 describe("news and testimonial endpoints on the sample files", () => {
@@ -46,7 +58,7 @@ describe("news and testimonial endpoints on the sample files", () => {
   beforeAll(async () => {
     dataDir = tempDir("tfx-data-");
     dist = tempDir("tfx-dist-");
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    copySamples(dataDir);
     server = await startServer({ port: 0, distDir: dist, dataDir });
   });
 
@@ -336,12 +348,46 @@ describe("edited content files", () => {
     );
   });
 
-  it("answer a JSON server error, not a crash, when broken after the start", async () => {
+  it("answer a JSON server error, not a crash, when broken after the start, and report it", async () => {
     if (!server) throw new Error("no server");
+    faults.length = 0;
     writeFileSync(join(contentDir, "testimonios.json"), "[{");
     const broken = await fetchText(`${server.url}${TESTIMONIALS}?jsoncallback=cb&c=8`);
     expect(broken.status).toBe(500);
     expect(JSON.parse(broken.text)).toEqual([{ err: 1, msg: expect.any(String) }]);
+    expect(faults).toEqual([expect.stringMatching(/testimonios\.json: .*JSON/)]);
     expect((await fetchText(server.url + NEWS_LIST)).status).toBe(200);
+  });
+
+  it("keep a news answer, compressed, only while its files stay as they were", async () => {
+    if (!server) throw new Error("no server");
+    const body = join(contentDir, "noticias/uno.html");
+    const settled = (path: string, secondsAgo: number) => {
+      const at = new Date(Date.now() - secondsAgo * 1000);
+      utimesSync(path, at, at);
+    };
+    const article = async () => {
+      const got = await fetch(`${server?.url}${LATEST_ARTICLE}`, {
+        headers: { "accept-encoding": "br" },
+      });
+      expect(got.headers.get("content-encoding")).toBe("br");
+      return ((await got.json()) as { res: string }).res;
+    };
+    // Longer than the compression threshold, so a kept form is used.
+    const long = (word: string) => `<p>${word.repeat(400)}</p>\n`;
+    writeFileSync(body, long("uno "));
+    settled(join(contentDir, "noticias/index.json"), 60);
+    settled(body, 60);
+    expect(await article()).toContain("uno uno");
+    expect(await article()).toContain("uno uno");
+    // The same size, another time: an edit shows at once.
+    writeFileSync(body, long("dos "));
+    settled(body, 30);
+    expect(await article()).toContain("dos dos");
+    // Edited just now, within the clock tick of the last look: read every time.
+    writeFileSync(body, long("tre "));
+    expect(await article()).toContain("tre tre");
+    writeFileSync(body, long("cua "));
+    expect(await article()).toContain("cua cua");
   });
 });

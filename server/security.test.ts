@@ -1,10 +1,11 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
+import { copySamples } from "./samples.ts";
 import { contentSecurityPolicy, PAGE_STYLE_HASH } from "./security.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
 
 /** The policy as directive → sources, so a test reads one directive at a time. */
 function directives(policy: string): Map<string, string[]> {
@@ -22,7 +23,7 @@ describe("content security policy", () => {
   it("holds the app to its own origin, YouTube's privacy-enhanced player and two Trusted Types policies", () => {
     expect(Object.fromEntries(directives(contentSecurityPolicy()))).toEqual({
       "default-src": ["'none'"],
-      "script-src": ["'self'", "'wasm-unsafe-eval'"],
+      "script-src": ["'self'"],
       "style-src": ["'self'", PAGE_STYLE_HASH],
       "img-src": ["'self'", "data:"],
       "connect-src": ["'self'"],
@@ -36,6 +37,15 @@ describe("content security policy", () => {
       "require-trusted-types-for": ["'script'"],
       "trusted-types": ["tarifex-urls", "dompurify"],
     });
+  });
+
+  it("lets only the database worker's form compile WebAssembly, and changes nothing else", () => {
+    const page = directives(contentSecurityPolicy(["https://a.example"]));
+    const worker = directives(contentSecurityPolicy(["https://a.example"], { wasm: true }));
+    expect(worker.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    worker.set("script-src", ["'self'"]);
+    expect(worker).toEqual(page);
+    expect(contentSecurityPolicy([], { meta: true })).not.toContain("wasm");
   });
 
   it("leaves frame-ancestors out of the meta-tag form, and nothing else", () => {
@@ -64,7 +74,7 @@ describe("content security policy", () => {
   ])("lets the app fetch from %s", (_label, extra, connect) => {
     const policy = directives(contentSecurityPolicy(extra));
     expect(policy.get("connect-src")).toEqual(["'self'", ...connect]);
-    expect(policy.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get("script-src")).toEqual(["'self'"]);
   });
 
   it.each<[label: string, address: string]>([
@@ -88,11 +98,12 @@ describe("security headers", () => {
     mkdirSync(join(dist, "assets"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(dist, "assets/sqlite.worker-AB12.js"), "self.onmessage = () => {};");
+    writeFileSync(join(dist, "assets/index-EF56.js"), "export {};");
     writeFileSync(
       join(dist, "assets/sqlite3-CD34.wasm"),
       Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
     );
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    copySamples(dataDir);
     server = await startServer({
       port: 0,
       distDir: dist,
@@ -107,27 +118,71 @@ describe("security headers", () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  it.each<[label: string, path: string, method: string, status: number]>([
-    ["the page", "/", "GET", 200],
-    ["a script", "/assets/sqlite.worker-AB12.js", "GET", 200],
-    ["the wasm", "/assets/sqlite3-CD34.wasm", "GET", 200],
-    ["a script asked with HEAD", "/assets/sqlite.worker-AB12.js", "HEAD", 200],
-    ["a JSON answer", "/tarifexfree/app/process.php?tag=connection", "GET", 200],
-    ["a wrapped answer", "/apps/testimonios/json.php?jsoncallback=cb&c=1&_=1", "GET", 200],
-    ["a news page", "/tarifex/noticias2019.php?p=2", "GET", 200],
-    ["a refused query", "/tarifex/app_post2019.php", "GET", 400],
-    ["a missing file", "/no-existe.js", "GET", 404],
-    ["another method", "/", "POST", 405],
-  ])("come with %s", async (_label, path, method, status) => {
+  const PAGE = ["'self'"];
+  const WASM = ["'self'", "'wasm-unsafe-eval'"];
+  it.each<[label: string, path: string, method: string, status: number, script: string[]]>([
+    ["the page", "/", "GET", 200, PAGE],
+    ["the database worker", "/assets/sqlite.worker-AB12.js", "GET", 200, WASM],
+    ["the database worker asked with HEAD", "/assets/sqlite.worker-AB12.js", "HEAD", 200, WASM],
+    ["a missing worker of that name", "/assets/sqlite.worker-ZZ99.js", "GET", 404, PAGE],
+    ["another script", "/assets/index-EF56.js", "GET", 200, PAGE],
+    ["the wasm", "/assets/sqlite3-CD34.wasm", "GET", 200, PAGE],
+    ["a JSON answer", "/tarifexfree/app/process.php?tag=connection", "GET", 200, PAGE],
+    ["a versioned answer", "/tarifexfree/app/actualizar_json.php?opt=1&v=0", "GET", 200, PAGE],
+    ["a wrapped answer", "/apps/testimonios/json.php?jsoncallback=cb&c=1&_=1", "GET", 200, PAGE],
+    ["a news page", "/tarifex/noticias2019.php?p=2", "GET", 200, PAGE],
+    ["a refused query", "/tarifex/app_post2019.php", "GET", 400, PAGE],
+    ["a refused registration", "/tarifex/push/registro.php?jsoncallback=cb", "GET", 400, PAGE],
+    ["a missing file", "/no-existe.js", "GET", 404, PAGE],
+    ["another method", "/", "POST", 405, PAGE],
+  ])("come with %s", async (_label, path, method, status, script) => {
     const res = await fetch(server.url + path, { method });
     await res.arrayBuffer();
     expect(res.status).toBe(status);
     const policy = directives(res.headers.get("content-security-policy") ?? "");
     expect(policy.size).toBe(14);
+    expect(policy.get("script-src")).toEqual(script);
     expect(policy.get("connect-src")).toEqual(["'self'", "https://contenido.halvora.example"]);
     expect(policy.get("require-trusted-types-for")).toEqual(["'script'"]);
     expect(policy.get("frame-ancestors")).toEqual(["'none'"]);
     expect(res.headers.get("x-content-type-options")).toBe("nosniff");
     expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    // An error is never kept by a cache.
+    if (status >= 400) expect(res.headers.get("cache-control")).toBe("no-store");
+  });
+
+  /** What the server writes back for raw bytes, as the head's lines. */
+  function rawExchange(bytes: string): Promise<string[]> {
+    const { port } = new URL(server.url);
+    return new Promise((ok, fail) => {
+      const socket = connect(Number(port), "127.0.0.1", () => socket.write(bytes));
+      const chunks: Buffer[] = [];
+      socket.on("data", (c) => chunks.push(c));
+      socket.on("error", fail);
+      socket.on("close", () =>
+        ok(Buffer.concat(chunks).toString("latin1").split("\r\n\r\n")[0]?.split("\r\n") ?? []),
+      );
+    });
+  }
+
+  it.each<[label: string, bytes: string, status: string]>([
+    ["a request line that is no HTTP", "HOLA MUNDO\r\n\r\n", "400"],
+    [
+      "headers larger than Node reads",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Relleno: ${"a".repeat(20_000)}\r\n\r\n`,
+      "431",
+    ],
+  ])("come with Node's own answer to %s", async (_label, bytes, status) => {
+    const [line, ...fields] = await rawExchange(bytes);
+    expect(line).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const headers = new Map(
+      fields.map((f) => [
+        f.slice(0, f.indexOf(":")).toLowerCase(),
+        f.slice(f.indexOf(":") + 1).trim(),
+      ]),
+    );
+    expect(directives(headers.get("content-security-policy") ?? "").size).toBe(14);
+    expect(headers.get("x-content-type-options")).toBe("nosniff");
+    expect(headers.get("cache-control")).toBe("no-store");
   });
 });

@@ -1,8 +1,9 @@
 // The security headers of every answer of the reference server. The page's
-// policy holds the app to its own origin: scripts and wasm from here only,
-// server markup can show pictures but never run or frame anything but the
+// policy holds the app to its own origin: scripts from here only, server
+// markup can show pictures but never run or frame anything but the
 // privacy-enhanced YouTube player, and with Trusted Types only two named
-// policies may turn text into script URLs or markup.
+// policies may turn text into script URLs or markup. Only the database
+// worker compiles WebAssembly, so only its answer allows that.
 
 import type { ServerResponse } from "node:http";
 
@@ -37,16 +38,17 @@ export function originOf(address: string): string {
  * The policy text. `extraConnect` holds further addresses the app may fetch
  * from (a content server on another origin); only their origins are kept,
  * so no path or separator can widen the policy. `meta` gives the form for the
- * page's meta tag, which leaves out what a meta tag cannot carry.
+ * page's meta tag, which leaves out what a meta tag cannot carry; `wasm` the
+ * form for the database worker, which compiles SQLite's WebAssembly.
  */
 export function contentSecurityPolicy(
   extraConnect: readonly string[] = [],
-  { meta = false }: { meta?: boolean } = {},
+  { meta = false, wasm = false }: { meta?: boolean; wasm?: boolean } = {},
 ): string {
   const connect = ["'self'", ...new Set(extraConnect.map(originOf))];
   const directives = [
     "default-src 'none'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    wasm ? "script-src 'self' 'wasm-unsafe-eval'" : "script-src 'self'",
     `style-src 'self' ${PAGE_STYLE_HASH}`,
     "img-src 'self' data:",
     `connect-src ${connect.join(" ")}`,
@@ -75,7 +77,36 @@ export function securityHeaders(extraConnect: readonly string[] = []): Record<st
   };
 }
 
+/** The database worker as the build names it (src/app/sqlite.worker.ts, with a content hash). */
+const DATABASE_WORKER = /^\/(?:.*\/)?assets\/sqlite\.worker-[A-Za-z0-9_-]+\.js$/;
+
+export function isDatabaseWorker(pathname: string): boolean {
+  return DATABASE_WORKER.test(pathname);
+}
+
 /** Sets `headers` on `res` before any handler writes its own. */
 export function applyHeaders(res: ServerResponse, headers: Record<string, string>): void {
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+}
+
+const REASONS: Record<number, string> = {
+  400: "Bad Request",
+  408: "Request Timeout",
+  431: "Request Header Fields Too Large",
+};
+
+/**
+ * The whole text of an answer Node would otherwise write by itself for a
+ * request it could not read (a bad request line, headers too large, too
+ * slow), with the same security headers as every other answer.
+ */
+export function rawAnswer(status: number, headers: Record<string, string>): string {
+  const lines = [
+    `HTTP/1.1 ${status} ${REASONS[status] ?? "Bad Request"}`,
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    "cache-control: no-store",
+    "content-length: 0",
+    "connection: close",
+  ];
+  return `${lines.join("\r\n")}\r\n\r\n`;
 }

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +9,7 @@ import { parseTuples, type TupleValue } from "../src/pricelist/tuples.ts";
 import { type RunningServer, startServer } from "./app.ts";
 import { MSG_UP_TO_DATE } from "./content.ts";
 import { COLUMNS, checkPriceCsv, type PriceRecord, tupleText, writeCsv } from "./prices.ts";
+import { copySamples } from "./samples.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "./store.ts";
 
 const UPDATE = "/tarifexfree/app/actualizar_json.php";
@@ -50,7 +51,7 @@ describe("reference content server", () => {
     dataDir = tempDir("tfx-data-");
     dist = tempDir("tfx-dist-");
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    copySamples(dataDir);
     server = await startServer({ port: 0, distDir: dist, dataDir });
   });
 

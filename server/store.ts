@@ -5,10 +5,10 @@
 import { randomUUID } from "node:crypto";
 import { link, mkdir, readdir, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { COLUMNS, checkPriceCsv, decodeCsv, type PriceRecord } from "./prices.ts";
+import { DEFAULT_DATA_DIR } from "./settings.ts";
 
-export const DEFAULT_DATA_DIR = fileURLToPath(new URL("./data", import.meta.url));
+export { DEFAULT_DATA_DIR };
 export const SAMPLE_CSV = "sample-prices.csv";
 export const PUBLISHED_DIR = "published";
 /** The version the sample data is served as, before anything is published. */

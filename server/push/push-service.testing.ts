@@ -1,7 +1,9 @@
 // A push service on loopback for the tests: it checks each request as a real
 // one would (VAPID JWT signed ES256 with the server's key, audience its own
 // origin) and decrypts the aes128gcm body with the device's private keys, as
-// the browser does (RFC 8291 on top of RFC 8188).
+// the browser does (RFC 8291 on top of RFC 8188). A device can also be one
+// that a stranger registered to hurt the sender: an answer that never ends,
+// one that trickles, one that never comes.
 
 import {
   createDecipheriv,
@@ -12,7 +14,7 @@ import {
   randomBytes,
   verify,
 } from "node:crypto";
-import { Agent, createServer, type Server } from "node:https";
+import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { generate } from "selfsigned";
 import type { Subscription } from "./subscription.ts";
@@ -24,11 +26,45 @@ export interface Delivery {
   problems: string[];
 }
 
+/**
+ * How a device's push service answers: a status (after `beforeAnswer`, for
+ * something that happens while the request is in flight), a list of answers
+ * in turn (the last one repeats), or a hostile answer.
+ */
+export type Behaviour =
+  | number
+  | { status: number; beforeAnswer?: () => Promise<void> }
+  | { answers: { status: number; retryAfter?: string }[] }
+  | "huge"
+  | "trickle"
+  | "hang";
+
 interface Device {
   ecdh: ECDH;
   auth: Buffer;
-  status: number;
-  beforeAnswer: (() => Promise<void>) | undefined;
+  behaviour: Behaviour;
+  requests: number;
+}
+
+/** What a hostile device sent before the sender let go. */
+export interface Hostile {
+  bytesSent: number;
+}
+
+let tls: Promise<{ key: string; cert: string }> | undefined;
+
+/**
+ * A certificate for 127.0.0.1, for loopback stand-ins of services on the
+ * Internet. One for all of them: two self-signed certificates of the same
+ * name cannot both be trusted at once.
+ */
+export function loopbackTls(): Promise<{ key: string; cert: string }> {
+  tls ??= generate([{ name: "commonName", value: "127.0.0.1" }], {
+    keyType: "ec",
+    algorithm: "sha256",
+    extensions: [{ name: "subjectAltName", altNames: [{ type: 7, ip: "127.0.0.1" }] }],
+  }).then((pems) => ({ key: pems.private, cert: pems.cert }));
+  return tls;
 }
 
 const MAX_BODY = 8192;
@@ -104,28 +140,34 @@ export function decrypt(body: Buffer, ecdh: ECDH, auth: Buffer): string {
 
 export interface PushService {
   origin: string;
-  /** trusts the service's certificate, for web-push's `agent` option */
-  agent: Agent;
+  /** the service's certificate, to trust */
+  ca: string;
   deliveries: Delivery[];
-  /**
-   * A device whose subscription the service answers with `status`, after
-   * `beforeAnswer` (something that happens while the request is in flight).
-   */
-  device(name: string, status?: number, beforeAnswer?: () => Promise<void>): Subscription;
+  /** the most requests it held at one moment */
+  mostAtOnce: number;
+  /** what each hostile device managed to send */
+  hostile: Map<string, Hostile>;
+  /** a device whose subscription the service answers as `behaviour` says */
+  device(name: string, behaviour?: Behaviour): Subscription & { kind: "webpush" };
+  /** how many requests reached a device */
+  requests(name: string): number;
   close(): Promise<void>;
 }
 
 export async function startPushService(vapidPublicKey: string): Promise<PushService> {
-  const pems = await generate([{ name: "commonName", value: "127.0.0.1" }], {
-    keyType: "ec",
-    algorithm: "sha256",
-    extensions: [{ name: "subjectAltName", altNames: [{ type: 7, ip: "127.0.0.1" }] }],
-  });
+  const identity = await loopbackTls();
   const devices = new Map<string, Device>();
   const deliveries: Delivery[] = [];
+  const hostile = new Map<string, Hostile>();
+  const timers = new Set<NodeJS.Timeout>();
   let origin = "";
+  let inFlight = 0;
+  let mostAtOnce = 0;
 
-  const server: Server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+  const server: Server = createServer(identity, (req, res) => {
+    inFlight++;
+    mostAtOnce = Math.max(mostAtOnce, inFlight);
+    res.on("close", () => inFlight--);
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
@@ -139,6 +181,32 @@ export async function startPushService(vapidPublicKey: string): Promise<PushServ
         res.writeHead(404).end();
         return;
       }
+      device.requests++;
+      const { behaviour } = device;
+      if (behaviour === "hang") return;
+      if (behaviour === "huge" || behaviour === "trickle") {
+        const sent: Hostile = { bytesSent: 0 };
+        hostile.set(name, sent);
+        const huge = behaviour === "huge";
+        res.writeHead(201, huge ? { "content-length": 600 * 1024 * 1024 } : {});
+        const piece = Buffer.alloc(huge ? 64 * 1024 : 1, 120);
+        const more = () => {
+          while (!res.destroyed && sent.bytesSent < 600 * 1024 * 1024) {
+            sent.bytesSent += piece.length;
+            if (!res.write(piece)) {
+              res.once("drain", more);
+              return;
+            }
+            if (!huge) {
+              const t = setTimeout(more, 50);
+              timers.add(t);
+              return;
+            }
+          }
+        };
+        more();
+        return;
+      }
       const problems = vapidProblems(req.headers.authorization, vapidPublicKey, origin);
       if (req.headers["content-encoding"] !== "aes128gcm") problems.push("not aes128gcm");
       if (!req.headers.ttl) problems.push("no TTL");
@@ -149,24 +217,38 @@ export async function startPushService(vapidPublicKey: string): Promise<PushServ
         problems.push(`decrypt: ${(e as Error).message}`);
       }
       deliveries.push({ device: name, text: problems.length ? undefined : text, problems });
-      await device.beforeAnswer?.();
-      res.writeHead(problems.length ? 403 : device.status).end();
+      let status: number;
+      let headers: Record<string, string> = {};
+      if (typeof behaviour === "number") status = behaviour;
+      else if ("answers" in behaviour) {
+        const answer = behaviour.answers[Math.min(device.requests, behaviour.answers.length) - 1];
+        status = answer?.status ?? 201;
+        if (answer?.retryAfter !== undefined) headers = { "retry-after": answer.retryAfter };
+      } else {
+        await behaviour.beforeAnswer?.();
+        status = behaviour.status;
+      }
+      res.writeHead(problems.length ? 403 : status, headers).end();
     });
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const agent = new Agent({ ca: pems.cert, keepAlive: false });
 
   return {
     origin,
-    agent,
+    ca: identity.cert,
     deliveries,
-    device(name, status = 201, beforeAnswer) {
+    get mostAtOnce() {
+      return mostAtOnce;
+    },
+    hostile,
+    device(name, behaviour = 201) {
       const ecdh = createECDH("prime256v1");
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      devices.set(name, { ecdh, auth, status, beforeAnswer });
+      devices.set(name, { ecdh, auth, behaviour, requests: 0 });
       return {
+        kind: "webpush",
         endpoint: `${origin}/push/${name}`,
         expirationTime: null,
         keys: {
@@ -175,9 +257,10 @@ export async function startPushService(vapidPublicKey: string): Promise<PushServ
         },
       };
     },
+    requests: (name) => devices.get(name)?.requests ?? 0,
     close: () =>
       new Promise((ok) => {
-        agent.destroy();
+        for (const t of timers) clearTimeout(t);
         server.close(() => ok());
         server.closeAllConnections();
       }),

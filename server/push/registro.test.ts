@@ -1,15 +1,32 @@
 import { createECDH, randomBytes } from "node:crypto";
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../app.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../store.ts";
-import { MSG_REGISTERED, PUBLIC_KEY_PATH, REGISTRATION_PATH } from "./routes.ts";
-import { SubscriptionStore } from "./store.ts";
+import { registerToken } from "../../src/online/api/push.ts";
+import { ContentClient } from "../../src/online/client.ts";
+import { WebHttp } from "../../src/platform/http/http.web.ts";
+import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
+import { copySamples } from "../samples.ts";
+import {
+  MSG_NO_FCM,
+  MSG_OTHER_SITE,
+  MSG_REGISTERED,
+  MSG_TOO_MANY,
+  PUBLIC_KEY_PATH,
+  REGISTRATION_PATH,
+} from "./routes.ts";
+import { DEVICES_FILE, DeviceStore } from "./store.ts";
 import type { Subscription } from "./subscription.ts";
 
-function subscription(endpoint = "https://push.example.net/send/abc"): Subscription {
+const FCM = "https://fcm.googleapis.com/fcm/send";
+const MOZILLA = "https://updates.push.services.mozilla.com/wpush/v2";
+const LIMITS = { maxDevices: 1000, staleDays: 90, maxFailures: 3 };
+const POLICY = { hosts: ["fcm.googleapis.com", "push.services.mozilla.com"] };
+const TOKEN = `dQw4w9WgXcQ:APA91b${"x".repeat(140)}`;
+
+function subscription(endpoint = `${FCM}/abc`): Subscription {
   const ecdh = createECDH("prime256v1");
   ecdh.generateKeys();
   return {
@@ -34,25 +51,55 @@ function registration(regId: string, callback = "tfx_7", extra = ""): string {
   return `${REGISTRATION_PATH}?${q.toString().replaceAll("+", "%20")}${extra}`;
 }
 
+interface Reply {
+  status: number;
+  type: string | null;
+  retryAfter: string | null;
+  text: string;
+}
+
+async function startOn(dataDir: string, dist: string, more: Partial<ServerOptions> = {}) {
+  return startServer({ port: 0, distDir: dist, dataDir, registerPerMinute: 10_000, ...more });
+}
+
+function tempData(): { dataDir: string; dist: string } {
+  const dataDir = mkdtempSync(join(tmpdir(), "tfx-reg-"));
+  const dist = mkdtempSync(join(tmpdir(), "tfx-dist-"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html>");
+  copySamples(dataDir);
+  return { dataDir, dist };
+}
+
 describe("push registration endpoint", () => {
   let server: RunningServer;
   let dataDir: string;
   let dist: string;
-  let store: SubscriptionStore;
 
-  const get = async (path: string) => {
-    const res = await fetch(server.url + path);
-    return { status: res.status, type: res.headers.get("content-type"), text: await res.text() };
+  const get = async (path: string, headers: Record<string, string> = {}): Promise<Reply> => {
+    const res = await fetch(server.url + path, { headers });
+    return {
+      status: res.status,
+      type: res.headers.get("content-type"),
+      retryAfter: res.headers.get("retry-after"),
+      text: await res.text(),
+    };
   };
-  const stored = async () => (await store.list()).map(({ registeredAt: _, ...s }) => s);
+  const stored = () => {
+    const store = new DeviceStore(dataDir, { limits: LIMITS, policy: POLICY });
+    try {
+      return store.list().map((d) => {
+        if (d.kind === "fcm") return d.token;
+        const { kind: _k, registeredAt: _r, generation: _g, failures: _f, ...s } = d;
+        return s;
+      });
+    } finally {
+      store.close();
+    }
+  };
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), "tfx-reg-"));
-    dist = mkdtempSync(join(tmpdir(), "tfx-dist-"));
-    writeFileSync(join(dist, "index.html"), "<!doctype html>");
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
-    server = await startServer({ port: 0, distDir: dist, dataDir });
-    store = new SubscriptionStore(dataDir);
+    ({ dataDir, dist } = tempData());
+    server = await startOn(dataDir, dist);
   });
 
   afterAll(async () => {
@@ -61,41 +108,41 @@ describe("push registration endpoint", () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  beforeEach(async () => {
-    await store.remove(await store.list());
+  beforeEach(() => {
+    const db = new Database(join(dataDir, DEVICES_FILE));
+    db.exec("DELETE FROM devices");
+    db.close();
   });
 
-  it("stores a subscription and answers in the wrapped form", async () => {
+  it("stores a subscription and says so in the wrapped form, as text no page can run", async () => {
     const sub = subscription();
     const answer = await get(registration(JSON.stringify(sub)));
-    expect(answer).toEqual({
+    expect(answer).toMatchObject({
       status: 200,
-      type: "text/javascript; charset=utf-8",
+      type: "text/plain; charset=utf-8",
       text: `tfx_7(${JSON.stringify({ err: 0, msg: MSG_REGISTERED })})`,
     });
-    expect(await stored()).toEqual([sub]);
+    expect(stored()).toEqual([sub]);
     // Owner-only, like the key file: it lists every device.
-    expect(statSync(store.path).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dataDir, DEVICES_FILE)).mode & 0o777).toBe(0o600);
   });
 
   it("replaces the entry of an endpoint that registers again, and keeps other endpoints", async () => {
-    const first = subscription("https://push.example.net/send/one");
-    const other = subscription("https://push.example.org/w/two");
+    const first = subscription(`${FCM}/one`);
+    const other = subscription(`${MOZILLA}/two`);
     const renewed = { ...subscription(first.endpoint), expirationTime: 1_800_000_000_000 };
     for (const s of [first, other, renewed]) {
       expect((await get(registration(JSON.stringify(s)))).status).toBe(200);
     }
-    expect(await stored()).toEqual([other, renewed]);
+    expect(stored()).toEqual([other, renewed]);
   });
 
   it("keeps every one of many registrations that arrive at once", async () => {
-    const subs = Array.from({ length: 25 }, (_, i) =>
-      subscription(`https://push.example.net/s/${i}`),
-    );
+    const subs = Array.from({ length: 200 }, (_, i) => subscription(`${FCM}/s${i}`));
     const answers = await Promise.all(subs.map((s) => get(registration(JSON.stringify(s)))));
     expect(answers.map((a) => a.status)).toEqual(subs.map(() => 200));
-    const endpoints = (await stored()).map((s) => s.endpoint).sort();
-    expect(endpoints).toEqual(subs.map((s) => s.endpoint).sort());
+    const endpoints = stored().map((s) => (s as Subscription).endpoint);
+    expect(endpoints.sort()).toEqual(subs.map((s) => s.endpoint).sort());
   });
 
   it("reads the keys in padded base64url and the browser's extra fields", async () => {
@@ -106,7 +153,21 @@ describe("push registration endpoint", () => {
       extra: "ignored",
     };
     expect((await get(registration(JSON.stringify(padded)))).status).toBe(200);
-    expect(await stored()).toEqual([sub]);
+    expect(stored()).toEqual([sub]);
+  });
+
+  it.each<[label: string, endpoint: string, stored: string]>([
+    ["a Chrome endpoint", `${FCM}/a:b`, `${FCM}/a:b`],
+    ["a Firefox endpoint", `${MOZILLA}/gAAAA`, `${MOZILLA}/gAAAA`],
+    ["the host in capitals", "https://FCM.googleapis.com/fcm/send/x", `${FCM}/x`],
+    ["the default port written out", "https://fcm.googleapis.com:443/fcm/send/x", `${FCM}/x`],
+    // Node's legacy parser would read this one as a request to this machine.
+    ["an address without slashes", "https:fcm.googleapis.com/fcm/send/x", `${FCM}/x`],
+    ["dot segments", "https://fcm.googleapis.com/a/../fcm/send/x", `${FCM}/x`],
+  ])("stores %s as the WHATWG parser reads it", async (_label, endpoint, href) => {
+    const sub = { ...subscription(), endpoint };
+    expect((await get(registration(JSON.stringify(sub)))).status).toBe(200);
+    expect(stored()).toEqual([{ ...sub, endpoint: href }]);
   });
 
   const good = subscription();
@@ -116,18 +177,30 @@ describe("push registration endpoint", () => {
   compressed.generateKeys();
   const withKeys = (keys: Partial<Subscription["keys"]>) =>
     JSON.stringify({ ...good, keys: { ...good.keys, ...keys } });
+  const at = (endpoint: string) => JSON.stringify({ ...good, endpoint });
 
   it.each<[label: string, regId: string]>([
     ["an empty text", ""],
-    ["text that is no JSON", "token-fcm-123"],
+    ["text that is no JSON and no FCM token", "token-fcm-123"],
+    ["a token with a blank", `${TOKEN.slice(0, 40)} ${TOKEN.slice(40)}`],
     ["a JSON array", JSON.stringify([good])],
-    ["an http endpoint", JSON.stringify({ ...good, endpoint: "http://push.example.net/x" })],
-    ["a javascript: endpoint", JSON.stringify({ ...good, endpoint: "javascript:alert(1)" })],
-    [
-      "an endpoint with a password",
-      JSON.stringify({ ...good, endpoint: "https://u:p@h.example/x" }),
-    ],
-    ["an endpoint that is no URL", JSON.stringify({ ...good, endpoint: "https//x" })],
+    ["an http endpoint", at("http://fcm.googleapis.com/fcm/send/x")],
+    ["a javascript: endpoint", at("javascript:alert(1)")],
+    ["an endpoint with a password", at("https://u:p@fcm.googleapis.com/x")],
+    ["an endpoint that is no URL", at("https//x")],
+    ["an endpoint on loopback", at("https://127.0.0.1/internal/admin/delete-all?confirm=1")],
+    ["an endpoint on localhost", at("https://localhost/x")],
+    ["an endpoint on IPv6 loopback", at("https://[::1]/x")],
+    ["the cloud metadata address", at("https://169.254.169.254/latest/meta-data/")],
+    ["a private address", at("https://10.0.0.7/x")],
+    ["a public IP literal", at("https://142.250.80.10/fcm/send/x")],
+    ["an IPv4 address in hex", at("https://0x7f000001/x")],
+    ["port 22 of a push service", at("https://fcm.googleapis.com:22/x")],
+    ["another port of a push service", at("https://fcm.googleapis.com:8443/x")],
+    ["a host that is no push service", at("https://push.example.net/x")],
+    ["a push service's name inside another", at("https://fcm.googleapis.com.evil.example/x")],
+    ["a name that only ends like one", at("https://evilfcm.googleapis.com/x")],
+    ["a push service's name with a final dot", at("https://fcm.googleapis.com./x")],
     ["no keys", JSON.stringify({ endpoint: good.endpoint })],
     ["standard base64 in p256dh", withKeys({ p256dh: `${good.keys.p256dh.slice(1)}+` })],
     ["a p256dh off the curve", withKeys({ p256dh: offCurve.toString("base64url") })],
@@ -143,7 +216,7 @@ describe("push registration endpoint", () => {
     const answer = await get(registration(regId));
     expect(answer.status).toBe(400);
     expect(answer.text).toMatch(/^tfx_7\(\{"err":1,"msg":".+"\}\)$/);
-    expect(await stored()).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 
   it.each<[label: string, path: string]>([
@@ -154,7 +227,7 @@ describe("push registration endpoint", () => {
   ])("refuses a request with %s", async (_label, path) => {
     const answer = await get(path);
     expect(answer.status).toBe(400);
-    expect(await stored()).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 
   it.each<[label: string, callback: string | undefined]>([
@@ -173,7 +246,59 @@ describe("push registration endpoint", () => {
     expect(answer.status).toBe(400);
     expect(answer.type).toBe("application/json; charset=utf-8");
     expect(JSON.parse(answer.text)).toEqual({ err: 1, msg: expect.any(String) });
-    expect(await stored()).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+
+  it.each<[label: string, headers: Record<string, string>, taken: boolean]>([
+    ["the app's own page", { "sec-fetch-site": "same-origin" }, true],
+    [
+      "the app's own page, with an Origin",
+      { "sec-fetch-site": "same-origin", origin: "http://localhost" },
+      true,
+    ],
+    ["a client that is no browser", {}, true],
+    [
+      "another site's page",
+      { "sec-fetch-site": "cross-site", origin: "https://otro.example" },
+      false,
+    ],
+    ["another site's script tag", { "sec-fetch-site": "cross-site" }, false],
+    ["a page of a sibling site", { "sec-fetch-site": "same-site" }, false],
+    ["an address typed by hand", { "sec-fetch-site": "none" }, false],
+    ["an older browser on another site", { origin: "https://otro.example" }, false],
+    ["an unreadable Origin", { origin: "null" }, false],
+  ])("from %s: taken %s", async (_label, headers, taken) => {
+    const answer = await get(registration(JSON.stringify(good)), headers);
+    if (taken) {
+      expect(answer.status).toBe(200);
+      expect(stored()).toEqual([good]);
+    } else {
+      expect(answer.status).toBe(403);
+      expect(answer.text).toBe(`tfx_7(${JSON.stringify({ err: 1, msg: MSG_OTHER_SITE })})`);
+      expect(stored()).toEqual([]);
+    }
+  });
+
+  it("stores nothing for a HEAD request, which must change nothing", async () => {
+    const res = await fetch(server.url + registration(JSON.stringify(good)), { method: "HEAD" });
+    expect(res.status).toBe(405);
+    expect(stored()).toEqual([]);
+  });
+
+  it("takes a native shell's FCM token only while a service-account key is there", async () => {
+    const keyFile = join(dataDir, "fcm-service-account.json");
+    const refused = await get(registration(TOKEN));
+    expect(refused.status).toBe(503);
+    expect(refused.text).toBe(`tfx_7(${JSON.stringify({ err: 1, msg: MSG_NO_FCM })})`);
+    expect(stored()).toEqual([]);
+    writeFileSync(keyFile, "{}");
+    try {
+      const taken = await get(registration(TOKEN));
+      expect(taken.text).toBe(`tfx_7(${JSON.stringify({ err: 0, msg: MSG_REGISTERED })})`);
+      expect(stored()).toEqual([TOKEN]);
+    } finally {
+      rmSync(keyFile);
+    }
   });
 
   it("serves the public key, never the private one, and keeps it across a restart", async () => {
@@ -186,12 +311,115 @@ describe("push registration endpoint", () => {
     expect(JSON.parse(answer.text)).toEqual({ publicKey: file.publicKey });
     expect(answer.text).not.toContain(file.privateKey);
 
-    const again = await startServer({ port: 0, distDir: dist, dataDir });
+    const again = await startOn(dataDir, dist);
     try {
       const res = await fetch(`${again.url}${PUBLIC_KEY_PATH}`);
       expect(await res.json()).toEqual({ publicKey: file.publicKey });
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe("registration limits", () => {
+  let dataDir: string;
+  let dist: string;
+
+  beforeEach(() => {
+    ({ dataDir, dist } = tempData());
+    return () => {
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dist, { recursive: true, force: true });
+    };
+  });
+
+  const register = async (server: RunningServer, sub: Subscription, from?: string) => {
+    const res = await fetch(server.url + registration(JSON.stringify(sub)), {
+      headers: from ? { "x-forwarded-for": from } : {},
+    });
+    return {
+      status: res.status,
+      retryAfter: res.headers.get("retry-after"),
+      text: await res.text(),
+    };
+  };
+
+  it("takes a new device into a full store, forgetting the one unseen the longest", async () => {
+    const server = await startOn(dataDir, dist, { maxDevices: 3 });
+    try {
+      const subs = [1, 2, 3, 4, 5].map((n) => subscription(`${FCM}/d${n}`));
+      for (const s of subs.slice(0, 3)) expect((await register(server, s)).status).toBe(200);
+      // The first one comes back, so the second is now the longest unseen.
+      await new Promise((r) => setTimeout(r, 5));
+      expect((await register(server, subs[0] as Subscription)).status).toBe(200);
+      for (const s of subs.slice(3)) {
+        await new Promise((r) => setTimeout(r, 5));
+        const answer = await register(server, s);
+        expect(answer.text).toBe(`tfx_7(${JSON.stringify({ err: 0, msg: MSG_REGISTERED })})`);
+      }
+      const store = new DeviceStore(dataDir, { limits: LIMITS, policy: POLICY });
+      const left = store.list().map((d) => (d.kind === "webpush" ? d.endpoint : d.token));
+      store.close();
+      expect(left.sort()).toEqual([`${FCM}/d1`, `${FCM}/d4`, `${FCM}/d5`]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("refuses a client address beyond its rate, saying when to come back, and no other address", async () => {
+    const server = await startOn(dataDir, dist, { registerPerMinute: 3, trustProxy: 1 });
+    try {
+      const from = "203.0.113.9";
+      const answers = [];
+      for (let i = 0; i < 5; i++)
+        answers.push(await register(server, subscription(`${FCM}/r${i}`), from));
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429, 429]);
+      expect(Number(answers[3]?.retryAfter)).toBeGreaterThanOrEqual(1);
+      expect(Number(answers[3]?.retryAfter)).toBeLessThanOrEqual(20);
+      expect(answers[3]?.text).toBe(`tfx_7(${JSON.stringify({ err: 1, msg: MSG_TOO_MANY })})`);
+      expect((await register(server, subscription(`${FCM}/other`), "198.51.100.4")).status).toBe(
+        200,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("is read truthfully by the app: taken, refused beyond the rate, and taken again into a full store", async () => {
+    const server = await startOn(dataDir, dist, { registerPerMinute: 2, maxDevices: 1 });
+    try {
+      const client = new ContentClient(new WebHttp(), server.url);
+      const token = (sub: Subscription) => JSON.stringify(sub);
+      expect(await registerToken(client, token(subscription(`${FCM}/a`)))).toEqual({
+        accepted: true,
+      });
+      // A full store takes the newest phone: nobody can lock new phones out by filling it.
+      expect(await registerToken(client, token(subscription(`${FCM}/b`)))).toEqual({
+        accepted: true,
+      });
+      // Refused (429): the app does not say notices are on.
+      expect(await registerToken(client, token(subscription(`${FCM}/c`)))).toEqual({
+        accepted: false,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("accepts the loopback test service only under the test setting", async () => {
+    const endpoint = "https://127.0.0.1:8443/push/phone";
+    const plain = await startOn(dataDir, dist);
+    try {
+      expect((await register(plain, subscription(endpoint))).status).toBe(400);
+    } finally {
+      await plain.close();
+    }
+    const testing = await startOn(dataDir, dist, { pushTestService: "https://127.0.0.1:8443" });
+    try {
+      expect((await register(testing, subscription(endpoint))).status).toBe(200);
+      expect((await register(testing, subscription("https://127.0.0.1:8444/x"))).status).toBe(400);
+    } finally {
+      await testing.close();
     }
   });
 });

@@ -1,15 +1,27 @@
 // The push endpoints of the reference server: the device registration (a
 // wrapped request) and the VAPID public key the app subscribes with.
+//
+// The registration's answer says whether the device was taken: the wrapped
+// JSON { err, msg }, err 0 when it is stored. It is answered only to the
+// app's own pages, at a bounded rate per client address.
 
+import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BadQuery, MSG_BAD_QUERY, MSG_SERVER, readQuery } from "../content.ts";
-import { StoreFull, SubscriptionStore } from "./store.ts";
-import { parseSubscription } from "./subscription.ts";
+import type { Origins } from "../origins.ts";
+import type { PushPolicy } from "./guard.ts";
+import { clientAddress, RateLimit } from "./limit.ts";
+import { DeviceStore, type StoreLimits } from "./store.ts";
+import { parseRegistration } from "./subscription.ts";
 import { loadVapidKeys } from "./vapid.ts";
 
 export const REGISTRATION_PATH = "/tarifex/push/registro.php";
 export const PUBLIC_KEY_PATH = "/tarifex/push/clave.php";
 export const MSG_REGISTERED = "Dispositivo registrado.";
+export const MSG_NOT_A_DEVICE = "El teléfono no envió una suscripción de avisos válida.";
+export const MSG_OTHER_SITE = "Solo la aplicación puede registrar un teléfono.";
+export const MSG_TOO_MANY = "Demasiados registros desde esta conexión; inténtalo en unos minutos.";
+export const MSG_NO_FCM = "Este servidor no envía avisos a la aplicación de Android.";
 
 /** The fixed texts every installation sends. */
 const APP = "2019";
@@ -17,49 +29,85 @@ const USER = "4";
 /** Only such a name can be echoed before "(" without becoming script or markup. */
 const CALLBACK_NAME = /^[A-Za-z0-9_]{1,64}$/;
 
+export interface PushOptions {
+  dataDir: string;
+  policy: PushPolicy;
+  limits: StoreLimits;
+  registerPerMinute: number;
+  registerClients: number;
+  trustProxy: number;
+  /** the FCM key file: tokens of the native shell are taken only when it is there */
+  fcmKeyFile: string;
+  log: (message: string) => void;
+}
+
 export interface PushEndpoints {
-  store: SubscriptionStore;
+  store: DeviceStore;
   publicKey: string;
+  options: PushOptions;
+  limit: RateLimit;
 }
 
 /** Makes the key pair on the first start and opens the device store. */
-export async function openPush(dataDir?: string): Promise<PushEndpoints> {
-  const { publicKey } = await loadVapidKeys(dataDir);
-  return { store: new SubscriptionStore(dataDir), publicKey };
+export async function openPush(options: PushOptions): Promise<PushEndpoints> {
+  const { publicKey } = await loadVapidKeys(options.dataDir);
+  const store = new DeviceStore(options.dataDir, {
+    limits: options.limits,
+    policy: options.policy,
+    log: options.log,
+  });
+  return {
+    store,
+    publicKey,
+    options,
+    limit: new RateLimit(options.registerPerMinute, options.registerClients),
+  };
 }
 
 function answer(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  type: string,
   text: string,
+  headers: Record<string, string>,
 ): void {
   res.writeHead(status, {
-    "content-type": `${type}; charset=utf-8`,
+    ...headers,
+    "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
-    "x-content-type-options": "nosniff",
   });
   res.end(req.method === "HEAD" ? undefined : text);
 }
 
-function plain(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  answer(req, res, status, "application/json", JSON.stringify(body));
-}
+type Result = { status: number; body: { err: number; msg: string }; retryAfter?: number };
 
-async function register(query: Map<string, string>, push: PushEndpoints) {
+const refused = (status: number, msg: string): Result => ({ status, body: { err: 1, msg } });
+
+function register(
+  req: IncomingMessage,
+  query: Map<string, string>,
+  push: PushEndpoints,
+  origins: Origins,
+): Result {
+  // Any page could make its visitors' browsers register otherwise.
+  if (!origins.fromApp(req)) return refused(403, MSG_OTHER_SITE);
   const regId = query.get("regId");
   if (query.get("app") !== APP || query.get("user") !== USER || regId === undefined) {
-    return { status: 400, body: { err: 1, msg: MSG_BAD_QUERY } };
+    return refused(400, MSG_BAD_QUERY);
   }
-  const checked = parseSubscription(regId);
-  if (!checked.ok) return { status: 400, body: { err: 1, msg: MSG_BAD_QUERY } };
+  const taken = push.limit.take(clientAddress(req, push.options.trustProxy));
+  if (!taken.ok) return { ...refused(429, MSG_TOO_MANY), retryAfter: taken.retryAfter };
+  const checked = parseRegistration(regId, push.options.policy);
+  if (!checked.ok) return refused(400, MSG_NOT_A_DEVICE);
+  if (checked.device.kind === "fcm" && !existsSync(push.options.fcmKeyFile)) {
+    return refused(503, MSG_NO_FCM);
+  }
   try {
-    await push.store.put(checked.subscription);
+    push.store.put(checked.device);
   } catch (e) {
-    if (!(e instanceof StoreFull)) console.error(e);
-    return { status: e instanceof StoreFull ? 503 : 500, body: { err: 1, msg: MSG_SERVER } };
+    push.options.log(`registro: ${e instanceof Error ? e.message : String(e)}`);
+    return refused(503, MSG_SERVER);
   }
   return { status: 200, body: { err: 0, msg: MSG_REGISTERED } };
 }
@@ -69,11 +117,13 @@ export async function servePush(
   req: IncomingMessage,
   res: ServerResponse,
   push: PushEndpoints,
+  origins: Origins,
 ): Promise<boolean> {
   const rawUrl = req.url ?? "/";
   const path = rawUrl.split("?")[0];
+  const cors = origins.cors(req);
   if (path === PUBLIC_KEY_PATH) {
-    plain(req, res, 200, { publicKey: push.publicKey });
+    answer(req, res, 200, JSON.stringify({ publicKey: push.publicKey }), cors);
     return true;
   }
   if (path !== REGISTRATION_PATH) return false;
@@ -82,15 +132,29 @@ export async function servePush(
     query = readQuery(rawUrl);
   } catch (e) {
     if (!(e instanceof BadQuery)) throw e;
-    plain(req, res, 400, { err: 1, msg: MSG_BAD_QUERY });
+    answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
+    return true;
+  }
+  // A registration changes the store: HEAD, which must not, gets no answer but "no".
+  if (req.method === "HEAD") {
+    res.writeHead(405, { ...cors, allow: "GET", "cache-control": "no-store" }).end();
     return true;
   }
   const callback = query.get("jsoncallback");
   if (callback === undefined || !CALLBACK_NAME.test(callback)) {
-    plain(req, res, 400, { err: 1, msg: MSG_BAD_QUERY });
+    answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
     return true;
   }
-  const { status, body } = await register(query, push);
-  answer(req, res, status, "text/javascript", `${callback}(${JSON.stringify(body)})`);
+  const { status, body, retryAfter } = register(req, query, push, origins);
+  // Text, never script: read by the app, and no page can run it.
+  const text = `${callback}(${JSON.stringify(body)})`;
+  const headers = { ...cors, ...(retryAfter ? { "retry-after": String(retryAfter) } : {}) };
+  res.writeHead(status, {
+    ...headers,
+    "content-type": "text/plain; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+  });
+  res.end(req.method === "HEAD" ? undefined : text);
   return true;
 }

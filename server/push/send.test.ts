@@ -1,50 +1,114 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { generateKeyPairSync } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { createServer as createHttpsServer, request } from "node:https";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import Database from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import webpush from "web-push";
 import { parsePushArgs, summary } from "../../scripts/push.ts";
-import { type PushService, startPushService, vapidProblems } from "./push-service.testing.ts";
-import { noticeOf, sendNotice, VAPID_SUBJECT } from "./send.ts";
-import { SubscriptionStore } from "./store.ts";
+import { defaultSettings, type Settings } from "../settings.ts";
+import { type FcmService, startFcmService } from "./fcm-service.testing.ts";
+import { isBlockedAddress, pushAgent } from "./guard.ts";
+import { noticeOf } from "./notice.ts";
+import {
+  loopbackTls,
+  type PushService,
+  startPushService,
+  vapidProblems,
+} from "./push-service.testing.ts";
+import { type SendReport, sendNotice } from "./send.ts";
+import { DEVICES_FILE, DeviceStore } from "./store.ts";
+import type { Device } from "./subscription.ts";
 import { loadVapidKeys, type VapidKeys } from "./vapid.ts";
+import { VAPID_SUBJECT } from "./webpush.ts";
 
-describe("push command against a push service on loopback", () => {
+const DAY = 24 * 3600 * 1000;
+
+describe("push command against push services on loopback", () => {
   let service: PushService;
+  let fcm: FcmService;
   let dataDir: string;
   let keys: VapidKeys;
-  let store: SubscriptionStore;
+  let settings: Settings;
 
   beforeAll(async () => {
     // One key pair for all cases, as a server keeps it; the devices change per case.
     dataDir = mkdtempSync(join(tmpdir(), "tfx-push-"));
     keys = await loadVapidKeys(dataDir);
-    service = await startPushService(keys.publicKey);
+    [service, fcm] = await Promise.all([startPushService(keys.publicKey), startFcmService()]);
+    settings = {
+      ...defaultSettings(dataDir),
+      pushTestService: service.origin,
+      pushDeadlineMs: 1000,
+      pushParallel: 8,
+      fcmUrl: fcm.origin,
+      fcmTokenUrl: fcm.tokenUrl,
+    };
   });
 
   afterAll(async () => {
-    await service.close();
+    await Promise.all([service.close(), fcm.close()]);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  beforeEach(() => {
-    store = new SubscriptionStore(dataDir);
-  });
+  const withStore = <T>(use: (store: DeviceStore) => T): T => {
+    const store = new DeviceStore(dataDir, {
+      limits: settings,
+      policy: { hosts: settings.pushHosts, testService: service.origin },
+    });
+    try {
+      return use(store);
+    } finally {
+      store.close();
+    }
+  };
+  const register = (...devices: Device[]) =>
+    withStore((store) => {
+      for (const d of devices) store.put(d);
+    });
+  const left = () =>
+    withStore((store) =>
+      store
+        .list()
+        .map((d) => (d.kind === "fcm" ? d.token : d.endpoint))
+        .sort(),
+    );
 
-  afterEach(async () => {
-    await store.remove(await store.list());
+  afterEach(() => {
+    withStore((store) => {
+      for (const d of store.list()) store.settle([{ device: d, outcome: "gone" }]);
+    });
     service.deliveries.length = 0;
+    fcm.messages.length = 0;
+    rmSync(settings.fcmKeyFile, { force: true });
   });
 
-  const send = (notice: Parameters<typeof sendNotice>[0]) =>
-    sendNotice(notice, { dataDir, agent: service.agent, timeoutMs: 5000 });
+  const send = (
+    notice: Parameters<typeof sendNotice>[0],
+    more: Partial<Settings> = {},
+  ): Promise<SendReport> =>
+    sendNotice(notice, {
+      settings: { ...settings, ...more },
+      ca: service.ca,
+      retryBaseMs: 10,
+    });
 
   it("delivers the notice, encrypted for each device and signed with the stored key", async () => {
-    await store.put(service.device("phone"));
-    await store.put(service.device("tablet"));
+    register(service.device("phone"), service.device("tablet"));
     const report = await send(noticeOf({ opt: "2", message: "Hay una nueva lista de precios" }));
 
-    expect(report).toEqual({ devices: 2, delivered: 2, removed: 0, failures: [] });
+    expect(report).toEqual({
+      devices: 2,
+      delivered: 2,
+      dropped: 0,
+      failed: 0,
+      expired: 0,
+      failures: [],
+    });
     expect(service.deliveries.map((d) => d.problems)).toEqual([[], []]);
     expect(service.deliveries.map((d) => d.device).sort()).toEqual(["phone", "tablet"]);
     for (const d of service.deliveries) {
@@ -53,11 +117,11 @@ describe("push command against a push service on loopback", () => {
         message: "Hay una nueva lista de precios",
       });
     }
-    expect((await store.list()).length).toBe(2);
+    expect(left()).toHaveLength(2);
   });
 
   it("carries text beyond ASCII, up to the longest message, and a non-numeric opt unchanged", async () => {
-    await store.put(service.device("phone"));
+    register(service.device("phone"));
     const message = `Nuevo Artículo: «Crema de noche» — ñandú 🌿 ${"x".repeat(3900)}`;
     expect(parsePushArgs(["--opt", "x", "--message", message])).toMatchObject({ ok: true });
     await send(noticeOf({ opt: "x", message }));
@@ -69,46 +133,282 @@ describe("push command against a push service on loopback", () => {
     const gone = service.device("gone", 410);
     const unknown = service.device("unknown", 404);
     const broken = service.device("broken", 500);
-    const unreachable = { ...service.device("nowhere"), endpoint: "https://127.0.0.1:1/push/x" };
-    for (const s of [ok, gone, unknown, broken, unreachable]) await store.put(s);
+    register(ok, gone, unknown, broken);
 
     const report = await send(noticeOf({ opt: "1", message: "Nuevo artículo" }));
 
-    expect(report).toMatchObject({ devices: 5, delivered: 1, removed: 2 });
-    expect(report.failures).toEqual(
-      expect.arrayContaining([
-        { service: service.origin, reason: "HTTP 500" },
-        { service: "https://127.0.0.1:1", reason: expect.stringContaining("ECONNREFUSED") },
-      ]),
-    );
-    expect(report.failures).toHaveLength(2);
-    const left = (await store.list()).map((s) => s.endpoint).sort();
-    expect(left).toEqual([ok.endpoint, broken.endpoint, unreachable.endpoint].sort());
+    expect(report).toMatchObject({ devices: 4, delivered: 1, dropped: 2, failed: 1 });
+    expect(report.failures).toEqual([
+      { service: service.origin, reason: "HTTP 500 tras 3 intento(s)", count: 1 },
+    ]);
+    expect(left()).toEqual([ok.endpoint, broken.endpoint].sort());
     expect(summary(report)).toEqual([
-      "Entregado a 1 de 5 dispositivo(s).",
-      "2 suscripción(es) ya no existen y se eliminaron.",
-      expect.stringMatching(/^No entregado \(https:\/\/127\.0\.0\.1:\d+\): /),
-      expect.stringMatching(/^No entregado \(https:\/\/127\.0\.0\.1:\d+\): /),
+      "Entregados: 1 · Descartados: 2 · Fallidos: 1 (de 4 dispositivo(s))",
+      `No entregado (${service.origin}): HTTP 500 tras 3 intento(s)`,
     ]);
   });
 
   it("keeps a device that registered again while the notice was on its way", async () => {
     // Same endpoint, new keys: a fresh subscription that the 410 was not about.
-    let fresh: ReturnType<PushService["device"]> | undefined;
-    const old = service.device("moved", 410, async () => {
-      fresh = { ...old, keys: service.device("other").keys };
-      await store.put(fresh);
+    let fresh: Device | undefined;
+    const old = service.device("moved", {
+      status: 410,
+      beforeAnswer: async () => {
+        fresh = { ...old, keys: service.device("other").keys };
+        register(fresh);
+      },
     });
-    await store.put(old);
-    expect(await send(noticeOf({ opt: "2", message: "m" }))).toMatchObject({ removed: 0 });
-    expect((await store.list()).map((s) => s.keys)).toEqual([fresh?.keys]);
+    register(old);
+    expect(await send(noticeOf({ opt: "2", message: "m" }))).toMatchObject({ dropped: 0 });
+    withStore((store) =>
+      expect(store.list().map((d) => (d.kind === "webpush" ? d.keys : d))).toEqual([
+        (fresh as Device & { kind: "webpush" }).keys,
+      ]),
+    );
   });
 
   it("sends nothing and says so when no device is registered", async () => {
     const report = await send(noticeOf({ opt: "2", message: "m" }));
-    expect(report).toEqual({ devices: 0, delivered: 0, removed: 0, failures: [] });
+    expect(report).toEqual({
+      devices: 0,
+      delivered: 0,
+      dropped: 0,
+      failed: 0,
+      expired: 0,
+      failures: [],
+    });
     expect(summary(report)).toEqual(["No hay dispositivos registrados."]);
     expect(service.deliveries).toEqual([]);
+  });
+
+  it("reaches the real devices past answers that never end, trickle or never come", async () => {
+    const real = ["uno", "dos", "tres"].map((n) => service.device(n));
+    const hanging = Array.from({ length: 16 }, (_, i) => service.device(`cuelga${i}`, "hang"));
+    register(
+      service.device("enorme", "huge"),
+      service.device("goteo", "trickle"),
+      ...hanging,
+      ...real,
+    );
+    const report = await send(noticeOf({ opt: "2", message: "Hay una nueva lista de precios" }), {
+      pushDeadlineMs: 500,
+    });
+
+    expect(report).toMatchObject({ devices: 21, delivered: 3, dropped: 0, failed: 18 });
+    expect(service.deliveries.map((d) => d.device).sort()).toEqual(["dos", "tres", "uno"]);
+    expect(report.failures).toEqual([
+      { service: service.origin, reason: "sin respuesta completa en 500 ms", count: 17 },
+      { service: service.origin, reason: "respuesta de más de 1048576 bytes", count: 1 },
+    ]);
+    // The 600 MB answer was let go after the first MiB or so.
+    expect(service.hostile.get("enorme")?.bytesSent).toBeLessThan(64 * 1024 * 1024);
+    // In parallel, and never more at once than allowed.
+    expect(service.mostAtOnce).toBe(8);
+    // Nothing about them says the devices are gone: they stay.
+    expect(left()).toHaveLength(21);
+  });
+
+  it("retries as the service asks, and gives up when it asks too much", async () => {
+    register(
+      service.device("despacio", {
+        answers: [
+          { status: 429, retryAfter: "0" },
+          { status: 503, retryAfter: "0" },
+          { status: 201 },
+        ],
+      }),
+      service.device("caido", 503),
+      service.device("luego", { answers: [{ status: 429, retryAfter: "3600" }] }),
+    );
+    const report = await send(noticeOf({ opt: "2", message: "m" }));
+    expect(report).toMatchObject({ devices: 3, delivered: 1, failed: 2 });
+    expect(report.failures.map((f) => f.reason).sort()).toEqual([
+      "HTTP 429: pide esperar 3600 s",
+      "HTTP 503 tras 3 intento(s)",
+    ]);
+    expect(["despacio", "caido", "luego"].map((n) => service.requests(n))).toEqual([3, 3, 1]);
+  });
+
+  it("forgets a device refused on three sends in a row, but not when the service refuses everyone", async () => {
+    register(service.device("ok"), service.device("refused", 400));
+    for (const round of [1, 2, 3]) {
+      const report = await send(noticeOf({ opt: "1", message: "m" }));
+      expect(report, `round ${round}`).toMatchObject({
+        delivered: 1,
+        dropped: round === 3 ? 1 : 0,
+      });
+    }
+    expect(left()).toEqual([`${service.origin}/push/ok`]);
+    withStore((store) => store.settle(store.list().map((device) => ({ device, outcome: "gone" }))));
+
+    // Every device of the service refused: our key or sender, not theirs.
+    register(service.device("a", 403), service.device("b", 403));
+    for (let round = 0; round < 4; round++) {
+      expect(await send(noticeOf({ opt: "1", message: "m" }))).toMatchObject({ dropped: 0 });
+    }
+    expect(left()).toHaveLength(2);
+  });
+
+  it("forgets, before sending, the devices that have not registered again for too long", async () => {
+    const store = new DeviceStore(dataDir, {
+      limits: settings,
+      policy: { hosts: [], testService: service.origin },
+    });
+    store.put(service.device("viejo"), Date.now() - 91 * DAY);
+    store.put(service.device("nuevo"), Date.now() - 89 * DAY);
+    store.close();
+    const report = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(report).toMatchObject({ devices: 1, delivered: 1, expired: 1 });
+    expect(service.deliveries.map((d) => d.device)).toEqual(["nuevo"]);
+    expect(summary(report, 90)[0]).toBe(
+      "1 dispositivo(s) sin registrarse en 90 días se olvidaron.",
+    );
+  });
+
+  it("sends nothing to an address that is no push service, whatever the store holds", async () => {
+    // A listener on this machine, as an attacker would aim the sender at it.
+    const tls = await loopbackTls();
+    const hits: string[] = [];
+    const target = createHttpsServer(tls, (req, res) => {
+      hits.push(`${req.method} ${req.url}`);
+      res.end();
+    });
+    await new Promise<void>((ok) => target.listen(0, "127.0.0.1", ok));
+    const port = (target.address() as AddressInfo).port;
+    try {
+      const aimed = (endpoint: string): Device => ({ ...service.device("x"), endpoint });
+      // Entries an older server accepted, put straight into the database.
+      {
+        const db = new Database(join(dataDir, DEVICES_FILE));
+        const insert = db.prepare(
+          "INSERT INTO devices (address, kind, p256dh, auth, registered_at) VALUES (?, 'webpush', ?, ?, ?)",
+        );
+        for (const d of [
+          aimed(`https://127.0.0.1:${port}/internal/admin/delete-all?confirm=1`),
+          aimed(`https://localhost:${port}/internal/admin/delete-all?confirm=1`),
+          aimed("https://169.254.169.254/latest/meta-data/"),
+        ]) {
+          const w = d as Device & { kind: "webpush" };
+          insert.run(w.endpoint, w.keys.p256dh, w.keys.auth, Date.now());
+        }
+        db.close();
+      }
+      const report = await sendNotice(noticeOf({ opt: "1", message: "m" }), {
+        settings: { ...settings, pushHosts: [...settings.pushHosts] },
+        ca: service.ca,
+      });
+      expect(report).toMatchObject({ devices: 3, delivered: 0, failed: 3 });
+      expect(report.failures.map((f) => f.reason).sort()).toEqual([
+        "destino no permitido: es una dirección IP",
+        "destino no permitido: no usa el puerto 443",
+        "destino no permitido: no usa el puerto 443",
+      ]);
+      expect(hits).toEqual([]);
+    } finally {
+      target.close();
+      target.closeAllConnections();
+    }
+  });
+
+  it("refuses, at connection time, a name that leads to this machine", async () => {
+    const tls = await loopbackTls();
+    const hits: string[] = [];
+    const target = createHttpsServer(tls, (req, res) => {
+      hits.push(`${req.url}`);
+      res.end();
+    });
+    await new Promise<void>((ok) => target.listen(0, "127.0.0.1", ok));
+    const port = (target.address() as AddressInfo).port;
+    const agent = pushAgent({ maxSockets: 1, ca: tls.cert });
+    try {
+      const error = await new Promise<NodeJS.ErrnoException>((ok) => {
+        request(`https://localhost:${port}/internal`, { method: "POST", agent }, () =>
+          ok(new Error("answered")),
+        )
+          .on("error", ok)
+          .end();
+      });
+      expect(error.code).toBe("EBLOCKEDADDRESS");
+      expect(hits).toEqual([]);
+    } finally {
+      agent.destroy();
+      target.close();
+    }
+  });
+
+  it("sends to the native shell's FCM tokens through FCM, with one access token for the run", async () => {
+    writeFileSync(settings.fcmKeyFile, JSON.stringify(fcm.account), { mode: 0o600 });
+    const tokens = ["aaa:APA91b-uno", "bbb:APA91b-dos", "ccc:APA91b-gone"];
+    fcm.unregistered.add("ccc:APA91b-gone");
+    register(...tokens.map((token): Device => ({ kind: "fcm", token })), service.device("web"));
+
+    const report = await send(noticeOf({ opt: "2", message: "Lista nueva" }));
+
+    expect(report).toMatchObject({ devices: 4, delivered: 3, dropped: 1, failed: 0 });
+    expect(fcm.tokenProblems).toEqual([]);
+    expect(fcm.tokenRequests).toBe(1);
+    expect(fcm.messages).toEqual(
+      expect.arrayContaining(
+        tokens.map((token) => ({
+          token,
+          data: { opt: "2", message: "Lista nueva" },
+          notification: { title: "Actualización Disponible", body: "Lista nueva" },
+          problems: [],
+        })),
+      ),
+    );
+    expect(left()).toEqual(
+      [`${service.origin}/push/web`, "aaa:APA91b-uno", "bbb:APA91b-dos"].sort(),
+    );
+
+    // A revoked access token: one new token, and the message goes.
+    fcm.revokeTokens();
+    const again = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(again).toMatchObject({ delivered: 3, failed: 0 });
+    expect(fcm.tokenRequests).toBe(2);
+  });
+
+  it("asks Google's token endpoint once when it refuses the key, and keeps the tokens", async () => {
+    const { privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
+    const forged = {
+      ...fcm.account,
+      private_key: privateKey.export({ type: "pkcs8", format: "pem" }),
+    };
+    writeFileSync(settings.fcmKeyFile, JSON.stringify(forged), { mode: 0o600 });
+    register(
+      ...["aaa:APA91b-uno", "bbb:APA91b-dos", "ccc:APA91b-tres"].map(
+        (token): Device => ({ kind: "fcm", token }),
+      ),
+    );
+    const before = fcm.tokenRequests;
+    const report = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(report).toMatchObject({ devices: 3, delivered: 0, dropped: 0, failed: 3 });
+    expect(report.failures).toEqual([
+      { service: "FCM", reason: "el servidor de tokens de Google respondió HTTP 400", count: 3 },
+    ]);
+    expect(fcm.tokenRequests - before).toBe(1);
+    expect(fcm.messages).toEqual([]);
+    fcm.tokenProblems.length = 0;
+  });
+
+  it("fails only the FCM tokens when the key file is unreadable, and still reaches the browsers", async () => {
+    writeFileSync(settings.fcmKeyFile, "{", { mode: 0o600 });
+    register({ kind: "fcm", token: "aaa:APA91b-uno" }, service.device("web"));
+    const report = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(report).toMatchObject({ devices: 2, delivered: 1, failed: 1 });
+    expect(report.failures).toEqual([
+      { service: "FCM", reason: `${settings.fcmKeyFile}: no es JSON`, count: 1 },
+    ]);
+  });
+
+  it("keeps FCM tokens, and says why, when there is no service-account key", async () => {
+    register({ kind: "fcm", token: "aaa:APA91b-uno" });
+    const report = await send(noticeOf({ opt: "1", message: "m" }));
+    expect(report).toMatchObject({ devices: 1, delivered: 0, failed: 1 });
+    expect(report.failures).toEqual([
+      { service: "FCM", reason: `no hay clave de FCM en ${settings.fcmKeyFile}`, count: 1 },
+    ]);
+    expect(left()).toEqual(["aaa:APA91b-uno"]);
   });
 
   it("would notice a JWT that the stored key did not sign", () => {
@@ -129,6 +429,55 @@ describe("push command against a push service on loopback", () => {
       `aud ${service.origin}`,
     ]);
   });
+
+  it("is what npm run push does with TARIFEX_DATA_DIR and the environment's settings", async () => {
+    register(service.device("phone"));
+    const caFile = join(dataDir, "ca.pem");
+    writeFileSync(caFile, service.ca);
+    const run = await promisify(execFile)(
+      resolve("node_modules/.bin/tsx"),
+      [resolve("scripts/push.ts"), "--opt", "2", "--message", "Hay una nueva lista de precios"],
+      {
+        env: {
+          ...process.env,
+          TARIFEX_DATA_DIR: dataDir,
+          TARIFEX_PUSH_TEST_SERVICE: service.origin,
+          NODE_EXTRA_CA_CERTS: caFile,
+        },
+      },
+    );
+    expect(run.stdout).toBe("Entregados: 1 · Descartados: 0 · Fallidos: 0 (de 1 dispositivo(s))\n");
+    expect(service.deliveries.map((d) => d.device)).toEqual(["phone"]);
+  }, 30_000);
+});
+
+describe("blocked addresses", () => {
+  it.each<[address: string, blocked: boolean]>([
+    ["127.0.0.1", true],
+    ["127.8.9.10", true],
+    ["10.1.2.3", true],
+    ["172.16.0.1", true],
+    ["172.31.255.255", true],
+    ["172.32.0.1", false],
+    ["192.168.1.20", true],
+    ["169.254.169.254", true],
+    ["100.64.0.1", true],
+    ["0.0.0.0", true],
+    ["224.0.0.1", true],
+    ["::1", true],
+    ["::", true],
+    ["fe80::1", true],
+    ["fd12:3456::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["::ffff:10.0.0.1", true],
+    ["64:ff9b::a00:1", true],
+    ["142.250.80.10", false],
+    ["2607:f8b0:4004:c1b::5f", false],
+    ["::ffff:142.250.80.10", false],
+    ["no es una dirección", true],
+  ])("%s: %s", (address, blocked) => {
+    expect(isBlockedAddress(address)).toBe(blocked);
+  });
 });
 
 describe("VAPID key file", () => {
@@ -141,6 +490,28 @@ describe("VAPID key file", () => {
       const path = join(dir, "vapid.json");
       expect(JSON.parse(readFileSync(path, "utf8"))).toMatchObject(a);
       expect(statSync(path).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("is never made by the sender, which would sign for keys no device knows", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tfx-vapid-"));
+    try {
+      const store = new DeviceStore(dir, {
+        limits: defaultSettings(dir),
+        policy: { hosts: ["fcm.googleapis.com"] },
+      });
+      store.put({
+        kind: "webpush",
+        endpoint: "https://fcm.googleapis.com/fcm/send/x",
+        expirationTime: null,
+        keys: { p256dh: "p", auth: "a" },
+      });
+      store.close();
+      await expect(
+        sendNotice(noticeOf({ opt: "1" }), { settings: defaultSettings(dir) }),
+      ).rejects.toThrow(/vapid\.json no existe/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -7,7 +7,7 @@ import { randomBytes } from "node:crypto";
 import { chmod, link, mkdir, open, readFile, stat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import webpush from "web-push";
-import { DEFAULT_DATA_DIR } from "../store.ts";
+import { DEFAULT_DATA_DIR } from "../settings.ts";
 
 export const VAPID_FILE = "vapid.json";
 
@@ -32,6 +32,24 @@ async function read(path: string): Promise<VapidKeys> {
   // A copy restored with loose permissions is tightened rather than refused.
   if (((await stat(path)).mode & 0o077) !== 0) await chmod(path, 0o600);
   return { publicKey: data.publicKey, privateKey: data.privateKey };
+}
+
+/**
+ * The key pair the devices subscribed with, never a new one: a sender that
+ * made a fresh pair would sign for keys no subscription knows.
+ */
+export async function existingVapidKeys(dataDir = DEFAULT_DATA_DIR): Promise<VapidKeys> {
+  const path = join(dataDir, VAPID_FILE);
+  try {
+    return await read(path);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") {
+      throw new Error(
+        `${path} no existe: sin la clave con que se suscribieron, ningún aviso llega`,
+      );
+    }
+    throw e;
+  }
 }
 
 /**

@@ -1,12 +1,15 @@
 // The settings screen's "Recibir avisos" control. A browser lets a page ask
 // for notification permission only from a tap, so the app never asks on its
 // own; with permission already granted, start-up registers without asking.
+// Here the user asked, so the server's answer is read and told truthfully:
+// "Listo" only when the server took this phone.
 
 import "./avisos.css";
+import { type Registration, registerToken, serverKey } from "../online/api/push.ts";
+import { contentClient } from "../online/client.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
-import { registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
 export const PUSH_ON = "Listo: recibirás avisos de nuevos artículos y listas de precios.";
@@ -15,6 +18,32 @@ export const PUSH_BLOCKED =
 export const PUSH_FAILED = "No se pudieron activar los avisos. Inténtalo más tarde.";
 export const PUSH_UNSUPPORTED = "Este navegador no puede recibir avisos.";
 export const PUSH_ACTIVE = "Avisos activados en este teléfono.";
+export const PUSH_NOT_REGISTERED =
+  "El servidor no registró este teléfono, así que por ahora no recibirás avisos. Inténtalo más tarde.";
+export const PUSH_REFUSED = "El servidor no registró este teléfono para avisos:";
+export const PUSH_NOT_REGISTERED_STATUS = "Este teléfono no está registrado para avisos.";
+
+/** Asks for permission and a token (the key first: the browser subscribes with it), then registers. */
+async function enable(app: App): Promise<{ token: string; registration?: Registration }> {
+  const client = contentClient(app);
+  let token = "";
+  try {
+    token = await app.platform.push.enable(await serverKey(client));
+  } catch {
+    return { token: "" };
+  }
+  if (token === "") return { token };
+  return { token, registration: await registerToken(client, token) };
+}
+
+/** What the user is told after the tap. */
+function outcomeText(app: App, token: string, registration: Registration | undefined): string {
+  if (token === "") {
+    return app.platform.push.permission() === "denied" ? PUSH_BLOCKED : PUSH_FAILED;
+  }
+  if (registration?.accepted) return PUSH_ON;
+  return registration?.msg ? `${PUSH_REFUSED} ${registration.msg}` : PUSH_NOT_REGISTERED;
+}
 
 function stateText(app: App): string {
   switch (app.platform.push.permission()) {
@@ -45,14 +74,13 @@ export function avisosControl(app: App): HTMLElement {
         void (async () => {
           button.disabled = true;
           button.setAttribute("aria-busy", "true");
-          const token = await registerDevice(app, "enable");
+          const { token, registration } = await enable(app);
           button.disabled = false;
           button.removeAttribute("aria-busy");
-          status.textContent = stateText(app);
-          const permission = app.platform.push.permission();
-          await app.platform.dialogs.alert(
-            token !== "" ? PUSH_ON : permission === "denied" ? PUSH_BLOCKED : PUSH_FAILED,
-          );
+          // Permission alone does not bring notices: a refused phone is said to be unregistered.
+          status.textContent =
+            token !== "" && !registration?.accepted ? PUSH_NOT_REGISTERED_STATUS : stateText(app);
+          await app.platform.dialogs.alert(outcomeText(app, token, registration));
         })();
       },
     },

@@ -1,15 +1,28 @@
-import type { ContentClient } from "../client.ts";
+import { type ContentClient, isSuccess } from "../client.ts";
 
 export const REGISTRATION_PATH = "/tarifex/push/registro.php";
 export const SERVER_KEY_PATH = "/tarifex/push/clave.php";
 
-/** Registration of this device for notices; the answer is not read. */
-export async function registerToken(client: ContentClient, token: string): Promise<void> {
-  await client.wrapped(REGISTRATION_PATH, [
+/**
+ * What the server said of a registration: taken, or not (with its reason
+ * when it gave one). No answer, an HTTP error or an unreadable answer is
+ * "not taken": nothing says the device will get notices.
+ */
+export type Registration = { accepted: true } | { accepted: false; msg?: string };
+
+/** Registration of this device for notices; the answer is the wrapped `{ err, msg }`. */
+export async function registerToken(client: ContentClient, token: string): Promise<Registration> {
+  const answer = await client.wrapped(REGISTRATION_PATH, [
     ["app", "2019"],
     ["user", "4"],
     ["regId", token],
   ]);
+  if (typeof answer !== "object" || answer === null) return { accepted: false };
+  const { err, msg } = answer as { err?: unknown; msg?: unknown };
+  if (isSuccess(err)) return { accepted: true };
+  return typeof msg === "string" && msg.trim() !== ""
+    ? { accepted: false, msg }
+    : { accepted: false };
 }
 
 /** The sender's public key, which a browser needs to subscribe; "" without one. */

@@ -1,0 +1,116 @@
+// Where a notice may be sent. Registrations come from anyone, so an endpoint is
+// an address chosen by a stranger: it must name a browser's push service, and
+// the connection must not reach this machine or its network, whatever the
+// name resolves to when the notice goes out.
+
+import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from "node:dns";
+import { Agent } from "node:https";
+import { BlockList, isIP } from "node:net";
+
+export interface PushPolicy {
+  /** host names accepted as push services, each with its subdomains */
+  hosts: readonly string[];
+  /** one loopback origin accepted as well, only under the explicit test setting */
+  testService?: string | undefined;
+}
+
+/** Why an endpoint is refused; undefined when it may be stored and sent to. */
+export function endpointProblem(url: URL, policy: PushPolicy): string | undefined {
+  if (url.protocol !== "https:") return "no es https";
+  if (url.username !== "" || url.password !== "") return "lleva credenciales";
+  if (policy.testService !== undefined && url.origin === policy.testService) return undefined;
+  // The port of an https URL is "" when it is 443.
+  if (url.port !== "") return "no usa el puerto 443";
+  const host = url.hostname;
+  if (isIP(host.replace(/^\[|\]$/g, "")) !== 0) return "es una dirección IP";
+  const known = policy.hosts.some((h) => host === h || host.endsWith(`.${h}`));
+  return known ? undefined : "no es un servicio de avisos conocido";
+}
+
+/** Loopback, private, link-local and other addresses that are no push service on the Internet. */
+const BLOCKED = new BlockList();
+for (const [net, prefix] of [
+  ["0.0.0.0", 8],
+  ["10.0.0.0", 8],
+  ["100.64.0.0", 10],
+  ["127.0.0.0", 8],
+  ["169.254.0.0", 16],
+  ["172.16.0.0", 12],
+  ["192.0.0.0", 24],
+  ["192.168.0.0", 16],
+  ["198.18.0.0", 15],
+  ["224.0.0.0", 4],
+  ["240.0.0.0", 4],
+] as const) {
+  BLOCKED.addSubnet(net, prefix, "ipv4");
+}
+for (const [net, prefix] of [
+  ["::", 128],
+  ["::1", 128],
+  ["64:ff9b::", 96],
+  ["fc00::", 7],
+  ["fe80::", 10],
+  ["ff00::", 8],
+] as const) {
+  BLOCKED.addSubnet(net, prefix, "ipv6");
+}
+
+export function isBlockedAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 4) return BLOCKED.check(address, "ipv4");
+  if (family !== 6) return true;
+  // An IPv4 address written as IPv6 (::ffff:127.0.0.1) is that IPv4 address.
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return BLOCKED.check(mapped[1] as string, "ipv4");
+  return BLOCKED.check(address, "ipv6");
+}
+
+export class BlockedAddress extends Error {
+  override name = "BlockedAddress";
+  readonly code = "EBLOCKEDADDRESS";
+}
+
+type LookupCallback = (
+  err: NodeJS.ErrnoException | null,
+  address: string | LookupAddress[],
+  family?: number,
+) => void;
+
+/**
+ * `dns.lookup` that leaves out every blocked address, and fails when none is
+ * left. It runs at connection time, so a name that points somewhere else
+ * by the time of sending is still caught.
+ */
+export function guardedLookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
+  dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
+    if (err) {
+      callback(err, []);
+      return;
+    }
+    const allowed = addresses.filter((a) => !isBlockedAddress(a.address));
+    if (allowed.length === 0) {
+      callback(new BlockedAddress(`${hostname}: dirección no permitida`), []);
+      return;
+    }
+    if (options.all) callback(null, allowed);
+    else
+      callback(null, (allowed[0] as LookupAddress).address, (allowed[0] as LookupAddress).family);
+  });
+}
+
+/**
+ * The agent of every notice: kept-alive connections and the lookup guard.
+ * (An IP literal is never looked up; the endpoint policy refuses those, the
+ * loopback test service aside.) `ca` trusts a test service's own certificate.
+ */
+export function pushAgent(options: {
+  maxSockets: number;
+  ca?: string | string[] | undefined;
+}): Agent {
+  return new Agent({
+    keepAlive: true,
+    maxSockets: options.maxSockets,
+    lookup: guardedLookup as never,
+    ...(options.ca ? { ca: options.ca } : {}),
+  });
+}
