@@ -79,6 +79,7 @@ describe("start-up", () => {
       d3: 0,
       d4: 0,
       d5: 0,
+      pais: null,
     });
     await rows(first.platform.sql, "SELECT 1");
     const again = await createTestApp({ platform: { sql: first.platform.sql } });

@@ -28,6 +28,7 @@ function product(over: Partial<NewItem> = {}): NewItem {
     d3: 105,
     d4: 97.5,
     d5: 90,
+    pais: "mexico",
     ...over,
   };
 }

@@ -184,6 +184,7 @@ describe("Cotización en PDF from the cart", () => {
       d3: 1,
       d4: 1,
       d5: 1,
+      pais: "peru",
     });
   }
 

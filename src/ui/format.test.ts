@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MXN } from "../data/countries.ts";
 import { dialLink, mailLink, money, shareLink, shortest, twoDecimals } from "./format.ts";
 
 describe("shortest", () => {
@@ -50,7 +51,7 @@ describe("twoDecimals and money", () => {
     ["beyond 2^53", 1e16 + 2, "10000000000000002.00", "$10,000,000,000,000,002.00"],
   ])("%s", (_label, value, two, mxn) => {
     expect(twoDecimals(value)).toBe(two);
-    expect(money(value)).toBe(mxn);
+    expect(money(value, MXN)).toBe(mxn);
   });
 
   it.each<[label: string, value: number, text: string]>([

@@ -40,6 +40,7 @@ function put(over: Partial<NewItem>): void {
     d3: 105.25,
     d4: 97.5,
     d5: 90,
+    pais: "mexico",
     ...over,
   });
 }
