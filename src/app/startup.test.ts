@@ -100,6 +100,7 @@ describe("start-up", () => {
       "pais",
       "version",
       "listas",
+      "descargas",
       "cotizaciones",
       "cotizacion_lineas",
       "carrito",

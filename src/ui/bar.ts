@@ -9,7 +9,8 @@ import { icon } from "./icons.ts";
 
 export interface BarContent {
   message: string;
-  action: { label: string; run(): void };
+  /** `run` is given its button, so a request it starts can show on it */
+  action: { label: string; run(button: HTMLButtonElement): void };
   /** the close control's name for screen readers; none without it */
   close?: { label: string; run(): void };
   /** hides itself after this many milliseconds */
@@ -52,18 +53,25 @@ export function statusBar(doc: Document, className: string): Bar {
     show(content) {
       clearTimeout(timer);
       focusAfter = content.focusAfter;
-      const button = (label: string, run: () => void, cls: string, ...inside: Node[]) =>
-        h(
+      const button = (
+        label: string,
+        run: (b: HTMLButtonElement) => void,
+        cls: string,
+        ...inside: Node[]
+      ) => {
+        const b: HTMLButtonElement = h(
           doc,
           "button",
           {
             type: "button",
             class: cls,
             ...(inside.length > 0 ? { "aria-label": label } : {}),
-            onclick: run,
+            onclick: () => run(b),
           },
           ...(inside.length > 0 ? inside : [label]),
         );
+        return b;
+      };
       const { action, close } = content;
       replaceChildren(
         element,
