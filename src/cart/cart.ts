@@ -258,11 +258,11 @@ export class Cart implements CartStore {
 
   fillCountry(pais: string): void {
     this.fallbackPais = pais;
-    if (!this.loaded) return;
     const unknown = this.lines.filter((l) => l.pais === null);
     if (unknown.length === 0) return;
     for (const line of unknown) line.pais = pais;
-    this.keep({ kind: "country", pais });
+    // Before the read, the lines in memory are kept whole once it is in.
+    if (this.loaded) this.keep({ kind: "country", pais });
   }
 
   /** Puts `items` in place of every line, in their order, as one change kept in one write. */
