@@ -136,6 +136,8 @@ export class Cart implements CartStore {
   private removed: { line: Line; index: number } | null = null;
   /** the country that lines without one take, once known */
   private fallbackPais: string | null = null;
+  /** some line may know no country: spares the views a look at every line on every change */
+  private countryless = false;
 
   constructor(private readonly keeper: CartKeeper) {}
 
@@ -149,7 +151,7 @@ export class Cart implements CartStore {
     if (this.fallbackPais !== null && unknown) {
       for (const line of kept) line.pais ??= this.fallbackPais;
       this.keep({ kind: "country", pais: this.fallbackPais });
-    }
+    } else if (unknown) this.countryless = true;
     this.nextPos = kept.reduce((max, l) => Math.max(max, l.pos), 0) + 1;
     const early = this.lines;
     for (const line of early) line.pos = this.nextPos++;
@@ -162,6 +164,7 @@ export class Cart implements CartStore {
   add(item: NewItem): void {
     this.removed = null;
     const line = Line.of(item);
+    if (line.pais === null) this.countryless = true;
     const index = this.lines.findIndex((l) => l.sameAs(line));
     const same = this.lines[index];
     if (same) {
@@ -241,6 +244,7 @@ export class Cart implements CartStore {
     if (!removed || removed.line !== item) return false;
     this.removed = null;
     const { line } = removed;
+    if (line.pais === null) this.countryless = true;
     // Places only ever grow, so the line's own place still sorts it between
     // the same neighbours, in memory and in the table alike.
     let index = this.lines.findIndex((l) => l.pos > line.pos);
@@ -258,6 +262,8 @@ export class Cart implements CartStore {
 
   fillCountry(pais: string): void {
     this.fallbackPais = pais;
+    if (!this.countryless) return;
+    this.countryless = false;
     const unknown = this.lines.filter((l) => l.pais === null);
     if (unknown.length === 0) return;
     for (const line of unknown) line.pais = pais;
@@ -271,6 +277,7 @@ export class Cart implements CartStore {
     this.lines = [];
     for (const item of items) {
       const line = Line.of(item);
+      if (line.pais === null) this.countryless = true;
       const same = this.lines.find((l) => l.sameAs(line));
       if (same) same.quantity += line.quantity;
       else this.lines.push(line);

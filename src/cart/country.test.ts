@@ -180,7 +180,7 @@ describe("AGREGAR of a product of another country", () => {
   });
 
   it("Vaciar y agregar empties the cart, adds the product of the current country and confirms", async () => {
-    t.platform.dialogs.script(1, undefined);
+    t.platform.dialogs.script(1);
     openAndAdd();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual(["Producto Agregado"]));
     expect(t.app.cart.items().map((i) => [i.nombre, i.pais, i.price, i.quantity])).toEqual([
