@@ -41,7 +41,7 @@ export function cartCurrency(app: App): Currency {
  * once the cart is ready for it (emptied when the user chose "Vaciar y
  * agregar"), false when the user kept the cart as it was.
  */
-export async function readyFor(app: App, pais: string | null): Promise<boolean> {
+async function readyFor(app: App, pais: string | null): Promise<boolean> {
   const current = cartCountry(app);
   if (app.cart.size === 0 || current === pais) return true;
   const answer = await app.platform.dialogs.confirm(
