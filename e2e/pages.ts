@@ -892,21 +892,34 @@ export function undoBar(page: Page): Locator {
   return cartSection(page).locator(".tfx-cart-undo");
 }
 
+/** What one request cost on the network, in bytes, both ways. */
+export interface RequestBytes {
+  /** the answer's body */
+  answer: number;
+  /** headers and bodies, sent and received */
+  total: number;
+}
+
 /**
- * The version checks (opt 1) the page sends from now on, each with the bytes
- * its answer took, once it has come.
+ * The version checks (opt 1) the page sends from now on, each with what it
+ * cost on the network once its answer has come.
  */
-export function versionChecks(page: Page): { url: URL; answerBytes: Promise<number> }[] {
-  const sent: { url: URL; answerBytes: Promise<number> }[] = [];
+export function versionChecks(page: Page): { url: URL; bytes: Promise<RequestBytes> }[] {
+  const sent: { url: URL; bytes: Promise<RequestBytes> }[] = [];
   page.on("request", (req) => {
     const url = new URL(req.url());
     if (url.pathname !== "/tarifexfree/app/actualizar_json.php") return;
     if (url.searchParams.get("opt") !== "1") return;
-    const answerBytes = req
-      .response()
-      .then(async (res) => (res ? (await res.body()).length : 0))
-      .catch(() => 0);
-    sent.push({ url, answerBytes });
+    const bytes = req.response().then(async (res) => {
+      await res?.finished();
+      const s = await req.sizes();
+      return {
+        answer: s.responseBodySize,
+        total:
+          s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize,
+      };
+    });
+    sent.push({ url, bytes });
   });
   return sent;
 }

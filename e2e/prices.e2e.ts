@@ -136,9 +136,10 @@ describe("a newer price list published while the app is closed", () => {
       expect(await dialogWith(second.page, /./).count()).toBe(0);
       expect(await newListRegion(second.page).getAttribute("aria-live")).toBe("polite");
       expect(second.checks.map((c) => c.url.search)).toEqual(["?opt=1&v=1"]);
-      const answer = await second.checks[0]?.answerBytes;
-      expect(answer).toBeLessThan(200);
-      expect(second.checks[0]?.url.href.length).toBeLessThan(200);
+      // Small: the answer is a few dozen bytes; headers both ways make most of it.
+      const cost = await second.checks[0]?.bytes;
+      expect(cost?.answer).toBeLessThan(200);
+      expect(cost?.total).toBeLessThan(2048);
       // Above the search field and the rows, covering neither.
       const [barBox, fieldBox, rowBox] = await Promise.all([
         bar.boundingBox(),
@@ -157,6 +158,10 @@ describe("a newer price list published while the app is closed", () => {
         expect(box?.width).toBeGreaterThanOrEqual(48);
       }
       await screenshot(second.page, "new-list-bar-320");
+      // 200 % zoom on a 360 px phone.
+      await second.page.setViewportSize({ width: 180, height: 370 });
+      expect(await layoutFaults(second.page)).toMatchObject({ sideways: false });
+      await screenshot(second.page, "new-list-bar-180");
       await button(bar, "Cerrar aviso").click();
       await expect.poll(() => bar.textContent()).toBe("");
       await second.page.waitForTimeout(300);
@@ -346,6 +351,9 @@ describe("one country per cart, in its money", () => {
     const box = await undo.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(48);
     await screenshot(page, "undo-bar-320");
+    await page.setViewportSize({ width: 180, height: 370 });
+    expect(await layoutFaults(page)).toMatchObject({ sideways: false });
+    await screenshot(page, "undo-bar-180");
     await page.setViewportSize(PHONE);
     await undo.click();
     expect(await cartRows(page)).toEqual(before);
