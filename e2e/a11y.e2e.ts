@@ -16,6 +16,7 @@ import {
   blockYouTube,
   button,
   cartButton,
+  cartSection,
   categoryRows,
   cedisSelect,
   centreNames,
@@ -24,6 +25,7 @@ import {
   emptyNoticeButton,
   exitConfirmation,
   mainArea,
+  newListBar,
   newsHeading,
   openAppStarted,
   openCart,
@@ -41,6 +43,7 @@ import {
   seedPriceList,
   servePriceList,
   tapMenuEntry,
+  undoBar,
   videoRows,
 } from "./pages.ts";
 
@@ -137,6 +140,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "the price list announcing a newer list",
+    show: async () => {
+      // The next start looks for a newer list by itself; the test server always has one.
+      await page.reload();
+      await newListBar(page).getByRole("button", { name: "Actualizar" }).waitFor();
+    },
+  },
+  {
     name: "the product detail",
     show: () => openProduct(page, TE),
     leave: overlayAway,
@@ -150,6 +161,14 @@ const SCREENS: Screen[] = [
       }
       await openCart(page);
     },
+  },
+  {
+    name: "the cart offering to put a removed line back",
+    show: async () => {
+      await button(cartSection(page), `Eliminar: ${CREMA}`).click();
+      await button(undoBar(page), "Deshacer").waitFor();
+    },
+    leave: () => button(undoBar(page), "Deshacer").click(),
   },
   {
     name: "Cotizaciones with a saved quotation",

@@ -943,3 +943,72 @@ export async function serveCategory(
 export function articleHeading(page: Page): Locator {
   return overlayBody(page).locator("h2").first();
 }
+
+// ---- A price list to trust ------------------------------------------------------
+
+/** The bar that announces a newer price list, at the top of the price list screen. */
+export function newListBar(page: Page): Locator {
+  return mainArea(page).locator(".tfx-newlist");
+}
+
+/** The bar's live region, whether it shows anything or not. */
+export function newListRegion(page: Page): Locator {
+  return mainArea(page).getByRole("status").and(newListBar(page));
+}
+
+/** The line under the search field that names the stored list. */
+export function versionLine(page: Page): Locator {
+  return mainArea(page).locator(".tfx-version-line");
+}
+
+/** The line that names the money of the prices ("Precios en euros (EUR)"), on the list or the detail. */
+export function currencyNote(scope: Locator): Locator {
+  return scope.locator(".tfx-currency-note");
+}
+
+/** The "Producto eliminado" bar of the cart. */
+export function undoBar(page: Page): Locator {
+  return cartSection(page).locator(".tfx-cart-undo");
+}
+
+/** What one request cost on the network, in bytes, both ways. */
+export interface RequestBytes {
+  /** the answer's body */
+  answer: number;
+  /** headers and bodies, sent and received */
+  total: number;
+}
+
+/**
+ * The version checks (opt 1) the page sends from now on, each with what it
+ * cost on the network once its answer has come.
+ */
+export function versionChecks(page: Page): { url: URL; bytes: Promise<RequestBytes> }[] {
+  const sent: { url: URL; bytes: Promise<RequestBytes> }[] = [];
+  page.on("request", (req) => {
+    const url = new URL(req.url());
+    if (url.pathname !== "/tarifexfree/app/actualizar_json.php") return;
+    if (url.searchParams.get("opt") !== "1") return;
+    const bytes = req.response().then(async (res) => {
+      await res?.finished();
+      const s = await req.sizes();
+      return {
+        answer: s.responseBodySize,
+        total:
+          s.requestHeadersSize + s.requestBodySize + s.responseHeadersSize + s.responseBodySize,
+      };
+    });
+    sent.push({ url, bytes });
+  });
+  return sent;
+}
+
+/**
+ * Saves a screenshot under TFX_SHOTS when that is set, for a person to look
+ * at; the tests never read them.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.TFX_SHOTS;
+  if (!dir) return;
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}

@@ -10,6 +10,7 @@ import { createApp } from "../../src/app/app.ts";
 import { SCHEMA } from "../../src/app/schema.ts";
 import { compras } from "../../src/cart/compras.ts";
 import type { CartItem } from "../../src/cart/types.ts";
+import { MXN } from "../../src/data/countries.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
 import type { Platform } from "../../src/platform/platform.ts";
@@ -41,11 +42,11 @@ function plainTable(items: readonly CartItem[]): HTMLTableElement {
   for (const item of items) {
     const tr = body.insertRow();
     tr.insertCell().textContent = item.nombre;
-    tr.insertCell().textContent = money(item.price);
+    tr.insertCell().textContent = money(item.price, MXN);
     tr.insertCell().appendChild(document.createElement("button"));
     tr.insertCell().textContent = shortest(item.quantity);
     tr.insertCell().appendChild(document.createElement("button"));
-    tr.insertCell().textContent = money(item.total);
+    tr.insertCell().textContent = money(item.total, MXN);
     tr.insertCell().appendChild(document.createElement("button"));
   }
   return table;
@@ -70,6 +71,7 @@ async function run(lines: number, samples: number) {
       d3: 90,
       d4: 85,
       d5: 80,
+      pais: "mexico",
     });
   }
   await db.transaction(() => undefined);
@@ -128,8 +130,8 @@ async function run(lines: number, samples: number) {
     t0 = performance.now();
     q += 1;
     (floorTexts[0] as Text).data = shortest(q);
-    (floorTexts[1] as Text).data = money(item.price * q);
-    (floorTexts[2] as Text).data = money(app.cart.grandTotal());
+    (floorTexts[1] as Text).data = money(item.price * q, MXN);
+    (floorTexts[2] as Text).data = money(app.cart.grandTotal(), MXN);
     void db.transaction((tx) => tx.execute(UPDATE_QUANTITY, [q, middle + 1]));
     layout();
     const b = performance.now() - t0;

@@ -24,6 +24,7 @@ async function appWithCart() {
     d3: 0,
     d4: 0,
     d5: 0,
+    pais: "mexico",
   });
   compras(t.app);
   offerUpdates(t.app);

@@ -4,7 +4,7 @@ import { PRICE_LIST_TABLES } from "../pricelist/db.ts";
 
 /**
  * Every table of the app's database, in the order the schema transaction
- * creates them: the price list's three first, then what the app keeps beside
+ * creates them: the price list's first, then what the app keeps beside
  * them. Each is made only when it is missing, so an existing database keeps
  * its tables as they are.
  */

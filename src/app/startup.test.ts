@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CART_TABLE } from "../cart/kept.ts";
 import type { SqlPlatform, StorageState } from "../platform/database/database.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { onDeviceReady, STORAGE_MESSAGES, subscribe } from "./startup.ts";
@@ -79,6 +80,7 @@ describe("start-up", () => {
       d3: 0,
       d4: 0,
       d5: 0,
+      pais: null,
     });
     await rows(first.platform.sql, "SELECT 1");
     const again = await createTestApp({ platform: { sql: first.platform.sql } });
@@ -99,10 +101,30 @@ describe("start-up", () => {
       "pais",
       "version",
       "listas",
+      "descargas",
       "cotizaciones",
       "cotizacion_lineas",
       "carrito",
     ]);
+  });
+
+  it("lines kept before they knew their country take the stored one, and keep it", async () => {
+    const { app, platform } = await createTestApp();
+    const db = platform.sql.open(DB_NAME);
+    await db.transaction(async (tx) => {
+      await tx.execute("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
+      await tx.execute("INSERT INTO pais (nombre) VALUES (?)", ["chile"]);
+      await tx.execute(CART_TABLE);
+      await tx.execute(
+        "INSERT INTO carrito (pos, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5, pais) VALUES (1, 7, 'Batido', 1, 2, 150, 0, 0, 0, 0, 0, NULL)",
+      );
+    });
+    onDeviceReady(app);
+    await vi.waitFor(() => expect(drawn).toContain("listasproductos"));
+    expect(app.cart.items().map((i) => i.pais)).toEqual(["chile"]);
+    await vi.waitFor(async () =>
+      expect(await rows(platform.sql, "SELECT pais FROM carrito")).toEqual([{ pais: "chile" }]),
+    );
   });
 
   it("a failed country read shows its message and draws no screen", async () => {

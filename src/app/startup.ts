@@ -8,6 +8,7 @@ import { testimonios } from "../online/testimonios.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { createSchema, failureText, readCountry } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
+import { watchForNewList } from "../pricelist/newlist.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { about } from "./about.ts";
@@ -80,6 +81,8 @@ export function subscribe(app: App): void {
  * Start-up. Every step only issues its work: the database runs the schema
  * transaction before the cart read and the country read because it keeps
  * the order of issue, and the cart is in before any screen can change it.
+ * Once the first screen is drawn, the app starts looking for a newer price
+ * list by itself.
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
@@ -87,15 +90,18 @@ export function onDeviceReady(app: App): void {
   const show = (e: unknown) => void platform.dialogs.alert(failureText(e));
   createSchema(db, SCHEMA).catch(show);
   void app.cart.load();
-  readCountry(db).then((read) => {
+  readCountry(db).then(async (read) => {
     if (read.kind === "country") {
       app.state.lpais = read.nombre;
-      listasproductos(app);
-      return;
+      // Lines kept before they knew their country are of the country in use.
+      app.cart.fillCountry(read.nombre);
+      await listasproductos(app);
+    } else {
+      // The settings screen does not wait for the version-0 insert.
+      read.inserted.catch(show);
+      config(app);
     }
-    // The settings screen does not wait for the version-0 insert.
-    read.inserted.catch(show);
-    config(app);
+    await watchForNewList(app);
   }, show);
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));

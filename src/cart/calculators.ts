@@ -1,5 +1,6 @@
 import type { App } from "../ui/context.ts";
-import { shortest, twoDecimals } from "../ui/format.ts";
+import { shortest, signed, twoDecimals } from "../ui/format.ts";
+import { cartCurrency } from "./country.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";
@@ -29,8 +30,13 @@ function costAndProfit(app: App, field: CostField, percent: number): void {
   });
   const { dialogs } = app.platform;
   dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
-  // The minus sign of a loss stands after the "$": "$-12.50".
-  dialogs.notice(`$${twoDecimals(total - cost)}`, `Ganancia al ${percent}%`, CLOSE);
+  // The minus sign of a loss stands after the sign: "$-12.50"; the sign is
+  // that of the cart's money ("-12.50 €" writes the euro after).
+  dialogs.notice(
+    signed(twoDecimals(total - cost), cartCurrency(app)),
+    `Ganancia al ${percent}%`,
+    CLOSE,
+  );
 }
 
 export function d1(app: App): void {

@@ -28,6 +28,7 @@ function product(over: Partial<NewItem> = {}): NewItem {
     d3: 105,
     d4: 97.5,
     d5: 90,
+    pais: "mexico",
     ...over,
   };
 }
@@ -366,5 +367,120 @@ describe("kept on the device", () => {
       "restored",
     ]);
     expect(cart.items().map((i) => [i.nombre, i.quantity])).toEqual([["C", 2]]);
+  });
+});
+
+describe("putting a removed line back", () => {
+  it.each<[label: string, removed: number]>([
+    ["the first", 0],
+    ["one in the middle", 1],
+    ["the last", 2],
+  ])(
+    "puts %s line back in its place, with its quantity and price, also after a restart",
+    async (_label, removed) => {
+      const d = await device();
+      const cart = await d.start();
+      cart.add(product({ nombre: "A", quantity: "2", price: "10.5" }));
+      cart.add(product({ nombre: "B", quantity: "3", price: "33.3" }));
+      cart.add(product({ nombre: "C" }));
+      const before = view(cart);
+      const line = cart.items()[removed] as CartItem;
+      const seen: string[] = [];
+      cart.onChange((c) => seen.push(c.kind === "restored" ? c.kind : `${c.kind} ${c.index}`));
+      cart.remove(line);
+      expect(cart.putBack(line)).toBe(true);
+      expect(seen).toEqual([`removed ${removed}`, `added ${removed}`]);
+      expect(view(cart)).toEqual(before);
+      await d.settle();
+      expect(view(await d.start())).toEqual(before);
+    },
+  );
+
+  it("puts back only the line removed last, once, and not after a product was added or the cart replaced", async () => {
+    const cart = await memoryCart();
+    for (const nombre of ["A", "B", "C"]) cart.add(product({ nombre }));
+    const [a, b, c] = cart.items() as [CartItem, CartItem, CartItem];
+    cart.remove(a);
+    cart.remove(b);
+    expect(cart.putBack(a)).toBe(false);
+    expect(cart.putBack(b)).toBe(true);
+    expect(cart.putBack(b)).toBe(false);
+    expect(names(cart)).toEqual(["B", "C"]);
+    cart.remove(c);
+    cart.add(product({ nombre: "D" }));
+    expect(cart.putBack(c)).toBe(false);
+    cart.remove(b);
+    cart.replace([product({ nombre: "E" })]);
+    expect(cart.putBack(b)).toBe(false);
+    expect(names(cart)).toEqual(["E"]);
+  });
+
+  it("a line whose quantity changed and which was then removed comes back at that quantity", async () => {
+    const cart = await memoryCart();
+    cart.add(product({ nombre: "A" }));
+    cart.add(product({ nombre: "B" }));
+    const a = cart.items()[0] as CartItem;
+    cart.increment(a);
+    cart.increment(a);
+    cart.remove(a);
+    cart.putBack(a);
+    expect(cart.items().map((i) => [i.nombre, i.quantity])).toEqual([
+      ["A", 3],
+      ["B", 1],
+    ]);
+  });
+});
+
+describe("the cart's country", () => {
+  it("is that of its lines, null when empty; the same product of two countries is two lines", async () => {
+    const cart = await memoryCart();
+    expect(cart.pais).toBeNull();
+    cart.add(product({ pais: "espana" }));
+    cart.add(product({ pais: "italia" }));
+    expect(cart.pais).toBe("espana");
+    expect(cart.items().map((i) => i.pais)).toEqual(["espana", "italia"]);
+  });
+
+  it("lines kept without a country take the one given, and keep it; lines that know theirs keep theirs", async () => {
+    const d = await device();
+    const first = await d.start();
+    first.add(product({ nombre: "sin país", pais: null }));
+    first.add(product({ nombre: "de Perú", pais: "peru" }));
+    await d.settle();
+    // Given before the kept cart is read, as start-up does: applied to the lines read.
+    const again = new Cart(cartTable(d.db, d.kv));
+    again.fillCountry("chile");
+    await again.load();
+    expect(again.items().map((i) => i.pais)).toEqual(["chile", "peru"]);
+    await d.settle();
+    expect(
+      await d.db.transaction((tx) => tx.execute("SELECT nombre, pais FROM carrito ORDER BY pos")),
+    ).toEqual([
+      { nombre: "sin país", pais: "chile" },
+      { nombre: "de Perú", pais: "peru" },
+    ]);
+    // Given after the read, as when the cart is first read on a screen.
+    const late = await d.start();
+    late.fillCountry("bolivia");
+    expect(late.items().map((i) => i.pais)).toEqual(["chile", "peru"]);
+  });
+
+  it("a cart moved over from the key-value store knows no country until it is given one", async () => {
+    const d = await device();
+    await d.kv.set(
+      LEGACY_CART_KEY,
+      JSON.stringify({
+        format: 1,
+        items: [
+          { id: 1, pts: 1, nombre: "A", quantity: 1, price: 3, d1: 1, d2: 1, d3: 1, d4: 1, d5: 1 },
+        ],
+      }),
+    );
+    const cart = await d.start();
+    expect(cart.pais).toBeNull();
+    cart.fillCountry("mexico");
+    expect(cart.pais).toBe("mexico");
+    await d.settle();
+    expect((await d.start()).pais).toBe("mexico");
   });
 });

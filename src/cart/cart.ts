@@ -50,7 +50,7 @@ class Line implements CartItem {
     readonly d3: number,
     readonly d4: number,
     readonly d5: number,
-    readonly pais: string | null,
+    public pais: string | null,
   ) {}
 
   static of(item: NewItem): Line {
@@ -66,7 +66,7 @@ class Line implements CartItem {
       finiteOrZero(item.d3),
       finiteOrZero(item.d4),
       finiteOrZero(item.d5),
-      null,
+      item.pais,
     );
   }
 
@@ -102,7 +102,8 @@ class Line implements CartItem {
       this.d2 === o.d2 &&
       this.d3 === o.d3 &&
       this.d4 === o.d4 &&
-      this.d5 === o.d5
+      this.d5 === o.d5 &&
+      this.pais === o.pais
     );
   }
 
@@ -131,6 +132,12 @@ export class Cart implements CartStore {
   /** a write was refused: the device is behind, so the next change writes the whole cart */
   private behind = false;
   private nextPos = 1;
+  /** the line removed last, while it can still be put back, and where it stood */
+  private removed: { line: Line; index: number } | null = null;
+  /** the country that lines without one take, once known */
+  private fallbackPais: string | null = null;
+  /** some line may know no country: spares the views a look at every line on every change */
+  private countryless = false;
 
   constructor(private readonly keeper: CartKeeper) {}
 
@@ -139,6 +146,12 @@ export class Cart implements CartStore {
     if (this.loaded) return;
     const kept = (await this.keeper.load()).map(Line.kept);
     this.loaded = true;
+    this.removed = null;
+    const unknown = kept.some((l) => l.pais === null);
+    if (this.fallbackPais !== null && unknown) {
+      for (const line of kept) line.pais ??= this.fallbackPais;
+      this.keep({ kind: "country", pais: this.fallbackPais });
+    } else if (unknown) this.countryless = true;
     this.nextPos = kept.reduce((max, l) => Math.max(max, l.pos), 0) + 1;
     const early = this.lines;
     for (const line of early) line.pos = this.nextPos++;
@@ -149,7 +162,9 @@ export class Cart implements CartStore {
 
   /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
   add(item: NewItem): void {
+    this.removed = null;
     const line = Line.of(item);
+    if (line.pais === null) this.countryless = true;
     const index = this.lines.findIndex((l) => l.sameAs(line));
     const same = this.lines[index];
     if (same) {
@@ -219,15 +234,50 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line) return;
     this.lines.splice(index, 1);
+    this.removed = { line, index };
     if (this.loaded) this.keep({ kind: "delete", pos: line.pos });
     this.tell({ kind: "removed", item: line, index });
   }
 
+  putBack(item: CartItem): boolean {
+    const removed = this.removed;
+    if (!removed || removed.line !== item) return false;
+    this.removed = null;
+    const { line } = removed;
+    if (line.pais === null) this.countryless = true;
+    // Places only ever grow, so the line's own place still sorts it between
+    // the same neighbours, in memory and in the table alike.
+    let index = this.lines.findIndex((l) => l.pos > line.pos);
+    if (index < 0) index = this.lines.length;
+    if (!this.loaded) index = Math.min(removed.index, this.lines.length);
+    this.lines.splice(index, 0, line);
+    if (this.loaded) this.keep({ kind: "insert", line: line.record() });
+    this.tell({ kind: "added", item: line, index });
+    return true;
+  }
+
+  get pais(): string | null {
+    return this.lines.find((l) => l.pais !== null)?.pais ?? null;
+  }
+
+  fillCountry(pais: string): void {
+    this.fallbackPais = pais;
+    if (!this.countryless) return;
+    this.countryless = false;
+    const unknown = this.lines.filter((l) => l.pais === null);
+    if (unknown.length === 0) return;
+    for (const line of unknown) line.pais = pais;
+    // Before the read, the lines in memory are kept whole once it is in.
+    if (this.loaded) this.keep({ kind: "country", pais });
+  }
+
   /** Puts `items` in place of every line, in their order, as one change kept in one write. */
   replace(items: readonly NewItem[]): void {
+    this.removed = null;
     this.lines = [];
     for (const item of items) {
       const line = Line.of(item);
+      if (line.pais === null) this.countryless = true;
       const same = this.lines.find((l) => l.sameAs(line));
       if (same) same.quantity += line.quantity;
       else this.lines.push(line);

@@ -1,8 +1,11 @@
+import type { Currency } from "../data/countries.ts";
+import { type Bar, statusBar } from "../ui/bar.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
+import { cartCurrency } from "./country.ts";
 import { enviarmail } from "./mail.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
 import type { CartChange, CartItem } from "./types.ts";
@@ -33,6 +36,11 @@ export const CART_BUTTONS: readonly { label: string; run(app: App): void }[] = [
   { label: "40% de Descuento", run: d5 },
 ];
 
+/** How long a removed line can be put back. */
+export const UNDO_MS = 5000;
+export const REMOVED_MESSAGE = "Producto eliminado";
+export const UNDO_LABEL = "Deshacer";
+
 type RowAction = "decrement" | "increment" | "remove";
 
 const ACTIONS: readonly { action: RowAction; label: string; cell: number }[] = [
@@ -59,8 +67,12 @@ class CartView {
   private tbody: HTMLTableSectionElement | null = null;
   private total: Text | null = null;
   private rowTemplate: HTMLTableRowElement | null = null;
+  /** the money the drawn amounts are in */
+  private currency: Currency | null = null;
+  private readonly undo: Bar;
 
   constructor(private readonly app: App) {
+    this.undo = statusBar(app.doc, "tfx-cart-undo");
     app.cart.onChange((change) => this.update(change));
   }
 
@@ -68,6 +80,7 @@ class CartView {
   draw(): void {
     const { doc, cart } = this.app;
     this.rows.clear();
+    this.currency = cartCurrency(this.app);
     const tbody = h(doc, "tbody");
     cart.each((item) => {
       tbody.appendChild(this.row(item));
@@ -95,7 +108,7 @@ class CartView {
     );
     // One listener for every row control; the line is found again from its row.
     table.addEventListener("click", (event) => this.press(event));
-    this.total = doc.createTextNode(money(cart.grandTotal()));
+    this.total = doc.createTextNode(this.money(cart.grandTotal()));
     const totalRow = h(
       doc,
       "table",
@@ -133,7 +146,45 @@ class CartView {
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
       totalRow,
       h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
+      // Last, and held to the bottom of the screen while the cart runs below it.
+      this.undo.element,
     );
+  }
+
+  /** Draws anew; a focus that was in the cart stays in it, on its first button. */
+  private redraw(): void {
+    const section = this.app.shell.cartSection;
+    const held = section.contains(this.app.doc.activeElement);
+    this.draw();
+    if (held && !section.contains(this.app.doc.activeElement)) {
+      section.querySelector<HTMLElement>(".tfx-cart-buttons button")?.focus();
+    }
+  }
+
+  private money(n: number): string {
+    return money(n, this.currency ?? cartCurrency(this.app));
+  }
+
+  /** Offers to put a removed line back, for a few seconds; a later removal takes its place. */
+  private offerUndo(item: CartItem): void {
+    const { cart } = this.app;
+    this.undo.show({
+      message: REMOVED_MESSAGE,
+      action: {
+        label: UNDO_LABEL,
+        run: () => {
+          this.undo.hide();
+          if (!cart.putBack(item)) return;
+          this.rows
+            .get(item)
+            ?.tr.querySelector<HTMLElement>('button[data-action="remove"]')
+            ?.focus();
+        },
+      },
+      timeoutMs: UNDO_MS,
+      focusAfter: () =>
+        this.app.shell.cartSection.querySelector<HTMLElement>(".tfx-cart-buttons button"),
+    });
   }
 
   private update(change: CartChange): void {
@@ -141,24 +192,27 @@ class CartView {
     // Nothing drawn yet, or the drawing has been replaced: the next opening draws it.
     if (!tbody || !total || !this.app.shell.cartSection.contains(tbody)) return;
     const { cart } = this.app;
-    if (change.kind === "restored") {
-      this.draw();
+    if (change.kind === "removed") this.offerUndo(change.item);
+    else if (change.kind === "restored") this.undo.hide();
+    // A cart emptied and filled from another country is written in its money.
+    if (change.kind === "restored" || cartCurrency(this.app) !== this.currency) {
+      this.redraw();
       return;
     }
     const drawn = this.rows.get(change.item);
     if (change.kind === "changed" && drawn) {
       drawn.quantity.data = shortest(cart.field(change.item, "quantity"));
-      drawn.subtotal.data = money(cart.field(change.item, "total"));
+      drawn.subtotal.data = this.money(cart.field(change.item, "total"));
     } else if (change.kind === "added") {
       tbody.insertBefore(this.row(change.item), tbody.children[change.index] ?? null);
     } else if (change.kind === "removed" && drawn) {
       this.rows.delete(change.item);
       this.removeRow(drawn.tr);
     } else {
-      this.draw();
+      this.redraw();
       return;
     }
-    total.data = money(cart.grandTotal());
+    total.data = this.money(cart.grandTotal());
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
@@ -195,11 +249,11 @@ class CartView {
     const cells = tr.cells;
     const nombre = cart.field(item, "nombre");
     (cells[0] as HTMLTableCellElement).textContent = nombre;
-    (cells[1] as HTMLTableCellElement).textContent = money(cart.field(item, "price"));
+    (cells[1] as HTMLTableCellElement).textContent = this.money(cart.field(item, "price"));
     const quantity = (cells[3] as HTMLTableCellElement).firstChild as Text;
     quantity.data = shortest(cart.field(item, "quantity"));
     const subtotal = (cells[5] as HTMLTableCellElement).firstChild as Text;
-    subtotal.data = money(cart.field(item, "total"));
+    subtotal.data = this.money(cart.field(item, "total"));
     for (const { label, cell } of ACTIONS) {
       const button = (cells[cell] as HTMLTableCellElement).firstElementChild as Element;
       button.setAttribute("aria-label", `${label}: ${nombre}`);

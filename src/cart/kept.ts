@@ -17,6 +17,7 @@ const INSERT_LINE =
 const UPDATE_QUANTITY = "UPDATE carrito SET cantidad = ? WHERE pos = ?";
 const DELETE_LINE = "DELETE FROM carrito WHERE pos = ?";
 const DELETE_ALL = "DELETE FROM carrito";
+const FILL_COUNTRY = "UPDATE carrito SET pais = ? WHERE pais IS NULL";
 
 /** Where the cart was kept before it had a table: moved over once, then removed. */
 export const LEGACY_CART_KEY = "tarifexfree.cart";
@@ -43,6 +44,8 @@ export type KeptChange =
   | { readonly kind: "insert"; readonly line: KeptLine }
   | { readonly kind: "quantity"; readonly pos: number; readonly quantity: number }
   | { readonly kind: "delete"; readonly pos: number }
+  /** lines that know no country take `pais` */
+  | { readonly kind: "country"; readonly pais: string }
   | { readonly kind: "all"; readonly lines: readonly KeptLine[] };
 
 /** What the cart needs of the place it is kept in. */
@@ -122,6 +125,9 @@ export function cartTable(db: Database, legacy: KeyValueStore): CartKeeper {
               return;
             case "delete":
               await tx.execute(DELETE_LINE, [change.pos]);
+              return;
+            case "country":
+              await tx.execute(FILL_COUNTRY, [change.pais]);
               return;
             case "all":
               void tx.execute(DELETE_ALL);

@@ -159,6 +159,32 @@ describe("the quotation PDF", () => {
   });
 });
 
+describe("the PDF's money", () => {
+  const lines = [line(1102, "Batido", 2, 1238.88), line(1202, "Aloe", 1, 28.51)];
+  /** The amounts of the table and its Total, as a reader extracts them. */
+  async function amounts(pais: string): Promise<string[]> {
+    const page =
+      (
+        await pdfPages(
+          quotationPdf({ lines, cliente: "", fecha: FECHA, pais }, { datos: NO_DATOS, pais: "" }),
+        )
+      )[0] ?? [];
+    return [page[9], page[11], page[14], page[16], page[18]].map((s) =>
+      (s ?? "").replaceAll("\u00a0", " "),
+    );
+  }
+
+  it.each<[pais: string, texts: string[]]>([
+    ["espana", ["1,238.88 €", "2,477.76 €", "28.51 €", "28.51 €", "2,506.27 €"]],
+    ["brasil_rio", ["R$ 1,238.88", "R$ 2,477.76", "R$ 28.51", "R$ 28.51", "R$ 2,506.27"]],
+    // Signs the PDF's font has no glyph for are written as the currency's code.
+    ["costa_rica", ["CRC 1,238.88", "CRC 2,477.76", "CRC 28.51", "CRC 28.51", "CRC 2,506.27"]],
+    ["rusia", ["1,238.88 RUB", "2,477.76 RUB", "28.51 RUB", "28.51 RUB", "2,506.27 RUB"]],
+  ])("a quotation of %s is in its money", async (pais, texts) => {
+    expect(await amounts(pais)).toEqual(texts);
+  });
+});
+
 describe("Cotización en PDF from the cart", () => {
   let t: TestApp;
 
@@ -184,6 +210,7 @@ describe("Cotización en PDF from the cart", () => {
       d3: 1,
       d4: 1,
       d5: 1,
+      pais: "peru",
     });
   }
 

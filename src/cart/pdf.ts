@@ -3,6 +3,7 @@
 
 import { findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
+import { cartCountry } from "./country.ts";
 import { loadMisDatos } from "./misdatos.ts";
 import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "./quote.ts";
 
@@ -41,7 +42,7 @@ export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
     }
     const typed = await dialogs.prompt(CUSTOMER_PROMPT, "");
     if (typed === null) return;
-    quote = quoteOfCart(app.cart, app.state.lpais, customerName(typed));
+    quote = quoteOfCart(app.cart, cartCountry(app), customerName(typed));
   }
   if (quote.lines.length === 0) {
     await dialogs.alert(EMPTY_CART);

@@ -41,6 +41,7 @@ function put(over: Partial<NewItem>): void {
     d3: 0,
     d4: 0,
     d5: 0,
+    pais: "mexico",
     ...over,
   });
 }

@@ -5,8 +5,11 @@
 
 import type { CartItem, CartStore, FieldName } from "./types.ts";
 
-/** One quoted line: a cart item's stored fields, without the derived total. */
-export type QuoteLine = Omit<CartItem, "total">;
+/**
+ * One quoted line: a cart item's stored fields, without the derived total;
+ * its country is the quotation's.
+ */
+export type QuoteLine = Omit<CartItem, "total" | "pais">;
 
 export interface Quote {
   lines: readonly QuoteLine[];
@@ -39,7 +42,7 @@ export function quotePoints(lines: readonly QuoteLine[]): number {
   return sum;
 }
 
-/** The cart as it stands, quoted now in the current country. */
+/** The cart as it stands, quoted now, in `pais`: the country of its lines. */
 export function quoteOfCart(cart: CartStore, pais: string | null, cliente = ""): Quote {
   return { lines: cart.items().map(copyLine), cliente, fecha: new Date(), pais };
 }
@@ -65,7 +68,7 @@ export function dateText(d: Date): string {
 export function linesSource(
   lines: readonly QuoteLine[],
 ): Pick<CartStore, "each" | "field" | "grandTotal"> {
-  const items: CartItem[] = lines.map((l) => ({ ...l, total: lineTotal(l) }));
+  const items: CartItem[] = lines.map((l) => ({ ...l, total: lineTotal(l), pais: null }));
   function field(item: CartItem, name: "nombre"): string;
   function field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
   function field(item: CartItem, name: FieldName): string | number;

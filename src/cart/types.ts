@@ -28,6 +28,11 @@ export interface CartItem {
   readonly d5: number;
   /** price × quantity, from the current values */
   readonly total: number;
+  /**
+   * the country key whose list the line was added from; null for a line
+   * kept before lines knew their country, until it takes the current one
+   */
+  readonly pais: string | null;
 }
 
 /**
@@ -46,6 +51,8 @@ export interface NewItem {
   d3: number;
   d4: number;
   d5: number;
+  /** the country key of the list the product comes from */
+  pais: string | null;
 }
 
 /**
@@ -85,6 +92,23 @@ export interface CartStore {
   /** stops at one piece */
   decrement(item: CartItem): void;
   remove(item: CartItem): void;
+  /**
+   * Puts the line removed last back where it stood, with its quantity and
+   * price. False, and nothing changes, when `item` is not that line, or a
+   * product was added or the cart replaced since.
+   */
+  putBack(item: CartItem): boolean;
+  /**
+   * The country of the cart's lines: that of the first line that knows
+   * one, or null for an empty cart (or one whose lines know none).
+   */
+  readonly pais: string | null;
+  /**
+   * Lines that know no country (kept before lines knew theirs) take `pais`,
+   * and keep it. Given before the kept cart is read, it is applied to the
+   * lines read.
+   */
+  fillCountry(pais: string): void;
   /** Puts `items` in place of every line, as one change. */
   replace(items: readonly NewItem[]): void;
   /** Calls `listener` after every change; gives back the unsubscribe. */

@@ -204,6 +204,7 @@ describe("sending from the cart", () => {
       d3: 1,
       d4: 1,
       d5: 1,
+      pais: "mexico",
     });
   }
 

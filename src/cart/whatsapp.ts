@@ -1,10 +1,12 @@
 // The quotation as a WhatsApp message: the same content as the quotation
 // e-mail (each line's name, price, pieces and subtotal; the total; the
-// points), with the product names in bold and amounts in the cart's money form.
+// points), with the product names in bold and amounts in the money of the
+// quotation's country.
 
-import { findPais } from "../data/countries.ts";
+import { currencyOf, findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
 import { money, shareLink, shortest } from "../ui/format.ts";
+import { cartCountry } from "./country.ts";
 import { hasDatos, loadMisDatos, type MisDatos } from "./misdatos.ts";
 import { cotizacionpdf } from "./pdf.ts";
 import {
@@ -80,16 +82,17 @@ export function whatsappText(quote: Quote, datos: MisDatos): string {
   const pais = findPais(quote.pais)?.label;
   if (pais) info.push(`País: ${pais}`);
   out.push("", ...info);
+  const currency = currencyOf(quote.pais);
   for (const line of quote.lines) {
     out.push(
       "",
       bold(line.nombre),
-      `${shortest(line.quantity)} pza. x ${money(line.price)} = ${money(lineTotal(line))}`,
+      `${shortest(line.quantity)} pza. x ${money(line.price, currency)} = ${money(lineTotal(line), currency)}`,
     );
   }
   out.push(
     "",
-    `*Total: ${money(quoteTotal(quote.lines))}*`,
+    `*Total: ${money(quoteTotal(quote.lines), currency)}*`,
     `Puntos: ${shortest(quotePoints(quote.lines))}`,
   );
   return out.join("\n");
@@ -109,7 +112,7 @@ export function whatsappLink(
  * for a link is told so and offered as a PDF instead.
  */
 export async function enviarwhatsapp(app: App, quote?: Quote): Promise<void> {
-  const q = quote ?? quoteOfCart(app.cart, app.state.lpais);
+  const q = quote ?? quoteOfCart(app.cart, cartCountry(app));
   const { dialogs, links, storage } = app.platform;
   if (q.lines.length === 0) {
     await dialogs.alert(EMPTY_CART);

@@ -1,3 +1,48 @@
+/**
+ * The money a country's prices are in. Amounts keep the app's digits
+ * everywhere (two decimals, a point, commas between thousands); only the
+ * sign and where it stands change.
+ */
+export interface Currency {
+  /** ISO 4217 code */
+  code: string;
+  /** the sign written with amounts there */
+  sign: string;
+  /** what it is called, in the plural, as "Precios en euros (EUR)" names it */
+  name: string;
+  /**
+   * where the sign stands: right before the digits ("$38.88"), before them
+   * with a no-break space ("R$ 38.88"), or after them ("38.88 €")
+   */
+  place: "before" | "spaced" | "after";
+}
+
+function currency(code: string, sign: string, name: string, place: Currency["place"]): Currency {
+  return { code, sign, name, place };
+}
+
+/** Mexican pesos: what the cart showed for every country until lines knew theirs. */
+export const MXN = currency("MXN", "$", "pesos mexicanos", "before");
+const ARS = currency("ARS", "$", "pesos argentinos", "before");
+const BOB = currency("BOB", "Bs", "bolivianos", "spaced");
+const BRL = currency("BRL", "R$", "reales", "spaced");
+const CLP = currency("CLP", "$", "pesos chilenos", "before");
+const COP = currency("COP", "$", "pesos colombianos", "before");
+const CRC = currency("CRC", "₡", "colones", "before");
+// Ecuador, El Salvador and the United States price in US dollars.
+const USD = currency("USD", "$", "dólares", "before");
+const EUR = currency("EUR", "€", "euros", "after");
+const GTQ = currency("GTQ", "Q", "quetzales", "before");
+const NIO = currency("NIO", "C$", "córdobas", "spaced");
+// The balboa circulates at par beside the dollar; price tags write "B/.".
+const PAB = currency("PAB", "B/.", "balboas", "spaced");
+// "Gs." is what Paraguayan price tags write, rather than the rare "₲".
+const PYG = currency("PYG", "Gs.", "guaraníes", "spaced");
+const PEN = currency("PEN", "S/", "soles", "spaced");
+const DOP = currency("DOP", "RD$", "pesos dominicanos", "spaced");
+const UYU = currency("UYU", "$", "pesos uruguayos", "before");
+const RUB = currency("RUB", "₽", "rublos", "after");
+
 /** One price-list country as the settings screen lists it. */
 export interface Country {
   /** stored in `pais`.`nombre` and matched against `listas`.`pais` */
@@ -9,6 +54,8 @@ export interface Country {
   subtitle: string;
   /** asset path of the flag */
   flag: string;
+  /** the money its price list is in */
+  currency: Currency;
 }
 
 /**
@@ -23,6 +70,7 @@ export const paises: readonly Country[] = [
     title: "Argentina",
     subtitle: "RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL",
     flag: "pais/halvora-argentina.jpg",
+    currency: ARS,
   },
   {
     key: "argentina_no_categorizado",
@@ -30,6 +78,7 @@ export const paises: readonly Country[] = [
     title: "Argentina",
     subtitle: "Sujeto no Categorizado",
     flag: "pais/halvora-argentina.jpg",
+    currency: ARS,
   },
   {
     key: "argentina_tierra_fuego",
@@ -37,6 +86,7 @@ export const paises: readonly Country[] = [
     title: "Argentina",
     subtitle: "Tierra de Fuego",
     flag: "pais/halvora-argentina.jpg",
+    currency: ARS,
   },
   {
     key: "bolivia",
@@ -44,6 +94,7 @@ export const paises: readonly Country[] = [
     title: "Bolivia",
     subtitle: "",
     flag: "pais/halvora-bolivia.jpg",
+    currency: BOB,
   },
   // The label has neither the tilde nor brackets; the subtitle has the tilde.
   {
@@ -52,6 +103,7 @@ export const paises: readonly Country[] = [
     title: "Brasil",
     subtitle: "São Paulo",
     flag: "pais/halvora-brasil.jpg",
+    currency: BRL,
   },
   {
     key: "brasil_rio",
@@ -59,14 +111,23 @@ export const paises: readonly Country[] = [
     title: "Brasil",
     subtitle: "Rio de Janeiro",
     flag: "pais/halvora-brasil.jpg",
+    currency: BRL,
   },
-  { key: "chile", label: "Chile", title: "Chile", subtitle: "", flag: "pais/halvora-chile.jpg" },
+  {
+    key: "chile",
+    label: "Chile",
+    title: "Chile",
+    subtitle: "",
+    flag: "pais/halvora-chile.jpg",
+    currency: CLP,
+  },
   {
     key: "colombia",
     label: "Colombia",
     title: "Colombia",
     subtitle: "",
     flag: "pais/halvora-colombia.jpg",
+    currency: COP,
   },
   {
     key: "colombia_otros",
@@ -74,6 +135,7 @@ export const paises: readonly Country[] = [
     title: "Colombia",
     subtitle: "Otros",
     flag: "pais/halvora-colombia.jpg",
+    currency: COP,
   },
   {
     key: "costa_rica",
@@ -81,6 +143,7 @@ export const paises: readonly Country[] = [
     title: "Costa Rica",
     subtitle: "",
     flag: "pais/halvora-costa-rica.jpg",
+    currency: CRC,
   },
   {
     key: "ecuador",
@@ -88,6 +151,7 @@ export const paises: readonly Country[] = [
     title: "Ecuador",
     subtitle: "",
     flag: "pais/halvora-ecuador.jpg",
+    currency: USD,
   },
   {
     key: "el_salvador",
@@ -95,6 +159,7 @@ export const paises: readonly Country[] = [
     title: "El Salvador",
     subtitle: "",
     flag: "pais/halvora-el-salvador.jpg",
+    currency: USD,
   },
   {
     key: "eua",
@@ -102,6 +167,7 @@ export const paises: readonly Country[] = [
     title: "Estados Unidos",
     subtitle: "",
     flag: "pais/halvora-estados-unidos.jpg",
+    currency: USD,
   },
   {
     key: "espana",
@@ -109,6 +175,7 @@ export const paises: readonly Country[] = [
     title: "España",
     subtitle: "",
     flag: "pais/halvora-espana.jpg",
+    currency: EUR,
   },
   {
     key: "guatemala",
@@ -116,6 +183,7 @@ export const paises: readonly Country[] = [
     title: "Guatemala",
     subtitle: "",
     flag: "pais/halvora-guatemala.jpg",
+    currency: GTQ,
   },
   {
     key: "italia",
@@ -123,6 +191,7 @@ export const paises: readonly Country[] = [
     title: "Italia",
     subtitle: "",
     flag: "pais/halvora-italia.jpg",
+    currency: EUR,
   },
   {
     key: "mexico",
@@ -130,6 +199,7 @@ export const paises: readonly Country[] = [
     title: "México",
     subtitle: "",
     flag: "pais/halvora-mexico.jpg",
+    currency: MXN,
   },
   {
     key: "nicaragua",
@@ -137,6 +207,7 @@ export const paises: readonly Country[] = [
     title: "Nicaragua",
     subtitle: "",
     flag: "pais/halvora-nicaragua.jpg",
+    currency: NIO,
   },
   {
     key: "panama",
@@ -144,6 +215,7 @@ export const paises: readonly Country[] = [
     title: "Panamá",
     subtitle: "",
     flag: "pais/halvora-panama.jpg",
+    currency: PAB,
   },
   {
     key: "paraguay",
@@ -151,14 +223,23 @@ export const paises: readonly Country[] = [
     title: "Paraguay",
     subtitle: "",
     flag: "pais/halvora-paraguay.jpg",
+    currency: PYG,
   },
-  { key: "peru", label: "Perú", title: "Perú", subtitle: "", flag: "pais/halvora-peru.jpg" },
+  {
+    key: "peru",
+    label: "Perú",
+    title: "Perú",
+    subtitle: "",
+    flag: "pais/halvora-peru.jpg",
+    currency: PEN,
+  },
   {
     key: "republica_dominicana",
     label: "Rep. Dominicana",
     title: "Rep. Dominicana",
     subtitle: "",
     flag: "pais/halvora-republica-dominicana.jpg",
+    currency: DOP,
   },
   {
     key: "uruguay",
@@ -166,13 +247,40 @@ export const paises: readonly Country[] = [
     title: "Uruguay",
     subtitle: "",
     flag: "pais/halvora-uruguay.jpg",
+    currency: UYU,
   },
   // The only PNG flag.
-  { key: "rusia", label: "Rusia", title: "Rusia", subtitle: "", flag: "pais/halvora-rusia.png" },
+  {
+    key: "rusia",
+    label: "Rusia",
+    title: "Rusia",
+    subtitle: "",
+    flag: "pais/halvora-rusia.png",
+    currency: RUB,
+  },
 ];
 
 /** The row of `key`, or undefined for a key that is not in the table (or none). */
 export function findPais(key: string | null | undefined): Country | undefined {
   if (key === null || key === undefined) return undefined;
   return paises.find((p) => p.key === key);
+}
+
+/**
+ * The money of a country key's prices. A key outside the table (or none)
+ * gets the Mexican peso, which is what every amount was shown in before
+ * lines knew their country.
+ */
+export function currencyOf(key: string | null | undefined): Currency {
+  return findPais(key)?.currency ?? MXN;
+}
+
+/**
+ * "Precios en euros (EUR)": said once beside the prices of a country whose
+ * sign is not "$", since the list and the detail write "$" before every
+ * price whatever the country; empty for the rest.
+ */
+export function currencyNote(key: string | null | undefined): string {
+  const c = findPais(key)?.currency;
+  return c && c.sign !== "$" ? `Precios en ${c.name} (${c.code})` : "";
 }

@@ -30,6 +30,9 @@ export const PRICE_LIST_TABLES = [
   "CREATE TABLE IF NOT EXISTS pais (id integer primary key autoincrement, nombre)",
   "CREATE TABLE IF NOT EXISTS version (id integer primary key autoincrement, version)",
   "CREATE TABLE IF NOT EXISTS listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
+  // When each list came onto this phone, beside the version it came with:
+  // written by the replacement's own transaction, so the two never disagree.
+  "CREATE TABLE IF NOT EXISTS descargas (id integer primary key autoincrement, version, fecha text not null)",
 ] as const;
 
 const SELECT_PAIS = "SELECT nombre FROM pais";
@@ -42,6 +45,8 @@ export const DELETE_PRICES = "DELETE FROM listas";
 export const INSERT_PRICE =
   "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 export const UPDATE_VERSION = "UPDATE version SET version=?";
+const INSERT_DOWNLOAD = "INSERT INTO descargas (version, fecha) VALUES (?, ?)";
+const SELECT_DOWNLOAD = "SELECT version, fecha FROM descargas ORDER BY id DESC LIMIT 1";
 
 export const TRANSACTION_ERROR = "Transaction ERROR: ";
 export const ERR_01 = "(ERR-01) ";
@@ -181,6 +186,36 @@ export function readVersion(db: Database): Promise<VersionRead> {
 }
 
 /**
+ * The stored list as the price list screen names it: its version, and the
+ * day it was downloaded on this phone (null for a list stored before the app
+ * kept that day). `version` is undefined while no version row exists.
+ */
+export interface StoredList {
+  readonly version: SqlValue | undefined;
+  readonly fecha: Date | null;
+}
+
+/**
+ * Reads the stored version and its download day, without adding anything
+ * (the version read adds a version row when there is none; this does not).
+ * Failure: "SELECT error: ".
+ */
+export function readStoredList(db: Database): Promise<StoredList> {
+  return operation(db, SELECT_ERROR, async (tx, guard) => {
+    const versions = guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
+    const [download] = await guard(tx.execute(SELECT_DOWNLOAD), SELECT_ERROR);
+    const last = (await versions).at(-1);
+    const version = last ? (last.version ?? null) : undefined;
+    const fecha =
+      download && download.version === version ? new Date(String(download.fecha)) : null;
+    return {
+      version,
+      fecha: fecha && !Number.isNaN(fecha.getTime()) ? fecha : null,
+    };
+  });
+}
+
+/**
  * How a replacement from the update answer went, as soon as it is known:
  * every row is in (the version update is issued, and `committed` settles
  * with the transaction: a failure after this point rejects it with
@@ -217,6 +252,10 @@ export function replacePricesFromAnswer(
       );
       if (!read.read) throw new UnreadableText(read.reason);
       void guard(tx.execute(UPDATE_VERSION, [read.extra ?? null]), SELECT_ERROR);
+      void guard(
+        tx.execute(INSERT_DOWNLOAD, [read.extra ?? null, new Date().toISOString()]),
+        SELECT_ERROR,
+      );
       resolve({ kind: "stored", committed: done });
     });
     done.catch((e: unknown) => {

@@ -82,6 +82,21 @@ describe("ver", () => {
     expect(field("precio").value).toBe(value);
   });
 
+  it.each<[pais: string | null, note: string[]]>([
+    ["espana", ["Precios en euros (EUR)"]],
+    ["rusia", ["Precios en rublos (RUB)"]],
+    ["mexico", []],
+    [null, []],
+  ])("names the money of %s beside Precio Sugerido, which keeps its $", (pais, note) => {
+    t.app.state.lpais = pais;
+    ver(t.app, row(...BATIDO));
+    expect(body().querySelector(".tfx-detail-price")?.textContent).toBe("Precio Sugerido$150");
+    const notes = [...body().querySelectorAll(".tfx-currency-note")];
+    expect(notes.map((n) => n.textContent)).toEqual(note);
+    for (const n of notes)
+      expect(n.previousElementSibling?.classList.contains("tfx-detail-price")).toBe(true);
+  });
+
   it("shares name and bold price as one encoded text", () => {
     ver(t.app, row("7", `Té "Ñandú" & Limón #1 +50%? 💚`, "89.9", "1", "1", "1", "1", "1", "1"));
     const share = t.app.shell.share.querySelector("button") as HTMLButtonElement;

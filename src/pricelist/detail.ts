@@ -1,3 +1,5 @@
+import { addToCart } from "../cart/country.ts";
+import { currencyNote } from "../data/countries.ts";
 import { readDecimal } from "../data/text.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -26,6 +28,8 @@ function asNumber(text: string): number {
  */
 export function ver(app: App, row: PriceTexts): void {
   const { doc, platform } = app;
+  // The list shown is the current country's; its products are of that country.
+  const pais = app.state.lpais;
   const share = shareButton(doc, () =>
     platform.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
   );
@@ -33,8 +37,9 @@ export function ver(app: App, row: PriceTexts): void {
   replaceChildren(
     app.shell.overlayBody,
     detailView(doc, row, {
+      currency: currencyNote(pais),
       onAdd(typed) {
-        app.cart.add({
+        const added = addToCart(app, {
           id: asNumber(row.clave),
           pts: asNumber(row.pts),
           nombre: row.descripcion,
@@ -45,8 +50,12 @@ export function ver(app: App, row: PriceTexts): void {
           d3: asNumber(row.desc30),
           d4: asNumber(row.desc35),
           d5: asNumber(row.desc40),
+          pais,
         });
-        void emergente(app);
+        // Kept out by the user's "Cancelar": the detail stays as it was.
+        void added.then((yes) => {
+          if (yes) void emergente(app);
+        });
       },
     }),
   );
@@ -75,11 +84,15 @@ export interface TypedFields {
   quantity: string;
 }
 
-/** The detail's content: picture and price, the discount table, the two fields and "AGREGAR". */
+/**
+ * The detail's content: picture and price, the discount table, the two
+ * fields and "AGREGAR". `on.currency` names the money of the prices when the
+ * "$" before them would mislead ("Precios en euros (EUR)"), else "".
+ */
 export function detailView(
   doc: Document,
   row: PriceTexts,
-  on: { onAdd(typed: TypedFields): void },
+  on: { onAdd(typed: TypedFields): void; currency?: string },
 ): HTMLElement {
   const fields = entryFields(doc, row.precio);
   const add = h(
@@ -117,6 +130,7 @@ export function detailView(
           h(doc, "br"),
           `$${row.precio}`,
         ),
+        on.currency ? h(doc, "p", { class: "tfx-currency-note" }, on.currency) : null,
         h(doc, "span", { class: "tfx-detail-points" }, `Puntos ${row.pts}`),
       ),
     ),

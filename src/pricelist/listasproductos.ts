@@ -1,4 +1,7 @@
 import "./pricelist.css";
+import { dateText } from "../cart/quote.ts";
+import { currencyNote } from "../data/countries.ts";
+import { statusBar } from "../ui/bar.ts";
 import { busyButton, startedBy } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -6,8 +9,9 @@ import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
-import { failureText, type PriceRow, queryPrices } from "./db.ts";
+import { failureText, type PriceRow, queryPrices, readStoredList, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
+import { attachNewListBar } from "./newlist.ts";
 import { type PriceTexts, priceTexts } from "./row.ts";
 
 declare module "../ui/context.ts" {
@@ -23,28 +27,71 @@ export const EMPTY_LIST_MESSAGE =
   "Debes actualizar la lista de precios antes de usar la aplicación.";
 
 /**
+ * The version line: "Lista 2026.12b · descargada el 23/12/2026"; without the
+ * day for a list stored before the app kept it, and "" before any list.
+ */
+export function versionLine(stored: StoredList | null): string {
+  if (!stored || stored.version === undefined || stored.version === 0) return "";
+  const v = textForm(stored.version);
+  const name = v === "" ? "Lista" : `Lista ${v}`;
+  return stored.fecha ? `${name} · descargada el ${dateText(stored.fecha)}` : name;
+}
+
+/**
  * The price list screen of the current country. A result that arrives after
  * another screen has replaced the loading indicator is dropped, so a slow
  * query never pulls the user away from the screen they went to. A failed
- * query shows its message and leaves the loading indicator.
+ * query shows its message and leaves the loading indicator. Resolves once
+ * the screen is drawn (or the query has failed).
  */
-export function listasproductos(app: App): void {
+export async function listasproductos(app: App): Promise<void> {
   const { doc, platform, shell } = app;
   const loading = loadingIndicator(doc);
   replaceChildren(shell.main, loading);
-  queryPrices(platform.sql.open(DB_NAME), app.state.lpais).then(
-    (rows) => {
-      if (loading.parentNode !== shell.main) return;
-      replaceChildren(
-        shell.main,
-        rows.length > 0
-          ? priceListScreen(doc, rows, (row) => ver(app, row))
-          : emptyNotice(doc, (busy) => startedBy(busy, () => app.shell.go("validaversion", 1))),
-      );
-    },
-    (e: unknown) => void platform.dialogs.alert(failureText(e)),
-  );
+  const db = platform.sql.open(DB_NAME);
+  const pais = app.state.lpais;
+  const rows = queryPrices(db, pais);
+  // Only names the list: a failure here leaves the line out, and the list stands.
+  const stored = readStoredList(db).catch(() => null);
   platform.scroll.toTop("screen", 200);
+  let found: PriceRow[];
+  try {
+    found = await rows;
+  } catch (e) {
+    void platform.dialogs.alert(failureText(e));
+    return;
+  }
+  const list = await stored;
+  if (loading.parentNode !== shell.main) return;
+  if (found.length === 0) {
+    replaceChildren(
+      shell.main,
+      emptyNotice(doc, (busy) => startedBy(busy, () => app.shell.go("validaversion", 1))),
+    );
+    return;
+  }
+  const bar = statusBar(doc, "tfx-newlist");
+  const screen = priceListScreen(doc, found, (row) => ver(app, row), {
+    bar: bar.element,
+    version: versionLine(list),
+    currency: currencyNote(pais),
+  });
+  replaceChildren(shell.main, screen);
+  if (list?.version !== undefined) {
+    await attachNewListBar(app, bar, textForm(list.version), () =>
+      screen.querySelector<HTMLElement>("input.tfx-search"),
+    );
+  }
+}
+
+/** What the price list screen says about the list beside its rows. */
+export interface ListFacts {
+  /** the new-list bar's live region, at the top of the screen */
+  bar?: Node;
+  /** the version line under the search field, or "" */
+  version?: string;
+  /** "Precios en euros (EUR)" under the logo, or "" */
+  currency?: string;
 }
 
 /**
@@ -57,6 +104,7 @@ export function priceListScreen(
   doc: Document,
   rows: readonly PriceRow[],
   onRow: (row: PriceTexts) => void,
+  facts: ListFacts = {},
 ): HTMLElement {
   // The two texts a row shows are copies of one built pair; the nine texts a
   // tap passes on are made only for the row tapped.
@@ -77,6 +125,7 @@ export function priceListScreen(
     head: [
       // The screen's heading, for screen readers: the logo stands for it on screen.
       h(doc, "h1", { class: "tfx-visually-hidden" }, "Lista de precios"),
+      facts.bar ?? null,
       h(doc, "img", {
         class: "tfx-logo",
         src: "images/logo.png",
@@ -84,7 +133,11 @@ export function priceListScreen(
         width: 120,
         height: 48,
       }),
-    ],
+      facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
+    ].filter((n): n is Node => n !== null),
+    afterField: facts.version
+      ? [h(doc, "p", { class: "tfx-version-line" }, facts.version)]
+      : undefined,
     content: (r) => [
       filled(desc, textForm(r.descripcion)),
       filled(badge, `$${textForm(r.precio)}`),

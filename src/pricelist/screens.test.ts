@@ -194,32 +194,32 @@ describe("price list screen", () => {
     expect(list0.querySelector("input")?.value).toBe("");
   });
 
-  it("a tap on a row opens the detail with the texts, suggested price third", async () => {
-    await setUp({ lpais: "chile" });
-    await sql(
-      "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      [3001, "Té Verde", 12.5, 120, 112.5, 105, 97.5, "90.10", 150, "chile"],
-    );
-    listasproductos(app);
-    await settle();
-    (app.doc.querySelector("#listap button") as HTMLButtonElement).click();
-    expect(vi.mocked(ver).mock.calls).toEqual([
-      [
-        app,
-        {
-          clave: "3001",
-          descripcion: "Té Verde",
-          precio: "150",
-          pts: "12.5",
-          desc20: "120",
-          desc25: "112.5",
-          desc30: "105",
-          desc35: "97.5",
-          desc40: "90.10",
-        },
-      ],
-    ]);
-  });
+  it.each<[pais: string, note: string | null]>([
+    ["italia", "Precios en euros (EUR)"],
+    ["guatemala", "Precios en quetzales (GTQ)"],
+    ["chile", null],
+  ])(
+    "%s: the badges keep their $, and the money is named once under the logo",
+    async (pais, note) => {
+      await setUp({ lpais: pais });
+      await insertRow(3, "Té Verde", 12.5, pais);
+      await insertRow(4, "Aloe", 20, pais);
+      listasproductos(app);
+      await settle();
+      const list = byId("list") as HTMLElement;
+      expect(byId("listap")?.textContent).toBe("Té Verde$12.5Aloe$20");
+      const notes = [...list.querySelectorAll(".tfx-currency-note")].map((n) => n.textContent);
+      expect(notes).toEqual(note === null ? [] : [note]);
+      // The filter still finds a row by its "$" and price.
+      const field = list.querySelector("input") as HTMLInputElement;
+      field.value = "$2";
+      field.dispatchEvent(new Event("input"));
+      const shown = [...(byId("listap") as HTMLElement).children].filter(
+        (r) => !(r as HTMLElement).hidden,
+      );
+      expect(shown.map((r) => r.textContent)).toEqual(["Aloe$20"]);
+    },
+  );
 
   it.each([
     { label: "the current country has no rows", lpais: "chile" as string | null },

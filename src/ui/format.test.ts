@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { dialLink, mailLink, money, shareLink, shortest, twoDecimals } from "./format.ts";
+import { type Currency, currencyOf, MXN } from "../data/countries.ts";
+import { dialLink, mailLink, money, shareLink, shortest, signed, twoDecimals } from "./format.ts";
+
+const EUR = currencyOf("espana");
+const BRL = currencyOf("brasil_sp");
+const CRC = currencyOf("costa_rica");
+const USD = currencyOf("eua");
 
 describe("shortest", () => {
   it.each<[label: string, value: number, text: string]>([
@@ -50,7 +56,27 @@ describe("twoDecimals and money", () => {
     ["beyond 2^53", 1e16 + 2, "10000000000000002.00", "$10,000,000,000,000,002.00"],
   ])("%s", (_label, value, two, mxn) => {
     expect(twoDecimals(value)).toBe(two);
-    expect(money(value)).toBe(mxn);
+    expect(money(value, MXN)).toBe(mxn);
+  });
+
+  it.each<[label: string, currency: Currency, value: number, text: string]>([
+    ["euros after the amount", EUR, 1234.5, "1,234.50\u00a0€"],
+    ["a loss in euros", EUR, 100 - 112.5, "-12.50\u00a0€"],
+    ["reals before it, spaced", BRL, 1234567.891, "R$\u00a01,234,567.89"],
+    ["a loss in reals", BRL, -0.001, "-R$\u00a00.00"],
+    ["colones right before it", CRC, 2.625, "₡2.63"],
+    ["dollars as pesos were", USD, 38.88, "$38.88"],
+    ["not a number keeps its form", EUR, Number.NaN, "NaN\u00a0€"],
+  ])("%s", (_label, currency, value, text) => {
+    expect(money(value, currency)).toBe(text);
+  });
+
+  it.each<[currency: Currency, amount: string, text: string]>([
+    [MXN, "-12.50", "$-12.50"],
+    [EUR, "-12.50", "-12.50\u00a0€"],
+    [BRL, "1234.50", "R$\u00a01234.50"],
+  ])("signed puts the sign of %s where it goes", (currency, amount, text) => {
+    expect(signed(amount, currency)).toBe(text);
   });
 
   it.each<[label: string, value: number, text: string]>([

@@ -1,3 +1,4 @@
+import type { Currency } from "../data/countries.ts";
 import { wellFormed } from "../data/text.ts";
 import type { SqlValue } from "../platform/database/database.ts";
 
@@ -91,15 +92,29 @@ export function twoDecimals(n: number): string {
 }
 
 /**
- * An amount in Mexican pesos as es-MX writes it: "$1,234.50", "-$12.50".
+ * `amount`, already written with its digits and any minus sign, with the
+ * sign of `currency` where that currency puts it: "$-12.50", "R$ -12.50",
+ * "-12.50 €". The spaces are no-break spaces, so a sign never ends a line
+ * apart from its amount.
+ */
+export function signed(amount: string, currency: Currency): string {
+  if (currency.place === "after") return `${amount}\u00a0${currency.sign}`;
+  if (currency.place === "spaced") return `${currency.sign}\u00a0${amount}`;
+  return `${currency.sign}${amount}`;
+}
+
+/**
+ * An amount in `currency` with two decimals and commas between thousands:
+ * Mexican pesos as es-MX writes them ("$1,234.50", "-$12.50"), other
+ * currencies with their own sign in its place ("1,234.50 €", "-R$ 12.50").
  * Rounded by the same rule as `twoDecimals`, so the cart and the calculators
  * never disagree on a cent.
  */
-export function money(n: number): string {
-  if (!Number.isFinite(n)) return `$${String(n)}`;
+export function money(n: number, currency: Currency): string {
+  if (!Number.isFinite(n)) return signed(String(n), currency);
   const { negative, whole, cents } = splitHundredths(n);
   const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ",");
-  return `${negative ? "-" : ""}$${grouped}.${cents}`;
+  return `${negative ? "-" : ""}${signed(`${grouped}.${cents}`, currency)}`;
 }
 
 /**

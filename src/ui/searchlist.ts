@@ -22,6 +22,8 @@ export interface SearchListConfig<T> {
   classes: { list: string; row: string; button: string };
   /** shown above the search field (a logo, a heading) */
   head?: Node[];
+  /** shown between the search field and the list (a line about the list) */
+  afterField?: Node[];
 }
 
 export interface SearchListView {
@@ -77,7 +79,7 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     { id: config.id, class: "tfx-list" },
     ...(config.head ?? []),
     field,
-    h(doc, "br"),
+    ...(config.afterField ?? [h(doc, "br")]),
     list,
   );
   return { element, field, list };

@@ -4,10 +4,11 @@
 
 import { jsPDF } from "jspdf";
 import { autoTable } from "jspdf-autotable";
+import { type Currency, currencyOf } from "../../data/countries.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { hasDatos, type MisDatos } from "../misdatos.ts";
 import { dateText, lineTotal, type Quote, quotePoints, quoteTotal } from "../quote.ts";
-import { toWinAnsi } from "./winansi.ts";
+import { inWinAnsi, toWinAnsi } from "./winansi.ts";
 
 export const PDF_HEAD = ["Código", "Producto", "Precio", "Pz", "SubTotal"] as const;
 
@@ -22,10 +23,25 @@ export interface PdfInfo {
   pais: string;
 }
 
+/**
+ * The quotation's money as the PDF's font can write it: a sign the font has
+ * no glyph for (₡, ₽) gives way to the ISO code ("CRC 38.88"), which reads
+ * right where a "?" would not.
+ */
+export function pdfCurrency(currency: Currency): Currency {
+  if ([...currency.sign].every(inWinAnsi)) return currency;
+  return {
+    ...currency,
+    sign: currency.code,
+    place: currency.place === "after" ? "after" : "spaced",
+  };
+}
+
 /** The PDF's bytes. Every text goes through `toWinAnsi`, so nothing shows as garbage. */
 export function quotationPdf(quote: Quote, info: PdfInfo): Uint8Array {
   const doc = new jsPDF({ unit: "mm", format: "a4", compress: true });
   const t = toWinAnsi;
+  const currency = pdfCurrency(currencyOf(quote.pais));
   const width = doc.internal.pageSize.getWidth();
   doc.setProperties({ title: "Cotización", creator: "Tarifex Free" });
 
@@ -80,12 +96,12 @@ export function quotationPdf(quote: Quote, info: PdfInfo): Uint8Array {
     body: quote.lines.map((line) => [
       t(shortest(line.id)),
       t(line.nombre),
-      money(line.price),
+      money(line.price, currency),
       shortest(line.quantity),
-      money(lineTotal(line)),
+      money(lineTotal(line), currency),
     ]),
     foot: [
-      ["", t("Total"), "", "", money(quoteTotal(quote.lines))],
+      ["", t("Total"), "", "", money(quoteTotal(quote.lines), currency)],
       ["", t("Puntos de la compra"), "", "", shortest(quotePoints(quote.lines))],
     ],
     showHead: "everyPage",

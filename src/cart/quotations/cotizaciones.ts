@@ -2,6 +2,7 @@
 // shared list filter. A row opens the quotation in the overlay panel.
 
 import "../quotations.css";
+import { currencyOf } from "../../data/countries.ts";
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money } from "../../ui/format.ts";
@@ -79,7 +80,7 @@ function quotesScreen(app: App, quotes: readonly SavedQuote[]): HTMLElement {
         { class: "tfx-quote-meta" },
         `${dateText(q.fecha)} · ${productCount(q.lines.length)}`,
       ),
-      h(doc, "span", { class: "tfx-badge" }, money(quoteTotal(q.lines))),
+      h(doc, "span", { class: "tfx-badge" }, money(quoteTotal(q.lines), currencyOf(q.pais))),
     ],
     onRow: (q) => app.shell.go("vercotizacion", q),
   }).element;

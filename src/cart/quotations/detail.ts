@@ -1,11 +1,12 @@
 // One saved quotation in the overlay panel: its lines and total, and what
 // can be done with it: load it into the cart, send it again, delete it.
 
-import { findPais } from "../../data/countries.ts";
+import { type Currency, currencyOf, findPais } from "../../data/countries.ts";
 import { SqlError } from "../../platform/database/database.ts";
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
+import { cartCountry, countryName } from "../country.ts";
 import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
 import {
@@ -29,6 +30,7 @@ declare module "../../ui/context.ts" {
 
 export const TITLE = "Cotizaciones";
 export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
+export const MIXED_LOAD_BUTTONS = ["Vaciar y cargar", "Cancelar"] as const;
 export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const DELETE_FAILED = "No se pudo borrar la cotización: ";
 export const DELETED = "Cotización borrada.";
@@ -41,6 +43,11 @@ function whose(q: SavedQuote): string {
 export function replaceQuestion(items: number, q: SavedQuote): string {
   const what = items === 1 ? "1 producto" : `${items} productos`;
   return `El carrito tiene ${what}. ¿Reemplazarlo por la cotización de ${whose(q)}?`;
+}
+
+/** Asked instead when the cart's lines are of another country than the quotation. */
+export function mixedLoadQuestion(pais: string | null, q: SavedQuote): string {
+  return `El carrito tiene productos de ${countryName(pais)}. ¿Vaciar el carrito y cargar la cotización de ${whose(q)}?`;
 }
 
 export function deleteQuestion(q: SavedQuote): string {
@@ -56,6 +63,7 @@ export function vercotizacion(app: App, q: SavedQuote): void {
     section: "body",
   });
   const pais = findPais(q.pais)?.label;
+  const currency = currencyOf(q.pais);
   replaceChildren(
     shell.overlayBody,
     h(
@@ -70,8 +78,8 @@ export function vercotizacion(app: App, q: SavedQuote): void {
         pais ? h(doc, "br") : null,
         pais ? `País: ${pais}` : null,
       ),
-      linesTable(doc, q.lines),
-      totals(doc, q.lines),
+      linesTable(doc, q.lines, currency),
+      totals(doc, q.lines, currency),
       actions(app, q),
     ),
   );
@@ -80,7 +88,7 @@ export function vercotizacion(app: App, q: SavedQuote): void {
 const HEAD = ["Nombre", "Precio", "Pz", "SubTotal"] as const;
 
 /** The quoted lines: name, price, pieces, subtotal. */
-function linesTable(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
+function linesTable(doc: Document, lines: readonly QuoteLine[], currency: Currency): HTMLElement {
   const cell = (cls: string, text: string) => h(doc, "td", { class: cls }, text);
   return h(
     doc,
@@ -106,9 +114,9 @@ function linesTable(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
             "tr",
             null,
             cell("tfx-quote-name", l.nombre),
-            cell("tfx-quote-amount tfx-quote-price", money(l.price)),
+            cell("tfx-quote-amount tfx-quote-price", money(l.price, currency)),
             cell("tfx-quote-qty", shortest(l.quantity)),
-            cell("tfx-quote-amount tfx-quote-subtotal", money(lineTotal(l))),
+            cell("tfx-quote-amount tfx-quote-subtotal", money(lineTotal(l), currency)),
           ),
         ),
       ),
@@ -117,7 +125,7 @@ function linesTable(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
 }
 
 /** Total and points, as the cart's Total row shows them. */
-function totals(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
+function totals(doc: Document, lines: readonly QuoteLine[], currency: Currency): HTMLElement {
   const row = (label: string, value: string) =>
     h(
       doc,
@@ -134,7 +142,7 @@ function totals(doc: Document, lines: readonly QuoteLine[]): HTMLElement {
       doc,
       "tbody",
       null,
-      row("Total", money(quoteTotal(lines))),
+      row("Total", money(quoteTotal(lines), currency)),
       row("Puntos", shortest(quotePoints(lines))),
     ),
   );
@@ -167,7 +175,10 @@ function actions(app: App, q: SavedQuote): HTMLElement {
   );
 }
 
-/** The message after loading: what differs from today's list, if anything. */
+/**
+ * The message after loading: what differs from today's list of `pais`, the
+ * quotation's country, if anything.
+ */
 export function loadedMessage(
   q: SavedQuote,
   changes: ReturnType<typeof priceChanges>,
@@ -176,10 +187,11 @@ export function loadedMessage(
   const head = `Cotización de ${whose(q)} cargada en el carrito, con los precios con que se hizo.`;
   if (changes.length === 0) return head;
   const where = findPais(pais)?.label;
+  const currency = currencyOf(pais);
   const lines = changes.map((c) =>
     c.now === null
       ? `• ${c.line.nombre}: no está en la lista actual`
-      : `• ${c.line.nombre}: cotizado a ${money(c.line.price)}, hoy ${money(c.now)}`,
+      : `• ${c.line.nombre}: cotizado a ${money(c.line.price, currency)}, hoy ${money(c.now, currency)}`,
   );
   return [
     head,
@@ -191,14 +203,22 @@ export function loadedMessage(
 
 /**
  * Puts the quotation's lines into the cart in place of what it holds (asking
- * first when it holds anything), at the prices they were quoted at, then says
- * which of them the current price list prices differently and shows the cart.
+ * first when it holds anything: whether to empty a cart of another country,
+ * else whether to replace it), at the prices they were quoted at and in the
+ * quotation's country, then says which of them that country's list prices
+ * differently today and shows the cart.
  */
 export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
   const { cart, platform } = app;
   const { dialogs } = platform;
+  // A quotation saved without a country is one of the country in use.
+  const pais = q.pais ?? app.state.lpais;
   if (cart.size > 0) {
-    const answer = await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS);
+    const current = cartCountry(app);
+    const answer =
+      current === pais
+        ? await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)
+        : await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS);
     if (answer !== 1) return;
   }
   // One change, kept in one write. The shortest form reads back as the same
@@ -215,21 +235,19 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
       d3: l.d3,
       d4: l.d4,
       d5: l.d5,
+      pais,
     })),
   );
   let changes: ReturnType<typeof priceChanges> = [];
   try {
-    changes = priceChanges(
-      q.lines,
-      await currentPrices(platform.sql.open(DB_NAME), app.state.lpais),
-    );
+    changes = priceChanges(q.lines, await currentPrices(platform.sql.open(DB_NAME), pais));
   } catch (e) {
     // The cart is loaded all the same; only the comparison is missing.
     if (!(e instanceof SqlError)) throw e;
   }
   // Above the quotation: Back comes back to it.
   app.shell.go("compras");
-  await dialogs.alert(loadedMessage(q, changes, app.state.lpais));
+  await dialogs.alert(loadedMessage(q, changes, pais));
 }
 
 /** Deletes the quotation after asking, then shows the list again. */

@@ -1,4 +1,5 @@
 import { type App, DB_NAME } from "../../ui/context.ts";
+import { cartCountry } from "../country.ts";
 import { customerName, EMPTY_CART, quoteOfCart } from "../quote.ts";
 import { saveQuote, sqlMessage } from "./store.ts";
 
@@ -28,7 +29,7 @@ export async function guardarcotizacion(app: App): Promise<void> {
     await dialogs.alert(NAME_NEEDED);
     return;
   }
-  const quote = quoteOfCart(app.cart, app.state.lpais, cliente);
+  const quote = quoteOfCart(app.cart, cartCountry(app), cliente);
   try {
     await saveQuote(sql.open(DB_NAME), quote);
   } catch (e) {

@@ -9,7 +9,7 @@ import { DB_NAME } from "../../ui/context.ts";
 import type { NewItem } from "../cart.ts";
 import { MAIL_PROMPT } from "../mail.ts";
 import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
-import { DELETE_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
+import { DELETE_BUTTONS, MIXED_LOAD_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
 import { guardarcotizacion, NAME_NEEDED, SAVE_PROMPT } from "./guardar.ts";
 
 let t: TestApp;
@@ -40,6 +40,7 @@ function put(over: Partial<NewItem>): void {
     d3: 105.25,
     d4: 97.5,
     d5: 90,
+    pais: "mexico",
     ...over,
   });
 }
@@ -341,5 +342,78 @@ describe("a saved quotation", () => {
     expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
     expect(t.app.state.opt).toBe(0);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("a quotation of another country", () => {
+  const NBSP = "\u00a0";
+  beforeEach(async () => {
+    t.app.state.lpais = "espana";
+    put({ id: 1102, nombre: "Batido Vainilla", price: "38.88", quantity: "2", pais: "espana" });
+    // Saved after a change of country: it is the cart's country that is named.
+    t.app.state.lpais = "mexico";
+    await save("Sr. Ortega");
+    t.platform.dialogs.log.length = 0;
+  });
+
+  it("is listed, shown and sent in the money of its own country", async () => {
+    expect(await listRows()).toEqual([`Sr. Ortega23/12/2026 · 1 producto77.76${NBSP}€`]);
+    const body = await openRow(0);
+    expect(body.querySelector(".tfx-quote-facts")?.textContent).toBe(
+      "Fecha: 23/12/2026País: España",
+    );
+    expect(body.querySelector(".tfx-quote-totals")?.textContent).toBe(`Total77.76${NBSP}€Puntos25`);
+    button("Enviar por WhatsApp", body).click();
+    await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(1));
+    expect(decodeURIComponent(t.platform.links.opened[0] ?? "")).toContain(
+      `2 pza. x 38.88${NBSP}€ = 77.76${NBSP}€`,
+    );
+  });
+
+  it("into a cart of México asks to empty it first; Cancelar keeps the cart", async () => {
+    for (const item of t.app.cart.items()) t.app.cart.remove(item);
+    put({ nombre: "Crema Facial", price: "375", pais: "mexico" });
+    const before = cartLines();
+    const body = await openRow(0);
+    t.platform.dialogs.script(2);
+    await tap(button("Cargar en el carrito", body), 1);
+    expect(t.platform.dialogs.log).toEqual([
+      {
+        kind: "confirm",
+        message:
+          "El carrito tiene productos de México. ¿Vaciar el carrito y cargar la cotización de Sr. Ortega?",
+        title: TITLE,
+        buttons: [...MIXED_LOAD_BUTTONS],
+      },
+    ]);
+    expect(cartLines()).toEqual(before);
+  });
+
+  it("loaded, its lines keep its country and are compared with that country's list", async () => {
+    for (const [clave, precio, pais] of [
+      [1102, 39.5, "espana"],
+      [1102, 38.88, "mexico"],
+    ] as const) {
+      await sql("INSERT INTO listas (clave, precio, pais) VALUES (?, ?, ?)", [clave, precio, pais]);
+    }
+    for (const item of t.app.cart.items()) t.app.cart.remove(item);
+    put({ nombre: "Crema Facial", price: "375", pais: "mexico" });
+    const body = await openRow(0);
+    t.platform.dialogs.script(1);
+    await tap(button("Cargar en el carrito", body), 2);
+    expect(t.app.cart.items().map((i) => [i.nombre, i.pais, i.price, i.quantity])).toEqual([
+      ["Batido Vainilla", "espana", 38.88, 2],
+    ]);
+    expect(t.platform.dialogs.alerts).toEqual([
+      [
+        "Cotización de Sr. Ortega cargada en el carrito, con los precios con que se hizo.",
+        "",
+        "Estos productos tienen otro precio en la lista actual de España:",
+        `• Batido Vainilla: cotizado a 38.88${NBSP}€, hoy 39.50${NBSP}€`,
+      ].join("\n"),
+    ]);
+    expect(t.app.shell.cartSection.querySelector(".tfx-cart-total")?.textContent).toBe(
+      `Total77.76${NBSP}€`,
+    );
   });
 });

@@ -8,6 +8,8 @@ export interface LifecycleDriver {
   lifecycle: Lifecycle;
   /** Lets the device finish loading, and the ready report arrive. */
   load(): Promise<void>;
+  /** The user leaves the app for another and later comes back to it. */
+  leaveAndComeBack(): Promise<void>;
   /** Ways the user presses the back key here, each by its name. */
   backKeys: Record<"Back" | "Escape", () => Promise<void>>;
 }
@@ -22,6 +24,21 @@ export function behavesLikeLifecycle(make: () => LifecycleDriver | Promise<Lifec
     await d.load();
     await d.load();
     expect(calls.sort()).toEqual(["a", "b"]);
+  });
+
+  it("reports each return to the front to every subscriber, never the start, nothing once left", async () => {
+    const d = await make();
+    const calls: string[] = [];
+    d.lifecycle.onResume(() => calls.push("a"));
+    d.lifecycle.onResume(() => calls.push("b"));
+    await d.load();
+    expect(calls).toEqual([]);
+    await d.leaveAndComeBack();
+    await d.leaveAndComeBack();
+    expect(calls).toEqual(["a", "b", "a", "b"]);
+    d.lifecycle.exitApp();
+    await d.leaveAndComeBack();
+    expect(calls).toHaveLength(4);
   });
 
   describe.each(["Back", "Escape"] as const)("%s", (key) => {

@@ -9,6 +9,7 @@ describe("lifecycle double", () => {
     return {
       lifecycle,
       load: async () => lifecycle.ready(),
+      leaveAndComeBack: async () => lifecycle.resume(),
       backKeys: { Back: back, Escape: back },
     };
   });

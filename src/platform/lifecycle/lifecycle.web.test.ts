@@ -33,6 +33,17 @@ describe("web lifecycle: behaviour", () => {
     return {
       lifecycle: createWebLifecycle(win),
       load: () => new Promise((ok) => setTimeout(ok, 10)),
+      leaveAndComeBack: async () => {
+        // jsdom's page is always visible: the state is set as the browser would.
+        let state: DocumentVisibilityState = "hidden";
+        Object.defineProperty(win.document, "visibilityState", {
+          configurable: true,
+          get: () => state,
+        });
+        win.document.dispatchEvent(new win.Event("visibilitychange"));
+        state = "visible";
+        win.document.dispatchEvent(new win.Event("visibilitychange"));
+      },
       backKeys: {
         Back: async () => {
           const done = new Promise((ok) => win.addEventListener("popstate", ok, { once: true }));

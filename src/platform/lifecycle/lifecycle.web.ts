@@ -29,7 +29,9 @@ export interface WebLifecycleOptions {
 }
 
 /**
- * The browser's lifecycle. Device ready: once the DOM is loaded. Back key:
+ * The browser's lifecycle. Device ready: once the DOM is loaded. Coming back
+ * to the front: the page visible again, or restored from the back-forward
+ * cache. Back key:
  * the browser's Back, caught by keeping one guard entry on top of the
  * history and putting it back each time it is popped, and the Escape key.
  * Leaving: back through the history past the app's own entries (its page
@@ -57,6 +59,17 @@ export class WebLifecycle implements Lifecycle {
       // Still asynchronous, so every subscription made at load is in place first.
       this.win.setTimeout(cb, 0);
     }
+  }
+
+  onResume(cb: () => void): void {
+    const doc = this.win.document;
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "visible" && !this.exited) cb();
+    });
+    // A page taken back out of the back-forward cache fires no visibility change.
+    this.win.addEventListener("pageshow", (e) => {
+      if (e.persisted && !this.exited) cb();
+    });
   }
 
   onBackKey(cb: () => void): void {

@@ -1,0 +1,67 @@
+// One country per cart: every line is priced in the list of one country, and
+// the cart's amounts are written in that country's money. A product of
+// another country only comes in once the user has agreed to empty the cart.
+
+import { type Currency, currencyOf, findPais } from "../data/countries.ts";
+import type { App } from "../ui/context.ts";
+import type { NewItem } from "./types.ts";
+
+export const MIXED_TITLE = "Carrito";
+export const MIXED_BUTTONS = ["Vaciar y agregar", "Cancelar"] as const;
+
+/** The question before a product of another country goes into the cart. */
+export function mixedQuestion(pais: string | null): string {
+  return `El carrito tiene productos de ${countryName(pais)}. ¿Vaciar el carrito y agregar este producto?`;
+}
+
+/** A country key as the user reads it: its label, or the key itself when the table has none. */
+export function countryName(pais: string | null): string {
+  return findPais(pais)?.label ?? pais ?? "otro país";
+}
+
+/**
+ * The country the cart is priced in: that of its lines, or, for an empty
+ * cart, the current country. Lines kept before they knew their country take
+ * the current one here, as they are read.
+ */
+export function cartCountry(app: App): string | null {
+  const { cart, state } = app;
+  if (state.lpais !== null) cart.fillCountry(state.lpais);
+  return cart.pais ?? state.lpais;
+}
+
+/** The money every amount of the cart is written in. */
+export function cartCurrency(app: App): Currency {
+  return currencyOf(cartCountry(app));
+}
+
+/**
+ * Whether the cart can take a product of `pais` as it is, or may after it is
+ * emptied: asks first when its lines are of another country. Resolves true
+ * once the cart is ready for it (emptied when the user chose "Vaciar y
+ * agregar"), false when the user kept the cart as it was.
+ */
+async function readyFor(app: App, pais: string | null): Promise<boolean> {
+  const current = cartCountry(app);
+  if (app.cart.size === 0 || current === pais) return true;
+  const answer = await app.platform.dialogs.confirm(
+    mixedQuestion(current),
+    MIXED_TITLE,
+    MIXED_BUTTONS,
+  );
+  return answer === 1;
+}
+
+/**
+ * Add to cart with one country per cart: a product of another country than
+ * the lines' asks first and, on "Vaciar y agregar", is the cart's only line.
+ * Resolves whether the product went in.
+ */
+export async function addToCart(app: App, item: NewItem): Promise<boolean> {
+  const { cart } = app;
+  const mixed = cart.size > 0 && cartCountry(app) !== item.pais;
+  if (!(await readyFor(app, item.pais))) return false;
+  if (mixed) cart.replace([item]);
+  else cart.add(item);
+  return true;
+}
