@@ -2,14 +2,15 @@
 // the list naming its version, a Spanish cart in euros through the cart,
 // WhatsApp and the PDF, one country per cart, and undo of a removed line.
 
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
-import { DEFAULT_DATA_DIR, loadLatest, publish, SAMPLE_CSV } from "../server/store.ts";
+import { copySamples } from "../server/samples.ts";
+import { loadLatest, publish } from "../server/store.ts";
 import { launchBrowser, launchProfile, PHONE } from "./browser.ts";
 import {
   addShownProduct,
@@ -77,7 +78,7 @@ describe("a newer price list published while the app is closed", () => {
   beforeAll(async () => {
     // Publishes a list of its own, so it runs its own server on a copy of the sample data.
     dataDir = mkdtempSync(join(tmpdir(), "tarifex-prices-data-"));
-    copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+    copySamples(dataDir);
     server = await startServer({
       port: 0,
       distDir: resolve(process.env.E2E_DIST ?? "dist"),

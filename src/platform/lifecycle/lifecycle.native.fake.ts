@@ -10,7 +10,10 @@ export class FakeAppPlugin implements AppPort {
   /** set to make `addListener` refuse, as a bridge without the plugin does */
   refuseListener = false;
 
-  addListener(eventName: "backButton", listener: () => void): Promise<PluginListenerHandle> {
+  addListener(
+    eventName: "backButton" | "resume",
+    listener: () => void,
+  ): Promise<PluginListenerHandle> {
     if (this.refuseListener) {
       this.log.record("addListener", { eventName });
       return Promise.reject(new Error('"App" plugin is not implemented on android'));
@@ -19,6 +22,10 @@ export class FakeAppPlugin implements AppPort {
   }
   async exitApp(): Promise<void> {
     this.log.record("exitApp");
+  }
+  /** The app comes back to the front. */
+  resume(): Promise<void> {
+    return this.log.emit("resume", {});
   }
   /** The user presses the phone's back key. */
   pressBack(): Promise<void> {
@@ -39,6 +46,7 @@ export function nativeLifecycleDriver(
     plugin,
     lifecycle: createNativeLifecycle(win, plugin, options),
     load: () => new Promise((ok) => setTimeout(ok, 10)),
+    leaveAndComeBack: () => plugin.resume(),
     backKeys: {
       Back: () => plugin.pressBack(),
       Escape: async () => {

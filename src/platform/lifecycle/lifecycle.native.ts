@@ -3,7 +3,10 @@ import type { Lifecycle } from "./lifecycle.ts";
 
 /** What the adapter needs of Capacitor's App plugin (`App` of @capacitor/app). */
 export interface AppPort {
-  addListener(eventName: "backButton", listener: () => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: "backButton" | "resume",
+    listener: () => void,
+  ): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -17,7 +20,8 @@ export interface NativeLifecycleOptions {
  * loaded (the bridge is in place before the app's scripts run). Back key: the
  * phone's back key through the App plugin, whose listener also stops the
  * WebView from going back in its history or closing by itself; Escape from a
- * keyboard counts too, as in the browser. Leaving: `App.exitApp`.
+ * keyboard counts too, as in the browser. Back to the front: the App
+ * plugin's `resume`. Leaving: `App.exitApp`.
  */
 export class NativeLifecycle implements Lifecycle {
   private readonly backCbs: (() => void)[] = [];
@@ -38,6 +42,15 @@ export class NativeLifecycle implements Lifecycle {
       // Still asynchronous, so every subscription made at load is in place first.
       this.win.setTimeout(cb, 0);
     }
+  }
+
+  onResume(cb: () => void): void {
+    // A refused listener (a bridge without the plugin) leaves no resume report, as no event.
+    this.app
+      .addListener("resume", () => {
+        if (!this.exited) cb();
+      })
+      .catch(() => {});
   }
 
   onBackKey(cb: () => void): void {
