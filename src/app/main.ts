@@ -1,6 +1,7 @@
 import "../ui/style.css";
 import { defaultSettings } from "../data/settings.ts";
-import { createNativePlatform, isNativeShell } from "../platform/native.ts";
+import type { Platform } from "../platform/platform.ts";
+import { isNativeShell } from "../platform/shell.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
 import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
 import { createApp } from "./app.ts";
@@ -15,10 +16,19 @@ const options: WebPlatformOptions = {
   databaseWorker: () =>
     new Worker(ownScriptUrl(window, new URL(workerUrl, import.meta.url).href), { type: "module" }),
 };
+function start(platform: Platform): void {
+  const app = createApp(document, platform, defaultSettings(location.origin));
+  endLoadingScreen(document, app.shell.main);
+  subscribe(app);
+}
+
 // The one choice of adapters; the screens are the same in a browser and in the native shell.
-const platform = isNativeShell()
-  ? createNativePlatform(window, options)
-  : createWebPlatform(window, options);
-const app = createApp(document, platform, defaultSettings(location.origin));
-endLoadingScreen(document, app.shell.main);
-subscribe(app);
+// The native set (and Capacitor with it) is loaded only inside the shell. No top-level
+// await: the bundler then keeps the code both sets share in this one entry file.
+if (isNativeShell(window)) {
+  void import("../platform/native.ts").then((native) =>
+    start(native.createNativePlatform(window, options)),
+  );
+} else {
+  start(createWebPlatform(window, options));
+}

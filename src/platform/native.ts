@@ -1,6 +1,5 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Capacitor } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
@@ -19,11 +18,6 @@ import { createNativePush } from "./push/push.native.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
 import { createNativeStorage } from "./storage/storage.native.ts";
 import type { WebPlatformOptions } from "./web.ts";
-
-/** Whether the app runs inside the native shell: Capacitor's bridge, injected ahead of the app, is in the page. */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /**
  * The platform of the native Android shell: the WebView's own facilities

@@ -61,7 +61,6 @@ export async function listasproductos(app: App): Promise<void> {
     void platform.dialogs.alert(failureText(e));
     return;
   }
-  const list = await stored;
   if (loading.parentNode !== shell.main) return;
   if (found.length === 0) {
     replaceChildren(
@@ -70,13 +69,17 @@ export async function listasproductos(app: App): Promise<void> {
     );
     return;
   }
+  // The rows do not wait for the version line: it is filled in when its read answers.
+  const line = h(doc, "p", { class: "tfx-version-line" }, "");
   const bar = statusBar(doc, "tfx-newlist");
   const screen = priceListScreen(doc, found, (row) => ver(app, row), {
     bar: bar.element,
-    version: versionLine(list),
+    version: line,
     currency: currencyNote(pais),
   });
   replaceChildren(shell.main, screen);
+  const list = await stored;
+  line.textContent = versionLine(list);
   if (list?.version !== undefined) {
     await attachNewListBar(app, bar, textForm(list.version), () =>
       screen.querySelector<HTMLElement>("input.tfx-search"),
@@ -88,8 +91,8 @@ export async function listasproductos(app: App): Promise<void> {
 export interface ListFacts {
   /** the new-list bar's live region, at the top of the screen */
   bar?: Node;
-  /** the version line under the search field, or "" */
-  version?: string;
+  /** the version line under the search field: its text, or the element it is filled into */
+  version?: string | HTMLElement;
   /** "Precios en euros (EUR)" under the logo, or "" */
   currency?: string;
 }
@@ -135,9 +138,14 @@ export function priceListScreen(
       }),
       facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
     ].filter((n): n is Node => n !== null),
-    afterField: facts.version
-      ? [h(doc, "p", { class: "tfx-version-line" }, facts.version)]
-      : undefined,
+    afterField:
+      typeof facts.version === "string"
+        ? facts.version === ""
+          ? undefined
+          : [h(doc, "p", { class: "tfx-version-line" }, facts.version)]
+        : facts.version
+          ? [facts.version]
+          : undefined,
     content: (r) => [
       filled(desc, textForm(r.descripcion)),
       filled(badge, `$${textForm(r.precio)}`),
