@@ -101,7 +101,9 @@ describe("start-up", () => {
       "listas",
       "cotizaciones",
       "cotizacion_lineas",
+      "cotizacion_datos",
       "carrito",
+      "clientes",
     ]);
   });
 

@@ -7,10 +7,11 @@ import type { SqlParam } from "../../platform/database/database.ts";
 import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import type { NewItem } from "../cart.ts";
+import { pickerShown, pickName } from "../customers/picker.testing.ts";
 import { MAIL_PROMPT } from "../mail.ts";
 import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
 import { DELETE_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
-import { guardarcotizacion, NAME_NEEDED, SAVE_PROMPT } from "./guardar.ts";
+import { guardarcotizacion, NAME_NEEDED, SAVE_QUESTION } from "./guardar.ts";
 
 let t: TestApp;
 
@@ -48,11 +49,16 @@ function put(over: Partial<NewItem>): void {
 const cartLines = () =>
   t.app.cart.items().map((i) => [i.nombre, i.price, i.quantity, i.pts, i.d1, i.d3, i.d5]);
 
-/** Saves the current cart for `cliente` through the button's operation. */
+/** Saves the current cart for `cliente` through the button's operation, not kept as a customer. */
 async function save(cliente: string): Promise<void> {
-  t.platform.dialogs.script(cliente);
+  const alerts = t.platform.dialogs.alerts.length;
   await guardarcotizacion(t.app);
+  await pickName(t.app, cliente);
+  await vi.waitFor(() => expect(t.platform.dialogs.alerts.length).toBeGreaterThan(alerts));
 }
+
+/** The screen's buttons above the list, in the text of the screen. */
+const TOOLS = "ClientesExportarImportar";
 
 /** Draws the list and gives its rows' texts. */
 async function listRows(): Promise<string[]> {
@@ -70,14 +76,16 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
   return found[0] as HTMLButtonElement;
 }
 
-/** Opens the saved quotation of list row `index`. */
+/** Opens the saved quotation of list row `index`, once its lines are read and drawn. */
 async function openRow(index: number): Promise<HTMLElement> {
   // The list stands behind an open quotation: close it first, as Back does.
   t.app.shell.hideOverlay();
   await cotizaciones(t.app);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
-  return t.app.shell.overlayBody;
+  const body = t.app.shell.overlayBody;
+  await vi.waitFor(() => expect(body.querySelector(".tfx-quote-actions")).not.toBeNull());
+  return body;
 }
 
 /** Clicks and waits until the dialogs log has grown by `more` entries. */
@@ -96,18 +104,22 @@ describe("Guardar cotización", () => {
   });
 
   it.each([
-    ["a cancelled prompt", null, []],
+    ["leaving the choice of customer with Back", null, []],
     ["a name of only blanks", "   ", [NAME_NEEDED]],
   ])("%s saves nothing and keeps the cart", async (_, answer, alerts) => {
     put({});
-    t.platform.dialogs.script(answer);
     await guardarcotizacion(t.app);
-    expect(t.platform.dialogs.log[0]).toEqual({
-      kind: "prompt",
-      message: SAVE_PROMPT,
-      defaultText: "",
-    });
-    expect(t.platform.dialogs.alerts).toEqual(alerts);
+    const view = await pickerShown(t.app);
+    expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(SAVE_QUESTION);
+    // Saving needs a name: there is no "Sin cliente".
+    expect(
+      [...view.querySelectorAll(".tfx-pick-actions button")].map((b) => b.textContent),
+    ).toEqual(["Usar este nombre"]);
+    if (answer === null) t.app.shell.back();
+    else await pickName(t.app, answer);
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual(alerts));
+    // A name of blanks leaves the choice open to type one.
+    expect(t.app.state.opt).toBe(answer === null ? 0 : 1);
     expect(await listRows()).toEqual([]);
     expect(cartLines()).toHaveLength(1);
   });
@@ -141,7 +153,7 @@ describe("Guardar cotización", () => {
 describe("the Cotizaciones screen", () => {
   it("says how to save one while there are none", async () => {
     await cotizaciones(t.app);
-    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
+    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`);
   });
 
   it("lists newest first and filters by the customer's name", async () => {
@@ -164,10 +176,10 @@ describe("the Cotizaciones screen", () => {
   });
 
   it("a list that cannot be read says so", async () => {
-    await sql("DROP TABLE cotizacion_lineas");
+    await sql("DROP TABLE cotizacion_datos");
     await cotizaciones(t.app);
     expect(t.platform.dialogs.alerts).toEqual([
-      expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_lineas/),
+      expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_datos/),
     ]);
   });
 
@@ -194,6 +206,7 @@ describe("the Cotizaciones screen", () => {
       "Enviar por E-Mail",
       "Enviar por WhatsApp",
       "Cotización en PDF",
+      "Duplicar",
       "Borrar cotización",
     ]);
   });
@@ -338,7 +351,9 @@ describe("a saved quotation", () => {
     t.platform.dialogs.script(1);
     await tap(button("Borrar cotización", body), 2);
     expect(t.platform.dialogs.alerts).toEqual(["Cotización borrada."]);
-    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
+    await vi.waitFor(() =>
+      expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`),
+    );
     expect(t.app.state.opt).toBe(0);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
   });

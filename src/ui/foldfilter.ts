@@ -1,0 +1,51 @@
+// The folded search of the lists that hold the user's own records (saved
+// quotations, customers): accents and case do not matter, so "nunez" finds
+// "Núñez". The list filter of the price list, catalogue and centres is a
+// different rule (src/ui/filter.ts) and stays as it is.
+
+import { foldText } from "./fold.ts";
+
+/**
+ * The rows of one list with the folded text each is found by, worked out
+ * once when the list is drawn, so a key costs one `includes` per row and no
+ * walk through the rows' texts.
+ */
+export class FoldedFilter<T> {
+  private text = "";
+  private keep: ((row: T) => boolean) | null = null;
+
+  constructor(private readonly rows: readonly { el: HTMLElement; row: T; found: string }[]) {}
+
+  /** Shows the rows whose folded text contains the folded `typed`. */
+  search(typed: string): void {
+    this.text = foldText(typed);
+    this.apply();
+  }
+
+  /** Shows only rows that `keep` also lets through; null lets every row through. */
+  narrow(keep: ((row: T) => boolean) | null): void {
+    this.keep = keep;
+    this.apply();
+  }
+
+  private apply(): void {
+    const { text, keep } = this;
+    for (const r of this.rows) {
+      const hide = (text !== "" && !r.found.includes(text)) || (keep !== null && !keep(r.row));
+      // Written only when it changes, so a key that changes nothing costs no style work.
+      if (r.el.hidden !== hide) r.el.hidden = hide;
+    }
+  }
+}
+
+/** Runs the folded search on every change of the field's text (keys, paste, dictation). */
+export function attachFoldedFilter<T>(field: HTMLInputElement, filter: FoldedFilter<T>): void {
+  let last = field.value;
+  const run = () => {
+    if (field.value === last) return;
+    last = field.value;
+    filter.search(field.value);
+  };
+  field.addEventListener("input", run);
+  field.addEventListener("keyup", run);
+}
