@@ -358,3 +358,165 @@ describe("a saved quotation", () => {
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
   });
 });
+
+describe("marks, duplicates and a long history", () => {
+  /** The rows shown, as customer, meta and mark (if any). */
+  const shownRows = () =>
+    [...t.app.shell.main.querySelectorAll<HTMLElement>("#cotizaciones li")]
+      .filter((li) => !li.hidden)
+      .map((li) =>
+        [...(li.firstElementChild?.children ?? [])]
+          .filter((c) => !c.classList.contains("tfx-badge"))
+          .map((c) => c.textContent),
+      );
+
+  const markFilter = () =>
+    t.app.shell.main.querySelector<HTMLSelectElement>(
+      "select.tfx-mark-filter",
+    ) as HTMLSelectElement;
+  const search = () =>
+    t.app.shell.main.querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
+
+  function type(field: HTMLInputElement, text: string): void {
+    field.value = text;
+    field.dispatchEvent(new Event("input"));
+  }
+
+  beforeEach(async () => {
+    put({});
+    await save("Sra. Núñez");
+    await save("Don Ruiz");
+    await save("Ángela Peña");
+    t.platform.dialogs.log.length = 0;
+  });
+
+  it("a mark set on the opened quotation shows in the list, which keeps its search, and filters it", async () => {
+    await cotizaciones(t.app);
+    type(search(), "nunez");
+    expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto"]]);
+    t.app.shell.main
+      .querySelector<HTMLButtonElement>("#cotizaciones li:not([hidden]) button")
+      ?.click();
+    const body = t.app.shell.overlayBody;
+    await vi.waitFor(() => expect(body.querySelector(".tfx-marks")).not.toBeNull());
+    const pressed = () =>
+      [...body.querySelectorAll('.tfx-mark-button[aria-pressed="true"]')].map((b) => b.textContent);
+    expect(pressed()).toEqual(["Sin marca"]);
+    button("Aceptada", body).click();
+    await vi.waitFor(() => expect(pressed()).toEqual(["Aceptada"]));
+    // The list behind is drawn again where it stood: the search still on.
+    await vi.waitFor(() =>
+      expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto", "Aceptada"]]),
+    );
+    expect(search().value).toBe("nunez");
+
+    t.app.shell.back();
+    type(search(), "");
+    markFilter().value = "Aceptada";
+    markFilter().dispatchEvent(new Event("change"));
+    expect(shownRows().map(([name]) => name)).toEqual(["Sra. Núñez"]);
+    markFilter().value = "";
+    markFilter().dispatchEvent(new Event("change"));
+    expect(shownRows().map(([name]) => name)).toEqual(["Ángela Peña", "Don Ruiz"]);
+    type(search(), "ANGELA");
+    expect(shownRows().map(([name]) => name)).toEqual(["Ángela Peña"]);
+    // Found by the mark's word too.
+    markFilter().value = "*";
+    markFilter().dispatchEvent(new Event("change"));
+    type(search(), "aceptada");
+    expect(shownRows().map(([name]) => name)).toEqual(["Sra. Núñez"]);
+  });
+
+  it("Duplicar makes a new quotation of the same lines and customer, dated now, without the mark", async () => {
+    let body = await openRow(2);
+    button("Enviada", body).click();
+    await vi.waitFor(() =>
+      expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Enviada"),
+    );
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 0));
+    t.platform.dialogs.log.length = 0;
+    button("Duplicar", body).click();
+    await vi.waitFor(() =>
+      expect(t.platform.dialogs.alerts).toEqual([
+        "Cotización duplicada con la fecha de hoy. Esta es la copia.",
+      ]),
+    );
+    body = t.app.shell.overlayBody;
+    await vi.waitFor(() =>
+      expect(body.querySelector(".tfx-quote-facts")?.textContent).toBe(
+        "Fecha: 05/01/2027País: México",
+      ),
+    );
+    expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
+    expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Sin marca");
+    expect(body.querySelector(".tfx-quote-table tbody")?.textContent).toContain(
+      "Batido Nutricional Vainilla 550 g",
+    );
+    // In place of the one it copies: Back goes to the list, which has both.
+    t.app.shell.back();
+    expect(t.app.state.opt).toBe(0);
+    await vi.waitFor(() =>
+      expect(shownRows()).toEqual([
+        ["Sra. Núñez", "05/01/2027 · 1 producto"],
+        ["Ángela Peña", "23/12/2026 · 1 producto"],
+        ["Don Ruiz", "23/12/2026 · 1 producto"],
+        ["Sra. Núñez", "23/12/2026 · 1 producto", "Enviada"],
+      ]),
+    );
+  });
+
+  it("a saved quotation of a customer with a number goes to that customer's chat", async () => {
+    t.app.cart.increment(t.app.cart.items()[0] as never);
+    t.platform.dialogs.script(1);
+    await save("Lupita Ortiz");
+    const [kept] = await sql("SELECT id FROM clientes");
+    await sql("UPDATE clientes SET whatsapp = ? WHERE id = ?", [
+      "+52 81 2345 6789",
+      kept?.id as number,
+    ]);
+    const body = await openRow(0);
+    button("Enviar por WhatsApp", body).click();
+    await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(1));
+    const url = new URL(t.platform.links.opened[0] ?? "");
+    expect(url.searchParams.get("phone")).toBe("528123456789");
+    expect(url.searchParams.get("text")).toContain("Cliente: Lupita Ortiz");
+  });
+
+  it("the list reads one summary query and no line; opening one reads its lines", async () => {
+    const seen: string[] = [];
+    const inner = t.platform.sql;
+    t.platform.sql = {
+      onStorageState: (cb) => inner.onStorageState(cb),
+      open: (name) => {
+        const db = inner.open(name);
+        return {
+          transaction: (body) =>
+            db.transaction((tx) =>
+              body({
+                execute: (s, p) => {
+                  seen.push(s);
+                  return tx.execute(s, p);
+                },
+                executeMany: (s, rows) => {
+                  seen.push(s);
+                  return tx.executeMany(s, rows);
+                },
+                executeText: (s, reader, text) => {
+                  seen.push(s);
+                  return tx.executeText(s, reader, text);
+                },
+              }),
+            ),
+        };
+      },
+    };
+    await cotizaciones(t.app);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toMatch(/cotizacion_lineas/);
+    seen.length = 0;
+    await openRow(1);
+    expect(seen.filter((s) => /cotizacion_lineas/.test(s))).toEqual([
+      expect.stringMatching(/WHERE cotizacion = \?/),
+    ]);
+  });
+});

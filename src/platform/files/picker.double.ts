@@ -10,10 +10,11 @@ export function memoryFile(
   type: string,
   content: Uint8Array | string | { size: number; unreadable?: boolean },
 ): PickedFile {
+  // isView, not instanceof: bytes made in another realm (a test's document) count too.
   const bytes =
     typeof content === "string"
       ? new TextEncoder().encode(content)
-      : content instanceof Uint8Array
+      : ArrayBuffer.isView(content)
         ? content
         : null;
   const size = bytes ? bytes.length : (content as { size: number }).size;
