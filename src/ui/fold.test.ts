@@ -24,9 +24,9 @@ describe("the folded search over a list", () => {
     const rows = NAMES.map((name, i) => {
       const el = document.createElement("li");
       el.textContent = name;
-      return { el, row: i, found: foldText(name) };
+      return { el, row: i };
     });
-    const filter = new FoldedFilter(rows);
+    const filter = new FoldedFilter(rows, (i) => NAMES[i] ?? "");
     const field = document.createElement("input");
     attachFoldedFilter(field, filter);
     const type = (text: string) => {

@@ -5,16 +5,28 @@
 
 import { foldText } from "./fold.ts";
 
+/** One row of a list: its element and its record. */
+export interface FoldedRow<T> {
+  readonly el: HTMLElement;
+  readonly row: T;
+}
+
 /**
  * The rows of one list with the folded text each is found by, worked out
- * once when the list is drawn, so a key costs one `includes` per row and no
- * walk through the rows' texts.
+ * once, at the first search (opening the list does not pay for a search that
+ * may never come), so a key costs one `includes` per row and no walk through
+ * the rows' texts.
  */
 export class FoldedFilter<T> {
   private text = "";
   private keep: ((row: T) => boolean) | null = null;
+  private folded: string[] | null = null;
 
-  constructor(private readonly rows: readonly { el: HTMLElement; row: T; found: string }[]) {}
+  /** `findBy`: the text a row is found by, before folding. */
+  constructor(
+    private readonly rows: readonly FoldedRow<T>[],
+    private readonly findBy: (row: T) => string,
+  ) {}
 
   /** Shows the rows whose folded text contains the folded `typed`. */
   search(typed: string): void {
@@ -29,9 +41,15 @@ export class FoldedFilter<T> {
   }
 
   private apply(): void {
-    const { text, keep } = this;
-    for (const r of this.rows) {
-      const hide = (text !== "" && !r.found.includes(text)) || (keep !== null && !keep(r.row));
+    const { text, keep, rows } = this;
+    if (text !== "" && this.folded === null) {
+      this.folded = rows.map((r) => foldText(this.findBy(r.row)));
+    }
+    const folded = this.folded;
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i] as FoldedRow<T>;
+      const hide =
+        (text !== "" && !(folded?.[i] as string).includes(text)) || (keep !== null && !keep(r.row));
       // Written only when it changes, so a key that changes nothing costs no style work.
       if (r.el.hidden !== hide) r.el.hidden = hide;
     }

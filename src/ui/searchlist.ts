@@ -5,8 +5,7 @@
 
 import { append, type Child, h } from "./dom.ts";
 import { attachListFilter } from "./filter.ts";
-import { foldText } from "./fold.ts";
-import { attachFoldedFilter, FoldedFilter } from "./foldfilter.ts";
+import { attachFoldedFilter, FoldedFilter, type FoldedRow } from "./foldfilter.ts";
 
 export interface SearchListConfig<T> {
   rows: readonly T[];
@@ -68,14 +67,14 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
   );
   const rows = doc.createDocumentFragment();
   const { findBy } = config;
-  const found: { el: HTMLElement; row: T; found: string }[] = [];
+  const found: FoldedRow<T>[] = [];
   for (const row of config.rows) {
     const li = blank.cloneNode(true) as HTMLLIElement;
     const button = li.firstChild as HTMLButtonElement;
     append(button, ...config.content(row));
     rowOf.set(button, row);
     rows.appendChild(li);
-    if (findBy) found.push({ el: li, row, found: foldText(findBy(row)) });
+    if (findBy) found.push({ el: li, row });
   }
   list.appendChild(rows);
   list.addEventListener("click", (event) => {
@@ -95,7 +94,7 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
   });
   let narrow: SearchListView<T>["narrow"] = () => {};
   if (findBy) {
-    const filter = new FoldedFilter(found);
+    const filter = new FoldedFilter(found, findBy);
     attachFoldedFilter(field, filter);
     narrow = (keep) => filter.narrow(keep);
   } else {

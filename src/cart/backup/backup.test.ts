@@ -9,7 +9,7 @@ import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import { keepCustomer, listCustomers } from "../customers/store.ts";
 import { loadMisDatos, MIS_DATOS_KEY, type MisDatos } from "../misdatos.ts";
-import { listSummaries, quoteLines, saveQuote } from "../quotations/store.ts";
+import { listSummaries, openQuote, type QuoteSummary, saveQuote } from "../quotations/store.ts";
 import type { Quote, QuoteLine } from "../quote.ts";
 import {
   BACKUP_FORMAT,
@@ -138,13 +138,9 @@ async function imported(t: TestApp, file: PickedFile): Promise<string[]> {
 async function quotations(t: TestApp) {
   const customers = new Map((await listCustomers(db(t))).map((c) => [c.id, c.nombre]));
   const out = [];
-  for (const q of await listSummaries(db(t))) {
-    const { id, clienteId, ...shown } = q;
-    out.push({
-      ...shown,
-      customer: clienteId === null ? null : customers.get(clienteId),
-      lines: await quoteLines(db(t), id),
-    });
+  for (const summary of await listSummaries(db(t))) {
+    const { id: _id, clienteId, ...shown } = await openQuote(db(t), summary);
+    out.push({ ...shown, customer: clienteId === null ? null : customers.get(clienteId) });
   }
   return out;
 }
@@ -277,7 +273,7 @@ describe("Exportar and Importar", () => {
     expect(summaries.every((q) => q.id !== gone)).toBe(true);
     // The imported quotation of the customer the phone had is linked to the phone's customer.
     const phoneNunez = (await listCustomers(db(t))).find((c) => c.nombre === "SRA. NUÑEZ");
-    expect(summaries[1]?.clienteId).toBe(phoneNunez?.id);
+    expect((await openQuote(db(t), summaries[1] as QuoteSummary)).clienteId).toBe(phoneNunez?.id);
     expect(await loadMisDatos(t.platform.storage)).toEqual(mine);
   });
 });

@@ -8,7 +8,7 @@ import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import { cotizaciones } from "../quotations/cotizaciones.ts";
 import { guardarcotizacion } from "../quotations/guardar.ts";
-import { listSummaries, saveQuote } from "../quotations/store.ts";
+import { listSummaries, openQuote, saveQuote } from "../quotations/store.ts";
 import { BAD_EMAIL, BAD_WHATSAPP, checkCustomer, NAME_MISSING } from "./check.ts";
 import {
   CUSTOMER_DELETE_BUTTONS,
@@ -64,6 +64,9 @@ function put(nombre = "Batido Nutricional Vainilla 550 g", price = "150"): void 
     d5: 90,
   });
 }
+
+/** The saved quotations, newest first, opened: with their customer link. */
+const opened = async () => Promise.all((await listSummaries(db())).map((q) => openQuote(db(), q)));
 
 const body = () => t.app.shell.overlayBody;
 const title = () => t.app.shell.title.textContent;
@@ -175,9 +178,7 @@ describe("customers on SQLite", () => {
     );
     await deleteCustomer(db(), id);
     expect(await listCustomers(db())).toEqual([]);
-    expect((await listSummaries(db())).map((q) => [q.cliente, q.clienteId])).toEqual([
-      ["Sra. Núñez", null],
-    ]);
+    expect((await opened()).map((q) => [q.cliente, q.clienteId])).toEqual([["Sra. Núñez", null]]);
   });
 });
 
@@ -309,7 +310,7 @@ describe("the choice of customer", () => {
     });
     const ana = await findCustomer(db(), "ana lopez");
     expect(ana?.nombre).toBe("Ana López");
-    expect((await listSummaries(db()))[0]).toMatchObject({
+    expect((await opened())[0]).toMatchObject({
       cliente: "Ana López",
       clienteId: ana?.id,
     });
@@ -320,7 +321,7 @@ describe("the choice of customer", () => {
     await pickName(t.app, "ANA LÓPEZ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["alert"]);
-    expect((await listSummaries(db())).map((q) => q.clienteId)).toEqual([ana?.id, ana?.id]);
+    expect((await opened()).map((q) => q.clienteId)).toEqual([ana?.id, ana?.id]);
   });
 
   it("a name not kept goes on the quotation alone", async () => {
@@ -330,7 +331,7 @@ describe("the choice of customer", () => {
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(await listCustomers(db())).toEqual([]);
-    expect((await listSummaries(db()))[0]).toMatchObject({ cliente: "Don Ruiz", clienteId: null });
+    expect((await opened())[0]).toMatchObject({ cliente: "Don Ruiz", clienteId: null });
   });
 
   it("finds customers as typed, accents and capitals folded", async () => {

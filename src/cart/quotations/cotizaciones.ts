@@ -126,7 +126,7 @@ function quotesScreen(
     label: "Buscar cotización",
     classes: { list: "tfx-quotes", row: "tfx-quote-row", button: "tfx-quote-button" },
     head: [heading, tools, filterRow],
-    content: (q) => quoteRowContent(doc, q),
+    content: quoteRowContent(doc),
     findBy: quoteSearchText,
     offscreen: true,
     onRow: (q) => app.shell.go("vercotizacion", q),

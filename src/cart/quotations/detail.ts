@@ -28,8 +28,8 @@ import {
   duplicateQuote,
   MARKS,
   type Mark,
+  openQuote,
   type QuoteSummary,
-  quoteLines,
   type SavedQuote,
   setMark,
   sqlMessage,
@@ -104,8 +104,8 @@ export async function vercotizacion(
   let q: SavedQuote;
   let customer: Customer | null = null;
   try {
-    q = { ...summary, lines: await quoteLines(db, summary.id) };
-    if (summary.clienteId !== null) customer = await getCustomer(db, summary.clienteId);
+    q = await openQuote(db, summary);
+    if (q.clienteId !== null) customer = await getCustomer(db, q.clienteId);
   } catch (e) {
     await platform.dialogs.alert(OPEN_FAILED + sqlMessage(e));
     return;

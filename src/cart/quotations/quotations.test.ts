@@ -365,8 +365,8 @@ describe("marks, duplicates and a long history", () => {
     [...t.app.shell.main.querySelectorAll<HTMLElement>("#cotizaciones li")]
       .filter((li) => !li.hidden)
       .map((li) =>
-        [...(li.firstElementChild?.children ?? [])]
-          .filter((c) => !c.classList.contains("tfx-badge"))
+        [...(li.firstElementChild?.childNodes ?? [])]
+          .filter((c) => !(c as Element).classList?.contains("tfx-badge"))
           .map((c) => c.textContent),
       );
 

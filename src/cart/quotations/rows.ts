@@ -26,13 +26,25 @@ export function markLabel(doc: Document, marca: Mark): HTMLElement | null {
   return marca === "" ? null : h(doc, "span", { class: MARK_CLASS[marca] }, marca);
 }
 
-/** What a row's button holds. Every text is a text node of its own. */
-export function quoteRowContent(doc: Document, q: QuoteSummary): Child[] {
-  return [
-    h(doc, "b", { class: "tfx-quote-client" }, q.cliente === "" ? NO_NAME : q.cliente),
-    h(doc, "span", { class: "tfx-quote-meta" }, `${dateText(q.fecha)} · ${productCount(q.lineas)}`),
+/**
+ * What a row's button holds, made by copying one built set of elements: a
+ * long history is a thousand rows, and copying costs far less than building
+ * and classing each element again. Every text is a text node of its own.
+ */
+export function quoteRowContent(doc: Document): (q: QuoteSummary) => Child[] {
+  const client = h(doc, "b", { class: "tfx-quote-client" }, "");
+  const badge = h(doc, "span", { class: "tfx-badge" }, "");
+  const filled = (el: HTMLElement, text: string) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    (copy.firstChild as Text).data = text;
+    return copy;
+  };
+  return (q) => [
+    filled(client, q.cliente === "" ? NO_NAME : q.cliente),
+    // The date and products, a text of the button itself (see quotations.css).
+    `${dateText(q.fecha)} · ${productCount(q.lineas)}`,
     markLabel(doc, q.marca),
-    h(doc, "span", { class: "tfx-badge" }, money(q.total)),
+    filled(badge, money(q.total)),
   ];
 }
 
@@ -48,6 +60,7 @@ export function quoteList(
   onRow: (q: QuoteSummary) => void,
 ): HTMLUListElement {
   const of = new WeakMap<Element, QuoteSummary>();
+  const content = quoteRowContent(doc);
   const list = h(
     doc,
     "ul",
@@ -57,7 +70,7 @@ export function quoteList(
         doc,
         "button",
         { type: "button", class: "tfx-quote-button tfx-offscreen" },
-        ...quoteRowContent(doc, q),
+        ...content(q),
       );
       of.set(button, q);
       return h(doc, "li", { class: "tfx-quote-row" }, button);

@@ -12,8 +12,9 @@ import {
   deleteQuote,
   duplicateQuote,
   listSummaries,
+  openQuote,
+  type QuoteSummary,
   quoteLines,
-  type SavedQuote,
   saveQuote,
   setMark,
 } from "./store.ts";
@@ -68,15 +69,23 @@ describe("saved quotations on SQLite", () => {
     const first = await saveQuote(db, NUNEZ, { clienteId: 7 });
     const second = await saveQuote(db, RUIZ);
     expect(second).toBeGreaterThan(first);
-    const { lines: _n, ...nunez } = NUNEZ;
-    const { lines: _r, ...ruiz } = RUIZ;
-    expect(await listSummaries(db)).toEqual([
-      { id: second, ...ruiz, total: 150, lineas: 1, marca: "", clienteId: null },
+    const summaries = await listSummaries(db);
+    expect(summaries).toEqual([
+      { id: second, cliente: "Don Ruiz", fecha: RUIZ.fecha, total: 150, lineas: 1, marca: "" },
       // The cart's own sum, in the cart's order: 99.89999999999999 + 300 + 0.1.
-      { id: first, ...nunez, total: 33.3 * 3 + 300 + 0.1, lineas: 3, marca: "", clienteId: 7 },
+      {
+        id: first,
+        cliente: "Sra. Núñez",
+        fecha: NUNEZ.fecha,
+        total: 33.3 * 3 + 300 + 0.1,
+        lineas: 3,
+        marca: "",
+      },
     ]);
-    expect(await quoteLines(db, first)).toEqual(NUNEZ.lines);
-    expect(await quoteLines(db, second)).toEqual(RUIZ.lines);
+    // Opened, each has its lines exactly as quoted, its country and its customer.
+    const [ruiz, nunez] = await Promise.all(summaries.map((q) => openQuote(db, q)));
+    expect(nunez).toEqual({ ...summaries[1], ...NUNEZ, clienteId: 7 });
+    expect(ruiz).toEqual({ ...summaries[0], ...RUIZ, clienteId: null });
   });
 
   it("a save that fails on its second line leaves neither the quotation nor any line", async () => {
@@ -150,7 +159,7 @@ describe("saved quotations on SQLite", () => {
       { cotizacion: id, lineas: 3 },
     ]);
     // Its mark can be set like any other's.
-    await setMark(db, { ...(summary as SavedQuote), lines: NUNEZ.lines }, "Aceptada");
+    await setMark(db, await openQuote(db, summary as QuoteSummary), "Aceptada");
     expect((await listSummaries(db))[0]?.marca).toBe("Aceptada");
   });
 
@@ -159,11 +168,12 @@ describe("saved quotations on SQLite", () => {
     const nunez = await saveQuote(db, NUNEZ, { clienteId: 3 });
     await saveQuote(db, RUIZ, { clienteId: 4 });
     const [, first] = await listSummaries(db);
-    const opened: SavedQuote = { ...(first as SavedQuote), lines: await quoteLines(db, nunez) };
+    const opened = await openQuote(db, first as QuoteSummary);
     await setMark(db, opened, "Enviada");
     const later = new Date("2027-01-05T12:00:00.000Z");
     const copy = await duplicateQuote(db, { ...opened, marca: "Enviada" }, later);
-    expect(copy).toMatchObject({ cliente: "Sra. Núñez", fecha: later, marca: "", clienteId: 3 });
+    expect(copy).toMatchObject({ cliente: "Sra. Núñez", fecha: later, marca: "" });
+    expect((await openQuote(db, copy)).clienteId).toBe(3);
     expect(await quoteLines(db, copy.id)).toEqual(NUNEZ.lines);
     expect((await customerSummaries(db, 3)).map((q) => [q.id, q.marca])).toEqual([
       [copy.id, ""],

@@ -19,25 +19,28 @@ export function isMark(v: unknown): v is Mark {
   return v === "" || (MARKS as readonly unknown[]).includes(v);
 }
 
-/** A saved quotation as the list shows it: who, when, how much, its mark; no lines. */
+/**
+ * A saved quotation as the list shows it: who, when, how much, its mark.
+ * Nothing more is read for the list: every column costs on a long history.
+ */
 export interface QuoteSummary {
   id: number;
   /** the customer's name as it was saved, "" for none */
   cliente: string;
   fecha: Date;
-  pais: string | null;
   /** the sum of the line totals, as the cart's grand total */
   total: number;
   /** how many lines it has */
   lineas: number;
   marca: Mark;
-  /** the customer of the list it was saved for, if any */
-  clienteId: number | null;
 }
 
-/** A saved quotation opened: its summary and its lines. */
+/** A saved quotation opened: its summary, its lines, its country and its customer. */
 export interface SavedQuote extends QuoteSummary, Quote {
   lines: readonly QuoteLine[];
+  pais: string | null;
+  /** the customer of the list it was saved for, if any */
+  clienteId: number | null;
 }
 
 /** What a quotation carries besides its lines when it is saved. */
@@ -69,11 +72,13 @@ export const INSERT_LINE =
 export const INSERT_DATOS =
   "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) VALUES (?, ?, ?, ?, ?)";
 const SUMMARY_COLUMNS =
-  "SELECT c.id, c.cliente, c.fecha, c.pais, d.total, d.lineas, d.marca, d.cliente AS cliente_id FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id";
+  "SELECT c.id, c.cliente, c.fecha, d.total, d.lineas, d.marca FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id";
 const SELECT_SUMMARIES = `${SUMMARY_COLUMNS} ORDER BY c.id DESC`;
 const SELECT_CUSTOMER_SUMMARIES = `${SUMMARY_COLUMNS} WHERE d.cliente = ? ORDER BY c.id DESC`;
 const SELECT_LINES =
   "SELECT clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5 FROM cotizacion_lineas WHERE cotizacion = ? ORDER BY orden";
+const SELECT_OPENED =
+  "SELECT c.pais, d.cliente FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id WHERE c.id = ?";
 export const SELECT_ALL_LINES =
   "SELECT cotizacion, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5 FROM cotizacion_lineas ORDER BY cotizacion, orden";
 // Quotations saved before their summary rows existed: their lines, read
@@ -173,11 +178,9 @@ function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
     id: num(r.id),
     cliente: String(r.cliente ?? ""),
     fecha: new Date(String(r.fecha)),
-    pais: typeof r.pais === "string" ? r.pais : null,
     total: num(r.total),
     lineas: num(r.lineas),
     marca: isMark(r.marca) ? r.marca : "",
-    clienteId: r.cliente_id === null || r.cliente_id === undefined ? null : num(r.cliente_id),
   };
 }
 
@@ -216,10 +219,24 @@ export async function customerSummaries(db: Database, clienteId: number): Promis
   return rows.map(summaryOfRow);
 }
 
-/** A quotation's lines in their order, read when it is opened. */
+/** A quotation's lines in their order. */
 export async function quoteLines(db: Database, id: number): Promise<QuoteLine[]> {
   const rows = await db.transaction((tx) => tx.execute(SELECT_LINES, [id]));
   return rows.map(lineOfRow);
+}
+
+/** Opens a quotation of the list: its lines, country and customer, read in one transaction. */
+export async function openQuote(db: Database, q: QuoteSummary): Promise<SavedQuote> {
+  return db.transaction(async (tx) => {
+    const lines = (await tx.execute(SELECT_LINES, [q.id])).map(lineOfRow);
+    const [row] = await tx.execute(SELECT_OPENED, [q.id]);
+    return {
+      ...q,
+      lines,
+      pais: typeof row?.pais === "string" ? row.pais : null,
+      clienteId: row?.cliente === null || row?.cliente === undefined ? null : num(row.cliente),
+    };
+  });
 }
 
 /** Sets the mark of an opened quotation (its summary row is written if it had none). */
@@ -237,7 +254,7 @@ export async function duplicateQuote(
 ): Promise<QuoteSummary> {
   const copy: Quote = { lines: q.lines, cliente: q.cliente, fecha, pais: q.pais };
   const id = await saveQuote(db, copy, { clienteId: q.clienteId });
-  return { ...q, id, fecha, marca: "" };
+  return { id, cliente: q.cliente, fecha, total: q.total, lineas: q.lineas, marca: "" };
 }
 
 /** Deletes a quotation, its lines and its summary in one transaction. */
