@@ -45,11 +45,11 @@ export class FoldedFilter<T> {
     if (text !== "" && this.folded === null) {
       this.folded = rows.map((r) => foldText(this.findBy(r.row)));
     }
-    const folded = this.folded;
+    const folded = this.folded ?? [];
     for (let i = 0; i < rows.length; i++) {
       const r = rows[i] as FoldedRow<T>;
       const hide =
-        (text !== "" && !(folded?.[i] as string).includes(text)) || (keep !== null && !keep(r.row));
+        (text !== "" && !(folded[i] ?? "").includes(text)) || (keep !== null && !keep(r.row));
       // Written only when it changes, so a key that changes nothing costs no style work.
       if (r.el.hidden !== hide) r.el.hidden = hide;
     }
