@@ -7,7 +7,7 @@ import { money } from "../ui/format.ts";
 import { type CalculatorSource, LEVELS, levelFigures } from "./calculators.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
-export const LEVELS_HEAD = ["Descuento", "Tu costo", "Ganancia"] as const;
+export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
 
 export interface LevelsView {
   readonly element: HTMLElement;
