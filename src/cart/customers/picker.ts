@@ -36,7 +36,7 @@ export function chosenName(choice: CustomerChoice): { nombre: string; clienteId:
   return { nombre: choice.kind === "name" ? choice.nombre : "", clienteId: null };
 }
 
-export interface PickSpec {
+export interface PickRequest {
   /** the question above the field: what the quotation is for */
   question: string;
   /** what a pick with no name does: "none" goes on without a customer, else this message is shown */
@@ -49,7 +49,7 @@ export interface PickSpec {
  * Opens the view above the one in front. Back closes it and nothing else
  * happens; a choice closes it and then runs `onPick`.
  */
-export async function elegircliente(app: App, spec: PickSpec): Promise<void> {
+export async function elegircliente(app: App, request: PickRequest): Promise<void> {
   const { doc, shell, platform } = app;
   const view = shell.openOverlay({ title: PICK_TITLE, share: null, section: "body" });
   const root = h(doc, "div", { class: "tfx-records tfx-pick" }, loadingIndicator(doc));
@@ -67,14 +67,14 @@ export async function elegircliente(app: App, spec: PickSpec): Promise<void> {
     if (done) return;
     done = true;
     if (view.open) shell.closeView();
-    void spec.onPick(choice);
+    void request.onPick(choice);
   };
   replaceChildren(
     root,
-    pickView(doc, customers, spec, {
+    pickView(doc, customers, request, {
       onCustomer: (customer) => pick({ kind: "customer", customer }),
       onNone: () => pick({ kind: "none" }),
-      onName: (typed) => void useName(app, customers, typed, spec, pick),
+      onName: (typed) => void useName(app, customers, typed, request, pick),
     }),
   );
 }
@@ -84,14 +84,14 @@ async function useName(
   app: App,
   customers: readonly Customer[],
   typed: string,
-  spec: PickSpec,
+  request: PickRequest,
   pick: (c: CustomerChoice) => void,
 ): Promise<void> {
   const { dialogs, sql } = app.platform;
   const nombre = customerName(typed);
   if (nombre === "") {
-    if (spec.withoutName === "none") pick({ kind: "none" });
-    else await dialogs.alert(spec.withoutName);
+    if (request.withoutName === "none") pick({ kind: "none" });
+    else await dialogs.alert(request.withoutName);
     return;
   }
   const same = customers.find((c) => customerKey(c.nombre) === customerKey(nombre));
@@ -123,7 +123,7 @@ async function useName(
 export function pickView(
   doc: Document,
   customers: readonly Customer[],
-  spec: Pick<PickSpec, "question" | "withoutName">,
+  request: Pick<PickRequest, "question" | "withoutName">,
   on: {
     onCustomer(c: Customer): void;
     onNone(): void;
@@ -136,7 +136,7 @@ export function pickView(
     placeholder: "Escribe o busca un nombre",
     label: NAME_FIELD,
     classes: { list: "tfx-customers", row: "tfx-customer-row", button: "tfx-customer-button" },
-    head: [h(doc, "p", { class: "tfx-pick-question" }, spec.question)],
+    head: [h(doc, "p", { class: "tfx-pick-question" }, request.question)],
     content: (c) => [
       h(doc, "b", { class: "tfx-customer-name" }, c.nombre),
       h(
@@ -161,7 +161,7 @@ export function pickView(
     "p",
     { class: "tfx-records-actions tfx-pick-actions" },
     button(USE_NAME, () => on.onName(field.value)),
-    spec.withoutName === "none" ? button(NO_CUSTOMER, on.onNone) : null,
+    request.withoutName === "none" ? button(NO_CUSTOMER, on.onNone) : null,
   );
   if (customers.length > 0) {
     field.after(actions, h(doc, "h2", { class: "tfx-records-sub" }, "Tus clientes"));
