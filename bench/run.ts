@@ -14,6 +14,7 @@ import {
   type VisitBytes,
 } from "./offline.ts";
 import { benchParse } from "./parse.ts";
+import { benchQuotes } from "./quotes.ts";
 import { benchReplace } from "./replace.ts";
 import { benchServer } from "./server.ts";
 
@@ -89,6 +90,26 @@ async function appBenches(): Promise<void> {
       "un toque en «+» (300 líneas) frente a poner los tres textos y guardar",
       cart.tap,
       2,
+    );
+
+    const quotes = await benchQuotes(field);
+    line(
+      "quotes-open",
+      "abrir «Cotizaciones» con 1.000 cotizaciones de 10 líneas frente a la lista de precios de 1.000 filas",
+      quotes.open,
+      1.2,
+    );
+    line(
+      "quotes-hide",
+      "tecla de la búsqueda que oculta filas (1.000 cotizaciones) frente a la de la lista de precios",
+      quotes.hide,
+      1.2,
+    );
+    line(
+      "quotes-show",
+      "tecla que vuelve a mostrarlas frente a la de la lista de precios",
+      quotes.show,
+      1.2,
     );
 
     for (const times of [1, 16]) {

@@ -10,7 +10,6 @@ import { launchBrowser, PHONE } from "./browser.ts";
 import {
   addShownProduct,
   answerDialog,
-  answerPrompt,
   articleLinks,
   articleMarkup,
   blockYouTube,
@@ -22,9 +21,12 @@ import {
   centreNames,
   chooseCountry,
   closeOverlay,
+  customerChoice,
+  customerRows,
   emptyNoticeButton,
   exitConfirmation,
   mainArea,
+  markButton,
   newListBar,
   newsHeading,
   openAppStarted,
@@ -33,6 +35,7 @@ import {
   openDrawer,
   openProduct,
   overlay,
+  overlayBody,
   overlayTitle,
   phoneRows,
   phoneTab,
@@ -40,9 +43,11 @@ import {
   privacyLink,
   privacyNotice,
   quotationRows,
+  quotationTool,
   seedPriceList,
   servePriceList,
   tapMenuEntry,
+  typeCustomer,
   undoBar,
   videoRows,
 } from "./pages.ts";
@@ -171,10 +176,19 @@ const SCREENS: Screen[] = [
     leave: () => button(undoBar(page), "Deshacer").click(),
   },
   {
+    name: "the choice of customer",
+    show: async () => {
+      await cartButton(page, "Guardar cotización").click();
+      await customerChoice(page);
+    },
+    leave: () => pressBack(page),
+  },
+  {
     name: "Cotizaciones with a saved quotation",
     show: async () => {
       await cartButton(page, "Guardar cotización").click();
-      await answerPrompt(page, "Nombre del cliente para guardar la cotización", "Sra. Núñez");
+      await typeCustomer(page, "Sra. Núñez");
+      await answerDialog(page, "¿Guardar a Sra. Núñez en tus clientes?", "Guardar");
       await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
       await overlayAway();
       await tapMenuEntry(page, "Cotizaciones");
@@ -186,8 +200,39 @@ const SCREENS: Screen[] = [
     show: async () => {
       await quotationRows(page).first().click();
       await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await markButton(page, "Enviada").waitFor();
     },
     leave: overlayAway,
+  },
+  {
+    name: "the customer list",
+    show: async () => {
+      await quotationTool(page, "Clientes").click();
+      await customerRows(page).first().waitFor();
+    },
+  },
+  {
+    name: "a customer's page with a quotation",
+    show: async () => {
+      await customerRows(page).first().click();
+      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await overlayBody(page).locator(".tfx-quotes li").first().waitFor();
+    },
+  },
+  {
+    name: "the customer form",
+    show: async () => {
+      await button(overlayBody(page), "Editar", { exact: true }).click();
+      await overlayTitle(page).filter({ hasText: "Editar cliente" }).waitFor();
+    },
+    // The form, the customer's page and the list, one Back each.
+    leave: async () => {
+      for (const title of ["Sra. Núñez", "Clientes"]) {
+        await closeOverlay(page);
+        await overlayTitle(page).filter({ hasText: title }).waitFor();
+      }
+      await overlayAway();
+    },
   },
   {
     name: "the catalogue",

@@ -1012,3 +1012,125 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!dir) return;
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+// ---- A distributor's day: customers, the choice of customer, levels, backups ----
+
+/** A button of the "Cotizaciones" screen above its list: "Clientes", "Exportar", "Importar". */
+export function quotationTool(page: Page, label: "Clientes" | "Exportar" | "Importar"): Locator {
+  return button(mainArea(page), label, { exact: true });
+}
+
+/** The customer rows of the view in front (the customer list or the choice of customer). */
+export function customerRows(page: Page): Locator {
+  return overlayBody(page).locator("li:not([hidden]) button");
+}
+
+/** Adds a customer from the customer list in front, and waits for its row. */
+export async function addCustomer(
+  page: Page,
+  customer: { nombre: string; whatsapp?: string; email?: string; nota?: string },
+): Promise<void> {
+  await button(overlayBody(page), "Nuevo cliente", { exact: true }).click();
+  await overlayTitle(page).filter({ hasText: "Nuevo cliente" }).waitFor();
+  const body = overlayBody(page);
+  await body.getByLabel("Nombre", { exact: true }).fill(customer.nombre);
+  await body.getByLabel("WhatsApp", { exact: true }).fill(customer.whatsapp ?? "");
+  await body.getByLabel("E-Mail", { exact: true }).fill(customer.email ?? "");
+  await body.getByLabel("Nota", { exact: true }).fill(customer.nota ?? "");
+  await button(body, "Guardar cliente", { exact: true }).click();
+  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await customerRows(page).filter({ hasText: customer.nombre }).first().waitFor();
+}
+
+/** Waits for the choice of customer ("Cliente") that saving or sending from the cart opens. */
+export async function customerChoice(page: Page): Promise<Locator> {
+  await overlayTitle(page)
+    .filter({ hasText: /^Cliente$/ })
+    .waitFor();
+  const field = overlayBody(page).getByRole("textbox", { name: "Nombre del cliente" });
+  await field.waitFor();
+  return overlayBody(page);
+}
+
+/** Picks the customer named `nombre` in the choice of customer. */
+export async function pickCustomer(page: Page, nombre: string): Promise<void> {
+  await customerChoice(page);
+  await customerRows(page)
+    .filter({ has: page.locator("b", { hasText: nombre }) })
+    .click();
+}
+
+/** The line's pieces button, which opens the "Piezas" prompt. */
+export function piecesButton(page: Page, nombre: string): Locator {
+  return button(
+    cartSection(page),
+    new RegExp(`^Piezas de ${nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}: `),
+  );
+}
+
+/** "Tu costo y ganancia" under the cart's buttons: per level its label, cost and profit. */
+export function levelsTable(page: Page): Promise<string[][]> {
+  return cartSection(page)
+    .locator(".tfx-levels tbody tr")
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
+}
+
+/** The mark buttons of the opened quotation ("Sin marca", "Enviada", …). */
+export function markButton(page: Page, label: string): Locator {
+  return button(overlayBody(page), label, { exact: true });
+}
+
+/** The "Marca" filter of the "Cotizaciones" screen. */
+export function markFilter(page: Page): Locator {
+  return mainArea(page).getByLabel("Marca", { exact: true });
+}
+
+/**
+ * Clears everything the app keeps in this browser (its database in the
+ * origin-private file system, the key-value store, caches), as a reset
+ * phone would, with the app's page closed first so nothing holds the files.
+ */
+export async function clearAppStorage(page: Page, baseUrl: string): Promise<void> {
+  await page.goto("about:blank");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin: new URL(baseUrl).origin,
+    storageTypes: "all",
+  });
+  await cdp.detach();
+}
+
+/** Types a name in the choice of customer and uses it; a new name then asks whether to keep it. */
+export async function typeCustomer(page: Page, nombre: string): Promise<void> {
+  const view = await customerChoice(page);
+  await view.getByRole("textbox", { name: "Nombre del cliente" }).fill(nombre);
+  await button(view, "Usar este nombre", { exact: true }).click();
+}
+
+/** "Sin cliente" in the choice of customer (sending only). */
+export async function noCustomer(page: Page): Promise<void> {
+  await button(await customerChoice(page), "Sin cliente", { exact: true }).click();
+}
+
+/** Elements of the area (`#contenedor`, `#contenidov`, `#compras`) that reach past `width`. */
+export function pastTheEdge(page: Page, area: string, width: number): Promise<string[]> {
+  return page
+    .locator(area)
+    .evaluate(
+      (root, w) =>
+        [...root.querySelectorAll("*")]
+          .filter((el) => el.getBoundingClientRect().right > w + 0.5)
+          .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
+      width,
+    );
+}
+
+/** Visible buttons, fields and lists of the area smaller than 48 × 48 px. */
+export function smallControls(page: Page, area: string): Promise<string[]> {
+  return page.locator(area).evaluate((root) =>
+    [...root.querySelectorAll("button, input, select, textarea")]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 47.99 || r.height < 47.99))
+      .map(({ el }) => el.textContent || el.id || el.getAttribute("aria-label") || el.tagName),
+  );
+}

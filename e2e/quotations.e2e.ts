@@ -7,13 +7,13 @@ import { launchBrowser, PHONE } from "./browser.ts";
 import {
   addShownProduct,
   answerDialog,
-  answerPrompt,
   captureLinks,
   cartButton,
   cartRows,
   fillMisDatos,
   KEPT_WITHIN_MS,
   mainArea,
+  noCustomer,
   openAppStarted,
   openCart,
   openedLinks,
@@ -27,6 +27,7 @@ import {
   seedPriceList,
   servePriceList,
   tapMenuEntry,
+  typeCustomer,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -141,6 +142,7 @@ describe("quotations road", () => {
     ]);
 
     await cartButton(page, "Enviar por WhatsApp").click();
+    await noCustomer(page);
     await expect.poll(() => openedLinks(page)).toHaveLength(1);
     const [link] = await openedLinks(page);
     expect(link?.startsWith("https://api.whatsapp.com/send?text=")).toBe(true);
@@ -170,8 +172,10 @@ describe("quotations road", () => {
 
     // The PDF: Chromium on Linux has no share sheet for files, so it is a download.
     const download = page.waitForEvent("download");
+    await overlayTitle(page).filter({ hasText: "Compras" }).waitFor();
     await cartButton(page, "Cotización en PDF").click();
-    await answerPrompt(page, "Nombre del cliente para la cotización", "Sra. Núñez");
+    await typeCustomer(page, "Sra. Núñez");
+    await answerDialog(page, "¿Guardar a Sra. Núñez en tus clientes?", "Solo esta vez");
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^cotizacion-sra-nunez-\d{4}-\d{2}-\d{2}\.pdf$/);
     const text = await pdfText(new Uint8Array(readFileSync(await file.path())));
@@ -190,8 +194,10 @@ describe("quotations road", () => {
     }
     expect(await violations(page)).toEqual([]);
 
+    await overlayTitle(page).filter({ hasText: "Compras" }).waitFor();
     await cartButton(page, "Guardar cotización").click();
-    await answerPrompt(page, "Nombre del cliente para guardar la cotización", "Sra. Núñez");
+    await typeCustomer(page, "Sra. Núñez");
+    await answerDialog(page, "¿Guardar a Sra. Núñez en tus clientes?", "Guardar");
     await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
 
     for (const name of [TE, BATIDO, CREMA]) {

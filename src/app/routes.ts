@@ -3,6 +3,7 @@
 // table is where they meet, so no feature imports another to open it.
 
 import { compras } from "../cart/compras.ts";
+import { clientes, editarcliente, vercliente } from "../cart/customers/clientes.ts";
 import { cotizaciones } from "../cart/quotations/cotizaciones.ts";
 import { vercotizacion } from "../cart/quotations/detail.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
@@ -16,8 +17,11 @@ export const ROUTES: RouteTable = {
   validaversion: (app, idmsg) => validaversion(app, idmsg),
   actualizar: (app) => actualizar(app),
   compras: (app) => compras(app),
-  cotizaciones: (app) => void cotizaciones(app),
-  vercotizacion: (app, quote) => vercotizacion(app, quote),
+  cotizaciones: (app, how) => void cotizaciones(app, how),
+  vercotizacion: (app, quote, onChanged) => void vercotizacion(app, quote, onChanged),
+  clientes: (app) => clientes(app),
+  vercliente: (app, customer, onChanged) => vercliente(app, customer, onChanged),
+  editarcliente: (app, customer, onSaved) => editarcliente(app, customer, onSaved),
 };
 
 /** Runs route `name` of `app`. */

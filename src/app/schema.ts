@@ -1,3 +1,4 @@
+import { CUSTOMER_TABLES } from "../cart/customers/store.ts";
 import { CART_TABLE } from "../cart/kept.ts";
 import { QUOTATION_TABLES } from "../cart/quotations/store.ts";
 import { PRICE_LIST_TABLES } from "../pricelist/db.ts";
@@ -8,4 +9,9 @@ import { PRICE_LIST_TABLES } from "../pricelist/db.ts";
  * them. Each is made only when it is missing, so an existing database keeps
  * its tables as they are.
  */
-export const SCHEMA: readonly string[] = [...PRICE_LIST_TABLES, ...QUOTATION_TABLES, CART_TABLE];
+export const SCHEMA: readonly string[] = [
+  ...PRICE_LIST_TABLES,
+  ...QUOTATION_TABLES,
+  CART_TABLE,
+  ...CUSTOMER_TABLES,
+];

@@ -104,7 +104,9 @@ describe("start-up", () => {
       "descargas",
       "cotizaciones",
       "cotizacion_lineas",
+      "cotizacion_datos",
       "carrito",
+      "clientes",
     ]);
   });
 

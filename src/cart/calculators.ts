@@ -1,9 +1,13 @@
 import type { App } from "../ui/context.ts";
 import { shortest, signed, twoDecimals } from "../ui/format.ts";
 import { cartCurrency } from "./country.ts";
+import type { CartStore } from "./types.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";
+
+/** What the calculators read of a cart: its lines, their fields, the grand total. */
+export type CalculatorSource = Pick<CartStore, "each" | "field" | "grandTotal">;
 
 /** Points of the purchase: the sum of points × quantity, unrounded. */
 export function puntos(app: App): void {
@@ -15,28 +19,45 @@ export function puntos(app: App): void {
   app.platform.dialogs.notice(shortest(sum), "Puntos de Compra", CLOSE);
 }
 
-type CostField = "d1" | "d2" | "d3" | "d4" | "d5";
+export type CostField = "d1" | "d2" | "d3" | "d4" | "d5";
+
+/** The five discount levels: the cost field each reads and its percentage. */
+export const LEVELS: readonly { readonly field: CostField; readonly percent: number }[] = [
+  { field: "d1", percent: 20 },
+  { field: "d2", percent: 25 },
+  { field: "d3", percent: 30 },
+  { field: "d4", percent: 35 },
+  { field: "d5", percent: 40 },
+];
+
+/**
+ * The cart's cost and profit at one level: cost is the sum of the level's
+ * cost × quantity in the cart's order, profit the grand total less that
+ * cost. Every figure the app shows for a level comes from here.
+ */
+export function levelFigures(
+  cart: CalculatorSource,
+  field: CostField,
+): { cost: number; profit: number } {
+  const total = cart.grandTotal();
+  let cost = 0;
+  cart.each((item) => {
+    cost += cart.field(item, field) * cart.field(item, "quantity");
+  });
+  return { cost, profit: total - cost };
+}
 
 /**
  * Cost of the cart at one discount level, then the profit against the
  * prices set in the cart. Both notices go out at once, cost first.
  */
 function costAndProfit(app: App, field: CostField, percent: number): void {
-  const { cart } = app;
-  const total = cart.grandTotal();
-  let cost = 0;
-  cart.each((item) => {
-    cost += cart.field(item, field) * cart.field(item, "quantity");
-  });
+  const { cost, profit } = levelFigures(app.cart, field);
   const { dialogs } = app.platform;
   dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
   // The minus sign of a loss stands after the sign: "$-12.50"; the sign is
   // that of the cart's money ("-12.50 €" writes the euro after).
-  dialogs.notice(
-    signed(twoDecimals(total - cost), cartCurrency(app)),
-    `Ganancia al ${percent}%`,
-    CLOSE,
-  );
+  dialogs.notice(signed(twoDecimals(profit), cartCurrency(app)), `Ganancia al ${percent}%`, CLOSE);
 }
 
 export function d1(app: App): void {

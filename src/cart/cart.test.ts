@@ -81,6 +81,50 @@ describe("add to cart: texts to numbers", () => {
   });
 });
 
+describe("a typed quantity", () => {
+  it.each<[label: string, typed: string, pieces: number]>([
+    ["a whole number", "24", 24],
+    ["blanks around", " 7 ", 7],
+    ["a fraction is cut", "2.9", 2],
+    ["exponent form", "1e2", 100],
+    ["nothing typed leaves the line as it was", "", 5],
+    ["zero leaves it", "0", 5],
+    ["less than one leaves it", "0.5", 5],
+    ["negative leaves it", "-3", 5],
+    ["not a number leaves it", "doce", 5],
+    ["too large for a double leaves it", "1e400", 5],
+  ])("%s", async (_label, typed, pieces) => {
+    const writes: string[] = [];
+    const cart = new Cart({
+      load: async () => [],
+      keep: async (change) => {
+        writes.push(change.kind === "quantity" ? `quantity ${change.quantity}` : change.kind);
+        return true;
+      },
+    });
+    await cart.load();
+    cart.add(product({ quantity: "5", price: "10" }));
+    writes.length = 0;
+    const heard: string[] = [];
+    cart.onChange((c) => heard.push(c.kind));
+    cart.setQuantity(only(cart), typed);
+    expect([cart.field(only(cart), "quantity"), cart.grandTotal()]).toEqual([pieces, 10 * pieces]);
+    // One write and one change when it changes; none at all when it does not.
+    const changed = pieces !== 5;
+    expect(writes).toEqual(changed ? [`quantity ${pieces}`] : []);
+    expect(heard).toEqual(changed ? ["changed"] : []);
+  });
+
+  it("is kept: the typed pieces come back after a restart", async () => {
+    const d = await device();
+    const cart = await d.start();
+    cart.add(product());
+    cart.setQuantity(only(cart), "24");
+    await d.settle();
+    expect(only(await d.start()).quantity).toBe(24);
+  });
+});
+
 describe("lines", () => {
   it("raises the quantity of an identical line instead of adding one", async () => {
     const cart = await memoryCart();

@@ -29,6 +29,16 @@ export function quantityFromText(text: string): number {
   return Number.isNaN(n) || n < 1 ? 1 : n;
 }
 
+/**
+ * A quantity typed over a line's pieces: the same rule as `quantityFromText`,
+ * except that no number, or less than 1, is no quantity at all (null), so a
+ * typing mistake leaves the line as it was instead of dropping it to 1.
+ */
+export function typedQuantity(text: string): number | null {
+  const n = Math.trunc(readNumber(text));
+  return Number.isNaN(n) || n < 1 ? null : n;
+}
+
 /** Price text: no number, or a negative one, gives 0. */
 export function priceFromText(text: string): number {
   const n = readNumber(text);
@@ -225,6 +235,17 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line || line.quantity <= 1) return;
     line.quantity -= 1;
+    this.keepQuantity(line);
+    this.tell({ kind: "changed", item: line, index });
+  }
+
+  /** Sets the pieces of a line to a typed quantity; a text that gives none changes nothing. */
+  setQuantity(item: CartItem, text: string): void {
+    const index = this.indexOf(item);
+    const line = this.lines[index];
+    const quantity = typedQuantity(text);
+    if (!line || quantity === null || quantity === line.quantity) return;
+    line.quantity = quantity;
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }

@@ -6,6 +6,7 @@ import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import { cartCurrency } from "./country.ts";
+import { levelsView } from "./levels.ts";
 import { enviarmail } from "./mail.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
 import type { CartChange, CartItem } from "./types.ts";
@@ -41,18 +42,28 @@ export const UNDO_MS = 5000;
 export const REMOVED_MESSAGE = "Producto eliminado";
 export const UNDO_LABEL = "Deshacer";
 
-type RowAction = "decrement" | "increment" | "remove";
+type RowAction = "decrement" | "increment" | "remove" | "quantity";
 
-const ACTIONS: readonly { action: RowAction; label: string; cell: number }[] = [
-  { action: "decrement", label: "Quitar una pieza", cell: 2 },
-  { action: "increment", label: "Agregar una pieza", cell: 4 },
-  { action: "remove", label: "Eliminar", cell: 6 },
-];
+/** The prompt a tap on a line's pieces opens. */
+export const PIECES_PROMPT = "Piezas";
+
+/** The name of a line's pieces button: what it does, and the number it shows. */
+function piecesName(nombre: string, quantity: number): string {
+  return `Piezas de ${nombre}: ${shortest(quantity)}`;
+}
+
+const ACTIONS: readonly { action: Exclude<RowAction, "quantity">; label: string; cell: number }[] =
+  [
+    { action: "decrement", label: "Quitar una pieza", cell: 2 },
+    { action: "increment", label: "Agregar una pieza", cell: 4 },
+    { action: "remove", label: "Eliminar", cell: 6 },
+  ];
 
 /** One drawn line: the texts a change of quantity touches. */
 interface DrawnRow {
   tr: HTMLTableRowElement;
   quantity: Text;
+  pieces: HTMLButtonElement;
   subtotal: Text;
 }
 
@@ -70,9 +81,11 @@ class CartView {
   /** the money the drawn amounts are in */
   private currency: Currency | null = null;
   private readonly undo: Bar;
+  private readonly levels: ReturnType<typeof levelsView>;
 
   constructor(private readonly app: App) {
     this.undo = statusBar(app.doc, "tfx-cart-undo");
+    this.levels = levelsView(app.doc);
     app.cart.onChange((change) => this.update(change));
   }
 
@@ -141,11 +154,13 @@ class CartView {
       ),
     );
     this.tbody = tbody;
+    this.levels.update(cart, this.currency);
     replaceChildren(
       app.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
       totalRow,
       h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
+      this.levels.element,
       // Last, and held to the bottom of the screen while the cart runs below it.
       this.undo.element,
     );
@@ -201,7 +216,9 @@ class CartView {
     }
     const drawn = this.rows.get(change.item);
     if (change.kind === "changed" && drawn) {
-      drawn.quantity.data = shortest(cart.field(change.item, "quantity"));
+      const quantity = cart.field(change.item, "quantity");
+      drawn.quantity.data = shortest(quantity);
+      drawn.pieces.setAttribute("aria-label", piecesName(change.item.nombre, quantity));
       drawn.subtotal.data = this.money(cart.field(change.item, "total"));
     } else if (change.kind === "added") {
       tbody.insertBefore(this.row(change.item), tbody.children[change.index] ?? null);
@@ -213,6 +230,7 @@ class CartView {
       return;
     }
     total.data = this.money(cart.grandTotal());
+    this.levels.update(cart, this.currency ?? cartCurrency(this.app));
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
@@ -238,7 +256,22 @@ class CartView {
     const action = (button as HTMLElement).dataset.action as RowAction;
     if (action === "decrement") cart.decrement(item);
     else if (action === "increment") cart.increment(item);
+    else if (action === "quantity") void this.typeQuantity(item);
     else cart.remove(item);
+  }
+
+  /**
+   * Asks for the line's pieces, the current number as the default. The
+   * answer goes through the cart's rule; cancelling changes nothing.
+   */
+  private async typeQuantity(item: CartItem): Promise<void> {
+    const { cart, platform } = this.app;
+    const typed = await platform.dialogs.prompt(
+      PIECES_PROMPT,
+      shortest(cart.field(item, "quantity")),
+      { kind: "number" },
+    );
+    if (typed !== null) cart.setQuantity(item, typed);
   }
 
   private row(item: CartItem): HTMLTableRowElement {
@@ -250,8 +283,10 @@ class CartView {
     const nombre = cart.field(item, "nombre");
     (cells[0] as HTMLTableCellElement).textContent = nombre;
     (cells[1] as HTMLTableCellElement).textContent = this.money(cart.field(item, "price"));
-    const quantity = (cells[3] as HTMLTableCellElement).firstChild as Text;
+    const pieces = (cells[3] as HTMLTableCellElement).firstElementChild as HTMLButtonElement;
+    const quantity = pieces.firstChild as Text;
     quantity.data = shortest(cart.field(item, "quantity"));
+    pieces.setAttribute("aria-label", piecesName(nombre, cart.field(item, "quantity")));
     const subtotal = (cells[5] as HTMLTableCellElement).firstChild as Text;
     subtotal.data = this.money(cart.field(item, "total"));
     for (const { label, cell } of ACTIONS) {
@@ -259,7 +294,7 @@ class CartView {
       button.setAttribute("aria-label", `${label}: ${nombre}`);
     }
     this.itemOf.set(tr, item);
-    this.rows.set(item, { tr, quantity, subtotal });
+    this.rows.set(item, { tr, quantity, pieces, subtotal });
     return tr;
   }
 
@@ -271,7 +306,7 @@ class CartView {
     down.classList.add("tfx-chevron-down");
     const up = icon(doc, "chevronLeft");
     up.classList.add("tfx-chevron-up");
-    const glyphs: Record<RowAction, SVGSVGElement> = {
+    const glyphs: Record<(typeof ACTIONS)[number]["action"], SVGSVGElement> = {
       decrement: down,
       increment: up,
       remove: icon(doc, "close"),
@@ -280,7 +315,18 @@ class CartView {
       h(doc, "td", { class: "tfx-cart-name" }),
       h(doc, "td", { class: "tfx-cart-amount tfx-cart-price" }),
       h(doc, "td"),
-      h(doc, "td", { class: "tfx-cart-qty" }, ""),
+      h(
+        doc,
+        "td",
+        { class: "tfx-cart-qty" },
+        // A tap on the pieces types a quantity, for when the ± steps are too many.
+        h(
+          doc,
+          "button",
+          { type: "button", class: "tfx-cart-pieces", "data-action": "quantity" },
+          "",
+        ),
+      ),
       h(doc, "td"),
       h(doc, "td", { class: "tfx-cart-amount tfx-cart-subtotal" }, ""),
       h(doc, "td"),

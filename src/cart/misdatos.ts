@@ -48,6 +48,11 @@ export function hasDatos(d: MisDatos): boolean {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Whether `text` has the form of an e-mail address (nombre@dominio.com). */
+export function looksLikeEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
 const PHONE = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
 
 /**

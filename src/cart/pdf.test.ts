@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
+import { createSchema } from "../pricelist/db.ts";
+import { DB_NAME } from "../ui/context.ts";
+import { pickerShown, pickName } from "./customers/picker.testing.ts";
 import { MIS_DATOS_KEY, NO_DATOS } from "./misdatos.ts";
 import { quotationPdf } from "./pdf/document.ts";
 import { toWinAnsi } from "./pdf/winansi.ts";
-import { CUSTOMER_PROMPT, cotizacionpdf, pdfFileName } from "./pdf.ts";
+import { cotizacionpdf, PDF_QUESTION, pdfFileName } from "./pdf.ts";
 import type { Quote, QuoteLine } from "./quote.ts";
 
 const FECHA = new Date(2026, 11, 23, 10, 30);
@@ -192,6 +196,7 @@ describe("Cotización en PDF from the cart", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(FECHA);
     t = await createTestApp({ state: { lpais: "peru" } });
+    await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
   });
 
   afterEach(() => {
@@ -220,12 +225,13 @@ describe("Cotización en PDF from the cart", () => {
     expect(t.platform.files.handed).toEqual([]);
   });
 
-  it("a cancelled prompt makes nothing", async () => {
+  it("leaving the choice of customer with Back makes nothing", async () => {
     put("Gel");
     await cotizacionpdf(t.app);
-    expect(t.platform.dialogs.log).toEqual([
-      { kind: "prompt", message: CUSTOMER_PROMPT, defaultText: "" },
-    ]);
+    const view = await pickerShown(t.app);
+    expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(PDF_QUESTION);
+    t.app.shell.back();
+    expect(t.platform.dialogs.log).toEqual([]);
     expect(t.platform.files.handed).toEqual([]);
   });
 
@@ -235,8 +241,9 @@ describe("Cotización en PDF from the cart", () => {
       JSON.stringify({ nombre: "Ana Pérez", telefono: "", email: "" }),
     );
     put("Gel de Sábila");
-    t.platform.dialogs.script("  Sra.   Núñez ");
     await cotizacionpdf(t.app);
+    await pickName(t.app, "  Sra.   Núñez ");
+    await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     const [file] = t.platform.files.handed;
     expect(file && [file.name, file.type, file.title]).toEqual([
       "cotizacion-sra-nunez-2026-12-23.pdf",
@@ -256,8 +263,9 @@ describe("Cotización en PDF from the cart", () => {
 
   it("a name of only blanks is no name", async () => {
     put("Gel");
-    t.platform.dialogs.script("   ");
     await cotizacionpdf(t.app);
+    await pickName(t.app, "   ");
+    await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     const [file] = t.platform.files.handed;
     expect(file?.name).toBe("cotizacion-2026-12-23.pdf");
     const [page] = await pdfPages(file?.bytes ?? new Uint8Array());

@@ -4,10 +4,11 @@
 import { findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
 import { cartCountry } from "./country.ts";
+import { chosenName, elegircliente } from "./customers/picker.ts";
 import { loadMisDatos } from "./misdatos.ts";
-import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "./quote.ts";
+import { EMPTY_CART, type Quote, quoteOfCart } from "./quote.ts";
 
-export const CUSTOMER_PROMPT = "Nombre del cliente para la cotización (puedes dejarlo vacío)";
+export const PDF_QUESTION = "¿Para quién es la cotización en PDF?";
 export const PDF_FAILED =
   "No se pudo crear el PDF. Revisa tu conexión si es la primera vez que lo usas e inténtalo de nuevo.";
 
@@ -26,24 +27,29 @@ export function pdfFileName(quote: Quote): string {
 }
 
 /**
- * Makes the PDF of a quotation (the cart, after asking for the customer's
- * name, unless a saved quotation is given) and hands it over. A cancelled
- * prompt does nothing.
+ * Makes the PDF of a quotation (the cart, for the customer the user picks,
+ * unless a quotation is given) and hands it over. Leaving the choice of
+ * customer with Back makes nothing.
  */
 export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
-  const { dialogs, files, storage } = app.platform;
-  let quote: Quote;
   if (saved) {
-    quote = saved;
-  } else {
-    if (app.cart.size === 0) {
-      await dialogs.alert(EMPTY_CART);
-      return;
-    }
-    const typed = await dialogs.prompt(CUSTOMER_PROMPT, "");
-    if (typed === null) return;
-    quote = quoteOfCart(app.cart, cartCountry(app), customerName(typed));
+    await makePdf(app, saved);
+    return;
   }
+  if (app.cart.size === 0) {
+    await app.platform.dialogs.alert(EMPTY_CART);
+    return;
+  }
+  await elegircliente(app, {
+    question: PDF_QUESTION,
+    withoutName: "none",
+    onPick: (choice) =>
+      makePdf(app, quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre)),
+  });
+}
+
+async function makePdf(app: App, quote: Quote): Promise<void> {
+  const { dialogs, files, storage } = app.platform;
   if (quote.lines.length === 0) {
     await dialogs.alert(EMPTY_CART);
     return;

@@ -67,6 +67,10 @@ function button(name: string | RegExp, within: ParentNode = section()): HTMLButt
   return found[0] as HTMLButtonElement;
 }
 
+/** The grand total of a "Té" subtotal and one "Gel" at $5.00. */
+const formatTotal = (subtotal: string) =>
+  `$${(Number(subtotal.replace(/[$,]/g, "")) + 5).toFixed(2)}`;
+
 const notices = () =>
   t.platform.dialogs.log.flatMap((r: DialogRecord) =>
     r.kind === "notice" ? [[r.title, r.message, r.button]] : [],
@@ -146,6 +150,43 @@ describe("the cart view", () => {
     expect(totalText()).toBe("Total$31.50");
   });
 
+  it.each<[label: string, answer: string | null, pieces: string, subtotal: string]>([
+    ["a number replaces the pieces", "24", "24", "$240.00"],
+    ["a fraction is cut", "7.9", "7", "$70.00"],
+    ["cancelling changes nothing", null, "3", "$30.00"],
+    ["nothing typed changes nothing", "", "3", "$30.00"],
+    ["zero changes nothing", "0", "3", "$30.00"],
+    ["not a number changes nothing", "muchas", "3", "$30.00"],
+  ])("a tap on the pieces asks for them: %s", async (_label, answer, pieces, subtotal) => {
+    put({ nombre: "Té", price: "10", quantity: "3" });
+    put({ nombre: "Gel", price: "5" });
+    compras(t.app);
+    t.platform.dialogs.script(answer);
+    button("Piezas de Té: 3").click();
+    await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
+    expect(t.platform.dialogs.log[0]).toEqual({
+      kind: "prompt",
+      message: "Piezas",
+      defaultText: "3",
+      inputKind: "number",
+    });
+    await vi.waitFor(() =>
+      expect(cells(bodyRows()[0] as Element)).toEqual([
+        "Té",
+        "$10.00",
+        "",
+        pieces,
+        "",
+        subtotal,
+        "",
+      ]),
+    );
+    expect(cells(bodyRows()[1] as Element)[3]).toBe("1");
+    expect(totalText()).toBe(`Total${formatTotal(subtotal)}`);
+    // Its name says the pieces it now shows.
+    expect(button(`Piezas de Té: ${pieces}`).textContent).toBe(pieces);
+  });
+
   it("shows the same items after closing and opening again", () => {
     put({ nombre: "A", price: "5" });
     compras(t.app);
@@ -194,94 +235,175 @@ describe("the cart view", () => {
   });
 });
 
+type CalculatorCase = [
+  label: string,
+  items: Partial<NewItem>[],
+  button: string,
+  expected: string[][],
+];
+
+const CALCULATOR_CASES: CalculatorCase[] = [
+  ["points of an empty cart", [], "Puntos de la Compra", [["Puntos de Compra", "0", "Cerrar"]]],
+  [
+    "points add up unrounded",
+    [
+      { nombre: "A", pts: 12.5, quantity: "2" },
+      { nombre: "B", pts: 30 },
+    ],
+    "Puntos de la Compra",
+    [["Puntos de Compra", "55", "Cerrar"]],
+  ],
+  [
+    "points keep float digits",
+    [{ pts: 0.1, quantity: "3" }],
+    "Puntos de la Compra",
+    [["Puntos de Compra", "0.30000000000000004", "Cerrar"]],
+  ],
+  [
+    "empty cart cost and profit",
+    [],
+    "40% de Descuento",
+    [
+      ["Costo al 40%", "0.00", "Cerrar"],
+      ["Ganancia al 40%", "$0.00", "Cerrar"],
+    ],
+  ],
+  [
+    "cost at 30% and its profit",
+    [{ price: "150", quantity: "2", d3: 105.25 }],
+    "30% de Descuento",
+    [
+      ["Costo al 30%", "210.50", "Cerrar"],
+      ["Ganancia al 30%", "$89.50", "Cerrar"],
+    ],
+  ],
+  [
+    "a loss shows the minus after the dollar",
+    [{ price: "100", d1: 112.5 }],
+    "20% de Descuento",
+    [
+      ["Costo al 20%", "112.50", "Cerrar"],
+      ["Ganancia al 20%", "$-12.50", "Cerrar"],
+    ],
+  ],
+  [
+    "an exact tie rounds away from zero",
+    [{ price: "3", d2: 2.625 }],
+    "25% de Descuento",
+    [
+      ["Costo al 25%", "2.63", "Cerrar"],
+      ["Ganancia al 25%", "$0.38", "Cerrar"],
+    ],
+  ],
+  [
+    "1.005 lies below the tie",
+    [{ price: "2", d4: 1.005 }],
+    "35% de Descuento",
+    [
+      ["Costo al 35%", "1.00", "Cerrar"],
+      ["Ganancia al 35%", "$1.00", "Cerrar"],
+    ],
+  ],
+  [
+    "a tiny loss keeps its sign",
+    [{ price: "0.3", d5: 0.30000000000000004 }],
+    "40% de Descuento",
+    [
+      ["Costo al 40%", "0.30", "Cerrar"],
+      ["Ganancia al 40%", "$-0.00", "Cerrar"],
+    ],
+  ],
+  [
+    "each button reads its own level",
+    [{ price: "10", quantity: "2", d1: 1, d2: 2, d3: 3, d4: 4, d5: 5 }],
+    "25% de Descuento",
+    [
+      ["Costo al 25%", "4.00", "Cerrar"],
+      ["Ganancia al 25%", "$16.00", "Cerrar"],
+    ],
+  ],
+];
+
 describe("calculators", () => {
-  type Case = [label: string, items: Partial<NewItem>[], button: string, expected: string[][]];
-  it.each<Case>([
-    ["points of an empty cart", [], "Puntos de la Compra", [["Puntos de Compra", "0", "Cerrar"]]],
-    [
-      "points add up unrounded",
-      [
-        { nombre: "A", pts: 12.5, quantity: "2" },
-        { nombre: "B", pts: 30 },
-      ],
-      "Puntos de la Compra",
-      [["Puntos de Compra", "55", "Cerrar"]],
-    ],
-    [
-      "points keep float digits",
-      [{ pts: 0.1, quantity: "3" }],
-      "Puntos de la Compra",
-      [["Puntos de Compra", "0.30000000000000004", "Cerrar"]],
-    ],
-    [
-      "empty cart cost and profit",
-      [],
-      "40% de Descuento",
-      [
-        ["Costo al 40%", "0.00", "Cerrar"],
-        ["Ganancia al 40%", "$0.00", "Cerrar"],
-      ],
-    ],
-    [
-      "cost at 30% and its profit",
-      [{ price: "150", quantity: "2", d3: 105.25 }],
-      "30% de Descuento",
-      [
-        ["Costo al 30%", "210.50", "Cerrar"],
-        ["Ganancia al 30%", "$89.50", "Cerrar"],
-      ],
-    ],
-    [
-      "a loss shows the minus after the dollar",
-      [{ price: "100", d1: 112.5 }],
-      "20% de Descuento",
-      [
-        ["Costo al 20%", "112.50", "Cerrar"],
-        ["Ganancia al 20%", "$-12.50", "Cerrar"],
-      ],
-    ],
-    [
-      "an exact tie rounds away from zero",
-      [{ price: "3", d2: 2.625 }],
-      "25% de Descuento",
-      [
-        ["Costo al 25%", "2.63", "Cerrar"],
-        ["Ganancia al 25%", "$0.38", "Cerrar"],
-      ],
-    ],
-    [
-      "1.005 lies below the tie",
-      [{ price: "2", d4: 1.005 }],
-      "35% de Descuento",
-      [
-        ["Costo al 35%", "1.00", "Cerrar"],
-        ["Ganancia al 35%", "$1.00", "Cerrar"],
-      ],
-    ],
-    [
-      "a tiny loss keeps its sign",
-      [{ price: "0.3", d5: 0.30000000000000004 }],
-      "40% de Descuento",
-      [
-        ["Costo al 40%", "0.30", "Cerrar"],
-        ["Ganancia al 40%", "$-0.00", "Cerrar"],
-      ],
-    ],
-    [
-      "each button reads its own level",
-      [{ price: "10", quantity: "2", d1: 1, d2: 2, d3: 3, d4: 4, d5: 5 }],
-      "25% de Descuento",
-      [
-        ["Costo al 25%", "4.00", "Cerrar"],
-        ["Ganancia al 25%", "$16.00", "Cerrar"],
-      ],
-    ],
-  ])("%s", (_label, items, name, expected) => {
+  it.each(CALCULATOR_CASES)("%s", (_label, items, name, expected) => {
     for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
     compras(t.app);
     button(name).click();
     expect(notices()).toEqual(expected);
     expect(t.app.cart.size).toBe(items.length);
+  });
+});
+
+describe("Tu costo y ganancia", () => {
+  const LEVEL_BUTTONS = [
+    "20% de Descuento",
+    "25% de Descuento",
+    "30% de Descuento",
+    "35% de Descuento",
+    "40% de Descuento",
+  ];
+  /** An amount as a signed figure: "$1,234.50" and "1234.50" alike, "-$12.50" and "$-12.50" alike. */
+  const figure = (text: string) => {
+    const negative = text.includes("-");
+    return `${negative ? "-" : ""}${text.replace(/[-$,]/g, "")}`;
+  };
+  const table = () =>
+    [...section().querySelectorAll(".tfx-levels tbody tr")].map((tr) =>
+      [...tr.children].map((c) => c.textContent ?? ""),
+    );
+
+  // The carts of the calculator cases above, and one of several lines.
+  const carts: [label: string, items: Partial<NewItem>[]][] = [
+    ...CALCULATOR_CASES.map(([label, items]) => [label, items] as [string, Partial<NewItem>[]]),
+    [
+      "several lines and float noise",
+      [
+        { price: "33.3", quantity: "3", d1: 26.64, d2: 24.98, d3: 23.31, d4: 21.65, d5: 19.98 },
+        { price: "1000", d1: 800, d2: 750, d3: 700.005, d4: 650, d5: 600.125 },
+        { price: "0.1", quantity: "7", d1: 0.08, d2: 0.075, d3: 0.07, d4: 0.065, d5: 0.06 },
+      ],
+    ],
+  ];
+
+  it.each(carts)("holds the calculators' figures: %s", (_label, items) => {
+    for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
+    compras(t.app);
+    for (const name of LEVEL_BUTTONS) button(name).click();
+    const told = notices();
+    const expected = [20, 25, 30, 35, 40].map((percent, i) => {
+      const [costTitle, cost = ""] = told[2 * i] ?? [];
+      const [profitTitle, profit = ""] = told[2 * i + 1] ?? [];
+      expect([costTitle, profitTitle]).toEqual([`Costo al ${percent}%`, `Ganancia al ${percent}%`]);
+      return [`${percent} %`, figure(cost), figure(profit)];
+    });
+    const shown = table();
+    // Amounts in the cart's money form, the same figures as the notices.
+    for (const [, ...amounts] of shown) {
+      for (const a of amounts) expect(a).toMatch(/^-?\$\d{1,3}(,\d{3})*\.\d\d$/);
+    }
+    expect(
+      shown.map(([level, cost = "", profit = ""]) => [level, figure(cost), figure(profit)]),
+    ).toEqual(expected);
+  });
+
+  it("stands under the buttons and follows every change of the cart", () => {
+    put({ nombre: "Té", price: "100", quantity: "2", d1: 80, d5: 60 });
+    compras(t.app);
+    const buttons = section().querySelector(".tfx-cart-buttons") as Element;
+    const levels = section().querySelector(".tfx-levels") as Element;
+    expect(buttons.compareDocumentPosition(levels) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(levels.querySelector("h2")?.textContent).toBe("Tu costo y ganancia");
+    expect([table()[0], table()[4]]).toEqual([
+      ["20 %", "$160.00", "$40.00"],
+      ["40 %", "$120.00", "$80.00"],
+    ]);
+    button("Agregar una pieza: Té").click();
+    expect([table()[0], table()[4]]).toEqual([
+      ["20 %", "$240.00", "$60.00"],
+      ["40 %", "$180.00", "$120.00"],
+    ]);
+    button("Eliminar: Té").click();
+    expect(table()[0]).toEqual(["20 %", "$0.00", "$0.00"]);
   });
 });
 

@@ -91,6 +91,11 @@ export interface CartStore {
   increment(item: CartItem): void;
   /** stops at one piece */
   decrement(item: CartItem): void;
+  /**
+   * Sets the pieces of a line to a typed quantity (`typedQuantity`): a
+   * fraction is cut; no number, or less than 1, leaves the line as it is.
+   */
+  setQuantity(item: CartItem, text: string): void;
   remove(item: CartItem): void;
   /**
    * Puts the line removed last back where it stood, with its quantity and

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
+import { createSchema } from "../pricelist/db.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { SHARE_BASE } from "../ui/format.ts";
+import { pickCustomer, pickName, pickNone } from "./customers/picker.testing.ts";
+import { keepCustomer } from "./customers/store.ts";
 import { MIS_DATOS_KEY, type MisDatos, NO_DATOS } from "./misdatos.ts";
 import type { Quote, QuoteLine } from "./quote.ts";
 import {
@@ -186,11 +191,14 @@ describe("sending from the cart", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(FECHA);
     t = await createTestApp({ state: { lpais: "mexico" } });
+    await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
   });
 
   afterEach(() => {
     vi.useRealTimers();
   });
+
+  const opened = () => t.platform.links.opened;
 
   function put(nombre: string, quantity: string, price: string): void {
     t.app.cart.add({
@@ -218,7 +226,8 @@ describe("sending from the cart", () => {
     t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(ANA));
     put("Batido Nutricional Vainilla 550 g", "2", "150");
     await enviarwhatsapp(t.app);
-    expect(t.platform.links.opened).toHaveLength(1);
+    await pickNone(t.app);
+    await vi.waitFor(() => expect(opened()).toHaveLength(1));
     expect(decoded(t.platform.links.opened[0] as string)).toBe(
       [
         "*Cotización Productos Halvora*",
@@ -243,6 +252,8 @@ describe("sending from the cart", () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
     t.platform.dialogs.script(2);
     await enviarwhatsapp(t.app);
+    await pickNone(t.app);
+    await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
     const [asked] = t.platform.dialogs.log;
     expect(asked).toEqual({
       kind: "confirm",
@@ -259,11 +270,54 @@ describe("sending from the cart", () => {
 
   it("a cart too long for a link becomes a PDF when the user takes the offer", async () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
-    t.platform.dialogs.script(1, "Sra. Núñez");
+    // Not kept as a customer; then the PDF, which asks for no customer again.
+    t.platform.dialogs.script(2, 1);
     await enviarwhatsapp(t.app);
+    await pickName(t.app, "Sra. Núñez");
+    await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
+    expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm", "confirm"]);
     expect(t.platform.links.opened).toEqual([]);
     expect(t.platform.files.handed.map((f) => [f.name, f.type])).toEqual([
       ["cotizacion-sra-nunez-2026-12-23.pdf", "application/pdf"],
     ]);
+  });
+
+  it.each([
+    [
+      "a customer with a number: the chat with that number",
+      "+52 (55) 8765-4321",
+      "https://api.whatsapp.com/send?phone=525587654321&text=",
+    ],
+    ["a customer without a number: the share link, as without one", "", SHARE_BASE],
+  ])("%s, the customer named in the text", async (_label, whatsapp, start) => {
+    await keepCustomer(t.platform.sql.open(DB_NAME), null, {
+      nombre: "Sra. Núñez",
+      whatsapp,
+      email: "",
+      nota: "",
+    });
+    put("Batido Nutricional Vainilla 550 g", "1", "150");
+    await enviarwhatsapp(t.app);
+    await pickCustomer(t.app, "Sra. Núñez");
+    await vi.waitFor(() => expect(opened()).toHaveLength(1));
+    const [link = ""] = opened();
+    expect(link.startsWith(start)).toBe(true);
+    expect(new URL(link).searchParams.get("text")).toContain("Cliente: Sra. Núñez");
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+
+  it("a typed name that is a customer's, accents aside, is that customer: their chat", async () => {
+    await keepCustomer(t.platform.sql.open(DB_NAME), null, {
+      nombre: "Sra. Núñez",
+      whatsapp: "+52 55 8765 4321",
+      email: "",
+      nota: "",
+    });
+    put("Batido Nutricional Vainilla 550 g", "1", "150");
+    await enviarwhatsapp(t.app);
+    await pickName(t.app, "sra. nunez");
+    await vi.waitFor(() => expect(opened()).toHaveLength(1));
+    expect(new URL(opened()[0] ?? "").searchParams.get("phone")).toBe("525587654321");
+    expect(t.platform.dialogs.log).toEqual([]);
   });
 });

@@ -5,8 +5,9 @@
 
 import { currencyOf, findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
-import { money, shareLink, shortest } from "../ui/format.ts";
+import { chatLink, money, shortest } from "../ui/format.ts";
 import { cartCountry } from "./country.ts";
+import { chosenName, elegircliente } from "./customers/picker.ts";
 import { hasDatos, loadMisDatos, type MisDatos } from "./misdatos.ts";
 import { cotizacionpdf } from "./pdf.ts";
 import {
@@ -98,27 +99,56 @@ export function whatsappText(quote: Quote, datos: MisDatos): string {
   return out.join("\n");
 }
 
-/** The share link, or its length when it is longer than phones open. */
+/**
+ * The share link, or its length when it is longer than phones open. With a
+ * customer's number (`to`) it opens that customer's chat directly.
+ */
 export function whatsappLink(
   quote: Quote,
   datos: MisDatos,
+  to = "",
 ): { link: string } | { tooLong: number } {
-  const link = shareLink(whatsappText(quote, datos));
+  const link = chatLink(to, whatsappText(quote, datos));
   return link.length > MAX_LINK ? { tooLong: link.length } : { link };
 }
 
+export const WHATSAPP_QUESTION = "¿A quién le envías la cotización por WhatsApp?";
+
 /**
- * Sends a quotation (the cart unless given one) by WhatsApp. One too long
- * for a link is told so and offered as a PDF instead.
+ * Sends a quotation by WhatsApp: a saved one (to `to`, its customer's
+ * number, if it has one), or else the cart, for the customer the user picks
+ * (their chat directly when they have a number; without one, or without a
+ * customer, the user picks the chat in WhatsApp). One too long for a link is
+ * told so and offered as a PDF instead.
  */
-export async function enviarwhatsapp(app: App, quote?: Quote): Promise<void> {
-  const q = quote ?? quoteOfCart(app.cart, cartCountry(app));
+export async function enviarwhatsapp(app: App, quote?: Quote, to = ""): Promise<void> {
+  if (quote) {
+    await send(app, quote, to);
+    return;
+  }
+  if (app.cart.size === 0) {
+    await app.platform.dialogs.alert(EMPTY_CART);
+    return;
+  }
+  await elegircliente(app, {
+    question: WHATSAPP_QUESTION,
+    withoutName: "none",
+    onPick: (choice) =>
+      send(
+        app,
+        quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre),
+        choice.kind === "customer" ? choice.customer.whatsapp : "",
+      ),
+  });
+}
+
+async function send(app: App, q: Quote, to: string): Promise<void> {
   const { dialogs, links, storage } = app.platform;
   if (q.lines.length === 0) {
     await dialogs.alert(EMPTY_CART);
     return;
   }
-  const made = whatsappLink(q, await loadMisDatos(storage));
+  const made = whatsappLink(q, await loadMisDatos(storage), to);
   if ("link" in made) {
     links.open(made.link);
     return;
@@ -129,5 +159,6 @@ export async function enviarwhatsapp(app: App, quote?: Quote): Promise<void> {
     TOO_LONG_BUTTONS,
   );
   if (answer !== 1) return;
-  await cotizacionpdf(app, quote);
+  // The quotation as it was to be sent, customer included: nothing is asked again.
+  await cotizacionpdf(app, q);
 }

@@ -9,6 +9,7 @@ import { createNativeAds } from "./ads/ads.native.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createNativeFiles } from "./files/files.native.ts";
+import { createWebFilePicker } from "./files/picker.web.ts";
 import { createWebHttp } from "./http/http.web.ts";
 import { createNativeLifecycle } from "./lifecycle/lifecycle.native.ts";
 import { createNativeLinks } from "./links/links.native.ts";
@@ -22,7 +23,8 @@ import type { WebPlatformOptions } from "./web.ts";
 /**
  * The platform of the native Android shell: the WebView's own facilities
  * where they serve (the SQLite worker, fetch, the DOM dialogs, whose native
- * counterpart cannot tell a dismissal from the second button, and scrolling),
+ * counterpart cannot tell a dismissal from the second button, scrolling and
+ * the file input),
  * Capacitor's plugins where the WebView falls short.
  */
 export function createNativePlatform(win: Window, options: WebPlatformOptions): Platform {
@@ -40,6 +42,8 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     scroll: createWebScroll(win),
     storage: createNativeStorage(Preferences),
     files: createNativeFiles(Filesystem, Share),
+    // The WebView's file input: Capacitor's bridge opens the system's document chooser for it.
+    picker: createWebFilePicker(doc),
     offline: createNativeOffline(),
   };
 }

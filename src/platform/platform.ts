@@ -2,6 +2,7 @@ import type { Ads } from "./ads/ads.ts";
 import type { SqlPlatform } from "./database/database.ts";
 import type { Dialogs } from "./dialogs/dialogs.ts";
 import type { Files } from "./files/files.ts";
+import type { FilePicker } from "./files/picker.ts";
 import type { Http } from "./http/http.ts";
 import type { Lifecycle } from "./lifecycle/lifecycle.ts";
 import type { Links } from "./links/links.ts";
@@ -22,5 +23,7 @@ export interface Platform {
   scroll: Scroll;
   storage: KeyValueStore;
   files: Files;
+  /** picking a file of the device to read (src/platform/files/picker.ts) */
+  picker: FilePicker;
   offline: Offline;
 }

@@ -2,6 +2,7 @@ import { RecordingAds } from "./ads/ads.double.ts";
 import { createMemorySql } from "./database/database.memory.ts";
 import { ScriptedDialogs } from "./dialogs/dialogs.double.ts";
 import { RecordingFiles } from "./files/files.double.ts";
+import { ScriptedPicker } from "./files/picker.double.ts";
 import { FakeHttp } from "./http/http.double.ts";
 import { FakeLifecycle } from "./lifecycle/lifecycle.double.ts";
 import { RecordingLinks } from "./links/links.double.ts";
@@ -22,6 +23,7 @@ export interface TestPlatform extends Platform {
   scroll: RecordingScroll;
   storage: MemoryStore;
   files: RecordingFiles;
+  picker: ScriptedPicker;
   offline: FakeOffline;
 }
 
@@ -39,6 +41,7 @@ export async function createTestPlatform(
     scroll: new RecordingScroll(),
     storage: new MemoryStore(),
     files: new RecordingFiles(),
+    picker: new ScriptedPicker(),
     offline: new FakeOffline(),
     ...overrides,
   };

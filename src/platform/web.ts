@@ -2,6 +2,7 @@ import { createWebAds } from "./ads/ads.web.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebFiles } from "./files/files.web.ts";
+import { createWebFilePicker } from "./files/picker.web.ts";
 import { createWebHttp } from "./http/http.web.ts";
 import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
 import { createWebLinks } from "./links/links.web.ts";
@@ -34,6 +35,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
     files: createWebFiles(win),
+    picker: createWebFilePicker(doc),
     offline,
   };
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { type Currency, currencyOf, MXN } from "../data/countries.ts";
-import { dialLink, mailLink, money, shareLink, shortest, signed, twoDecimals } from "./format.ts";
+import {
+  chatLink,
+  dialLink,
+  mailLink,
+  money,
+  shareLink,
+  shortest,
+  signed,
+  twoDecimals,
+} from "./format.ts";
 
 const EUR = currencyOf("espana");
 const BRL = currencyOf("brasil_sp");
@@ -120,6 +129,28 @@ describe("shareLink", () => {
     expect(url.pathname).toBe("/send");
     expect([...url.searchParams.keys()]).toEqual(["text"]);
     if (!text.includes("\uD83D")) expect(url.searchParams.get("text")).toBe(text);
+  });
+});
+
+describe("chatLink", () => {
+  it.each<[label: string, phone: string, digits: string | null]>([
+    ["an international number as typed", "+52 55 1234 5678", "525512345678"],
+    ["brackets, dashes and dots dropped", "+1 (415) 555-01.23", "14155550123"],
+    ["a number that tries to add a key", "+52 55&text=hola#1", "52551"],
+    ["no digit at all: the plain share link", "sin número", null],
+    ["empty: the plain share link", "", null],
+  ])("%s", (_label, phone, digits) => {
+    const text = "Cotización & *Total* #1";
+    const link = chatLink(phone, text);
+    const url = new URL(link);
+    expect(url.origin + url.pathname).toBe("https://api.whatsapp.com/send");
+    expect(url.searchParams.get("text")).toBe(text);
+    if (digits === null) {
+      expect(link).toBe(shareLink(text));
+    } else {
+      expect([...url.searchParams.keys()]).toEqual(["phone", "text"]);
+      expect(url.searchParams.get("phone")).toBe(digits);
+    }
   });
 });
 

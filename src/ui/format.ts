@@ -139,6 +139,18 @@ export function shareLink(text: string): string {
 }
 
 /**
+ * The share link addressed to one number: the chat with `phone` opens with
+ * `text` ready to send. The number goes in the key `phone` as its digits
+ * only (country code first, no "+"), as WhatsApp reads it; a number without
+ * a digit gives the plain share link, where the user picks the chat.
+ */
+export function chatLink(phone: string, text: string): string {
+  const digits = phone.replace(/\D/g, "");
+  if (digits === "") return shareLink(text);
+  return `https://api.whatsapp.com/send?phone=${digits}&text=${encodeValue(text)}`;
+}
+
+/**
  * Dial link: "tel:" and the digits of `phone`. Blanks, dashes, dots and
  * brackets are dropped; a leading "+" of an international number is kept,
  * since without it the dialer would read the country code as a local prefix.

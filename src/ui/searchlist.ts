@@ -5,6 +5,7 @@
 
 import { append, type Child, h } from "./dom.ts";
 import { attachListFilter } from "./filter.ts";
+import { attachFoldedFilter, FoldedFilter, type FoldedRow } from "./foldfilter.ts";
 
 export interface SearchListConfig<T> {
   rows: readonly T[];
@@ -24,20 +25,35 @@ export interface SearchListConfig<T> {
   head?: Node[];
   /** shown between the search field and the list (a line about the list) */
   afterField?: Node[];
+  /**
+   * The text a row is found by with the folded search (accents and case do
+   * not matter). Without it the field runs the list filter over the rows' texts.
+   */
+  findBy?(row: T): string;
+  /**
+   * Rows off screen are neither laid out nor painted, so a long list costs
+   * what its visible rows cost when drawn and at every key.
+   */
+  offscreen?: boolean;
 }
 
-export interface SearchListView {
+export interface SearchListView<T> {
   /** the whole view, built off the document so it goes in in one step */
   element: HTMLElement;
   field: HTMLInputElement;
   list: HTMLUListElement;
+  /**
+   * With the folded search: shows only the rows `keep` lets through besides
+   * the search (null: every row the search finds). Without it, does nothing.
+   */
+  narrow(keep: ((row: T) => boolean) | null): void;
 }
 
 /**
  * Builds the view. Taps reach one listener on the list, not one per row, so a
  * long list costs one handler; the row is found again from the tapped button.
  */
-export function searchList<T>(doc: Document, config: SearchListConfig<T>): SearchListView {
+export function searchList<T>(doc: Document, config: SearchListConfig<T>): SearchListView<T> {
   const list = h(doc, "ul", { id: config.listId, class: config.classes.list });
   const rowOf = new WeakMap<Element, T>();
   // Every row starts as a copy of one built row: cloning is cheaper than
@@ -46,15 +62,21 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     doc,
     "li",
     { class: config.classes.row },
-    h(doc, "button", { type: "button", class: config.classes.button }),
+    h(doc, "button", {
+      type: "button",
+      class: config.offscreen ? `${config.classes.button} tfx-offscreen` : config.classes.button,
+    }),
   );
   const rows = doc.createDocumentFragment();
+  const { findBy } = config;
+  const found: FoldedRow<T>[] = [];
   for (const row of config.rows) {
     const li = blank.cloneNode(true) as HTMLLIElement;
     const button = li.firstChild as HTMLButtonElement;
     append(button, ...config.content(row));
     rowOf.set(button, row);
     rows.appendChild(li);
+    if (findBy) found.push({ el: li, row });
   }
   list.appendChild(rows);
   list.addEventListener("click", (event) => {
@@ -72,7 +94,14 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     autocomplete: "off",
     spellcheck: "false",
   });
-  attachListFilter(field, list);
+  let narrow: SearchListView<T>["narrow"] = () => {};
+  if (findBy) {
+    const filter = new FoldedFilter(found, findBy);
+    attachFoldedFilter(field, filter);
+    narrow = (keep) => filter.narrow(keep);
+  } else {
+    attachListFilter(field, list);
+  }
   const element = h(
     doc,
     "div",
@@ -82,5 +111,5 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     ...(config.afterField ?? [h(doc, "br")]),
     list,
   );
-  return { element, field, list };
+  return { element, field, list, narrow };
 }

@@ -1,52 +1,81 @@
-// The "Cotizaciones" screen: the saved quotations, newest first, behind the
-// shared list filter. A row opens the quotation in the overlay panel.
+// The "Cotizaciones" screen: the saved quotations, newest first, found by a
+// search that folds accents and capitals and narrowed by their mark. A row
+// opens the quotation in the overlay panel; above the list, the customers
+// and the backup of both.
 
 import "../quotations.css";
-import { currencyOf } from "../../data/countries.ts";
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
-import { money } from "../../ui/format.ts";
 import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
-import { dateText, quoteTotal } from "../quote.ts";
-import { listQuotes, type SavedQuote, sqlMessage } from "./store.ts";
+import { exportar, importar } from "../backup/respaldo.ts";
+import { quoteRowContent, quoteSearchText } from "./rows.ts";
+import { listSummaries, MARKS, type Mark, type QuoteSummary, sqlMessage } from "./store.ts";
 
 declare module "../../ui/context.ts" {
   interface Routes {
-    /** the saved quotations, newest first */
-    cotizaciones: [];
+    /**
+     * The saved quotations, newest first. "refresh" draws them again only if
+     * the screen is shown, keeping its search and mark filter and its place.
+     */
+    cotizaciones: [how?: "refresh"];
   }
 }
 
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
 export const NO_QUOTES =
-  "Aún no tienes cotizaciones guardadas. En el carrito, «Guardar cotización» guarda la que estés armando.";
-export const NO_NAME = "(sin nombre)";
+  "Aún no tienes cotizaciones guardadas. En el carrito, «Guardar cotización» guarda la que estés armando; «Importar» trae las de un respaldo.";
+export { NO_NAME, productCount } from "./rows.ts";
 
-/** How many products, in words: "1 producto", "3 productos". */
-export function productCount(n: number): string {
-  return n === 1 ? "1 producto" : `${n} productos`;
-}
+/** The mark filter's choices: every quotation, those without a mark, then each mark. */
+export const MARK_FILTER: readonly { value: string; label: string }[] = [
+  { value: "*", label: "Todas las marcas" },
+  { value: "", label: "Sin marca" },
+  ...MARKS.map((m) => ({ value: m, label: m })),
+];
 
-/** Draws the screen into the main area; a result that comes after the user moved on is dropped. */
-export async function cotizaciones(app: App): Promise<void> {
+const SCREEN = "cotizaciones";
+
+/**
+ * Draws the screen into the main area; a result that comes after the user
+ * moved on is dropped. "refresh" redraws a shown screen in place.
+ */
+export async function cotizaciones(app: App, how?: "refresh"): Promise<void> {
   const { doc, platform, shell } = app;
-  const loading = loadingIndicator(doc);
-  replaceChildren(shell.main, loading);
-  platform.scroll.toTop("screen", 200);
-  let quotes: SavedQuote[];
+  const shown = shell.main.querySelector<HTMLElement>(`[data-screen="${SCREEN}"]`);
+  if (how === "refresh" && !shown) return;
+  const kept = shown ? screenState(shown) : { search: "", mark: "*" };
+  const placeholder = how === "refresh" && shown ? shown : loadingIndicator(doc);
+  if (placeholder !== shown) {
+    replaceChildren(shell.main, placeholder);
+    platform.scroll.toTop("screen", 200);
+  }
+  let quotes: QuoteSummary[];
   try {
-    quotes = await listQuotes(platform.sql.open(DB_NAME));
+    quotes = await listSummaries(platform.sql.open(DB_NAME));
   } catch (e) {
     await platform.dialogs.alert(LIST_FAILED + sqlMessage(e));
     return;
   }
-  if (loading.parentNode !== shell.main) return;
-  replaceChildren(shell.main, quotesScreen(app, quotes));
+  if (placeholder.parentNode !== shell.main) return;
+  const screen = quotesScreen(app, quotes, how === "refresh" ? kept : undefined);
+  replaceChildren(shell.main, screen);
 }
 
-function quotesScreen(app: App, quotes: readonly SavedQuote[]): HTMLElement {
+/** What the user set on a shown screen: the search text and the mark chosen. */
+function screenState(screen: HTMLElement): { search: string; mark: string } {
+  return {
+    search: screen.querySelector<HTMLInputElement>("input.tfx-search")?.value ?? "",
+    mark: screen.querySelector<HTMLSelectElement>("select.tfx-mark-filter")?.value ?? "*",
+  };
+}
+
+function quotesScreen(
+  app: App,
+  quotes: readonly QuoteSummary[],
+  kept?: { search: string; mark: string },
+): HTMLElement {
   const { doc } = app;
   const heading = h(
     doc,
@@ -55,33 +84,65 @@ function quotesScreen(app: App, quotes: readonly SavedQuote[]): HTMLElement {
     icon(doc, "fileText"),
     h(doc, "span", null, "Cotizaciones"),
   );
+  const tool = (label: string, run: () => void) =>
+    h(doc, "button", { type: "button", class: "tfx-button", onclick: run }, label);
+  const tools = h(
+    doc,
+    "p",
+    { class: "tfx-records-actions tfx-quote-tools" },
+    tool("Clientes", () => app.shell.go("clientes")),
+    // Both start from the tap: the share sheet and the file chooser need it.
+    tool("Exportar", () => void exportar(app)),
+    tool("Importar", () => void importar(app)),
+  );
   if (quotes.length === 0) {
     return h(
       doc,
       "div",
-      { id: "list", class: "tfx-list" },
+      { id: "list", class: "tfx-list tfx-records", "data-screen": SCREEN },
       heading,
+      tools,
       h(doc, "p", { class: "tfx-quotes-empty" }, NO_QUOTES),
     );
   }
-  return searchList(doc, {
+  const select = h(
+    doc,
+    "select",
+    { id: "tfx-mark-filter", class: "tfx-mark-filter" },
+    ...MARK_FILTER.map((o) => h(doc, "option", { value: o.value }, o.label)),
+  );
+  const filterRow = h(
+    doc,
+    "p",
+    { class: "tfx-mark-choice" },
+    h(doc, "label", { for: "tfx-mark-filter" }, "Marca"),
+    select,
+  );
+  const view = searchList(doc, {
     id: "list",
     listId: "cotizaciones",
     rows: quotes,
     placeholder: "Buscar cliente...",
     label: "Buscar cotización",
     classes: { list: "tfx-quotes", row: "tfx-quote-row", button: "tfx-quote-button" },
-    head: [heading],
-    content: (q) => [
-      h(doc, "b", { class: "tfx-quote-client" }, q.cliente === "" ? NO_NAME : q.cliente),
-      h(
-        doc,
-        "span",
-        { class: "tfx-quote-meta" },
-        `${dateText(q.fecha)} · ${productCount(q.lines.length)}`,
-      ),
-      h(doc, "span", { class: "tfx-badge" }, money(quoteTotal(q.lines), currencyOf(q.pais))),
-    ],
+    head: [heading, tools, filterRow],
+    content: quoteRowContent(doc),
+    findBy: quoteSearchText,
+    offscreen: true,
     onRow: (q) => app.shell.go("vercotizacion", q),
-  }).element;
+  });
+  const narrow = () => {
+    const mark = select.value;
+    view.narrow(mark === "*" ? null : (q) => q.marca === (mark as Mark));
+  };
+  select.addEventListener("change", narrow);
+  view.element.classList.add("tfx-records");
+  view.element.dataset.screen = SCREEN;
+  if (kept) {
+    select.value = kept.mark;
+    view.field.value = kept.search;
+    view.field.dispatchEvent(new Event("input"));
+    narrow();
+  }
+  return view.element;
 }

@@ -1,12 +1,16 @@
-// One saved quotation in the overlay panel: its lines and total, and what
-// can be done with it: load it into the cart, send it again, delete it.
+// One saved quotation in the overlay panel: its lines and total, its mark,
+// and what can be done with it: load it into the cart, send it again,
+// duplicate it, delete it. The list gives only its summary: the lines (and
+// its customer, for WhatsApp) are read when it opens.
 
 import { type Currency, currencyOf, findPais } from "../../data/countries.ts";
 import { SqlError } from "../../platform/database/database.ts";
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
+import { loadingIndicator } from "../../ui/loading.ts";
 import { cartCountry, countryName } from "../country.ts";
+import { type Customer, getCustomer } from "../customers/store.ts";
 import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
 import {
@@ -19,12 +23,26 @@ import {
 } from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
 import { priceChanges } from "./compare.ts";
-import { currentPrices, deleteQuote, type SavedQuote, sqlMessage } from "./store.ts";
+import {
+  currentPrices,
+  deleteQuote,
+  duplicateQuote,
+  MARKS,
+  type Mark,
+  openQuote,
+  type QuoteSummary,
+  type SavedQuote,
+  setMark,
+  sqlMessage,
+} from "./store.ts";
 
 declare module "../../ui/context.ts" {
   interface Routes {
-    /** one saved quotation in the overlay panel */
-    vercotizacion: [quote: SavedQuote];
+    /**
+     * One saved quotation in the overlay panel; `onChanged` runs after it is
+     * marked, duplicated or deleted, for the view that opened it.
+     */
+    vercotizacion: [quote: QuoteSummary, onChanged?: () => void];
   }
 }
 
@@ -34,54 +52,90 @@ export const MIXED_LOAD_BUTTONS = ["Vaciar y cargar", "Cancelar"] as const;
 export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const DELETE_FAILED = "No se pudo borrar la cotización: ";
 export const DELETED = "Cotización borrada.";
+export const OPEN_FAILED = "No se pudo abrir la cotización: ";
+export const MARK_FAILED = "No se pudo marcar la cotización: ";
+export const DUPLICATE_FAILED = "No se pudo duplicar la cotización: ";
+export const DUPLICATED = "Cotización duplicada con la fecha de hoy. Esta es la copia.";
+export const NO_MARK = "Sin marca";
 
 /** Who a quotation is for, as the messages name it. */
-function whose(q: SavedQuote): string {
+function whose(q: QuoteSummary): string {
   return q.cliente === "" ? "sin nombre" : q.cliente;
 }
 
-export function replaceQuestion(items: number, q: SavedQuote): string {
+export function replaceQuestion(items: number, q: QuoteSummary): string {
   const what = items === 1 ? "1 producto" : `${items} productos`;
   return `El carrito tiene ${what}. ¿Reemplazarlo por la cotización de ${whose(q)}?`;
 }
 
 /** Asked instead when the cart's lines are of another country than the quotation. */
-export function mixedLoadQuestion(pais: string | null, q: SavedQuote): string {
+export function mixedLoadQuestion(pais: string | null, q: QuoteSummary): string {
   return `El carrito tiene productos de ${countryName(pais)}. ¿Vaciar el carrito y cargar la cotización de ${whose(q)}?`;
 }
 
-export function deleteQuestion(q: SavedQuote): string {
+export function deleteQuestion(q: QuoteSummary): string {
   return `¿Borrar la cotización de ${whose(q)} del ${dateText(q.fecha)}? No se puede deshacer.`;
 }
 
-/** Opens the quotation in the overlay body. */
-export function vercotizacion(app: App, q: SavedQuote): void {
-  const { doc, shell } = app;
-  shell.openOverlay({
-    title: q.cliente === "" ? "Cotización" : q.cliente,
-    share: null,
-    section: "body",
-  });
+/**
+ * Something changed the saved quotations: the list in the main area is drawn
+ * again where it stands, and the view that opened the quotation is told.
+ */
+function quotesChanged(app: App, onChanged?: () => void): void {
+  app.shell.go("cotizaciones", "refresh");
+  onChanged?.();
+}
+
+/**
+ * Opens the quotation in the overlay body: its lines and its customer are
+ * read first. `how` "replace" puts it in place of the view in front.
+ */
+export async function vercotizacion(
+  app: App,
+  summary: QuoteSummary,
+  onChanged?: () => void,
+  how: "push" | "replace" = "push",
+): Promise<void> {
+  const { doc, shell, platform } = app;
+  const view = shell.openOverlay(
+    {
+      title: summary.cliente === "" ? "Cotización" : summary.cliente,
+      share: null,
+      section: "body",
+    },
+    how,
+  );
+  const root = h(doc, "div", { class: "tfx-quote-view" }, loadingIndicator(doc));
+  replaceChildren(shell.overlayBody, root);
+  const db = platform.sql.open(DB_NAME);
+  let q: SavedQuote;
+  let customer: Customer | null = null;
+  try {
+    q = await openQuote(db, summary);
+    if (q.clienteId !== null) customer = await getCustomer(db, q.clienteId);
+  } catch (e) {
+    await platform.dialogs.alert(OPEN_FAILED + sqlMessage(e));
+    return;
+  }
+  // Drawn into the view's own element: if another view went above it
+  // meanwhile, the element is there again when Back brings the view back.
+  if (!view.open) return;
   const pais = findPais(q.pais)?.label;
   const currency = currencyOf(q.pais);
   replaceChildren(
-    shell.overlayBody,
+    root,
     h(
       doc,
-      "div",
-      { class: "tfx-quote-view" },
-      h(
-        doc,
-        "p",
-        { class: "tfx-quote-facts" },
-        `Fecha: ${dateText(q.fecha)}`,
-        pais ? h(doc, "br") : null,
-        pais ? `País: ${pais}` : null,
-      ),
-      linesTable(doc, q.lines, currency),
-      totals(doc, q.lines, currency),
-      actions(app, q),
+      "p",
+      { class: "tfx-quote-facts" },
+      `Fecha: ${dateText(q.fecha)}`,
+      pais ? h(doc, "br") : null,
+      pais ? `País: ${pais}` : null,
     ),
+    linesTable(doc, q.lines, currency),
+    totals(doc, q.lines, currency),
+    marks(app, q, onChanged),
+    actions(app, q, customer, onChanged),
   );
 }
 
@@ -148,8 +202,60 @@ function totals(doc: Document, lines: readonly QuoteLine[], currency: Currency):
   );
 }
 
+/** The mark: one pressed button of four, the first meaning none. */
+function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
+  const { doc, platform } = app;
+  const choices: readonly { marca: Mark; label: string }[] = [
+    { marca: "", label: NO_MARK },
+    ...MARKS.map((m) => ({ marca: m, label: m })),
+  ];
+  let current = q;
+  const buttons = choices.map((c) =>
+    h(
+      doc,
+      "button",
+      {
+        type: "button",
+        class: "tfx-mark-button",
+        "aria-pressed": String(c.marca === q.marca),
+        onclick: () => void choose(c.marca),
+      },
+      c.label,
+    ),
+  );
+  const show = (marca: Mark) => {
+    choices.forEach((c, i) => {
+      buttons[i]?.setAttribute("aria-pressed", String(c.marca === marca));
+    });
+  };
+  async function choose(marca: Mark): Promise<void> {
+    if (marca === current.marca) return;
+    try {
+      await setMark(platform.sql.open(DB_NAME), current, marca);
+    } catch (e) {
+      await platform.dialogs.alert(MARK_FAILED + sqlMessage(e));
+      return;
+    }
+    current = { ...current, marca };
+    show(marca);
+    quotesChanged(app, onChanged);
+  }
+  return h(
+    doc,
+    "div",
+    { class: "tfx-marks", role: "group", "aria-labelledby": "tfx-marks-title" },
+    h(doc, "h2", { id: "tfx-marks-title", class: "tfx-marks-title" }, "Marca"),
+    h(doc, "p", { class: "tfx-marks-buttons" }, ...buttons),
+  );
+}
+
 /** What can be done with the quotation, one button a line. */
-function actions(app: App, q: SavedQuote): HTMLElement {
+function actions(
+  app: App,
+  q: SavedQuote,
+  customer: Customer | null,
+  onChanged?: () => void,
+): HTMLElement {
   const { doc } = app;
   const button = (label: string, run: () => void, extra = "") =>
     h(
@@ -169,9 +275,15 @@ function actions(app: App, q: SavedQuote): HTMLElement {
     { class: "tfx-quote-actions" },
     button("Cargar en el carrito", () => void cargarcotizacion(app, q)),
     button("Enviar por E-Mail", () => void enviarmail(app, linesSource(q.lines))),
-    button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q)),
+    // Straight to the customer's chat when the customer has a number.
+    button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q, customer?.whatsapp ?? "")),
     button("Cotización en PDF", () => void cotizacionpdf(app, q)),
-    button("Borrar cotización", () => void borrarcotizacion(app, q), "tfx-button-danger"),
+    button("Duplicar", () => void duplicarcotizacion(app, q, onChanged)),
+    button(
+      "Borrar cotización",
+      () => void borrarcotizacion(app, q, onChanged),
+      "tfx-button-danger",
+    ),
   );
 }
 
@@ -180,7 +292,7 @@ function actions(app: App, q: SavedQuote): HTMLElement {
  * quotation's country, if anything.
  */
 export function loadedMessage(
-  q: SavedQuote,
+  q: QuoteSummary,
   changes: ReturnType<typeof priceChanges>,
   pais: string | null,
 ): string {
@@ -250,8 +362,34 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
   await dialogs.alert(loadedMessage(q, changes, pais));
 }
 
-/** Deletes the quotation after asking, then shows the list again. */
-export async function borrarcotizacion(app: App, q: SavedQuote): Promise<void> {
+/**
+ * "Duplicar": a new quotation with the same lines and customer, dated now and
+ * without a mark, shown in place of this one; both are in the list.
+ */
+export async function duplicarcotizacion(
+  app: App,
+  q: SavedQuote,
+  onChanged?: () => void,
+): Promise<void> {
+  const { dialogs, sql } = app.platform;
+  let copy: QuoteSummary;
+  try {
+    copy = await duplicateQuote(sql.open(DB_NAME), q, new Date());
+  } catch (e) {
+    await dialogs.alert(DUPLICATE_FAILED + sqlMessage(e));
+    return;
+  }
+  quotesChanged(app, onChanged);
+  void vercotizacion(app, copy, onChanged, "replace");
+  await dialogs.alert(DUPLICATED);
+}
+
+/** Deletes the quotation after asking, then shows the list it was opened from again. */
+export async function borrarcotizacion(
+  app: App,
+  q: QuoteSummary,
+  onChanged?: () => void,
+): Promise<void> {
   const { dialogs, sql } = app.platform;
   const answer = await dialogs.confirm(deleteQuestion(q), TITLE, DELETE_BUTTONS);
   if (answer !== 1) return;
@@ -262,6 +400,6 @@ export async function borrarcotizacion(app: App, q: SavedQuote): Promise<void> {
     return;
   }
   app.shell.closeView();
-  app.shell.go("cotizaciones");
+  quotesChanged(app, onChanged);
   await dialogs.alert(DELETED);
 }

@@ -1,9 +1,10 @@
 import { type App, DB_NAME } from "../../ui/context.ts";
 import { cartCountry } from "../country.ts";
-import { customerName, EMPTY_CART, quoteOfCart } from "../quote.ts";
+import { type CustomerChoice, chosenName, elegircliente } from "../customers/picker.ts";
+import { EMPTY_CART, quoteOfCart } from "../quote.ts";
 import { saveQuote, sqlMessage } from "./store.ts";
 
-export const SAVE_PROMPT = "Nombre del cliente para guardar la cotización";
+export const SAVE_QUESTION = "¿Para qué cliente guardas la cotización?";
 export const NAME_NEEDED =
   "Escribe el nombre del cliente para poder encontrar la cotización después. El carrito sigue como estaba.";
 export const SAVE_FAILED = "No se pudo guardar la cotización: ";
@@ -13,28 +14,30 @@ export function savedMessage(cliente: string): string {
 }
 
 /**
- * "Guardar cotización": keeps the cart as it stands under a customer's name
- * and today's date. The cart itself is left as it is, saved or not.
+ * "Guardar cotización": keeps the cart as it stands for a customer the user
+ * picks or names, dated now. The cart itself is left as it is, saved or not.
  */
 export async function guardarcotizacion(app: App): Promise<void> {
-  const { dialogs, sql } = app.platform;
   if (app.cart.size === 0) {
-    await dialogs.alert(EMPTY_CART);
+    await app.platform.dialogs.alert(EMPTY_CART);
     return;
   }
-  const typed = await dialogs.prompt(SAVE_PROMPT, "");
-  if (typed === null) return;
-  const cliente = customerName(typed);
-  if (cliente === "") {
-    await dialogs.alert(NAME_NEEDED);
-    return;
-  }
-  const quote = quoteOfCart(app.cart, cartCountry(app), cliente);
+  await elegircliente(app, {
+    question: SAVE_QUESTION,
+    withoutName: NAME_NEEDED,
+    onPick: (choice) => save(app, choice),
+  });
+}
+
+async function save(app: App, choice: CustomerChoice): Promise<void> {
+  const { dialogs, sql } = app.platform;
+  const { nombre, clienteId } = chosenName(choice);
+  const quote = quoteOfCart(app.cart, cartCountry(app), nombre);
   try {
-    await saveQuote(sql.open(DB_NAME), quote);
+    await saveQuote(sql.open(DB_NAME), quote, { clienteId });
   } catch (e) {
     await dialogs.alert(SAVE_FAILED + sqlMessage(e));
     return;
   }
-  await dialogs.alert(savedMessage(cliente));
+  await dialogs.alert(savedMessage(nombre));
 }

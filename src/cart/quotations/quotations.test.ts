@@ -7,10 +7,11 @@ import type { SqlParam } from "../../platform/database/database.ts";
 import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import type { NewItem } from "../cart.ts";
+import { pickerShown, pickName } from "../customers/picker.testing.ts";
 import { MAIL_PROMPT } from "../mail.ts";
 import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
 import { DELETE_BUTTONS, MIXED_LOAD_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
-import { guardarcotizacion, NAME_NEEDED, SAVE_PROMPT } from "./guardar.ts";
+import { guardarcotizacion, NAME_NEEDED, SAVE_QUESTION } from "./guardar.ts";
 
 let t: TestApp;
 
@@ -49,11 +50,16 @@ function put(over: Partial<NewItem>): void {
 const cartLines = () =>
   t.app.cart.items().map((i) => [i.nombre, i.price, i.quantity, i.pts, i.d1, i.d3, i.d5]);
 
-/** Saves the current cart for `cliente` through the button's operation. */
+/** Saves the current cart for `cliente` through the button's operation, not kept as a customer. */
 async function save(cliente: string): Promise<void> {
-  t.platform.dialogs.script(cliente);
+  const alerts = t.platform.dialogs.alerts.length;
   await guardarcotizacion(t.app);
+  await pickName(t.app, cliente);
+  await vi.waitFor(() => expect(t.platform.dialogs.alerts.length).toBeGreaterThan(alerts));
 }
+
+/** The screen's buttons above the list, in the text of the screen. */
+const TOOLS = "ClientesExportarImportar";
 
 /** Draws the list and gives its rows' texts. */
 async function listRows(): Promise<string[]> {
@@ -71,14 +77,16 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
   return found[0] as HTMLButtonElement;
 }
 
-/** Opens the saved quotation of list row `index`. */
+/** Opens the saved quotation of list row `index`, once its lines are read and drawn. */
 async function openRow(index: number): Promise<HTMLElement> {
   // The list stands behind an open quotation: close it first, as Back does.
   t.app.shell.hideOverlay();
   await cotizaciones(t.app);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
-  return t.app.shell.overlayBody;
+  const body = t.app.shell.overlayBody;
+  await vi.waitFor(() => expect(body.querySelector(".tfx-quote-actions")).not.toBeNull());
+  return body;
 }
 
 /** Clicks and waits until the dialogs log has grown by `more` entries. */
@@ -97,18 +105,22 @@ describe("Guardar cotización", () => {
   });
 
   it.each([
-    ["a cancelled prompt", null, []],
+    ["leaving the choice of customer with Back", null, []],
     ["a name of only blanks", "   ", [NAME_NEEDED]],
   ])("%s saves nothing and keeps the cart", async (_, answer, alerts) => {
     put({});
-    t.platform.dialogs.script(answer);
     await guardarcotizacion(t.app);
-    expect(t.platform.dialogs.log[0]).toEqual({
-      kind: "prompt",
-      message: SAVE_PROMPT,
-      defaultText: "",
-    });
-    expect(t.platform.dialogs.alerts).toEqual(alerts);
+    const view = await pickerShown(t.app);
+    expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(SAVE_QUESTION);
+    // Saving needs a name: there is no "Sin cliente".
+    expect(
+      [...view.querySelectorAll(".tfx-pick-actions button")].map((b) => b.textContent),
+    ).toEqual(["Usar este nombre"]);
+    if (answer === null) t.app.shell.back();
+    else await pickName(t.app, answer);
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual(alerts));
+    // A name of blanks leaves the choice open to type one.
+    expect(t.app.state.opt).toBe(answer === null ? 0 : 1);
     expect(await listRows()).toEqual([]);
     expect(cartLines()).toHaveLength(1);
   });
@@ -142,7 +154,7 @@ describe("Guardar cotización", () => {
 describe("the Cotizaciones screen", () => {
   it("says how to save one while there are none", async () => {
     await cotizaciones(t.app);
-    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
+    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`);
   });
 
   it("lists newest first and filters by the customer's name", async () => {
@@ -165,10 +177,10 @@ describe("the Cotizaciones screen", () => {
   });
 
   it("a list that cannot be read says so", async () => {
-    await sql("DROP TABLE cotizacion_lineas");
+    await sql("DROP TABLE cotizacion_datos");
     await cotizaciones(t.app);
     expect(t.platform.dialogs.alerts).toEqual([
-      expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_lineas/),
+      expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_datos/),
     ]);
   });
 
@@ -195,6 +207,7 @@ describe("the Cotizaciones screen", () => {
       "Enviar por E-Mail",
       "Enviar por WhatsApp",
       "Cotización en PDF",
+      "Duplicar",
       "Borrar cotización",
     ]);
   });
@@ -339,7 +352,9 @@ describe("a saved quotation", () => {
     t.platform.dialogs.script(1);
     await tap(button("Borrar cotización", body), 2);
     expect(t.platform.dialogs.alerts).toEqual(["Cotización borrada."]);
-    expect(t.app.shell.main.textContent).toBe(`Cotizaciones${NO_QUOTES}`);
+    await vi.waitFor(() =>
+      expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`),
+    );
     expect(t.app.state.opt).toBe(0);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
   });
@@ -415,5 +430,167 @@ describe("a quotation of another country", () => {
     expect(t.app.shell.cartSection.querySelector(".tfx-cart-total")?.textContent).toBe(
       `Total77.76${NBSP}€`,
     );
+  });
+});
+
+describe("marks, duplicates and a long history", () => {
+  /** The rows shown, as customer, meta and mark (if any). */
+  const shownRows = () =>
+    [...t.app.shell.main.querySelectorAll<HTMLElement>("#cotizaciones li")]
+      .filter((li) => !li.hidden)
+      .map((li) =>
+        [...(li.firstElementChild?.childNodes ?? [])]
+          .filter((c) => !(c as Element).classList?.contains("tfx-badge"))
+          .map((c) => c.textContent),
+      );
+
+  const markFilter = () =>
+    t.app.shell.main.querySelector<HTMLSelectElement>(
+      "select.tfx-mark-filter",
+    ) as HTMLSelectElement;
+  const search = () =>
+    t.app.shell.main.querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
+
+  function type(field: HTMLInputElement, text: string): void {
+    field.value = text;
+    field.dispatchEvent(new Event("input"));
+  }
+
+  beforeEach(async () => {
+    put({});
+    await save("Sra. Núñez");
+    await save("Don Ruiz");
+    await save("Ángela Peña");
+    t.platform.dialogs.log.length = 0;
+  });
+
+  it("a mark set on the opened quotation shows in the list, which keeps its search, and filters it", async () => {
+    await cotizaciones(t.app);
+    type(search(), "nunez");
+    expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto"]]);
+    t.app.shell.main
+      .querySelector<HTMLButtonElement>("#cotizaciones li:not([hidden]) button")
+      ?.click();
+    const body = t.app.shell.overlayBody;
+    await vi.waitFor(() => expect(body.querySelector(".tfx-marks")).not.toBeNull());
+    const pressed = () =>
+      [...body.querySelectorAll('.tfx-mark-button[aria-pressed="true"]')].map((b) => b.textContent);
+    expect(pressed()).toEqual(["Sin marca"]);
+    button("Aceptada", body).click();
+    await vi.waitFor(() => expect(pressed()).toEqual(["Aceptada"]));
+    // The list behind is drawn again where it stood: the search still on.
+    await vi.waitFor(() =>
+      expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto", "Aceptada"]]),
+    );
+    expect(search().value).toBe("nunez");
+
+    t.app.shell.back();
+    type(search(), "");
+    markFilter().value = "Aceptada";
+    markFilter().dispatchEvent(new Event("change"));
+    expect(shownRows().map(([name]) => name)).toEqual(["Sra. Núñez"]);
+    markFilter().value = "";
+    markFilter().dispatchEvent(new Event("change"));
+    expect(shownRows().map(([name]) => name)).toEqual(["Ángela Peña", "Don Ruiz"]);
+    type(search(), "ANGELA");
+    expect(shownRows().map(([name]) => name)).toEqual(["Ángela Peña"]);
+    // Found by the mark's word too.
+    markFilter().value = "*";
+    markFilter().dispatchEvent(new Event("change"));
+    type(search(), "aceptada");
+    expect(shownRows().map(([name]) => name)).toEqual(["Sra. Núñez"]);
+  });
+
+  it("Duplicar makes a new quotation of the same lines and customer, dated now, without the mark", async () => {
+    let body = await openRow(2);
+    button("Enviada", body).click();
+    await vi.waitFor(() =>
+      expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Enviada"),
+    );
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 0));
+    t.platform.dialogs.log.length = 0;
+    button("Duplicar", body).click();
+    await vi.waitFor(() =>
+      expect(t.platform.dialogs.alerts).toEqual([
+        "Cotización duplicada con la fecha de hoy. Esta es la copia.",
+      ]),
+    );
+    body = t.app.shell.overlayBody;
+    await vi.waitFor(() =>
+      expect(body.querySelector(".tfx-quote-facts")?.textContent).toBe(
+        "Fecha: 05/01/2027País: México",
+      ),
+    );
+    expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
+    expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Sin marca");
+    expect(body.querySelector(".tfx-quote-table tbody")?.textContent).toContain(
+      "Batido Nutricional Vainilla 550 g",
+    );
+    // In place of the one it copies: Back goes to the list, which has both.
+    t.app.shell.back();
+    expect(t.app.state.opt).toBe(0);
+    await vi.waitFor(() =>
+      expect(shownRows()).toEqual([
+        ["Sra. Núñez", "05/01/2027 · 1 producto"],
+        ["Ángela Peña", "23/12/2026 · 1 producto"],
+        ["Don Ruiz", "23/12/2026 · 1 producto"],
+        ["Sra. Núñez", "23/12/2026 · 1 producto", "Enviada"],
+      ]),
+    );
+  });
+
+  it("a saved quotation of a customer with a number goes to that customer's chat", async () => {
+    t.app.cart.increment(t.app.cart.items()[0] as never);
+    t.platform.dialogs.script(1);
+    await save("Lupita Ortiz");
+    const [kept] = await sql("SELECT id FROM clientes");
+    await sql("UPDATE clientes SET whatsapp = ? WHERE id = ?", [
+      "+52 81 2345 6789",
+      kept?.id as number,
+    ]);
+    const body = await openRow(0);
+    button("Enviar por WhatsApp", body).click();
+    await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(1));
+    const url = new URL(t.platform.links.opened[0] ?? "");
+    expect(url.searchParams.get("phone")).toBe("528123456789");
+    expect(url.searchParams.get("text")).toContain("Cliente: Lupita Ortiz");
+  });
+
+  it("the list reads one summary query and no line; opening one reads its lines", async () => {
+    const seen: string[] = [];
+    const inner = t.platform.sql;
+    t.platform.sql = {
+      onStorageState: (cb) => inner.onStorageState(cb),
+      open: (name) => {
+        const db = inner.open(name);
+        return {
+          transaction: (body) =>
+            db.transaction((tx) =>
+              body({
+                execute: (s, p) => {
+                  seen.push(s);
+                  return tx.execute(s, p);
+                },
+                executeMany: (s, rows) => {
+                  seen.push(s);
+                  return tx.executeMany(s, rows);
+                },
+                executeText: (s, reader, text) => {
+                  seen.push(s);
+                  return tx.executeText(s, reader, text);
+                },
+              }),
+            ),
+        };
+      },
+    };
+    await cotizaciones(t.app);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toMatch(/cotizacion_lineas/);
+    seen.length = 0;
+    await openRow(1);
+    expect(seen.filter((s) => /cotizacion_lineas/.test(s))).toEqual([
+      expect.stringMatching(/WHERE cotizacion = \?/),
+    ]);
   });
 });

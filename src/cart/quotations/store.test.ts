@@ -6,7 +6,18 @@ import { ScriptedDialogs } from "../../platform/dialogs/dialogs.double.ts";
 import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import type { Quote, QuoteLine } from "../quote.ts";
-import { currentPrices, deleteQuote, listQuotes, saveQuote } from "./store.ts";
+import {
+  currentPrices,
+  customerSummaries,
+  deleteQuote,
+  duplicateQuote,
+  listSummaries,
+  openQuote,
+  type QuoteSummary,
+  quoteLines,
+  saveQuote,
+  setMark,
+} from "./store.ts";
 
 async function database(): Promise<{
   db: Database;
@@ -53,15 +64,37 @@ const RUIZ: Quote = {
 };
 
 describe("saved quotations on SQLite", () => {
-  it("saves, and lists newest first with every line's values exactly as quoted", async () => {
+  it("saves, lists newest first from the summaries, and gives every line's values exactly as quoted", async () => {
     const { db } = await database();
-    const first = await saveQuote(db, NUNEZ);
+    const first = await saveQuote(db, NUNEZ, { clienteId: 7 });
     const second = await saveQuote(db, RUIZ);
     expect(second).toBeGreaterThan(first);
-    expect(await listQuotes(db)).toEqual([
-      { id: second, ...RUIZ },
-      { id: first, ...NUNEZ },
+    const summaries = await listSummaries(db);
+    expect(summaries).toEqual([
+      {
+        id: second,
+        cliente: "Don Ruiz",
+        fecha: RUIZ.fecha,
+        pais: null,
+        total: 150,
+        lineas: 1,
+        marca: "",
+      },
+      // The cart's own sum, in the cart's order: 99.89999999999999 + 300 + 0.1.
+      {
+        id: first,
+        cliente: "Sra. Núñez",
+        fecha: NUNEZ.fecha,
+        pais: "mexico",
+        total: 33.3 * 3 + 300 + 0.1,
+        lineas: 3,
+        marca: "",
+      },
     ]);
+    // Opened, each has its lines exactly as quoted, its country and its customer.
+    const [ruiz, nunez] = await Promise.all(summaries.map((q) => openQuote(db, q)));
+    expect(nunez).toEqual({ ...summaries[1], ...NUNEZ, clienteId: 7 });
+    expect(ruiz).toEqual({ ...summaries[0], ...RUIZ, clienteId: null });
   });
 
   it("a save that fails on its second line leaves neither the quotation nor any line", async () => {
@@ -73,7 +106,7 @@ describe("saved quotations on SQLite", () => {
     const failed = await saveQuote(db, NUNEZ).catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(SqlError);
     expect((failed as SqlError).message).toMatch(/disco lleno/);
-    expect((await listQuotes(db)).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
+    expect((await listSummaries(db)).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 1 }]);
   });
 
@@ -82,8 +115,9 @@ describe("saved quotations on SQLite", () => {
     const nunez = await saveQuote(db, NUNEZ);
     await saveQuote(db, RUIZ);
     await deleteQuote(db, nunez);
-    expect((await listQuotes(db)).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
+    expect((await listSummaries(db)).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 1 }]);
+    expect(await sql("SELECT count(*) AS n FROM cotizacion_datos")).toEqual([{ n: 1 }]);
   });
 
   it("a delete whose second statement fails keeps the lines too", async () => {
@@ -93,7 +127,8 @@ describe("saved quotations on SQLite", () => {
       "CREATE TRIGGER guardada BEFORE DELETE ON cotizaciones BEGIN SELECT RAISE(ABORT, 'no se borra'); END",
     );
     await expect(deleteQuote(db, nunez)).rejects.toThrow(/no se borra/);
-    expect((await listQuotes(db))[0]?.lines).toHaveLength(3);
+    expect(await quoteLines(db, nunez)).toHaveLength(3);
+    expect((await listSummaries(db))[0]?.lineas).toBe(3);
   });
 
   it("comes to a database made before quotations existed and leaves its tables as they were", async () => {
@@ -116,6 +151,43 @@ describe("saved quotations on SQLite", () => {
     expect(dialogs.alerts).toEqual([]);
     expect(await sql("SELECT nombre FROM pais")).toEqual([{ nombre: "peru" }]);
     expect(await currentPrices(db, "peru")).toEqual(new Map([[1201, "150.00"]]));
-    expect(await listQuotes(db)).toHaveLength(1);
+    expect(await listSummaries(db)).toHaveLength(1);
+  });
+
+  it("a quotation saved before summaries were kept gets its summary once, from its own lines", async () => {
+    const { db, sql } = await database();
+    const id = await saveQuote(db, NUNEZ);
+    await sql("DELETE FROM cotizacion_datos");
+    const [summary] = await listSummaries(db);
+    expect([summary?.total, summary?.lineas, summary?.marca]).toEqual([
+      33.3 * 3 + 300 + 0.1,
+      3,
+      "",
+    ]);
+    expect(await sql("SELECT cotizacion, lineas FROM cotizacion_datos")).toEqual([
+      { cotizacion: id, lineas: 3 },
+    ]);
+    // Its mark can be set like any other's.
+    await setMark(db, await openQuote(db, summary as QuoteSummary), "Aceptada");
+    expect((await listSummaries(db))[0]?.marca).toBe("Aceptada");
+  });
+
+  it("marks, duplicates without the mark, and lists a customer's quotations newest first", async () => {
+    const { db } = await database();
+    const nunez = await saveQuote(db, NUNEZ, { clienteId: 3 });
+    await saveQuote(db, RUIZ, { clienteId: 4 });
+    const [, first] = await listSummaries(db);
+    const opened = await openQuote(db, first as QuoteSummary);
+    await setMark(db, opened, "Enviada");
+    const later = new Date("2027-01-05T12:00:00.000Z");
+    const copy = await duplicateQuote(db, { ...opened, marca: "Enviada" }, later);
+    expect(copy).toMatchObject({ cliente: "Sra. Núñez", fecha: later, marca: "" });
+    expect((await openQuote(db, copy)).clienteId).toBe(3);
+    expect(await quoteLines(db, copy.id)).toEqual(NUNEZ.lines);
+    expect((await customerSummaries(db, 3)).map((q) => [q.id, q.marca])).toEqual([
+      [copy.id, ""],
+      [nunez, "Enviada"],
+    ]);
+    expect(await customerSummaries(db, 99)).toEqual([]);
   });
 });

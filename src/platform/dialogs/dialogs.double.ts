@@ -4,7 +4,7 @@ export type DialogRecord =
   | { kind: "alert"; message: string }
   | { kind: "notice"; message: string; title: string; button: string }
   | { kind: "confirm"; message: string; title: string; buttons: readonly string[] }
-  | { kind: "prompt"; message: string; defaultText: string; inputKind?: "email" };
+  | { kind: "prompt"; message: string; defaultText: string; inputKind?: "email" | "number" };
 
 /** A dialog as the user sees it: what the double shows where the web adapter draws one. */
 export interface ShownDialog {
@@ -131,7 +131,7 @@ export class ScriptedDialogs implements Dialogs {
       kind: "prompt",
       message,
       defaultText,
-      ...(options.kind === "email" ? { inputKind: "email" as const } : {}),
+      ...(options.kind === "email" || options.kind === "number" ? { inputKind: options.kind } : {}),
     });
     if (!this.hold) {
       const a = this.answers.shift();

@@ -25,12 +25,13 @@ export interface Dialogs {
   /**
    * Input prompt. Resolves with the typed text (possibly empty), or null when
    * cancelled. `options.kind` "email" asks for the keyboard of an e-mail
-   * address where the device has one.
+   * address where the device has one, "number" for the digit keypad; the
+   * text comes back as typed either way.
    */
   prompt(message: string, defaultText: string, options?: PromptOptions): Promise<string | null>;
 }
 
 export interface PromptOptions {
-  /** what is typed: plain text (the default) or an e-mail address */
-  kind?: "text" | "email";
+  /** what is typed: plain text (the default), an e-mail address or a number */
+  kind?: "text" | "email" | "number";
 }

@@ -179,8 +179,9 @@ describe("field use", () => {
     expect(shown()).toHaveLength(1);
   });
 
-  it.each<[label: string, kind: "email" | undefined, inputMode: string]>([
+  it.each<[label: string, kind: "email" | "number" | undefined, inputMode: string]>([
     ["an e-mail prompt asks for the e-mail keyboard", "email", "email"],
+    ["a number prompt asks for the digit keypad", "number", "numeric"],
     ["a plain prompt keeps the text keyboard", undefined, ""],
   ])("%s and gives the text back untrimmed", async (_label, kind, inputMode) => {
     const answer = dialogs.prompt("¿Correo?", " a@b.mx ", kind ? { kind } : undefined);

@@ -9,7 +9,7 @@ interface Job {
   buttons: readonly string[];
   /** a text field with this default (input prompt) */
   input?: string;
-  inputKind?: "text" | "email";
+  inputKind?: "text" | "email" | "number";
   /** which button has the focus first (0-based) */
   focus: number;
   /** `button`: 1-based index of the pressed button, 0 when dismissed; `text`: the field's value */
@@ -182,6 +182,11 @@ export class WebDialogs implements Dialogs {
         field.autocomplete = "email";
         field.setAttribute("autocapitalize", "off");
         field.spellcheck = false;
+      } else if (job.inputKind === "number") {
+        // The digit keypad, without type="number": that would give back ""
+        // for what it cannot read, and the prompt gives back what was typed.
+        field.inputMode = "numeric";
+        field.autocomplete = "off";
       }
       field.className = "tfx-dialog-input";
       field.value = job.input;

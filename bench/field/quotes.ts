@@ -1,0 +1,192 @@
+// "Cotizaciones" on a long history in a real page with the app's styles and
+// database worker: opening the screen on 1,000 saved quotations of 10 lines
+// each against opening the price list on 1,000 rows, and the search keys
+// (the one that hides rows, the one that brings them back) on each. Both
+// sides go through the app's own operations from the query to the drawn
+// rows; sides alternate sample by sample; each timing ends with layout.
+
+import "../../src/ui/style.css";
+import { createApp } from "../../src/app/app.ts";
+import { SCHEMA } from "../../src/app/schema.ts";
+import { cotizaciones } from "../../src/cart/quotations/cotizaciones.ts";
+import { saveQuote } from "../../src/cart/quotations/store.ts";
+import type { QuoteLine } from "../../src/cart/quote.ts";
+import { defaultSettings } from "../../src/data/settings.ts";
+import { createWebSql } from "../../src/platform/database/database.web.ts";
+import type { Platform } from "../../src/platform/platform.ts";
+import { createWebPlatform } from "../../src/platform/web.ts";
+import { replacePrices } from "../../src/pricelist/db.testing.ts";
+import { createSchema } from "../../src/pricelist/db.ts";
+import { listasproductos } from "../../src/pricelist/listasproductos.ts";
+import { DB_NAME } from "../../src/ui/context.ts";
+
+const appWorker = () =>
+  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
+
+function platform(): Platform {
+  const web = createWebPlatform(window, { databaseWorker: appWorker });
+  return { ...web, sql: createWebSql({ worker: appWorker, storage: "memory" }) };
+}
+
+const layout = () => document.body.offsetHeight;
+
+const NAMES = [
+  "Sra. Núñez",
+  "Don Ruiz",
+  "Ángela Peña",
+  "Lupita Ortiz",
+  "Carmen Ibáñez",
+  "José Ávila",
+];
+const PRODUCTS = [
+  "Batido Nutricional",
+  "Té Concentrado",
+  "Fibra Activa",
+  "Aloe Bebida",
+  "Crema Facial",
+];
+/** Each finds a third of the rows on its side: the keys hide and show as many rows. */
+const QUOTE_PATTERN = "nunez";
+const PRICE_PATTERN = "prot";
+
+function lines(i: number): QuoteLine[] {
+  return Array.from({ length: 10 }, (_, j) => ({
+    id: 1000 + ((i + j) % 400),
+    nombre: `${PRODUCTS[(i + j) % PRODUCTS.length]} ${j} 550 g`,
+    pts: 12.5,
+    quantity: 1 + (j % 3),
+    price: 150 + j + (i % 7) / 10,
+    d1: 120,
+    d2: 112.5,
+    d3: 105.25,
+    d4: 97.5,
+    d5: 90,
+  }));
+}
+
+/** Resolves once the main area holds a `selector` other than the one it holds now. */
+function drawnAnew(main: HTMLElement, selector: string): Promise<void> {
+  const before = main.querySelector(selector);
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      const now = main.querySelector(selector);
+      if (!now || now === before) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(main, { childList: true });
+  });
+}
+
+async function run(quotes: number, samples: number) {
+  return loop(await seed(quotes), quotes, samples);
+}
+
+/** A page of the app on a database holding `quotes` saved quotations and as many price rows. */
+async function seed(quotes: number) {
+  document.body.replaceChildren();
+  const p = platform();
+  const db = p.sql.open(DB_NAME);
+  await createSchema(db, SCHEMA);
+  const app = createApp(document, p, defaultSettings(location.origin));
+  app.state.lpais = "mexico";
+  const day = Date.UTC(2026, 0, 1);
+  for (let i = 0; i < quotes; i++) {
+    const cliente = i % 3 === 0 ? "Sra. Núñez" : (NAMES[1 + (i % (NAMES.length - 1))] as string);
+    void saveQuote(db, {
+      lines: lines(i),
+      cliente,
+      fecha: new Date(day + i * 3_600_000),
+      pais: "mexico",
+    });
+  }
+  await replacePrices(
+    db,
+    Array.from({ length: quotes }, (_, i) => [
+      1000 + i,
+      `${PRODUCTS[i % PRODUCTS.length]} ${i % 3 === 0 ? "Protección" : "Sabor"} ${i}`,
+      (i % 50) + 1,
+      100 + i,
+      95 + i,
+      90 + i,
+      85 + i,
+      80 + i,
+      150 + i + (i % 7) / 10,
+      "mexico",
+    ]),
+    2,
+  );
+  await db.transaction(() => undefined);
+  return app;
+}
+
+async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: number) {
+  const main = app.shell.main;
+
+  const openQuotes = async () => {
+    const t0 = performance.now();
+    await cotizaciones(app);
+    layout();
+    return performance.now() - t0;
+  };
+  // Either side takes the place of whatever screen the sample before left.
+  const openPrices = async () => {
+    const drawn = drawnAnew(main, "#listap");
+    const t0 = performance.now();
+    listasproductos(app);
+    await drawn;
+    layout();
+    return performance.now() - t0;
+  };
+  /** A key in the screen's search field: `text` typed, the key released. */
+  const key = (text: string) => {
+    const field = main.querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
+    field.value = text;
+    const t0 = performance.now();
+    field.dispatchEvent(new KeyboardEvent("keyup", { key: "z" }));
+    layout();
+    return performance.now() - t0;
+  };
+  const shown = (list: string) =>
+    [...(main.querySelector(list)?.children ?? [])].filter((r) => !(r as HTMLElement).hidden)
+      .length;
+
+  const times = {
+    open: [] as number[],
+    openFloor: [] as number[],
+    hide: [] as number[],
+    hideFloor: [] as number[],
+    show: [] as number[],
+    showFloor: [] as number[],
+  };
+  for (let i = 0; i < samples + 2; i++) {
+    const quotesFirst = i % 2 === 0;
+    const sides = quotesFirst ? (["quotes", "prices"] as const) : (["prices", "quotes"] as const);
+    for (const side of sides) {
+      const open = side === "quotes" ? await openQuotes() : await openPrices();
+      const list = side === "quotes" ? "#cotizaciones" : "#listap";
+      const rows = main.querySelector(list)?.children.length;
+      if (rows !== quotes) throw new Error(`${side}: ${rows} rows drawn, expected ${quotes}`);
+      const hide = key(side === "quotes" ? QUOTE_PATTERN : PRICE_PATTERN);
+      const found = shown(list);
+      if (found !== Math.ceil(quotes / 3))
+        throw new Error(`${side}: the pattern shows ${found} rows`);
+      const show = key("");
+      if (shown(list) !== quotes)
+        throw new Error(`${side}: the empty search shows ${shown(list)} rows`);
+      if (i < 2) continue;
+      if (side === "quotes") {
+        times.open.push(open);
+        times.hide.push(hide);
+        times.show.push(show);
+      } else {
+        times.openFloor.push(open);
+        times.hideFloor.push(hide);
+        times.showFloor.push(show);
+      }
+    }
+  }
+  return times;
+}
+
+Object.assign(window, { benchQuotes: run });

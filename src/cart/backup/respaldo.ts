@@ -1,0 +1,139 @@
+// "Exportar" and "Importar" on the "Cotizaciones" screen: a distributor's
+// quotations, customers and "Mis datos" in one file that outlives the phone,
+// and that file read back on this phone or a new one.
+
+import type { App } from "../../ui/context.ts";
+import { DB_NAME } from "../../ui/context.ts";
+import { hasDatos, loadMisDatos, saveMisDatos } from "../misdatos.ts";
+import { sqlMessage } from "../quotations/store.ts";
+import { backupBytes, MAX_BACKUP_BYTES, megabytes, readBackup, tooBig } from "./format.ts";
+import { type ImportCounts, importBackup, readForBackup } from "./store.ts";
+
+export const EXPORT_FAILED = "No se pudo leer lo que hay que exportar: ";
+export const NOTHING_TO_EXPORT =
+  "Aún no hay nada que exportar: ni cotizaciones guardadas, ni clientes, ni Mis datos.";
+export const NO_FILE_PICKER =
+  "Este teléfono no deja elegir un archivo desde la aplicación, así que no se puede importar aquí.";
+export const UNREADABLE = "No se pudo leer el archivo. No se cambió nada.";
+export const IMPORT_FAILED = "No se pudo importar el respaldo, así que no se cambió nada: ";
+export const DATOS_NOT_SAVED =
+  "Tus datos del respaldo no se pudieron guardar en este teléfono; escríbelos en Configuración.";
+export const BACKUP_ACCEPT = ["application/json", ".json"] as const;
+
+/** "cotizacion" counted: "1 cotización", "3 cotizaciones". */
+function quotes(n: number): string {
+  return n === 1 ? "1 cotización" : `${n} cotizaciones`;
+}
+
+function customers(n: number): string {
+  return n === 1 ? "1 cliente" : `${n} clientes`;
+}
+
+/** The file's name: "tarifexfree-respaldo-2026-12-23.json". */
+export function backupFileName(d: Date): string {
+  const mm = String(d.getMonth() + 1).padStart(2, "0");
+  const dd = String(d.getDate()).padStart(2, "0");
+  return `tarifexfree-respaldo-${d.getFullYear()}-${mm}-${dd}.json`;
+}
+
+export function exportedMessage(how: "shared" | "downloaded", q: number, c: number): string {
+  const what = `${quotes(q)} y ${customers(c)}`;
+  return how === "shared"
+    ? `Respaldo listo: ${what}. Guárdalo fuera del teléfono, en tu correo o en la nube.`
+    : `Se descargó el respaldo (${what}). Guárdalo fuera del teléfono, en tu correo o en la nube.`;
+}
+
+export function tooBigToExport(bytes: number): string {
+  return `Tu historial ocupa ${megabytes(bytes)} MB y un respaldo puede pesar hasta ${megabytes(MAX_BACKUP_BYTES)} MB, así que no se podría importar. Borra cotizaciones viejas que ya no necesites e inténtalo de nuevo.`;
+}
+
+export function importedMessage(counts: ImportCounts, datos: boolean): string {
+  const lines = [
+    "Respaldo importado.",
+    `Cotizaciones: se agregaron ${counts.quotesAdded}; ya tenías ${counts.quotesHad}.`,
+    `Clientes: se agregaron ${counts.customersAdded}; ya tenías ${counts.customersHad}.`,
+  ];
+  if (datos) lines.push("Mis datos se tomaron del respaldo.");
+  return lines.join("\n");
+}
+
+/** "Exportar": writes the file and hands it over (share where the browser can, else a download). */
+export async function exportar(app: App): Promise<void> {
+  const { dialogs, files, sql, storage } = app.platform;
+  let content: Awaited<ReturnType<typeof readForBackup>>;
+  try {
+    content = await readForBackup(sql.open(DB_NAME));
+  } catch (e) {
+    await dialogs.alert(EXPORT_FAILED + sqlMessage(e));
+    return;
+  }
+  const misDatos = await loadMisDatos(storage);
+  if (content.cotizaciones.length === 0 && content.clientes.length === 0 && !hasDatos(misDatos)) {
+    await dialogs.alert(NOTHING_TO_EXPORT);
+    return;
+  }
+  const made = new Date();
+  const bytes = backupBytes({ ...content, misDatos }, made);
+  // A file "Importar" would refuse is no backup.
+  if (bytes.length > MAX_BACKUP_BYTES) {
+    await dialogs.alert(tooBigToExport(bytes.length));
+    return;
+  }
+  const how = await files.share({
+    name: backupFileName(made),
+    type: "application/json",
+    bytes,
+    title: "Respaldo de Tarifex Free",
+  });
+  if (how === "cancelled") return;
+  await dialogs.alert(exportedMessage(how, content.cotizaciones.length, content.clientes.length));
+}
+
+/**
+ * "Importar": the user picks a backup; it is read whole and checked, then
+ * what the phone lacks is added in one transaction. A refused file changes
+ * nothing; "Mis datos" are taken from the file only where the phone has none.
+ */
+export async function importar(app: App): Promise<void> {
+  const { dialogs, picker, sql, storage } = app.platform;
+  // First, while the tap lasts: the browser opens its chooser only then.
+  const picked = await picker.pick({ accept: BACKUP_ACCEPT });
+  if (picked.kind === "cancelled") return;
+  if (picked.kind === "unavailable") {
+    await dialogs.alert(NO_FILE_PICKER);
+    return;
+  }
+  // Refused by its size before a byte is read, so a huge file costs no memory.
+  if (picked.file.size > MAX_BACKUP_BYTES) {
+    await dialogs.alert(tooBig(picked.file.size));
+    return;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await picked.file.read();
+  } catch {
+    await dialogs.alert(UNREADABLE);
+    return;
+  }
+  const read = readBackup(bytes);
+  if ("refused" in read) {
+    await dialogs.alert(read.refused);
+    return;
+  }
+  let counts: ImportCounts;
+  try {
+    counts = await importBackup(sql.open(DB_NAME), read.backup);
+  } catch (e) {
+    await dialogs.alert(IMPORT_FAILED + sqlMessage(e));
+    return;
+  }
+  let datos = false;
+  let datosRefused = false;
+  if (hasDatos(read.backup.misDatos) && !hasDatos(await loadMisDatos(storage))) {
+    datos = await saveMisDatos(storage, read.backup.misDatos);
+    datosRefused = !datos;
+  }
+  app.shell.go("cotizaciones", "refresh");
+  await dialogs.alert(importedMessage(counts, datos));
+  if (datosRefused) await dialogs.alert(DATOS_NOT_SAVED);
+}

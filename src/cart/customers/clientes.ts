@@ -1,0 +1,320 @@
+// "Clientes": the customer list, reached from "Cotizaciones", a customer's
+// page with their saved quotations, and the form that adds or changes one.
+// Each opens in the overlay panel above the view that asked for it.
+
+import "./customers.css";
+import { type App, DB_NAME } from "../../ui/context.ts";
+import { h, replaceChildren } from "../../ui/dom.ts";
+import { loadingIndicator } from "../../ui/loading.ts";
+import { searchList } from "../../ui/searchlist.ts";
+import { quoteList } from "../quotations/rows.ts";
+import { customerSummaries, type QuoteSummary, sqlMessage } from "../quotations/store.ts";
+import { CUSTOMER_LIMITS, checkCustomer } from "./check.ts";
+import {
+  type Customer,
+  type CustomerFields,
+  deleteCustomer,
+  keepCustomer,
+  listCustomers,
+} from "./store.ts";
+
+declare module "../../ui/context.ts" {
+  interface Routes {
+    /** the customer list, above the view in front */
+    clientes: [];
+    /** one customer's page; `onChanged` runs after it is changed or deleted */
+    vercliente: [customer: Customer, onChanged?: () => void];
+    /** the form for a new customer (null) or for one to change; `onSaved` runs once it is kept */
+    editarcliente: [customer: Customer | null, onSaved?: (kept: Customer) => void];
+  }
+}
+
+export const CUSTOMERS_TITLE = "Clientes";
+export const NEW_CUSTOMER = "Nuevo cliente";
+export const NO_CUSTOMERS =
+  "Aún no tienes clientes. «Nuevo cliente» agrega uno; también puedes guardarlo al guardar o enviar una cotización.";
+export const CUSTOMERS_FAILED = "No se pudieron leer tus clientes: ";
+export const CUSTOMER_SAVE_FAILED = "No se pudo guardar el cliente: ";
+export const CUSTOMER_DELETE_FAILED = "No se pudo borrar el cliente: ";
+export const CUSTOMER_DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
+export const CUSTOMER_DELETED = "Cliente borrado. Sus cotizaciones siguen guardadas.";
+
+export function nameTaken(nombre: string): string {
+  return `Ya tienes un cliente llamado ${nombre}. Usa otro nombre o cambia ese cliente.`;
+}
+
+export function deleteCustomerQuestion(c: Customer): string {
+  return `¿Borrar a ${c.nombre} de tus clientes? Sus cotizaciones guardadas se quedan.`;
+}
+
+export function noQuotesFor(c: Customer): string {
+  return `Aún no hay cotizaciones guardadas para ${c.nombre}.`;
+}
+
+/** A view of the overlay body whose content is read from the database, and drawn again on asking. */
+function bodyView(
+  app: App,
+  title: string,
+  className: string,
+  draw: (root: HTMLElement, again: () => Promise<void>) => Promise<void>,
+): void {
+  const { doc, shell } = app;
+  const view = shell.openOverlay({ title, share: null, section: "body" });
+  const root = h(doc, "div", { class: `tfx-records ${className}` }, loadingIndicator(doc));
+  replaceChildren(shell.overlayBody, root);
+  // Drawn into its own element, which travels with the view when another is
+  // opened above it: a late answer lands there, never in the view in front.
+  const again = async () => {
+    if (view.open) await draw(root, again);
+  };
+  void again();
+}
+
+/** The customer list, searched with accents and capitals folded. */
+export function clientes(app: App): void {
+  bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
+    const { doc, platform, shell } = app;
+    let customers: Customer[];
+    try {
+      customers = await listCustomers(platform.sql.open(DB_NAME));
+    } catch (e) {
+      await platform.dialogs.alert(CUSTOMERS_FAILED + sqlMessage(e));
+      return;
+    }
+    const add = h(
+      doc,
+      "p",
+      { class: "tfx-records-actions" },
+      h(
+        doc,
+        "button",
+        {
+          type: "button",
+          class: "tfx-button",
+          onclick: () => shell.go("editarcliente", null, () => void again()),
+        },
+        NEW_CUSTOMER,
+      ),
+    );
+    if (customers.length === 0) {
+      replaceChildren(root, add, h(doc, "p", { class: "tfx-records-empty" }, NO_CUSTOMERS));
+      return;
+    }
+    const list = searchList(doc, {
+      listId: "clientes",
+      rows: customers,
+      placeholder: "Buscar cliente...",
+      label: "Buscar cliente",
+      classes: { list: "tfx-customers", row: "tfx-customer-row", button: "tfx-customer-button" },
+      head: [add],
+      content: (c) => [
+        h(doc, "b", { class: "tfx-customer-name" }, c.nombre),
+        h(
+          doc,
+          "span",
+          { class: "tfx-customer-meta" },
+          [c.whatsapp === "" ? "Sin WhatsApp" : c.whatsapp, c.email].filter(Boolean).join(" · "),
+        ),
+      ],
+      findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
+      offscreen: true,
+      onRow: (c) => shell.go("vercliente", c, () => void again()),
+    });
+    replaceChildren(root, list.element);
+  });
+}
+
+/** One customer: their details, what can be done with them, their quotations newest first. */
+export function vercliente(app: App, customer: Customer, onChanged?: () => void): void {
+  bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
+    const { doc, platform, shell } = app;
+    let quotes: QuoteSummary[];
+    try {
+      quotes = await customerSummaries(platform.sql.open(DB_NAME), customer.id);
+    } catch (e) {
+      await platform.dialogs.alert(CUSTOMERS_FAILED + sqlMessage(e));
+      return;
+    }
+    const c = customer;
+    const fact = (label: string, value: string) =>
+      value === ""
+        ? null
+        : h(doc, "p", { class: "tfx-customer-fact" }, h(doc, "b", null, `${label}: `), value);
+    const button = (label: string, run: () => void, extra = "") =>
+      h(
+        doc,
+        "button",
+        { type: "button", class: `tfx-button ${extra}`.trim(), onclick: run },
+        label,
+      );
+    const changed = () => {
+      onChanged?.();
+      void again();
+    };
+    replaceChildren(
+      root,
+      h(
+        doc,
+        "div",
+        { class: "tfx-customer-facts" },
+        fact("WhatsApp", c.whatsapp === "" ? "Sin número" : c.whatsapp),
+        fact("E-mail", c.email),
+        fact("Nota", c.nota),
+      ),
+      h(
+        doc,
+        "p",
+        { class: "tfx-records-actions" },
+        button("Editar", () =>
+          shell.go("editarcliente", c, (kept) => {
+            // Opened again, so its title follows a new name; Back still
+            // goes to the list, drawn again below it.
+            shell.closeView();
+            onChanged?.();
+            shell.go("vercliente", kept, onChanged);
+          }),
+        ),
+        button("Borrar cliente", () => void borrarcliente(app, c, onChanged), "tfx-button-danger"),
+      ),
+      h(doc, "h2", { class: "tfx-records-sub" }, "Cotizaciones"),
+      quotes.length === 0
+        ? h(doc, "p", { class: "tfx-records-empty" }, noQuotesFor(c))
+        : quoteList(doc, quotes, (q) => shell.go("vercotizacion", q, changed)),
+    );
+  });
+}
+
+/** Deletes the customer after asking; their quotations stay. */
+export async function borrarcliente(app: App, c: Customer, onChanged?: () => void): Promise<void> {
+  const { dialogs, sql } = app.platform;
+  const answer = await dialogs.confirm(
+    deleteCustomerQuestion(c),
+    CUSTOMERS_TITLE,
+    CUSTOMER_DELETE_BUTTONS,
+  );
+  if (answer !== 1) return;
+  try {
+    await deleteCustomer(sql.open(DB_NAME), c.id);
+  } catch (e) {
+    await dialogs.alert(CUSTOMER_DELETE_FAILED + sqlMessage(e));
+    return;
+  }
+  app.shell.closeView();
+  onChanged?.();
+  await dialogs.alert(CUSTOMER_DELETED);
+}
+
+/** The form for a new customer or one to change. */
+export function editarcliente(
+  app: App,
+  customer: Customer | null,
+  onSaved?: (kept: Customer) => void,
+): void {
+  const { doc, shell, platform } = app;
+  const view = shell.openOverlay({
+    title: customer ? "Editar cliente" : NEW_CUSTOMER,
+    share: null,
+    section: "body",
+  });
+  const form = customerForm(doc, customer, async (typed) => {
+    const checked = checkCustomer(typed);
+    if ("error" in checked) {
+      await platform.dialogs.alert(checked.error);
+      return;
+    }
+    let kept: Awaited<ReturnType<typeof keepCustomer>>;
+    try {
+      kept = await keepCustomer(platform.sql.open(DB_NAME), customer?.id ?? null, checked.fields);
+    } catch (e) {
+      await platform.dialogs.alert(CUSTOMER_SAVE_FAILED + sqlMessage(e));
+      return;
+    }
+    if ("taken" in kept) {
+      await platform.dialogs.alert(nameTaken(kept.taken.nombre));
+      return;
+    }
+    if (view.open) shell.closeView();
+    onSaved?.(kept.kept);
+  });
+  replaceChildren(shell.overlayBody, form);
+}
+
+/** The form itself: four labelled fields, filled from `customer`, and its button. */
+export function customerForm(
+  doc: Document,
+  customer: CustomerFields | null,
+  onSave: (typed: CustomerFields) => Promise<void>,
+): HTMLElement {
+  const field = (
+    key: keyof CustomerFields,
+    label: string,
+    attrs: Record<string, string>,
+    hint?: string,
+  ) => {
+    const id = `cliente-${key}`;
+    const input =
+      key === "nota"
+        ? h(doc, "textarea", { id, class: "tfx-search tfx-customer-input", rows: 3, ...attrs })
+        : h(doc, "input", { id, class: "tfx-search tfx-customer-input", ...attrs });
+    input.maxLength = CUSTOMER_LIMITS[key];
+    input.value = customer?.[key] ?? "";
+    const hintId = hint ? `${id}-ayuda` : undefined;
+    if (hintId) input.setAttribute("aria-describedby", hintId);
+    return {
+      input,
+      row: h(
+        doc,
+        "p",
+        { class: "tfx-customer-field" },
+        h(doc, "label", { for: id }, label),
+        input,
+        hint ? h(doc, "span", { id: hintId, class: "tfx-customer-hint" }, hint) : null,
+      ),
+    };
+  };
+  const nombre = field("nombre", "Nombre", { type: "text", autocomplete: "off" });
+  const whatsapp = field(
+    "whatsapp",
+    "WhatsApp",
+    { type: "tel", autocomplete: "off", placeholder: "+52 55 1234 5678" },
+    "Con el código del país, empezando con +.",
+  );
+  const email = field("email", "E-Mail", {
+    type: "email",
+    autocomplete: "off",
+    placeholder: "cliente@correo.com",
+  });
+  const nota = field("nota", "Nota", { autocomplete: "off" });
+  let saving = false;
+  const save = h(
+    doc,
+    "button",
+    {
+      type: "button",
+      class: "tfx-button",
+      onclick: () => {
+        if (saving) return;
+        saving = true;
+        void onSave({
+          nombre: nombre.input.value,
+          whatsapp: whatsapp.input.value,
+          email: email.input.value,
+          nota: nota.input.value,
+        }).finally(() => {
+          saving = false;
+        });
+      },
+    },
+    "Guardar cliente",
+  );
+  return h(
+    doc,
+    "div",
+    { class: "tfx-records tfx-customer-form" },
+    nombre.row,
+    whatsapp.row,
+    email.row,
+    nota.row,
+    h(doc, "p", { class: "tfx-records-actions" }, save),
+  );
+}

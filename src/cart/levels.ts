@@ -1,0 +1,72 @@
+// "Tu costo y ganancia": the five discount levels side by side under the
+// cart's buttons, so comparing them takes a glance instead of ten notices.
+// The figures are the calculators' own (`levelFigures`), shown as amounts.
+
+import type { Currency } from "../data/countries.ts";
+import { h } from "../ui/dom.ts";
+import { money } from "../ui/format.ts";
+import { type CalculatorSource, LEVELS, levelFigures } from "./calculators.ts";
+
+export const LEVELS_TITLE = "Tu costo y ganancia";
+export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
+
+export interface LevelsView {
+  readonly element: HTMLElement;
+  /** Shows the figures of `cart` as it stands now, in `currency` (the cart's). */
+  update(cart: CalculatorSource, currency: Currency): void;
+}
+
+/** The table, one row per level; `update` rewrites only the texts that changed. */
+export function levelsView(doc: Document): LevelsView {
+  const cells = LEVELS.map(() => ({
+    cost: doc.createTextNode(""),
+    profit: doc.createTextNode(""),
+  }));
+  const element = h(
+    doc,
+    "section",
+    { class: "tfx-levels", "aria-labelledby": "tfx-levels-title" },
+    h(doc, "h2", { id: "tfx-levels-title", class: "tfx-levels-title" }, LEVELS_TITLE),
+    h(
+      doc,
+      "table",
+      { class: "tfx-levels-table" },
+      h(
+        doc,
+        "thead",
+        null,
+        h(doc, "tr", null, ...LEVELS_HEAD.map((t) => h(doc, "th", { scope: "col" }, t))),
+      ),
+      h(
+        doc,
+        "tbody",
+        null,
+        ...LEVELS.map((level, i) =>
+          h(
+            doc,
+            "tr",
+            null,
+            h(doc, "th", { scope: "row" }, `${level.percent} %`),
+            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.cost ?? null),
+            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.profit ?? null),
+          ),
+        ),
+      ),
+    ),
+  );
+  const set = (text: Text, value: string) => {
+    if (text.data !== value) text.data = value;
+  };
+  return {
+    element,
+    update(cart, currency) {
+      LEVELS.forEach((level, i) => {
+        const { cost, profit } = levelFigures(cart, level.field);
+        const c = cells[i];
+        if (!c) return;
+        set(c.cost, money(cost, currency));
+        set(c.profit, money(profit, currency));
+      });
+    },
+  };
+}
