@@ -16,7 +16,6 @@ import {
   addShownProduct,
   addToCart,
   answerDialog,
-  answerPrompt,
   button,
   captureLinks,
   cartButton,
@@ -33,6 +32,7 @@ import {
   mainArea,
   newListBar,
   newListRegion,
+  noCustomer,
   openApp,
   openAppStarted,
   openCart,
@@ -41,6 +41,7 @@ import {
   overlay,
   overlayBody,
   overlayTitle,
+  pickCustomer,
   priceListShown,
   priceRows,
   quotationRows,
@@ -48,6 +49,7 @@ import {
   seedPriceList,
   servePriceList,
   tapMenuEntry,
+  typeCustomer,
   undoBar,
   versionChecks,
   versionLine,
@@ -253,6 +255,7 @@ describe("one country per cart, in its money", () => {
     await page.setViewportSize(PHONE);
 
     await cartButton(page, "Enviar por WhatsApp").click();
+    await noCustomer(page);
     await expect.poll(() => openedLinks(page)).toHaveLength(1);
     const [link] = await openedLinks(page);
     const text = decodeURIComponent(new URL(link ?? "").search.slice("?text=".length));
@@ -271,7 +274,8 @@ describe("one country per cart, in its money", () => {
 
     const download = page.waitForEvent("download");
     await cartButton(page, "Cotización en PDF").click();
-    await answerPrompt(page, "Nombre del cliente para la cotización", "Sra. Núñez");
+    await typeCustomer(page, "Sra. Núñez");
+    await answerDialog(page, "¿Guardar a Sra. Núñez en tus clientes?", "Guardar");
     const file = await download;
     const pdf = (await pdfText(new Uint8Array(readFileSync(await file.path())))).map((t) =>
       t.replaceAll(NBSP, " "),
@@ -282,7 +286,7 @@ describe("one country per cart, in its money", () => {
     expect(pdf.join(" ")).not.toContain("$");
 
     await cartButton(page, "Guardar cotización").click();
-    await answerPrompt(page, "Nombre del cliente para guardar la cotización", "Sra. Núñez");
+    await pickCustomer(page, "Sra. Núñez");
     await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
     await closeOverlay(page);
   });
