@@ -15,6 +15,7 @@ import {
   articleMarkup,
   blockYouTube,
   categoryRows,
+  layoutFaults,
   loadingIn,
   mainArea,
   newsHeading,
@@ -161,4 +162,37 @@ describe("the video screen without a network", () => {
       .toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\//);
     expect(await noConnectionIn(videoBox(page)).count()).toBe(0);
   });
+});
+
+describe("the failure views on a narrow screen", () => {
+  // 180 px: a 360 px phone at 200 % zoom.
+  it.each([180, 320, 360])(
+    "at %i px none scrolls sideways, and every control is 48 px high",
+    async (width) => {
+      await page.setViewportSize({ width, height: 740 });
+      const screens: Record<string, { sideways: boolean; lowestControl: number }> = {};
+      await tapMenuEntry(page, "Testimonios");
+      await categoryRows(page).first().waitFor();
+      screens.testimonios = await layoutFaults(page);
+      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await videoRows(page).first().waitFor();
+      await context.setOffline(true);
+      await videoRows(page).first().click();
+      await noConnectionIn(videoBox(page)).waitFor();
+      screens.video = await layoutFaults(page);
+      await pressBack(page);
+      await categoryRows(page).getByText("Asma", { exact: true }).click();
+      await noConnectionIn(overlayBody(page)).waitFor();
+      screens.categoria = await layoutFaults(page);
+      await pressBack(page);
+      await tapMenuEntry(page, "Noticias");
+      await answerDialog(page, "Error general", "Aceptar");
+      await noConnectionIn(mainArea(page)).waitFor();
+      screens.noticias = await layoutFaults(page);
+      const faulty = Object.entries(screens).filter(
+        ([, f]) => f.sideways || !(f.lowestControl >= 48),
+      );
+      expect(faulty).toEqual([]);
+    },
+  );
 });
