@@ -394,14 +394,16 @@ describe("late answers land only on the view that asked", () => {
       "the cart view took its place",
       () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }, "replace"),
     ],
-  ])("an article after %s is dropped", async (_l, after) => {
-    void noticia(t.app, "n1");
-    const asked = http.held[0];
-    after();
-    const before = body().innerHTML;
-    await asked?.answer(res("<p>tarde</p>"));
-    expect(body().innerHTML).toBe(before);
-    expect(body().textContent).not.toContain("tarde");
+  ])("an article, or its failure, after %s is dropped", async (_l, after) => {
+    for (const answer of [res("<p>tarde</p>"), new Error("offline")]) {
+      void noticia(t.app, "n1");
+      const asked = http.held.at(-1);
+      after();
+      const before = body().innerHTML;
+      await asked?.answer(answer);
+      expect(body().innerHTML).toBe(before);
+      expect(failure(body())).toBeNull();
+    }
   });
 
   it.each<[label: string, above: () => void]>([
@@ -422,6 +424,16 @@ describe("late answers land only on the view that asked", () => {
     t.app.shell.back();
     expect(t.app.shell.overlayBody.hidden).toBe(false);
     expect(body().textContent).toContain("a tiempo");
+  });
+
+  it("an article covered by the cart view still takes its failure, and Back shows it with Reintentar", async () => {
+    void noticia(t.app, "n1");
+    const asked = http.held[0];
+    t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
+    await asked?.answer({ kind: "timeout" });
+    t.app.shell.back();
+    expect(failure(body())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    expect(t.platform.dialogs.log).toEqual([]);
   });
 
   it("the latest article after the panel closed and opened on another view is dropped", async () => {
