@@ -6,6 +6,7 @@
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
+import { benchMarkup } from "./markup.ts";
 import {
   benchFirstVisitBytes,
   benchSilentStart,
@@ -74,6 +75,23 @@ async function appBenches(): Promise<void> {
     "tecla del filtro que vuelve a mostrarlas frente a <li> simples",
     list.show,
     1.2,
+  );
+
+  const markup = await benchMarkup();
+  line(
+    "markup-deep",
+    "artículo de 100.000 niveles (rechazado antes del saneador) frente a un artículo corriente",
+    markup.deep,
+    1.2,
+  );
+  console.log(
+    `  el mismo artículo sin el límite, por el saneador y la maquetación: ${markup.unguarded.toFixed(0)} ms (una vez)`,
+  );
+  line(
+    "markup-scan",
+    "el límite sobre 2 MB de marcado llano frente a sanear ese marcado",
+    markup.scan,
+    0.1,
   );
 
   const field = await openField();

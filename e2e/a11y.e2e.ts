@@ -27,8 +27,10 @@ import {
   exitConfirmation,
   mainArea,
   markButton,
+  NEWS_LIST_ROUTE,
   newListBar,
   newsHeading,
+  noConnectionIn,
   openAppStarted,
   openCart,
   openCatalogProduct,
@@ -46,9 +48,11 @@ import {
   quotationTool,
   seedPriceList,
   servePriceList,
+  TESTIMONIALS_ROUTE,
   tapMenuEntry,
   typeCustomer,
   undoBar,
+  videoBox,
   videoRows,
 } from "./pages.ts";
 
@@ -310,6 +314,43 @@ const SCREENS: Screen[] = [
       await videoRows(page).first().waitFor();
     },
     leave: overlayAway,
+  },
+  {
+    name: "the news list that got no answer",
+    show: async () => {
+      await context.route(NEWS_LIST_ROUTE, (r) => r.abort("internetdisconnected"));
+      await tapMenuEntry(page, "Noticias");
+      await answerDialog(page, "Error general", "Aceptar");
+      await noConnectionIn(mainArea(page)).waitFor();
+    },
+    leave: () => context.unroute(NEWS_LIST_ROUTE),
+  },
+  {
+    name: "a testimonial category that got no answer",
+    show: async () => {
+      await context.route(TESTIMONIALS_ROUTE, (r) => r.abort("internetdisconnected"));
+      await tapMenuEntry(page, "Testimonios");
+      await categoryRows(page).getByText("Asma", { exact: true }).click();
+      await noConnectionIn(overlayBody(page)).waitFor();
+    },
+    leave: async () => {
+      await context.unroute(TESTIMONIALS_ROUTE);
+      await overlayAway();
+    },
+  },
+  {
+    name: "the video frame without a network",
+    show: async () => {
+      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await videoRows(page).first().waitFor();
+      await context.setOffline(true);
+      await videoRows(page).first().click();
+      await noConnectionIn(videoBox(page)).waitFor();
+    },
+    leave: async () => {
+      await context.setOffline(false);
+      await overlayAway();
+    },
   },
   {
     name: "About",

@@ -16,6 +16,7 @@ import {
   chooseCountry,
   emptyNoticeButton,
   KEPT_WITHIN_MS,
+  loadingIn,
   mainArea,
   openApp,
   openCart,
@@ -93,7 +94,7 @@ describe("a request the user started", () => {
       const button = emptyNoticeButton(page);
       await button.click();
       // On its way: the loading indicator in place of the notice, the button busy and disabled.
-      await mainArea(page).getByRole("status").waitFor();
+      await loadingIn(mainArea(page)).waitFor();
       expect(await button.getAttribute("aria-busy")).toBe("true");
       expect(await button.isDisabled()).toBe(true);
       release();

@@ -18,6 +18,7 @@ import {
   NEWS_LIST_ROUTE,
   newsContainer,
   newsHeading,
+  noConnectionIn,
   openAppStarted,
   openCart,
   openDialog,
@@ -26,11 +27,13 @@ import {
   overlayTitle,
   pageLink,
   pressBack,
+  retryIn,
   serveCategory,
   serveNews,
   TESTIMONIALS_ROUTE,
   takeNotice,
   tapMenuEntry,
+  textIn,
   videoFrame,
   videoRows,
 } from "./pages.ts";
@@ -42,6 +45,9 @@ const NEWS = JSON.parse(
 const CATEGORIES = JSON.parse(
   readFileSync(new URL("../server/data/testimonios.json", import.meta.url), "utf8"),
 ) as { id: number; categoria: string; lista?: { v: string }[]; msg?: string }[];
+
+/** What an online view says when an answer came that it cannot show. */
+const UNAVAILABLE = "No se pudo cargar el contenido. Inténtalo de nuevo en unos minutos.";
 
 const EMBED_QUERY = "rel=0&theme=light&autohide=1&showinfo=0&html5=true&controls=0&autoplay=1";
 
@@ -166,20 +172,22 @@ describe("testimonials from the reference server", () => {
 });
 
 describe("scripted answers", () => {
-  it("a failed news list says 'Error general' and keeps the indicator; 'Noticias' again asks anew", async () => {
+  it("a failed news list says 'Error general' and, in place of the indicator, why; 'Noticias' again asks anew", async () => {
     const failed = await holdRoute(page, NEWS_LIST_ROUTE);
     await tapMenuEntry(page, "Noticias");
     await failed.sent;
     await failed.abort();
     expect(await takeNotice(page)).toEqual({ title: null, message: "Error general" });
     expect(await newsHeading(page).isVisible()).toBe(true);
-    expect(await loadingIn(mainArea(page)).isVisible()).toBe(true);
+    expect(await loadingIn(mainArea(page)).count()).toBe(0);
+    expect(await noConnectionIn(mainArea(page)).isVisible()).toBe(true);
+    expect(await retryIn(mainArea(page)).isVisible()).toBe(true);
 
     await tapMenuEntry(page, "Noticias");
     await articleLinks(page).first().waitFor();
   });
 
-  it("a failed page and a failed article show nothing more", async () => {
+  it("a failed page says so in carga, an unreadable article in its view, neither in a dialog", async () => {
     await serveNews(page, NEWS_LIST_ROUTE, (u) =>
       u.searchParams.has("p")
         ? "abort"
@@ -189,21 +197,20 @@ describe("scripted answers", () => {
     );
     await serveNews(page, ARTICLE_ROUTE, () => "no es JSON");
     await tapMenuEntry(page, "Noticias");
-    const failed = page.waitForEvent("requestfailed", (r) => r.url().includes("p=2"));
     await pageLink(page, "2").click();
-    await failed;
-    await loadingIn(carga(page)).waitFor();
+    await noConnectionIn(carga(page)).waitFor();
+    expect(await retryIn(carga(page)).isVisible()).toBe(true);
 
-    const article = page.waitForResponse((r) => r.url().includes("app_post2019"));
     await newsContainer(page).getByText("Nota").click();
-    await article;
     await expect.poll(overlayShown).toBe(true);
-    expect(await loadingIn(overlayBody(page)).isVisible()).toBe(true);
+    await textIn(overlayBody(page), UNAVAILABLE).waitFor();
+    expect(await loadingIn(overlayBody(page)).count()).toBe(0);
+    expect(await retryIn(overlayBody(page)).isVisible()).toBe(true);
     expect(await openDialog(page).count()).toBe(0);
     expect(await carga(page).count()).toBe(1);
   });
 
-  it("err given as the text '0' counts as success; an answer not in the wrapped form leaves the indicator", async () => {
+  it("err given as the text '0' counts as success; an answer not in the wrapped form says it could not be loaded", async () => {
     await serveCategory(page, { json: { err: "0", lista: [{ v: "AbCdEfGhIj1", t: "Uno" }] } });
     await tapMenuEntry(page, "Testimonios");
     await categoryRows(page).getByText("Asma", { exact: true }).click();
@@ -216,7 +223,8 @@ describe("scripted answers", () => {
     await categoryRows(page).getByText("Lupus", { exact: true }).click();
     await answered;
     await expect.poll(() => overlayTitle(page).textContent()).toBe("Lupus");
-    expect(await loadingIn(overlayBody(page)).isVisible()).toBe(true);
+    await textIn(overlayBody(page), UNAVAILABLE).waitFor();
+    expect(await loadingIn(overlayBody(page)).count()).toBe(0);
     expect(await videoFrame(page).count()).toBe(0);
   });
 

@@ -1134,3 +1134,39 @@ export function smallControls(page: Page, area: string): Promise<string[]> {
       .map(({ el }) => el.textContent || el.id || el.getAttribute("aria-label") || el.tagName),
   );
 }
+
+// ---- Online screens without an answer -----------------------------------------
+
+/** What an online screen says in place of its content when no answer reached it. */
+export const NO_CONNECTION = "Sin conexión. Revisa tu conexión e inténtalo de nuevo.";
+
+/**
+ * Loads the app with a shorter idle limit for its requests (`?idle-ms=`, heard
+ * only in an automated browser), so a silent server costs a test seconds, and
+ * waits for the first screen.
+ */
+export async function openAppWithIdleLimit(page: Page, baseUrl: string, ms: number): Promise<void> {
+  await page.goto(`${baseUrl}/?idle-ms=${ms}`);
+  await button(page, "Menú").waitFor();
+  await appStarted(page);
+}
+
+/** The no-connection message shown inside `area`. */
+export function noConnectionIn(area: Locator): Locator {
+  return area.getByText(NO_CONNECTION, { exact: true });
+}
+
+/** The "Reintentar" button inside `area`. */
+export function retryIn(area: Locator): Locator {
+  return button(area, "Reintentar", { exact: true });
+}
+
+/** The box of the video frame in the category view: the frame, or what stands in its place. */
+export function videoBox(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-video");
+}
+
+/** About's "Actualizar Lista de Precios". */
+export function aboutUpdateButton(page: Page): Locator {
+  return button(mainArea(page), "Actualizar Lista de Precios");
+}

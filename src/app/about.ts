@@ -1,6 +1,6 @@
 import type { Settings } from "../data/settings.ts";
 import { validaversion } from "../pricelist/update.ts";
-import { type Busy, busyButton, startedBy } from "../ui/busy.ts";
+import { type Busy, busyButton, progressLine, startedBy } from "../ui/busy.ts";
 import "./about.css";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -64,7 +64,9 @@ export function aboutScreen(
       h(doc, "span", null, label),
     );
   const update = action("refresh", "Actualizar Lista de Precios", () => on.update(busy), "button");
-  const busy = busyButton(update);
+  // The download's progress shows below the button while it is busy.
+  const progress = progressLine(doc);
+  const busy = busyButton(update, undefined, progress);
   return h(
     doc,
     "section",
@@ -76,6 +78,7 @@ export function aboutScreen(
     h(doc, "p", null, h(doc, "strong", null, "V 3.3.4")),
     h(doc, "p", { class: "tfx-about-text" }, ABOUT_TEXT),
     update,
+    progress.element,
     action("share", "Compartir Tarifex Free", on.share, "link"),
     action("globe", "Quarlo Desarrollo Web", on.studio, "link"),
     action("envelope", author.email, on.mail, "link", "tfx-about-mail"),

@@ -1,5 +1,6 @@
 import "../ui/style.css";
 import { defaultSettings } from "../data/settings.ts";
+import { testIdleLimit } from "../platform/http/http.web.ts";
 import type { Platform } from "../platform/platform.ts";
 import { isNativeShell } from "../platform/shell.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
@@ -15,7 +16,11 @@ const options: WebPlatformOptions = {
   // Under Trusted Types the worker's address must come from the app's script-URL policy.
   databaseWorker: () =>
     new Worker(ownScriptUrl(window, new URL(workerUrl, import.meta.url).href), { type: "module" }),
+  // Browser tests shorten the 20 s idle limit through the page address, so a
+  // silent server costs them seconds; a person's browser never hears it.
+  httpIdleMs: testIdleLimit(location.search, navigator.webdriver),
 };
+
 function start(platform: Platform): void {
   const app = createApp(document, platform, defaultSettings(location.origin));
   endLoadingScreen(document, app.shell.main);

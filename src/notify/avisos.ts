@@ -28,7 +28,8 @@ async function enable(app: App): Promise<{ token: string; registration?: Registr
   const client = contentClient(app);
   let token = "";
   try {
-    token = await app.platform.push.enable(await serverKey(client));
+    const key = await serverKey(client);
+    token = await app.platform.push.enable(key.kind === "answer" ? key.body : "");
   } catch {
     return { token: "" };
   }

@@ -35,9 +35,13 @@ describe("connection check", () => {
     expect(platform.dialogs.log).toEqual([]);
   });
 
-  it("without a connection shows nothing and requests no banner", async () => {
+  it.each<[label: string, answer: FakeAnswer]>([
+    ["without a connection", { fail: "offline" }],
+    ["on a silent server (timed out)", "timeout"],
+    ["on an HTTP error", { status: 500 }],
+  ])("%s shows nothing and requests no banner", async (_label, answer) => {
     const { app, platform } = await createTestApp();
-    platform.http.route(CONNECTION_PATH, { fail: "offline" });
+    platform.http.route(CONNECTION_PATH, answer);
     checkConnection(app);
     await settle();
     expect(platform.http.requests).toHaveLength(1);

@@ -12,7 +12,7 @@ export { CONNECTION_PATH };
  */
 export function checkConnection(app: App): void {
   void (async () => {
-    if (!(await connectionCheck(contentClient(app)))) return;
+    if ((await connectionCheck(contentClient(app))).kind !== "answer") return;
     // The banner does not wait for the token.
     void registerDevice(app);
     app.ads.banner();

@@ -19,11 +19,13 @@ export async function registerDevice(
     // Without permission there can be no token: spare the key request on a
     // metered connection. Asking ("enable") needs the key for what follows.
     const { push } = app.platform;
-    const key = ask === "enable" || push.permission() === "granted" ? await serverKey(client) : "";
-    token = await push[ask](key);
+    const reply =
+      ask === "enable" || push.permission() === "granted" ? await serverKey(client) : null;
+    token = await push[ask](reply?.kind === "answer" ? reply.body : "");
   } catch {
     return "";
   }
+  // The registration's reply, whatever it is, changes nothing here.
   if (token !== "") await registerToken(client, token);
   return token;
 }

@@ -1,35 +1,28 @@
 import type { App } from "../ui/context.ts";
-import { h, replaceChildren } from "../ui/dom.ts";
+import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
+import { onlineView } from "../ui/onlineview.ts";
 import { RichText } from "../ui/richtext.ts";
 import { type CategoryAnswer, testimonialVideos, type Video } from "./api/testimonials.ts";
 import { contentClient } from "./client.ts";
 import { lineBreaks, openBodyView } from "./place.ts";
-import { video } from "./video.ts";
+import { video, videoFrame } from "./video.ts";
 import "./online.css";
 
 /** Shown in the frame until a video is chosen. */
 export const VIDEO_PLACEHOLDER = "images/testimonios.png";
 
 /**
- * The video frame with the placeholder image over it. The frame has no
- * address until a video is tapped, so nothing reaches YouTube before then.
+ * The box of the video frame, with the placeholder image over it. The frame
+ * itself is made only while the device has a network (`online`): without
+ * one it could only show the browser's broken-page icon.
  */
-export function videoFrameBox(doc: Document): HTMLElement {
+export function videoFrameBox(doc: Document, online: boolean): HTMLElement {
   return h(
     doc,
     "div",
     { class: "tfx-video" },
-    h(doc, "iframe", {
-      id: "video",
-      title: "Video",
-      width: 300,
-      height: 315,
-      allow: "autoplay; encrypted-media; picture-in-picture",
-      allowfullscreen: true,
-      // The player wants to know the embedding origin; no path leaves the app.
-      referrerpolicy: "strict-origin-when-cross-origin",
-    }),
+    online ? videoFrame(doc) : null,
     h(doc, "img", { class: "tfx-video-placeholder", src: VIDEO_PLACEHOLDER, alt: "" }),
   );
 }
@@ -45,7 +38,7 @@ function videoRow(app: App, item: Video): HTMLLIElement {
     h(
       doc,
       "button",
-      { type: "button", class: "tfx-video-row", onclick: () => video(app, item.v) },
+      { type: "button", class: "tfx-video-row", onclick: () => void video(app, item.v) },
       icon(doc, "film"),
       " ",
       title.element,
@@ -64,21 +57,24 @@ export function categoryBody(app: App, answer: CategoryAnswer): Node[] {
     ];
   }
   return [
-    videoFrameBox(doc),
+    videoFrameBox(doc, app.platform.http.online()),
     h(doc, "ul", { class: "tfx-videos" }, ...answer.lista.map((item) => videoRow(app, item))),
     ...lineBreaks(doc, 3),
   ];
 }
 
 /**
- * A testimonial category in the overlay panel, titled with its label. A
- * failed request, or an answer not in the wrapped form, leaves the loading
- * indicator.
+ * A testimonial category in the overlay panel, titled with its label: the
+ * loading indicator, then the videos or the server's message. A failed
+ * request, or an answer not in the wrapped form, says so in the view, with
+ * "Reintentar".
  */
 export async function categoria(app: App, id: number, cat: string): Promise<void> {
   const view = openBodyView(app, cat, "tfx-category-view");
-  const answer = await testimonialVideos(contentClient(app), id);
-  if (answer !== undefined && view.shown()) {
-    replaceChildren(view.root, ...categoryBody(app, answer));
-  }
+  await onlineView(app.doc, {
+    element: view.root,
+    load: () => testimonialVideos(contentClient(app), id),
+    live: view.shown,
+    answer: (answer) => categoryBody(app, answer),
+  }).ready;
 }

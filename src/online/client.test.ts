@@ -2,14 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestApp } from "../app/testing.ts";
 import type { FakeAnswer } from "../platform/http/http.double.ts";
-import {
-  contentClient,
-  isSuccess,
-  type Outcome,
-  type Query,
-  queryString,
-  unwrap,
-} from "./client.ts";
+import type { Reply } from "../platform/http/reply.ts";
+import { contentClient, isSuccess, type Query, queryString, unwrap } from "./client.ts";
 
 describe("query encoding", () => {
   it.each<[label: string, query: Query, expected: string]>([
@@ -104,15 +98,17 @@ describe("wrapped answers", () => {
     expect(stamps[0]).toMatch(/^\d+$/);
     expect(stamps[0]).not.toBe(stamps[1]);
     expect(answers).toEqual([
-      { err: 0, c: "1" },
-      { err: 0, c: "2" },
+      { kind: "answer", body: { err: 0, c: "1" } },
+      { kind: "answer", body: { err: 0, c: "2" } },
     ]);
   });
 
-  it("takes an answer wrapped in another request's callback as no answer", async () => {
+  it("takes an answer wrapped in another request's callback as unreadable", async () => {
     const { app, platform } = await createTestApp();
     platform.http.route("/apps/testimonios/json.php", 'jQuery123({"err":0})');
-    expect(await contentClient(app).wrapped("/apps/testimonios/json.php", [])).toBeUndefined();
+    expect(await contentClient(app).wrapped("/apps/testimonios/json.php", [])).toEqual({
+      kind: "unreadable",
+    });
   });
 });
 
@@ -138,56 +134,75 @@ describe("success of `err`", () => {
   });
 });
 
-describe("requests that get no answer", () => {
-  it.each<[label: string, answer: string | { fail: string }]>([
-    ["no connection or an HTTP error", { fail: "HTTP 500" }],
-    ["an answer that is not JSON", "<html>Error</html>"],
-    ["an empty answer", ""],
-  ])("%s gives no answer", async (_label, answer) => {
+describe("one reply for every request", () => {
+  const served = async (answer: FakeAnswer) => {
     const { app, platform } = await createTestApp();
     platform.http.route("/x", answer);
-    expect(await contentClient(app).plain("/x", [])).toBeUndefined();
+    return { client: contentClient(app), platform };
+  };
+
+  it.each<[label: string, answer: FakeAnswer, reply: Reply<unknown>]>([
+    ["an answer", '{"err":0}', { kind: "answer", body: { err: 0 } }],
+    ["JSON null is an answer too", "null", { kind: "answer", body: null }],
+    ["no connection", "offline", { kind: "offline" }],
+    ["a connection lost on the way", { fail: "reset" }, { kind: "offline" }],
+    ["the time limit", "timeout", { kind: "timeout" }],
+    ["an HTTP error", { status: 503 }, { kind: "http-error", status: 503 }],
+    ["an answer that is not JSON", "<html>Error</html>", { kind: "unreadable" }],
+    ["an empty answer", "", { kind: "unreadable" }],
+  ])("plain: %s", async (_label, answer, reply) => {
+    const { client, platform } = await served(answer);
+    expect(await client.plain("/x", [])).toEqual(reply);
     expect(platform.dialogs.log).toEqual([]);
   });
 
-  it.each<[label: string, answer: FakeAnswer, outcome: Outcome]>([
-    ["no connection", "offline", { offline: true }],
-    ["the time limit", "timeout", { offline: true }],
-    ["an HTTP error", { status: 503 }, { offline: false, answer: undefined }],
-    ["an unreadable answer", "<html>Error</html>", { offline: false, answer: undefined }],
-    ["an answer", '{"err":0}', { offline: false, answer: { err: 0 } }],
-  ])("a plain outcome tells %s apart from no connection", async (_label, answer, outcome) => {
-    const { app, platform } = await createTestApp();
-    platform.http.route("/x", answer);
-    expect(await contentClient(app).plainOutcome("/x", [])).toEqual(outcome);
+  it.each<[label: string, answer: FakeAnswer, kind: Reply<unknown>["kind"]]>([
+    ["no connection", "offline", "offline"],
+    ["the time limit", "timeout", "timeout"],
+    ["an HTTP error", { status: 500 }, "http-error"],
+    ["an answer in another form", '{"err":0}', "unreadable"],
+  ])("wrapped: %s", async (_label, answer, kind) => {
+    const { client } = await served(answer);
+    expect((await client.wrapped("/x", [])).kind).toBe(kind);
   });
 
-  it.each<[label: string, answer: FakeAnswer, pieces: string | undefined | "offline"]>([
-    ["an answer, in its pieces", { pieces: ["[{", '"err":0}]'] }, '[{"err":0}]'],
-    ["an HTTP error", { status: 500 }, undefined],
-    ["the time limit", "timeout", "offline"],
-    ["a connection that drops in the middle", { pieces: ["[{"], end: "drop" }, "offline"],
+  it.each<[label: string, answer: FakeAnswer, pieces: string[] | Reply<never>]>([
+    ["an answer, in its pieces", { pieces: ["[{", '"err":0}]'] }, ["[{", '"err":0}]']],
+    ["an HTTP error", { status: 500 }, { kind: "http-error", status: 500 }],
+    ["the time limit", "timeout", { kind: "timeout" }],
+    ["a connection that drops in the middle", { pieces: ["[{"], end: "drop" }, { kind: "offline" }],
   ])("the bytes of a plain request: %s", async (_label, answer, want) => {
-    const { app, platform } = await createTestApp();
-    platform.http.route("/x", answer);
-    const out = await contentClient(app).plainBytes("/x", []);
-    if (want === "offline") expect(out).toEqual({ offline: true });
-    else if (want === undefined) expect(out).toEqual({ offline: false, text: undefined });
+    const { client } = await served(answer);
+    const reply = await client.bytes("/x", []);
+    if (!Array.isArray(want)) expect(reply).toEqual(want);
     else {
-      expect(out.offline).toBe(false);
-      const text = out.offline ? [] : (out.text ?? []);
-      expect(text).toHaveLength(2);
-      expect(text.map((p) => new TextDecoder().decode(p)).join("")).toBe(want);
+      const body = reply.kind === "answer" ? reply.body : [];
+      expect(body.map((p) => new TextDecoder().decode(p))).toEqual(want);
     }
   });
 
-  it("a status request counts any 2xx body, and nothing on failure", async () => {
+  it("the bytes' progress reaches the caller", async () => {
+    const body = '[{"err":0,"v":9}]';
+    const { client } = await served({
+      pieces: [body.slice(0, 6), body.slice(6)],
+      headers: { "X-Decoded-Length": String(body.length) },
+    });
+    const seen: [number, number | null][] = [];
+    await client.bytes("/x", [], { onProgress: (r, t) => seen.push([r, t]) });
+    expect(seen).toEqual([
+      [0, body.length],
+      [6, body.length],
+      [body.length, body.length],
+    ]);
+  });
+
+  it("a status request counts any 2xx body as an answer, and reads nothing of it", async () => {
     const { app, platform } = await createTestApp();
     platform.http.route("/ok", "not json at all");
     const client = contentClient(app);
     expect([await client.status("/ok", []), await client.status("/missing", [])]).toEqual([
-      true,
-      false,
+      { kind: "answer", body: null },
+      { kind: "offline" },
     ]);
   });
 });

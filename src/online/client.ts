@@ -1,11 +1,12 @@
 // The content-server client. Every request is a GET to the base address of the
 // app settings plus a path; the query keys go in the order the caller gives.
-// A request that fails (no connection, an HTTP error, the HTTP facility's
-// idle time limit) or whose answer cannot be read gives `undefined`: callers
-// only ever see an answer or nothing. No retry. One file per endpoint under api/.
+// Every request ends in one `Reply` (src/platform/http/reply.ts): the answer,
+// read as the endpoint expects, or one of the four ways of having none. No
+// retry. One file per endpoint under api/, each reading its own answer.
 
 import { readDecimal, wellFormed } from "../data/text.ts";
-import type { Http, HttpResult } from "../platform/http/http.ts";
+import type { Http, HttpOptions } from "../platform/http/http.ts";
+import { type Reply, readReply } from "../platform/http/reply.ts";
 import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
@@ -29,7 +30,7 @@ export function requestUrl(base: string, path: string, query: Query): string {
 
 /**
  * Reads a plain answer as JSON. Gives `undefined` for anything that is not
- * JSON; a JSON text is never `undefined`, so that stands for "no answer".
+ * JSON; a JSON text is never `undefined`, so that stands for "unreadable".
  */
 export function readJson(text: string): unknown {
   try {
@@ -69,16 +70,10 @@ export function firstElement(answer: unknown): unknown {
 }
 
 /**
- * A plain request's outcome for a caller that tells the user why nothing
- * came: `offline` when no answer reached the app (no connection), else the
- * answer as `plain` gives it (undefined when unreadable or an HTTP error).
- */
-export type Outcome =
-  { readonly offline: true } | { readonly offline: false; readonly answer: unknown };
-
-/**
  * The content server as the endpoints see it: the HTTP facility and the base
- * address. Each call gives the answer, or `undefined` when there is none.
+ * address. Every call ends in one `Reply`: the answer, read, or why there is
+ * none (no connection, the idle time limit, an HTTP error, an answer that
+ * cannot be read). Nothing is retried.
  */
 export class ContentClient {
   constructor(
@@ -87,76 +82,36 @@ export class ContentClient {
     readonly base: string,
   ) {}
 
-  /** Plain request: the parsed JSON of a 2xx answer. */
-  plain(path: string, query: Query): Promise<unknown> {
-    return this.send(requestUrl(this.base, path, query), readJson);
-  }
-
-  /** Plain request, telling a failure on the network apart from an answer that cannot be read. */
-  async plainOutcome(path: string, query: Query): Promise<Outcome> {
-    const out = await this.plainText(path, query);
-    if (out.offline) return out;
-    return { offline: false, answer: out.text === undefined ? undefined : readJson(out.text) };
+  /** Plain request: the parsed JSON of a 2xx answer; unreadable when it is not JSON. */
+  async plain(path: string, query: Query): Promise<Reply<unknown>> {
+    return readReply(await this.http.get(requestUrl(this.base, path, query)), readJson);
   }
 
   /**
    * Plain request whose answer is not read here (a caller hands a large
-   * answer on whole): the text of a 2xx answer, undefined after an HTTP
-   * error, or `offline` when no answer came (nothing, or nothing for the
-   * idle time limit).
+   * answer on whole): its bytes undecoded, in the pieces in which they
+   * arrived. `options` carries the download's progress.
    */
-  async plainText(
-    path: string,
-    query: Query,
-  ): Promise<{ offline: true } | { offline: false; text: string | undefined }> {
-    return this.raw(() => this.http.get(requestUrl(this.base, path, query)));
+  bytes(path: string, query: Query, options?: HttpOptions): Promise<Reply<Uint8Array[]>> {
+    return this.http.getBytes(requestUrl(this.base, path, query), options);
   }
 
-  /** As `plainText`, the answer's bytes undecoded, in the pieces in which they arrived. */
-  plainBytes(
-    path: string,
-    query: Query,
-  ): Promise<{ offline: true } | { offline: false; text: Uint8Array[] | undefined }> {
-    return this.raw(() => this.http.getBytes(requestUrl(this.base, path, query)));
-  }
-
-  private async raw<T>(
-    get: () => Promise<HttpResult<T>>,
-  ): Promise<{ offline: true } | { offline: false; text: T | undefined }> {
-    const result = await get();
-    switch (result.kind) {
-      case "answer":
-        return { offline: false, text: result.body };
-      case "http-error":
-        return { offline: false, text: undefined };
-      // A request that timed out had no answer on the network either.
-      case "offline":
-      case "timeout":
-        return { offline: true };
-    }
-  }
-
-  /** A plain request whose answer is not read: true on any 2xx answer, whatever its body. */
-  async status(path: string, query: Query): Promise<boolean> {
-    return (await this.send(requestUrl(this.base, path, query), () => true)) === true;
+  /** A plain request whose answer is not read: any 2xx answer, whatever its body, is an answer. */
+  async status(path: string, query: Query): Promise<Reply<null>> {
+    return readReply(await this.http.get(requestUrl(this.base, path, query)), () => null);
   }
 
   /**
    * Wrapped request: `jsoncallback` first, then the endpoint's keys, then `_`
-   * with a fresh number. Gives the JSON between the parentheses when the
-   * answer is exactly `<name>(<json>)`.
+   * with a fresh number. The answer is the JSON between the parentheses when
+   * it is exactly `<name>(<json>)`; anything else is unreadable.
    */
-  wrapped(path: string, query: Query): Promise<unknown> {
+  async wrapped(path: string, query: Query): Promise<Reply<unknown>> {
     callbacks = (callbacks + 1) % 1_000_000;
     const name = `tfx_${callbacks}`;
     const full: Query = [["jsoncallback", name], ...query, ["_", stamp()]];
-    return this.send(requestUrl(this.base, path, full), (text) => unwrap(text, name));
-  }
-
-  private async send(url: string, read: (text: string) => unknown): Promise<unknown> {
-    const result = await this.http.get(url);
-    // No connection, an HTTP error or the time limit: no answer.
-    return result.kind === "answer" ? read(result.body) : undefined;
+    const result = await this.http.get(requestUrl(this.base, path, full));
+    return readReply(result, (text) => unwrap(text, name));
   }
 }
 

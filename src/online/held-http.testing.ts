@@ -4,8 +4,8 @@ import type { HttpResult } from "../platform/http/http.ts";
 /** A request that waits until the test answers it. */
 export interface HeldRequest {
   readonly url: URL;
-  /** a body text, or an Error for a request that got no answer */
-  answer(body: string | Error): Promise<void>;
+  /** a body text, an Error for a request that got no answer, or any other result */
+  answer(body: string | Error | HttpResult<string>): Promise<void>;
 }
 
 /**
@@ -22,7 +22,13 @@ export class HeldHttp extends FakeHttp {
       this.held.push({
         url: new URL(url),
         async answer(body) {
-          ok(typeof body === "string" ? { kind: "answer", body } : { kind: "offline" });
+          ok(
+            typeof body === "string"
+              ? { kind: "answer", body }
+              : body instanceof Error
+                ? { kind: "offline" }
+                : body,
+          );
           await settle();
         },
       });

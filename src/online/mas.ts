@@ -1,6 +1,6 @@
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
-import { loadingIndicator } from "../ui/loading.ts";
+import { onlineView } from "../ui/onlineview.ts";
 import { newsPage } from "./api/news-page.ts";
 import { contentClient } from "./client.ts";
 import { reachableActions } from "./keyboard.ts";
@@ -11,16 +11,34 @@ export const CARGA_ID = "carga";
 
 /**
  * Another page of the news list into the news container, then a scroll to
- * the top over 500 ms. A failed request changes nothing: an indicator shown
- * in `carga` stays. No interstitial.
+ * the top over 500 ms. The loading indicator, and a failure with
+ * "Reintentar", show in `carga`; without it nothing shows while the page is
+ * on its way, and a failure shows below the list. No interstitial.
  */
 export async function mas(app: App, page: string): Promise<void> {
   const { doc } = app;
   const news = shownNews(app);
-  news?.replaceContent(CARGA_ID, h(doc, "div", { class: "tfx-center" }, loadingIndicator(doc)));
-  const markup = await newsPage(contentClient(app), page);
-  if (markup === undefined || !news || shownNews(app) !== news) return;
-  news.show(markup);
-  reachableActions(news);
-  app.platform.scroll.toTop("screen", 500);
+  const slot = h(doc, "div", { class: "tfx-center tfx-news-more" });
+  const inCarga = news?.replaceContent(CARGA_ID, slot) ?? false;
+  if (news && !inCarga) {
+    // One place below the list, the last request's.
+    news.element.parentElement?.querySelector(":scope > .tfx-news-more")?.remove();
+    news.element.after(slot);
+  }
+  const view = onlineView(doc, {
+    element: slot,
+    indicator: inCarga,
+    load: () => newsPage(contentClient(app), page),
+    live: () => news !== undefined && shownNews(app) === news,
+    answer: (markup) => {
+      if (!news) return [];
+      // The page fills the whole container, `carga` and this view with it.
+      news.show(markup);
+      reachableActions(news);
+      slot.remove();
+      app.platform.scroll.toTop("screen", 500);
+      return [];
+    },
+  });
+  await view.ready;
 }

@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
+import { OFFLINE_MESSAGE, RETRY, UNAVAILABLE_MESSAGE } from "../ui/onlineview.ts";
 import { ARTICLE_PATH } from "./api/article.ts";
 import { LATEST_ARTICLE_PATH } from "./api/latest-article.ts";
 import { NEWS_PATH } from "./api/news-list.ts";
-import { HeldHttp, res, settle } from "./held-http.testing.ts";
+import { HeldHttp, type HeldRequest, res, settle } from "./held-http.testing.ts";
 import { mas } from "./mas.ts";
 import { noticia, noticiau } from "./noticia.ts";
 import { NEWS_ERROR, noticias } from "./noticias.ts";
@@ -27,6 +28,23 @@ const isLoading = (el: Element | null | undefined) =>
   el?.querySelector('.tfx-loading img[src="images/load.gif"]') != null;
 const brCount = (el: Element) => el.querySelectorAll(":scope > br").length;
 const adCalls = () => t.platform.ads.calls.map((c) => c.op);
+
+type Answer = Parameters<HeldRequest["answer"]>[0];
+
+/** The failure shown inside `el`: its message, and whether "Reintentar" is there. */
+function failure(el: Element | null | undefined) {
+  const message = el?.querySelector(".tfx-online-message")?.textContent;
+  if (message === undefined) return null;
+  const buttons = [...(el?.querySelectorAll("button") ?? [])];
+  return { message, retry: buttons.some((b) => b.textContent === RETRY) };
+}
+
+/** Taps "Reintentar" inside `el`. */
+function retry(el: Element): void {
+  const button = [...el.querySelectorAll("button")].find((b) => b.textContent === RETRY);
+  if (!button) throw new Error("no Reintentar");
+  button.click();
+}
 
 /** Taps the element of the shown markup that matches `selector`. */
 function tap(root: Element, selector: string): void {
@@ -67,27 +85,45 @@ describe("noticias: the news screen", () => {
     expect(t.platform.dialogs.log).toEqual([]);
   });
 
-  it.each<[label: string, answer: string | Error]>([
-    ["no connection", new Error("offline")],
-    ["an answer that is not JSON", "<html>error</html>"],
-    ["JSON without res", JSON.stringify({ err: 0 })],
-    ["res that is not text", JSON.stringify({ res: 5 })],
+  it.each<[label: string, answer: Answer, message: string]>([
+    ["no connection", new Error("offline"), OFFLINE_MESSAGE],
+    ["a silent server", { kind: "timeout" }, OFFLINE_MESSAGE],
+    ["an HTTP error", { kind: "http-error", status: 500 }, UNAVAILABLE_MESSAGE],
+    ["an answer that is not JSON", "<html>error</html>", UNAVAILABLE_MESSAGE],
+    ["JSON without res", JSON.stringify({ err: 0 }), UNAVAILABLE_MESSAGE],
+    ["res that is not text", JSON.stringify({ res: 5 }), UNAVAILABLE_MESSAGE],
+    ["res nested too deep to show", res("<div>".repeat(600)), UNAVAILABLE_MESSAGE],
   ])(
-    "%s: 'Error general', the loading indicator stays, and the next visit asks again",
-    async (_l, answer) => {
+    "%s: 'Error general', and the message with Reintentar in place of the indicator",
+    async (_l, answer, message) => {
       void noticias(t.app);
       await http.last(NEWS_PATH).answer(answer);
       expect(t.platform.dialogs.alerts).toEqual([NEWS_ERROR]);
       expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
-      expect(isLoading(main())).toBe(true);
+      expect(isLoading(main())).toBe(false);
+      expect(failure(main())).toEqual({ message, retry: true });
       expect(adCalls()).toEqual([]);
 
-      void noticias(t.app);
+      retry(main());
       expect(http.requests).toHaveLength(2);
+      expect(isLoading(main())).toBe(true);
       await http.last(NEWS_PATH).answer(res("<p>ya</p>"));
       expect(container()?.innerHTML).toBe("<p>ya</p>");
+      expect(failure(main())).toBeNull();
+      expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
+      expect(t.platform.dialogs.alerts).toEqual([NEWS_ERROR]);
     },
   );
+
+  it("choosing 'Noticias' again after a failure asks anew", async () => {
+    void noticias(t.app);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    void noticias(t.app);
+    expect(http.requests).toHaveLength(2);
+    expect(isLoading(main())).toBe(true);
+    await http.last(NEWS_PATH).answer(res("<p>ya</p>"));
+    expect(container()?.innerHTML).toBe("<p>ya</p>");
+  });
 });
 
 describe("mas: another page", () => {
@@ -113,18 +149,44 @@ describe("mas: another page", () => {
     expect(container()?.innerHTML).toBe("<p>2</p>");
   });
 
-  it.each<[label: string, answer: string | Error]>([
-    ["no connection", new Error("offline")],
-    ["an answer that is not JSON", "oops"],
-    ["JSON without res", "{}"],
-  ])("%s: nothing more happens, the indicator in carga stays", async (_l, answer) => {
-    await showNews(PAGE_ONE);
-    tap(main(), "[data-mas]");
-    await http.last(NEWS_PATH).answer(answer);
-    expect(isLoading(main().querySelector("#carga"))).toBe(true);
-    expect(container()?.querySelector("[data-noticia]")).not.toBeNull();
-    expect(t.platform.scroll.calls).toEqual([]);
-    expect(t.platform.dialogs.log).toEqual([]);
+  it.each<[label: string, answer: Answer, message: string]>([
+    ["no connection", new Error("offline"), OFFLINE_MESSAGE],
+    ["a silent server", { kind: "timeout" }, OFFLINE_MESSAGE],
+    ["an answer that is not JSON", "oops", UNAVAILABLE_MESSAGE],
+    ["JSON without res", "{}", UNAVAILABLE_MESSAGE],
+  ])(
+    "%s: the message and Reintentar in carga, no dialog; Reintentar asks for the same page",
+    async (_l, answer, message) => {
+      await showNews(PAGE_ONE);
+      tap(main(), "[data-mas]");
+      await http.last(NEWS_PATH).answer(answer);
+      expect(failure(main().querySelector("#carga"))).toEqual({ message, retry: true });
+      expect(container()?.querySelector("[data-noticia]")).not.toBeNull();
+      expect(t.platform.scroll.calls).toEqual([]);
+      expect(t.platform.dialogs.log).toEqual([]);
+
+      retry(main());
+      expect(http.last(NEWS_PATH).url.search).toBe("?p=2");
+      expect(isLoading(main().querySelector("#carga"))).toBe(true);
+      await http.last(NEWS_PATH).answer(res("<p>página 2</p>"));
+      expect(container()?.innerHTML).toBe("<p>página 2</p>");
+      expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 500 }]);
+    },
+  );
+
+  it("without carga, a failure shows below the list, once however often it fails", async () => {
+    await showNews('<a data-mas="2">más</a>');
+    for (let i = 0; i < 2; i++) {
+      tap(main(), "[data-mas]");
+      await http.last(NEWS_PATH).answer(new Error("offline"));
+    }
+    expect(main().querySelectorAll(".tfx-news-more")).toHaveLength(1);
+    expect(failure(main())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    expect(container()?.querySelector("[data-mas]")).not.toBeNull();
+    retry(main());
+    await http.last(NEWS_PATH).answer(res("<p>2</p>"));
+    expect(container()?.innerHTML).toBe("<p>2</p>");
+    expect(failure(main())).toBeNull();
   });
 });
 
@@ -231,16 +293,42 @@ describe("noticia and noticiau: the article view", () => {
   );
 
   it.each(cases)(
-    "$label: a failed request or an unreadable answer leaves the indicator and says nothing",
-    async ({ open, path }) => {
-      for (const answer of [new Error("offline"), "no json", '{"res":null}']) {
+    "$label: a failed request or an unreadable answer says so in the view, and Reintentar asks again",
+    async ({ open, path, adsAtOnce }) => {
+      const failures: [Answer, string][] = [
+        [new Error("offline"), OFFLINE_MESSAGE],
+        [{ kind: "timeout" }, OFFLINE_MESSAGE],
+        ["no json", UNAVAILABLE_MESSAGE],
+        ['{"res":null}', UNAVAILABLE_MESSAGE],
+      ];
+      for (const [answer, message] of failures) {
         open();
         await http.last(path).answer(answer);
-        expect(opened()).toEqual(VIEW);
+        expect({ ...opened(), loading: false }).toEqual({ ...VIEW, loading: false });
+        expect(failure(body())).toEqual({ message, retry: true });
       }
       expect(t.platform.dialogs.log).toEqual([]);
+      const asked = http.requests.length;
+      retry(body());
+      expect(http.requests).toHaveLength(asked + 1);
+      await http.last(path).answer(res("<h2>Título</h2>"));
+      expect(body().querySelector(".tfx-article > .tfx-richtext")?.innerHTML).toBe(
+        "<h2>Título</h2>",
+      );
+      // The interstitial of the latest article came with its opening, not again.
+      expect(adCalls()).toEqual(failures.flatMap(() => adsAtOnce));
     },
   );
+
+  it("an article nested deeper than the limit is refused before it is shown", async () => {
+    void noticia(t.app, "n1");
+    const deep = `${"<div>".repeat(100_000)}fondo`;
+    const started = performance.now();
+    await http.last(ARTICLE_PATH).answer(res(deep));
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(failure(body())).toEqual({ message: UNAVAILABLE_MESSAGE, retry: true });
+    expect(body().textContent).not.toContain("fondo");
+  });
 
   it("a link in an article goes to the link opener, an action in it runs", async () => {
     void noticia(t.app, "n1");
@@ -306,14 +394,16 @@ describe("late answers land only on the view that asked", () => {
       "the cart view took its place",
       () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }, "replace"),
     ],
-  ])("an article after %s is dropped", async (_l, after) => {
-    void noticia(t.app, "n1");
-    const asked = http.held[0];
-    after();
-    const before = body().innerHTML;
-    await asked?.answer(res("<p>tarde</p>"));
-    expect(body().innerHTML).toBe(before);
-    expect(body().textContent).not.toContain("tarde");
+  ])("an article, or its failure, after %s is dropped", async (_l, after) => {
+    for (const answer of [res("<p>tarde</p>"), new Error("offline")]) {
+      void noticia(t.app, "n1");
+      const asked = http.held.at(-1);
+      after();
+      const before = body().innerHTML;
+      await asked?.answer(answer);
+      expect(body().innerHTML).toBe(before);
+      expect(failure(body())).toBeNull();
+    }
   });
 
   it.each<[label: string, above: () => void]>([
@@ -334,6 +424,16 @@ describe("late answers land only on the view that asked", () => {
     t.app.shell.back();
     expect(t.app.shell.overlayBody.hidden).toBe(false);
     expect(body().textContent).toContain("a tiempo");
+  });
+
+  it("an article covered by the cart view still takes its failure, and Back shows it with Reintentar", async () => {
+    void noticia(t.app, "n1");
+    const asked = http.held[0];
+    t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
+    await asked?.answer({ kind: "timeout" });
+    t.app.shell.back();
+    expect(failure(body())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    expect(t.platform.dialogs.log).toEqual([]);
   });
 
   it("the latest article after the panel closed and opened on another view is dropped", async () => {

@@ -1,5 +1,7 @@
+import type { Reply } from "../platform/http/reply.ts";
 import type { App } from "../ui/context.ts";
-import { h, replaceChildren } from "../ui/dom.ts";
+import { h } from "../ui/dom.ts";
+import { type OnlineView, onlineView } from "../ui/onlineview.ts";
 import { type MarkupAction, RichText } from "../ui/richtext.ts";
 import { article } from "./api/article.ts";
 import { latestArticle } from "./api/latest-article.ts";
@@ -27,7 +29,7 @@ export function newsMarkup(app: App, markup: string): RichText {
   return view;
 }
 
-/** The article view with an empty title, holding the loading indicator. */
+/** The article view with an empty title. */
 function openArticleView(app: App): OverlayView {
   const view = openBodyView(app, "", "tfx-article");
   // The panel's title is empty, so the view's top heading is for screen readers only.
@@ -35,27 +37,32 @@ function openArticleView(app: App): OverlayView {
   return view;
 }
 
-/** Fills the view with the article, then seven line breaks of blank space. */
-function showArticle(app: App, view: OverlayView, markup: string): void {
-  replaceChildren(view.root, newsMarkup(app, markup).element, ...lineBreaks(app.doc, 7));
+/**
+ * Fills the view: the loading indicator, then the article and seven line
+ * breaks of blank space, or the failure with "Reintentar".
+ */
+function showArticle(app: App, view: OverlayView, load: () => Promise<Reply<string>>): OnlineView {
+  return onlineView(app.doc, {
+    element: view.root,
+    load,
+    live: view.shown,
+    answer: (markup) => [newsMarkup(app, markup).element, ...lineBreaks(app.doc, 7)],
+  });
 }
 
-/** One article in the overlay panel. A failed request leaves the loading indicator. */
+/** One article in the overlay panel. */
 export async function noticia(app: App, id: string): Promise<void> {
   const view = openArticleView(app);
-  const markup = await article(contentClient(app), id);
-  if (markup !== undefined && view.shown()) showArticle(app, view, markup);
+  await showArticle(app, view, () => article(contentClient(app), id)).ready;
 }
 
 /**
  * The latest article, as a push notice opens it. The interstitial is
- * requested at once, while the article is still on its way.
+ * requested at once, while the article is still on its way (once: not again
+ * on "Reintentar").
  */
 export function noticiau(app: App): void {
   const view = openArticleView(app);
-  const answer = latestArticle(contentClient(app));
+  showArticle(app, view, () => latestArticle(contentClient(app)));
   app.ads.interstitial();
-  void answer.then((markup) => {
-    if (markup !== undefined && view.shown()) showArticle(app, view, markup);
-  });
 }

@@ -1,6 +1,6 @@
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
-import { loadingIndicator } from "../ui/loading.ts";
+import { onlineView } from "../ui/onlineview.ts";
 import { newsList } from "./api/news-list.ts";
 import { contentClient } from "./client.ts";
 import { setShownNews } from "./news-screen.ts";
@@ -8,7 +8,7 @@ import { newsMarkup } from "./noticia.ts";
 import { inMainArea } from "./place.ts";
 import "./online.css";
 
-/** The only failure of the news that is reported. */
+/** The only failure of the news that is also told in a dialog. */
 export const NEWS_ERROR = "Error general";
 
 function heading(doc: Document): HTMLElement {
@@ -17,22 +17,26 @@ function heading(doc: Document): HTMLElement {
 
 /**
  * The news screen: the heading and the first page of the news list, then an
- * interstitial. A failed list says "Error general" and leaves the loading
- * indicator; choosing "Noticias" again asks anew.
+ * interstitial. A failed list says "Error general" in a dialog and, in place
+ * of the loading indicator, why, with "Reintentar"; choosing "Noticias" again
+ * asks anew too.
  */
 export async function noticias(app: App): Promise<void> {
   const { doc, shell } = app;
-  const waiting = h(doc, "div", { class: "tfx-news" }, heading(doc), loadingIndicator(doc));
-  replaceChildren(shell.main, waiting);
-  const markup = await newsList(contentClient(app));
-  if (!inMainArea(app, waiting)) return;
-  if (markup === undefined) {
-    void app.platform.dialogs.alert(NEWS_ERROR);
-    return;
-  }
-  const news = newsMarkup(app, markup);
-  news.element.id = "divRss4";
-  replaceChildren(shell.main, h(doc, "div", { class: "tfx-news" }, heading(doc), news.element));
-  setShownNews(app, news);
-  app.ads.interstitial();
+  const screen = h(doc, "div", { class: "tfx-news" }, heading(doc));
+  const list = onlineView(doc, {
+    load: () => newsList(contentClient(app)),
+    live: () => inMainArea(app, screen),
+    answer: (markup) => {
+      const news = newsMarkup(app, markup);
+      news.element.id = "divRss4";
+      setShownNews(app, news);
+      app.ads.interstitial();
+      return [news.element];
+    },
+    failed: () => void app.platform.dialogs.alert(NEWS_ERROR),
+  });
+  screen.append(list.element);
+  replaceChildren(shell.main, screen);
+  await list.ready;
 }

@@ -1,15 +1,15 @@
-// Where an answer may land. Requests are never cancelled, so an answer can
-// arrive after the user has moved on; it is applied only while the view that
-// asked for it is still there: a menu screen still in the main area, an
-// overlay view still open (in front, or covered by a view opened above it,
-// to which Back returns). A late news list must not wipe out the screen the
-// user went to, nor a late article a view that took its place. Two answers
-// for the same view both apply, in the order they arrive, so the later one
-// stays.
+// Where an answer may land. Screens never cancel a request (the HTTP facility
+// gives one up after its idle limit), so an answer can arrive after the user
+// has moved on; it is applied only while the view that asked for it is still
+// there: a menu screen still in the main area, an overlay view still open (in
+// front, or covered by a view opened above it, to which Back returns). A late
+// news list must not wipe out the screen the user went to, nor a late article
+// a view that took its place. Two answers for the same view both apply, in
+// the order they arrive, so the later one stays. A failure follows the same
+// rule: it is shown only where its answer would have been.
 
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
-import { loadingIndicator } from "../ui/loading.ts";
 
 /** An overlay view that an operation opened, and whether it is still there. */
 export interface OverlayView {
@@ -20,13 +20,14 @@ export interface OverlayView {
 }
 
 /**
- * Opens an overlay view on the overlay body with `title`, an empty share
- * slot and the loading indicator in the body.
+ * Opens an overlay view on the overlay body with `title` and an empty share
+ * slot; the view's root, empty, is the body's content, for the online view
+ * that fills it (the loading indicator first).
  */
 export function openBodyView(app: App, title: string, className: string): OverlayView {
   const { shell, doc } = app;
   const view = shell.openOverlay({ title, share: null, section: "body" });
-  const root = h(doc, "div", { class: className }, loadingIndicator(doc));
+  const root = h(doc, "div", { class: className });
   replaceChildren(shell.overlayBody, root);
   return { root, shown: () => view.open };
 }

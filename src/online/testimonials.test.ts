@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
+import { OFFLINE_MESSAGE, RETRY, UNAVAILABLE_MESSAGE } from "../ui/onlineview.ts";
 import { TESTIMONIALS_PATH } from "./api/testimonials.ts";
 import { categoria, VIDEO_PLACEHOLDER } from "./categoria.ts";
-import { HeldHttp, type HeldRequest } from "./held-http.testing.ts";
+import { HeldHttp, type HeldRequest, settle } from "./held-http.testing.ts";
 import { noticia } from "./noticia.ts";
 import { testimonios } from "./testimonios.ts";
 import { embedAddress } from "./video.ts";
@@ -19,6 +20,8 @@ beforeEach(async () => {
 const body = () => t.app.shell.overlayBody;
 const frame = () => body().querySelector<HTMLIFrameElement>("iframe#video");
 const rows = () => [...body().querySelectorAll<HTMLButtonElement>(".tfx-video-row")];
+const retryButton = () =>
+  [...body().querySelectorAll("button")].find((b) => b.textContent === RETRY);
 const isLoading = () => body().querySelector('.tfx-loading img[src="images/load.gif"]') !== null;
 /** The tag names of the view's children, runs of <br> counted: "BR×3". */
 function shape(): string[] {
@@ -168,29 +171,50 @@ describe("categoria: the category view", () => {
       "<a>Dos</a>",
     ]);
     (rows()[1] as HTMLElement).querySelector("a")?.click();
+    await settle();
     expect(g.pwned).toBeUndefined();
     // A tap on the title's link plays the video and opens nothing.
     expect(frame()?.getAttribute("src")).toBe(embedAddress("b"));
     expect(t.platform.links.opened).toEqual([]);
   });
 
-  it.each<[label: string, answer: (req: HeldRequest) => Promise<void>]>([
-    ["no connection", (req) => req.answer(new Error("offline"))],
-    ["plain JSON, not wrapped", (req) => req.answer(JSON.stringify(TWO))],
-    ["another callback name", (req) => req.answer(`otro(${JSON.stringify(TWO)})`)],
+  it.each<[label: string, answer: (req: HeldRequest) => Promise<void>, message: string]>([
+    ["no connection", (req) => req.answer(new Error("offline")), OFFLINE_MESSAGE],
+    ["a silent server", (req) => req.answer({ kind: "timeout" }), OFFLINE_MESSAGE],
+    ["plain JSON, not wrapped", (req) => req.answer(JSON.stringify(TWO)), UNAVAILABLE_MESSAGE],
+    [
+      "another callback name",
+      (req) => req.answer(`otro(${JSON.stringify(TWO)})`),
+      UNAVAILABLE_MESSAGE,
+    ],
     [
       "something after the parentheses",
       async (req) => {
         const name = req.url.searchParams.get("jsoncallback");
         await req.answer(`${name}(${JSON.stringify(TWO)});alert(1)`);
       },
+      UNAVAILABLE_MESSAGE,
     ],
-    ["not JSON inside", (req) => req.answer(`${req.url.searchParams.get("jsoncallback")}(x)`)],
-  ])("%s: the loading indicator stays", async (_l, answer) => {
+    [
+      "not JSON inside",
+      (req) => req.answer(`${req.url.searchParams.get("jsoncallback")}(x)`),
+      UNAVAILABLE_MESSAGE,
+    ],
+    ["a JSON list, not an object", (req) => wrapped(req, [TWO]), UNAVAILABLE_MESSAGE],
+  ])("%s: the message with Reintentar, which asks again", async (_l, answer, message) => {
     void categoria(t.app, 1, "Artritis");
     await answer(http.last(TESTIMONIALS_PATH));
-    expect(isLoading()).toBe(true);
+    expect(isLoading()).toBe(false);
+    expect(body().querySelector(".tfx-online-message")?.textContent).toBe(message);
+    expect(frame()).toBeNull();
     expect(t.platform.dialogs.log).toEqual([]);
+
+    retryButton()?.click();
+    expect(http.requestsTo(TESTIMONIALS_PATH)).toHaveLength(2);
+    expect(http.last(TESTIMONIALS_PATH).url.searchParams.get("c")).toBe("1");
+    await wrapped(http.last(TESTIMONIALS_PATH), TWO);
+    expect(shape()).toEqual(["DIV", "UL", "BR×3"]);
+    expect(t.app.shell.title.textContent).toBe("Artritis");
   });
 
   it("an answer after another view took the panel, or after it closed, is dropped", async () => {
@@ -207,6 +231,43 @@ describe("categoria: the category view", () => {
 });
 
 describe("video", () => {
+  it("without a network no frame is made: the box says so, and Reintentar plays once there is one", async () => {
+    http.onLine = false;
+    await openCategory(TWO);
+    expect(frame()).toBeNull();
+    expect(body().querySelector(".tfx-video img")?.getAttribute("src")).toBe(VIDEO_PLACEHOLDER);
+    rows()[0]?.click();
+    await settle();
+    const box = body().querySelector(".tfx-video") as HTMLElement;
+    expect(box.querySelector(".tfx-online-message")?.textContent).toBe(OFFLINE_MESSAGE);
+    expect(frame()).toBeNull();
+    expect(t.platform.scroll.calls).toEqual([{ target: "overlay", ms: 500 }]);
+
+    retryButton()?.click();
+    await settle();
+    expect(frame()).toBeNull();
+    http.onLine = true;
+    retryButton()?.click();
+    await settle();
+    expect(frame()?.getAttribute("src")).toBe(embedAddress("AbCdEfGhIj1"));
+    expect(box.querySelector(".tfx-online-message")).toBeNull();
+  });
+
+  it("a playing video whose network goes: the next row says so, and the frame goes with its video", async () => {
+    await openCategory(TWO);
+    rows()[0]?.click();
+    await settle();
+    http.onLine = false;
+    rows()[1]?.click();
+    await settle();
+    expect(frame()).toBeNull();
+    expect(body().querySelector(".tfx-online-message")?.textContent).toBe(OFFLINE_MESSAGE);
+    http.onLine = true;
+    retryButton()?.click();
+    await settle();
+    expect(frame()?.getAttribute("src")).toBe(embedAddress("ZyXwVuTsRq2"));
+  });
+
   it.each<[v: string, path: string]>([
     ["AbCdEfGhIj1", "/embed/AbCdEfGhIj1"],
     ["a b/c?d#e", "/embed/a%20b%2Fc%3Fd%23e"],
@@ -220,11 +281,13 @@ describe("video", () => {
   it("a row loads its video in the frame and scrolls the panel up; a second row takes the same frame", async () => {
     await openCategory(TWO);
     rows()[0]?.click();
+    await settle();
     expect(frame()?.getAttribute("src")).toBe(embedAddress("AbCdEfGhIj1"));
     expect(body().querySelector(".tfx-video img")).toBeNull();
     expect(t.platform.scroll.calls).toEqual([{ target: "overlay", ms: 500 }]);
     const first = frame();
     rows()[1]?.click();
+    await settle();
     expect(frame()).toBe(first);
     expect(frame()?.getAttribute("src")).toBe(embedAddress("ZyXwVuTsRq2"));
     expect(t.app.state.opt).toBe(1);
@@ -233,6 +296,7 @@ describe("video", () => {
   it("closing the panel leaves the video; the next overlay view replaces the frame", async () => {
     await openCategory(TWO);
     rows()[0]?.click();
+    await settle();
     t.app.shell.hideOverlay();
     expect(frame()?.getAttribute("src")).toBe(embedAddress("AbCdEfGhIj1"));
     t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });

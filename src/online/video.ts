@@ -1,4 +1,8 @@
+import { OFFLINE } from "../platform/http/http.ts";
+import type { Reply } from "../platform/http/reply.ts";
 import type { App } from "../ui/context.ts";
+import { h } from "../ui/dom.ts";
+import { onlineView } from "../ui/onlineview.ts";
 import { encodeComponent } from "./client.ts";
 
 /** YouTube's privacy-enhanced host: no cookies until the video plays. */
@@ -13,20 +17,43 @@ export function embedAddress(v: string): string {
   return `${EMBED_ORIGIN}/embed/${encodeComponent(v)}?${EMBED_QUERY}`;
 }
 
-/** The video frame `video` of the category view in the overlay body, if there is one. */
-export function videoFrame(app: App): HTMLIFrameElement | null {
-  return app.shell.overlayBody.querySelector<HTMLIFrameElement>("iframe#video");
+/**
+ * The video frame `video`. It has no address until a video is tapped, so
+ * nothing reaches YouTube before then.
+ */
+export function videoFrame(doc: Document): HTMLIFrameElement {
+  return h(doc, "iframe", {
+    id: "video",
+    title: "Video",
+    width: 300,
+    height: 315,
+    allow: "autoplay; encrypted-media; picture-in-picture",
+    allowfullscreen: true,
+    // The player wants to know the embedding origin; no path leaves the app.
+    referrerpolicy: "strict-origin-when-cross-origin",
+  });
 }
 
 /**
  * Plays video `v` in the category view's frame: the placeholder goes, the
  * frame loads the embed address (a video playing there stops), and the panel
- * scrolls up so the frame is in view.
+ * scrolls up so the frame is in view. Without a network the box says so
+ * instead, with "Reintentar", and no frame is made or loaded.
  */
-export function video(app: App, v: string): void {
-  const frame = videoFrame(app);
-  if (!frame) return;
-  frame.parentElement?.querySelector(".tfx-video-placeholder")?.remove();
-  frame.src = embedAddress(v);
+export async function video(app: App, v: string): Promise<void> {
+  const box = app.shell.overlayBody.querySelector<HTMLElement>(".tfx-video");
+  if (!box) return;
+  // The same frame plays the next video.
+  const frame = box.querySelector<HTMLIFrameElement>("iframe#video") ?? videoFrame(app.doc);
   app.platform.scroll.toTop("overlay", 500);
+  await onlineView<string>(app.doc, {
+    element: box,
+    load: async (): Promise<Reply<string>> =>
+      app.platform.http.online() ? { kind: "answer", body: v } : OFFLINE,
+    live: () => box.isConnected,
+    answer: (id) => {
+      frame.src = embedAddress(id);
+      return [frame];
+    },
+  }).ready;
 }

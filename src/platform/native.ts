@@ -35,7 +35,11 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     // A back key while a dialog is open answers the dialog, as in the browser.
     lifecycle: createNativeLifecycle(win, App, { interceptBack: () => dialogs.dismissCurrent() }),
     sql: createWebSql({ worker: options.databaseWorker }),
-    http: createWebHttp(),
+    // The WebView's fetch and its idea of the network, as in the browser.
+    http: createWebHttp(undefined, {
+      onLine: () => win.navigator.onLine,
+      idleMs: options.httpIdleMs,
+    }),
     ads: createNativeAds(AdMob, doc),
     links: createNativeLinks(AppLauncher),
     push: createNativePush(win, PushNotifications),

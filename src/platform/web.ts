@@ -15,6 +15,8 @@ import { createWebStorage } from "./storage/storage.web.ts";
 export interface WebPlatformOptions {
   /** starts the database worker (see `createWebSql`) */
   databaseWorker: () => Worker;
+  /** the HTTP idle limit of requests that set none; `IDLE_MS` unless given (browser tests only) */
+  httpIdleMs?: number;
 }
 
 /** The platform of the browser build. */
@@ -28,7 +30,10 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
     lifecycle: createWebLifecycle(win, { interceptBack: () => dialogs.dismissCurrent() }),
     sql: createWebSql({ worker: options.databaseWorker }),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, {
+      onLine: () => win.navigator.onLine,
+      idleMs: options.httpIdleMs,
+    }),
     ads: createWebAds(),
     links: createWebLinks(doc),
     push: createWebPush(win, { registration: () => offline.registration() }),

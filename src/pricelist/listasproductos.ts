@@ -2,7 +2,7 @@ import "./pricelist.css";
 import { dateText } from "../cart/quote.ts";
 import { currencyNote } from "../data/countries.ts";
 import { statusBar } from "../ui/bar.ts";
-import { busyButton, startedBy } from "../ui/busy.ts";
+import { busyButton, progressLine, startedBy } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
@@ -175,11 +175,17 @@ export function emptyNotice(
   // The message is what this screen is about: it is its heading.
   const message = h(doc, "h1", { class: "tfx-empty-title" }, EMPTY_LIST_MESSAGE);
   const action = h(doc, "p", null, button);
-  const busy = busyButton(button, (on) => {
-    message.hidden = on;
-    action.hidden = on;
-    loading.hidden = !on;
-  });
+  // The download's progress shows below the indicator.
+  const progress = progressLine(doc);
+  const busy = busyButton(
+    button,
+    (on) => {
+      message.hidden = on;
+      action.hidden = on;
+      loading.hidden = !on;
+    },
+    progress,
+  );
   button.addEventListener("click", () => onUpdate(busy));
-  return h(doc, "div", { class: "tfx-empty-list" }, message, action, loading);
+  return h(doc, "div", { class: "tfx-empty-list" }, message, action, loading, progress.element);
 }

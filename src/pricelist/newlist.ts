@@ -133,8 +133,9 @@ export async function look(app: App): Promise<void> {
     }
     w.sentAt = Date.now();
     const reply = await versionCheck(contentClient(app), stored);
-    if (reply.offline || reply.first === undefined) return;
-    const { first } = reply;
+    // Only an answer counts as a check; a failed one is tried again at the next start.
+    if (reply.kind !== "answer") return;
+    const first = reply.body;
     const newer =
       typeof first === "object" &&
       first !== null &&

@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 
-import { describe, expect, it } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
+import { describe, expect, it, vi } from "vitest";
 import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { RecordingAds } from "../platform/ads/ads.double.ts";
 import type { Database, SqlParam, SqlValue } from "../platform/database/database.ts";
 import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
+import type { Http } from "../platform/http/http.ts";
+import { createWebHttp } from "../platform/http/http.web.ts";
 import { startedBy } from "../ui/busy.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { createSchema } from "./db.ts";
@@ -17,9 +22,13 @@ import {
   CONFIRM_MESSAGE,
   CONFIRM_TITLE,
   DONE,
+  DOWNLOADING,
+  downloadText,
   FETCH_ERROR,
   NETWORK_ERROR,
   NO_NEWER_LIST,
+  SAVING,
+  TIMEOUT_ERROR,
   UPDATE_PATH,
   validaversion,
 } from "./update.ts";
@@ -74,12 +83,21 @@ const OLD_ROWS: SqlParam[][] = [
   [901, "Lista anterior 2", 1, 2, 3, 4, 5, 6, 7, "peru"],
 ];
 
-/** A database with the schema, the given version rows and the old price rows. */
-async function fixture(versions: SqlParam[] = [3]): Promise<Fixture> {
+/**
+ * A database with the schema, the given version rows and the old price rows;
+ * `real` puts a real HTTP adapter and its server in place of the double.
+ */
+async function fixture(
+  versions: SqlParam[] = [3],
+  real?: { http: Http; contentServer: string },
+): Promise<Fixture> {
   const order = new OrderLog();
   const http = new LoggingHttp(order);
   const ads = new LoggingAds(order);
-  const t = await createTestApp({ platform: { http, ads } });
+  const t = await createTestApp({
+    platform: real ? { http: real.http as FakeHttp, ads } : { http, ads },
+    settings: real ? { contentServer: real.contentServer } : {},
+  });
   const db = t.platform.sql.open(DB_NAME);
   void createSchema(db, SCHEMA);
   const sql = (statement: string, params: SqlParam[] = []) =>
@@ -424,8 +442,11 @@ describe("requests the user started", () => {
 
   it.each<[label: string, opt1: FakeAnswer, opt2: FakeAnswer, alerts: string[]]>([
     ["version check without network", { fail: "offline" }, { fail: "not asked" }, [NETWORK_ERROR]],
+    ["version check on a silent server", "timeout", { fail: "not asked" }, [TIMEOUT_ERROR]],
     ["download without network", NEWER, { fail: "offline" }, [NETWORK_ERROR]],
+    ["download that stops coming", NEWER, "timeout", [TIMEOUT_ERROR]],
     ["an HTTP error is an answer, not the network", { status: 503 }, { fail: "not asked" }, []],
+    ["an unreadable version answer", "<html>mantenimiento</html>", { fail: "not asked" }, []],
   ])(
     "%s: says so when started from a control, stays silent otherwise",
     async (_l, opt1, opt2, alerts) => {
@@ -460,6 +481,119 @@ describe("requests the user started", () => {
     expect(c.states).toEqual([true, false, true, false]);
     expect(seenAtConfirm).toBe(true);
     expect(f.platform.dialogs.alerts).toEqual([DONE]);
+  });
+});
+
+describe("the download's progress on the control that started it", () => {
+  /** A control that records its busy states and every progress line, heard or not. */
+  function control() {
+    const log: string[] = [];
+    return {
+      log,
+      busy: {
+        set: (on: boolean) => log.push(on ? "busy" : "idle"),
+        progress: (text: string, heard: boolean) => log.push(heard ? `oído: ${text}` : text),
+      },
+    };
+  }
+  // Padded with blanks after the JSON to a length in bytes that four equal pieces make up.
+  const RAW = new TextEncoder().encode(ok([{ err: 0, sql: TUPLES, v: 4 }]));
+  const BYTES = new Uint8Array(Math.ceil(RAW.length / 4) * 4).fill(0x20);
+  BYTES.set(RAW);
+  const quarter = BYTES.length / 4;
+  const quarters = [0, 1, 2, 3].map((i) => BYTES.slice(i * quarter, (i + 1) * quarter));
+
+  it.each<{ label: string; headers: Record<string, string>; shown: string[] }>([
+    {
+      label: "the share of the answer's length (X-Decoded-Length)",
+      headers: { "X-Decoded-Length": String(BYTES.length) },
+      shown: ["0 %", "25 %", "50 %", "75 %", "100 %"].map((p) => `${DOWNLOADING} ${p}`),
+    },
+    {
+      label: "without a length, the step alone",
+      headers: {},
+      shown: [DOWNLOADING, DOWNLOADING, DOWNLOADING, DOWNLOADING, DOWNLOADING],
+    },
+  ])(
+    "$label, then Guardando…; a screen reader hears the start and the end",
+    async ({ headers, shown }) => {
+      const f = await fixture([3]);
+      f.answer(NEWER, { pieces: quarters, headers });
+      f.platform.dialogs.script(1);
+      const c = control();
+      startedBy(c.busy, () => validaversion(f.app, 1));
+      await f.settle();
+      expect(c.log).toEqual([
+        "busy",
+        "idle",
+        "busy",
+        `oído: ${DOWNLOADING}`,
+        ...shown,
+        `oído: ${SAVING}`,
+        "idle",
+      ]);
+      expect(f.platform.dialogs.alerts).toEqual([DONE]);
+    },
+  );
+
+  it("a compressed answer from a loopback server: the share of the length it is handed on in", async () => {
+    // As the reference server answers: gzip, with X-Decoded-Length for the
+    // length after decoding, which Content-Length (the compressed bytes) is not.
+    const body = gzipSync(BYTES);
+    const server = createServer((req, res) => {
+      const opt = new URL(req.url ?? "/", "http://x").searchParams.get("opt");
+      if (opt === "1") {
+        res.writeHead(200, { "content-type": "application/json" }).end(NEWER);
+        return;
+      }
+      res.writeHead(200, {
+        "content-type": "application/json",
+        "content-encoding": "gzip",
+        "content-length": body.length,
+        "x-decoded-length": BYTES.length,
+      });
+      const cut = Math.floor(body.length / 2);
+      res.write(body.subarray(0, cut));
+      setTimeout(() => res.end(body.subarray(cut)), 30);
+    });
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const f = await fixture([3], {
+        http: createWebHttp(),
+        contentServer: `http://127.0.0.1:${port}`,
+      });
+      f.platform.dialogs.script(1);
+      const c = control();
+      startedBy(c.busy, () => validaversion(f.app, 1));
+      await vi.waitFor(() => expect(c.log.at(-1)).toBe("idle"), { timeout: 5000 });
+      await vi.waitFor(() => expect(f.platform.dialogs.alerts).toEqual([DONE]));
+      const percents = c.log
+        .filter((l) => l.startsWith(`${DOWNLOADING} `))
+        .map((l) => Number(l.slice(DOWNLOADING.length + 1, -2)));
+      expect(percents[0]).toBe(0);
+      expect(percents.at(-1)).toBe(100);
+      expect(percents).toEqual([...percents].sort((a, b) => a - b));
+      expect(c.log.slice(-2)).toEqual([`oído: ${SAVING}`, "idle"]);
+      expect((await f.stored()).map((r) => r[1]?.[1])).toEqual([
+        "Batido 'Equilibra' Vainilla",
+        "C:\\ruta\nsegunda línea",
+      ]);
+    } finally {
+      await new Promise((ok) => server.close(ok));
+    }
+  });
+
+  it.each<[received: number, total: number | null, text: string]>([
+    [0, 1000, `${DOWNLOADING} 0 %`],
+    [454, 1000, `${DOWNLOADING} 45 %`],
+    [999, 1000, `${DOWNLOADING} 99 %`],
+    [1000, 1000, `${DOWNLOADING} 100 %`],
+    [1200, 1000, `${DOWNLOADING} 100 %`],
+    [500, null, DOWNLOADING],
+    [500, 0, DOWNLOADING],
+  ])("%i of %s bytes: %s", (received, total, text) => {
+    expect(downloadText(received, total)).toBe(text);
   });
 });
 

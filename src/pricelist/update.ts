@@ -4,6 +4,7 @@
 
 import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
 import { contentClient, isSuccess } from "../online/client.ts";
+import type { Reply } from "../platform/http/reply.ts";
 import { type Busy, startingControl } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
@@ -31,12 +32,25 @@ export const NO_NEWER_LIST = "No hay una lista de precios más reciente.";
 /** Shown when a request the user started got no answer on the network. */
 export const NETWORK_ERROR =
   "No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.";
+/** Shown when a request the user started heard nothing from the server for the idle limit. */
+export const TIMEOUT_ERROR =
+  "El servidor no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.";
+/** The download's progress on the control that started it. */
+export const DOWNLOADING = "Descargando lista de precios…";
+export const SAVING = "Guardando…";
+
+/** "Descargando lista de precios… 45 %", or without the share while the length is not known. */
+export function downloadText(received: number, total: number | null): string {
+  if (total === null || total <= 0) return DOWNLOADING;
+  return `${DOWNLOADING} ${Math.min(100, Math.floor((received * 100) / total))} %`;
+}
 
 /**
  * Where a request came from. A control the user tapped (run through
  * `startedBy`) gives `busy`: it shows the request on its way, and a failure
- * on the network is told. The requests the app makes by itself (start-up, a
- * push notice) have none and stay silent on the network.
+ * on the network (no connection, or a silent server) is told. The requests
+ * the app makes by itself (start-up, a push notice) have none and stay
+ * silent on the network.
  */
 interface Origin {
   busy?: Busy;
@@ -87,18 +101,18 @@ async function answerVersionCheck(
   stored: string,
   origin: Origin,
 ): Promise<void> {
-  let reply: Awaited<ReturnType<typeof versionCheck>>;
+  let reply: Reply<unknown>;
   try {
     reply = await versionCheck(contentClient(app), stored);
   } finally {
     origin.busy?.set(false);
   }
-  if (reply.offline) {
-    if (origin.busy) void app.platform.dialogs.alert(NETWORK_ERROR);
+  if (reply.kind !== "answer") {
+    // An HTTP error or an unreadable answer is no answer, and says nothing.
+    tellNoConnection(app, reply, origin);
     return;
   }
-  const { first } = reply;
-  if (first === undefined) return; // not an array, or an empty one: no answer
+  const first = reply.body;
   if (isRecord(first) && isSuccess(first.err)) {
     void update(app, origin);
     return;
@@ -137,21 +151,34 @@ async function update(app: App, origin: Origin): Promise<void> {
   if (priceListShown(app)) app.shell.go("listasproductos");
 }
 
-/** Downloads and stores the lists; resolves true once every row is in. */
+/** Tells the user who asked that no answer came on the network, and why. */
+function tellNoConnection(app: App, reply: Reply<unknown>, origin: Origin): void {
+  if (!origin.busy) return;
+  if (reply.kind === "offline") void app.platform.dialogs.alert(NETWORK_ERROR);
+  if (reply.kind === "timeout") void app.platform.dialogs.alert(TIMEOUT_ERROR);
+}
+
+/**
+ * Downloads and stores the lists; resolves true once every row is in. The
+ * control that started it shows the share downloaded, then "Guardando…"
+ * while the database worker stores the rows.
+ */
 async function download(app: App, origin: Origin): Promise<boolean> {
   const { dialogs, sql } = app.platform;
-  let reply: Awaited<ReturnType<typeof downloadPrices>>;
-  try {
-    reply = await downloadPrices(contentClient(app));
-  } catch {
+  const { busy } = origin;
+  busy?.progress?.(DOWNLOADING, true);
+  const reply = await downloadPrices(
+    contentClient(app),
+    busy
+      ? { onProgress: (received, total) => busy.progress?.(downloadText(received, total), false) }
+      : {},
+  );
+  if (reply.kind !== "answer") {
+    tellNoConnection(app, reply, origin);
     return false;
   }
-  if (reply.offline) {
-    if (origin.busy) void dialogs.alert(NETWORK_ERROR);
-    return false;
-  }
-  const { text } = reply;
-  if (text === undefined) return false; // an HTTP error: no answer, nothing shown
+  busy?.progress?.(SAVING, true);
+  const text = reply.body;
   // The answer goes to the database as it came: read there (JSON, err, v,
   // the row tuples) and stored in one transaction; only the outcome comes back.
   const show = (e: unknown) => void dialogs.alert(failureText(e));

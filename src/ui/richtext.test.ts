@@ -1,8 +1,16 @@
 // @vitest-environment jsdom
 // DOMPurify is only trusted on a real DOM (jsdom here, Chromium in the browser tests).
+import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { HOSTILE_MARKUP } from "./hostile-markup.testing.ts";
-import { type MarkupAction, RichText } from "./richtext.ts";
+import {
+  MAX_MARKUP_LENGTH,
+  MAX_NESTING,
+  type MarkupAction,
+  markupNesting,
+  markupWithinLimits,
+  RichText,
+} from "./richtext.ts";
 
 function shown(markup: string): string {
   return new RichText(document, markup).markup();
@@ -88,5 +96,110 @@ describe("taps in markup", () => {
     expect(actions).toEqual([]);
     expect(onLink).toHaveBeenCalledWith("https://halvora.example/x");
     expect(prevented).toBe(true);
+  });
+});
+
+/** The depth of the tree an HTML parser builds from `markup`, the body not counted. */
+function parsedDepth(markup: string): number {
+  const doc = new DOMParser().parseFromString(`<body>${markup}`, "text/html");
+  let deepest = 0;
+  const walk = (el: Element, depth: number) => {
+    deepest = Math.max(deepest, depth);
+    for (const child of el.children) walk(child, depth + 1);
+  };
+  walk(doc.body, 0);
+  return deepest;
+}
+
+const repeat = (unit: string, n: number) => unit.repeat(n);
+const numbered = (n: number, unit: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => unit(i)).join("");
+
+describe("markup beyond the limits", () => {
+  it.each<{ label: string; markup: string; within: boolean }>([
+    {
+      label: "an ordinary article",
+      markup: "<h2>Título</h2><p>Uno <b>dos</b></p><ul><li>a</li></ul>",
+      within: true,
+    },
+    { label: `${MAX_NESTING} levels`, markup: repeat("<div>", MAX_NESTING), within: true },
+    { label: `${MAX_NESTING + 1} levels`, markup: repeat("<div>", MAX_NESTING + 1), within: false },
+    { label: "100 000 levels", markup: repeat("<div>", 100_000), within: false },
+    {
+      label: "closed levels do not add up",
+      markup: repeat("<div><span>x</span></div>", 1000),
+      within: true,
+    },
+    {
+      label: "pictures and breaks open no level",
+      markup: repeat('<img src="a.jpg"><br>', 1000),
+      within: true,
+    },
+    { label: "paragraphs without end tags", markup: repeat("<p>párrafo", 2000), within: true },
+    {
+      label: "list items without end tags",
+      markup: repeat("<ul><li>a<li><p>b</ul>", 2000),
+      within: true,
+    },
+    {
+      label: "table rows and cells without end tags",
+      markup: `<table>${repeat("<tr><td>a<td>b", 2000)}</table>`,
+      within: true,
+    },
+    {
+      label: "end tags that a browser does not honour (a formatting element around a block)",
+      markup: repeat("<b><div></b>", 600),
+      within: false,
+    },
+    {
+      label: "a block end inside a table",
+      markup: repeat("<div><table></div>", 600),
+      within: false,
+    },
+    {
+      label: "formatting elements that a browser builds again in every paragraph",
+      markup: numbered(600, (i) => `<p><b id="${i}">x`),
+      within: false,
+    },
+    { label: "cells outside a table are no levels", markup: repeat("<td>", 5000), within: true },
+    {
+      label: "inside SVG nothing is void",
+      markup: `<svg>${repeat("<col>", 600)}</svg>`,
+      within: false,
+    },
+    { label: "just at the size limit", markup: "x".repeat(MAX_MARKUP_LENGTH), within: true },
+    { label: "beyond the size limit", markup: "x".repeat(MAX_MARKUP_LENGTH + 1), within: false },
+  ])("$label", ({ markup, within }) => {
+    expect(markupWithinLimits(markup)).toBe(within);
+    // Where the count says within, a parser builds no deeper tree than twice the limit.
+    if (within) expect(parsedDepth(markup)).toBeLessThanOrEqual(2 * MAX_NESTING);
+  });
+
+  it("the count is never below half the depth a parser builds", () => {
+    const names =
+      "b i a em nobr font p li ul dl dt dd div span table tbody tr td th caption colgroup col select option optgroup button h1 h2 br img image svg math template textarea noscript form center marquee object ruby rt rp applet pre".split(
+        " ",
+      );
+    const tag = fc
+      .tuple(fc.boolean(), fc.constantFrom(...names), fc.nat(3))
+      .map(([end, name, id]) => (end ? `</${name}>` : `<${name} id="${id}">x`));
+    // A short run of tags, repeated: a fault in the count grows with every repetition.
+    fc.assert(
+      fc.property(
+        fc.array(tag, { maxLength: 3 }),
+        fc.array(tag, { minLength: 1, maxLength: 6 }),
+        (before, unit) => {
+          const markup = before.join("") + unit.join("").repeat(40);
+          return parsedDepth(markup) <= 2 * markupNesting(markup) + 2;
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it("refused markup shows nothing at all", () => {
+    const view = new RichText(document, `${repeat("<div>", MAX_NESTING + 1)}fondo`);
+    expect(view.markup()).toBe("");
+    expect(new RichText(document, "<p>ok</p>").markup()).toBe("<p>ok</p>");
   });
 });

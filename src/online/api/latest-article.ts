@@ -1,9 +1,10 @@
+import { type Reply, readReply } from "../../platform/http/reply.ts";
 import type { ContentClient } from "../client.ts";
 import { markupOf } from "./markup.ts";
 
 export const LATEST_ARTICLE_PATH = "/tarifex/app_ultimopost2019.php";
 
-/** The latest article, as server markup; undefined without an answer. */
-export async function latestArticle(client: ContentClient): Promise<string | undefined> {
-  return markupOf(await client.plain(LATEST_ARTICLE_PATH, []));
+/** The latest article, as server markup. */
+export async function latestArticle(client: ContentClient): Promise<Reply<string>> {
+  return readReply(await client.plain(LATEST_ARTICLE_PATH, []), markupOf);
 }

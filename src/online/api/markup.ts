@@ -1,9 +1,12 @@
+import { markupWithinLimits } from "../../ui/richtext.ts";
+
 /**
  * The server markup of a news answer: the text in its field `res`. Anything
- * else (no JSON object, no `res`, a `res` that is not text) is no answer.
+ * else (no JSON object, no `res`, a `res` that is not text) cannot be read,
+ * and neither can markup too large or too deeply nested to be shown.
  */
 export function markupOf(answer: unknown): string | undefined {
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return undefined;
   const res = (answer as { res?: unknown }).res;
-  return typeof res === "string" ? res : undefined;
+  return typeof res === "string" && markupWithinLimits(res) ? res : undefined;
 }

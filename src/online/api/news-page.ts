@@ -1,8 +1,9 @@
+import { type Reply, readReply } from "../../platform/http/reply.ts";
 import type { ContentClient } from "../client.ts";
 import { markupOf } from "./markup.ts";
 import { NEWS_PATH } from "./news-list.ts";
 
 /** One page of the news list; `page` is the markup's own value, passed on unchanged. */
-export async function newsPage(client: ContentClient, page: string): Promise<string | undefined> {
-  return markupOf(await client.plain(NEWS_PATH, [["p", page]]));
+export async function newsPage(client: ContentClient, page: string): Promise<Reply<string>> {
+  return readReply(await client.plain(NEWS_PATH, [["p", page]]), markupOf);
 }

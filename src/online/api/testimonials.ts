@@ -1,3 +1,4 @@
+import { type Reply, readReply } from "../../platform/http/reply.ts";
 import { type ContentClient, isSuccess } from "../client.ts";
 
 export const TESTIMONIALS_PATH = "/apps/testimonios/json.php";
@@ -36,10 +37,13 @@ export function readCategory(answer: unknown): CategoryAnswer | undefined {
   return { ok: true, lista: videos };
 }
 
-/** The videos of category `id` (a wrapped request); undefined without an answer in wrapped form. */
+/**
+ * The videos of category `id` (a wrapped request), or the server's message;
+ * an answer not in the wrapped form, or not a JSON object, is unreadable.
+ */
 export async function testimonialVideos(
   client: ContentClient,
   id: number,
-): Promise<CategoryAnswer | undefined> {
-  return readCategory(await client.wrapped(TESTIMONIALS_PATH, [["c", id]]));
+): Promise<Reply<CategoryAnswer>> {
+  return readReply(await client.wrapped(TESTIMONIALS_PATH, [["c", id]]), readCategory);
 }

@@ -11,6 +11,12 @@ export interface HttpDriver {
   http: Http;
   /** The address at which a server plays `script` for one request. */
   serve(script: ServerScript): string;
+  /**
+   * Makes the device believe it has a network or not, where the driver can
+   * (a stand-in for the browser's network state); absent where the device's
+   * own state is used, which is then "a network": it reaches the server.
+   */
+  setOnline?(on: boolean): void;
 }
 
 /** The short idle limit of the time-out cases, in milliseconds. */
@@ -238,6 +244,29 @@ export function behavesLikeHttp(make: () => HttpDriver | Promise<HttpDriver>): v
         ),
       ]);
       expect([silent, moving]).toEqual([{ kind: "timeout" }, { kind: "answer", body: "12345" }]);
+    });
+  });
+
+  describe("whether the device has a network", () => {
+    it("online() says what the device believes, each time it is asked", async () => {
+      const d = await make();
+      expect(d.http.online()).toBe(true);
+      if (!d.setOnline) return;
+      d.setOnline(false);
+      expect(d.http.online()).toBe(false);
+      d.setOnline(true);
+      expect(d.http.online()).toBe(true);
+    });
+
+    it("a request goes out whatever online() says: the belief is not the answer", async () => {
+      const d = await make();
+      d.setOnline?.(false);
+      const script: ServerScript = { kind: "answer", pieces: ['{"res":"<p>hola</p>"}'] };
+      expect(await d.http.get(d.serve(script))).toEqual({
+        kind: "answer",
+        body: '{"res":"<p>hola</p>"}',
+      });
+      d.setOnline?.(true);
     });
   });
 

@@ -9,12 +9,25 @@ import { bodyBytes, pieceBytes, type ServerScript, scriptAddress } from "./scrip
 
 /**
  * The browser's fetch against a script server at `base`; `refused` is an
- * address where nothing listens.
+ * address where nothing listens. With `standIn`, the device's belief in a
+ * network is a stand-in the suite sets (Node has no `navigator.onLine`);
+ * without, it is the browser's own, which the suite cannot change.
  */
-export function webHttpDriver(base: string, refused: string): HttpDriver {
+export function webHttpDriver(
+  base: string,
+  refused: string,
+  { standIn = false }: { standIn?: boolean } = {},
+): HttpDriver {
+  const serve = (script: ServerScript) =>
+    script.kind === "refused" ? `${refused}/` : base + scriptAddress(script);
+  if (!standIn) return { http: createWebHttp(), serve };
+  let onLine = true;
   return {
-    http: createWebHttp(),
-    serve: (script) => (script.kind === "refused" ? `${refused}/` : base + scriptAddress(script)),
+    http: createWebHttp(undefined, { onLine: () => onLine }),
+    serve,
+    setOnline: (on) => {
+      onLine = on;
+    },
   };
 }
 
@@ -51,6 +64,9 @@ export function fakeHttpDriver(): HttpDriver {
       const path = `/guion/${++served}`;
       http.route(path, fakeAnswer(script));
       return `http://servidor.test${path}`;
+    },
+    setOnline: (on) => {
+      http.onLine = on;
     },
   };
 }

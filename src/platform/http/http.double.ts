@@ -48,11 +48,17 @@ const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
  */
 export class FakeHttp implements Http {
   readonly requests: string[] = [];
+  /** what `online()` says; requests are answered by their routes whatever it is */
+  onLine = true;
   private readonly routes = new Map<string, (url: URL) => FakeAnswer>();
 
   route(path: string, answer: FakeAnswer | ((url: URL) => FakeAnswer)): this {
     this.routes.set(path, typeof answer === "function" ? answer : () => answer);
     return this;
+  }
+
+  online(): boolean {
+    return this.onLine;
   }
 
   /** Requests whose path is `path`, parsed. */

@@ -24,7 +24,8 @@ export const IDLE_MS = 20_000;
 
 export interface HttpOptions {
   /**
-   * The idle time limit in milliseconds, 20 000 unless given: a request
+   * The idle time limit in milliseconds, unless given the adapter's own
+   * (20 000; the browser tests build theirs shorter): a request
    * that receives nothing for this long, before the answer's head or
    * between two pieces of its body, ends as `timeout`. The time restarts on
    * every piece, so a slow download that keeps moving is never cut.
@@ -63,6 +64,19 @@ export interface Http {
    * The page gets its turn between pieces.
    */
   getBytes(url: string, options?: HttpOptions): Promise<HttpResult<Uint8Array[]>>;
+  /**
+   * Whether the device believes it has a network at all. False is a sure
+   * "no": nothing can reach any server. True promises nothing about the
+   * server, which may still be out of reach or silent. Requests are made
+   * whatever this says, and end in their own result.
+   *
+   * Browser: `navigator.onLine`, false when the device has no network
+   * connection (flight mode, no Wi-Fi and no mobile data).
+   *
+   * Native shell (later): the system's connectivity state (Android's
+   * ConnectivityManager: an active network).
+   */
+  online(): boolean;
 }
 
 /** The header in which the content server sends the length of the body as handed on. */
@@ -85,10 +99,13 @@ export function answerLength(header: (name: string) => string | null): number | 
   return length !== undefined && LENGTH.test(length) ? Number(length) : null;
 }
 
-/** The idle limit of a request in milliseconds, or null for none. */
-export function idleLimit(options: HttpOptions | undefined): number | null {
+/**
+ * The idle limit of a request in milliseconds, or null for none; `fallback`
+ * when the request gives none (the adapter's own, `IDLE_MS` unless set).
+ */
+export function idleLimit(options: HttpOptions | undefined, fallback = IDLE_MS): number | null {
   const ms = options?.idleMs;
-  if (ms === undefined || Number.isNaN(ms) || ms <= 0) return IDLE_MS;
+  if (ms === undefined || Number.isNaN(ms) || ms <= 0) return fallback;
   // Timers take at most 2^31 - 1 ms and fire at once above it.
   return ms > 2_147_483_647 ? null : ms;
 }

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { behavesLikeHttp } from "./behaviour.ts";
 import { webHttpDriver } from "./drivers.ts";
 import type { HttpResult } from "./http.ts";
-import { createWebHttp } from "./http.web.ts";
+import { createWebHttp, testIdleLimit } from "./http.web.ts";
 import { scriptAddress } from "./script.ts";
 import { startScriptServer } from "./server.testing.ts";
 
@@ -10,7 +10,7 @@ const server = await startScriptServer();
 afterAll(() => server.close());
 
 describe("web http: behaviour, on a loopback server", () => {
-  behavesLikeHttp(() => webHttpDriver(server.base, server.refused));
+  behavesLikeHttp(() => webHttpDriver(server.base, server.refused, { standIn: true }));
 });
 
 function fetchAnswering(answer: () => Promise<Response>): typeof fetch {
@@ -120,5 +120,52 @@ describe("web http", () => {
     await new Promise((ok) => setTimeout(ok, 0));
     vi.restoreAllMocks();
     expect(thrown.map((e) => (e as Error).message)).toContain("la barra de progreso falló");
+  });
+});
+
+describe("the idle limit of the browser tests", () => {
+  it.each<{ label: string; search: string; automated: boolean; ms: number | undefined }>([
+    {
+      label: "a shorter limit in an automated browser",
+      search: "?idle-ms=1500",
+      automated: true,
+      ms: 1500,
+    },
+    { label: "beside other keys", search: "?sw=1&idle-ms=800", automated: true, ms: 800 },
+    { label: "the default itself", search: "?idle-ms=20000", automated: true, ms: 20_000 },
+    {
+      label: "a person's browser is not heard",
+      search: "?idle-ms=1500",
+      automated: false,
+      ms: undefined,
+    },
+    { label: "longer than the default", search: "?idle-ms=60000", automated: true, ms: undefined },
+    {
+      label: "so short nothing could answer",
+      search: "?idle-ms=50",
+      automated: true,
+      ms: undefined,
+    },
+    {
+      label: "zero: no limit is never asked for",
+      search: "?idle-ms=0",
+      automated: true,
+      ms: undefined,
+    },
+    { label: "Infinity", search: "?idle-ms=Infinity", automated: true, ms: undefined },
+    { label: "not a whole number", search: "?idle-ms=1e3", automated: true, ms: undefined },
+    { label: "no key", search: "", automated: true, ms: undefined },
+  ])("$label", ({ search, automated, ms }) => {
+    expect(testIdleLimit(search, automated)).toBe(ms);
+  });
+
+  it("an adapter built with a shorter limit keeps it for requests that set none", async () => {
+    const url = server.base + scriptAddress({ kind: "never" });
+    const started = Date.now();
+    expect(await createWebHttp(undefined, { idleMs: 150 }).get(url)).toEqual({ kind: "timeout" });
+    expect(Date.now() - started).toBeLessThan(5000);
+    // A request's own limit still wins.
+    const own = await createWebHttp(undefined, { idleMs: 60_000 }).get(url, { idleMs: 100 });
+    expect(own).toEqual({ kind: "timeout" });
   });
 });

@@ -4,15 +4,39 @@ import {
   type Http,
   type HttpOptions,
   type HttpResult,
+  IDLE_MS,
   idleLimit,
   OFFLINE,
   reportProgress,
   TIMED_OUT,
 } from "./http.ts";
 
+export interface WebHttpOptions {
+  /** whether the device believes it has a network; the page's `navigator.onLine` unless given */
+  onLine?: () => boolean;
+  /**
+   * The idle limit of a request that sets none, in milliseconds: `IDLE_MS`
+   * unless given. Only the browser tests give one (see `testIdleLimit`).
+   */
+  idleMs?: number;
+}
+
 /** fetch, with an idle time limit; every outcome is a result, none a rejection. */
 export class WebHttp implements Http {
-  constructor(private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+  private readonly onLine: () => boolean;
+  private readonly idleMs: number;
+
+  constructor(
+    private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
+    options: WebHttpOptions = {},
+  ) {
+    this.onLine = options.onLine ?? (() => globalThis.navigator?.onLine ?? true);
+    this.idleMs = options.idleMs ?? IDLE_MS;
+  }
+
+  online(): boolean {
+    return this.onLine();
+  }
 
   get(url: string, options?: HttpOptions): Promise<HttpResult<string>> {
     return this.request(url, options, textBody());
@@ -27,7 +51,7 @@ export class WebHttp implements Http {
     options: HttpOptions | undefined,
     body: Body<T>,
   ): Promise<HttpResult<T>> {
-    const limit = idleLimit(options);
+    const limit = idleLimit(options, this.idleMs);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
@@ -100,6 +124,24 @@ function nextTask(): Promise<void> {
   });
 }
 
-export function createWebHttp(fetchFn?: typeof fetch): WebHttp {
-  return new WebHttp(fetchFn);
+export function createWebHttp(fetchFn?: typeof fetch, options?: WebHttpOptions): WebHttp {
+  return new WebHttp(fetchFn, options);
+}
+
+/** The page-address key with which a browser test shortens the idle limit (`?idle-ms=1500`). */
+export const IDLE_SWITCH = "idle-ms";
+
+/**
+ * The shorter idle limit that a browser test asks for in the page's query
+ * (`search`), so its silent-server cases take seconds, not twenty. Only an
+ * automated browser (`navigator.webdriver`) is heard, and only a whole number
+ * of milliseconds from 100 up to the default: a page address can never
+ * lengthen the limit or take it away. Undefined otherwise.
+ */
+export function testIdleLimit(search: string, automated: boolean): number | undefined {
+  if (!automated) return undefined;
+  const asked = new URLSearchParams(search).get(IDLE_SWITCH);
+  if (asked === null || !/^\d{3,5}$/.test(asked)) return undefined;
+  const ms = Number(asked);
+  return ms >= 100 && ms <= IDLE_MS ? ms : undefined;
 }
