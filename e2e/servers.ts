@@ -1,9 +1,9 @@
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningServer, startServer } from "../server/app.ts";
-import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
+import { copySamples } from "../server/samples.ts";
 
 /** The reference server on a port of its own, which a test stops, silences and starts again. */
 export interface SwitchableServer {
@@ -40,7 +40,7 @@ async function hangingServer(port: number): Promise<() => Promise<void>> {
  */
 export async function switchableServer(distDir: string): Promise<SwitchableServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tarifex-switch-data-"));
-  copyFileSync(join(DEFAULT_DATA_DIR, SAMPLE_CSV), join(dataDir, SAMPLE_CSV));
+  copySamples(dataDir);
   let port = 0;
   let running: (() => Promise<void>) | null = null;
   const halt = async () => {
