@@ -24,7 +24,7 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
     kind: "start",
     storage: options.storage ?? "persistent",
   } satisfies ToWorker);
-  const replies = new Map<number, (reply: EngineReply) => void>();
+  const replies = new Map<number, (replies: EngineReply[]) => void>();
   const listeners: ((state: StorageState) => void)[] = [];
   let state: StorageState | undefined;
   let nextId = 1;
@@ -34,7 +34,7 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
     if (msg.kind === "reply") {
       const resolve = replies.get(msg.id);
       replies.delete(msg.id);
-      resolve?.(msg.reply);
+      resolve?.(msg.replies);
       return;
     }
     state = msg.state;
@@ -43,16 +43,18 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
     for (const cb of listeners) cb(msg.state);
   };
 
-  const send: Transport = (req) =>
-    new Promise<EngineReply>((resolve) => {
+  const send: Transport = (reqs) =>
+    new Promise<EngineReply[]>((resolve) => {
       const id = nextId++;
       replies.set(id, resolve);
       // Bytes handed over are moved, not copied: the page no longer needs them.
-      const transfer =
-        req.op === "text" && typeof req.text !== "string"
-          ? [...new Set(req.text.map((p) => p.buffer as ArrayBuffer))]
-          : [];
-      worker.postMessage({ kind: "request", id, req } satisfies ToWorker, transfer);
+      const transfer = new Set<ArrayBuffer>();
+      for (const req of reqs) {
+        if (req.op === "text" && typeof req.text !== "string") {
+          for (const piece of req.text) transfer.add(piece.buffer as ArrayBuffer);
+        }
+      }
+      worker.postMessage({ kind: "request", id, reqs } satisfies ToWorker, [...transfer]);
     });
 
   return createQueuedSql(send, (cb) => {

@@ -64,6 +64,17 @@ export class SqlEngine {
     this.raw = sqlite3.wasm.exports as unknown as RawExports;
   }
 
+  /** Runs requests in order and stops after the first that fails: one reply for each that ran. */
+  handleAll(reqs: readonly EngineRequest[]): EngineReply[] {
+    const replies: EngineReply[] = [];
+    for (const req of reqs) {
+      const reply = this.handle(req);
+      replies.push(reply);
+      if (!reply.ok) break;
+    }
+    return replies;
+  }
+
   handle(req: EngineRequest): EngineReply {
     try {
       const db = this.connection(req.db);

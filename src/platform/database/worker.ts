@@ -58,7 +58,7 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
   let engine: SqlEngine | undefined;
 
   const answer = (on: SqlEngine, msg: Request) =>
-    post({ kind: "reply", id: msg.id, reply: on.handle(msg.req) });
+    post({ kind: "reply", id: msg.id, replies: on.handleAll(msg.reqs) });
 
   scope.onmessage = (e: MessageEvent<ToWorker>) => {
     const msg = e.data;
