@@ -89,6 +89,12 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
   }
 
   async function start(storage: "persistent" | "memory"): Promise<void> {
+    // The engine's start installs its other OPFS file systems unless told not
+    // to, and each starts a worker of its own and waits for it; the app keeps
+    // its file in the pool (opfs-sahpool) alone.
+    Object.assign(scope, {
+      sqlite3ApiConfig: { disable: { vfs: { opfs: true, "opfs-wl": true } } },
+    });
     const [sqlite3] = await Promise.all([
       sqlite3InitModule(),
       storage === "persistent" ? ownDatabase() : undefined,
