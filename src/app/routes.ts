@@ -2,22 +2,22 @@
 // bound to its operation. Features declare the names they answer to; this
 // table is where they meet, so no feature imports another to open it.
 
-import { compras } from "../cart/compras.ts";
-import { cotizaciones } from "../cart/quotations/cotizaciones.ts";
-import { vercotizacion } from "../cart/quotations/detail.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
 import { actualizar, validaversion } from "../pricelist/update.ts";
 import type { App, Routes } from "../ui/context.ts";
+import { drawn, loaded, screens } from "./load.ts";
 
 type RouteTable = { readonly [K in keyof Routes]: (app: App, ...args: Routes[K]) => void };
 
+// The update stays in the first script: it learns which control started it
+// while that control's tap runs.
 export const ROUTES: RouteTable = {
-  listasproductos: (app) => listasproductos(app),
+  listasproductos: drawn(listasproductos),
   validaversion: (app, idmsg) => validaversion(app, idmsg),
   actualizar: (app) => actualizar(app),
-  compras: (app) => compras(app),
-  cotizaciones: (app) => void cotizaciones(app),
-  vercotizacion: (app, quote) => vercotizacion(app, quote),
+  compras: loaded(screens, (m, app) => m.compras(app)),
+  cotizaciones: loaded(screens, (m, app) => m.cotizaciones(app)),
+  vercotizacion: loaded(screens, (m, app, quote) => m.vercotizacion(app, quote)),
 };
 
 /** Runs route `name` of `app`. */

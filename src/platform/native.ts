@@ -32,7 +32,7 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     dialogs,
     // A back key while a dialog is open answers the dialog, as in the browser.
     lifecycle: createNativeLifecycle(win, App, { interceptBack: () => dialogs.dismissCurrent() }),
-    sql: createWebSql({ worker: options.databaseWorker }),
+    sql: createWebSql({ worker: options.databaseWorker, onStarted: options.databaseStarted }),
     http: createWebHttp(),
     ads: createNativeAds(AdMob, doc),
     links: createNativeLinks(AppLauncher),

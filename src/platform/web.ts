@@ -14,6 +14,8 @@ import { createWebStorage } from "./storage/storage.web.ts";
 export interface WebPlatformOptions {
   /** starts the database worker (see `createWebSql`) */
   databaseWorker: () => Worker;
+  /** called once the database worker runs, or could not start (see `createWebSql`) */
+  databaseStarted?: () => void;
 }
 
 /** The platform of the browser build. */
@@ -26,7 +28,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
     lifecycle: createWebLifecycle(win, { interceptBack: () => dialogs.dismissCurrent() }),
-    sql: createWebSql({ worker: options.databaseWorker }),
+    sql: createWebSql({ worker: options.databaseWorker, onStarted: options.databaseStarted }),
     http: createWebHttp(),
     ads: createWebAds(),
     links: createWebLinks(doc),

@@ -78,6 +78,8 @@ async function openRow(index: number): Promise<HTMLElement> {
   await cotizaciones(t.app);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
+  // The quotation's view brings its code when it is opened.
+  await vi.waitFor(() => expect(t.app.state.opt).toBe(1));
   return t.app.shell.overlayBody;
 }
 

@@ -16,10 +16,23 @@ export interface WebSqlOptions {
   worker: () => Worker;
   /** "memory" keeps the database in memory for this page only (benchmarks, trials). */
   storage?: "persistent" | "memory";
+  /**
+   * Called once, as soon as the worker runs, or when it could not start
+   * (its script did not load). The worker's thread is started by a task of
+   * the page's thread, queued behind what the page does next.
+   */
+  onStarted?: () => void;
 }
 
 export function createWebSql(options: WebSqlOptions): SqlPlatform {
   const worker = options.worker();
+  let started = options.onStarted;
+  const start = () => {
+    const cb = started;
+    started = undefined;
+    cb?.();
+  };
+  worker.addEventListener("error", start, { once: true });
   worker.postMessage({
     kind: "start",
     storage: options.storage ?? "persistent",
@@ -31,6 +44,10 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
 
   worker.onmessage = (e: MessageEvent<FromWorker>) => {
     const msg = e.data;
+    if (msg.kind === "running") {
+      start();
+      return;
+    }
     if (msg.kind === "reply") {
       const resolve = replies.get(msg.id);
       replies.delete(msg.id);

@@ -9,6 +9,8 @@ export type ToWorker =
   | { readonly kind: "request"; readonly id: number; readonly reqs: readonly EngineRequest[] };
 
 export type FromWorker =
+  /** the worker's first message, as soon as its script runs */
+  | { readonly kind: "running" }
   | { readonly kind: "reply"; readonly id: number; readonly replies: EngineReply[] }
   | { readonly kind: "state"; readonly state: StorageState };
 
