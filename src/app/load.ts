@@ -1,6 +1,6 @@
-// The code of screens that a start never shows (the catalogue and its
+// The code of the screens that a start never shows (the catalogue and its
 // tables, the news with the rich-text view, the cart view, the quotations…)
-// comes when the screen is first opened, so a start parses only what the
+// comes when the first of them is opened, so a start parses only what the
 // first screen needs. The service worker keeps every file, so a screen opens
 // offline all the same.
 
