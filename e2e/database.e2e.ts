@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchProfile } from "./browser.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
-import { mainArea, openApp, textIn } from "./pages.ts";
+import { drawer, mainArea, openApp, textIn } from "./pages.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -147,6 +147,22 @@ describe("the built app on the browser database", () => {
 
       await profile.page.close();
       await textIn(mainArea(second), "Configuración").waitFor();
+    } finally {
+      await profile.dispose();
+    }
+  });
+
+  it("is built even when the database worker cannot start", async () => {
+    const baseUrl = inject("baseUrl");
+    const profile = await launchProfile();
+    try {
+      // The app waits for the worker to run before building itself; a worker
+      // whose script never comes must not leave the page without the app.
+      await profile.page.route("**/assets/sqlite.worker*", (route) =>
+        route.abort("internetdisconnected"),
+      );
+      await openApp(profile.page, baseUrl);
+      expect(await drawer(profile.page).locator("li").count()).toBe(9);
     } finally {
       await profile.dispose();
     }

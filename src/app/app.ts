@@ -1,5 +1,4 @@
 import { CART_NOT_SAVED, Cart } from "../cart/cart.ts";
-import { compras } from "../cart/compras.ts";
 import { cartTable } from "../cart/kept.ts";
 import type { Settings } from "../data/settings.ts";
 import { createAdRequests } from "../notify/ads.ts";
@@ -24,7 +23,7 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   };
   const shell = createShell(doc, state, {
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
-    onCart: withApp(compras),
+    onCart: withApp((a) => runRoute(a, "compras", [])),
     routes: (name, args) => {
       if (app) runRoute(app, name, args);
     },

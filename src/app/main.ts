@@ -1,4 +1,16 @@
 import "../ui/style.css";
+// Every screen's styles are in the first stylesheet, in this one order, also
+// for the screens whose code comes only when they are opened: one cascade,
+// and no screen ever drawn before its styles.
+import "../cart/quotations.css";
+import "../cart/cart.css";
+import "../pricelist/pricelist.css";
+import "../pricelist/detail.css";
+import "../directories/directories.css";
+import "../online/online.css";
+import "./about.css";
+import "./config.css";
+import "../notify/avisos.css";
 import { defaultSettings } from "../data/settings.ts";
 import { testIdleLimit } from "../platform/http/http.web.ts";
 import type { Platform } from "../platform/platform.ts";
@@ -12,6 +24,17 @@ import { endLoadingScreen } from "./firstscreen.ts";
 import workerUrl from "./sqlite.worker.ts?worker&url";
 import { subscribe } from "./startup.ts";
 
+// The database opens first: its worker's thread is started by a task of this
+// page's thread, queued behind whatever the page does next (drawing the
+// shell, start-up's first timer). The app is built once the worker runs, so
+// the database opens while the app is built rather than after it.
+let databaseStarted = (): void => {};
+const started = new Promise<void>((ok) => {
+  databaseStarted = ok;
+  // A worker that neither runs nor fails must not leave the page blank: the
+  // app is built anyway, and its database requests wait in their queue.
+  setTimeout(ok, 2000);
+});
 const options: WebPlatformOptions = {
   // Under Trusted Types the worker's address must come from the app's script-URL policy.
   databaseWorker: () =>
@@ -19,12 +42,15 @@ const options: WebPlatformOptions = {
   // Browser tests shorten the 20 s idle limit through the page address, so a
   // silent server costs them seconds; a person's browser never hears it.
   httpIdleMs: testIdleLimit(location.search, navigator.webdriver),
+  databaseStarted: () => databaseStarted(),
 };
 
 function start(platform: Platform): void {
-  const app = createApp(document, platform, defaultSettings(location.origin));
-  endLoadingScreen(document, app.shell.main);
-  subscribe(app);
+  void started.then(() => {
+    const app = createApp(document, platform, defaultSettings(location.origin));
+    endLoadingScreen(document, app.shell.main);
+    subscribe(app);
+  });
 }
 
 // The one choice of adapters; the screens are the same in a browser and in the native shell.

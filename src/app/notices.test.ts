@@ -129,6 +129,8 @@ describe("dispatch of a notice", () => {
     platform.push.deliver(kind, payload);
     await vi.waitFor(() => expect(platform.dialogs.log).toEqual(dialogs));
     await new Promise((r) => setTimeout(r, 0));
+    // The article's code comes when it is first opened.
+    await vi.dynamicImportSettled();
     expect(ran).toEqual(expected);
     // A notice never moves the navigation by itself.
     expect(app.state.opt).toBe(0);

@@ -3,11 +3,14 @@
 // the latest article and the price-list update.
 
 import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
-import { noticiau } from "../online/noticia.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
 import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
+import { loaded, screens } from "./load.ts";
+
+/** The latest article, whose code comes with the news screens. */
+const noticiau = loaded(screens, (m, app) => m.noticiau(app));
 
 export const ARTICLE_BUTTONS = ["Leer Ahora", "Leer Despues"] as const;
 export const UPDATE_BUTTONS = ["Actualizar Ahora", "Ahora no"] as const;

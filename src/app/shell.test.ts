@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NEWS_PATH } from "../online/api/news-list.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
@@ -25,6 +26,9 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   t = await createTestApp();
+  // The news screen behind the entry the steps tap waits for its list, as it
+  // draws, for as long as a case runs.
+  t.platform.http.route(NEWS_PATH, "never");
 });
 
 afterEach(() => {
@@ -46,13 +50,32 @@ function openView(app: App, title = "Vista"): void {
   app.shell.openOverlay({ title, share: null, section: "body" });
 }
 
+/**
+ * Taps `control` and waits for the code of the screen behind it, which comes
+ * when the screen is opened; the clock stands still meanwhile.
+ */
+async function tapAndWait(control: HTMLButtonElement, done: () => boolean): Promise<void> {
+  control.click();
+  await vi.dynamicImportSettled();
+  expect(done()).toBe(true);
+}
+
 /** Everything a user can do to the shell, as steps of a case. */
 const steps = {
   menu: () => button("Menú").click(),
   drawerBack: () => button("Atrás", drawer()).click(),
   overlayBack: () => button("Atrás", overlay()).click(),
-  entry: () => button("Noticias", drawer()).click(),
-  cart: () => button("Carrito").click(),
+  entry: () => {
+    const before = t.app.shell.main.firstElementChild;
+    return tapAndWait(button("Noticias", drawer()), () => {
+      const now = t.app.shell.main.firstElementChild;
+      return now !== null && now !== before;
+    });
+  },
+  cart: () => {
+    const before = vi.mocked(compras).mock.calls.length;
+    return tapAndWait(button("Carrito"), () => vi.mocked(compras).mock.calls.length === before + 1);
+  },
   view: () => openView(t.app),
   back: () => onBackKeyDown(t.app),
 } as const;
@@ -184,8 +207,8 @@ describe("navigation state", () => {
       drawerOpen: false,
       overlay: false,
     },
-  ])("$label", ({ steps: seq, opt, drawerOpen, overlay: shown }) => {
-    for (const s of seq) steps[s]();
+  ])("$label", async ({ steps: seq, opt, drawerOpen, overlay: shown }) => {
+    for (const s of seq) await steps[s]();
     vi.advanceTimersByTime(200);
     expect(t.app.state.opt).toBe(opt);
     expect(t.app.shell.drawerOpen).toBe(drawerOpen);
@@ -226,7 +249,7 @@ describe("back key", () => {
   });
 
   it("asks again after NO, and the app is unchanged", async () => {
-    steps.entry();
+    await steps.entry();
     const drawn = t.app.shell.main.innerHTML;
     t.platform.dialogs.script(2);
     onBackKeyDown(t.app);
@@ -302,10 +325,10 @@ describe("overlay panel", () => {
     expect(overlay().hidden).toBe(true);
   });
 
-  it("takes the focus into the view and gives it back to the control that opened it", () => {
+  it("takes the focus into the view and gives it back to the control that opened it", async () => {
     const cartIcon = button("Carrito");
     cartIcon.focus();
-    cartIcon.click();
+    await steps.cart();
     expect(t.doc.activeElement).toBe(button("Atrás", overlay()));
     button("Atrás", overlay()).click();
     vi.advanceTimersByTime(200);
@@ -427,24 +450,24 @@ describe("drawer entries", () => {
     expect(t.app.state.opt).toBe(0);
   });
 
-  it("draws the same screen anew when its entry is tapped again", () => {
+  it("draws the same screen anew when its entry is tapped again", async () => {
     steps.menu();
-    steps.entry();
+    await steps.entry();
     const first = t.app.shell.main.firstElementChild;
     t.app.shell.main.append(h(t.doc, "p", { id: "resto" }, "de la visita anterior"));
     steps.menu();
-    steps.entry();
+    await steps.entry();
     expect(first?.isConnected).toBe(false);
     expect(t.doc.getElementById("resto")).toBeNull();
     // The news screen as it waits for its list: the heading over the loading indicator.
     expect(t.app.shell.main.textContent).toBe("NOTICIAS");
   });
 
-  it("binds each entry to the operation of the same row of the menu", () => {
+  it("binds each entry to the operation of the same row of the menu", async () => {
     expect(MENU.map((m) => m.label)).toEqual(
       [...drawer().querySelectorAll("li button")].map((b) => b.textContent),
     );
-    button("Carrito").click();
+    await steps.cart();
     expect(compras).toHaveBeenCalledWith(t.app);
   });
 });

@@ -1,19 +1,13 @@
-import { cotizaciones } from "../cart/quotations/cotizaciones.ts";
-import { cedis } from "../directories/cedis.ts";
-import { oskelsolmara } from "../directories/oskelsolmara.ts";
-import { recorre } from "../directories/recorre.ts";
 import { checkConnection } from "../notify/connection.ts";
-import { noticias } from "../online/noticias.ts";
-import { testimonios } from "../online/testimonios.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { createSchema, failureText, readCountry } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
 import { watchForNewList } from "../pricelist/newlist.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
-import { about } from "./about.ts";
 import { config } from "./config.ts";
 import { afterFirstScreen } from "./firstscreen.ts";
+import { drawn, loaded, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
 import { SCHEMA } from "./schema.ts";
@@ -25,17 +19,48 @@ export interface MenuItem {
   run(app: App): void;
 }
 
-/** The drawer menu, top to bottom. */
+/**
+ * The drawer menu, top to bottom. The screens a start never shows bring
+ * their code when they are opened.
+ */
 export const MENU: readonly MenuItem[] = [
-  { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: listasproductos },
-  { icon: "fileText", label: "Cotizaciones", run: (app) => void cotizaciones(app) },
-  { icon: "newspaper", label: "Noticias", run: (app) => void noticias(app) },
-  { icon: "book", label: "Catálogo", run: recorre },
-  { icon: "users", label: "Testimonios", run: testimonios },
-  { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: oskelsolmara },
-  { icon: "mapMarker", label: "CEDIS", run: cedis },
-  { icon: "cog", label: "Configuración", run: config },
-  { icon: "info", label: "Acerca de Tarifex Free", run: about },
+  { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: drawn(listasproductos) },
+  {
+    icon: "fileText",
+    label: "Cotizaciones",
+    run: loaded(screens, (m, app) => m.cotizaciones(app)),
+  },
+  {
+    icon: "newspaper",
+    label: "Noticias",
+    run: loaded(screens, (m, app) => m.noticias(app)),
+  },
+  {
+    icon: "book",
+    label: "Catálogo",
+    run: loaded(screens, (m, app) => m.recorre(app)),
+  },
+  {
+    icon: "users",
+    label: "Testimonios",
+    run: loaded(screens, (m, app) => m.testimonios(app)),
+  },
+  {
+    icon: "phone",
+    label: "Teléfonos OSKEL y Solmara",
+    run: loaded(screens, (m, app) => m.oskelsolmara(app)),
+  },
+  {
+    icon: "mapMarker",
+    label: "CEDIS",
+    run: loaded(screens, (m, app) => m.cedis(app)),
+  },
+  { icon: "cog", label: "Configuración", run: drawn(config) },
+  {
+    icon: "info",
+    label: "Acerca de Tarifex Free",
+    run: loaded(screens, (m, app) => m.about(app)),
+  },
 ];
 
 export const EXIT_MESSAGE = "¿Desea salir de la Aplicación?";

@@ -17,6 +17,8 @@ export interface WebPlatformOptions {
   databaseWorker: () => Worker;
   /** the HTTP idle limit of requests that set none; `IDLE_MS` unless given (browser tests only) */
   httpIdleMs?: number;
+  /** called once the database worker runs, or could not start (see `createWebSql`) */
+  databaseStarted?: () => void;
 }
 
 /** The platform of the browser build. */
@@ -29,7 +31,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
     lifecycle: createWebLifecycle(win, { interceptBack: () => dialogs.dismissCurrent() }),
-    sql: createWebSql({ worker: options.databaseWorker }),
+    sql: createWebSql({ worker: options.databaseWorker, onStarted: options.databaseStarted }),
     http: createWebHttp(undefined, {
       onLine: () => win.navigator.onLine,
       idleMs: options.httpIdleMs,

@@ -109,14 +109,14 @@ export function priceListScreen(
   onRow: (row: PriceTexts) => void,
   facts: ListFacts = {},
 ): HTMLElement {
-  // The two texts a row shows are copies of one built pair; the nine texts a
-  // tap passes on are made only for the row tapped.
-  const desc = h(doc, "b", { class: "tfx-price-desc" }, "");
-  const badge = h(doc, "span", { class: "tfx-badge" }, "");
-  const filled = (el: HTMLElement, text: string) => {
-    const copy = el.cloneNode(true) as HTMLElement;
-    (copy.firstChild as Text).data = text;
-    return copy;
+  // Every row is a copy of one built row; the nine texts a tap passes on are
+  // made only for the row tapped.
+  const shape = {
+    nodes: [
+      h(doc, "b", { class: "tfx-price-desc" }, ""),
+      h(doc, "span", { class: "tfx-badge" }, ""),
+    ],
+    texts: (r: PriceRow) => [textForm(r.descripcion), `$${textForm(r.precio)}`],
   };
   return searchList(doc, {
     id: "list",
@@ -146,10 +146,7 @@ export function priceListScreen(
         : facts.version
           ? [facts.version]
           : undefined,
-    content: (r) => [
-      filled(desc, textForm(r.descripcion)),
-      filled(badge, `$${textForm(r.precio)}`),
-    ],
+    shape,
     onRow: (r) => onRow(priceTexts(r)),
   }).element;
 }

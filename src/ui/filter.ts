@@ -4,19 +4,31 @@
 const TEXT_NODE = 3;
 
 /**
+ * The texts inside `node`, each upper-cased, in document order: the texts
+ * the filter compares. Every text node is one entry, so a pattern never
+ * matches across two texts (a description's end and the price badge's start,
+ * for instance); comments and attributes are not texts.
+ */
+export function upperTexts(node: Node): string[] {
+  const out: string[] = [];
+  const walk = (n: Node) => {
+    if (n.nodeType === TEXT_NODE) {
+      out.push((n as Text).data.toUpperCase());
+      return;
+    }
+    for (let child = n.firstChild; child !== null; child = child.nextSibling) walk(child);
+  };
+  walk(node);
+  return out;
+}
+
+/**
  * How many texts inside `node` contain `pat` once upper-cased; 0 means no
- * match. `pat` must already be upper case. Every text node counts on its own,
- * so a pattern never matches across two texts (a description's end and the
- * price badge's start, for instance).
+ * match. `pat` must already be upper case.
  */
 export function innerSearch(node: Node, pat: string): number {
-  if (node.nodeType === TEXT_NODE) {
-    return (node as Text).data.toUpperCase().includes(pat) ? 1 : 0;
-  }
   let count = 0;
-  for (let child = node.firstChild; child !== null; child = child.nextSibling) {
-    count += innerSearch(child, pat);
-  }
+  for (const t of upperTexts(node)) if (t.includes(pat)) count++;
   return count;
 }
 
@@ -30,17 +42,60 @@ export function searchPattern(text: string): string {
 }
 
 /**
- * One filter pass over the element children of `list`. Rows are only hidden
- * or shown, never moved or changed; a row's `hidden` is written only when it
- * changes, so a pass over an unchanged list costs no style work.
+ * The filter of one list: each call is one pass over the element children of
+ * `list`. Rows are only hidden or shown, never moved or changed; a row's
+ * `hidden` is written only when it changes, so a pass over an unchanged list
+ * costs no style work. A row's texts are read and upper-cased once and kept
+ * for the passes after, so a key costs a comparison per row rather than a
+ * walk and a case mapping of every text; anything that changes inside a row,
+ * and putting a row (back) into the list, drops what was kept of it before
+ * the next pass reads it.
  */
-export function filterRows(list: Element, text: string): void {
-  const pat = searchPattern(text);
-  for (let row = list.firstElementChild; row !== null; row = row.nextElementSibling) {
-    const hide = pat !== "" && innerSearch(row, pat) < 1;
-    const el = row as HTMLElement;
-    if (el.hidden !== hide) el.hidden = hide;
-  }
+export function listFilter(list: Element): (text: string) => void {
+  const kept = new WeakMap<Element, readonly string[]>();
+  const forget = (records: readonly MutationRecord[]) => {
+    for (const r of records) {
+      if (r.target === list) {
+        for (const added of r.addedNodes) kept.delete(added as Element);
+        continue;
+      }
+      let node: Node | null = r.target;
+      while (node !== null && node.parentNode !== list) node = node.parentNode;
+      if (node !== null) kept.delete(node as Element);
+    }
+  };
+  // Without a window (a document that is only data) nothing is kept.
+  const View = list.ownerDocument.defaultView?.MutationObserver;
+  const watch = View ? new View(forget) : null;
+  watch?.observe(list, { childList: true, characterData: true, subtree: true });
+  const textsOf = (row: Element): readonly string[] => {
+    if (!watch) return upperTexts(row);
+    let texts = kept.get(row);
+    if (!texts) {
+      texts = upperTexts(row);
+      kept.set(row, texts);
+    }
+    return texts;
+  };
+  return (text) => {
+    // Changes not yet reported to the observer are taken now, not after this pass.
+    if (watch) forget(watch.takeRecords());
+    const pat = searchPattern(text);
+    for (let row = list.firstElementChild; row !== null; row = row.nextElementSibling) {
+      let hide = false;
+      if (pat !== "") {
+        hide = true;
+        for (const t of textsOf(row)) {
+          if (t.includes(pat)) {
+            hide = false;
+            break;
+          }
+        }
+      }
+      const el = row as HTMLElement;
+      if (el.hidden !== hide) el.hidden = hide;
+    }
+  };
 }
 
 /**
@@ -52,6 +107,7 @@ export function filterRows(list: Element, text: string): void {
  * a screen added since the last pass are filtered then.
  */
 export function attachListFilter(field: HTMLInputElement, list: Element): void {
+  const filterRows = listFilter(list);
   let handledByInput: string | null = null;
   // A new keystroke: only an `input` that it causes may spare its release.
   field.addEventListener("keydown", () => {
@@ -59,11 +115,11 @@ export function attachListFilter(field: HTMLInputElement, list: Element): void {
   });
   field.addEventListener("input", () => {
     handledByInput = field.value;
-    filterRows(list, field.value);
+    filterRows(field.value);
   });
   field.addEventListener("keyup", () => {
     const done = handledByInput === field.value;
     handledByInput = null;
-    if (!done) filterRows(list, field.value);
+    if (!done) filterRows(field.value);
   });
 }

@@ -17,7 +17,15 @@ export interface SearchListConfig<T> {
   /** accessible name of the search field */
   label: string;
   /** What a row shows inside its button. Every string becomes one text node. */
-  content(row: T): Child[];
+  content?(row: T): Child[];
+  /**
+   * Instead of `content`, for long lists whose rows all show the same nodes
+   * with other texts (the price list): those nodes, built once with empty
+   * texts, copied with each row, and each row's texts, one for each text node
+   * of the copy in document order. One copy per row is cheaper than building
+   * every row's nodes.
+   */
+  shape?: { nodes: readonly Node[]; texts(row: T): readonly string[] };
   onRow(row: T): void;
   /** class names of the list, each row and each row's button */
   classes: { list: string; row: string; button: string };
@@ -67,13 +75,20 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
       class: config.offscreen ? `${config.classes.button} tfx-offscreen` : config.classes.button,
     }),
   );
+  if (config.shape) append(blank.firstChild as HTMLElement, ...config.shape.nodes);
+  const at = textPaths(blank);
   const rows = doc.createDocumentFragment();
   const { findBy } = config;
   const found: FoldedRow<T>[] = [];
   for (const row of config.rows) {
     const li = blank.cloneNode(true) as HTMLLIElement;
     const button = li.firstChild as HTMLButtonElement;
-    append(button, ...config.content(row));
+    if (config.shape) {
+      const texts = config.shape.texts(row);
+      for (let i = 0; i < at.length; i++) {
+        (nodeAt(li, at[i] as number[]) as Text).data = texts[i] ?? "";
+      }
+    } else if (config.content) append(button, ...config.content(row));
     rowOf.set(button, row);
     rows.appendChild(li);
     if (findBy) found.push({ el: li, row });
@@ -112,4 +127,30 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     list,
   );
   return { element, field, list, narrow };
+}
+
+const TEXT_NODE = 3;
+
+/** Where each text node inside `root` is, as the child positions that lead to it. */
+function textPaths(root: Node): number[][] {
+  const paths: number[][] = [];
+  const walk = (node: Node, path: number[]) => {
+    let i = 0;
+    for (let child = node.firstChild; child !== null; child = child.nextSibling, i++) {
+      if (child.nodeType === TEXT_NODE) paths.push([...path, i]);
+      else walk(child, [...path, i]);
+    }
+  };
+  walk(root, []);
+  return paths;
+}
+
+function nodeAt(root: Node, path: readonly number[]): Node {
+  let node = root;
+  for (const index of path) {
+    let child = node.firstChild as Node;
+    for (let i = 0; i < index; i++) child = child.nextSibling as Node;
+    node = child;
+  }
+  return node;
 }

@@ -84,6 +84,7 @@ async function openRow(index: number): Promise<HTMLElement> {
   await cotizaciones(t.app);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
+  // The quotation's view brings its code when it is opened.
   const body = t.app.shell.overlayBody;
   await vi.waitFor(() => expect(body.querySelector(".tfx-quote-actions")).not.toBeNull());
   return body;

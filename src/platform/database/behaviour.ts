@@ -277,6 +277,24 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
         storage: "integer",
       },
       { label: "small bigint reads as a number", bound: 5n, read: 5, storage: "integer" },
+      {
+        label: "largest safe integer reads as a number",
+        bound: 9007199254740991,
+        read: 9007199254740991,
+        storage: "integer",
+      },
+      {
+        label: "2^53 reads as a bigint",
+        bound: 9007199254740992n,
+        read: 9007199254740992n,
+        storage: "integer",
+      },
+      {
+        label: "below -2^53 reads as a bigint",
+        bound: -9007199254740993n,
+        read: -9007199254740993n,
+        storage: "integer",
+      },
       { label: "null", bound: null, read: null, storage: "null" },
       { label: "empty text", bound: "", read: "", storage: "text" },
       {

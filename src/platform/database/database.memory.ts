@@ -30,9 +30,9 @@ export async function memoryTransport(readers: RowReaders = {}): Promise<Transpo
     readers,
   );
   // Answers come back on a later task, as they do from the browser's worker.
-  return (req) =>
-    new Promise<EngineReply>((resolve) => {
-      const reply = engine.handle(req);
-      nextTurn(() => resolve(reply));
+  return (reqs) =>
+    new Promise<EngineReply[]>((resolve) => {
+      const replies = engine.handleAll(reqs);
+      nextTurn(() => resolve(replies));
     });
 }

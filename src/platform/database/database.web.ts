@@ -16,25 +16,42 @@ export interface WebSqlOptions {
   worker: () => Worker;
   /** "memory" keeps the database in memory for this page only (benchmarks, trials). */
   storage?: "persistent" | "memory";
+  /**
+   * Called once, as soon as the worker runs, or when it could not start
+   * (its script did not load). The worker's thread is started by a task of
+   * the page's thread, queued behind what the page does next.
+   */
+  onStarted?: () => void;
 }
 
 export function createWebSql(options: WebSqlOptions): SqlPlatform {
   const worker = options.worker();
+  let started = options.onStarted;
+  const start = () => {
+    const cb = started;
+    started = undefined;
+    cb?.();
+  };
+  worker.addEventListener("error", start, { once: true });
   worker.postMessage({
     kind: "start",
     storage: options.storage ?? "persistent",
   } satisfies ToWorker);
-  const replies = new Map<number, (reply: EngineReply) => void>();
+  const replies = new Map<number, (replies: EngineReply[]) => void>();
   const listeners: ((state: StorageState) => void)[] = [];
   let state: StorageState | undefined;
   let nextId = 1;
 
   worker.onmessage = (e: MessageEvent<FromWorker>) => {
     const msg = e.data;
+    if (msg.kind === "running") {
+      start();
+      return;
+    }
     if (msg.kind === "reply") {
       const resolve = replies.get(msg.id);
       replies.delete(msg.id);
-      resolve?.(msg.reply);
+      resolve?.(msg.replies);
       return;
     }
     state = msg.state;
@@ -43,16 +60,18 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
     for (const cb of listeners) cb(msg.state);
   };
 
-  const send: Transport = (req) =>
-    new Promise<EngineReply>((resolve) => {
+  const send: Transport = (reqs) =>
+    new Promise<EngineReply[]>((resolve) => {
       const id = nextId++;
       replies.set(id, resolve);
       // Bytes handed over are moved, not copied: the page no longer needs them.
-      const transfer =
-        req.op === "text" && typeof req.text !== "string"
-          ? [...new Set(req.text.map((p) => p.buffer as ArrayBuffer))]
-          : [];
-      worker.postMessage({ kind: "request", id, req } satisfies ToWorker, transfer);
+      const transfer = new Set<ArrayBuffer>();
+      for (const req of reqs) {
+        if (req.op === "text" && typeof req.text !== "string") {
+          for (const piece of req.text) transfer.add(piece.buffer as ArrayBuffer);
+        }
+      }
+      worker.postMessage({ kind: "request", id, reqs } satisfies ToWorker, [...transfer]);
     });
 
   return createQueuedSql(send, (cb) => {

@@ -20,10 +20,11 @@ import type {
 type Capi = Sqlite3Static["capi"];
 
 /**
- * The raw C functions of the bind/step loop. The wrapped capi versions convert
- * every argument (a JS string is copied into a fresh allocation and freed
- * again); a replacement binds about a hundred thousand values, so the loop
- * calls the exports directly and copies text through one reusable buffer.
+ * The raw C functions of the bind/step loop and of reading rows. The wrapped
+ * capi versions convert every argument (a JS string is copied into a fresh
+ * allocation and freed again); a replacement binds about a hundred thousand
+ * values and the price list reads thousands at every start, so the loops call
+ * the exports directly and copy text through one reusable buffer.
  */
 interface RawExports {
   sqlite3_bind_null(stmt: number, at: number): number;
@@ -35,6 +36,9 @@ interface RawExports {
   sqlite3_clear_bindings(stmt: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
 }
 
 /** A failure that SQLite reported, carrying SQLite's own message. */
@@ -62,6 +66,17 @@ export class SqlEngine {
     this.capi = sqlite3.capi;
     this.wasm = sqlite3.wasm;
     this.raw = sqlite3.wasm.exports as unknown as RawExports;
+  }
+
+  /** Runs requests in order and stops after the first that fails: one reply for each that ran. */
+  handleAll(reqs: readonly EngineRequest[]): EngineReply[] {
+    const replies: EngineReply[] = [];
+    for (const req of reqs) {
+      const reply = this.handle(req);
+      replies.push(reply);
+      if (!reply.ok) break;
+    }
+    return replies;
   }
 
   handle(req: EngineRequest): EngineReply {
@@ -94,8 +109,9 @@ export class SqlEngine {
       const n = capi.sqlite3_column_count(stmt);
       const names: string[] = [];
       for (let i = 0; i < n; i++) names.push(capi.sqlite3_column_name(stmt, i) ?? `${i}`);
+      const { raw } = this;
       for (;;) {
-        const rc = capi.sqlite3_step(stmt);
+        const rc = raw.sqlite3_step(stmt);
         if (rc === capi.SQLITE_DONE) return rows;
         if (rc !== capi.SQLITE_ROW) throw this.failure(db);
         const row: Row = {};
@@ -241,22 +257,25 @@ export class SqlEngine {
   }
 
   private column(stmt: number, i: number): SqlValue {
-    const { capi } = this;
-    switch (capi.sqlite3_column_type(stmt, i)) {
+    const { capi, raw } = this;
+    switch (raw.sqlite3_column_type(stmt, i)) {
       case capi.SQLITE_NULL:
         return null;
       case capi.SQLITE_INTEGER: {
-        const big = BigInt(capi.sqlite3_column_int64(stmt, i));
+        // Read as a double, an integer up to 2^53 is exact and needs no bigint.
+        const d = raw.sqlite3_column_double(stmt, i);
+        if (Number.isSafeInteger(d)) return d;
+        const big = raw.sqlite3_column_int64(stmt, i);
         const n = Number(big);
         return Number.isSafeInteger(n) ? n : big;
       }
       case capi.SQLITE_FLOAT:
-        return capi.sqlite3_column_double(stmt, i);
+        return raw.sqlite3_column_double(stmt, i);
       default: {
         // TEXT, and a BLOB read as SQLite's text form of it: the app stores no blobs.
         // Read by length, so a text comes back whole (a NUL or a leading U+FEFF too).
-        const at = this.raw.sqlite3_column_text(stmt, i);
-        const bytes = this.raw.sqlite3_column_bytes(stmt, i);
+        const at = raw.sqlite3_column_text(stmt, i);
+        const bytes = raw.sqlite3_column_bytes(stmt, i);
         if (!at || bytes === 0) return "";
         return this.fromUtf8.decode(this.wasm.heap8u().subarray(at, at + bytes));
       }

@@ -59,8 +59,11 @@ class RunningTransaction implements Transaction {
   private state: "open" | "failed" | "done" = "open";
   private readonly pending: Pending[] = [];
   private running = false;
+  /** whether BEGIN has gone to the engine: it goes with the first statements */
+  private begun = false;
   private bodySettled = false;
   private checkScheduled = false;
+  private sendScheduled = false;
   private result: unknown;
   private failure: unknown;
 
@@ -121,36 +124,74 @@ class RunningTransaction implements Transaction {
     const p = new Promise<OkReply>((resolve, reject) => {
       this.pending.push({ req, resolve, reject });
     });
-    this.pump();
+    // Statements issued together (a loop, or completions of one reply) go
+    // to the engine together: the sending waits for the current microtasks.
+    if (!this.sendScheduled) {
+      this.sendScheduled = true;
+      queueMicrotask(() => {
+        this.sendScheduled = false;
+        this.pump();
+      });
+    }
     return handled(p);
   }
 
+  /** The requests that open the transaction go ahead of the first ones sent. */
+  private opening(): EngineRequest[] {
+    if (this.begun) return [];
+    this.begun = true;
+    return [{ op: "exec", db: this.db, sql: "BEGIN", params: [] }];
+  }
+
+  /**
+   * Sends every statement issued so far in one round trip; the engine runs
+   * them in order and stops at the first failure, so the ones behind it
+   * never run. Statements issued meanwhile go in the next round trip.
+   */
   private pump(): void {
     if (this.running || this.state !== "open") return;
-    const next = this.pending.shift();
-    if (!next) {
+    if (this.pending.length === 0) {
       this.scheduleCheck();
       return;
     }
+    const batch = this.pending.splice(0);
+    const opening = this.opening();
     this.running = true;
-    this.send(next.req).then((reply) => {
+    this.send([...opening, ...batch.map((p) => p.req)]).then((replies) => {
       this.running = false;
       if (this.state === "failed") {
-        // The body failed while this statement ran: it never settles; roll back now.
+        // The body failed while these statements ran: they never settle; roll back now.
         this.rollback();
         return;
       }
-      if (reply.ok) {
-        next.resolve(reply);
-        this.pump();
-      } else {
-        const error = new SqlError(reply.message);
+      const began = replies[0];
+      if (opening.length > 0 && !began?.ok) {
+        // Nothing ran and there is nothing to undo.
+        this.state = "failed";
+        this.pending.length = 0;
+        this.finish({
+          ok: false,
+          error: new SqlError(began ? began.message : "BEGIN did not run"),
+        });
+        return;
+      }
+      const ran = replies.slice(opening.length);
+      for (let i = 0; i < batch.length; i++) {
+        const next = batch[i] as Pending;
+        const reply = ran[i];
+        if (reply?.ok) {
+          next.resolve(reply);
+          continue;
+        }
+        const error = new SqlError(reply ? reply.message : "the engine did not run the statement");
         this.state = "failed";
         this.pending.length = 0;
         next.reject(error);
         this.failure = error;
         this.rollback();
+        return;
       }
+      this.pump();
     });
   }
 
@@ -163,9 +204,14 @@ class RunningTransaction implements Transaction {
   }
 
   private rollback(): void {
+    // Before BEGIN has gone out, nothing has run.
+    if (!this.begun) {
+      this.finish({ ok: false, error: this.failure });
+      return;
+    }
     // ROLLBACK may fail when SQLite already ended the transaction itself; the
     // transaction fails with the first error either way.
-    this.send({ op: "exec", db: this.db, sql: "ROLLBACK", params: [] }).then(() =>
+    this.send([{ op: "exec", db: this.db, sql: "ROLLBACK", params: [] }]).then(() =>
       this.finish({ ok: false, error: this.failure }),
     );
   }
@@ -184,12 +230,19 @@ class RunningTransaction implements Transaction {
         return;
       }
       this.state = "done";
-      this.send({ op: "exec", db: this.db, sql: "COMMIT", params: [] }).then((reply) => {
-        if (reply.ok) this.finish({ ok: true, value: this.result });
-        else {
-          this.failure = new SqlError(reply.message);
-          this.rollback();
+      // A transaction that ran no statement still begins and commits, so it
+      // settles only once the engine is there, in its place in the queue.
+      const opening = this.opening();
+      const commit: EngineRequest = { op: "exec", db: this.db, sql: "COMMIT", params: [] };
+      this.send([...opening, commit]).then((replies) => {
+        const reply = replies.at(-1);
+        if (replies.length === opening.length + 1 && reply?.ok) {
+          this.finish({ ok: true, value: this.result });
+          return;
         }
+        const failed = replies.find((r) => !r.ok);
+        this.failure = new SqlError(failed && !failed.ok ? failed.message : "COMMIT did not run");
+        this.rollback();
       });
     });
   }
@@ -210,19 +263,12 @@ export function createQueuedSql(
       tail = tail.then(
         () =>
           new Promise<void>((done) => {
-            send({ op: "exec", db, sql: "BEGIN", params: [] }).then((reply) => {
-              if (!reply.ok) {
-                reject(new SqlError(reply.message));
-                done();
-                return;
-              }
-              const tx = new RunningTransaction(db, send, (outcome) => {
-                if (outcome.ok) resolve(outcome.value as T);
-                else reject(outcome.error);
-                done();
-              });
-              tx.start(body);
+            const tx = new RunningTransaction(db, send, (outcome) => {
+              if (outcome.ok) resolve(outcome.value as T);
+              else reject(outcome.error);
+              done();
             });
+            tx.start(body);
           }),
       );
     });

@@ -41,10 +41,12 @@ export type EngineReply =
   | { readonly ok: false; readonly message: string };
 
 /**
- * Runs one request in the engine. Never rejects: a failure comes back as
+ * Runs requests in the engine, in order and in one round trip, stopping
+ * after the first that fails: the replies come back in the same order, one
+ * for each request that ran. Never rejects: a failure comes back as
  * `{ ok: false }` with SQLite's own message.
  */
-export type Transport = (req: EngineRequest) => Promise<EngineReply>;
+export type Transport = (reqs: readonly EngineRequest[]) => Promise<EngineReply[]>;
 
 export function toWire(p: SqlParam): WireParam {
   if (isReal(p)) return { real: p.real };

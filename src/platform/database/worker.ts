@@ -53,12 +53,22 @@ async function installPool(scope: DedicatedWorkerGlobalScope, sqlite3: Sqlite3St
 /** Answers the page's requests in this worker until it is closed. */
 export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowReaders): void {
   const post = (msg: FromWorker) => scope.postMessage(msg);
+  post({ kind: "running" });
+  // The engine's start installs its other OPFS file systems unless told not
+  // to, and each starts a worker of its own and waits for it; the app keeps
+  // its file in the pool (opfs-sahpool) alone.
+  Object.assign(scope, {
+    sqlite3ApiConfig: { disable: { vfs: { opfs: true, "opfs-wl": true } } },
+  });
+  // The engine loads at once: the page's first message reaches this worker
+  // only on a free moment of the page's thread.
+  const loading = sqlite3InitModule();
   // Requests that arrive before the engine is ready wait here, in order.
   const waiting: Request[] = [];
   let engine: SqlEngine | undefined;
 
   const answer = (on: SqlEngine, msg: Request) =>
-    post({ kind: "reply", id: msg.id, reply: on.handle(msg.req) });
+    post({ kind: "reply", id: msg.id, replies: on.handleAll(msg.reqs) });
 
   scope.onmessage = (e: MessageEvent<ToWorker>) => {
     const msg = e.data;
@@ -90,7 +100,7 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
 
   async function start(storage: "persistent" | "memory"): Promise<void> {
     const [sqlite3] = await Promise.all([
-      sqlite3InitModule(),
+      loading,
       storage === "persistent" ? ownDatabase() : undefined,
     ]);
     let ready: SqlEngine;

@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import type { App } from "../ui/context.ts";
+import { drawn, loaded, NOT_LOADED } from "./load.ts";
+import { createTestApp, type TestApp } from "./testing.ts";
+
+let t: TestApp;
+/** What each screen did, in order: "A", "B"… */
+let drawnLog: string[];
+
+beforeEach(async () => {
+  t = await createTestApp();
+  drawnLog = [];
+});
+
+/** A screen whose code the test hands over (or refuses) when it chooses. */
+function later(name: string) {
+  let give!: () => void;
+  let refuse!: () => void;
+  const code = new Promise<string>((ok, no) => {
+    give = () => ok(name);
+    refuse = () => no(new TypeError("Failed to fetch dynamically imported module"));
+  });
+  const open = loaded(
+    () => code,
+    (m, _app: App, arg: string) => drawnLog.push(`${m}(${arg})`),
+  );
+  return { open, give, refuse };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const alerts = () => t.platform.dialogs.log.map((d) => d.message);
+
+describe("screens whose code comes when they are opened", () => {
+  it("draws the screen with its arguments once its code has come", async () => {
+    const a = later("A");
+    a.open(t.app, "uno");
+    expect(drawnLog).toEqual([]);
+    a.give();
+    await settle();
+    expect(drawnLog).toEqual(["A(uno)"]);
+  });
+
+  type Race = {
+    label: string;
+    run(a: ReturnType<typeof later>, b: ReturnType<typeof later>): void;
+    drawn: string[];
+    alerts: string[];
+  };
+  const races: Race[] = [
+    {
+      label: "a screen asked for later is drawn, an earlier one whose code comes after it is not",
+      run: (a, b) => {
+        a.open(t.app, "1");
+        b.open(t.app, "2");
+        b.give();
+        a.give();
+      },
+      drawn: ["B(2)"],
+      alerts: [],
+    },
+    {
+      label:
+        "an earlier screen whose code comes first is still not drawn once another was asked for",
+      run: (a, b) => {
+        a.open(t.app, "1");
+        b.open(t.app, "2");
+        a.give();
+        b.give();
+      },
+      drawn: ["B(2)"],
+      alerts: [],
+    },
+    {
+      label: "a screen of the first script asked for meanwhile wins over the one on its way",
+      run: (a) => {
+        a.open(t.app, "1");
+        drawn((_app: App) => drawnLog.push("lista"))(t.app);
+        a.give();
+      },
+      drawn: ["lista"],
+      alerts: [],
+    },
+    {
+      label: "code that cannot be had is told",
+      run: (a) => {
+        a.open(t.app, "1");
+        a.refuse();
+      },
+      drawn: [],
+      alerts: [NOT_LOADED],
+    },
+    {
+      label: "code that cannot be had is not told once the user has gone on to another screen",
+      run: (a, b) => {
+        a.open(t.app, "1");
+        b.open(t.app, "2");
+        a.refuse();
+        b.give();
+      },
+      drawn: ["B(2)"],
+      alerts: [],
+    },
+  ];
+  it.each(races)("$label", async ({ run, drawn: expected, alerts: told }) => {
+    run(later("A"), later("B"));
+    await settle();
+    expect(drawnLog).toEqual(expected);
+    expect(alerts()).toEqual(told);
+  });
+
+  it("keeps the asks of each app apart", async () => {
+    const other = await createTestApp();
+    const a = later("A");
+    a.open(t.app, "1");
+    drawn((_app: App) => drawnLog.push("otra"))(other.app);
+    a.give();
+    await settle();
+    expect(drawnLog).toEqual(["otra", "A(1)"]);
+  });
+
+  it("a screen opened again after a refusal tries its code again", async () => {
+    let tries = 0;
+    const open = loaded(
+      () => (++tries === 1 ? Promise.reject(new TypeError("offline")) : Promise.resolve("A")),
+      (m) => drawnLog.push(m),
+    );
+    open(t.app);
+    await settle();
+    open(t.app);
+    await settle();
+    expect(tries).toBe(2);
+    expect(drawnLog).toEqual(["A"]);
+    expect(alerts()).toEqual([NOT_LOADED]);
+  });
+});
