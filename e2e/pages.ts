@@ -1149,6 +1149,9 @@ export async function openAppWithIdleLimit(page: Page, baseUrl: string, ms: numb
   await page.goto(`${baseUrl}/?idle-ms=${ms}`);
   await button(page, "Menú").waitFor();
   await appStarted(page);
+  // The other screens' code comes after the first screen; these tests cut
+  // the server that serves it, with no service worker to keep it.
+  await page.waitForLoadState("networkidle");
 }
 
 /** The no-connection message shown inside `area`. */

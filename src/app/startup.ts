@@ -133,7 +133,12 @@ export function onDeviceReady(app: App): void {
   checkConnection(app);
   // Installing for offline use downloads the whole build: on a first visit
   // over a weak signal it must not compete with the first screen's files.
-  afterFirstScreen(app.doc, app.shell.main, () => platform.offline.start());
+  // The other screens' code comes next, so that they open without a signal
+  // even where the service worker has not kept the build (yet).
+  afterFirstScreen(app.doc, app.shell.main, () => {
+    platform.offline.start();
+    void screens().catch(() => undefined);
+  });
 }
 
 /**
