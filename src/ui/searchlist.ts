@@ -69,11 +69,8 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
   const blank = h(
     doc,
     "li",
-    { class: config.classes.row },
-    h(doc, "button", {
-      type: "button",
-      class: config.offscreen ? `${config.classes.button} tfx-offscreen` : config.classes.button,
-    }),
+    { class: config.offscreen ? `${config.classes.row} tfx-offscreen` : config.classes.row },
+    h(doc, "button", { type: "button", class: config.classes.button }),
   );
   if (config.shape) append(blank.firstChild as HTMLElement, ...config.shape.nodes);
   const at = textPaths(blank);

@@ -70,11 +70,11 @@ export function quoteList(
       const button = h(
         doc,
         "button",
-        { type: "button", class: "tfx-quote-button tfx-offscreen" },
+        { type: "button", class: "tfx-quote-button" },
         ...content(q),
       );
       of.set(button, q);
-      return h(doc, "li", { class: "tfx-quote-row" }, button);
+      return h(doc, "li", { class: "tfx-quote-row tfx-offscreen" }, button);
     }),
   );
   list.addEventListener("click", (event) => {
