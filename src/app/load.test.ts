@@ -134,3 +134,21 @@ describe("screens whose code comes when they are opened", () => {
     expect(alerts()).toEqual([NOT_LOADED]);
   });
 });
+
+describe("the screens' styles", () => {
+  it("are all imported by the entry, so a screen whose code comes later never draws unstyled", async () => {
+    const { readFileSync, readdirSync } = await import("node:fs");
+    const { join, relative, dirname } = await import("node:path");
+    const src = join(__dirname, "..");
+    const sheets = (readdirSync(src, { recursive: true }) as string[])
+      .filter((f) => f.endsWith(".css"))
+      .map((f) => join(src, f));
+    const entry = readFileSync(join(__dirname, "main.ts"), "utf8");
+    const imported = [...entry.matchAll(/^import "(.+\.css)";$/gm)].map((m) =>
+      join(__dirname, m[1] as string),
+    );
+    const missing = sheets.filter((s) => !imported.includes(s)).map((s) => relative(src, s));
+    expect(missing).toEqual([]);
+    expect(dirname(imported[0] as string)).toBe(join(src, "ui"));
+  });
+});

@@ -4,6 +4,7 @@ import "../ui/style.css";
 // and no screen ever drawn before its styles.
 import "../cart/quotations.css";
 import "../cart/cart.css";
+import "../cart/customers/customers.css";
 import "../pricelist/pricelist.css";
 import "../pricelist/detail.css";
 import "../directories/directories.css";
