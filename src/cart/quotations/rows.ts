@@ -67,12 +67,7 @@ export function quoteList(
     "ul",
     { class: "tfx-quotes" },
     ...quotes.map((q) => {
-      const button = h(
-        doc,
-        "button",
-        { type: "button", class: "tfx-quote-button" },
-        ...content(q),
-      );
+      const button = h(doc, "button", { type: "button", class: "tfx-quote-button" }, ...content(q));
       of.set(button, q);
       return h(doc, "li", { class: "tfx-quote-row tfx-offscreen" }, button);
     }),
