@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../ui/context.ts";
-import { drawn, loaded, NOT_LOADED } from "./load.ts";
+import { drawn, loaded, NOT_LOADED, WAIT_SHOWN_AFTER_MS, WAITING } from "./load.ts";
 import { createTestApp, type TestApp } from "./testing.ts";
 
 let t: TestApp;
@@ -132,6 +132,50 @@ describe("screens whose code comes when they are opened", () => {
     expect(tries).toBe(2);
     expect(drawnLog).toEqual(["A"]);
     expect(alerts()).toEqual([NOT_LOADED]);
+  });
+});
+
+describe("the wait for a screen's code", () => {
+  const note = () => t.app.doc.querySelector(".tfx-code-wait");
+
+  it.each([
+    { label: "comes", end: (a: ReturnType<typeof later>) => a.give() },
+    { label: "cannot be had", end: (a: ReturnType<typeof later>) => a.refuse() },
+  ])("is told after a moment and taken away once the code $label", async ({ end }) => {
+    vi.useFakeTimers();
+    try {
+      const a = later("A");
+      a.open(t.app, "1");
+      await vi.advanceTimersByTimeAsync(WAIT_SHOWN_AFTER_MS - 1);
+      expect(note()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(note()?.getAttribute("role")).toBe("status");
+      expect(note()?.textContent).toBe(WAITING);
+      // A second screen asked for meanwhile shares the one note.
+      later("B").open(t.app, "2");
+      await vi.advanceTimersByTimeAsync(WAIT_SHOWN_AFTER_MS);
+      expect(t.app.doc.querySelectorAll(".tfx-code-wait")).toHaveLength(1);
+      end(a);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(note()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is never shown for code that comes at once", async () => {
+    vi.useFakeTimers();
+    try {
+      loaded(
+        () => Promise.resolve("A"),
+        (m) => drawnLog.push(m),
+      )(t.app);
+      await vi.advanceTimersByTimeAsync(WAIT_SHOWN_AFTER_MS * 2);
+      expect(note()).toBeNull();
+      expect(drawnLog).toEqual(["A"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,6 +5,7 @@
 // offline all the same.
 
 import type { App } from "../ui/context.ts";
+import { h } from "../ui/dom.ts";
 
 /** The screens a start never shows, in one module (./screens.ts). */
 export const screens = () => import("./screens.ts");
@@ -36,11 +37,18 @@ export function drawn<A extends unknown[]>(
   };
 }
 
+/** Told while a screen's code is on its way: on a first visit over a weak signal. */
+export const WAITING = "Cargando…";
+
+/** How long code may take before the wait is shown: loaded code comes in a few ms. */
+export const WAIT_SHOWN_AFTER_MS = 300;
+
 /**
  * A screen whose code `load` brings when it is first opened; `open` draws it
  * with the loaded module. The screen in front stays until the code has come
- * (at once once loaded: the module is kept), and when the user has asked for
- * another screen meanwhile, this one is not drawn.
+ * (at once once loaded: the module is kept), with a small "Cargando…" over it
+ * when the code is slow, and when the user has asked for another screen
+ * meanwhile, this one is not drawn.
  */
 export function loaded<M, A extends unknown[]>(
   load: () => Promise<M>,
@@ -48,13 +56,41 @@ export function loaded<M, A extends unknown[]>(
 ): (app: App, ...args: A) => void {
   return (app, ...args) => {
     const asked = ask(app);
+    const done = waiting(app);
     load().then(
       (module) => {
+        done();
         if (asks.get(app) === asked) void open(module, app, ...args);
       },
       () => {
+        done();
         if (asks.get(app) === asked) void app.platform.dialogs.alert(NOT_LOADED);
       },
     );
+  };
+}
+
+/**
+ * Shows the wait after `WAIT_SHOWN_AFTER_MS`, unless the returned function is
+ * called first; it takes the wait away. One wait per app, however many
+ * screens are on their way.
+ */
+function waiting(app: App): () => void {
+  let note: HTMLElement | null = null;
+  const timer = setTimeout(() => {
+    if (app.doc.querySelector(".tfx-code-wait")) return;
+    note = h(
+      app.doc,
+      "div",
+      { class: "tfx-code-wait", role: "status" },
+      // Drawn by the stylesheet: a picture would itself wait on the weak signal.
+      h(app.doc, "span", { class: "tfx-code-wait-spin", "aria-hidden": "true" }),
+      WAITING,
+    );
+    app.doc.body.append(note);
+  }, WAIT_SHOWN_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    note?.remove();
   };
 }
