@@ -19,48 +19,29 @@ export interface MenuItem {
   run(app: App): void;
 }
 
+type Screens = Awaited<ReturnType<typeof screens>>;
+/** The screens of that module that open with the app alone. */
+type MenuScreen = {
+  [K in keyof Screens]: Screens[K] extends (app: App) => unknown ? K : never;
+}[keyof Screens];
+
+/** A menu entry's screen whose code comes when it is first opened. */
+const later = (name: MenuScreen) => loaded(screens, (m, app) => m[name](app));
+
 /**
  * The drawer menu, top to bottom. The screens a start never shows bring
  * their code when they are opened.
  */
 export const MENU: readonly MenuItem[] = [
   { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: drawn(listasproductos) },
-  {
-    icon: "fileText",
-    label: "Cotizaciones",
-    run: loaded(screens, (m, app) => m.cotizaciones(app)),
-  },
-  {
-    icon: "newspaper",
-    label: "Noticias",
-    run: loaded(screens, (m, app) => m.noticias(app)),
-  },
-  {
-    icon: "book",
-    label: "Catálogo",
-    run: loaded(screens, (m, app) => m.recorre(app)),
-  },
-  {
-    icon: "users",
-    label: "Testimonios",
-    run: loaded(screens, (m, app) => m.testimonios(app)),
-  },
-  {
-    icon: "phone",
-    label: "Teléfonos OSKEL y Solmara",
-    run: loaded(screens, (m, app) => m.oskelsolmara(app)),
-  },
-  {
-    icon: "mapMarker",
-    label: "CEDIS",
-    run: loaded(screens, (m, app) => m.cedis(app)),
-  },
+  { icon: "fileText", label: "Cotizaciones", run: later("cotizaciones") },
+  { icon: "newspaper", label: "Noticias", run: later("noticias") },
+  { icon: "book", label: "Catálogo", run: later("recorre") },
+  { icon: "users", label: "Testimonios", run: later("testimonios") },
+  { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: later("oskelsolmara") },
+  { icon: "mapMarker", label: "CEDIS", run: later("cedis") },
   { icon: "cog", label: "Configuración", run: drawn(config) },
-  {
-    icon: "info",
-    label: "Acerca de Tarifex Free",
-    run: loaded(screens, (m, app) => m.about(app)),
-  },
+  { icon: "info", label: "Acerca de Tarifex Free", run: later("about") },
 ];
 
 export const EXIT_MESSAGE = "¿Desea salir de la Aplicación?";
