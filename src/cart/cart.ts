@@ -1,3 +1,6 @@
+// The quotation cart in memory: its lines, their quantities and prices, the
+// totals, and each change handed to the keeper that writes it on the device.
+
 import { readDecimal } from "../data/text.ts";
 import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
 import type { CartChange, CartItem, CartStore, FieldName, NewItem } from "./types.ts";
