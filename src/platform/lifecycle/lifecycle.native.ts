@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { Lifecycle } from "./lifecycle.ts";
+import { whenLoaded } from "./lifecycle.web.ts";
 
 /** What the adapter needs of Capacitor's App plugin (`App` of @capacitor/app). */
 export interface AppPort {
@@ -35,13 +36,7 @@ export class NativeLifecycle implements Lifecycle {
   ) {}
 
   onDeviceReady(cb: () => void): void {
-    const doc = this.win.document;
-    if (doc.readyState === "loading") {
-      doc.addEventListener("DOMContentLoaded", () => cb(), { once: true });
-    } else {
-      // Still asynchronous, so every subscription made at load is in place first.
-      this.win.setTimeout(cb, 0);
-    }
+    whenLoaded(this.win, cb);
   }
 
   onResume(cb: () => void): void {

@@ -29,6 +29,20 @@ export interface WebLifecycleOptions {
 }
 
 /**
+ * Calls `cb` once the DOM of `win` is loaded: the browser's device ready, and
+ * the native shell's, whose bridge is in place before the app's scripts run.
+ */
+export function whenLoaded(win: Window, cb: () => void): void {
+  const doc = win.document;
+  if (doc.readyState === "loading") {
+    doc.addEventListener("DOMContentLoaded", () => cb(), { once: true });
+  } else {
+    // Still asynchronous, so every subscription made at load is in place first.
+    win.setTimeout(cb, 0);
+  }
+}
+
+/**
  * The browser's lifecycle. Device ready: once the DOM is loaded. Coming back
  * to the front: the page visible again, or restored from the back-forward
  * cache. Back key:
@@ -52,13 +66,7 @@ export class WebLifecycle implements Lifecycle {
   ) {}
 
   onDeviceReady(cb: () => void): void {
-    const doc = this.win.document;
-    if (doc.readyState === "loading") {
-      doc.addEventListener("DOMContentLoaded", () => cb(), { once: true });
-    } else {
-      // Still asynchronous, so every subscription made at load is in place first.
-      this.win.setTimeout(cb, 0);
-    }
+    whenLoaded(this.win, cb);
   }
 
   onResume(cb: () => void): void {
