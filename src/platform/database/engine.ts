@@ -7,15 +7,15 @@
 // into an INTEGER, and a price that came as a real must stay a real.
 
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { isReal, type Row, type SqlParam, type SqlValue } from "./database.ts";
-import type {
-  EngineReply,
-  EngineRequest,
-  RowReaders,
-  TextRead,
-  WireParam,
-  WireRows,
-} from "./wire.ts";
+import {
+  isReal,
+  type Row,
+  type RowReaders,
+  type SqlParam,
+  type SqlValue,
+  type TextRead,
+} from "./database.ts";
+import type { EngineReply, EngineRequest, WireParam, WireRows } from "./wire.ts";
 
 type Capi = Sqlite3Static["capi"];
 
@@ -79,7 +79,7 @@ export class SqlEngine {
     return replies;
   }
 
-  handle(req: EngineRequest): EngineReply {
+  private handle(req: EngineRequest): EngineReply {
     try {
       const db = this.connection(req.db);
       if (req.op === "exec") return { ok: true, rows: this.exec(db, req.sql, req.params) };

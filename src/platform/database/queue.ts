@@ -12,12 +12,12 @@ import {
   type SqlParam,
   type SqlPlatform,
   type StorageState,
+  type TextRead,
   type Transaction,
 } from "./database.ts";
 import {
   type EngineReply,
   type EngineRequest,
-  type TextRead,
   type Transport,
   toWire,
   toWireRows,

@@ -4,8 +4,6 @@
 
 import { isReal, type Row, type SqlParam, type TextRead } from "./database.ts";
 
-export type { RowReader, RowReaders, TextRead } from "./database.ts";
-
 /** A bound value on its way to the engine; `{ real }` asks for a REAL bind. */
 export type WireParam = null | number | bigint | string | { readonly real: number };
 
