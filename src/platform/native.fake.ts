@@ -51,11 +51,6 @@ export class FakeListeners {
     });
   }
 
-  /** How many listeners of `eventName` are in place. */
-  count(eventName: string): number {
-    return this.listeners.get(eventName)?.size ?? 0;
-  }
-
   /** The device sends an event, as the bridge does: after the current turn. */
   async emit(eventName: string, data: unknown, options: { retain?: boolean } = {}): Promise<void> {
     await Promise.resolve();
@@ -72,19 +67,4 @@ export class FakeListeners {
 /** Lets every answer already on its way arrive. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-/** A promise the test resolves or rejects itself, for an answer held back. */
-export function held<T>(): {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }

@@ -6,7 +6,7 @@ import type {
   BannerAdOptions,
   BannerAdPluginEvents,
 } from "@capacitor-community/admob";
-import { FakeListeners, held, settle } from "../native.fake.ts";
+import { FakeListeners, settle } from "../native.fake.ts";
 import { type AdMobPort, createNativeAds } from "./ads.native.ts";
 import type { AdsDriver } from "./behaviour.ts";
 
@@ -39,14 +39,14 @@ export class FakeAdMobPlugin implements AdMobPort {
     // A new preparation replaces the ad the plugin held.
     this.loaded = undefined;
     if (this.network === "fails") return Promise.reject(new Error("No fill"));
-    const answer = held<AdLoadInfo>();
-    const done = () => {
-      this.loaded = options.adId;
-      answer.resolve({ adUnitId: options.adId });
-    };
-    if (this.network === "slow") this.loading.push(done);
-    else done();
-    return answer.promise;
+    return new Promise((resolve) => {
+      const done = () => {
+        this.loaded = options.adId;
+        resolve({ adUnitId: options.adId });
+      };
+      if (this.network === "slow") this.loading.push(done);
+      else done();
+    });
   }
   async showInterstitial(): Promise<void> {
     this.log.record("showInterstitial");
