@@ -53,32 +53,36 @@ export class WebHttp implements Http {
   ): Promise<HttpResult<T>> {
     const limit = idleLimit(options, this.idleMs);
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
-    // Armed only while the request waits on the network, so the page's own
-    // turn between pieces never counts as silence.
-    const arm = () => {
-      if (limit === null) return;
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, limit);
+    /**
+     * One wait on the network under the limit; undefined when it failed. The
+     * limit runs only while the request waits on the network, so the page's
+     * own turn between pieces never counts as silence.
+     */
+    const waited = async <R>(step: () => Promise<R>): Promise<R | undefined> => {
+      const timer =
+        limit === null
+          ? undefined
+          : setTimeout(() => {
+              timedOut = true;
+              abort.abort();
+            }, limit);
+      try {
+        return await step();
+      } catch {
+        return undefined;
+      } finally {
+        clearTimeout(timer);
+      }
     };
-    const disarm = () => clearTimeout(timer);
+    // The limit may also have passed while what came was being handed over.
     const failed = () => (timedOut ? TIMED_OUT : OFFLINE);
 
-    let res: Response;
-    try {
-      arm();
-      // Revalidate every time: the version check must see the server's latest answer.
-      res = await this.fetchFn(url, { method: "GET", cache: "no-cache", signal: abort.signal });
-    } catch {
-      return failed();
-    } finally {
-      disarm();
-    }
-    // The limit may have passed while the head was being handed over.
-    if (timedOut) return TIMED_OUT;
+    // Revalidate every time: the version check must see the server's latest answer.
+    const res = await waited(() =>
+      this.fetchFn(url, { method: "GET", cache: "no-cache", signal: abort.signal }),
+    );
+    if (res === undefined || timedOut) return failed();
     if (!res.ok) {
       // The body is not wanted: let the connection go.
       res.body?.cancel().catch(() => {});
@@ -93,16 +97,8 @@ export class WebHttp implements Http {
     const reader = res.body.getReader();
     let received = 0;
     for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        arm();
-        next = await reader.read();
-      } catch {
-        return failed();
-      } finally {
-        disarm();
-      }
-      if (timedOut) return TIMED_OUT;
+      const next = await waited(() => reader.read());
+      if (next === undefined || timedOut) return failed();
       if (next.done) return { kind: "answer", body: body.end() };
       received += next.value.byteLength;
       body.add(next.value);
