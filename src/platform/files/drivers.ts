@@ -5,16 +5,10 @@
 import type { FilesDevice, FilesDriver, ReceivedFile } from "./behaviour.ts";
 import { RecordingFiles } from "./files.double.ts";
 import { type FileWindow, WebFiles } from "./files.web.ts";
+import { readBytes } from "./picker.web.ts";
 
 async function bytesOf(blob: Blob): Promise<number[]> {
-  // jsdom's Blob has no arrayBuffer(); its FileReader reads it.
-  if (typeof blob.arrayBuffer === "function") return [...new Uint8Array(await blob.arrayBuffer())];
-  return new Promise((ok, fail) => {
-    const reader = new FileReader();
-    reader.onload = () => ok([...new Uint8Array(reader.result as ArrayBuffer)]);
-    reader.onerror = () => fail(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
+  return [...(await readBytes(blob, FileReader))];
 }
 
 /** A browser on `doc` (a document of its own per case), with the share sheet of `device`. */

@@ -1,7 +1,10 @@
 import type { FilePicker, Picked, PickedFile, PickOptions } from "./picker.ts";
 
-/** A file's bytes: `arrayBuffer` where the browser has it, a FileReader where not (Safari before 14). */
-function readBytes(file: File, Reader: typeof FileReader): Promise<Uint8Array> {
+/**
+ * A file's bytes: `arrayBuffer` where the browser has it, a FileReader where
+ * not (Safari before 14, jsdom).
+ */
+export function readBytes(file: Blob, Reader: typeof FileReader): Promise<Uint8Array> {
   if (typeof file.arrayBuffer === "function") {
     return file.arrayBuffer().then((b) => new Uint8Array(b));
   }
