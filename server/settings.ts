@@ -173,6 +173,20 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
   };
 }
 
+/**
+ * The settings of a command (the server, publish-prices, push): a value that
+ * cannot be read is told by its variable's name and stops the command.
+ */
+export function commandSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  try {
+    return readSettings(env, cwd);
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
+}
+
 /** The loopback test service: an https origin on 127.0.0.1 or ::1, and nothing else. */
 export function testService(text: string): string {
   const origin = readOrigin("TARIFEX_PUSH_TEST_SERVICE", text);
