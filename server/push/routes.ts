@@ -64,16 +64,24 @@ export async function openPush(options: PushOptions): Promise<PushEndpoints> {
   };
 }
 
+/**
+ * Sends `body` as JSON, or with `callback` wrapped: the name, "(", the JSON,
+ * ")", as text, never script: read by the app, and no page can run it.
+ */
 function answer(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  text: string,
+  body: unknown,
   headers: Record<string, string>,
+  callback?: string,
 ): void {
+  const json = JSON.stringify(body);
+  const text = callback === undefined ? json : `${callback}(${json})`;
   res.writeHead(status, {
     ...headers,
-    "content-type": "application/json; charset=utf-8",
+    "content-type":
+      callback === undefined ? "application/json; charset=utf-8" : "text/plain; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
   });
@@ -123,7 +131,7 @@ export async function servePush(
   const path = rawUrl.split("?")[0];
   const cors = origins.cors(req);
   if (path === PUBLIC_KEY_PATH) {
-    answer(req, res, 200, JSON.stringify({ publicKey: push.publicKey }), cors);
+    answer(req, res, 200, { publicKey: push.publicKey }, cors);
     return true;
   }
   if (path !== REGISTRATION_PATH) return false;
@@ -132,7 +140,7 @@ export async function servePush(
     query = readQuery(rawUrl);
   } catch (e) {
     if (!(e instanceof BadQuery)) throw e;
-    answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
+    answer(req, res, 400, { err: 1, msg: MSG_BAD_QUERY }, cors);
     return true;
   }
   // A registration changes the store: HEAD, which must not, gets no answer but "no".
@@ -142,19 +150,11 @@ export async function servePush(
   }
   const callback = query.get("jsoncallback");
   if (callback === undefined || !CALLBACK_NAME.test(callback)) {
-    answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
+    answer(req, res, 400, { err: 1, msg: MSG_BAD_QUERY }, cors);
     return true;
   }
   const { status, body, retryAfter } = register(req, query, push, origins);
-  // Text, never script: read by the app, and no page can run it.
-  const text = `${callback}(${JSON.stringify(body)})`;
   const headers = { ...cors, ...(retryAfter ? { "retry-after": String(retryAfter) } : {}) };
-  res.writeHead(status, {
-    ...headers,
-    "content-type": "text/plain; charset=utf-8",
-    "content-length": Buffer.byteLength(text),
-    "cache-control": "no-store",
-  });
-  res.end(req.method === "HEAD" ? undefined : text);
+  answer(req, res, status, body, headers, callback);
   return true;
 }
