@@ -60,7 +60,7 @@ export interface Settings {
   fcmTokenUrl: string | undefined;
 }
 
-export const FCM_KEY_FILE = "fcm-service-account.json";
+const FCM_KEY_FILE = "fcm-service-account.json";
 
 export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
   return {
@@ -88,7 +88,7 @@ export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
   };
 }
 
-export class SettingError extends Error {}
+class SettingError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -112,7 +112,7 @@ function list(env: Env, name: string): string[] | undefined {
 }
 
 /** An origin as browsers send it in `Origin`: scheme, host and port, nothing else. */
-export function readOrigin(name: string, text: string): string {
+function readOrigin(name: string, text: string): string {
   let url: URL;
   try {
     url = new URL(text);

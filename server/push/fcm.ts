@@ -13,7 +13,7 @@ import { type Limits, post, type Reply } from "./request.ts";
 import { type Outgoing, TTL_SECONDS, type Verdict } from "./webpush.ts";
 
 export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
-export const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
+const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
 /** The same week as a Web Push notice's TTL. */
 const TTL = `${TTL_SECONDS}s`;
 /** An access token is renewed this long before it runs out. */

@@ -65,7 +65,7 @@ export function isBlockedAddress(address: string): boolean {
   return BLOCKED.check(address, "ipv6");
 }
 
-export class BlockedAddress extends Error {
+class BlockedAddress extends Error {
   override name = "BlockedAddress";
   readonly code = "EBLOCKEDADDRESS";
 }
@@ -81,7 +81,7 @@ type LookupCallback = (
  * left. It runs at connection time, so a name that points somewhere else
  * by the time of sending is still caught.
  */
-export function guardedLookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
+function guardedLookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
   dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
     if (err) {
       callback(err, []);
