@@ -9,9 +9,10 @@ import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BadQuery, MSG_BAD_QUERY, MSG_SERVER, readQuery } from "../content.ts";
 import type { Origins } from "../origins.ts";
-import type { PushPolicy } from "./guard.ts";
+import type { Settings } from "../settings.ts";
+import { type PushPolicy, pushPolicy } from "./guard.ts";
 import { clientAddress, RateLimit } from "./limit.ts";
-import { DeviceStore, type StoreLimits } from "./store.ts";
+import { DeviceStore } from "./store.ts";
 import { parseRegistration } from "./subscription.ts";
 import { loadVapidKeys } from "./vapid.ts";
 
@@ -29,37 +30,27 @@ const USER = "4";
 /** Only such a name can be echoed before "(" without becoming script or markup. */
 const CALLBACK_NAME = /^[A-Za-z0-9_]{1,64}$/;
 
-export interface PushOptions {
-  dataDir: string;
-  policy: PushPolicy;
-  limits: StoreLimits;
-  registerPerMinute: number;
-  registerClients: number;
-  trustProxy: number;
-  /** the FCM key file: tokens of the native shell are taken only when it is there */
-  fcmKeyFile: string;
-  log: (message: string) => void;
-}
+/** The server's settings; tokens of the native shell are taken only when `fcmKeyFile` is there. */
+export type PushOptions = Settings & { log: (message: string) => void };
 
 export interface PushEndpoints {
   store: DeviceStore;
   publicKey: string;
   options: PushOptions;
+  policy: PushPolicy;
   limit: RateLimit;
 }
 
 /** Makes the key pair on the first start and opens the device store. */
 export async function openPush(options: PushOptions): Promise<PushEndpoints> {
   const { publicKey } = await loadVapidKeys(options.dataDir);
-  const store = new DeviceStore(options.dataDir, {
-    limits: options.limits,
-    policy: options.policy,
-    log: options.log,
-  });
+  const policy = pushPolicy(options);
+  const store = new DeviceStore(options.dataDir, { limits: options, policy, log: options.log });
   return {
     store,
     publicKey,
     options,
+    policy,
     limit: new RateLimit(options.registerPerMinute, options.registerClients),
   };
 }
@@ -106,7 +97,7 @@ function register(
   }
   const taken = push.limit.take(clientAddress(req, push.options.trustProxy));
   if (!taken.ok) return { ...refused(429, MSG_TOO_MANY), retryAfter: taken.retryAfter };
-  const checked = parseRegistration(regId, push.options.policy);
+  const checked = parseRegistration(regId, push.policy);
   if (!checked.ok) return refused(400, MSG_NOT_A_DEVICE);
   if (checked.device.kind === "fcm" && !existsSync(push.options.fcmKeyFile)) {
     return refused(503, MSG_NO_FCM);
