@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     writeFileSync(join(RES, file), await tab.screenshot({ omitBackground: true, type: "png" }));
   };
   const art = artwork();
+  const square = readFileSync(join(ROOT, "public", "icons", "icon.svg"), "utf8");
   // The adaptive icon shows the middle 72 of its 108 units and keeps a 66-unit
   // circle safe; the maskable artwork keeps 80 % of its square safe.
   const adaptive = 66 / 0.8 / 108;
@@ -43,12 +44,7 @@ async function main(): Promise<void> {
   try {
     for (const [name, d] of Object.entries(DENSITIES)) {
       const icon = Math.round(48 * d);
-      await draw(
-        `mipmap-${name}/ic_launcher.png`,
-        icon,
-        icon,
-        readFileSync(join(ROOT, "public", "icons", "icon.svg"), "utf8"),
-      );
+      await draw(`mipmap-${name}/ic_launcher.png`, icon, icon, square);
       await draw(
         `mipmap-${name}/ic_launcher_round.png`,
         icon,

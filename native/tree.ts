@@ -76,7 +76,7 @@ function elements(xml: string, name: string): Map<string, string>[] {
 }
 
 const PERMISSIONS = ["android.permission.INTERNET", "android.permission.POST_NOTIFICATIONS"];
-export const AD_APP_ID_ENTRY = "com.google.android.gms.ads.APPLICATION_ID";
+const AD_APP_ID_ENTRY = "com.google.android.gms.ads.APPLICATION_ID";
 /** An AdMob application id: the publisher's 16 digits, a tilde, the app's 10. */
 const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 

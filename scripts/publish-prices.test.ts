@@ -178,21 +178,23 @@ describe("the publishing command", () => {
   }, 30_000);
 });
 
+const ROW: PriceRecord = {
+  clave: "1001",
+  descripcion: "Batido",
+  pts: "1",
+  desc20: "80",
+  desc25: "75",
+  desc30: "70",
+  desc35: "65",
+  desc40: "60",
+  precio: "100",
+  pais: "mexico",
+};
+
 describe("publications at the same moment", () => {
   it("each take their own version and keep their own rows", async () => {
     const lists: PriceRecord[][] = Array.from({ length: 6 }, (_, n) => [
-      {
-        clave: String(1000 + n),
-        descripcion: `Lista ${n}`,
-        pts: "1",
-        desc20: "80",
-        desc25: "75",
-        desc30: "70",
-        desc35: "65",
-        desc40: "60",
-        precio: "100",
-        pais: "mexico",
-      },
+      { ...ROW, clave: String(1000 + n), descripcion: `Lista ${n}` },
     ]);
     const files = lists.map((rows, n) => {
       const file = join(dir, `lista${n}.csv`);
@@ -211,19 +213,6 @@ describe("publications at the same moment", () => {
     expect(published()).toHaveLength(6);
   });
 });
-
-const ROW: PriceRecord = {
-  clave: "1001",
-  descripcion: "Batido",
-  pts: "1",
-  desc20: "80",
-  desc25: "75",
-  desc30: "70",
-  desc35: "65",
-  desc40: "60",
-  precio: "100",
-  pais: "mexico",
-};
 
 describe("the answers as static files", () => {
   const answerOf = (file: string) =>

@@ -12,7 +12,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { exportAnswers } from "../server/export.ts";
 import { CSV_ENCODINGS, type CsvEncoding, checkPriceCsv, decodeCsv } from "../server/prices.ts";
-import { readSettings, SettingError } from "../server/settings.ts";
+import { commandSettings } from "../server/settings.ts";
 import { DEFAULT_DATA_DIR, publish } from "../server/store.ts";
 
 export async function publishCsv(
@@ -101,14 +101,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   // npm runs scripts from the package folder; a relative path means the caller's folder.
   const cwd = process.env.INIT_CWD ?? process.cwd();
-  let settings: ReturnType<typeof readSettings>;
-  try {
-    settings = readSettings(process.env, cwd);
-  } catch (e) {
-    if (!(e instanceof SettingError)) throw e;
-    console.error(e.message);
-    process.exit(2);
-  }
+  const settings = commandSettings(process.env, cwd);
   if (args.file !== undefined) {
     const version = await publishCsv(
       resolve(cwd, args.file),

@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { MAX_PAYLOAD_BYTES, type Notice, noticeOf } from "../server/push/notice.ts";
 import { type SendReport, sendNotice } from "../server/push/send.ts";
-import { readSettings, SettingError } from "../server/settings.ts";
+import { commandSettings } from "../server/settings.ts";
 
 export const USAGE =
   'Uso: npm run push -- --opt <1|2> --message "texto" [--data-dir carpeta]\n' +
@@ -75,15 +75,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(USAGE);
     process.exit(2);
   }
-  let settings: ReturnType<typeof readSettings>;
-  try {
-    const env = args.dataDir ? { ...process.env, TARIFEX_DATA_DIR: args.dataDir } : process.env;
-    settings = readSettings(env, cwd);
-  } catch (e) {
-    if (!(e instanceof SettingError)) throw e;
-    console.error(e.message);
-    process.exit(2);
-  }
+  const env = args.dataDir ? { ...process.env, TARIFEX_DATA_DIR: args.dataDir } : process.env;
+  const settings = commandSettings(env, cwd);
   const report = await sendNotice(args.notice, {
     settings,
     log: (line) => console.error(line),

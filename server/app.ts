@@ -68,16 +68,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origins,
     log,
   };
-  const push = await openPush({
-    dataDir: settings.dataDir,
-    policy: { hosts: settings.pushHosts, testService: settings.pushTestService },
-    limits: settings,
-    registerPerMinute: settings.registerPerMinute,
-    registerClients: settings.registerClients,
-    trustProxy: settings.trustProxy,
-    fcmKeyFile: settings.fcmKeyFile,
-    log,
-  });
+  const push = await openPush({ ...settings, log });
   const server = createServer((req, res) => {
     // Before any handler runs, so every answer carries them, errors included.
     applyHeaders(res, headers);

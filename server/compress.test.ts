@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
 import { type Coding, CompressedBody, chooseCoding } from "./compress.ts";
+import { decoded, type RawAnswer, rawRequest } from "./http.testing.ts";
 import { copySamples } from "./samples.ts";
 import { DEFAULT_DATA_DIR, publish, SAMPLE_CSV } from "./store.ts";
 
@@ -52,42 +52,17 @@ describe("a kept compressed body", () => {
   });
 });
 
-interface Answer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  /** the body as received, before any decoding */
-  body: Buffer;
-}
-
 function fetchRaw(
   url: string,
   acceptEncoding?: string,
   method = "GET",
   more: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((ok, fail) => {
-    const headers = {
-      ...more,
-      ...(acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding }),
-    };
-    request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on("error", fail);
-    })
-      .on("error", fail)
-      .end();
-  });
-}
-
-function decoded(answer: Answer): Buffer {
-  const coding = answer.headers["content-encoding"];
-  if (coding === "br") return brotliDecompressSync(answer.body);
-  if (coding === "gzip") return gunzipSync(answer.body);
-  return answer.body;
+): Promise<RawAnswer> {
+  const headers = {
+    ...more,
+    ...(acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding }),
+  };
+  return rawRequest(url, headers, method);
 }
 
 describe("compression and caching on the reference server", () => {

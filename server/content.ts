@@ -183,10 +183,20 @@ export interface Answer {
   versioned?: Versioned;
 }
 
+/** Seconds a cache may keep a versioned answer, and serve it stale while asking again. */
+export interface CacheLife {
+  maxAge: number;
+  stale: number;
+}
+
+/** The Cache-Control of a versioned answer, from the server or as a static file. */
+export function sharedCacheControl({ maxAge, stale }: CacheLife): string {
+  return `public, max-age=${maxAge}${stale > 0 ? `, stale-while-revalidate=${stale}` : ""}`;
+}
+
 /** How the content answers go out: cache life of versioned answers, CORS, where faults are told. */
 export interface ContentContext {
-  /** seconds a cache may keep a versioned answer, and serve it stale while asking again */
-  cache: { maxAge: number; stale: number };
+  cache: CacheLife;
   origins: Origins;
   log: (message: string) => void;
 }
@@ -207,15 +217,13 @@ async function sendVersioned(
   res: ServerResponse,
   { body, tag }: Versioned,
   headers: OutgoingHttpHeaders & { "content-type": string },
-  cache: ContentContext["cache"],
+  cache: CacheLife,
 ): Promise<void> {
   const selected = await selectBody(req, headers["content-type"], body);
   const etag = entityTag(tag, selected.coding, selected.best);
   const common = {
     etag,
-    "cache-control":
-      `public, max-age=${cache.maxAge}` +
-      (cache.stale > 0 ? `, stale-while-revalidate=${cache.stale}` : ""),
+    "cache-control": sharedCacheControl(cache),
     [DECODED_LENGTH]: body.raw.length,
   };
   if (holds(req, etag)) {

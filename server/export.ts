@@ -15,7 +15,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { type Coding, MIN_COMPRESS_BYTES } from "./compress.ts";
-import { PriceSource, type Versioned } from "./content.ts";
+import { type CacheLife, PriceSource, sharedCacheControl, type Versioned } from "./content.ts";
 
 export const EXPORT_DIR = "tarifexfree/app/actualizar_json";
 const CODINGS: readonly [Coding, string][] = [
@@ -44,7 +44,7 @@ export interface Exported {
 export async function exportAnswers(
   dataDir: string,
   outDir: string,
-  cache: { maxAge: number; stale: number },
+  cache: CacheLife,
 ): Promise<Exported> {
   const published = await new PriceSource(dataDir).get();
   const version = published.list.version;
@@ -68,9 +68,7 @@ export async function exportAnswers(
   await add(`${EXPORT_DIR}/1/v${version}.json`, published.upToDate);
   await add(`${EXPORT_DIR}/1/otra.json`, published.newer);
 
-  const life =
-    `public, max-age=${cache.maxAge}` +
-    (cache.stale > 0 ? `, stale-while-revalidate=${cache.stale}` : "");
+  const life = sharedCacheControl(cache);
   const headers: string[] = [];
   for (const f of files) {
     headers.push(

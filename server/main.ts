@@ -1,7 +1,7 @@
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 import { startServer } from "./app.ts";
-import { readSettings, SettingError } from "./settings.ts";
+import { commandSettings } from "./settings.ts";
 
 // PORT and HOST pick where the server listens; by default only this computer
 // reaches it. HOST=0.0.0.0 serves the phones of the same network too.
@@ -14,14 +14,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const host = process.env.HOST || "127.0.0.1";
-let settings: ReturnType<typeof readSettings>;
-try {
-  settings = readSettings(process.env, process.env.INIT_CWD ?? process.cwd());
-} catch (e) {
-  if (!(e instanceof SettingError)) throw e;
-  console.error(e.message);
-  process.exit(2);
-}
+const settings = commandSettings(process.env, process.env.INIT_CWD ?? process.cwd());
 // The address the app was built to fetch from (see vite.config.ts), if not this server.
 const contentServer = process.env.VITE_CONTENT_SERVER;
 const running = await startServer({

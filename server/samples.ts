@@ -5,7 +5,7 @@ import { copyFileSync, cpSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_DATA_DIR } from "./settings.ts";
 
-export const SAMPLE_FILES = ["sample-prices.csv", "noticias", "testimonios.json"] as const;
+const SAMPLE_FILES = ["sample-prices.csv", "noticias", "testimonios.json"] as const;
 
 export function copySamples(into: string): void {
   for (const name of SAMPLE_FILES) {

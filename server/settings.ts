@@ -60,7 +60,7 @@ export interface Settings {
   fcmTokenUrl: string | undefined;
 }
 
-export const FCM_KEY_FILE = "fcm-service-account.json";
+const FCM_KEY_FILE = "fcm-service-account.json";
 
 export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
   return {
@@ -88,7 +88,7 @@ export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
   };
 }
 
-export class SettingError extends Error {}
+class SettingError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -112,7 +112,7 @@ function list(env: Env, name: string): string[] | undefined {
 }
 
 /** An origin as browsers send it in `Origin`: scheme, host and port, nothing else. */
-export function readOrigin(name: string, text: string): string {
+function readOrigin(name: string, text: string): string {
   let url: URL;
   try {
     url = new URL(text);
@@ -171,6 +171,20 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     fcmUrl: fcmUrl ? https("TARIFEX_FCM_URL", fcmUrl) : base.fcmUrl,
     fcmTokenUrl: tokenUrl ? https("TARIFEX_FCM_TOKEN_URL", tokenUrl) : undefined,
   };
+}
+
+/**
+ * The settings of a command (the server, publish-prices, push): a value that
+ * cannot be read is told by its variable's name and stops the command.
+ */
+export function commandSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  try {
+    return readSettings(env, cwd);
+  } catch (e) {
+    if (!(e instanceof SettingError)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
 }
 
 /** The loopback test service: an https origin on 127.0.0.1 or ::1, and nothing else. */

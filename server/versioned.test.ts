@@ -3,12 +3,11 @@
 // and CORS for the app's configured origins only.
 
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type RunningServer, startServer } from "./app.ts";
+import { decoded, rawRequest as get } from "./http.testing.ts";
 import type { PriceRecord } from "./prices.ts";
 import { copySamples } from "./samples.ts";
 import { publish } from "./store.ts";
@@ -18,37 +17,9 @@ const CHECK = (v: string) => `/tarifexfree/app/actualizar_json.php?opt=1&v=${v}`
 const APP_ORIGIN = "https://app.halvora.example";
 const SHARED = "public, max-age=60, stale-while-revalidate=600";
 
-interface Got {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(url: string, headers: Record<string, string> = {}, method = "GET"): Promise<Got> {
-  return new Promise((ok, fail) => {
-    request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () =>
-        ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on("error", fail);
-    })
-      .on("error", fail)
-      .end();
-  });
-}
-
 /** The best compressed forms take a second or more to make, longer on a busy machine. */
 const eventually = (check: () => Promise<void>) =>
   vi.waitFor(check, { timeout: 15_000, interval: 100 });
-
-function decoded(got: Got): Buffer {
-  const coding = got.headers["content-encoding"];
-  if (coding === "br") return brotliDecompressSync(got.body);
-  if (coding === "gzip") return gunzipSync(got.body);
-  return got.body;
-}
 
 const row = (clave: string): PriceRecord => ({
   clave,

@@ -10,12 +10,12 @@ import type { Agent } from "node:https";
 import { notificationFor } from "../../src/platform/push/protocol.ts";
 import type { Notice } from "./notice.ts";
 import { type Limits, post, type Reply } from "./request.ts";
-import type { Outgoing, Verdict } from "./webpush.ts";
+import { type Outgoing, TTL_SECONDS, type Verdict } from "./webpush.ts";
 
 export const FCM_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";
-export const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
+const GOOGLE_TOKEN_URL = "https://oauth2.googleapis.com/token";
 /** The same week as a Web Push notice's TTL. */
-const TTL = `${7 * 24 * 3600}s`;
+const TTL = `${TTL_SECONDS}s`;
 /** An access token is renewed this long before it runs out. */
 const RENEW_EARLY_S = 300;
 /** After the token endpoint refused or failed, it is asked again only after this long. */

@@ -6,12 +6,18 @@
 import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from "node:dns";
 import { Agent } from "node:https";
 import { BlockList, isIP } from "node:net";
+import type { Settings } from "../settings.ts";
 
 export interface PushPolicy {
   /** host names accepted as push services, each with its subdomains */
   hosts: readonly string[];
   /** one loopback origin accepted as well, only under the explicit test setting */
   testService?: string | undefined;
+}
+
+/** The policy the settings name. */
+export function pushPolicy(settings: Pick<Settings, "pushHosts" | "pushTestService">): PushPolicy {
+  return { hosts: settings.pushHosts, testService: settings.pushTestService };
 }
 
 /** Why an endpoint is refused; undefined when it may be stored and sent to. */
@@ -65,7 +71,7 @@ export function isBlockedAddress(address: string): boolean {
   return BLOCKED.check(address, "ipv6");
 }
 
-export class BlockedAddress extends Error {
+class BlockedAddress extends Error {
   override name = "BlockedAddress";
   readonly code = "EBLOCKEDADDRESS";
 }
@@ -81,7 +87,7 @@ type LookupCallback = (
  * left. It runs at connection time, so a name that points somewhere else
  * by the time of sending is still caught.
  */
-export function guardedLookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
+function guardedLookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
   dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
     if (err) {
       callback(err, []);

@@ -23,7 +23,7 @@ export interface Reply {
 }
 
 /** Why no reply came: the deadline, too long an answer, or the network's own error. */
-export class NoReply extends Error {
+class NoReply extends Error {
   override name = "NoReply";
 }
 

@@ -9,9 +9,10 @@ import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BadQuery, MSG_BAD_QUERY, MSG_SERVER, readQuery } from "../content.ts";
 import type { Origins } from "../origins.ts";
-import type { PushPolicy } from "./guard.ts";
+import type { Settings } from "../settings.ts";
+import { type PushPolicy, pushPolicy } from "./guard.ts";
 import { clientAddress, RateLimit } from "./limit.ts";
-import { DeviceStore, type StoreLimits } from "./store.ts";
+import { DeviceStore } from "./store.ts";
 import { parseRegistration } from "./subscription.ts";
 import { loadVapidKeys } from "./vapid.ts";
 
@@ -29,51 +30,49 @@ const USER = "4";
 /** Only such a name can be echoed before "(" without becoming script or markup. */
 const CALLBACK_NAME = /^[A-Za-z0-9_]{1,64}$/;
 
-export interface PushOptions {
-  dataDir: string;
-  policy: PushPolicy;
-  limits: StoreLimits;
-  registerPerMinute: number;
-  registerClients: number;
-  trustProxy: number;
-  /** the FCM key file: tokens of the native shell are taken only when it is there */
-  fcmKeyFile: string;
-  log: (message: string) => void;
-}
+/** The server's settings; tokens of the native shell are taken only when `fcmKeyFile` is there. */
+export type PushOptions = Settings & { log: (message: string) => void };
 
 export interface PushEndpoints {
   store: DeviceStore;
   publicKey: string;
   options: PushOptions;
+  policy: PushPolicy;
   limit: RateLimit;
 }
 
 /** Makes the key pair on the first start and opens the device store. */
 export async function openPush(options: PushOptions): Promise<PushEndpoints> {
   const { publicKey } = await loadVapidKeys(options.dataDir);
-  const store = new DeviceStore(options.dataDir, {
-    limits: options.limits,
-    policy: options.policy,
-    log: options.log,
-  });
+  const policy = pushPolicy(options);
+  const store = new DeviceStore(options.dataDir, { limits: options, policy, log: options.log });
   return {
     store,
     publicKey,
     options,
+    policy,
     limit: new RateLimit(options.registerPerMinute, options.registerClients),
   };
 }
 
+/**
+ * Sends `body` as JSON, or with `callback` wrapped: the name, "(", the JSON,
+ * ")", as text, never script: read by the app, and no page can run it.
+ */
 function answer(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  text: string,
+  body: unknown,
   headers: Record<string, string>,
+  callback?: string,
 ): void {
+  const json = JSON.stringify(body);
+  const text = callback === undefined ? json : `${callback}(${json})`;
   res.writeHead(status, {
     ...headers,
-    "content-type": "application/json; charset=utf-8",
+    "content-type":
+      callback === undefined ? "application/json; charset=utf-8" : "text/plain; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
   });
@@ -98,7 +97,7 @@ function register(
   }
   const taken = push.limit.take(clientAddress(req, push.options.trustProxy));
   if (!taken.ok) return { ...refused(429, MSG_TOO_MANY), retryAfter: taken.retryAfter };
-  const checked = parseRegistration(regId, push.options.policy);
+  const checked = parseRegistration(regId, push.policy);
   if (!checked.ok) return refused(400, MSG_NOT_A_DEVICE);
   if (checked.device.kind === "fcm" && !existsSync(push.options.fcmKeyFile)) {
     return refused(503, MSG_NO_FCM);
@@ -123,7 +122,7 @@ export async function servePush(
   const path = rawUrl.split("?")[0];
   const cors = origins.cors(req);
   if (path === PUBLIC_KEY_PATH) {
-    answer(req, res, 200, JSON.stringify({ publicKey: push.publicKey }), cors);
+    answer(req, res, 200, { publicKey: push.publicKey }, cors);
     return true;
   }
   if (path !== REGISTRATION_PATH) return false;
@@ -132,7 +131,7 @@ export async function servePush(
     query = readQuery(rawUrl);
   } catch (e) {
     if (!(e instanceof BadQuery)) throw e;
-    answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
+    answer(req, res, 400, { err: 1, msg: MSG_BAD_QUERY }, cors);
     return true;
   }
   // A registration changes the store: HEAD, which must not, gets no answer but "no".
@@ -142,19 +141,11 @@ export async function servePush(
   }
   const callback = query.get("jsoncallback");
   if (callback === undefined || !CALLBACK_NAME.test(callback)) {
-    answer(req, res, 400, JSON.stringify({ err: 1, msg: MSG_BAD_QUERY }), cors);
+    answer(req, res, 400, { err: 1, msg: MSG_BAD_QUERY }, cors);
     return true;
   }
   const { status, body, retryAfter } = register(req, query, push, origins);
-  // Text, never script: read by the app, and no page can run it.
-  const text = `${callback}(${JSON.stringify(body)})`;
   const headers = { ...cors, ...(retryAfter ? { "retry-after": String(retryAfter) } : {}) };
-  res.writeHead(status, {
-    ...headers,
-    "content-type": "text/plain; charset=utf-8",
-    "content-length": Buffer.byteLength(text),
-    "cache-control": "no-store",
-  });
-  res.end(req.method === "HEAD" ? undefined : text);
+  answer(req, res, status, body, headers, callback);
   return true;
 }

@@ -8,7 +8,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Settings } from "../settings.ts";
 import { FcmRequests, fcmVerdict, readServiceAccount } from "./fcm.ts";
-import { endpointProblem, pushAgent } from "./guard.ts";
+import { endpointProblem, pushAgent, pushPolicy } from "./guard.ts";
 import type { Notice } from "./notice.ts";
 import { type Limits, post, type Reply, retryAfter } from "./request.ts";
 import { DeviceStore, type Settled, type StoredDevice } from "./store.ts";
@@ -71,7 +71,7 @@ const serviceOf = (device: StoredDevice) =>
 export async function sendNotice(notice: Notice, options: SendOptions): Promise<SendReport> {
   const { settings } = options;
   const log = options.log ?? (() => {});
-  const policy = { hosts: settings.pushHosts, testService: settings.pushTestService };
+  const policy = pushPolicy(settings);
   const store = new DeviceStore(settings.dataDir, { limits: settings, policy, log });
   try {
     const expired = store.expire();

@@ -97,7 +97,7 @@ function toDevice(row: Row): StoredDevice {
   };
 }
 
-export function addressOf(device: Device): string {
+function addressOf(device: Device): string {
   return device.kind === "fcm" ? device.token : device.endpoint;
 }
 

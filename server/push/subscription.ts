@@ -46,7 +46,7 @@ function isP256Point(key: Buffer): boolean {
  * What is stored is this parser's `href`: an older parser reads a text such
  * as "https:host/x" differently (as a request to this machine).
  */
-export function readEndpoint(
+function readEndpoint(
   value: unknown,
   policy: PushPolicy,
 ): { ok: true; href: string } | { ok: false; problem: string } {
