@@ -6,6 +6,7 @@
 
 import "./avisos.css";
 import type { Registration } from "../online/api/push.ts";
+import { busyButton } from "../ui/busy.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
@@ -59,11 +60,9 @@ export function avisosControl(app: App): HTMLElement {
       disabled: app.platform.push.permission() === "unsupported",
       onclick: () => {
         void (async () => {
-          button.disabled = true;
-          button.setAttribute("aria-busy", "true");
+          busy.set(true);
           const { token, registration } = await registerDevice(app, "enable");
-          button.disabled = false;
-          button.removeAttribute("aria-busy");
+          busy.set(false);
           // Permission alone does not bring notices: a refused phone is said to be unregistered.
           status.textContent =
             token !== "" && !registration?.accepted ? PUSH_NOT_REGISTERED_STATUS : stateText(app);
@@ -74,5 +73,6 @@ export function avisosControl(app: App): HTMLElement {
     icon(doc, "bell"),
     h(doc, "span", null, PUSH_BUTTON),
   );
+  const busy = busyButton(button);
   return h(doc, "div", { class: "tfx-push" }, button, status);
 }
