@@ -21,8 +21,6 @@ declare module "../ui/context.ts" {
   }
 }
 
-export type { PriceTexts } from "./row.ts";
-
 export const EMPTY_LIST_MESSAGE =
   "Debes actualizar la lista de precios antes de usar la aplicación.";
 
