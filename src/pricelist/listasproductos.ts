@@ -89,8 +89,8 @@ export async function listasproductos(app: App): Promise<void> {
 export interface ListFacts {
   /** the new-list bar's live region, at the top of the screen */
   bar?: Node;
-  /** the version line under the search field: its text, or the element it is filled into */
-  version?: string | HTMLElement;
+  /** the version line under the search field, filled in once its read answers */
+  version?: HTMLElement;
   /** "Precios en euros (EUR)" under the logo, or "" */
   currency?: string;
 }
@@ -136,14 +136,7 @@ export function priceListScreen(
       }),
       facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
     ].filter((n): n is Node => n !== null),
-    afterField:
-      typeof facts.version === "string"
-        ? facts.version === ""
-          ? undefined
-          : [h(doc, "p", { class: "tfx-version-line" }, facts.version)]
-        : facts.version
-          ? [facts.version]
-          : undefined,
+    afterField: facts.version ? [facts.version] : undefined,
     shape,
     onRow: (r) => onRow(priceTexts(r)),
   }).element;
