@@ -123,6 +123,7 @@ export function priceListScreen(
     placeholder: "Buscar producto...",
     label: "Buscar producto",
     classes: { list: "tfx-pricelist", row: "tfx-price-row", button: "tfx-price-button" },
+    offscreen: true,
     head: [
       // The screen's heading, for screen readers: the logo stands for it on screen.
       h(doc, "h1", { class: "tfx-visually-hidden" }, "Lista de precios"),
