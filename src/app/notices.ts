@@ -14,7 +14,6 @@ const noticiau = loaded(screens, (m, app) => m.noticiau(app));
 
 export const ARTICLE_BUTTONS = ["Leer Ahora", "Leer Despues"] as const;
 export const UPDATE_BUTTONS = ["Actualizar Ahora", "Ahora no"] as const;
-export { ARTICLE_TITLE, UPDATE_TITLE };
 export const UNKNOWN_ACTION = "Acción no reconocida.";
 
 function messageOf(payload: PushPayload): string {

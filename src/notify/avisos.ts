@@ -5,11 +5,12 @@
 // "Listo" only when the server took this phone.
 
 import "./avisos.css";
-import { type Registration, registerToken, serverKey } from "../online/api/push.ts";
-import { contentClient } from "../online/client.ts";
+import type { Registration } from "../online/api/push.ts";
+import { busyButton } from "../ui/busy.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
+import { registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
 export const PUSH_ON = "Listo: recibirás avisos de nuevos artículos y listas de precios.";
@@ -22,20 +23,6 @@ export const PUSH_NOT_REGISTERED =
   "El servidor no registró este teléfono, así que por ahora no recibirás avisos. Inténtalo más tarde.";
 export const PUSH_REFUSED = "El servidor no registró este teléfono para avisos:";
 export const PUSH_NOT_REGISTERED_STATUS = "Este teléfono no está registrado para avisos.";
-
-/** Asks for permission and a token (the key first: the browser subscribes with it), then registers. */
-async function enable(app: App): Promise<{ token: string; registration?: Registration }> {
-  const client = contentClient(app);
-  let token = "";
-  try {
-    const key = await serverKey(client);
-    token = await app.platform.push.enable(key.kind === "answer" ? key.body : "");
-  } catch {
-    return { token: "" };
-  }
-  if (token === "") return { token };
-  return { token, registration: await registerToken(client, token) };
-}
 
 /** What the user is told after the tap. */
 function outcomeText(app: App, token: string, registration: Registration | undefined): string {
@@ -73,11 +60,9 @@ export function avisosControl(app: App): HTMLElement {
       disabled: app.platform.push.permission() === "unsupported",
       onclick: () => {
         void (async () => {
-          button.disabled = true;
-          button.setAttribute("aria-busy", "true");
-          const { token, registration } = await enable(app);
-          button.disabled = false;
-          button.removeAttribute("aria-busy");
+          busy.set(true);
+          const { token, registration } = await registerDevice(app, "enable");
+          busy.set(false);
           // Permission alone does not bring notices: a refused phone is said to be unregistered.
           status.textContent =
             token !== "" && !registration?.accepted ? PUSH_NOT_REGISTERED_STATUS : stateText(app);
@@ -88,5 +73,6 @@ export function avisosControl(app: App): HTMLElement {
     icon(doc, "bell"),
     h(doc, "span", null, PUSH_BUTTON),
   );
+  const busy = busyButton(button);
   return h(doc, "div", { class: "tfx-push" }, button, status);
 }

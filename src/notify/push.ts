@@ -1,18 +1,25 @@
 // Device registration for push notices, which follows a successful
 // connection check or a tap on "Recibir avisos".
 
-import { registerToken, serverKey } from "../online/api/push.ts";
+import { type Registration, registerToken, serverKey } from "../online/api/push.ts";
 import { contentClient } from "../online/client.ts";
 import type { App } from "../ui/context.ts";
 
+/** The token the push client gave ("" for none), and the server's answer when it was sent. */
+export interface Registered {
+  token: string;
+  registration?: Registration;
+}
+
 /**
  * Asks the push client for the token and registers it when there is one.
- * Nothing is reported: a failed key, token or registration is silence.
+ * Nothing is reported here: a failed key or token is an empty token, and
+ * what the server said is the caller's to tell or not.
  */
 export async function registerDevice(
   app: App,
   ask: "getToken" | "enable" = "getToken",
-): Promise<string> {
+): Promise<Registered> {
   const client = contentClient(app);
   let token = "";
   try {
@@ -23,9 +30,8 @@ export async function registerDevice(
       ask === "enable" || push.permission() === "granted" ? await serverKey(client) : null;
     token = await push[ask](reply?.kind === "answer" ? reply.body : "");
   } catch {
-    return "";
+    return { token: "" };
   }
-  // The registration's reply, whatever it is, changes nothing here.
-  if (token !== "") await registerToken(client, token);
-  return token;
+  if (token === "") return { token };
+  return { token, registration: await registerToken(client, token) };
 }

@@ -21,8 +21,6 @@ declare module "../ui/context.ts" {
   }
 }
 
-export type { PriceTexts } from "./row.ts";
-
 export const EMPTY_LIST_MESSAGE =
   "Debes actualizar la lista de precios antes de usar la aplicación.";
 
@@ -91,8 +89,8 @@ export async function listasproductos(app: App): Promise<void> {
 export interface ListFacts {
   /** the new-list bar's live region, at the top of the screen */
   bar?: Node;
-  /** the version line under the search field: its text, or the element it is filled into */
-  version?: string | HTMLElement;
+  /** the version line under the search field, filled in once its read answers */
+  version?: HTMLElement;
   /** "Precios en euros (EUR)" under the logo, or "" */
   currency?: string;
 }
@@ -125,6 +123,7 @@ export function priceListScreen(
     placeholder: "Buscar producto...",
     label: "Buscar producto",
     classes: { list: "tfx-pricelist", row: "tfx-price-row", button: "tfx-price-button" },
+    offscreen: true,
     head: [
       // The screen's heading, for screen readers: the logo stands for it on screen.
       h(doc, "h1", { class: "tfx-visually-hidden" }, "Lista de precios"),
@@ -138,14 +137,7 @@ export function priceListScreen(
       }),
       facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
     ].filter((n): n is Node => n !== null),
-    afterField:
-      typeof facts.version === "string"
-        ? facts.version === ""
-          ? undefined
-          : [h(doc, "p", { class: "tfx-version-line" }, facts.version)]
-        : facts.version
-          ? [facts.version]
-          : undefined,
+    afterField: facts.version ? [facts.version] : undefined,
     shape,
     onRow: (r) => onRow(priceTexts(r)),
   }).element;

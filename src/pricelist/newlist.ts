@@ -6,7 +6,7 @@
 // when the stored list is current.
 
 import { versionCheck } from "../online/api/prices.ts";
-import { contentClient, isSuccess } from "../online/client.ts";
+import { contentClient, readJson } from "../online/client.ts";
 import type { Bar } from "../ui/bar.ts";
 import { busyButton, startedBy } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
@@ -46,13 +46,7 @@ function finiteOrNull(v: unknown): number | null {
 
 /** What the store holds, or nothing kept when it holds nothing readable. */
 export function readKept(text: string | null): Kept {
-  if (text === null) return NOTHING_KEPT;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return NOTHING_KEPT;
-  }
+  const v = text === null ? undefined : readJson(text);
   if (typeof v !== "object" || v === null) return NOTHING_KEPT;
   const r = v as Record<string, unknown>;
   return {
@@ -135,12 +129,7 @@ export async function look(app: App): Promise<void> {
     const reply = await versionCheck(contentClient(app), stored);
     // Only an answer counts as a check; a failed one is tried again at the next start.
     if (reply.kind !== "answer") return;
-    const first = reply.body;
-    const newer =
-      typeof first === "object" &&
-      first !== null &&
-      isSuccess((first as Record<string, unknown>).err);
-    await keep(app, w, { checkedAt: Date.now(), newerThan: newer ? stored : null });
+    await keep(app, w, { checkedAt: Date.now(), newerThan: reply.body.newer ? stored : null });
     await refresh(app);
   } finally {
     w.inFlight = false;

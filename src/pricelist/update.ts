@@ -2,8 +2,13 @@
 // every country together under one version; an update replaces every stored
 // row in one transaction, or nothing.
 
-import { downloadPrices, UPDATE_PATH, versionCheck } from "../online/api/prices.ts";
-import { contentClient, isSuccess } from "../online/client.ts";
+import {
+  downloadPrices,
+  UPDATE_PATH,
+  type VersionAnswer,
+  versionCheck,
+} from "../online/api/prices.ts";
+import { contentClient } from "../online/client.ts";
 import type { Reply } from "../platform/http/reply.ts";
 import { type Busy, startingControl } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
@@ -66,10 +71,6 @@ function priceListShown(app: App): boolean {
   return app.shell.main.querySelector("#listap, .tfx-empty-list") !== null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
 /**
  * Version check. With a stored version the server is asked whether it has a
  * newer list; with none, a version row 0 is added and the update starts
@@ -101,7 +102,7 @@ async function answerVersionCheck(
   stored: string,
   origin: Origin,
 ): Promise<void> {
-  let reply: Reply<unknown>;
+  let reply: Reply<VersionAnswer>;
   try {
     reply = await versionCheck(contentClient(app), stored);
   } finally {
@@ -112,16 +113,12 @@ async function answerVersionCheck(
     tellNoConnection(app, reply, origin);
     return;
   }
-  const first = reply.body;
-  if (isRecord(first) && isSuccess(first.err)) {
+  if (reply.body.newer) {
     void update(app, origin);
     return;
   }
   if (idmsg !== 1) return;
-  const msg = isRecord(first) ? first.msg : undefined;
-  void app.platform.dialogs.alert(
-    typeof msg === "string" && msg.trim() !== "" ? msg : NO_NEWER_LIST,
-  );
+  void app.platform.dialogs.alert(reply.body.msg ?? NO_NEWER_LIST);
 }
 
 /**

@@ -11,8 +11,6 @@ import { type DrawerMenu, drawerMenu, type MenuEntry } from "./drawer.ts";
 import { type OverlayPanel, overlayPanel } from "./overlay.ts";
 import { type TopBar, topBar } from "./topbar.ts";
 
-export type { MenuEntry } from "./drawer.ts";
-
 /** Runs a named route; the composition root binds the names. */
 export type RouteRunner = <K extends keyof Routes>(name: K, args: Routes[K]) => void;
 
