@@ -120,6 +120,12 @@ describe("ver", () => {
     expect(img.getAttribute("src")).toBe("other.png");
   });
 
+  it("opens for a code holding half of an emoji, its picture address encoded", () => {
+    ver(t.app, row("12\uD83D", "P", "1", "1", "1", "1", "1", "1", "1"));
+    const img = body().querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("productos/12%EF%BF%BD.png");
+  });
+
   it("puts markup in a name on screen as text", () => {
     ver(t.app, row("1", "<b>x</b><script>alert(1)</script>", "1", "1", "1", "1", "1", "1", "1"));
     expect(body().querySelector("b, script")).toBeNull();

@@ -1,6 +1,6 @@
 import { addToCart } from "../cart/country.ts";
 import { currencyNote } from "../data/countries.ts";
-import { readDecimal } from "../data/text.ts";
+import { readDecimal, wellFormed } from "../data/text.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { shareLink } from "../ui/format.ts";
@@ -145,8 +145,9 @@ function productImage(doc: Document, clave: string, alt: string): HTMLImageEleme
   let swapped = false;
   const image = h(doc, "img", {
     class: "tfx-detail-image",
-    // The code is one path segment, whatever characters it holds.
-    src: `productos/${encodeURIComponent(clave)}.png`,
+    // The code is one path segment, whatever characters it holds; a lone
+    // surrogate would make the encoding throw and the detail never open.
+    src: `productos/${encodeURIComponent(wellFormed(clave))}.png`,
     alt,
     height: 105,
     onerror: () => {
