@@ -5,6 +5,7 @@
 // name, moment, country and lines. What is on the phone is never changed.
 
 import type { Database, SqlValue } from "../../platform/database/database.ts";
+import { lineOfRow } from "../columns.ts";
 import {
   type Customer,
   customerKey,
@@ -18,7 +19,6 @@ import {
   INSERT_LINE,
   INSERT_QUOTE_WITH_ID,
   isMark,
-  lineOfRow,
   lineParams,
   SELECT_ALL_LINES,
 } from "../quotations/store.ts";

@@ -9,6 +9,7 @@
 // quotation is opened, so a long history opens as fast as a short one.
 
 import { type Database, real, SqlError, type SqlValue } from "../../platform/database/database.ts";
+import { lineOfRow, lineValues, num } from "../columns.ts";
 import { type Quote, type QuoteLine, quoteTotal } from "../quote.ts";
 
 /** The marks a quotation can carry; "" is none. */
@@ -107,22 +108,9 @@ export function sqlMessage(e: unknown): string {
   throw e;
 }
 
-/** The parameters of a quotation's lines, REAL for every amount so a whole price reads back alike. */
+/** The parameters of a quotation's lines. */
 export function lineParams(id: number, lines: readonly QuoteLine[]) {
-  return lines.map((l, orden) => [
-    id,
-    orden,
-    l.id,
-    l.nombre,
-    real(l.pts),
-    l.quantity,
-    real(l.price),
-    real(l.d1),
-    real(l.d2),
-    real(l.d3),
-    real(l.d4),
-    real(l.d5),
-  ]);
+  return lines.map((l, orden) => [id, orden, l.id, ...lineValues(l)]);
 }
 
 /** The parameters of a quotation's summary row. */
@@ -153,26 +141,6 @@ export async function saveQuote(
     await tx.execute(INSERT_DATOS, datosParams(id, quote, extras));
     return id;
   });
-}
-
-function num(v: SqlValue | undefined): number {
-  return typeof v === "number" ? v : Number(v);
-}
-
-/** One line as a line statement reads it. */
-export function lineOfRow(r: Record<string, SqlValue>): QuoteLine {
-  return {
-    id: num(r.clave),
-    nombre: String(r.nombre ?? ""),
-    pts: num(r.pts),
-    quantity: num(r.cantidad),
-    price: num(r.precio),
-    d1: num(r.d1),
-    d2: num(r.d2),
-    d3: num(r.d3),
-    d4: num(r.d4),
-    d5: num(r.d5),
-  };
 }
 
 function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
