@@ -143,6 +143,18 @@ export async function saveQuote(
   });
 }
 
+/** Rows of a statement over `cotizacion_lineas` as each quotation's lines, in their order. */
+export function linesByQuote(rows: readonly Record<string, SqlValue>[]): Map<number, QuoteLine[]> {
+  const byQuote = new Map<number, QuoteLine[]>();
+  for (const r of rows) {
+    const id = num(r.cotizacion);
+    const of = byQuote.get(id);
+    if (of) of.push(lineOfRow(r));
+    else byQuote.set(id, [lineOfRow(r)]);
+  }
+  return byQuote;
+}
+
 function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
   return {
     id: num(r.id),
@@ -165,16 +177,17 @@ export async function listSummaries(db: Database): Promise<QuoteSummary[]> {
     const rows = await tx.execute(SELECT_SUMMARIES);
     const missing = rows.filter((r) => r.total === null).map((r) => num(r.id));
     if (missing.length > 0) {
-      const lines = await tx.execute(SELECT_LINES_OF, [JSON.stringify(missing)]);
-      const byQuote = new Map<number, QuoteLine[]>(missing.map((id) => [id, []]));
-      for (const r of lines) byQuote.get(num(r.cotizacion))?.push(lineOfRow(r));
+      const byQuote = linesByQuote(await tx.execute(SELECT_LINES_OF, [JSON.stringify(missing)]));
       await tx.executeMany(
         INSERT_MISSING_DATOS,
-        [...byQuote].map(([id, ls]) => [id, real(quoteTotal(ls)), ls.length]),
+        missing.map((id) => {
+          const ls = byQuote.get(id) ?? [];
+          return [id, real(quoteTotal(ls)), ls.length];
+        }),
       );
       for (const r of rows) {
-        const ls = byQuote.get(num(r.id));
-        if (!ls) continue;
+        if (r.total !== null) continue;
+        const ls = byQuote.get(num(r.id)) ?? [];
         r.total = quoteTotal(ls);
         r.lineas = ls.length;
         r.marca = "";
