@@ -23,7 +23,7 @@ import {
   SELECT_ALL_LINES,
 } from "../quotations/store.ts";
 import type { QuoteLine } from "../quote.ts";
-import type { Backup, BackupQuote } from "./format.ts";
+import { type Backup, type BackupQuote, lineList } from "./format.ts";
 
 const SELECT_HEADS =
   "SELECT c.id, c.cliente, c.fecha, c.pais, d.marca, d.cliente AS cliente_id FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id ORDER BY c.id";
@@ -73,12 +73,7 @@ function identity(q: {
   lines: readonly QuoteLine[];
 }): string {
   // JSON writes each number in its shortest exact form, so equal doubles give equal texts.
-  return JSON.stringify([
-    q.cliente,
-    q.fecha,
-    q.pais,
-    q.lines.map((l) => [l.id, l.nombre, l.pts, l.quantity, l.price, l.d1, l.d2, l.d3, l.d4, l.d5]),
-  ]);
+  return JSON.stringify([q.cliente, q.fecha, q.pais, q.lines.map(lineList)]);
 }
 
 function isoOf(v: SqlValue | undefined): string {
