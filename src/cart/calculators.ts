@@ -1,22 +1,14 @@
 import type { App } from "../ui/context.ts";
 import { shortest, signed, twoDecimals } from "../ui/format.ts";
 import { cartCurrency } from "./country.ts";
-import type { CartStore } from "./types.ts";
+import { type QuotationSource, quotePoints } from "./quote.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";
 
-/** What the calculators read of a cart: its lines, their fields, the grand total. */
-export type CalculatorSource = Pick<CartStore, "each" | "field" | "grandTotal">;
-
 /** Points of the purchase: the sum of points × quantity, unrounded. */
 export function puntos(app: App): void {
-  const { cart } = app;
-  let sum = 0;
-  cart.each((item) => {
-    sum += cart.field(item, "pts") * cart.field(item, "quantity");
-  });
-  app.platform.dialogs.notice(shortest(sum), "Puntos de Compra", CLOSE);
+  app.platform.dialogs.notice(shortest(quotePoints(app.cart.items())), "Puntos de Compra", CLOSE);
 }
 
 export type CostField = "d1" | "d2" | "d3" | "d4" | "d5";
@@ -36,7 +28,7 @@ export const LEVELS: readonly { readonly field: CostField; readonly percent: num
  * cost. Every figure the app shows for a level comes from here.
  */
 export function levelFigures(
-  cart: CalculatorSource,
+  cart: QuotationSource,
   field: CostField,
 ): { cost: number; profit: number } {
   const total = cart.grandTotal();
