@@ -3,10 +3,9 @@
 
 import { findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
-import { cartCountry } from "./country.ts";
-import { chosenName, elegircliente } from "./customers/picker.ts";
+import { quoteCart } from "./customers/picker.ts";
 import { loadMisDatos } from "./misdatos.ts";
-import { EMPTY_CART, type Quote, quoteOfCart } from "./quote.ts";
+import { EMPTY_CART, type Quote } from "./quote.ts";
 
 export const PDF_QUESTION = "¿Para quién es la cotización en PDF?";
 export const PDF_FAILED =
@@ -36,15 +35,10 @@ export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
     await makePdf(app, saved);
     return;
   }
-  if (app.cart.size === 0) {
-    await app.platform.dialogs.alert(EMPTY_CART);
-    return;
-  }
-  await elegircliente(app, {
+  await quoteCart(app, {
     question: PDF_QUESTION,
     withoutName: "none",
-    onPick: (choice) =>
-      makePdf(app, quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre)),
+    onQuote: (quote) => makePdf(app, quote),
   });
 }
 
