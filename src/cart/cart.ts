@@ -6,7 +6,7 @@ import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
 import { lineTotal, quoteTotal } from "./quote.ts";
 import type { CartChange, CartItem, CartStore, FieldName, NewItem } from "./types.ts";
 
-export type { CartChange, CartItem, CartStore, FieldName, NewItem, NumberField } from "./types.ts";
+export type { CartItem, NewItem } from "./types.ts";
 
 /** Told once per run when the device refuses to keep the cart. */
 export const CART_NOT_SAVED =

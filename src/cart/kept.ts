@@ -125,7 +125,7 @@ const STORED_NUMBERS = ["id", "pts", "price", "d1", "d2", "d3", "d4", "d5"] as c
  * The lines of a cart as the key-value store kept it (format 1); a damaged
  * one, or nothing, gives none: a cart is never shown half.
  */
-export function readLegacyCart(text: string | null): KeptLine[] {
+function readLegacyCart(text: string | null): KeptLine[] {
   if (text === null) return [];
   let stored: unknown;
   try {

@@ -30,7 +30,7 @@ function customers(n: number): string {
 }
 
 /** The file's name: "tarifexfree-respaldo-2026-12-23.json". */
-export function backupFileName(d: Date): string {
+function backupFileName(d: Date): string {
   const mm = String(d.getMonth() + 1).padStart(2, "0");
   const dd = String(d.getDate()).padStart(2, "0");
   return `tarifexfree-respaldo-${d.getFullYear()}-${mm}-${dd}.json`;
