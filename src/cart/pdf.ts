@@ -5,7 +5,7 @@ import { findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
 import { quoteCart } from "./customers/picker.ts";
 import { loadMisDatos } from "./misdatos.ts";
-import { EMPTY_CART, type Quote } from "./quote.ts";
+import { EMPTY_CART, fileDate, type Quote } from "./quote.ts";
 
 export const PDF_QUESTION = "¿Para quién es la cotización en PDF?";
 export const PDF_FAILED =
@@ -13,8 +13,6 @@ export const PDF_FAILED =
 
 /** A file name that every system takes: "cotizacion-sra-nunez-2026-12-23.pdf". */
 export function pdfFileName(quote: Quote): string {
-  const d = quote.fecha;
-  const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   const who = quote.cliente
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")
@@ -22,7 +20,7 @@ export function pdfFileName(quote: Quote): string {
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "")
     .slice(0, 40);
-  return `cotizacion-${who === "" ? "" : `${who}-`}${date}.pdf`;
+  return `cotizacion-${who === "" ? "" : `${who}-`}${fileDate(quote.fecha)}.pdf`;
 }
 
 /**

@@ -70,6 +70,13 @@ export function dateText(d: Date): string {
  */
 export type QuotationSource = Pick<CartStore, "each" | "field" | "grandTotal">;
 
+/** A date as "2026-12-23", in the device's time zone: the date in a file's name. */
+export function fileDate(d: Date): string {
+  const mm = String(d.getMonth() + 1).padStart(2, "0");
+  const dd = String(d.getDate()).padStart(2, "0");
+  return `${d.getFullYear()}-${mm}-${dd}`;
+}
+
 /** A saved quotation's lines read the way the quotation e-mail reads the cart. */
 export function linesSource(lines: readonly QuoteLine[]): QuotationSource {
   const items: CartItem[] = lines.map((l) => ({ ...l, total: lineTotal(l), pais: null }));
