@@ -61,8 +61,7 @@ export function levelsView(doc: Document): LevelsView {
   return {
     element,
     update(cart, currency) {
-      LEVELS.forEach((level, i) => {
-        const { cost, profit } = levelFigures(cart, level.field);
+      levelFigures(cart).forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;
         set(c.cost, money(cost, currency));
