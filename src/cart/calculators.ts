@@ -1,22 +1,14 @@
 import type { App } from "../ui/context.ts";
 import { shortest, signed, twoDecimals } from "../ui/format.ts";
 import { cartCurrency } from "./country.ts";
-import type { CartStore } from "./types.ts";
+import { type QuotationSource, quotePoints } from "./quote.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";
 
-/** What the calculators read of a cart: its lines, their fields, the grand total. */
-export type CalculatorSource = Pick<CartStore, "each" | "field" | "grandTotal">;
-
 /** Points of the purchase: the sum of points × quantity, unrounded. */
 export function puntos(app: App): void {
-  const { cart } = app;
-  let sum = 0;
-  cart.each((item) => {
-    sum += cart.field(item, "pts") * cart.field(item, "quantity");
-  });
-  app.platform.dialogs.notice(shortest(sum), "Puntos de Compra", CLOSE);
+  app.platform.dialogs.notice(shortest(quotePoints(app.cart.items())), "Puntos de Compra", CLOSE);
 }
 
 export type CostField = "d1" | "d2" | "d3" | "d4" | "d5";
@@ -30,29 +22,43 @@ export const LEVELS: readonly { readonly field: CostField; readonly percent: num
   { field: "d5", percent: 40 },
 ];
 
+/** One level with the cart's figures at it. */
+export interface LevelFigures {
+  readonly field: CostField;
+  readonly percent: number;
+  readonly cost: number;
+  readonly profit: number;
+}
+
 /**
- * The cart's cost and profit at one level: cost is the sum of the level's
- * cost × quantity in the cart's order, profit the grand total less that
- * cost. Every figure the app shows for a level comes from here.
+ * The cart's cost and profit at every level, in the order of `LEVELS`, from
+ * one pass over its lines: cost is the sum of the level's cost × quantity in
+ * the cart's order, profit the grand total less that cost. Every figure the
+ * app shows for a level comes from here.
  */
-export function levelFigures(
-  cart: CalculatorSource,
-  field: CostField,
-): { cost: number; profit: number } {
+export function levelFigures(cart: QuotationSource): LevelFigures[] {
   const total = cart.grandTotal();
-  let cost = 0;
+  const cost: Record<CostField, number> = { d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
   cart.each((item) => {
-    cost += cart.field(item, field) * cart.field(item, "quantity");
+    const quantity = cart.field(item, "quantity");
+    for (const { field } of LEVELS) cost[field] += cart.field(item, field) * quantity;
   });
-  return { cost, profit: total - cost };
+  return LEVELS.map(({ field, percent }) => ({
+    field,
+    percent,
+    cost: cost[field],
+    profit: total - cost[field],
+  }));
 }
 
 /**
  * Cost of the cart at one discount level, then the profit against the
  * prices set in the cart. Both notices go out at once, cost first.
  */
-function costAndProfit(app: App, field: CostField, percent: number): void {
-  const { cost, profit } = levelFigures(app.cart, field);
+function costAndProfit(app: App, field: CostField): void {
+  const level = levelFigures(app.cart).find((l) => l.field === field);
+  if (!level) return;
+  const { percent, cost, profit } = level;
   const { dialogs } = app.platform;
   dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
   // The minus sign of a loss stands after the sign: "$-12.50"; the sign is
@@ -61,17 +67,17 @@ function costAndProfit(app: App, field: CostField, percent: number): void {
 }
 
 export function d1(app: App): void {
-  costAndProfit(app, "d1", 20);
+  costAndProfit(app, "d1");
 }
 export function d2(app: App): void {
-  costAndProfit(app, "d2", 25);
+  costAndProfit(app, "d2");
 }
 export function d3(app: App): void {
-  costAndProfit(app, "d3", 30);
+  costAndProfit(app, "d3");
 }
 export function d4(app: App): void {
-  costAndProfit(app, "d4", 35);
+  costAndProfit(app, "d4");
 }
 export function d5(app: App): void {
-  costAndProfit(app, "d5", 40);
+  costAndProfit(app, "d5");
 }

@@ -3,9 +3,10 @@
 
 import { readDecimal } from "../data/text.ts";
 import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
+import { lineTotal, quoteTotal } from "./quote.ts";
 import type { CartChange, CartItem, CartStore, FieldName, NewItem } from "./types.ts";
 
-export type { CartChange, CartItem, CartStore, FieldName, NewItem, NumberField } from "./types.ts";
+export type { CartItem, NewItem } from "./types.ts";
 
 /** Told once per run when the device refuses to keep the cart. */
 export const CART_NOT_SAVED =
@@ -101,7 +102,7 @@ class Line implements CartItem {
   }
 
   get total(): number {
-    return this.price * this.quantity;
+    return lineTotal(this);
   }
 
   /** same product at the same price, points and costs: a second add raises this line */
@@ -218,9 +219,7 @@ export class Cart implements CartStore {
 
   /** Sum of the item totals in the cart's order; 0 for an empty cart. */
   grandTotal(): number {
-    let sum = 0;
-    for (const line of this.lines) sum += line.total;
-    return sum;
+    return quoteTotal(this.lines);
   }
 
   increment(item: CartItem): void {

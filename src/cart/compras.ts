@@ -6,7 +6,7 @@ import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import { cartCurrency } from "./country.ts";
-import { levelsView } from "./levels.ts";
+import { type LevelsView, levelsView } from "./levels.ts";
 import { enviarmail } from "./mail.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
 import type { CartChange, CartItem } from "./types.ts";
@@ -81,7 +81,7 @@ class CartView {
   /** the money the drawn amounts are in */
   private currency: Currency | null = null;
   private readonly undo: Bar;
-  private readonly levels: ReturnType<typeof levelsView>;
+  private readonly levels: LevelsView;
 
   constructor(private readonly app: App) {
     this.undo = statusBar(app.doc, "tfx-cart-undo");

@@ -36,32 +36,23 @@ export function cartCurrency(app: App): Currency {
 }
 
 /**
- * Whether the cart can take a product of `pais` as it is, or may after it is
- * emptied: asks first when its lines are of another country. Resolves true
- * once the cart is ready for it (emptied when the user chose "Vaciar y
- * agregar"), false when the user kept the cart as it was.
- */
-async function readyFor(app: App, pais: string | null): Promise<boolean> {
-  const current = cartCountry(app);
-  if (app.cart.size === 0 || current === pais) return true;
-  const answer = await app.platform.dialogs.confirm(
-    mixedQuestion(current),
-    MIXED_TITLE,
-    MIXED_BUTTONS,
-  );
-  return answer === 1;
-}
-
-/**
  * Add to cart with one country per cart: a product of another country than
  * the lines' asks first and, on "Vaciar y agregar", is the cart's only line.
  * Resolves whether the product went in.
  */
 export async function addToCart(app: App, item: NewItem): Promise<boolean> {
   const { cart } = app;
-  const mixed = cart.size > 0 && cartCountry(app) !== item.pais;
-  if (!(await readyFor(app, item.pais))) return false;
-  if (mixed) cart.replace([item]);
-  else cart.add(item);
+  const current = cartCountry(app);
+  if (cart.size === 0 || current === item.pais) {
+    cart.add(item);
+    return true;
+  }
+  const answer = await app.platform.dialogs.confirm(
+    mixedQuestion(current),
+    MIXED_TITLE,
+    MIXED_BUTTONS,
+  );
+  if (answer !== 1) return false;
+  cart.replace([item]);
   return true;
 }

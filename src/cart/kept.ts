@@ -5,6 +5,8 @@
 
 import { type Database, real, SqlError, type SqlValue } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
+import { lineOfRow, lineValues, num } from "./columns.ts";
+import type { QuoteLine } from "./quote.ts";
 
 /** The table, made by the schema transaction at start-up. */
 export const CART_TABLE =
@@ -23,18 +25,8 @@ const FILL_COUNTRY = "UPDATE carrito SET pais = ? WHERE pais IS NULL";
 export const LEGACY_CART_KEY = "tarifexfree.cart";
 
 /** One kept line: the cart's values and its place, `pos`, which only ever grows. */
-export interface KeptLine {
+export interface KeptLine extends QuoteLine {
   readonly pos: number;
-  readonly id: number;
-  readonly pts: number;
-  readonly nombre: string;
-  readonly quantity: number;
-  readonly price: number;
-  readonly d1: number;
-  readonly d2: number;
-  readonly d3: number;
-  readonly d4: number;
-  readonly d5: number;
   /** the country key the line was added from; null when not known */
   readonly pais: string | null;
 }
@@ -57,25 +49,8 @@ export interface CartKeeper {
 }
 
 function params(l: KeptLine) {
-  // REAL for every amount, so a whole price reads back as the same number kind.
-  return [
-    l.pos,
-    real(l.id),
-    l.nombre,
-    real(l.pts),
-    l.quantity,
-    real(l.price),
-    real(l.d1),
-    real(l.d2),
-    real(l.d3),
-    real(l.d4),
-    real(l.d5),
-    l.pais,
-  ];
-}
-
-function num(v: SqlValue | undefined): number {
-  return typeof v === "number" ? v : Number(v);
+  // The code is a REAL column here, unlike a saved quotation's.
+  return [l.pos, real(l.id), ...lineValues(l), l.pais];
 }
 
 /** Only SQLite's own failures mean "not kept"; anything else is a fault of ours and is thrown on. */
@@ -97,7 +72,7 @@ export function cartTable(db: Database, legacy: KeyValueStore): CartKeeper {
       try {
         const lines = await db.transaction(async (tx) => {
           const rows = await tx.execute(SELECT_LINES);
-          if (rows.length > 0) return rows.map(lineOfRow);
+          if (rows.length > 0) return rows.map(keptOfRow);
           legacyText = await legacy.get(LEGACY_CART_KEY);
           const old = readLegacyCart(legacyText);
           if (old.length > 0) await tx.executeMany(INSERT_LINE, old.map(params));
@@ -140,21 +115,8 @@ export function cartTable(db: Database, legacy: KeyValueStore): CartKeeper {
   };
 }
 
-function lineOfRow(r: Record<string, SqlValue>): KeptLine {
-  return {
-    pos: num(r.pos),
-    id: num(r.clave),
-    nombre: String(r.nombre ?? ""),
-    pts: num(r.pts),
-    quantity: num(r.cantidad),
-    price: num(r.precio),
-    d1: num(r.d1),
-    d2: num(r.d2),
-    d3: num(r.d3),
-    d4: num(r.d4),
-    d5: num(r.d5),
-    pais: typeof r.pais === "string" ? r.pais : null,
-  };
+function keptOfRow(r: Record<string, SqlValue>): KeptLine {
+  return { pos: num(r.pos), ...lineOfRow(r), pais: typeof r.pais === "string" ? r.pais : null };
 }
 
 const STORED_NUMBERS = ["id", "pts", "price", "d1", "d2", "d3", "d4", "d5"] as const;
@@ -163,7 +125,7 @@ const STORED_NUMBERS = ["id", "pts", "price", "d1", "d2", "d3", "d4", "d5"] as c
  * The lines of a cart as the key-value store kept it (format 1); a damaged
  * one, or nothing, gives none: a cart is never shown half.
  */
-export function readLegacyCart(text: string | null): KeptLine[] {
+function readLegacyCart(text: string | null): KeptLine[] {
   if (text === null) return [];
   let stored: unknown;
   try {

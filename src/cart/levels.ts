@@ -5,7 +5,8 @@
 import type { Currency } from "../data/countries.ts";
 import { h } from "../ui/dom.ts";
 import { money } from "../ui/format.ts";
-import { type CalculatorSource, LEVELS, levelFigures } from "./calculators.ts";
+import { LEVELS, levelFigures } from "./calculators.ts";
+import type { QuotationSource } from "./quote.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
 export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
@@ -13,7 +14,7 @@ export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
 export interface LevelsView {
   readonly element: HTMLElement;
   /** Shows the figures of `cart` as it stands now, in `currency` (the cart's). */
-  update(cart: CalculatorSource, currency: Currency): void;
+  update(cart: QuotationSource, currency: Currency): void;
 }
 
 /** The table, one row per level; `update` rewrites only the texts that changed. */
@@ -60,8 +61,7 @@ export function levelsView(doc: Document): LevelsView {
   return {
     element,
     update(cart, currency) {
-      LEVELS.forEach((level, i) => {
-        const { cost, profit } = levelFigures(cart, level.field);
+      levelFigures(cart).forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;
         set(c.cost, money(cost, currency));

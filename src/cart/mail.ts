@@ -1,14 +1,11 @@
 import type { App } from "../ui/context.ts";
 import { mailLink, shortest } from "../ui/format.ts";
-import type { CartStore } from "./types.ts";
+import type { QuotationSource } from "./quote.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
 export const MAIL_SUBJECT = "Cotizacion Productos Halvora";
 
 const CRLF = "\r\n";
-
-/** What the body is written from: the cart, or the lines of a saved quotation. */
-export type QuotationSource = Pick<CartStore, "each" | "field" | "grandTotal">;
 
 /**
  * The quotation as plain text: three lines per item (name in brackets;

@@ -3,10 +3,9 @@
 
 import { findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
-import { cartCountry } from "./country.ts";
-import { chosenName, elegircliente } from "./customers/picker.ts";
+import { quoteCart } from "./customers/picker.ts";
 import { loadMisDatos } from "./misdatos.ts";
-import { EMPTY_CART, type Quote, quoteOfCart } from "./quote.ts";
+import { EMPTY_CART, fileDate, type Quote } from "./quote.ts";
 
 export const PDF_QUESTION = "¿Para quién es la cotización en PDF?";
 export const PDF_FAILED =
@@ -14,8 +13,6 @@ export const PDF_FAILED =
 
 /** A file name that every system takes: "cotizacion-sra-nunez-2026-12-23.pdf". */
 export function pdfFileName(quote: Quote): string {
-  const d = quote.fecha;
-  const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   const who = quote.cliente
     .normalize("NFD")
     .replace(/[\u0300-\u036f]/g, "")
@@ -23,7 +20,7 @@ export function pdfFileName(quote: Quote): string {
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-+|-+$/g, "")
     .slice(0, 40);
-  return `cotizacion-${who === "" ? "" : `${who}-`}${date}.pdf`;
+  return `cotizacion-${who === "" ? "" : `${who}-`}${fileDate(quote.fecha)}.pdf`;
 }
 
 /**
@@ -36,15 +33,10 @@ export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
     await makePdf(app, saved);
     return;
   }
-  if (app.cart.size === 0) {
-    await app.platform.dialogs.alert(EMPTY_CART);
-    return;
-  }
-  await elegircliente(app, {
+  await quoteCart(app, {
     question: PDF_QUESTION,
     withoutName: "none",
-    onPick: (choice) =>
-      makePdf(app, quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre)),
+    onQuote: (quote) => makePdf(app, quote),
   });
 }
 

@@ -23,19 +23,19 @@ export interface Quote {
 /** The message for every action on a cart without lines. */
 export const EMPTY_CART = "El carrito está vacío.";
 
-/** price × quantity, as the cart computes an item total */
+/** price × quantity: a line's total, in the cart as in a quotation */
 export function lineTotal(line: QuoteLine): number {
   return line.price * line.quantity;
 }
 
-/** Sum of the line totals in order, as the cart's grand total. */
+/** Sum of the line totals in order: the grand total, of the cart as of a quotation. */
 export function quoteTotal(lines: readonly QuoteLine[]): number {
   let sum = 0;
   for (const line of lines) sum += lineTotal(line);
   return sum;
 }
 
-/** Sum of points × quantity in order, as the points calculator. */
+/** Sum of points × quantity in order: the points of the cart or of a quotation. */
 export function quotePoints(lines: readonly QuoteLine[]): number {
   let sum = 0;
   for (const line of lines) sum += line.pts * line.quantity;
@@ -64,10 +64,21 @@ export function dateText(d: Date): string {
   return `${dd}/${mm}/${d.getFullYear()}`;
 }
 
+/**
+ * What the quotation e-mail and the calculators read: the cart, or the lines
+ * of a saved quotation (`linesSource`).
+ */
+export type QuotationSource = Pick<CartStore, "each" | "field" | "grandTotal">;
+
+/** A date as "2026-12-23", in the device's time zone: the date in a file's name. */
+export function fileDate(d: Date): string {
+  const mm = String(d.getMonth() + 1).padStart(2, "0");
+  const dd = String(d.getDate()).padStart(2, "0");
+  return `${d.getFullYear()}-${mm}-${dd}`;
+}
+
 /** A saved quotation's lines read the way the quotation e-mail reads the cart. */
-export function linesSource(
-  lines: readonly QuoteLine[],
-): Pick<CartStore, "each" | "field" | "grandTotal"> {
+export function linesSource(lines: readonly QuoteLine[]): QuotationSource {
   const items: CartItem[] = lines.map((l) => ({ ...l, total: lineTotal(l), pais: null }));
   function field(item: CartItem, name: "nombre"): string;
   function field(item: CartItem, name: Exclude<FieldName, "nombre">): number;

@@ -6,19 +6,10 @@
 import { currencyOf, findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
 import { chatLink, money, shortest } from "../ui/format.ts";
-import { cartCountry } from "./country.ts";
-import { chosenName, elegircliente } from "./customers/picker.ts";
+import { quoteCart } from "./customers/picker.ts";
 import { hasDatos, loadMisDatos, type MisDatos } from "./misdatos.ts";
 import { cotizacionpdf } from "./pdf.ts";
-import {
-  dateText,
-  EMPTY_CART,
-  lineTotal,
-  type Quote,
-  quoteOfCart,
-  quotePoints,
-  quoteTotal,
-} from "./quote.ts";
+import { dateText, EMPTY_CART, lineTotal, type Quote, quotePoints, quoteTotal } from "./quote.ts";
 
 /** Longest share link that phones open reliably. */
 export const MAX_LINK = 2000;
@@ -126,19 +117,11 @@ export async function enviarwhatsapp(app: App, quote?: Quote, to = ""): Promise<
     await send(app, quote, to);
     return;
   }
-  if (app.cart.size === 0) {
-    await app.platform.dialogs.alert(EMPTY_CART);
-    return;
-  }
-  await elegircliente(app, {
+  await quoteCart(app, {
     question: WHATSAPP_QUESTION,
     withoutName: "none",
-    onPick: (choice) =>
-      send(
-        app,
-        quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre),
-        choice.kind === "customer" ? choice.customer.whatsapp : "",
-      ),
+    onQuote: (q, choice) =>
+      send(app, q, choice.kind === "customer" ? choice.customer.whatsapp : ""),
   });
 }
 

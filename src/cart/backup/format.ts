@@ -67,6 +67,11 @@ export function tooBig(bytes: number): string {
   return `El archivo pesa ${megabytes(bytes)} MB y un respaldo puede pesar hasta ${megabytes(MAX_BACKUP_BYTES)} MB. No se cambió nada.`;
 }
 
+/** A line as the file holds it: its values in the order of `LINE_COLUMNS`. */
+export function lineList(l: QuoteLine): (number | string)[] {
+  return [l.id, l.nombre, l.pts, l.quantity, l.price, l.d1, l.d2, l.d3, l.d4, l.d5];
+}
+
 /** The file's text, ready to hand over as UTF-8 bytes. */
 export function backupBytes(backup: Omit<Backup, "version">, made: Date): Uint8Array {
   const file = {
@@ -88,18 +93,7 @@ export function backupBytes(backup: Omit<Backup, "version">, made: Date): Uint8A
       fecha: q.fecha,
       pais: q.pais,
       marca: q.marca,
-      lineas: q.lines.map((l) => [
-        l.id,
-        l.nombre,
-        l.pts,
-        l.quantity,
-        l.price,
-        l.d1,
-        l.d2,
-        l.d3,
-        l.d4,
-        l.d5,
-      ]),
+      lineas: q.lines.map(lineList),
     })),
   };
   return new TextEncoder().encode(JSON.stringify(file));

@@ -6,6 +6,7 @@ import type { App } from "../../ui/context.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import { hasDatos, loadMisDatos, saveMisDatos } from "../misdatos.ts";
 import { sqlMessage } from "../quotations/store.ts";
+import { fileDate } from "../quote.ts";
 import { backupBytes, MAX_BACKUP_BYTES, megabytes, readBackup, tooBig } from "./format.ts";
 import { type ImportCounts, importBackup, readForBackup } from "./store.ts";
 
@@ -30,10 +31,8 @@ function customers(n: number): string {
 }
 
 /** The file's name: "tarifexfree-respaldo-2026-12-23.json". */
-export function backupFileName(d: Date): string {
-  const mm = String(d.getMonth() + 1).padStart(2, "0");
-  const dd = String(d.getDate()).padStart(2, "0");
-  return `tarifexfree-respaldo-${d.getFullYear()}-${mm}-${dd}.json`;
+function backupFileName(d: Date): string {
+  return `tarifexfree-respaldo-${fileDate(d)}.json`;
 }
 
 export function exportedMessage(how: "shared" | "downloaded", q: number, c: number): string {

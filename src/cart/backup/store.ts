@@ -4,7 +4,7 @@
 // aside); a quotation already on the phone is one with the same customer
 // name, moment, country and lines. What is on the phone is never changed.
 
-import type { Database, SqlValue } from "../../platform/database/database.ts";
+import type { Database, Row, SqlValue, Transaction } from "../../platform/database/database.ts";
 import {
   type Customer,
   customerKey,
@@ -18,12 +18,12 @@ import {
   INSERT_LINE,
   INSERT_QUOTE_WITH_ID,
   isMark,
-  lineOfRow,
   lineParams,
+  linesByQuote,
   SELECT_ALL_LINES,
 } from "../quotations/store.ts";
 import type { QuoteLine } from "../quote.ts";
-import type { Backup, BackupQuote } from "./format.ts";
+import { type Backup, type BackupQuote, lineList } from "./format.ts";
 
 const SELECT_HEADS =
   "SELECT c.id, c.cliente, c.fecha, c.pais, d.marca, d.cliente AS cliente_id FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id ORDER BY c.id";
@@ -34,27 +34,23 @@ const NEXT_QUOTE_ID =
 const NEXT_CUSTOMER_ID =
   "SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'clientes'), 0), coalesce((SELECT max(id) FROM clientes), 0)) + 1 AS n";
 
+/** The quotations on the phone, oldest first, each beside its lines. */
+async function quotesOnPhone(tx: Transaction): Promise<{ head: Row; lines: QuoteLine[] }[]> {
+  const heads = await tx.execute(SELECT_HEADS);
+  const lines = linesByQuote(await tx.execute(SELECT_ALL_LINES));
+  return heads.map((head) => ({ head, lines: lines.get(Number(head.id)) ?? [] }));
+}
+
 /** Everything a backup holds but "Mis datos", as the phone has it now. */
 export async function readForBackup(db: Database): Promise<Omit<Backup, "version" | "misDatos">> {
   return db.transaction(async (tx) => {
-    const heads = await tx.execute(SELECT_HEADS);
-    const lineRows = await tx.execute(SELECT_ALL_LINES);
+    const quotes = await quotesOnPhone(tx);
     const customerRows = await tx.execute(SELECT_CUSTOMERS);
-    const lines = new Map<number, QuoteLine[]>();
-    for (const r of lineRows) {
-      const id = Number(r.cotizacion);
-      let of = lines.get(id);
-      if (!of) {
-        of = [];
-        lines.set(id, of);
-      }
-      of.push(lineOfRow(r));
-    }
     const clientes = customerRows.map(customerOfRow);
     const known = new Set(clientes.map((c) => c.id));
     return {
       clientes,
-      cotizaciones: heads.map((h) => {
+      cotizaciones: quotes.map(({ head: h, lines }) => {
         const clienteId = h.cliente_id === null ? null : Number(h.cliente_id);
         return {
           cliente: String(h.cliente ?? ""),
@@ -62,7 +58,7 @@ export async function readForBackup(db: Database): Promise<Omit<Backup, "version
           fecha: new Date(String(h.fecha)).toISOString(),
           pais: typeof h.pais === "string" ? h.pais : null,
           marca: isMark(h.marca) ? h.marca : "",
-          lines: lines.get(Number(h.id)) ?? [],
+          lines,
         };
       }),
     };
@@ -77,12 +73,7 @@ function identity(q: {
   lines: readonly QuoteLine[];
 }): string {
   // JSON writes each number in its shortest exact form, so equal doubles give equal texts.
-  return JSON.stringify([
-    q.cliente,
-    q.fecha,
-    q.pais,
-    q.lines.map((l) => [l.id, l.nombre, l.pts, l.quantity, l.price, l.d1, l.d2, l.d3, l.d4, l.d5]),
-  ]);
+  return JSON.stringify([q.cliente, q.fecha, q.pais, q.lines.map(lineList)]);
 }
 
 function isoOf(v: SqlValue | undefined): string {
@@ -133,22 +124,13 @@ export async function importBackup(db: Database, backup: Backup): Promise<Import
       counts.customersAdded += 1;
     }
 
-    const heads = await tx.execute(SELECT_HEADS);
-    const lineRows = await tx.execute(SELECT_ALL_LINES);
-    const linesOf = new Map<number, QuoteLine[]>();
-    for (const r of lineRows) {
-      const id = Number(r.cotizacion);
-      const of = linesOf.get(id) ?? [];
-      of.push(lineOfRow(r));
-      linesOf.set(id, of);
-    }
     const onPhone = new Set(
-      heads.map((h) =>
+      (await quotesOnPhone(tx)).map(({ head: h, lines }) =>
         identity({
           cliente: String(h.cliente ?? ""),
           fecha: isoOf(h.fecha),
           pais: typeof h.pais === "string" ? h.pais : null,
-          lines: linesOf.get(Number(h.id)) ?? [],
+          lines,
         }),
       ),
     );

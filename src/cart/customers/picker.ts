@@ -7,8 +7,9 @@ import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { cartCountry } from "../country.ts";
 import { sqlMessage } from "../quotations/store.ts";
-import { customerName } from "../quote.ts";
+import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "../quote.ts";
 import { type Customer, customerKey, keepCustomer, listCustomers } from "./store.ts";
 
 export type CustomerChoice =
@@ -77,6 +78,29 @@ export async function elegircliente(app: App, request: PickRequest): Promise<voi
       onName: (typed) => void useName(app, customers, typed, request, pick),
     }),
   );
+}
+
+/** What quoting the cart asks, and what is done with the quotation. */
+export interface CartQuoteRequest extends Omit<PickRequest, "onPick"> {
+  /** Runs with the cart quoted now, in its country, for the name chosen, and with the choice. */
+  onQuote(quote: Quote, choice: CustomerChoice): void | Promise<void>;
+}
+
+/**
+ * The cart as it stands, quoted for the customer the user picks; an empty
+ * cart is told so and nothing is asked.
+ */
+export async function quoteCart(app: App, request: CartQuoteRequest): Promise<void> {
+  if (app.cart.size === 0) {
+    await app.platform.dialogs.alert(EMPTY_CART);
+    return;
+  }
+  await elegircliente(app, {
+    question: request.question,
+    withoutName: request.withoutName,
+    onPick: (choice) =>
+      request.onQuote(quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre), choice),
+  });
 }
 
 /** A typed name: an existing customer of that name, else a name offered to be kept. */

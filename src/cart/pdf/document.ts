@@ -28,7 +28,7 @@ export interface PdfInfo {
  * no glyph for (₡, ₽) gives way to the ISO code ("CRC 38.88"), which reads
  * right where a "?" would not.
  */
-export function pdfCurrency(currency: Currency): Currency {
+function pdfCurrency(currency: Currency): Currency {
   if ([...currency.sign].every(inWinAnsi)) return currency;
   return {
     ...currency,

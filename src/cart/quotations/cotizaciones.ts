@@ -26,7 +26,6 @@ declare module "../../ui/context.ts" {
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
 export const NO_QUOTES =
   "Aún no tienes cotizaciones guardadas. En el carrito, «Guardar cotización» guarda la que estés armando; «Importar» trae las de un respaldo.";
-export { NO_NAME, productCount } from "./rows.ts";
 
 /** The mark filter's choices: every quotation, those without a mark, then each mark. */
 export const MARK_FILTER: readonly { value: string; label: string }[] = [

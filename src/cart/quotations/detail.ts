@@ -23,6 +23,7 @@ import {
 } from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
 import { priceChanges } from "./compare.ts";
+import { productCount } from "./rows.ts";
 import {
   currentPrices,
   deleteQuote,
@@ -64,8 +65,7 @@ function whose(q: QuoteSummary): string {
 }
 
 export function replaceQuestion(items: number, q: QuoteSummary): string {
-  const what = items === 1 ? "1 producto" : `${items} productos`;
-  return `El carrito tiene ${what}. ¿Reemplazarlo por la cotización de ${whose(q)}?`;
+  return `El carrito tiene ${productCount(items)}. ¿Reemplazarlo por la cotización de ${whose(q)}?`;
 }
 
 /** Asked instead when the cart's lines are of another country than the quotation. */

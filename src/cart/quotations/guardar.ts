@@ -1,7 +1,6 @@
 import { type App, DB_NAME } from "../../ui/context.ts";
-import { cartCountry } from "../country.ts";
-import { type CustomerChoice, chosenName, elegircliente } from "../customers/picker.ts";
-import { EMPTY_CART, quoteOfCart } from "../quote.ts";
+import { type CustomerChoice, chosenName, quoteCart } from "../customers/picker.ts";
+import type { Quote } from "../quote.ts";
 import { saveQuote, sqlMessage } from "./store.ts";
 
 export const SAVE_QUESTION = "¿Para qué cliente guardas la cotización?";
@@ -18,21 +17,16 @@ export function savedMessage(cliente: string): string {
  * picks or names, dated now. The cart itself is left as it is, saved or not.
  */
 export async function guardarcotizacion(app: App): Promise<void> {
-  if (app.cart.size === 0) {
-    await app.platform.dialogs.alert(EMPTY_CART);
-    return;
-  }
-  await elegircliente(app, {
+  await quoteCart(app, {
     question: SAVE_QUESTION,
     withoutName: NAME_NEEDED,
-    onPick: (choice) => save(app, choice),
+    onQuote: (quote, choice) => save(app, quote, choice),
   });
 }
 
-async function save(app: App, choice: CustomerChoice): Promise<void> {
+async function save(app: App, quote: Quote, choice: CustomerChoice): Promise<void> {
   const { dialogs, sql } = app.platform;
   const { nombre, clienteId } = chosenName(choice);
-  const quote = quoteOfCart(app.cart, cartCountry(app), nombre);
   try {
     await saveQuote(sql.open(DB_NAME), quote, { clienteId });
   } catch (e) {

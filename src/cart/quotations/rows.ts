@@ -23,7 +23,7 @@ const MARK_CLASS: Record<Exclude<Mark, "">, string> = {
 };
 
 /** A mark as a small label, or nothing for none. */
-export function markLabel(doc: Document, marca: Mark): HTMLElement | null {
+function markLabel(doc: Document, marca: Mark): HTMLElement | null {
   return marca === "" ? null : h(doc, "span", { class: MARK_CLASS[marca] }, marca);
 }
 

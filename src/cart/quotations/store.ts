@@ -9,6 +9,7 @@
 // quotation is opened, so a long history opens as fast as a short one.
 
 import { type Database, real, SqlError, type SqlValue } from "../../platform/database/database.ts";
+import { lineOfRow, lineValues, num } from "../columns.ts";
 import { type Quote, type QuoteLine, quoteTotal } from "../quote.ts";
 
 /** The marks a quotation can carry; "" is none. */
@@ -107,22 +108,9 @@ export function sqlMessage(e: unknown): string {
   throw e;
 }
 
-/** The parameters of a quotation's lines, REAL for every amount so a whole price reads back alike. */
+/** The parameters of a quotation's lines. */
 export function lineParams(id: number, lines: readonly QuoteLine[]) {
-  return lines.map((l, orden) => [
-    id,
-    orden,
-    l.id,
-    l.nombre,
-    real(l.pts),
-    l.quantity,
-    real(l.price),
-    real(l.d1),
-    real(l.d2),
-    real(l.d3),
-    real(l.d4),
-    real(l.d5),
-  ]);
+  return lines.map((l, orden) => [id, orden, l.id, ...lineValues(l)]);
 }
 
 /** The parameters of a quotation's summary row. */
@@ -155,24 +143,16 @@ export async function saveQuote(
   });
 }
 
-function num(v: SqlValue | undefined): number {
-  return typeof v === "number" ? v : Number(v);
-}
-
-/** One line as a line statement reads it. */
-export function lineOfRow(r: Record<string, SqlValue>): QuoteLine {
-  return {
-    id: num(r.clave),
-    nombre: String(r.nombre ?? ""),
-    pts: num(r.pts),
-    quantity: num(r.cantidad),
-    price: num(r.precio),
-    d1: num(r.d1),
-    d2: num(r.d2),
-    d3: num(r.d3),
-    d4: num(r.d4),
-    d5: num(r.d5),
-  };
+/** Rows of a statement over `cotizacion_lineas` as each quotation's lines, in their order. */
+export function linesByQuote(rows: readonly Record<string, SqlValue>[]): Map<number, QuoteLine[]> {
+  const byQuote = new Map<number, QuoteLine[]>();
+  for (const r of rows) {
+    const id = num(r.cotizacion);
+    const of = byQuote.get(id);
+    if (of) of.push(lineOfRow(r));
+    else byQuote.set(id, [lineOfRow(r)]);
+  }
+  return byQuote;
 }
 
 function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
@@ -197,16 +177,17 @@ export async function listSummaries(db: Database): Promise<QuoteSummary[]> {
     const rows = await tx.execute(SELECT_SUMMARIES);
     const missing = rows.filter((r) => r.total === null).map((r) => num(r.id));
     if (missing.length > 0) {
-      const lines = await tx.execute(SELECT_LINES_OF, [JSON.stringify(missing)]);
-      const byQuote = new Map<number, QuoteLine[]>(missing.map((id) => [id, []]));
-      for (const r of lines) byQuote.get(num(r.cotizacion))?.push(lineOfRow(r));
+      const byQuote = linesByQuote(await tx.execute(SELECT_LINES_OF, [JSON.stringify(missing)]));
       await tx.executeMany(
         INSERT_MISSING_DATOS,
-        [...byQuote].map(([id, ls]) => [id, real(quoteTotal(ls)), ls.length]),
+        missing.map((id) => {
+          const ls = byQuote.get(id) ?? [];
+          return [id, real(quoteTotal(ls)), ls.length];
+        }),
       );
       for (const r of rows) {
-        const ls = byQuote.get(num(r.id));
-        if (!ls) continue;
+        if (r.total !== null) continue;
+        const ls = byQuote.get(num(r.id)) ?? [];
         r.total = quoteTotal(ls);
         r.lineas = ls.length;
         r.marca = "";
