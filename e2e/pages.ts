@@ -28,11 +28,6 @@ export function inputsIn(scope: Scope): Locator {
   return scope.locator("input");
 }
 
-/** All the text of the page. */
-export function pageText(page: Page): Promise<string | null> {
-  return page.locator("body").textContent();
-}
-
 // ---- Shell ---------------------------------------------------------------
 
 /** Loads the app and waits for the shell to be built. */
@@ -144,7 +139,7 @@ export async function answerDialog(
   text: string | RegExp,
   button: string,
 ): Promise<void> {
-  const dialog = openDialog(page).filter({ hasText: text });
+  const dialog = dialogWith(page, text);
   await dialog.waitFor();
   const handle = await dialog.elementHandle();
   await dialogButton(dialog, button).click();
@@ -365,8 +360,7 @@ export function emptyNoticeButton(page: Page): Locator {
  * price list again so that it shows the new rows.
  */
 export async function seedPriceList(page: Page, country: string): Promise<void> {
-  await button(mainArea(page), country).first().click();
-  await answerDialog(page, `Selecciono ${country}`, "Aceptar");
+  await chooseCountry(page, country);
   await button(mainArea(page), "Actualizar").click();
   await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
   await answerDialog(page, "Actualización Terminada.", "Aceptar");
@@ -380,7 +374,6 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   await overlayTitle(page).filter({ hasText: name }).waitFor();
 }
 
-/** Opens the cart view with the top bar's cart icon. */
 /**
  * How long a test gives a cart change to be kept before it closes or kills
  * the window: a change commits within milliseconds, and one in the very
@@ -396,6 +389,7 @@ export async function appStarted(page: Page): Promise<void> {
   await page.locator("#contenedor > *").first().waitFor();
 }
 
+/** Opens the cart view with the top bar's cart icon. */
 export async function openCart(page: Page): Promise<Locator> {
   await cartIcon(page).click();
   const section = cartSection(page);
@@ -765,18 +759,6 @@ export async function fillMisDatos(
   await box.getByLabel("E-Mail", { exact: true }).fill(datos.email);
   await box.getByRole("button", { name: "Guardar mis datos" }).click();
   await answerDialog(page, "Tus datos quedaron guardados", "Aceptar");
-}
-
-/** Answers the open input prompt with `text` and "Aceptar". */
-export async function answerPrompt(
-  page: Page,
-  message: string | RegExp,
-  text: string,
-): Promise<void> {
-  const dialog = openDialog(page).filter({ hasText: message });
-  await dialog.waitFor();
-  await dialog.locator("input").fill(text);
-  await answerDialog(page, message, "Aceptar");
 }
 
 /** A button of the cart section by its label. */
