@@ -1,4 +1,6 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { launchBrowser, PHONE } from "./browser.ts";
 
 /**
  * Page model of the app for the browser tests: find things by role, id and
@@ -8,6 +10,22 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 type Scope = Page | Locator;
 
 // ---- What the user reads and presses, anywhere ------------------------------
+
+/** A day as the app writes it: "07/03/2026". Written out here rather than taken from the app. */
+export function dayOf(d: Date): string {
+  return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
+}
+
+/** The texts of a PDF, page by page, blank ones left out. */
+export async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  const texts: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    for (const item of content.items) if ("str" in item && item.str.trim()) texts.push(item.str);
+  }
+  return texts;
+}
 
 /** A button by its label, as a screen reader names it. */
 export function button(
@@ -341,6 +359,32 @@ export async function servePriceList(target: RouteTarget, sql: string, v: number
     const body = opt === "2" ? [{ err: 0, sql, v }] : [{ err: 0, msg: "" }];
     return route.fulfill({ contentType: "application/json", body: JSON.stringify(body) });
   });
+}
+
+/**
+ * A browser of its own, for a road of tests that go on from each other on
+ * one phone-sized page: links kept in the page (`captureLinks`), downloads
+ * taken, `sql` offered as the newer price list (version 7), and what
+ * `prepare` adds to the context, all before the app is opened and started.
+ */
+export async function openRoad(
+  baseUrl: string,
+  sql: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
+    await captureLinks(context);
+    await servePriceList(context, sql, 7);
+    await prepare(context);
+    const page = await context.newPage();
+    await openAppStarted(page, baseUrl);
+    return { browser, page };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
 }
 
 /** First start: chooses `country` (its label) on the settings screen and confirms the message. */

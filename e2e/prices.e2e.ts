@@ -5,19 +5,17 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { type RunningServer, startServer } from "../server/app.ts";
 import { copySamples } from "../server/samples.ts";
 import { loadLatest, publish } from "../server/store.ts";
-import { launchBrowser, launchProfile, PHONE } from "./browser.ts";
+import { launchProfile, PHONE } from "./browser.ts";
 import {
   addShownProduct,
   addToCart,
   answerDialog,
   button,
-  captureLinks,
   cartButton,
   cartRows,
   cartSection,
@@ -25,6 +23,7 @@ import {
   chooseCountry,
   closeOverlay,
   currencyNote,
+  dayOf,
   dialogButtons,
   dialogWith,
   emptyNoticeButton,
@@ -34,20 +33,20 @@ import {
   newListRegion,
   noCustomer,
   openApp,
-  openAppStarted,
   openCart,
   openedLinks,
   openProduct,
+  openRoad,
   overlay,
   overlayBody,
   overlayTitle,
+  pdfText,
   pickCustomer,
   priceListShown,
   priceRows,
   quotationRows,
   screenshot,
   seedPriceList,
-  servePriceList,
   tapMenuEntry,
   typeCustomer,
   undoBar,
@@ -58,20 +57,6 @@ import {
 const baseUrl = inject("baseUrl");
 const NEW_LIST = "Hay una nueva lista de precios.";
 const NBSP = "\u00a0";
-
-function dayOf(d: Date): string {
-  return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
-}
-
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    for (const item of content.items) if ("str" in item && item.str.trim()) texts.push(item.str);
-  }
-  return texts;
-}
 
 describe("a newer price list published while the app is closed", () => {
   let server: RunningServer;
@@ -210,16 +195,10 @@ const SQL = `
 
 describe("one country per cart, in its money", () => {
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
-    await captureLinks(context);
-    await servePriceList(context, SQL, 7);
-    page = await context.newPage();
-    await openAppStarted(page, baseUrl);
+    ({ browser, page } = await openRoad(baseUrl, SQL));
   });
 
   afterAll(async () => {
