@@ -2,13 +2,9 @@
 // the list naming its version, a Spanish cart in euros through the cart,
 // WhatsApp and the PDF, one country per cart, and undo of a removed line.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { readFileSync, rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { copySamples } from "../server/samples.ts";
 import { loadLatest, publish } from "../server/store.ts";
 import { launchProfile, PHONE } from "./browser.ts";
 import {
@@ -53,30 +49,22 @@ import {
   versionChecks,
   versionLine,
 } from "./pages.ts";
+import { type OwnServer, ownServer } from "./servers.ts";
 
 const baseUrl = inject("baseUrl");
 const NEW_LIST = "Hay una nueva lista de precios.";
 const NBSP = "\u00a0";
 
 describe("a newer price list published while the app is closed", () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let server: OwnServer;
 
   beforeAll(async () => {
     // Publishes a list of its own, so it runs its own server on a copy of the sample data.
-    dataDir = mkdtempSync(join(tmpdir(), "tarifex-prices-data-"));
-    copySamples(dataDir);
-    server = await startServer({
-      port: 0,
-      distDir: resolve(process.env.E2E_DIST ?? "dist"),
-      dataDir,
-    });
+    server = await ownServer();
   });
 
   afterAll(async () => {
-    server.server.closeAllConnections();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   it("is announced within seconds of the next start with one small request, not again for 12 hours once closed, and Actualizar brings it", async () => {
@@ -109,11 +97,11 @@ describe("a newer price list published while the app is closed", () => {
       await first.context.close();
 
       // While the app is closed, the price of the first Mexican product changes.
-      const list = await loadLatest(dataDir);
+      const list = await loadLatest(server.dataDir);
       const changed = list.rows.find((r) => r.pais === "mexico");
       if (!changed) throw new Error("the sample list has no Mexican row");
       changed.precio = String(Number(changed.precio) + 11);
-      expect(await publish(list.rows, "e2e", dataDir)).toBe(2);
+      expect(await publish(list.rows, "e2e", server.dataDir)).toBe(2);
 
       // The next start: the old list, and within seconds the bar says there is a newer one.
       const second = await start();
