@@ -7,9 +7,28 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, PHONE } from "../e2e/browser.ts";
 import { serveStatic } from "../server/static.ts";
+
+/**
+ * Loads `url` and calls the function `name` the page puts on `window` with
+ * `args` (values that travel as JSON); gives what that returns, awaited.
+ */
+export async function callPage<R>(
+  page: Page,
+  url: string,
+  name: string,
+  ...args: unknown[]
+): Promise<R> {
+  await page.goto(url);
+  await page.waitForFunction((n) => n in window, name);
+  return (await page.evaluate(
+    ([n, a]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[n]?.(...a),
+    [name, args] as const,
+  )) as R;
+}
 
 /**
  * Builds the page in `folder`, serves it on loopback, opens it and calls the
@@ -37,12 +56,7 @@ export async function runPage<A, R>(folder: URL, name: string, arg: A): Promise<
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: PHONE });
-    await page.goto(`http://localhost:${port}/index.html`);
-    await page.waitForFunction((n) => n in window, name);
-    return (await page.evaluate(
-      ([n, a]) => (window as unknown as Record<string, (a: unknown) => unknown>)[n]?.(a),
-      [name, arg] as const,
-    )) as R;
+    return await callPage<R>(page, `http://localhost:${port}/index.html`, name, arg);
   } finally {
     await browser.close();
     await new Promise((ok) => server.close(() => ok(undefined)));
