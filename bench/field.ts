@@ -20,6 +20,7 @@ import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
+import { callPage } from "./page.ts";
 
 const ROOT = fileURLToPath(new URL("./field/", import.meta.url));
 const PUBLIC = fileURLToPath(new URL("../public/", import.meta.url));
@@ -95,16 +96,12 @@ export async function openField(): Promise<FieldRun> {
 const SAMPLES = 15;
 
 export async function benchCart(run: FieldRun): Promise<{ open: Paired; tap: Paired }> {
-  await run.page.goto(`${run.url}/cart.html`);
-  await run.page.waitForFunction(() => "benchCart" in window);
-  const r = await run.page.evaluate(
-    ([lines, samples]) =>
-      (
-        window as unknown as {
-          benchCart(l: number, s: number): Promise<Record<string, number[]>>;
-        }
-      ).benchCart(lines, samples),
-    [300, SAMPLES] as const,
+  const r = await callPage<Record<string, number[]>>(
+    run.page,
+    `${run.url}/cart.html`,
+    "benchCart",
+    300,
+    SAMPLES,
   );
   return {
     open: paired(r.open as number[], r.openFloor as number[]),
@@ -127,15 +124,10 @@ export async function benchUpdate(
 ): Promise<{ paired: Paired; longest: number; rows: number }> {
   const { text, rows } = sampleText(times);
   run.answer(JSON.stringify([{ err: 0, sql: text, v: 2 }]), type);
-  await run.page.goto(`${run.url}/update.html`);
-  await run.page.waitForFunction(() => "benchUpdate" in window);
-  const r = await run.page.evaluate(
-    (n) =>
-      (
-        window as unknown as {
-          benchUpdate(n: number): Promise<{ side: number[]; floor: number[]; longest: number }>;
-        }
-      ).benchUpdate(n),
+  const r = await callPage<{ side: number[]; floor: number[]; longest: number }>(
+    run.page,
+    `${run.url}/update.html`,
+    "benchUpdate",
     samples,
   );
   return { paired: paired(r.side, r.floor), longest: r.longest, rows };
@@ -161,10 +153,10 @@ async function paintedAfter(page: Page, path: string, cold: boolean): Promise<nu
 }
 
 export async function benchStart(run: FieldRun, cold: boolean, samples: number): Promise<Paired> {
-  await run.page.goto(`${run.url}/seed.html`);
-  await run.page.waitForFunction(() => "seed" in window);
-  const alerts = await run.page.evaluate(
-    (text) => (window as unknown as { seed(t: string): Promise<string[]> }).seed(text),
+  const alerts = await callPage<string[]>(
+    run.page,
+    `${run.url}/seed.html`,
+    "seed",
     sampleText(1).text,
   );
   if (alerts.length > 0) throw new Error(`seeding failed: ${alerts.join("; ")}`);

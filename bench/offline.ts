@@ -19,7 +19,7 @@ import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { launchProfile } from "../e2e/browser.ts";
-import { answerDialog, button, mainArea, tapMenuEntry } from "../e2e/pages.ts";
+import { seedPriceList, workerTakesPage } from "../e2e/pages.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
 import { type Paired, paired } from "./field/stats.ts";
@@ -353,13 +353,8 @@ export async function benchSilentStart(run: OfflineRun, samples: number): Promis
     await throttle(cdp, false);
     await forgetEverything(run, cdp);
     await page.goto(`${url}/?sw=1`);
-    await mainArea(page).getByRole("button", { name: "México" }).first().click();
-    await answerDialog(page, "Selecciono México", "Aceptar");
-    await button(mainArea(page), "Actualizar").click();
-    await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
-    await answerDialog(page, "Actualización Terminada.", "Aceptar");
-    await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await seedPriceList(page, "México");
+    await workerTakesPage(page);
     await throttle(cdp, true);
     // One of each first, not counted.
     for (let i = -1; i < samples; i++) {

@@ -4,6 +4,7 @@
 
 import { type Paired, paired } from "./field/stats.ts";
 import type { FieldRun } from "./field.ts";
+import { callPage } from "./page.ts";
 
 const QUOTES = 1000;
 const SAMPLES = 21;
@@ -11,16 +12,12 @@ const SAMPLES = 21;
 export async function benchQuotes(
   run: FieldRun,
 ): Promise<{ open: Paired; hide: Paired; show: Paired }> {
-  await run.page.goto(`${run.url}/quotes.html`);
-  await run.page.waitForFunction(() => "benchQuotes" in window);
-  const r = await run.page.evaluate(
-    ([quotes, samples]) =>
-      (
-        window as unknown as {
-          benchQuotes(q: number, s: number): Promise<Record<string, number[]>>;
-        }
-      ).benchQuotes(quotes, samples),
-    [QUOTES, SAMPLES] as const,
+  const r = await callPage<Record<string, number[]>>(
+    run.page,
+    `${run.url}/quotes.html`,
+    "benchQuotes",
+    QUOTES,
+    SAMPLES,
   );
   return {
     open: paired(r.open as number[], r.openFloor as number[]),

@@ -21,21 +21,18 @@ import { benchServer } from "./server.ts";
 
 let failed = false;
 
-function line(name: string, what: string, p: Paired, goal: number): void {
-  const ok = p.ratio <= goal;
-  if (!ok) failed = true;
-  console.log(
-    `${name}: ${what}\n  app ${show(p.side)} | piso ${show(p.floor)} (min/mediana/máx)\n` +
-      `  ratio ${p.ratio.toFixed(2)} (meta <= ${goal}) ${ok ? "cumple" : "NO CUMPLE"}`,
-  );
-}
-
 function plain(name: string, what: string, figures: string, ratio: number, goal: number): void {
   const ok = ratio <= goal;
   if (!ok) failed = true;
   console.log(
     `${name}: ${what}\n  ${figures}\n  ratio ${ratio.toFixed(2)} (meta <= ${goal}) ${ok ? "cumple" : "NO CUMPLE"}`,
   );
+}
+
+const sides = (p: Paired) => `app ${show(p.side)} | piso ${show(p.floor)} (min/mediana/máx)`;
+
+function line(name: string, what: string, p: Paired, goal: number): void {
+  plain(name, what, sides(p), p.ratio, goal);
 }
 
 // `npm run bench -- server` measures the reference server alone.
@@ -232,7 +229,7 @@ async function serverBenches(): Promise<void> {
   );
   console.log(
     `server-push: aviso a ${server.fanOut.devices} suscripciones en loopback frente a otros tantos POST firmados simples\n` +
-      `  app ${show(server.fanOut.side)} | piso ${show(server.fanOut.floor)} (min/mediana/máx)\n` +
+      `  ${sides(server.fanOut)}\n` +
       `  ratio ${server.fanOut.ratio.toFixed(2)} (el piso no cifra: el cifrado RFC 8291 de cada aviso toma ` +
       `${server.fanOut.encryptMs.toFixed(0)} ms en total)`,
   );

@@ -18,9 +18,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { setTimeout as sleep } from "node:timers/promises";
-import { generate } from "selfsigned";
 import webpush from "web-push";
 import { noticeOf } from "../server/push/notice.ts";
+import { loopbackTls } from "../server/push/push-service.testing.ts";
 import { sendNotice } from "../server/push/send.ts";
 import { DeviceStore } from "../server/push/store.ts";
 import { loadVapidKeys } from "../server/push/vapid.ts";
@@ -200,13 +200,9 @@ const DEVICES = 10_000;
 
 async function benchFanOut(): Promise<ServerBench["fanOut"]> {
   const dir = mkdtempSync(join(tmpdir(), "tfx-bench-push-"));
-  const pems = await generate([{ name: "commonName", value: "127.0.0.1" }], {
-    keyType: "ec",
-    algorithm: "sha256",
-    extensions: [{ name: "subjectAltName", altNames: [{ type: 7, ip: "127.0.0.1" }] }],
-  });
+  const pems = await loopbackTls();
   writeFileSync(join(dir, "cert.pem"), pems.cert);
-  writeFileSync(join(dir, "key.pem"), pems.private);
+  writeFileSync(join(dir, "key.pem"), pems.key);
   const service = await serve("push", join(dir, "cert.pem"), join(dir, "key.pem"));
   try {
     const keys = await loadVapidKeys(dir);

@@ -7,24 +7,14 @@
 import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { serveStatic } from "../server/static.ts";
 import { startScriptServer } from "../src/platform/http/server.testing.ts";
 import { launchBrowser } from "./browser.ts";
-import { buildHarness } from "./fixtures/database/build.ts";
+import { buildHarness, harnessFiles } from "./fixtures/database/build.ts";
 
 // The case names come from the page, so it is built and opened while the
 // tests are collected.
 const built = await buildHarness(new URL("./fixtures/behaviour/vite.config.ts", import.meta.url));
-const server = await startScriptServer((req, res) => {
-  void serveStatic(built.root, req, res)
-    .then((served) => {
-      if (!served) res.writeHead(404).end();
-    })
-    .catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-});
+const server = await startScriptServer(harnessFiles(built.root));
 const browser: Browser = await launchBrowser();
 const page: Page = await browser.newPage();
 await page.goto(`${server.base}${built.page}?refused=${encodeURIComponent(server.refused)}`);

@@ -5,14 +5,13 @@
 // import that adds nothing.
 
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, PHONE } from "./browser.ts";
+import { PHONE } from "./browser.ts";
 import {
   addCustomer,
   addShownProduct,
   answerDialog,
-  captureLinks,
   cartButton,
   cartRows,
   clearAppStorage,
@@ -29,6 +28,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openRoad,
   overlay,
   overlayTitle,
   pastTheEdge,
@@ -37,7 +37,6 @@ import {
   quotationRows,
   quotationTool,
   seedPriceList,
-  servePriceList,
   smallControls,
   takeNotice,
   tapMenuEntry,
@@ -59,16 +58,10 @@ const SQL = `
 const figure = (text: string) => `${text.includes("-") ? "-" : ""}${text.replace(/[-$,]/g, "")}`;
 
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
-  await captureLinks(context);
-  await servePriceList(context, SQL, 7);
-  page = await context.newPage();
-  await openAppStarted(page, baseUrl);
+  ({ browser, page } = await openRoad(baseUrl, SQL));
 });
 
 afterAll(async () => {

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type {} from "vitest";
 import type { TestProject } from "vitest/node";
-import { startServer } from "../server/app.ts";
-import { copySamples } from "../server/samples.ts";
+import { ownServer } from "./servers.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -16,16 +12,7 @@ declare module "vitest" {
 // reads a private copy of the sample data, so a price list published on this
 // machine cannot change what the tests see.
 export default async function setup(project: TestProject) {
-  const dataDir = mkdtempSync(join(tmpdir(), "tarifex-e2e-data-"));
-  copySamples(dataDir);
-  const running = await startServer({
-    port: 0,
-    distDir: resolve(process.env.E2E_DIST ?? "dist"),
-    dataDir,
-  });
+  const running = await ownServer();
   project.provide("baseUrl", running.url);
-  return async () => {
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  return running.close;
 }

@@ -17,7 +17,7 @@ const PUBLIC = join(ASSETS, "public");
 const CORE = join(ROOT, "node_modules", "@capacitor", "android", "capacitor", "src", "main");
 
 /** What Capacitor tells the page about one plugin (JSExport.createPluginHeader). */
-export interface PluginHeader {
+interface PluginHeader {
   name: string;
   methods: { name: string; rtype?: "promise" | "callback" }[];
 }
@@ -70,7 +70,7 @@ function headerOf(pkg: string, classpath: string): PluginHeader {
 }
 
 /** The headers of the built-in plugins and of those the sync listed. */
-export function pluginHeaders(): PluginHeader[] {
+function pluginHeaders(): PluginHeader[] {
   const listed = JSON.parse(readFileSync(join(ASSETS, "capacitor.plugins.json"), "utf8")) as {
     pkg: string;
     classpath: string;
@@ -101,7 +101,7 @@ function pluginJs(headers: PluginHeader[]): string {
 }
 
 /** JSInjector.getScriptString for a debug build, in its order (no Cordova plugins: none under public/plugins). */
-export function injectedScript(): string {
+function injectedScript(): string {
   return [
     "window.Capacitor = { DEBUG: true, isLoggingEnabled: true, Plugins: {} };",
     `window.WEBVIEW_SERVER_URL = '${SHELL_ORIGIN}';`,
@@ -113,7 +113,7 @@ export function injectedScript(): string {
 }
 
 /** JSInjector.getInjectedStream: the script right after the first literal <head>. */
-export function withBridge(html: string): string {
+function withBridge(html: string): string {
   const at = html.indexOf("<head>");
   if (at < 0) throw new Error("no literal <head> for the bridge");
   const script = `<script type="text/javascript">${injectedScript()}</script>`;

@@ -1,11 +1,8 @@
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
-import { join, relative, resolve } from "node:path";
+import { join, relative } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { copySamples } from "../server/samples.ts";
 import { catalogos } from "../src/data/catalogo.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
@@ -42,56 +39,20 @@ import {
   workerControls,
   workerTakesPage,
 } from "./pages.ts";
+import { DIST, hangingServer, type OwnServer, ownServer } from "./servers.ts";
 
 // These tests stop, hang and rebuild their server, so each runs its own on
 // a private copy of the sample data instead of the shared one.
-const DIST = resolve(process.env.E2E_DIST ?? "dist");
 const cleanup: (() => Promise<void> | void)[] = [];
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-async function ownServer(distDir: string, port = 0): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "tarifex-offline-data-"));
-  copySamples(dataDir);
-  const running = await startServer({ port, distDir, dataDir });
-  let closed = false;
-  const close = async () => {
-    if (closed) return;
-    closed = true;
-    running.server.closeAllConnections();
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  cleanup.push(close);
-  return { ...running, close };
-}
-
-/**
- * A server on `port` that accepts every connection and never answers. Gives
- * the live list of what was asked of it ("GET /sw.js").
- */
-async function hangingServer(port: number): Promise<string[]> {
-  const sockets = new Set<Socket>();
-  const asked: string[] = [];
-  const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.on("close", () => sockets.delete(socket));
-    let head = "";
-    socket.on("data", (chunk) => {
-      head += chunk.toString("latin1");
-      for (let end = head.indexOf("\r\n\r\n"); end >= 0; end = head.indexOf("\r\n\r\n")) {
-        asked.push(head.slice(0, head.indexOf("\r\n")).replace(/ HTTP\/1\.1$/, ""));
-        head = head.slice(end + 4);
-      }
-    });
-  });
-  await new Promise<void>((ok) => server.listen(port, "127.0.0.1", ok));
-  cleanup.push(async () => {
-    for (const s of sockets) s.destroy();
-    await new Promise((ok) => server.close(ok));
-  });
-  return asked;
+/** An `ownServer` that the test's clean-up closes, if the test has not. */
+async function serverOf(distDir: string): Promise<OwnServer> {
+  const server = await ownServer(distDir);
+  cleanup.push(server.close);
+  return server;
 }
 
 /** Every file of a build the app loads: all but the worker itself and the news pictures. */
@@ -150,7 +111,7 @@ function startsWithoutTheNetwork(asked: readonly string[]): string[] {
 
 describe("offline use", () => {
   it("the first visit is kept at once: with the server stopped, a catalogue picture never opened shows", async () => {
-    const server = await ownServer(DIST);
+    const server = await serverOf(DIST);
     await openAppWithWorker(page, server.url);
     await workerTakesPage(page);
     await server.close();
@@ -161,7 +122,7 @@ describe("offline use", () => {
   });
 
   it("with the server stopped after one visit, the app starts offline and shows every catalogue and product picture, author photo included", async () => {
-    const server = await ownServer(DIST);
+    const server = await serverOf(DIST);
     await openAppWithWorker(page, server.url);
     const files = appFiles(DIST);
     expect(await precachedFiles(page)).toEqual(files);
@@ -187,7 +148,7 @@ describe("offline use", () => {
   });
 
   it("a repeat start shows the price list without waiting for the network: server stopped, then a server that never answers", async () => {
-    const server = await ownServer(DIST);
+    const server = await serverOf(DIST);
     await openAppWithWorker(page, server.url);
     await workerTakesPage(page);
     await seedPriceList(page, "México");
@@ -201,19 +162,20 @@ describe("offline use", () => {
     await expect.poll(() => pictureShown(detailPicture(page))).toBe(true);
     expect(await detailPicture(page).getAttribute("src")).toMatch(/^productos\/\d+\.png$/);
 
-    const asked = await hangingServer(Number(new URL(server.url).port));
+    const hanging = await hangingServer(Number(new URL(server.url).port));
+    cleanup.push(hanging.close);
     await page.goto("about:blank");
     await page.goto(`${server.url}/?sw=1`);
     await priceListShown(page);
     expect(await priceRows(page).first().textContent()).toBe(first);
     // Neither the page nor any file of it went to the network.
-    expect(startsWithoutTheNetwork(asked)).toEqual([]);
+    expect(startsWithoutTheNetwork(hanging.asked)).toEqual([]);
   });
 });
 
 describe("the first start", () => {
   it("shows the logo and the loading indicator from the page alone while the app's files are on their way, then the first screen", async () => {
-    const server = await ownServer(DIST);
+    const server = await serverOf(DIST);
     let release!: () => void;
     const released = new Promise<void>((ok) => {
       release = ok;
@@ -242,7 +204,7 @@ describe("a new version", () => {
     const dir = mkdtempSync(join(tmpdir(), "tarifex-offline-dist-"));
     cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
     cpSync(DIST, dir, { recursive: true });
-    const server = await ownServer(dir);
+    const server = await serverOf(dir);
 
     // First install: nothing to offer.
     await openAppWithWorker(page, server.url);

@@ -1,4 +1,6 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { launchBrowser, PHONE } from "./browser.ts";
 
 /**
  * Page model of the app for the browser tests: find things by role, id and
@@ -8,6 +10,22 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 type Scope = Page | Locator;
 
 // ---- What the user reads and presses, anywhere ------------------------------
+
+/** A day as the app writes it: "07/03/2026". Written out here rather than taken from the app. */
+export function dayOf(d: Date): string {
+  return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
+}
+
+/** The texts of a PDF, page by page, blank ones left out. */
+export async function pdfText(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
+  const texts: string[] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    for (const item of content.items) if ("str" in item && item.str.trim()) texts.push(item.str);
+  }
+  return texts;
+}
 
 /** A button by its label, as a screen reader names it. */
 export function button(
@@ -26,11 +44,6 @@ export function textIn(scope: Scope, text: string | RegExp): Locator {
 /** Every input field inside `scope`. */
 export function inputsIn(scope: Scope): Locator {
   return scope.locator("input");
-}
-
-/** All the text of the page. */
-export function pageText(page: Page): Promise<string | null> {
-  return page.locator("body").textContent();
 }
 
 // ---- Shell ---------------------------------------------------------------
@@ -144,7 +157,7 @@ export async function answerDialog(
   text: string | RegExp,
   button: string,
 ): Promise<void> {
-  const dialog = openDialog(page).filter({ hasText: text });
+  const dialog = dialogWith(page, text);
   await dialog.waitFor();
   const handle = await dialog.elementHandle();
   await dialogButton(dialog, button).click();
@@ -348,6 +361,32 @@ export async function servePriceList(target: RouteTarget, sql: string, v: number
   });
 }
 
+/**
+ * A browser of its own, for a road of tests that go on from each other on
+ * one phone-sized page: links kept in the page (`captureLinks`), downloads
+ * taken, `sql` offered as the newer price list (version 7), and what
+ * `prepare` adds to the context, all before the app is opened and started.
+ */
+export async function openRoad(
+  baseUrl: string,
+  sql: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
+    await captureLinks(context);
+    await servePriceList(context, sql, 7);
+    await prepare(context);
+    const page = await context.newPage();
+    await openAppStarted(page, baseUrl);
+    return { browser, page };
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
+}
+
 /** First start: chooses `country` (its label) on the settings screen and confirms the message. */
 export async function chooseCountry(page: Page, country: string): Promise<void> {
   await mainArea(page).getByRole("button", { name: country }).first().click();
@@ -365,8 +404,7 @@ export function emptyNoticeButton(page: Page): Locator {
  * price list again so that it shows the new rows.
  */
 export async function seedPriceList(page: Page, country: string): Promise<void> {
-  await button(mainArea(page), country).first().click();
-  await answerDialog(page, `Selecciono ${country}`, "Aceptar");
+  await chooseCountry(page, country);
   await button(mainArea(page), "Actualizar").click();
   await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
   await answerDialog(page, "Actualización Terminada.", "Aceptar");
@@ -380,7 +418,6 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   await overlayTitle(page).filter({ hasText: name }).waitFor();
 }
 
-/** Opens the cart view with the top bar's cart icon. */
 /**
  * How long a test gives a cart change to be kept before it closes or kills
  * the window: a change commits within milliseconds, and one in the very
@@ -396,6 +433,7 @@ export async function appStarted(page: Page): Promise<void> {
   await page.locator("#contenedor > *").first().waitFor();
 }
 
+/** Opens the cart view with the top bar's cart icon. */
 export async function openCart(page: Page): Promise<Locator> {
   await cartIcon(page).click();
   const section = cartSection(page);
@@ -765,18 +803,6 @@ export async function fillMisDatos(
   await box.getByLabel("E-Mail", { exact: true }).fill(datos.email);
   await box.getByRole("button", { name: "Guardar mis datos" }).click();
   await answerDialog(page, "Tus datos quedaron guardados", "Aceptar");
-}
-
-/** Answers the open input prompt with `text` and "Aceptar". */
-export async function answerPrompt(
-  page: Page,
-  message: string | RegExp,
-  text: string,
-): Promise<void> {
-  const dialog = openDialog(page).filter({ hasText: message });
-  await dialog.waitFor();
-  await dialog.locator("input").fill(text);
-  await answerDialog(page, message, "Aceptar");
 }
 
 /** A button of the cart section by its label. */

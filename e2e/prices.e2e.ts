@@ -2,22 +2,16 @@
 // the list naming its version, a Spanish cart in euros through the cart,
 // WhatsApp and the PDF, one country per cart, and undo of a removed line.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { readFileSync, rmSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { type RunningServer, startServer } from "../server/app.ts";
-import { copySamples } from "../server/samples.ts";
 import { loadLatest, publish } from "../server/store.ts";
-import { launchBrowser, launchProfile, PHONE } from "./browser.ts";
+import { launchProfile, PHONE } from "./browser.ts";
 import {
   addShownProduct,
   addToCart,
   answerDialog,
   button,
-  captureLinks,
   cartButton,
   cartRows,
   cartSection,
@@ -25,6 +19,7 @@ import {
   chooseCountry,
   closeOverlay,
   currencyNote,
+  dayOf,
   dialogButtons,
   dialogWith,
   emptyNoticeButton,
@@ -34,64 +29,42 @@ import {
   newListRegion,
   noCustomer,
   openApp,
-  openAppStarted,
   openCart,
   openedLinks,
   openProduct,
+  openRoad,
   overlay,
   overlayBody,
   overlayTitle,
+  pdfText,
   pickCustomer,
   priceListShown,
   priceRows,
   quotationRows,
   screenshot,
   seedPriceList,
-  servePriceList,
   tapMenuEntry,
   typeCustomer,
   undoBar,
   versionChecks,
   versionLine,
 } from "./pages.ts";
+import { type OwnServer, ownServer } from "./servers.ts";
 
 const baseUrl = inject("baseUrl");
 const NEW_LIST = "Hay una nueva lista de precios.";
 const NBSP = "\u00a0";
 
-function dayOf(d: Date): string {
-  return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
-}
-
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    for (const item of content.items) if ("str" in item && item.str.trim()) texts.push(item.str);
-  }
-  return texts;
-}
-
 describe("a newer price list published while the app is closed", () => {
-  let server: RunningServer;
-  let dataDir: string;
+  let server: OwnServer;
 
   beforeAll(async () => {
     // Publishes a list of its own, so it runs its own server on a copy of the sample data.
-    dataDir = mkdtempSync(join(tmpdir(), "tarifex-prices-data-"));
-    copySamples(dataDir);
-    server = await startServer({
-      port: 0,
-      distDir: resolve(process.env.E2E_DIST ?? "dist"),
-      dataDir,
-    });
+    server = await ownServer();
   });
 
   afterAll(async () => {
-    server.server.closeAllConnections();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   it("is announced within seconds of the next start with one small request, not again for 12 hours once closed, and Actualizar brings it", async () => {
@@ -124,11 +97,11 @@ describe("a newer price list published while the app is closed", () => {
       await first.context.close();
 
       // While the app is closed, the price of the first Mexican product changes.
-      const list = await loadLatest(dataDir);
+      const list = await loadLatest(server.dataDir);
       const changed = list.rows.find((r) => r.pais === "mexico");
       if (!changed) throw new Error("the sample list has no Mexican row");
       changed.precio = String(Number(changed.precio) + 11);
-      expect(await publish(list.rows, "e2e", dataDir)).toBe(2);
+      expect(await publish(list.rows, "e2e", server.dataDir)).toBe(2);
 
       // The next start: the old list, and within seconds the bar says there is a newer one.
       const second = await start();
@@ -210,16 +183,10 @@ const SQL = `
 
 describe("one country per cart, in its money", () => {
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
-    await captureLinks(context);
-    await servePriceList(context, SQL, 7);
-    page = await context.newPage();
-    await openAppStarted(page, baseUrl);
+    ({ browser, page } = await openRoad(baseUrl, SQL));
   });
 
   afterAll(async () => {

@@ -1,11 +1,10 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, launchProfile, PHONE } from "./browser.ts";
+import { launchProfile } from "./browser.ts";
 import {
   addToCart,
   answerDialog,
   button,
-  captureLinks,
   cartRows,
   cartTotal,
   detailTable,
@@ -15,6 +14,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openRoad,
   overlay,
   priceField,
   priceListShown,
@@ -48,16 +48,10 @@ async function agregar(page: Page): Promise<void> {
 
 describe("quotation road", () => {
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: PHONE });
-    await captureLinks(context);
-    await servePriceList(context, SQL, 7);
-    page = await context.newPage();
-    await openApp(page, baseUrl);
+    ({ browser, page } = await openRoad(baseUrl, SQL));
   });
 
   afterAll(async () => {

@@ -1,31 +1,30 @@
 import { readFileSync } from "node:fs";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PAGE_STYLE_HASH } from "../server/security.ts";
-import { launchBrowser, PHONE } from "./browser.ts";
+import { PHONE } from "./browser.ts";
 import {
   addShownProduct,
   answerDialog,
-  captureLinks,
   cartButton,
   cartRows,
+  dayOf,
   fillMisDatos,
   KEPT_WITHIN_MS,
   mainArea,
   noCustomer,
-  openAppStarted,
   openCart,
   openedLinks,
   openProduct,
+  openRoad,
   overlay,
   overlayBody,
   overlayTitle,
+  pdfText,
   pressBack,
   quotationRows,
   quotationSearch,
   seedPriceList,
-  servePriceList,
   tapMenuEntry,
   typeCustomer,
 } from "./pages.ts";
@@ -78,34 +77,14 @@ const violations = (page: Page) =>
     (window as unknown as { __tfxViolations: string[] }).__tfxViolations.splice(0),
   );
 
-async function pdfText(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await getDocument({ data: bytes, verbosity: 0 }).promise;
-  const texts: string[] = [];
-  for (let n = 1; n <= pdf.numPages; n++) {
-    const content = await (await pdf.getPage(n)).getTextContent();
-    for (const item of content.items) if ("str" in item && item.str.trim()) texts.push(item.str);
-  }
-  return texts;
-}
-
-const today = () => {
-  const d = new Date();
-  return `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
-};
+const today = () => dayOf(new Date());
 
 describe("quotations road", () => {
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
-    await captureLinks(context);
-    await servePriceList(context, SQL, 7);
-    await strictPolicy(context);
-    page = await context.newPage();
-    await openAppStarted(page, baseUrl);
+    ({ browser, page } = await openRoad(baseUrl, SQL, strictPolicy));
   });
 
   afterAll(async () => {

@@ -4,7 +4,6 @@
 // stopped. Each screen the user opened says so in place of its content, with
 // "Reintentar", and recovers once the server answers again.
 
-import { resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, PHONE } from "./browser.ts";
@@ -34,7 +33,6 @@ import {
 } from "./pages.ts";
 import { type SwitchableServer, switchableServer } from "./servers.ts";
 
-const DIST = resolve(process.env.E2E_DIST ?? "dist");
 /** The idle limit of the app's requests in these tests. */
 const IDLE_MS = 1500;
 const NETWORK_ERROR =
@@ -55,7 +53,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  server = await switchableServer(DIST);
+  server = await switchableServer();
   context = await browser.newContext({ viewport: PHONE });
   await blockYouTube(context);
   page = await context.newPage();

@@ -12,21 +12,10 @@ import { compras } from "../../src/cart/compras.ts";
 import type { CartItem } from "../../src/cart/types.ts";
 import { MXN } from "../../src/data/countries.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
-import { createWebSql } from "../../src/platform/database/database.web.ts";
-import type { Platform } from "../../src/platform/platform.ts";
-import { createWebPlatform } from "../../src/platform/web.ts";
 import { createSchema } from "../../src/pricelist/db.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 import { money, shortest } from "../../src/ui/format.ts";
-
-const appWorker = () =>
-  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
-
-/** The browser platform with the app's database worker, in memory so runs start alike. */
-function platform(): Platform {
-  const web = createWebPlatform(window, { databaseWorker: appWorker });
-  return { ...web, sql: createWebSql({ worker: appWorker, storage: "memory" }) };
-}
+import { memoryPlatform } from "./platform.ts";
 
 const UPDATE_QUANTITY = "UPDATE carrito SET cantidad = ? WHERE pos = ?";
 
@@ -54,7 +43,7 @@ function plainTable(items: readonly CartItem[]): HTMLTableElement {
 
 async function run(lines: number, samples: number) {
   document.body.replaceChildren();
-  const p = platform();
+  const p = memoryPlatform();
   const db = p.sql.open(DB_NAME);
   await createSchema(db, SCHEMA);
   const app = createApp(document, p, defaultSettings(location.origin));

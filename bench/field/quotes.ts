@@ -12,21 +12,11 @@ import { cotizaciones } from "../../src/cart/quotations/cotizaciones.ts";
 import { saveQuote } from "../../src/cart/quotations/store.ts";
 import type { QuoteLine } from "../../src/cart/quote.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
-import { createWebSql } from "../../src/platform/database/database.web.ts";
-import type { Platform } from "../../src/platform/platform.ts";
-import { createWebPlatform } from "../../src/platform/web.ts";
 import { replacePrices } from "../../src/pricelist/db.testing.ts";
 import { createSchema } from "../../src/pricelist/db.ts";
 import { listasproductos } from "../../src/pricelist/listasproductos.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
-
-const appWorker = () =>
-  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
-
-function platform(): Platform {
-  const web = createWebPlatform(window, { databaseWorker: appWorker });
-  return { ...web, sql: createWebSql({ worker: appWorker, storage: "memory" }) };
-}
+import { memoryPlatform } from "./platform.ts";
 
 const layout = () => document.body.offsetHeight;
 
@@ -85,7 +75,7 @@ async function run(quotes: number, samples: number) {
 /** A page of the app on a database holding `quotes` saved quotations and as many price rows. */
 async function seed(quotes: number) {
   document.body.replaceChildren();
-  const p = platform();
+  const p = memoryPlatform();
   const db = p.sql.open(DB_NAME);
   await createSchema(db, SCHEMA);
   const app = createApp(document, p, defaultSettings(location.origin));

@@ -6,21 +6,14 @@ import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
 import { SCHEMA } from "../../src/app/schema.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
-import { createWebSql } from "../../src/platform/database/database.web.ts";
-import type { Platform } from "../../src/platform/platform.ts";
-import { createWebPlatform } from "../../src/platform/web.ts";
 import { createSchema } from "../../src/pricelist/db.ts";
 import { actualizar, DONE } from "../../src/pricelist/update.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
+import { memoryPlatform } from "./platform.ts";
 
-const appWorker = () =>
-  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
-
-const web = createWebPlatform(window, { databaseWorker: appWorker });
-const sql = createWebSql({ worker: appWorker, storage: "memory" });
-const platform: Platform = { ...web, sql };
+const platform = memoryPlatform();
 const app = createApp(document, platform, defaultSettings(location.origin));
-const db = sql.open(DB_NAME);
+const db = platform.sql.open(DB_NAME);
 void createSchema(db, SCHEMA);
 void db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
 

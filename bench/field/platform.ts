@@ -1,0 +1,14 @@
+// The browser platform of the benchmark pages: the app's own database worker,
+// its database in memory so every run starts alike.
+
+import { createWebSql } from "../../src/platform/database/database.web.ts";
+import type { Platform } from "../../src/platform/platform.ts";
+import { createWebPlatform } from "../../src/platform/web.ts";
+
+const appWorker = () =>
+  new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
+
+export function memoryPlatform(): Platform {
+  const web = createWebPlatform(window, { databaseWorker: appWorker });
+  return { ...web, sql: createWebSql({ worker: appWorker, storage: "memory" }) };
+}

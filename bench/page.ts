@@ -1,0 +1,65 @@
+// A benchmark page of its own (a folder with index.html and its module),
+// built with Vite and run in Chromium at phone size.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { launchBrowser, PHONE } from "../e2e/browser.ts";
+import { serveStatic } from "../server/static.ts";
+
+/**
+ * Loads `url` and calls the function `name` the page puts on `window` with
+ * `args` (values that travel as JSON); gives what that returns, awaited.
+ */
+export async function callPage<R>(
+  page: Page,
+  url: string,
+  name: string,
+  ...args: unknown[]
+): Promise<R> {
+  await page.goto(url);
+  await page.waitForFunction((n) => n in window, name);
+  return (await page.evaluate(
+    ([n, a]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[n]?.(...a),
+    [name, args] as const,
+  )) as R;
+}
+
+/**
+ * Builds the page in `folder`, serves it on loopback, opens it and calls the
+ * function `name` it puts on `window` with `arg`; gives what that returns.
+ */
+export async function runPage<A, R>(folder: URL, name: string, arg: A): Promise<R> {
+  const out = mkdtempSync(join(tmpdir(), "page-bench-"));
+  await build({
+    configFile: false,
+    root: fileURLToPath(folder),
+    base: "./",
+    logLevel: "silent",
+    build: { outDir: out, emptyOutDir: true, target: "es2022" },
+  });
+  // Cross-origin isolation gives performance.now() its fine resolution.
+  const server = createServer((req, res) => {
+    res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+    res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+    void serveStatic(out, req, res).then((served) => {
+      if (!served) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: PHONE });
+    return await callPage<R>(page, `http://localhost:${port}/index.html`, name, arg);
+  } finally {
+    await browser.close();
+    await new Promise((ok) => server.close(() => ok(undefined)));
+    rmSync(out, { recursive: true, force: true });
+  }
+}
