@@ -15,7 +15,7 @@ it("undoes the transaction and rejects when the commit fails", async () => {
     const last = reqs.at(-1);
     if (!failCommit || last?.op !== "exec" || last.sql !== "COMMIT") return engine(reqs);
     const before = await engine(reqs.slice(0, -1));
-    return [...before, { ok: false, message: "database or disk is full" }];
+    return [...before, { ok: false, message: "database or disk is full", code: 13 }];
   };
   const db = createQueuedSql(send, () => {}).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
@@ -100,7 +100,9 @@ it("a BEGIN that fails fails the transaction with SQLite's message; its statemen
   let failBegin = false;
   const send: Transport = (reqs) =>
     failBegin && reqs[0]?.op === "exec" && reqs[0].sql === "BEGIN"
-      ? Promise.resolve([{ ok: false, message: "cannot start a transaction within a transaction" }])
+      ? Promise.resolve([
+          { ok: false, message: "cannot start a transaction within a transaction", code: 1 },
+        ])
       : engine(reqs);
   const db = createQueuedSql(send, () => {}).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
