@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from "vitest";
 import { memoryTransport } from "./database.memory.ts";
-import { SqlError, type Transaction } from "./database.ts";
+import { SqlCode, SqlError, type Transaction } from "./database.ts";
 import { createQueuedSql } from "./queue.ts";
 import type { Transport } from "./wire.ts";
 
@@ -15,13 +15,13 @@ it("undoes the transaction and rejects when the commit fails", async () => {
     const last = reqs.at(-1);
     if (!failCommit || last?.op !== "exec" || last.sql !== "COMMIT") return engine(reqs);
     const before = await engine(reqs.slice(0, -1));
-    return [...before, { ok: false, message: "database or disk is full", code: 13 }];
+    return [...before, { ok: false, message: "database or disk is full", code: SqlCode.FULL }];
   };
   const db = createQueuedSql(send, () => {}).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   failCommit = true;
   const result = db.transaction((tx) => tx.execute("INSERT INTO t (v) VALUES (1)"));
-  await expect(result).rejects.toThrow(new SqlError("database or disk is full"));
+  await expect(result).rejects.toThrow(new SqlError("database or disk is full", SqlCode.FULL));
   failCommit = false;
   const left = await db.transaction((tx) => tx.execute("SELECT count(*) AS n FROM t"));
   expect(left).toEqual([{ n: 0 }]);
