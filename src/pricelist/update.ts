@@ -11,9 +11,9 @@ import {
 import { contentClient } from "../online/client.ts";
 import type { Reply } from "../platform/http/reply.ts";
 import { type Busy, startingControl } from "../ui/busy.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { failureText, readVersion, replacePricesFromAnswer } from "./db.ts";
+import { failureText, type Replacement } from "./db.ts";
 
 declare module "../ui/context.ts" {
   interface Routes {
@@ -77,10 +77,10 @@ function priceListShown(app: App): boolean {
  * without asking. `idmsg` 1: a "no newer list" answer shows its `msg`.
  */
 export function validaversion(app: App, idmsg: number): void {
-  const { dialogs, sql } = app.platform;
+  const { dialogs } = app.platform;
   const origin = currentOrigin();
   origin.busy?.set(true);
-  readVersion(sql.open(DB_NAME)).then(
+  app.stores.prices.readVersion().then(
     (read) => {
       if (read.kind === "version") {
         void answerVersionCheck(app, idmsg, textForm(read.version), origin);
@@ -161,7 +161,7 @@ function tellNoConnection(app: App, reply: Reply<unknown>, origin: Origin): void
  * while the database worker stores the rows.
  */
 async function download(app: App, origin: Origin): Promise<boolean> {
-  const { dialogs, sql } = app.platform;
+  const { dialogs } = app.platform;
   const { busy } = origin;
   busy?.progress?.(DOWNLOADING, true);
   const reply = await downloadPrices(
@@ -179,9 +179,9 @@ async function download(app: App, origin: Origin): Promise<boolean> {
   // The answer goes to the database as it came: read there (JSON, err, v,
   // the row tuples) and stored in one transaction; only the outcome comes back.
   const show = (e: unknown) => void dialogs.alert(failureText(e));
-  let stored: Awaited<ReturnType<typeof replacePricesFromAnswer>>;
+  let stored: Replacement;
   try {
-    stored = await replacePricesFromAnswer(sql.open(DB_NAME), text);
+    stored = await app.stores.prices.replaceFromAnswer(text);
   } catch (e) {
     show(e);
     return false;
