@@ -58,11 +58,24 @@ export function openData(
   return { data: { db: gated(db, ready), access }, ready };
 }
 
-/** Issues every transaction behind `ready`, in the order asked for. */
+/**
+ * Issues every transaction behind `ready`, in the order asked for; once it
+ * has settled, straight away, so a store's transaction keeps its place in
+ * the queue among everything else issued after it.
+ */
 function gated(db: Database, ready: Promise<unknown>): Database {
+  const waiting: (() => void)[] = [];
+  let open = false;
+  void ready.then(() => {
+    open = true;
+    for (const issue of waiting.splice(0)) issue();
+  });
   return {
     transaction<T>(body: (tx: Transaction) => T | Promise<T>): Promise<T> {
-      const run = ready.then(() => db.transaction(body));
+      if (open) return db.transaction(body);
+      const run = new Promise<T>((resolve, reject) => {
+        waiting.push(() => db.transaction(body).then(resolve, reject));
+      });
       run.catch(() => {});
       return run;
     },

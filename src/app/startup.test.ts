@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CART_TABLE } from "../cart/kept.ts";
+import { newItem } from "../cart/line.testing.ts";
 import type { SqlPlatform, StorageState } from "../platform/database/database.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { onDeviceReady, STORAGE_MESSAGES, subscribe } from "./startup.ts";
@@ -54,7 +54,6 @@ describe("start-up", () => {
     const { app, platform } = await createTestApp();
     const db = platform.sql.open(DB_NAME);
     await db.transaction(async (tx) => {
-      await tx.execute("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
       for (const n of ["mexico", "brasil_sp", "chile"]) {
         await tx.execute("INSERT INTO pais (nombre) VALUES (?)", [n]);
       }
@@ -69,19 +68,21 @@ describe("start-up", () => {
     const first = await createTestApp();
     onDeviceReady(first.app);
     await vi.waitFor(() => expect(drawn).toContain("config"));
-    first.app.cart.add({
-      id: 7,
-      pts: 1,
-      nombre: "Batido",
-      quantity: "2",
-      price: "150",
-      d1: 0,
-      d2: 0,
-      d3: 0,
-      d4: 0,
-      d5: 0,
-      pais: null,
-    });
+    first.app.cart.add(
+      newItem({
+        id: 7,
+        pts: 1,
+        nombre: "Batido",
+        quantity: "2",
+        price: "150",
+        d1: 0,
+        d2: 0,
+        d3: 0,
+        d4: 0,
+        d5: 0,
+        pais: null,
+      }),
+    );
     await rows(first.platform.sql, "SELECT 1");
     const again = await createTestApp({ platform: { sql: first.platform.sql } });
     let inCart = -1;
@@ -105,8 +106,9 @@ describe("start-up", () => {
       "cotizaciones",
       "cotizacion_lineas",
       "cotizacion_datos",
-      "carrito",
       "clientes",
+      // Made anew when its code became an integer column.
+      "carrito",
     ]);
   });
 
@@ -114,9 +116,7 @@ describe("start-up", () => {
     const { app, platform } = await createTestApp();
     const db = platform.sql.open(DB_NAME);
     await db.transaction(async (tx) => {
-      await tx.execute("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
       await tx.execute("INSERT INTO pais (nombre) VALUES (?)", ["chile"]);
-      await tx.execute(CART_TABLE);
       await tx.execute(
         "INSERT INTO carrito (pos, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5, pais) VALUES (1, 7, 'Batido', 1, 2, 150, 0, 0, 0, 0, 0, NULL)",
       );
@@ -131,10 +131,11 @@ describe("start-up", () => {
 
   it("a failed country read shows its message and draws no screen", async () => {
     const { app, platform } = await createTestApp();
-    // A `pais` view without the column makes the schema succeed and the read fail.
-    await platform.sql
-      .open(DB_NAME)
-      .transaction((tx) => tx.execute("CREATE VIEW pais AS SELECT 1 AS otra"));
+    // A `pais` view without the column, in place of the table: the read fails.
+    await platform.sql.open(DB_NAME).transaction(async (tx) => {
+      await tx.execute("DROP TABLE pais");
+      await tx.execute("CREATE VIEW pais AS SELECT 1 AS otra");
+    });
     onDeviceReady(app);
     await vi.waitFor(() => expect(platform.dialogs.alerts).toHaveLength(1));
     expect(platform.dialogs.alerts[0]).toMatch(/^SELECT error: .*nombre/);

@@ -322,7 +322,10 @@ export class Cart implements CartStore {
     this.removed = null;
     this.lines = [];
     for (const quoted of lines) {
-      const line = Line.of(quotedFrom(quoted, priceOf(quoted.price), piecesOf(quoted.quantity)), pais);
+      const line = Line.of(
+        quotedFrom(quoted, priceOf(quoted.price), piecesOf(quoted.quantity)),
+        pais,
+      );
       if (line.pais === null) this.countryless = true;
       const same = this.lines.find((l) => l.sameAs(line));
       if (same) same.quantity += line.quantity;

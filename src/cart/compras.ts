@@ -266,11 +266,9 @@ class CartView {
    */
   private async typeQuantity(item: CartItem): Promise<void> {
     const { cart, platform } = this.app;
-    const typed = await platform.dialogs.prompt(
-      PIECES_PROMPT,
-      shortest(item.quantity),
-      { kind: "number" },
-    );
+    const typed = await platform.dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
+      kind: "number",
+    });
     if (typed !== null) cart.setQuantity(item, typed);
   }
 

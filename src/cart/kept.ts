@@ -68,7 +68,8 @@ function keptOfRow(r: Record<string, SqlValue>, n: number): KeptLine | string {
   if (typeof r.pos !== "number" || !Number.isSafeInteger(r.pos)) {
     return `la línea ${n} no tiene un lugar entero`;
   }
-  if (r.pais !== null && typeof r.pais !== "string") return `la línea ${n} tiene un país que no es un texto`;
+  if (r.pais !== null && typeof r.pais !== "string")
+    return `la línea ${n} tiene un país que no es un texto`;
   return { pos: r.pos, ...lineOfRow(r), pais: r.pais ?? null };
 }
 

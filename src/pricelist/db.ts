@@ -243,10 +243,7 @@ export function priceStore(data: Data, clock: Clock): PriceStore {
           if (!read.read) throw new UnreadableText(read.reason);
           void guard(tx.execute(UPDATE_VERSION, [read.extra ?? null]), SELECT_ERROR);
           void guard(
-            tx.execute(INSERT_DOWNLOAD, [
-              read.extra ?? null,
-              new Date(clock.now()).toISOString(),
-            ]),
+            tx.execute(INSERT_DOWNLOAD, [read.extra ?? null, new Date(clock.now()).toISOString()]),
             SELECT_ERROR,
           );
           resolve({ kind: "stored", committed: done });
@@ -259,4 +256,3 @@ export function priceStore(data: Data, clock: Clock): PriceStore {
       }),
   };
 }
-

@@ -130,7 +130,10 @@ export async function look(app: App): Promise<void> {
     const reply = await versionCheck(contentClient(app), stored);
     // Only an answer counts as a check; a failed one is tried again at the next start.
     if (reply.kind !== "answer") return;
-    await keep(app, w, { checkedAt: app.platform.clock.now(), newerThan: reply.body.newer ? stored : null });
+    await keep(app, w, {
+      checkedAt: app.platform.clock.now(),
+      newerThan: reply.body.newer ? stored : null,
+    });
     await refresh(app);
   } finally {
     w.inFlight = false;
@@ -165,8 +168,7 @@ async function refresh(app: App): Promise<void> {
     w.shown = null;
     return;
   }
-  const quiet =
-    kept.dismissedAt !== null && app.platform.clock.now() - kept.dismissedAt < QUIET_MS;
+  const quiet = kept.dismissedAt !== null && app.platform.clock.now() - kept.dismissedAt < QUIET_MS;
   if (kept.newerThan !== stored || quiet) {
     bar.hide();
     return;

@@ -9,8 +9,8 @@ import { h, replaceChildren } from "../../ui/dom.ts";
 import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
-import { exportar, importar } from "../backup/respaldo.ts";
 import { attempt } from "../../ui/store.ts";
+import { exportar, importar } from "../backup/respaldo.ts";
 import { quoteRowContent, quoteSearchText } from "./rows.ts";
 import { MARKS, type Mark, type QuoteSummary } from "./store.ts";
 

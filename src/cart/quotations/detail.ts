@@ -13,13 +13,7 @@ import { cartCountry, countryName } from "../country.ts";
 import type { Customer } from "../customers/store.ts";
 import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
-import {
-  dateText,
-  lineTotal,
-  type QuoteLine,
-  quotePoints,
-  quoteTotal,
-} from "../quote.ts";
+import { dateText, lineTotal, type QuoteLine, quotePoints, quoteTotal } from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
 import { priceChanges } from "./compare.ts";
 import { productCount } from "./rows.ts";

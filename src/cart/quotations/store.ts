@@ -193,8 +193,7 @@ export function quotationStore(data: Data): QuotationStore {
         const [row] = await tx.execute(SELECT_OPENED, [q.id]);
         const clienteId =
           row?.cliente === null || row?.cliente === undefined ? null : num(row.cliente);
-        const [customer] =
-          clienteId === null ? [] : await tx.execute(SELECT_CUSTOMER, [clienteId]);
+        const [customer] = clienteId === null ? [] : await tx.execute(SELECT_CUSTOMER, [clienteId]);
         return {
           quote: {
             ...q,
