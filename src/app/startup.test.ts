@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { newItem } from "../cart/line.testing.ts";
+import { memoryDatabases } from "../platform/database/database.memory.ts";
 import type { SqlPlatform, StorageState } from "../platform/database/database.ts";
+import { ROW_READERS } from "../pricelist/readers.ts";
 import { DB_NAME } from "../ui/context.ts";
+import { NEWER_DATA, UPDATE_FAILED } from "./data.ts";
+import { SCHEMA_VERSION } from "./migrations/index.ts";
 import { onDeviceReady, STORAGE_MESSAGES, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
 
@@ -127,6 +134,34 @@ describe("start-up", () => {
     await vi.waitFor(async () =>
       expect(await rows(platform.sql, "SELECT pais FROM carrito")).toEqual([{ pais: "chile" }]),
     );
+  });
+
+  // A phone whose data the release before versions left (a country, a cart,
+  // a quotation without its summary), set up straight on the file.
+  const EARLIER = `${readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), "migrations/fixtures/5-72cbc64-customers.sql"),
+    "utf8",
+  )}\nINSERT INTO pais (nombre) VALUES ('chile');`;
+
+  it.each([
+    {
+      label: "a step that fails is told once with SQLite's message",
+      script: `${EARLIER}\nCREATE TEMP TRIGGER fallo BEFORE INSERT ON cotizacion_datos BEGIN SELECT RAISE(ABORT, 'sin espacio para el resumen'); END;`,
+      told: [`${UPDATE_FAILED}sin espacio para el resumen`],
+    },
+    {
+      label: "data of a newer build are told once",
+      script: `${EARLIER}\nPRAGMA user_version = ${SCHEMA_VERSION + 5};`,
+      told: [NEWER_DATA],
+    },
+  ])("$label, and the stored country's list is drawn all the same", async ({ script, told }) => {
+    const files = await memoryDatabases(ROW_READERS);
+    files.script(DB_NAME, script);
+    const { app, platform } = await createTestApp({ platform: { sql: files.sql } });
+    onDeviceReady(app);
+    await vi.waitFor(() => expect(drawn).toContain("listasproductos"));
+    expect(app.state.lpais).toBe("chile");
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toEqual(told));
   });
 
   it("a failed country read shows its message and draws no screen", async () => {

@@ -194,7 +194,7 @@ export class Cart implements CartStore {
     const unknown = kept.some((l) => l.pais === null);
     if (this.fallbackPais !== null && unknown) {
       for (const line of kept) line.pais ??= this.fallbackPais;
-      this.keep({ kind: "country", pais: this.fallbackPais });
+      this.keep({ kind: "country", pais: this.fallbackPais }, { quiet: true });
     } else if (unknown) this.countryless = true;
     this.nextPos = kept.reduce((max, l) => Math.max(max, l.pos), 0) + 1;
     const early = this.lines;
@@ -314,7 +314,7 @@ export class Cart implements CartStore {
     if (unknown.length === 0) return;
     for (const line of unknown) line.pais = pais;
     // Before the read, the lines in memory are kept whole once it is in.
-    if (this.loaded) this.keep({ kind: "country", pais });
+    if (this.loaded) this.keep({ kind: "country", pais }, { quiet: true });
   }
 
   /** Puts `lines` in place of every line, in their order, as one change kept in one write. */
@@ -368,8 +368,10 @@ export class Cart implements CartStore {
    * Issues one write. The database keeps the order of issue, so writes land
    * in the order of the changes. After a refused write the device is behind
    * the cart in memory; the next change then writes the whole cart.
+   * `quiet`: the app's own tidy-up (a country filled in), not a change the
+   * user made; its refusal (on data that are read-only this run) is not told.
    */
-  private keep(change: KeptChange): void {
+  private keep(change: KeptChange, how: { quiet?: boolean } = {}): void {
     if (this.detached) return;
     const write: KeptChange = this.behind ? { kind: "all", lines: this.records() } : change;
     this.behind = false;
@@ -377,7 +379,7 @@ export class Cart implements CartStore {
       if (!refused) return;
       this.behind = true;
       // The cart lives on in memory either way; the user hears of it once.
-      if (this.refusalTold) return;
+      if (this.refusalTold || how.quiet) return;
       this.refusalTold = true;
       this.trouble(refusalText(refused));
     });

@@ -273,7 +273,6 @@ class CartView {
   }
 
   private row(item: CartItem): HTMLTableRowElement {
-    const { cart } = this.app;
     // A long cart is many copies of one row: cloning a built row is far
     // cheaper than building each element and icon again.
     const tr = this.template().cloneNode(true) as HTMLTableRowElement;

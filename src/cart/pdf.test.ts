@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { costsOf } from "../data/line.ts";
-import { DB_NAME } from "../ui/context.ts";
 import { pickerShown, pickName } from "./customers/picker.testing.ts";
 import { newItem } from "./line.testing.ts";
 import { MIS_DATOS_KEY, NO_DATOS } from "./misdatos.ts";
@@ -195,10 +194,6 @@ describe("Cotización en PDF from the cart", () => {
   beforeEach(async () => {
     t = await createTestApp({ state: { lpais: "peru" } });
     t.platform.clock.set(FECHA);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   function put(nombre: string): void {

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { costsOf } from "../data/line.ts";
-import { DB_NAME } from "../ui/context.ts";
 import { SHARE_BASE } from "../ui/format.ts";
 import { pickCustomer, pickName, pickNone } from "./customers/picker.testing.ts";
 import { newItem } from "./line.testing.ts";
@@ -189,10 +188,6 @@ describe("sending from the cart", () => {
   beforeEach(async () => {
     t = await createTestApp({ state: { lpais: "mexico" } });
     t.platform.clock.set(FECHA);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
   });
 
   const opened = () => t.platform.links.opened;

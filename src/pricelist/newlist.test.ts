@@ -3,7 +3,7 @@
 // start sends, what the price list shows, and how long a closed bar stays
 // away. The device's database and key-value store outlive each start.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { openData } from "../app/data.ts";
 import { onDeviceReady } from "../app/startup.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import { costsOf } from "../../data/line.ts";
 import { memoryFile } from "../../platform/files/picker.double.ts";

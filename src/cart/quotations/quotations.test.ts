@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { DB_NAME } from "../../ui/context.ts";
@@ -16,10 +16,6 @@ let t: TestApp;
 beforeEach(async () => {
   t = await createTestApp({ state: { lpais: "mexico" } });
   t.platform.clock.set(new Date(2026, 11, 23, 10, 30));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const sql = (s: string, p: SqlParam[] = []) =>
