@@ -26,7 +26,10 @@ export const SHIPPED = [
 
 /** Rows for every table, each as an earlier release wrote them (kinds included). */
 const ROWS: Record<string, readonly string[]> = {
-  pais: ["INSERT INTO pais (nombre) VALUES ('mexico')", "INSERT INTO pais (nombre) VALUES ('peru')"],
+  pais: [
+    "INSERT INTO pais (nombre) VALUES ('mexico')",
+    "INSERT INTO pais (nombre) VALUES ('peru')",
+  ],
   version: [
     "INSERT INTO version (version) VALUES (0)",
     "INSERT INTO version (version) VALUES ('2026.12a')",
