@@ -659,6 +659,26 @@ export async function storeCart(page: Page, cart: unknown): Promise<void> {
   );
 }
 
+/**
+ * Puts a cart where a release before the cart's table kept it, on an origin
+ * this build has not started on yet (reached through a blank page of it,
+ * played by the test): the first start moves it into the database, as a
+ * phone's first start of this build does.
+ */
+export async function storeCartBeforeFirstStart(
+  page: Page,
+  baseUrl: string,
+  cart: unknown,
+): Promise<void> {
+  const blank = `${baseUrl}/antes-de-la-app`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>antes</title>" }),
+  );
+  await page.goto(blank);
+  await storeCart(page, cart);
+  await page.unroute(blank);
+}
+
 /** Whether a service worker controls the page. */
 export function workerControls(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
