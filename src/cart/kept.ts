@@ -79,6 +79,8 @@ export function cartTable(data: Data): CartKeeper {
     async load() {
       try {
         return await transact(data, CART_READ_FAILED, async (tx): Promise<KeptCart> => {
+          // Both in one round trip: the cart is read at every start.
+          const rows = tx.execute(SELECT_LINES);
           const columns = (await tx.execute(SELECT_COLUMNS)).map((r) => String(r.name));
           const unknown = columns.filter((c) => !KNOWN_COLUMNS.has(c));
           if (unknown.length > 0) {
@@ -89,7 +91,7 @@ export function cartTable(data: Data): CartKeeper {
             );
           }
           const lines: KeptLine[] = [];
-          for (const [i, row] of (await tx.execute(SELECT_LINES)).entries()) {
+          for (const [i, row] of (await rows).entries()) {
             const line = keptOfRow(row, i + 1);
             if (typeof line === "string") throw new StoreError(CART_READ_FAILED, line, null);
             lines.push(line);
