@@ -27,7 +27,7 @@ export function onForegroundNotice(app: App, payload: PushPayload): void {
   switch (optOf(payload)) {
     case 1:
       void dialogs.confirm(messageOf(payload), ARTICLE_TITLE, ARTICLE_BUTTONS).then((pressed) => {
-        if (pressed === 1) noticiau(app);
+        if (pressed === "Leer Ahora") noticiau(app);
       });
       return;
     case 2:
@@ -56,6 +56,6 @@ function confirmUpdate(app: App, payload: PushPayload): void {
   void app.platform.dialogs
     .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
     .then((pressed) => {
-      if (pressed === 1) actualizar(app);
+      if (pressed === "Actualizar Ahora") actualizar(app);
     });
 }

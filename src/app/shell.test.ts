@@ -236,10 +236,10 @@ describe("back key", () => {
     expect(t.app.state.opt).toBe(0);
   });
 
-  it.each<{ label: string; answer: number; exits: boolean }>([
-    { label: "SI ends the app", answer: 1, exits: true },
-    { label: "NO keeps it", answer: 2, exits: false },
-    { label: "dismissing keeps it", answer: 0, exits: false },
+  it.each<{ label: string; answer: string | null; exits: boolean }>([
+    { label: "SI ends the app", answer: "SI", exits: true },
+    { label: "NO keeps it", answer: "NO", exits: false },
+    { label: "dismissing keeps it", answer: null, exits: false },
   ])("$label", async ({ answer, exits }) => {
     t.platform.dialogs.script(answer);
     onBackKeyDown(t.app);
@@ -251,7 +251,7 @@ describe("back key", () => {
   it("asks again after NO, and the app is unchanged", async () => {
     await steps.entry();
     const drawn = t.app.shell.main.innerHTML;
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("NO");
     onBackKeyDown(t.app);
     await Promise.resolve();
     onBackKeyDown(t.app);

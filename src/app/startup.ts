@@ -134,5 +134,5 @@ export function onBackKeyDown(app: App): void {
 export async function confirmExit(app: App): Promise<void> {
   const { dialogs, lifecycle } = app.platform;
   const answer = await dialogs.confirm(EXIT_MESSAGE, EXIT_TITLE, EXIT_BUTTONS);
-  if (answer === 1) lifecycle.exitApp();
+  if (answer === "SI") lifecycle.exitApp();
 }

@@ -216,7 +216,7 @@ describe("the bar", () => {
       { err: 0, sql: "(1201,'Batido Vainilla',12.5,120,112.5,105,97.5,90,161,'mexico')", v: 4 },
     ]);
     const t = await start(d, T0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("SI");
     barButton(t, "Actualizar").click();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual([DONE]));
     await vi.waitFor(() =>
@@ -234,7 +234,7 @@ describe("the bar", () => {
     const d = await device();
     d.update = { fail: "offline" };
     const t = await start(d, T0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("SI");
     const button = barButton(t, "Actualizar");
     button.click();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));

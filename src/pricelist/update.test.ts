@@ -202,7 +202,7 @@ describe("a successful update", () => {
   it("asks, requests the interstitial before the download, stores every row in its kind and the version", async () => {
     const f = await fixture([3, 3]);
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4, extra: "ignored" }, { err: 1 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     const marker = f.doc.createElement("p");
     f.app.shell.main.replaceChildren(marker);
 
@@ -230,7 +230,7 @@ describe("a successful update", () => {
   ])("%s", async (_label, v, stored, next) => {
     const f = await fixture([3]);
     f.answer(NEWER, ok([{ err: "0", sql: TUPLES, ...(v === undefined ? {} : { v }) }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([DONE]);
@@ -296,9 +296,9 @@ describe("version check answers", () => {
 });
 
 describe("updates that store nothing", () => {
-  it.each<[label: string, pressed: number]>([
-    ["NO", 2],
-    ["dismissed", 0],
+  it.each<[label: string, pressed: string | null]>([
+    ["NO", "NO"],
+    ["dismissed", null],
   ])("confirmation answered %s: cancelled, nothing requested", async (_label, pressed) => {
     const f = await fixture([3]);
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
@@ -334,7 +334,7 @@ describe("updates that store nothing", () => {
   ])("update answer %s", async (_label, answer, alerts) => {
     const f = await fixture([3]);
     f.answer(NEWER, answer);
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual([
@@ -382,7 +382,7 @@ describe("database failures", () => {
       "CREATE TRIGGER no_1002 BEFORE INSERT ON listas WHEN NEW.clave = 1002 BEGIN SELECT RAISE(ABORT, 'fila rechazada'); END",
     );
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
@@ -398,7 +398,7 @@ describe("database failures", () => {
       "CREATE TRIGGER no_update BEFORE UPDATE ON version BEGIN SELECT RAISE(ABORT, 'versión bloqueada'); END",
     );
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
@@ -418,7 +418,7 @@ describe("two updates at once", () => {
       n++;
       return ok([{ err: 0, sql: n === 1 ? TUPLES : "(7,'última',1,1,1,1,1,1,1,'eua')", v: 4 + n }]);
     });
-    f.platform.dialogs.script(1, 1);
+    f.platform.dialogs.script("SI", "SI");
     actualizar(f.app);
     actualizar(f.app);
     await f.settle();
@@ -453,7 +453,7 @@ describe("requests the user started", () => {
       for (const fromControl of [true, false]) {
         const f = await fixture([3]);
         f.answer(opt1, opt2);
-        f.platform.dialogs.script(1);
+        f.platform.dialogs.script("SI");
         const c = control();
         if (fromControl) startedBy(c.busy, () => validaversion(f.app, 1));
         else validaversion(f.app, 1);
@@ -473,7 +473,7 @@ describe("requests the user started", () => {
       seenAtConfirm ??= c.states.at(-1);
       return ok([{ err: 0, sql: TUPLES, v: 4 }]);
     });
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     startedBy(c.busy, () => validaversion(f.app, 1));
     expect(c.states).toEqual([true]);
     await f.settle();
@@ -519,7 +519,7 @@ describe("the download's progress on the control that started it", () => {
     async ({ headers, shown }) => {
       const f = await fixture([3]);
       f.answer(NEWER, { pieces: quarters, headers });
-      f.platform.dialogs.script(1);
+      f.platform.dialogs.script("SI");
       const c = control();
       startedBy(c.busy, () => validaversion(f.app, 1));
       await f.settle();
@@ -563,7 +563,7 @@ describe("the download's progress on the control that started it", () => {
         http: createWebHttp(),
         contentServer: `http://127.0.0.1:${port}`,
       });
-      f.platform.dialogs.script(1);
+      f.platform.dialogs.script("SI");
       const c = control();
       startedBy(c.busy, () => validaversion(f.app, 1));
       await vi.waitFor(() => expect(c.log.at(-1)).toBe("idle"), { timeout: 5000 });
@@ -612,7 +612,7 @@ describe("after the update", () => {
     await f.settle();
     const before = f.app.shell.main.firstElementChild;
     f.answer(NEWER, ok([{ err: 0, sql: "(7,'Batido Nuevo',1,1,1,1,1,1,99,'eua')", v: 4 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([DONE]);

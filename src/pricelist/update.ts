@@ -134,7 +134,7 @@ export function actualizar(app: App): void {
 async function update(app: App, origin: Origin): Promise<void> {
   const { dialogs } = app.platform;
   const pressed = await dialogs.confirm(CONFIRM_MESSAGE, CONFIRM_TITLE, CONFIRM_BUTTONS);
-  if (pressed !== 1) {
+  if (pressed !== "SI") {
     void dialogs.alert(CANCELLED);
     return;
   }

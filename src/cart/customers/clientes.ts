@@ -192,7 +192,7 @@ export async function borrarcliente(app: App, c: Customer, onChanged?: () => voi
     CUSTOMERS_TITLE,
     CUSTOMER_DELETE_BUTTONS,
   );
-  if (answer !== 1) return;
+  if (answer !== "Borrar") return;
   try {
     await deleteCustomer(sql.open(DB_NAME), c.id);
   } catch (e) {

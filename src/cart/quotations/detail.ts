@@ -327,11 +327,13 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
   const pais = q.pais ?? app.state.lpais;
   if (cart.size > 0) {
     const current = cartCountry(app);
-    const answer =
+    const load =
       current === pais
-        ? await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)
-        : await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS);
-    if (answer !== 1) return;
+        ? (await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)) ===
+          "Reemplazar"
+        : (await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS)) ===
+          "Vaciar y cargar";
+    if (!load) return;
   }
   // One change, kept in one write. The shortest form reads back as the same
   // double, so each line comes back exact.
@@ -392,7 +394,7 @@ export async function borrarcotizacion(
 ): Promise<void> {
   const { dialogs, sql } = app.platform;
   const answer = await dialogs.confirm(deleteQuestion(q), TITLE, DELETE_BUTTONS);
-  if (answer !== 1) return;
+  if (answer !== "Borrar") return;
   try {
     await deleteQuote(sql.open(DB_NAME), q.id);
   } catch (e) {
