@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushPayload } from "../platform/push/push.ts";
 import { onDeviceReady } from "./startup.ts";
-import { createTestApp } from "./testing.ts";
+import { createTestApp, inFront } from "./testing.ts";
 
 // What the two actions do is theirs to test; here only which one runs.
 const ran: string[] = [];
@@ -133,7 +133,7 @@ describe("dispatch of a notice", () => {
     await vi.dynamicImportSettled();
     expect(ran).toEqual(expected);
     // A notice never moves the navigation by itself.
-    expect(app.state.opt).toBe(0);
+    expect(inFront(app)).toBe("main");
   });
 
   it("start-up registers each callback once, before the connection check", async () => {

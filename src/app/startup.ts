@@ -58,7 +58,7 @@ export const STORAGE_MESSAGES: Partial<Record<StorageState, string>> = {
 /**
  * Subscribes the app to the platform's events. Runs once at load, after the
  * shell is built (drawer closed, overlay hidden, main area empty) and
- * `lpais`/`opt` are at their load values.
+ * `lpais` is at its load value.
  */
 export function subscribe(app: App): void {
   const { platform } = app;

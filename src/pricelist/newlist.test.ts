@@ -13,7 +13,7 @@ import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { createSchema, readStoredList, replacePricesFromAnswer } from "./db.ts";
-import { versionLine } from "./listasproductos.ts";
+import { listasproductos, versionLine } from "./listasproductos.ts";
 import { CHECK_KEY, NEW_LIST_CLOSE, NEW_LIST_MESSAGE, readKept } from "./newlist.ts";
 import { ROW_READERS } from "./readers.ts";
 import { CONFIRM_MESSAGE, DONE, UPDATE_PATH } from "./update.ts";
@@ -272,7 +272,7 @@ describe("coming back to the front", () => {
     vi.setSystemTime(T0 + 2 * HOUR);
     t.platform.lifecycle.resume();
     await settle(t);
-    t.app.shell.go("listasproductos");
+    void listasproductos(t.app);
     await vi.waitFor(() => expect(barText(t)).toBe(SHOWN));
   });
 });

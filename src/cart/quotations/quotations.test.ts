@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SCHEMA } from "../../app/schema.ts";
-import { createTestApp, type TestApp } from "../../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
@@ -121,7 +121,7 @@ describe("Guardar cotización", () => {
     else await pickName(t.app, answer);
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual(alerts));
     // A name of blanks leaves the choice open to type one.
-    expect(t.app.state.opt).toBe(answer === null ? 0 : 1);
+    expect(inFront(t.app)).toBe(answer === null ? "main" : "view");
     expect(await listRows()).toEqual([]);
     expect(cartLines()).toHaveLength(1);
   });
@@ -191,7 +191,7 @@ describe("the Cotizaciones screen", () => {
     await save("Sra. Núñez");
     const body = await openRow(0);
     expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(
       [...body.querySelectorAll(".tfx-quote-table tbody tr")].map((tr) =>
         [...tr.children].map((c) => c.textContent),
@@ -356,7 +356,7 @@ describe("a saved quotation", () => {
     await vi.waitFor(() =>
       expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`),
     );
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
   });
 });
@@ -529,7 +529,7 @@ describe("marks, duplicates and a long history", () => {
     );
     // In place of the one it copies: Back goes to the list, which has both.
     t.app.shell.back();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     await vi.waitFor(() =>
       expect(shownRows()).toEqual([
         ["Sra. Núñez", "05/01/2027 · 1 producto"],
