@@ -1,5 +1,5 @@
 import type { Settings } from "../data/settings.ts";
-import { redrawWhenStored } from "../pricelist/listasproductos.ts";
+import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
 import { validaversion } from "../pricelist/update.ts";
 import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
 import "./about.css";
@@ -26,7 +26,10 @@ export function about(app: App): void {
   replaceChildren(
     app.shell.main,
     aboutScreen(doc, author, {
-      update: (busy) => void redrawWhenStored(app, validaversion(app, 1, busy)),
+      update: (busy) =>
+        void redrawWhenStored(validaversion(app, 1, busy), app.shell.main, () =>
+          listasproductos(app),
+        ),
       share: () =>
         platform.links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
       studio: () => platform.links.open(shareLink(author.studio)),

@@ -5,7 +5,7 @@
 import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
-import { redrawWhenStored } from "../pricelist/listasproductos.ts";
+import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
 import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
 import { loaded, screens } from "./load.ts";
@@ -57,6 +57,7 @@ function confirmUpdate(app: App, payload: PushPayload): void {
   void app.platform.dialogs
     .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
     .then((pressed) => {
-      if (pressed === "Actualizar Ahora") void redrawWhenStored(app, actualizar(app));
+      if (pressed !== "Actualizar Ahora") return;
+      void redrawWhenStored(actualizar(app), app.shell.main, () => listasproductos(app));
     });
 }

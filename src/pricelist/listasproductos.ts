@@ -54,10 +54,15 @@ export async function listasproductos(app: App): Promise<void> {
     return;
   }
   if (loading.parentNode !== shell.main) return;
+  // After an update started here, the list is drawn again with the new rows.
+  const again = () => listasproductos(app);
   if (found.length === 0) {
     replaceChildren(
       shell.main,
-      emptyNotice(doc, (busy) => void redrawWhenStored(app, validaversion(app, 1, busy))),
+      emptyNotice(
+        doc,
+        (busy) => void redrawWhenStored(validaversion(app, 1, busy), shell.main, again),
+      ),
     );
     return;
   }
@@ -75,23 +80,23 @@ export async function listasproductos(app: App): Promise<void> {
   if (list?.version !== undefined) {
     await attachNewListBar(app, bar, textForm(list.version), {
       focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),
-      update: (busy: Busy) => void redrawWhenStored(app, actualizar(app, busy)),
+      update: (busy: Busy) => void redrawWhenStored(actualizar(app, busy), shell.main, again),
     });
   }
 }
 
-/** Whether the main area shows the price list screen or its empty notice. */
-function priceListShown(app: App): boolean {
-  return app.shell.main.querySelector("#listap, .tfx-empty-list") !== null;
-}
-
 /**
- * Draws the price list again with the new rows once `update` has stored
- * them, if the main area still shows the list or its empty notice: a user
- * who went to another screen meanwhile stays there.
+ * Once `update` has stored new rows, runs `redraw` (the price list, drawn
+ * again with them) if the main area `main` still shows the list or its empty
+ * notice: a user who went to another screen meanwhile stays there.
  */
-export async function redrawWhenStored(app: App, update: Promise<UpdateOutcome>): Promise<void> {
-  if ((await update) === "stored" && priceListShown(app)) await listasproductos(app);
+export async function redrawWhenStored(
+  update: Promise<UpdateOutcome>,
+  main: HTMLElement,
+  redraw: () => unknown,
+): Promise<void> {
+  if ((await update) !== "stored") return;
+  if (main.querySelector("#listap, .tfx-empty-list")) await redraw();
 }
 
 /** What the price list screen says about the list beside its rows. */

@@ -625,7 +625,7 @@ describe("after the update", () => {
     f.answer(NEWER, NEW_ROW);
     f.platform.dialogs.script("SI");
     const outcome = validaversion(f.app, 1);
-    const drawn = redrawWhenStored(f.app, outcome);
+    const drawn = redrawWhenStored(outcome, f.app.shell.main, () => listasproductos(f.app));
     meanwhile?.(f);
     const shown = f.app.shell.main.firstElementChild;
     await f.settle();
@@ -655,7 +655,7 @@ describe("after the update", () => {
     f.answer(c.check, c.update);
     f.platform.dialogs.script(c.press);
     const outcome = validaversion(f.app, 1);
-    const drawn = redrawWhenStored(f.app, outcome);
+    const drawn = redrawWhenStored(outcome, f.app.shell.main, () => listasproductos(f.app));
     await f.settle();
     await drawn;
     expect(await outcome).toBe("unchanged");
