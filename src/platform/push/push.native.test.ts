@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { settle } from "../native.fake.ts";
+import { NOTICE_CHANNEL_ID } from "../../../native/tree.ts";
 import { MemoryStore } from "../storage/storage.double.ts";
 import { behavesLikePush, KEY_A, type PushDevice } from "./behaviour.ts";
 import { nativePushDriver } from "./push.native.fake.ts";
@@ -138,9 +139,10 @@ describe("native push: renewed tokens", () => {
 });
 
 describe("native push: the shell's own notices", () => {
-  it("makes the app's channel at start, before anything is asked", async () => {
+  it("makes the app's channel at start, before anything is asked: the one the manifest names", async () => {
     const d = await nativePushDriver(window, PHONE);
-    expect(d.plugin.channels.get(NOTICE_CHANNEL.id)).toMatchObject({
+    expect(d.plugin.channels.get(NOTICE_CHANNEL_ID)).toMatchObject({
+      id: NOTICE_CHANNEL.id,
       name: "Avisos de Tarifex Free",
     });
     expect(d.prompts()).toBe(0);
