@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { settle } from "../native.fake.ts";
 import { NOTICE_CHANNEL_ID } from "../../../native/tree.ts";
+import { settle } from "../native.fake.ts";
 import { MemoryStore } from "../storage/storage.double.ts";
 import { behavesLikePush, KEY_A, type PushDevice } from "./behaviour.ts";
 import { nativePushDriver } from "./push.native.fake.ts";
