@@ -10,7 +10,7 @@
 //   VITE_CONTENT_SERVER=https://contenido.example npm run native:sync
 //   npm run test:native            (the same with a test address, then the checks)
 
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import {
   copyFileSync,
   existsSync,
@@ -141,16 +141,15 @@ function projectProblems(files: string[], copy: string): string[] {
     .filter((f) => !known.has(f))
     .map((f) => `android/${f}`);
   if (others.length === 0) return problems;
-  // Which of them git would keep out of a commit, by android/'s own ignore rules.
-  const ignored = new Set(
-    execFileSync("git", ["check-ignore", "--no-index", "--stdin"], {
-      cwd: ROOT,
-      input: others.join("\n"),
-      encoding: "utf8",
-    })
-      .split("\n")
-      .filter(Boolean),
-  );
+  // Which of them git would keep out of a commit, by android/'s own ignore rules
+  // (check-ignore ends with 1 when it ignores none of them).
+  const asked = spawnSync("git", ["check-ignore", "--no-index", "--stdin"], {
+    cwd: ROOT,
+    input: others.join("\n"),
+    encoding: "utf8",
+  });
+  if (asked.status !== 0 && asked.status !== 1) fail(`git check-ignore: ${asked.stderr}`);
+  const ignored = new Set(asked.stdout.split("\n").filter(Boolean));
   for (const f of others) if (!ignored.has(f)) problems.push(`the sync added ${f}`);
   return problems;
 }
