@@ -20,6 +20,7 @@ import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
+import { paintedAt } from "./in-page.ts";
 import { callPage } from "./page.ts";
 
 const ROOT = fileURLToPath(new URL("./field/", import.meta.url));
@@ -139,13 +140,7 @@ async function paintedAfter(page: Page, path: string, cold: boolean): Promise<nu
   if (cold) await cdp.send("Network.clearBrowserCache");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.goto(path);
-  const handle = await page.waitForFunction(
-    () => (window as { paintedAt?: number }).paintedAt,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  const handle = await page.waitForFunction(paintedAt, null, { timeout: 60_000 });
   const ms = (await handle.jsonValue()) as number;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
