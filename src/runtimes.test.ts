@@ -97,6 +97,43 @@ const PROBES: { label: string; path: string; code: string; refused: string | nul
   },
 ];
 
+/** The project configs the solution lists, as paths. */
+function projects(): string[] {
+  const { config } = ts.readConfigFile(join(ROOT, "tsconfig.json"), ts.sys.readFile);
+  return (config as { references: { path: string }[] }).references.map((r) => {
+    const path = resolve(ROOT, r.path);
+    return path.endsWith(".json") ? path : join(path, "tsconfig.json");
+  });
+}
+
+/** The project's own files, as its include and exclude patterns give them. */
+function ownFiles(project: string): string[] {
+  const parsed = ts.getParsedCommandLineOfConfigFile(project, undefined, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (d) => {
+      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, "\n"));
+    },
+  });
+  return (parsed?.fileNames ?? []).map((f) => relative(ROOT, f));
+}
+
+/** Every TypeScript file of the tree but the packages, the build and the Android project's. */
+function treeFiles(dir = ROOT): string[] {
+  const skip = new Set([
+    "node_modules",
+    "dist",
+    "android",
+    "test-results",
+    ".e2e-profiles",
+    ".git",
+  ]);
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return skip.has(e.name) ? [] : treeFiles(path);
+    return e.name.endsWith(".ts") ? [relative(ROOT, path)] : [];
+  });
+}
+
 /** The config at `file` and every config it extends or references, copied into `into`. */
 function copyConfigs(file: string, into: string, seen = new Set<string>()): void {
   if (seen.has(file)) return;
@@ -164,6 +201,18 @@ describe("globals each runtime has", () => {
       expect(errors).toHaveLength(1);
       expect(errors[0]).toMatch(new RegExp(`^Cannot find name '${refused}'`));
     }
+  });
+
+  it("gives every TypeScript file of the tree to one project, by its runtime", () => {
+    const owners = new Map<string, string[]>();
+    for (const project of projects()) {
+      for (const file of ownFiles(project)) {
+        owners.set(file, [...(owners.get(file) ?? []), relative(ROOT, project)]);
+      }
+    }
+    const unowned = treeFiles().filter((f) => !owners.has(f));
+    const shared = [...owners].filter(([, p]) => p.length > 1).map(([f, p]) => `${f}: ${p}`);
+    expect({ unowned, shared }).toEqual({ unowned: [], shared: [] });
   });
 
   it("checks every probe: none lies outside every project", () => {
