@@ -18,6 +18,7 @@ import { catalogue, countryRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
+import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
 import { paintedAt } from "./in-page.ts";
@@ -25,7 +26,6 @@ import { callPage } from "./page.ts";
 
 const ROOT = fileURLToPath(new URL("./field/", import.meta.url));
 const PUBLIC = fileURLToPath(new URL("../public/", import.meta.url));
-export const UPDATE_PATH = "/tarifexfree/app/actualizar_json.php";
 
 /** The sample list: 24 countries × 400 rows; `times` copies of it one after the other. */
 export function sampleText(times = 1): { text: string; rows: number } {

@@ -22,8 +22,9 @@ import { launchProfile } from "../e2e/browser.ts";
 import { seedPriceList, workerTakesPage } from "../e2e/pages.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
+import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { type Paired, paired } from "./field/stats.ts";
-import { sampleText, UPDATE_PATH } from "./field.ts";
+import { sampleText } from "./field.ts";
 import {
   firstContentfulPaint,
   type Painted,
