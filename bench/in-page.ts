@@ -56,11 +56,6 @@ export function firstContentfulPaint(): Promise<number> {
   });
 }
 
-/** Whether a service worker controls the page. */
-export function workerControls(): boolean {
-  return navigator.serviceWorker.controller !== null;
-}
-
 /** When the page says its rows were painted (`paintedAt`), once it has. */
 export function paintedAt(): number | undefined {
   return (window as { paintedAt?: number }).paintedAt;

@@ -20,18 +20,13 @@ import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
 import { launchProfile } from "../e2e/browser.ts";
 import { seedPriceList, workerTakesPage } from "../e2e/pages.ts";
+import { workerControls } from "../scripts/in-page.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
 import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { type Paired, paired } from "./field/stats.ts";
 import { sampleText } from "./field.ts";
-import {
-  firstContentfulPaint,
-  type Painted,
-  paintedScreen,
-  probe,
-  workerControls,
-} from "./in-page.ts";
+import { firstContentfulPaint, type Painted, paintedScreen, probe } from "./in-page.ts";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const BARE = fileURLToPath(new URL("./offline/", import.meta.url));

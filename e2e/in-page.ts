@@ -259,11 +259,6 @@ export async function workerReady(): Promise<void> {
   await navigator.serviceWorker.ready;
 }
 
-/** Whether a service worker controls the page. */
-export function workerControls(): boolean {
-  return navigator.serviceWorker.controller !== null;
-}
-
 /** Whether a new version of the worker is installed and waits. */
 export async function versionWaiting(): Promise<boolean> {
   const reg = await navigator.serviceWorker.getRegistration();

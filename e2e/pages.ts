@@ -1,5 +1,6 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import * as inPage from "./in-page.ts";
 
@@ -573,7 +574,7 @@ export function precachedFiles(page: Page): Promise<string[]> {
 
 /** Waits until a service worker controls the page (on a first visit, once it has installed). */
 export async function workerTakesPage(page: Page): Promise<void> {
-  await page.waitForFunction(inPage.workerControls);
+  await page.waitForFunction(serviceWorkerControls);
 }
 
 /**
@@ -595,7 +596,7 @@ export async function storeCart(page: Page, cart: unknown): Promise<void> {
 
 /** Whether a service worker controls the page. */
 export function workerControls(page: Page): Promise<boolean> {
-  return page.evaluate(inPage.workerControls);
+  return page.evaluate(serviceWorkerControls);
 }
 
 /** Whether a new version of the worker is installed and waits. */

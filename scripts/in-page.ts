@@ -2,6 +2,11 @@
 // with the DOM's globals and none of Node's (tsconfig.in-page.json). Each
 // function travels as its source text, so it uses nothing from around it.
 
+/** Whether a service worker controls the page. */
+export function workerControls(): boolean {
+  return navigator.serviceWorker.controller !== null;
+}
+
 /** Whether the page has put something on `window` under `name`. */
 export function hasGlobal(name: string): boolean {
   return name in window;
