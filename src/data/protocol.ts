@@ -68,7 +68,7 @@ export function isSuccess(err: unknown): boolean {
 }
 
 /** The first element of an array answer, or undefined when the answer is none. */
-export function firstElement(answer: unknown): unknown {
+function firstElement(answer: unknown): unknown {
   return Array.isArray(answer) && answer.length > 0 ? answer[0] : undefined;
 }
 
