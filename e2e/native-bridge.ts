@@ -238,7 +238,9 @@ export async function fakeAndroid(page: Page, phone: FakePhone): Promise<void> {
     });
     // SharedPreferences, empty on a first start.
     const prefs = new Map<string, string>();
-    const w = window as unknown as Record<string, unknown>;
+    // Only the page's global object, no DOM: written against globalThis (the
+    // page's window), the fake is plain script wherever it is checked.
+    const w = globalThis as unknown as Record<string, unknown>;
     const reply = (result: Record<string, unknown>) =>
       setTimeout(() => {
         const bridge = w.androidBridge as { onmessage?: (e: { data: string }) => void };
@@ -346,7 +348,7 @@ export async function fakeAndroid(page: Page, phone: FakePhone): Promise<void> {
 /** The plugin calls the page has made, in order. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() =>
-    (window as unknown as { tfxNative: { calls: NativeCall[] } }).tfxNative.calls.map((c) => ({
+    (globalThis as unknown as { tfxNative: { calls: NativeCall[] } }).tfxNative.calls.map((c) => ({
       pluginId: c.pluginId,
       methodName: c.methodName,
       options: c.options,
@@ -364,7 +366,7 @@ export async function nativeEvent(
   await page.evaluate(
     ([p, e, d]) =>
       (
-        window as unknown as { tfxNative: { emit(p: string, e: string, d: unknown): void } }
+        globalThis as unknown as { tfxNative: { emit(p: string, e: string, d: unknown): void } }
       ).tfxNative.emit(p, e, d),
     [pluginId, eventName, data] as const,
   );

@@ -6,7 +6,9 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { hasGlobal } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { computedStyle, historyState } from "./in-page.ts";
 import {
   callNames,
   type FakePhone,
@@ -68,7 +70,7 @@ async function waitForCall(page: Page, name: string): Promise<NativeCall[]> {
   return nativeCalls(page);
 }
 
-const adStrip = (page: Page) => page.evaluate(() => getComputedStyle(document.body).paddingBottom);
+const adStrip = (page: Page) => page.locator("body").evaluate(computedStyle, "padding-bottom");
 
 /** The FCM tokens the content server was sent, in order. */
 const registered = (requests: URL[]) =>
@@ -85,8 +87,8 @@ describe("the native shell's bundle without a bridge", () => {
     await expect
       .poll(() => contentRequests.map((u) => u.pathname), { timeout: 10_000 })
       .toContain("/tarifexfree/app/process.php");
-    expect(await page.evaluate(() => history.state)).toMatchObject({ tarifexGuard: true });
-    expect(await page.evaluate(() => "androidBridge" in window)).toBe(false);
+    expect(await page.evaluate(historyState)).toMatchObject({ tarifexGuard: true });
+    expect(await page.evaluate(hasGlobal, "androidBridge")).toBe(false);
     expect(await adStrip(page)).toBe("0px");
     await page.goBack();
     await exitConfirmation(page);
@@ -128,7 +130,7 @@ describe("the native shell's bundle with Capacitor's bridge", () => {
     }
     // Not granted yet: no registration before the tap, and no browser history guard.
     expect(callNames(calls)).not.toContain("PushNotifications.register");
-    expect(await page.evaluate(() => history.state)).toBeNull();
+    expect(await page.evaluate(historyState)).toBeNull();
     // The banner's reported height is kept free at the bottom.
     await expect.poll(() => adStrip(page)).toBe("50px");
 

@@ -5,8 +5,9 @@
 // The look is silent: no dialog, no busy control, nothing when it fails or
 // when the stored list is current.
 
+import { readJson } from "../data/protocol.ts";
 import { versionCheck } from "../online/api/prices.ts";
-import { contentClient, readJson } from "../online/client.ts";
+import { contentClient } from "../online/client.ts";
 import type { Bar } from "../ui/bar.ts";
 import { type Busy, busyButton } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
