@@ -6,7 +6,9 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { launchProfile } from "../e2e/browser.ts";
+import type { DatabaseHarness } from "../e2e/fixtures/database/api.ts";
 import { buildHarness, serveHarness } from "../e2e/fixtures/database/build.ts";
+import { pageApi } from "../scripts/page-api.ts";
 
 const COUNTRIES = 24;
 const PER_COUNTRY = 400;
@@ -18,18 +20,16 @@ function median(xs: number[]): number {
 }
 
 async function measure(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.harness?.states.length > 0);
-  await page.evaluate(() => window.harness.startUp());
+  const harness = pageApi<DatabaseHarness>(page, "harness");
+  await harness.filled("states");
+  await harness.call("startUp");
   const times: number[] = [];
   // The first run warms the engine up and is not counted.
   for (let i = 0; i <= RUNS; i++) {
-    const ms = await page.evaluate(([c, p]) => window.harness.timeReplace(c, p), [
-      COUNTRIES,
-      PER_COUNTRY,
-    ] as const);
+    const ms = await harness.call("timeReplace", COUNTRIES, PER_COUNTRY);
     if (i > 0) times.push(ms);
   }
-  const alerts = await page.evaluate(() => window.harness.alerts);
+  const alerts = await harness.read("alerts");
   if (alerts.length > 0) throw new Error(`the replacement failed: ${alerts.join("; ")}`);
   return median(times);
 }
@@ -46,7 +46,7 @@ export async function benchReplace(): Promise<{
     const page = profile.page;
     await page.goto(`${server.url}${built.page}`);
     const durableMs = await measure(page);
-    const states = await page.evaluate(() => window.harness.states);
+    const states = await pageApi<DatabaseHarness>(page, "harness").read("states");
     if (!states.includes("persistent")) throw new Error(`storage came up as ${states.join(", ")}`);
     await page.goto(`${server.url}${built.page}?storage=memory`);
     const memoryMs = await measure(page);

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { launchBrowser, launchKillable, launchProfile } from "./browser.ts";
+import * as inPage from "./in-page.ts";
 import {
   answerDialog,
   appStarted,
@@ -110,15 +111,7 @@ describe("a request the user started", () => {
 
 /** Every control in `scope` smaller than 48 × 48 px, by its name. */
 async function smallControls(page: Page, scope: string): Promise<string[]> {
-  return page.locator(scope).evaluate((root) =>
-    [...root.querySelectorAll("button, input")]
-      .filter((el) => (el as HTMLElement).getClientRects().length > 0)
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width < 48 - 0.01 || r.height < 48 - 0.01)
-      .map(
-        ({ el, r }) => `${el.getAttribute("aria-label") ?? el.textContent}: ${r.width}×${r.height}`,
-      ),
-  );
+  return page.locator(scope).evaluate(inPage.smallControls);
 }
 
 describe("the cart on a small phone", () => {
@@ -135,15 +128,7 @@ describe("the cart on a small phone", () => {
         expect(await cartIcon(page).getAttribute("aria-label")).toBe("Carrito, 3 productos");
         const section = await openCart(page);
         await section.locator(".tfx-cart-table tbody tr").first().waitFor();
-        const overflow = await page.evaluate(() => {
-          const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
-          const table = document.querySelector(".tfx-cart-scroll") as HTMLElement;
-          return {
-            page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
-            sheet: sheet.scrollWidth - sheet.clientWidth,
-            table: table.scrollWidth - table.clientWidth,
-          };
-        });
+        const overflow = await page.evaluate(inPage.cartOverflow);
         expect(overflow).toEqual({ page: 0, sheet: 0, table: 0 });
         expect(await smallControls(page, "#ventana")).toEqual([]);
         await page.screenshot({ path: `/tmp/fieldui-cart-${width}.png`, fullPage: false });
@@ -164,16 +149,9 @@ describe("the cart on a small phone", () => {
       await openCart(page);
       await page.locator("#compras .tfx-cart-table tbody tr").first().waitFor();
       await page.screenshot({ path: "/tmp/fieldui-cart-180.png" });
-      const wide = await page.evaluate(() =>
-        [...document.querySelectorAll("#ventana *")]
-          .filter((el) => el.getBoundingClientRect().right > 180.5)
-          .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-      );
+      const wide = await page.evaluate(inPage.overlayPast, 180.5);
       expect(wide).toEqual([]);
-      const widths = await page.evaluate(() => {
-        const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
-        return [document.documentElement.scrollWidth, sheet.scrollWidth - sheet.clientWidth];
-      });
+      const widths = await page.evaluate(inPage.pageAndSheetWidths);
       expect(widths).toEqual([180, 0]);
     } finally {
       await browser.close();
@@ -186,13 +164,7 @@ async function tabTrail(page: Page, presses: number, back = false): Promise<bool
   const inside: boolean[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(back ? "Shift+Tab" : "Tab");
-    inside.push(
-      await page.evaluate(() => {
-        const active = document.activeElement;
-        const layer = document.querySelector("dialog[open]") ?? document.getElementById("ventana");
-        return !!active && active !== document.body && !!layer?.contains(active);
-      }),
-    );
+    inside.push(await page.evaluate(inPage.focusInLayer));
   }
   return inside;
 }
@@ -208,7 +180,7 @@ describe("the keyboard", () => {
       await appStarted(page);
       // The top bar comes first.
       await page.keyboard.press("Tab");
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe("menu");
+      expect(await page.evaluate(inPage.focusedId)).toBe("menu");
       await openCart(page);
       // More presses than the view has controls: the focus goes round inside it.
       const controls = await page.locator("#ventana button:visible").count();
@@ -226,7 +198,7 @@ describe("the keyboard", () => {
       await page.keyboard.press("Escape"); // exit confirmation
       const exit = openDialog(page).filter({ hasText: "¿Desea salir de la Aplicación?" });
       await exit.waitFor();
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("NO");
+      expect(await page.evaluate(inPage.focusedText)).toBe("NO");
       expect(await tabTrail(page, 3)).toEqual([true, true, true]);
     } finally {
       await browser.close();

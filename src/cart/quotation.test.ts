@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestApp, type TestApp } from "../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
@@ -89,7 +89,7 @@ describe("the cart view", () => {
     expect(t.app.shell.overlayBody.hidden).toBe(true);
     expect(section().hidden).toBe(false);
     expect(t.app.shell.overlay.hidden).toBe(false);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(t.platform.scroll.calls).toHaveLength(scrolls);
   });
 

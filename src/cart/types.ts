@@ -3,9 +3,6 @@
 // defines the context never has to know the cart.
 
 import type { PricedLine, QuotedLine } from "../data/line.ts";
-import type { BackupStore } from "./backup/store.ts";
-import type { CustomerStore } from "./customers/store.ts";
-import type { QuotationStore } from "./quotations/store.ts";
 
 /** One line of the cart, as the views and calculators see it. */
 export interface CartItem extends QuotedLine {
@@ -105,13 +102,5 @@ declare module "../ui/context.ts" {
   interface App {
     /** the quotation cart, one for the whole app */
     cart: CartStore;
-  }
-  interface Stores {
-    /** the saved quotations */
-    quotations: QuotationStore;
-    /** the distributor's customers */
-    customers: CustomerStore;
-    /** what "Exportar" reads and "Importar" adds */
-    backup: BackupStore;
   }
 }

@@ -94,27 +94,33 @@ export function failureText(e: unknown): string {
 }
 
 /** The question asked before a change, as a confirmation dialog asks it. */
-export interface Question {
+export interface Question<B extends string> {
   message: string;
   title: string;
-  /** the first button goes ahead; any other answer leaves everything as it was */
-  buttons: readonly string[];
+  buttons: readonly B[];
+  /**
+   * the button that goes ahead; any other answer, or none, leaves everything
+   * as it was. The labels are taken from `buttons` alone, so a label the
+   * dialog does not show fails to compile.
+   */
+  proceed: NoInfer<B>;
 }
 
 /**
  * What the user asked of a store: asks `question` first when there is one,
  * runs the store operation, and tells its failure in a message dialog.
  * Resolves with what the operation gave, or null when it did not run (the
- * user said no) or failed (the user has been told).
+ * user pressed another button or dismissed the question) or failed (the
+ * user has been told).
  */
-export async function attempt<T>(
+export async function attempt<T, const B extends string = never>(
   dialogs: Dialogs,
   run: () => Promise<T>,
-  question?: Question,
+  question?: Question<B>,
 ): Promise<{ value: T } | null> {
   if (question) {
     const answer = await dialogs.confirm(question.message, question.title, question.buttons);
-    if (answer !== 1) return null;
+    if (answer !== question.proceed) return null;
   }
   try {
     return { value: await run() };

@@ -45,6 +45,13 @@ async function quotesOnPhone(tx: Transaction): Promise<{ head: Row; lines: Quote
 export const EXPORT_FAILED = "No se pudo leer lo que hay que exportar: ";
 export const IMPORT_FAILED = "No se pudo importar el respaldo, así que no se cambió nada: ";
 
+declare module "../../ui/context.ts" {
+  interface Stores {
+    /** what "Exportar" reads and "Importar" adds */
+    backup: BackupStore;
+  }
+}
+
 /** The backup's store: what "Exportar" reads and what "Importar" adds. */
 export interface BackupStore {
   /** Everything a backup holds but "Mis datos", as the phone has it now, read in one transaction. */

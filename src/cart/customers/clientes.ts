@@ -8,6 +8,7 @@ import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { attempt } from "../../ui/store.ts";
+import { vercotizacion } from "../quotations/detail.ts";
 import { quoteList } from "../quotations/rows.ts";
 
 import { CUSTOMER_LIMITS, checkCustomer } from "./check.ts";
@@ -18,17 +19,6 @@ export {
   KEEP_FAILED as CUSTOMER_SAVE_FAILED,
   LIST_FAILED as CUSTOMERS_FAILED,
 } from "./store.ts";
-
-declare module "../../ui/context.ts" {
-  interface Routes {
-    /** the customer list, above the view in front */
-    clientes: [];
-    /** one customer's page; `onChanged` runs after it is changed or deleted */
-    vercliente: [customer: Customer, onChanged?: () => void];
-    /** the form for a new customer (null) or for one to change; `onSaved` runs once it is kept */
-    editarcliente: [customer: Customer | null, onSaved?: (kept: Customer) => void];
-  }
-}
 
 export const CUSTOMERS_TITLE = "Clientes";
 export const NEW_CUSTOMER = "Nuevo cliente";
@@ -68,10 +58,15 @@ function bodyView(
   void again();
 }
 
-/** The customer list, searched with accents and capitals folded. */
-export function clientes(app: App): void {
+/**
+ * The customer list, above the view in front, searched with accents and
+ * capitals folded. `onQuotesChanged` runs whenever a quotation opened from a
+ * customer's page is marked, duplicated or deleted, for the screen that
+ * lists the quotations.
+ */
+export function clientes(app: App, onQuotesChanged?: () => void): void {
   bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
-    const { doc, platform, shell } = app;
+    const { doc, platform } = app;
     const read = await attempt(platform.dialogs, () => app.stores.customers.list());
     if (!read) return;
     const customers = read.value;
@@ -85,7 +80,7 @@ export function clientes(app: App): void {
         {
           type: "button",
           class: "tfx-button",
-          onclick: () => shell.go("editarcliente", null, () => void again()),
+          onclick: () => editarcliente(app, null, () => void again()),
         },
         NEW_CUSTOMER,
       ),
@@ -112,14 +107,23 @@ export function clientes(app: App): void {
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
-      onRow: (c) => shell.go("vercliente", c, () => void again()),
+      onRow: (c) => vercliente(app, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);
   });
 }
 
-/** One customer: their details, what can be done with them, their quotations newest first. */
-export function vercliente(app: App, customer: Customer, onChanged?: () => void): void {
+/**
+ * One customer: their details, what can be done with them, their quotations
+ * newest first. `onChanged` runs after the customer is changed or deleted;
+ * `onQuotesChanged` as for `clientes`.
+ */
+export function vercliente(
+  app: App,
+  customer: Customer,
+  onChanged?: () => void,
+  onQuotesChanged?: () => void,
+): void {
   bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
     const { doc, platform, shell } = app;
     const read = await attempt(platform.dialogs, () =>
@@ -140,6 +144,7 @@ export function vercliente(app: App, customer: Customer, onChanged?: () => void)
         label,
       );
     const changed = () => {
+      onQuotesChanged?.();
       onChanged?.();
       void again();
     };
@@ -158,12 +163,12 @@ export function vercliente(app: App, customer: Customer, onChanged?: () => void)
         "p",
         { class: "tfx-records-actions" },
         button("Editar", () =>
-          shell.go("editarcliente", c, (kept) => {
+          editarcliente(app, c, (kept) => {
             // Opened again, so its title follows a new name; Back still
             // goes to the list, drawn again below it.
             shell.closeView();
             onChanged?.();
-            shell.go("vercliente", kept, onChanged);
+            vercliente(app, kept, onChanged, onQuotesChanged);
           }),
         ),
         button("Borrar cliente", () => void borrarcliente(app, c, onChanged), "tfx-button-danger"),
@@ -171,7 +176,7 @@ export function vercliente(app: App, customer: Customer, onChanged?: () => void)
       h(doc, "h2", { class: "tfx-records-sub" }, "Cotizaciones"),
       quotes.length === 0
         ? h(doc, "p", { class: "tfx-records-empty" }, noQuotesFor(c))
-        : quoteList(doc, quotes, (q) => shell.go("vercotizacion", q, changed)),
+        : quoteList(doc, quotes, (q) => void vercotizacion(app, q, changed)),
     );
   });
 }
@@ -183,6 +188,7 @@ export async function borrarcliente(app: App, c: Customer, onChanged?: () => voi
     message: deleteCustomerQuestion(c),
     title: CUSTOMERS_TITLE,
     buttons: CUSTOMER_DELETE_BUTTONS,
+    proceed: "Borrar",
   });
   if (!deleted) return;
   app.shell.closeView();
@@ -190,7 +196,7 @@ export async function borrarcliente(app: App, c: Customer, onChanged?: () => voi
   await dialogs.alert(CUSTOMER_DELETED);
 }
 
-/** The form for a new customer or one to change. */
+/** The form for a new customer (null) or one to change; `onSaved` runs once it is kept. */
 export function editarcliente(
   app: App,
   customer: Customer | null,

@@ -61,6 +61,13 @@ async function byName(tx: Transaction, nombre: string): Promise<Customer | null>
 /** What keeping a customer gave: the customer kept, or the one that already has the name. */
 export type Kept = { kept: Customer } | { taken: Customer };
 
+declare module "../../ui/context.ts" {
+  interface Stores {
+    /** the distributor's customers */
+    customers: CustomerStore;
+  }
+}
+
 /**
  * The customers (table `clientes`; `clave` is the folded name, which no two
  * customers share). Every failure rejects with a StoreError naming the

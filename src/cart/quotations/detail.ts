@@ -9,6 +9,7 @@ import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { attempt, StoreError } from "../../ui/store.ts";
+import { compras } from "../compras.ts";
 import { cartCountry, countryName } from "../country.ts";
 import type { Customer } from "../customers/store.ts";
 import { enviarmail } from "../mail.ts";
@@ -20,16 +21,6 @@ import { productCount } from "./rows.ts";
 import { MARKS, type Mark, type QuoteSummary, type SavedQuote } from "./store.ts";
 
 export { DELETE_FAILED, DUPLICATE_FAILED, MARK_FAILED, OPEN_FAILED } from "./store.ts";
-
-declare module "../../ui/context.ts" {
-  interface Routes {
-    /**
-     * One saved quotation in the overlay panel; `onChanged` runs after it is
-     * marked, duplicated or deleted, for the view that opened it.
-     */
-    vercotizacion: [quote: QuoteSummary, onChanged?: () => void];
-  }
-}
 
 export const TITLE = "Cotizaciones";
 export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
@@ -58,17 +49,10 @@ export function deleteQuestion(q: QuoteSummary): string {
 }
 
 /**
- * Something changed the saved quotations: the list in the main area is drawn
- * again where it stands, and the view that opened the quotation is told.
- */
-function quotesChanged(app: App, onChanged?: () => void): void {
-  app.shell.go("cotizaciones", "refresh");
-  onChanged?.();
-}
-
-/**
  * Opens the quotation in the overlay body: its lines and its customer are
- * read first. `how` "replace" puts it in place of the view in front.
+ * read first. `onChanged` runs once it is marked, duplicated or deleted, so
+ * that the views that list it (the screen or the page that opened it) draw
+ * themselves again. `how` "replace" puts it in place of the view in front.
  */
 export async function vercotizacion(
   app: App,
@@ -209,7 +193,7 @@ function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
     }
     current = { ...current, marca };
     show(marca);
-    quotesChanged(app, onChanged);
+    onChanged?.();
   }
   return h(
     doc,
@@ -298,11 +282,13 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
   const pais = q.pais ?? app.state.lpais;
   if (cart.size > 0) {
     const current = cartCountry(app);
-    const answer =
+    const load =
       current === pais
-        ? await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)
-        : await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS);
-    if (answer !== 1) return;
+        ? (await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)) ===
+          "Reemplazar"
+        : (await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS)) ===
+          "Vaciar y cargar";
+    if (!load) return;
   }
   // One change, kept in one write; the lines go in with their numbers as saved.
   cart.replace(q.lines, pais);
@@ -314,7 +300,7 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
     if (!(e instanceof StoreError)) throw e;
   }
   // Above the quotation: Back comes back to it.
-  app.shell.go("compras");
+  compras(app);
   await dialogs.alert(loadedMessage(q, changes, pais));
 }
 
@@ -333,7 +319,7 @@ export async function duplicarcotizacion(
   );
   if (!duplicated) return;
   const copy = duplicated.value;
-  quotesChanged(app, onChanged);
+  onChanged?.();
   void vercotizacion(app, copy, onChanged, "replace");
   await dialogs.alert(DUPLICATED);
 }
@@ -349,9 +335,10 @@ export async function borrarcotizacion(
     message: deleteQuestion(q),
     title: TITLE,
     buttons: DELETE_BUTTONS,
+    proceed: "Borrar",
   });
   if (!deleted) return;
   app.shell.closeView();
-  quotesChanged(app, onChanged);
+  onChanged?.();
   await dialogs.alert(DELETED);
 }

@@ -136,6 +136,13 @@ export interface OpenedQuote {
   customer: Customer | null;
 }
 
+declare module "../../ui/context.ts" {
+  interface Stores {
+    /** the saved quotations */
+    quotations: QuotationStore;
+  }
+}
+
 /** The saved quotations; every failure rejects with a StoreError naming the operation. */
 export interface QuotationStore {
   /** Stores a quotation with its lines and summary in one transaction; resolves with its id. */

@@ -5,8 +5,13 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { RowReaders, SqlPlatform } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
-import { createQueuedSql, nextTurn } from "./queue.ts";
+import { createQueuedSql, type NextTurn } from "./queue.ts";
 import type { EngineReply, Transport } from "./wire.ts";
+
+/** A turn in Node, which does not let a process end while it waits. */
+export const immediateTurn: NextTurn = (fn) => {
+  setImmediate(fn);
+};
 
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
@@ -35,7 +40,7 @@ export interface MemoryDatabases {
 export async function memoryDatabases(readers: RowReaders = {}): Promise<MemoryDatabases> {
   const { transport, open, sqlite3 } = await memoryEngine(readers);
   return {
-    sql: createQueuedSql(transport, (cb) => cb("memory")),
+    sql: createQueuedSql(transport, (cb) => cb("memory"), immediateTurn),
     script: (name, text) => {
       open(name).exec(text);
     },
@@ -68,7 +73,7 @@ async function memoryEngine(readers: RowReaders) {
   const transport: Transport = (reqs) =>
     new Promise<EngineReply[]>((resolve) => {
       const replies = engine.handleAll(reqs);
-      nextTurn(() => resolve(replies));
+      immediateTurn(() => resolve(replies));
     });
   return { transport, open, sqlite3 };
 }
