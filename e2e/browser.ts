@@ -76,17 +76,57 @@ export function takeViolations(): string[] {
   return violations.splice(0);
 }
 
-/** Chromium whose every context (and so every page) is watched. */
+// ---- Closing with requests in flight -------------------------------------------
+//
+// A route that passes its request on (route.fetch) and still waits for the
+// answer when its context closes is told "Request context disposed", thrown
+// where no test can catch it: the run fails on a test that has passed, or on
+// whichever test runs next. So every context takes its routes away, their
+// errors ignored, before it closes; a request that comes after meets no route.
+
+async function dropRoutes(context: BrowserContext): Promise<void> {
+  await Promise.all(
+    [context, ...context.pages()].map((target) =>
+      // A target already gone has no route left to drop.
+      target.unrouteAll({ behavior: "ignoreErrors" }).catch(() => {}),
+    ),
+  );
+}
+
+const closing = new WeakSet<BrowserContext>();
+
+function closesQuietly(context: BrowserContext): void {
+  if (closing.has(context)) return;
+  closing.add(context);
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await dropRoutes(context);
+    await close(options);
+  };
+}
+
+/** Watches every page of `context` and lets it close with routes still waiting. */
+function harnessContext(context: BrowserContext): BrowserContext {
+  closesQuietly(context);
+  return watchContext(context);
+}
+
+/** Chromium whose every context (and so every page) is watched, and closes quietly. */
 export async function launchBrowser(): Promise<Browser> {
   const browser = await launchChromium();
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchContext(await newContext(options));
+  browser.newContext = async (options) => harnessContext(await newContext(options));
   const newPage = browser.newPage.bind(browser);
   browser.newPage = async (options) => {
     const page = await newPage(options);
-    watchContext(page.context());
+    harnessContext(page.context());
     watchPage(page);
     return page;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await Promise.all(browser.contexts().map(dropRoutes));
+    await close(options);
   };
   return browser;
 }
@@ -98,7 +138,7 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function launchProfile(dir?: string): Promise<Profile> {
   const profile = await launchChromiumProfile(dir);
-  watchContext(profile.context);
+  harnessContext(profile.context);
   return profile;
 }
 
@@ -112,13 +152,15 @@ export async function launchKillable(
 ): Promise<{ context: BrowserContext; page: Page; kill(): Promise<void> }> {
   const { child, endpoint } = await spawnChromium(dir);
   const browser = await chromium.connectOverCDP(endpoint);
-  const context = watchContext(browser.contexts()[0] ?? (await browser.newContext()));
+  const context = harnessContext(browser.contexts()[0] ?? (await browser.newContext()));
   const page = await context.newPage();
   await page.setViewportSize(PHONE);
   return {
     context,
     page,
     async kill() {
+      // The kill stands for the phone's; the routes are the test's own.
+      await dropRoutes(context);
       const gone = new Promise<void>((ok) => child.once("exit", () => ok()));
       child.kill("SIGKILL");
       await gone;
