@@ -22,6 +22,7 @@ import {
   chooseCountry,
   closeOverlay,
   customerChoice,
+  customerQuotations,
   customerRows,
   emptyNoticeButton,
   exitConfirmation,
@@ -54,6 +55,7 @@ import {
   undoBar,
   videoBox,
   videoRows,
+  visibleListRows,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -220,7 +222,7 @@ const SCREENS: Screen[] = [
     show: async () => {
       await customerRows(page).first().click();
       await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
-      await overlayBody(page).locator(".tfx-quotes li").first().waitFor();
+      await customerQuotations(page).first().waitFor();
     },
   },
   {
@@ -242,7 +244,7 @@ const SCREENS: Screen[] = [
     name: "the catalogue",
     show: async () => {
       await tapMenuEntry(page, "Catálogo");
-      await mainArea(page).locator("#listap li").first().waitFor();
+      await visibleListRows(page).first().waitFor();
     },
   },
   {
@@ -373,20 +375,20 @@ describe("accessibility of every screen", () => {
 
   // A check that ran no rule would pass every screen above.
   it("reports a planted fault of each kind (WCAG, best practice), and the app's window holds no axe", async () => {
-    await page.evaluate(() => {
-      const planted = document.createElement("div");
-      planted.id = "planted";
+    const planted = await mainArea(page).evaluateHandle((main) => {
+      const faults = document.createElement("div");
       const picture = document.createElement("img");
       picture.src = "images/logo.png";
-      planted.append(picture, document.createElement("h2"));
-      document.getElementById("contenedor")?.append(planted);
+      faults.append(picture, document.createElement("h2"));
+      main.append(faults);
+      return faults;
     });
     try {
       // About, below the planted faults, has none of its own (see above).
       const found = await axeViolations(page);
       expect(found.map((v) => v.split(" ")[0]).sort()).toEqual(["empty-heading", "image-alt"]);
     } finally {
-      await page.evaluate(() => document.getElementById("planted")?.remove());
+      await planted.evaluate((faults) => faults.remove());
     }
     expect(await page.evaluate(() => "axe" in window)).toBe(false);
   });

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchProfile } from "./browser.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
-import { drawer, mainArea, openApp, textIn } from "./pages.ts";
+import { drawerEntries, mainArea, openApp, openDrawer, textIn } from "./pages.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -162,7 +162,8 @@ describe("the built app on the browser database", () => {
         route.abort("internetdisconnected"),
       );
       await openApp(profile.page, baseUrl);
-      expect(await drawer(profile.page).locator("li").count()).toBe(9);
+      await openDrawer(profile.page);
+      expect(await drawerEntries(profile.page).count()).toBe(9);
     } finally {
       await profile.dispose();
     }

@@ -27,6 +27,7 @@ import {
   firstStartScreen,
   openDialog,
   overlay,
+  pushStatus,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -139,9 +140,7 @@ describe("the native shell's bundle with Capacitor's bridge", () => {
     );
     const registration = contentRequests.find((u) => u.pathname === "/tarifex/push/registro.php");
     expect(registration?.searchParams.get("regId")).toBe(TOKEN);
-    expect(await page.locator(".tfx-push-status").textContent()).toBe(
-      "Avisos activados en este teléfono.",
-    );
+    expect(await pushStatus(page).textContent()).toBe("Avisos activados en este teléfono.");
   });
 
   it("hands a notice in front and a tapped one to the app's dispatch", async () => {

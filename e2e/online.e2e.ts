@@ -5,6 +5,7 @@ import { HOSTILE_MARKUP } from "../src/ui/hostile-markup.testing.ts";
 import { launchBrowser, PHONE, takeViolations } from "./browser.ts";
 import {
   ARTICLE_ROUTE,
+  articleBreaks,
   articleLinks,
   articleMarkup,
   blockYouTube,
@@ -36,6 +37,7 @@ import {
   textIn,
   videoFrame,
   videoRows,
+  videoTitles,
 } from "./pages.ts";
 
 // The reference server's sample content, as a person edits it.
@@ -102,7 +104,7 @@ describe("news from the reference server", () => {
     await expect.poll(overlayShown).toBe(true);
     await articleMarkup(page).getByRole("heading", { name: title }).waitFor();
     expect(await overlayTitle(page).textContent()).toBe("");
-    expect(await overlayBody(page).locator(".tfx-article > br").count()).toBe(7);
+    expect(await articleBreaks(page).count()).toBe(7);
     await pressBack(page);
     await expect.poll(overlayShown).toBe(false);
   });
@@ -338,9 +340,7 @@ describe("hostile markup in Chromium", () => {
     await categoryRows(page).getByText("Asma", { exact: true }).click();
     await videoRows(page).first().waitFor();
     await page.waitForTimeout(50);
-    const titles = await videoRows(page)
-      .locator(".tfx-richtext")
-      .evaluateAll((els) => els.map((e) => e.innerHTML));
+    const titles = await videoTitles(page).evaluateAll((els) => els.map((e) => e.innerHTML));
     expect(titles).toEqual(HOSTILE_MARKUP.map((c) => c.kept));
     expect(await page.evaluate(() => "pwned" in window)).toBe(false);
     onlySecondWall("titles");
