@@ -139,7 +139,8 @@ describe("testimonials from the reference server", () => {
     await videoRows(page).first().waitFor();
     expect(await videoRows(page).count()).toBe(corazon?.lista?.length);
     expect(await videoFrame(page).getAttribute("src")).toBeNull();
-    expect(await framePlaceholder(page).isVisible()).toBe(true);
+    // The placeholder takes its height from its picture, which comes after the rows.
+    await framePlaceholder(page).waitFor();
     const frameBox = await videoFrame(page).boundingBox();
     const bodyBox = await overlayBody(page).boundingBox();
     expect(frameBox?.width).toBeCloseTo(bodyBox?.width ?? 0, 0);
