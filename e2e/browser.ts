@@ -150,8 +150,8 @@ export async function launchProfile(dir?: string): Promise<Profile> {
 export async function launchKillable(
   dir: string,
 ): Promise<{ context: BrowserContext; page: Page; kill(): Promise<void> }> {
-  const { child, endpoint } = await spawnChromium(dir);
-  const browser = await chromium.connectOverCDP(endpoint);
+  const chromiumProcess = await spawnChromium(dir);
+  const browser = await chromium.connectOverCDP(chromiumProcess.endpoint);
   const context = harnessContext(browser.contexts()[0] ?? (await browser.newContext()));
   const page = await context.newPage();
   await page.setViewportSize(PHONE);
@@ -161,9 +161,7 @@ export async function launchKillable(
     async kill() {
       // The kill stands for the phone's; the routes are the test's own.
       await dropRoutes(context);
-      const gone = new Promise<void>((ok) => child.once("exit", () => ok()));
-      child.kill("SIGKILL");
-      await gone;
+      await chromiumProcess.kill();
       await browser.close().catch(() => {});
     },
   };

@@ -2,7 +2,7 @@
 // and the scripts that draw pictures in it. Node only; what the browser tests
 // add on top (watching every page for policy violations) stays in e2e/.
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -82,12 +82,12 @@ export async function launchChromiumProfile(
 
 /**
  * Headless Chromium on the profile folder `dir` as a process of its own,
- * phone-sized, that the caller can kill as a phone kills an app. Gives the
- * process and its DevTools address, for Playwright's `connectOverCDP`.
+ * phone-sized, that the caller can kill as a phone kills an app. Gives its
+ * DevTools address, for Playwright's `connectOverCDP`, and the kill.
  */
 export async function spawnChromium(
   dir: string,
-): Promise<{ child: ChildProcess; endpoint: string }> {
+): Promise<{ endpoint: string; kill(): Promise<void> }> {
   const args = [
     ...OFFLINE_ARGS,
     "--headless",
@@ -98,7 +98,11 @@ export async function spawnChromium(
   ];
   // Chromium will not start as root inside its sandbox; the project's users are not root.
   if (process.getuid?.() === 0) args.unshift("--no-sandbox");
-  const child = spawn(chromiumPath(), args, { stdio: ["ignore", "ignore", "pipe"] });
+  // A process group of its own, so that the kill reaches every process at once.
+  const child = spawn(chromiumPath(), args, {
+    stdio: ["ignore", "ignore", "pipe"],
+    detached: true,
+  });
   const endpoint = await new Promise<string>((resolve, reject) => {
     let seen = "";
     let listening = false;
@@ -119,5 +123,20 @@ export async function spawnChromium(
       reject(new Error(`Chromium exited (${code}): ${seen}`));
     });
   });
-  return { child, endpoint };
+  const exited = new Promise<void>((ok) => {
+    if (child.exitCode !== null || child.signalCode !== null) ok();
+    else child.once("exit", () => ok());
+  });
+  return {
+    endpoint,
+    // SIGKILL, no chance to save anything. Killed alone, the browser leaves
+    // its renderers and storage service a moment more, in which they may
+    // still write into the profile; a phone kills them all together.
+    async kill() {
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+        process.kill(-child.pid, "SIGKILL");
+      }
+      await exited;
+    },
+  };
 }
