@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { launchChromium, PHONE } from "../scripts/chromium.ts";
+import { callGlobal, hasGlobal } from "../scripts/in-page.ts";
 import { serveStatic } from "../server/static.ts";
 
 /**
@@ -23,11 +24,8 @@ export async function callPage<R>(
   ...args: unknown[]
 ): Promise<R> {
   await page.goto(url);
-  await page.waitForFunction((n) => n in window, name);
-  return (await page.evaluate(
-    ([n, a]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[n]?.(...a),
-    [name, args] as const,
-  )) as R;
+  await page.waitForFunction(hasGlobal, name);
+  return (await page.evaluate(callGlobal, [[name], args] as const)) as R;
 }
 
 /**

@@ -3,6 +3,7 @@
 // against the same rows inserted by the same engine held in memory.
 // Goal: ratio ≤ 2.
 
+import { fileURLToPath } from "node:url";
 import { launchChromiumProfile } from "../scripts/chromium.ts";
 import { callPage, servePage } from "./page.ts";
 
@@ -43,4 +44,13 @@ export async function benchReplace(): Promise<{
     await profile.dispose();
     await served.close();
   }
+}
+
+// Run on its own: npx tsx bench/replace.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const r = await benchReplace();
+  console.log(
+    `replacement of ${COUNTRIES * PER_COUNTRY} rows: durable ${r.durableMs.toFixed(1)} ms, ` +
+      `memory ${r.memoryMs.toFixed(1)} ms, ratio ${r.ratio.toFixed(2)}`,
+  );
 }

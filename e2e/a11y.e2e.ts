@@ -5,8 +5,10 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { hasGlobal } from "../scripts/in-page.ts";
 import { axeViolations } from "./axe.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { plantFaults, removePlantedFaults } from "./in-page.ts";
 import {
   addShownProduct,
   answerDialog,
@@ -375,21 +377,14 @@ describe("accessibility of every screen", () => {
 
   // A check that ran no rule would pass every screen above.
   it("reports a planted fault of each kind (WCAG, best practice), and the app's window holds no axe", async () => {
-    const planted = await mainArea(page).evaluateHandle((main) => {
-      const faults = document.createElement("div");
-      const picture = document.createElement("img");
-      picture.src = "images/logo.png";
-      faults.append(picture, document.createElement("h2"));
-      main.append(faults);
-      return faults;
-    });
+    await page.evaluate(plantFaults);
     try {
       // About, below the planted faults, has none of its own (see above).
       const found = await axeViolations(page);
       expect(found.map((v) => v.split(" ")[0]).sort()).toEqual(["empty-heading", "image-alt"]);
     } finally {
-      await planted.evaluate((faults) => faults.remove());
+      await page.evaluate(removePlantedFaults);
     }
-    expect(await page.evaluate(() => "axe" in window)).toBe(false);
+    expect(await page.evaluate(hasGlobal, "axe")).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { naturalWidth } from "./in-page.ts";
 import {
   captureLinks,
   cedisSelect,
@@ -78,9 +79,7 @@ describe("directories in the browser", () => {
 
     await openCatalogProduct(page, "ALOE CONCENTRADO");
     expect(await overlayTitle(page).textContent()).toBe("");
-    await expect
-      .poll(() => productPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expect.poll(() => productPicture(page).evaluate(naturalWidth)).toBeGreaterThan(0);
     const description = productDescription(page);
     expect(await description.getByRole("heading", { name: "Beneficios" }).count()).toBe(1);
     expect(await description.innerText()).toContain("Bebida concentrada elaborada");

@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { hasGlobal } from "../scripts/in-page.ts";
 import { HOSTILE_MARKUP } from "../src/ui/hostile-markup.testing.ts";
 import { launchBrowser, PHONE, takeViolations } from "./browser.ts";
+import { focusedText, pageScrollY, policyAllows } from "./in-page.ts";
 import {
   ARTICLE_ROUTE,
   articleBreaks,
@@ -77,7 +79,7 @@ beforeEach(async () => {
 });
 
 const overlayShown = () => overlay(page).isVisible();
-const scrollY = () => page.evaluate(() => window.scrollY);
+const scrollY = () => page.evaluate(pageScrollY);
 
 describe("news from the reference server", () => {
   it("'Noticias' shows the first page, a page link the next with the indicator in carga, and an article opens and closes with Back", async () => {
@@ -114,7 +116,7 @@ describe("news by keyboard", () => {
   it("Tab reaches the page links and Enter follows one", async () => {
     await tapMenuEntry(page, "Noticias");
     await articleLinks(page).first().waitFor();
-    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    const focused = () => page.evaluate(focusedText);
     for (let i = 0; i < 40 && (await focused()) !== "Siguientes »"; i++) {
       await page.keyboard.press("Tab");
     }
@@ -310,7 +312,7 @@ describe("hostile markup in Chromium", () => {
         "",
       );
       expect([label, shown]).toEqual([label, kept]);
-      expect([label, await page.evaluate(() => "pwned" in window)]).toEqual([label, false]);
+      expect([label, await page.evaluate(hasGlobal, "pwned")]).toEqual([label, false]);
       onlySecondWall(label);
       await pressBack(page);
       await expect.poll(overlayShown).toBe(false);
@@ -326,7 +328,7 @@ describe("hostile markup in Chromium", () => {
     expect(await newsContainer(page).innerHTML()).not.toMatch(
       /onerror|onload|javascript:|<script/i,
     );
-    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(await page.evaluate(hasGlobal, "pwned")).toBe(false);
     onlySecondWall("list");
   });
 
@@ -343,26 +345,12 @@ describe("hostile markup in Chromium", () => {
     await page.waitForTimeout(50);
     const titles = await videoTitles(page).evaluateAll((els) => els.map((e) => e.innerHTML));
     expect(titles).toEqual(HOSTILE_MARKUP.map((c) => c.kept));
-    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(await page.evaluate(hasGlobal, "pwned")).toBe(false);
     onlySecondWall("titles");
   });
 
   it("the page's policy refuses other origins and markup given as text, and the guard reports both", async () => {
-    const blocked = await page.evaluate(async () => {
-      let fetched = true;
-      try {
-        await fetch("https://elsewhere.example/robar");
-      } catch {
-        fetched = false;
-      }
-      let assigned = true;
-      try {
-        document.body.insertAdjacentHTML("beforeend", "<b>x</b>");
-      } catch {
-        assigned = false;
-      }
-      return { fetched, assigned };
-    });
+    const blocked = await page.evaluate(policyAllows);
     expect(blocked).toEqual({ fetched: false, assigned: false });
     await expect
       .poll(() => takeViolations().join("\n"))

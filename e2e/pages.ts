@@ -1,6 +1,8 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import * as inPage from "./in-page.ts";
 
 /**
  * Page model of the app for the browser tests: find things by role, id and
@@ -68,6 +70,11 @@ export function mainArea(page: Page): Locator {
   return page.locator("#contenedor");
 }
 
+/** The room the shell keeps free at the bottom for the ad banner: the body's bottom padding. */
+export function adStrip(page: Page): Promise<string> {
+  return page.locator("body").evaluate(inPage.computedStyle, "padding-bottom");
+}
+
 export function drawer(page: Page): Locator {
   return page.locator("#menu-lateral");
 }
@@ -107,12 +114,7 @@ export async function openDrawer(page: Page): Promise<void> {
 
 /** Waits until the drawer's slide has finished in the given direction. */
 export async function drawerSettled(page: Page, open: boolean): Promise<void> {
-  await page.waitForFunction((want) => {
-    const el = document.getElementById("menu-lateral");
-    if (!el || el.classList.contains("tfx-open") !== want) return false;
-    if (el.getAnimations().length > 0) return false;
-    return want || getComputedStyle(el).visibility === "hidden";
-  }, open);
+  await page.waitForFunction(inPage.drawerSettled, open);
 }
 
 /** Taps a drawer entry by its label (opens the drawer first if needed) and waits for it to close. */
@@ -129,14 +131,7 @@ export async function tapMenuEntry(page: Page, label: string): Promise<void> {
  * load that a same-document history step never fires.)
  */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((ok) => {
-        // The app's own popstate listener was added at load, so it has run when this one fires.
-        window.addEventListener("popstate", () => setTimeout(ok, 0), { once: true });
-        history.back();
-      }),
-  );
+  await page.evaluate(inPage.backAndSettle);
 }
 
 /** The back key as the Escape key. */
@@ -194,26 +189,19 @@ export function dialogMessage(dialog: Locator): Locator {
 
 /** Whether `target` has the keyboard focus. */
 export function hasFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => el === document.activeElement);
+  return target.evaluate(inPage.isFocused);
 }
 
 /** Whether the keyboard focus is inside what covers the screen: the open dialog, else the overlay view. */
 export function focusInFront(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    const layer = document.querySelector("dialog[open]") ?? document.getElementById("ventana");
-    return !!active && active !== document.body && !!layer?.contains(active);
-  });
+  return page.evaluate(inPage.focusInLayer);
 }
 
 /** Whether a tap at the centre of `target` reaches a platform dialog (it is on top there). */
 export async function dialogOnTopAt(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing laid out to tap");
-  return page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest("dialog[data-tfx-dialog]") !== null,
-    [box.x + box.width / 2, box.y + box.height / 2] as const,
-  );
+  return page.evaluate(inPage.dialogAt, [box.x + box.width / 2, box.y + box.height / 2] as const);
 }
 
 /** Waits for the exit confirmation. */
@@ -250,20 +238,12 @@ type LinkTarget = Pick<Page, "addInitScript">;
  * the page loads.
  */
 export async function captureLinks(target: LinkTarget): Promise<void> {
-  await target.addInitScript(() => {
-    const w = window as unknown as { __tfxLinks: string[] };
-    w.__tfxLinks = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.hasAttribute("download")) click.call(this);
-      else w.__tfxLinks.push(this.getAttribute("href") ?? "");
-    };
-  });
+  await target.addInitScript(inPage.captureLinkClicks);
 }
 
 /** The links handed to the link opener since the page loaded, in order. */
 export function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __tfxLinks: string[] }).__tfxLinks);
+  return page.evaluate(inPage.capturedLinks);
 }
 
 // ---- Settings ------------------------------------------------------------------
@@ -331,9 +311,7 @@ export async function priceListShown(
 
 /** Texts of the price rows the filter leaves visible, in order. */
 export function visiblePriceRows(page: Page): Promise<string[]> {
-  return priceRows(page).evaluateAll((rows) =>
-    rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.textContent ?? ""),
-  );
+  return priceRows(page).evaluateAll(inPage.shownTexts);
 }
 
 /** The search field above the price list, by its label and its placeholder. */
@@ -515,14 +493,7 @@ export function cartLineButton(
  * in pixels (0: they fit).
  */
 export function cartOverflow(page: Page): Promise<{ page: number; sheet: number; table: number }> {
-  return page.evaluate(() => {
-    const past = (el: Element | null) => (el ? el.scrollWidth - el.clientWidth : Number.NaN);
-    return {
-      page: past(document.documentElement),
-      sheet: past(document.querySelector(".tfx-sheet")),
-      table: past(document.querySelector(".tfx-cart-scroll")),
-    };
-  });
+  return page.evaluate(inPage.cartOverflow);
 }
 
 // ---- Price list update ------------------------------------------------------
@@ -575,18 +546,7 @@ export async function closeOverlay(page: Page): Promise<void> {
  * control in the main area or the overlay.
  */
 export function layoutFaults(page: Page): Promise<{ sideways: boolean; lowestControl: number }> {
-  return page.evaluate(() => {
-    const sheet = document.querySelector(".tfx-sheet");
-    const overlayShown = !document.getElementById("ventana")?.hidden;
-    const sideways =
-      document.documentElement.scrollWidth > window.innerWidth ||
-      (overlayShown && !!sheet && sheet.scrollWidth > sheet.clientWidth);
-    const scope = overlayShown ? "#contenidov" : "#contenedor";
-    const heights = [...document.querySelectorAll(`${scope} :is(button, select, input)`)]
-      .map((e) => e.getBoundingClientRect().height)
-      .filter((h) => h > 0);
-    return { sideways, lowestControl: Math.min(...heights) };
-  });
+  return page.evaluate(inPage.layoutFaults);
 }
 
 export function productPicture(page: Page): Locator {
@@ -642,9 +602,7 @@ export function phoneNumber(row: Locator): Locator {
 export async function openAppWithWorker(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/?sw=1`);
   await page.getByRole("button", { name: "Menú" }).waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await page.evaluate(inPage.workerReady);
 }
 
 /** The loading screen that index.html draws by itself until the first screen. */
@@ -665,28 +623,17 @@ export async function openAboutPhoto(page: Page): Promise<Locator> {
 
 /** Whether an image has its picture (loaded, with a width). */
 export function pictureShown(img: Locator): Promise<boolean> {
-  return img.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+  return img.evaluate(inPage.hasPicture);
 }
 
 /** The files the service worker has precached, as paths inside the app's folder, sorted. */
 export function precachedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files: string[] = [];
-    for (const name of await caches.keys()) {
-      if (!name.includes("precache")) continue;
-      for (const req of await (await caches.open(name)).keys()) {
-        const url = new URL(req.url);
-        url.searchParams.delete("__WB_REVISION__");
-        files.push(url.href.slice(new URL("./", document.baseURI).href.length));
-      }
-    }
-    return files.sort();
-  });
+  return page.evaluate(inPage.precachedFiles);
 }
 
 /** Waits until a service worker controls the page (on a first visit, once it has installed). */
 export async function workerTakesPage(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(serviceWorkerControls);
 }
 
 /**
@@ -694,22 +641,7 @@ export async function workerTakesPage(page: Page): Promise<void> {
  * show it, and gives those that did not come out as a picture.
  */
 export function picturesNotShown(page: Page, paths: readonly string[]): Promise<string[]> {
-  return page.evaluate(async (all) => {
-    const failed: string[] = [];
-    await Promise.all(
-      all.map(async (path) => {
-        const img = new Image();
-        img.src = new URL(path, document.baseURI).href;
-        try {
-          await img.decode();
-          if (img.naturalWidth === 0) failed.push(path);
-        } catch {
-          failed.push(path);
-        }
-      }),
-    );
-    return failed.sort();
-  }, paths);
+  return page.evaluate(inPage.picturesNotShown, paths);
 }
 
 /**
@@ -718,30 +650,22 @@ export function picturesNotShown(page: Page, paths: readonly string[]): Promise<
  * there is empty, and shows it.
  */
 export async function storeCart(page: Page, cart: unknown): Promise<void> {
-  await page.evaluate(
-    (text) => localStorage.setItem("tarifexfree.cart", text),
-    JSON.stringify(cart),
-  );
+  await page.evaluate(inPage.storeOldCart, JSON.stringify(cart));
 }
 
 /** Whether a service worker controls the page. */
 export function workerControls(page: Page): Promise<boolean> {
-  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+  return page.evaluate(serviceWorkerControls);
 }
 
 /** Whether a new version of the worker is installed and waits. */
 export function versionWaiting(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return Boolean(reg?.waiting);
-  });
+  return page.evaluate(inPage.versionWaiting);
 }
 
 /** Has the browser look for a new version of the worker now, as it does on its own now and then. */
 export async function lookForNewVersion(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
+  await page.evaluate(inPage.lookForNewVersion);
 }
 
 /** The offer of a new version. */
@@ -762,13 +686,11 @@ export async function acceptUpdate(page: Page): Promise<void> {
  * reloaded) later.
  */
 export async function markPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __tfxMark: boolean }).__tfxMark = true;
-  });
+  await page.evaluate(inPage.markPage);
 }
 
 export function samePage(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
+  return page.evaluate(inPage.isMarked);
 }
 
 // ---- Leaving the app ----------------------------------------------------------
@@ -787,7 +709,7 @@ export async function leaveApp(page: Page): Promise<void> {
  * its first screen.
  */
 export async function openAppAlone(page: Page, baseUrl: string): Promise<void> {
-  await page.evaluate((url) => location.replace(url), `${baseUrl}/`);
+  await page.evaluate(inPage.replaceLocation, `${baseUrl}/`);
   await firstStartScreen(page).waitFor();
 }
 
@@ -834,20 +756,14 @@ export function shownNotifications(
 ): Promise<{ title: string; body: string }[]> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error("no service worker runs");
-  return worker.evaluate(async () => {
-    const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
-    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-  });
+  return worker.evaluate(inPage.shownNotifications);
 }
 
 /** How many windows of the app the service worker sees. */
 export function appWindows(context: BrowserContext): Promise<number> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error("no service worker runs");
-  return worker.evaluate(async () => {
-    const scope = self as unknown as { clients: Clients };
-    return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
-  });
+  return worker.evaluate(inPage.appWindows);
 }
 
 // ---- Quotations ---------------------------------------------------------------
@@ -1225,23 +1141,12 @@ export async function noCustomer(page: Page): Promise<void> {
 
 /** Elements of `area` (the main area, the overlay body, the cart, …) that reach past `width`. */
 export function pastTheEdge(area: Locator, width: number): Promise<string[]> {
-  return area.evaluate(
-    (root, w) =>
-      [...root.querySelectorAll("*")]
-        .filter((el) => el.getBoundingClientRect().right > w + 0.5)
-        .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-    width,
-  );
+  return area.evaluate(inPage.reachingPast, width);
 }
 
 /** Visible buttons, fields and lists of `area` smaller than 48 × 48 px. */
 export function smallControls(area: Locator): Promise<string[]> {
-  return area.evaluate((root) =>
-    [...root.querySelectorAll("button, input, select, textarea")]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 47.99 || r.height < 47.99))
-      .map(({ el }) => el.textContent || el.id || el.getAttribute("aria-label") || el.tagName),
-  );
+  return area.evaluate(inPage.smallControls);
 }
 
 // ---- Online screens without an answer -----------------------------------------

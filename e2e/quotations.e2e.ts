@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PAGE_STYLE_HASH } from "../server/security.ts";
 import { PHONE } from "./browser.ts";
+import { recordedViolations, recordViolations } from "./in-page.ts";
 import {
   addShownProduct,
   answerDialog,
@@ -68,19 +69,10 @@ async function strictPolicy(context: BrowserContext): Promise<void> {
       },
     });
   });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __tfxViolations: string[] };
-    w.__tfxViolations = [];
-    document.addEventListener("securitypolicyviolation", (e) => {
-      w.__tfxViolations.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample}`);
-    });
-  });
+  await context.addInitScript(recordViolations);
 }
 
-const violations = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __tfxViolations: string[] }).__tfxViolations.splice(0),
-  );
+const violations = (page: Page) => page.evaluate(recordedViolations);
 
 const today = () => dayOf(new Date());
 

@@ -36,20 +36,45 @@ function folderOf(path: string): string {
   return relative(SRC, path).split(/[\\/]/)[0] as string;
 }
 
+/** Every relative import of the code under src/: the file, what it names, and the file named. */
+function imports(): { file: string; spec: string; target: string }[] {
+  return codeFiles(SRC).flatMap((file) =>
+    [
+      ...readFileSync(file, "utf8").matchAll(/(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g),
+    ].map((m) => {
+      const spec = m[1] as string;
+      return { file, spec, target: resolve(dirname(file), spec) };
+    }),
+  );
+}
+
 /** Every relative import of the code under src/, as folder → folder arrows. */
 function arrows(): { from: string; to: string; file: string; spec: string }[] {
-  const out: { from: string; to: string; file: string; spec: string }[] = [];
-  for (const file of codeFiles(SRC)) {
-    const text = readFileSync(file, "utf8");
-    for (const m of text.matchAll(/(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g)) {
-      const spec = m[1] as string;
-      const target = resolve(dirname(file), spec);
-      const from = folderOf(file);
-      const to = folderOf(target);
-      if (from !== to) out.push({ from, to, file: relative(SRC, file), spec });
+  return imports().flatMap(({ file, spec, target }) => {
+    const from = folderOf(file);
+    const to = folderOf(target);
+    return from === to ? [] : [{ from, to, file: relative(SRC, file), spec }];
+  });
+}
+
+/** The circles in `graph`, each once, as "a → b → a". */
+function circles(graph: Map<string, Set<string>>): string[] {
+  const found = new Set<string>();
+  const done = new Set<string>();
+  const walk = (node: string, path: string[]) => {
+    for (const next of graph.get(node) ?? []) {
+      const at = path.indexOf(next);
+      if (at >= 0) {
+        // Told from its smallest member, so the same circle met from elsewhere is one.
+        const loop = path.slice(at);
+        const first = loop.indexOf([...loop].sort()[0] as string);
+        found.add([...loop.slice(first), ...loop.slice(0, first), loop[first]].join(" → "));
+      } else if (!done.has(next)) walk(next, [...path, next]);
     }
-  }
-  return out;
+    done.add(node);
+  };
+  for (const start of graph.keys()) if (!done.has(start)) walk(start, [start]);
+  return [...found];
 }
 
 describe("import layers", () => {
@@ -68,14 +93,18 @@ describe("import layers", () => {
       if (!graph.has(a.from)) graph.set(a.from, new Set());
       graph.get(a.from)?.add(a.to);
     }
-    const cycles: string[] = [];
-    const walk = (node: string, path: string[]) => {
-      for (const next of graph.get(node) ?? []) {
-        if (path.includes(next)) cycles.push([...path.slice(path.indexOf(next)), next].join(" → "));
-        else walk(next, [...path, next]);
-      }
-    };
-    for (const start of graph.keys()) walk(start, [start]);
-    expect(cycles).toEqual([]);
+    expect(circles(graph)).toEqual([]);
+  });
+
+  // Screens that need each other would otherwise reach one another through a
+  // name or a global; a change reports to its caller, which draws again.
+  it("no module imports itself around a circle, not even inside one folder", () => {
+    const graph = new Map<string, Set<string>>();
+    for (const { file, target } of imports()) {
+      const from = relative(SRC, file);
+      if (!graph.has(from)) graph.set(from, new Set());
+      graph.get(from)?.add(relative(SRC, target));
+    }
+    expect(circles(graph)).toEqual([]);
   });
 });

@@ -48,7 +48,7 @@ const message = () =>
 
 /** One update through the app: ms from the tap on "SI" to the commit, and the longest task meanwhile. */
 async function appOnce(): Promise<{ ms: number; longest: number }> {
-  actualizar(app);
+  void actualizar(app);
   const si = await dialogButton("SI");
   const seen = longTasks.length;
   const t0 = performance.now();

@@ -7,6 +7,20 @@
 
 import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  APP_ID,
+  APP_KEY,
+  CALLBACK_KEY,
+  CALLBACK_NAME,
+  REGISTRATION_PATH,
+  type RegistrationAnswer,
+  SERVER_KEY_PATH,
+  type ServerKeyAnswer,
+  TOKEN_KEY,
+  USER_KEY,
+  USER_KIND,
+  wrap,
+} from "../../src/data/protocol.ts";
 import { BadQuery, MSG_BAD_QUERY, MSG_SERVER, readQuery } from "../content.ts";
 import type { Origins } from "../origins.ts";
 import type { Settings } from "../settings.ts";
@@ -16,19 +30,12 @@ import { DeviceStore } from "./store.ts";
 import { parseRegistration } from "./subscription.ts";
 import { loadVapidKeys } from "./vapid.ts";
 
-export const REGISTRATION_PATH = "/tarifex/push/registro.php";
-export const PUBLIC_KEY_PATH = "/tarifex/push/clave.php";
+export { REGISTRATION_PATH, SERVER_KEY_PATH as PUBLIC_KEY_PATH };
 export const MSG_REGISTERED = "Dispositivo registrado.";
 export const MSG_NOT_A_DEVICE = "El teléfono no envió una suscripción de avisos válida.";
 export const MSG_OTHER_SITE = "Solo la aplicación puede registrar un teléfono.";
 export const MSG_TOO_MANY = "Demasiados registros desde esta conexión; inténtalo en unos minutos.";
 export const MSG_NO_FCM = "Este servidor no envía avisos a la aplicación de Android.";
-
-/** The fixed texts every installation sends. */
-const APP = "2019";
-const USER = "4";
-/** Only such a name can be echoed before "(" without becoming script or markup. */
-const CALLBACK_NAME = /^[A-Za-z0-9_]{1,64}$/;
 
 /** The server's settings; tokens of the native shell are taken only when `fcmKeyFile` is there. */
 export type PushOptions = Settings & { log: (message: string) => void };
@@ -68,7 +75,7 @@ function answer(
   callback?: string,
 ): void {
   const json = JSON.stringify(body);
-  const text = callback === undefined ? json : `${callback}(${json})`;
+  const text = callback === undefined ? json : wrap(callback, json);
   res.writeHead(status, {
     ...headers,
     "content-type":
@@ -79,7 +86,7 @@ function answer(
   res.end(req.method === "HEAD" ? undefined : text);
 }
 
-type Result = { status: number; body: { err: number; msg: string }; retryAfter?: number };
+type Result = { status: number; body: RegistrationAnswer; retryAfter?: number };
 
 const refused = (status: number, msg: string): Result => ({ status, body: { err: 1, msg } });
 
@@ -91,8 +98,8 @@ function register(
 ): Result {
   // Any page could make its visitors' browsers register otherwise.
   if (!origins.fromApp(req)) return refused(403, MSG_OTHER_SITE);
-  const regId = query.get("regId");
-  if (query.get("app") !== APP || query.get("user") !== USER || regId === undefined) {
+  const regId = query.get(TOKEN_KEY);
+  if (query.get(APP_KEY) !== APP_ID || query.get(USER_KEY) !== USER_KIND || regId === undefined) {
     return refused(400, MSG_BAD_QUERY);
   }
   const taken = push.limit.take(clientAddress(req, push.options.trustProxy));
@@ -121,8 +128,8 @@ export async function servePush(
   const rawUrl = req.url ?? "/";
   const path = rawUrl.split("?")[0];
   const cors = origins.cors(req);
-  if (path === PUBLIC_KEY_PATH) {
-    answer(req, res, 200, { publicKey: push.publicKey }, cors);
+  if (path === SERVER_KEY_PATH) {
+    answer(req, res, 200, { publicKey: push.publicKey } satisfies ServerKeyAnswer, cors);
     return true;
   }
   if (path !== REGISTRATION_PATH) return false;
@@ -139,7 +146,7 @@ export async function servePush(
     res.writeHead(405, { ...cors, allow: "GET", "cache-control": "no-store" }).end();
     return true;
   }
-  const callback = query.get("jsoncallback");
+  const callback = query.get(CALLBACK_KEY);
   if (callback === undefined || !CALLBACK_NAME.test(callback)) {
     answer(req, res, 400, { err: 1, msg: MSG_BAD_QUERY }, cors);
     return true;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestApp, type TestApp } from "./testing.ts";
+import { createTestApp, inFront, type TestApp } from "./testing.ts";
 
 vi.mock("../pricelist/update.ts", () => ({ validaversion: vi.fn(), actualizar: vi.fn() }));
 const { validaversion } = await import("../pricelist/update.ts");
@@ -21,8 +21,9 @@ beforeEach(async () => {
         studio: "https://www.estudio-ejemplo.mx/tarifas?x=1&y=2",
       },
     },
-    state: { opt: 2 },
   });
+  // Drawn from the menu, which closes itself afterwards: the screen leaves it be.
+  t.app.shell.openDrawer();
   about(t.app);
 });
 
@@ -52,16 +53,21 @@ describe("about", () => {
     expect(main().querySelector("strong")?.textContent).toBe("Lic. Marta Quiroga Salas");
     expect(main().querySelector("img")?.getAttribute("alt")).toBe("Lic. Marta Quiroga Salas");
     expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
-    expect(t.app.state.opt).toBe(2);
+    expect(inFront(t.app)).toBe("drawer");
   });
 
-  it("starts a version check with messages on every tap and stays on screen", () => {
-    button("Actualizar Lista de Precios").click();
-    button("Actualizar Lista de Precios").click();
-    expect(vi.mocked(validaversion).mock.calls).toEqual([
+  it("starts a version check with messages on every tap, from its button, and stays on screen", () => {
+    const update = button("Actualizar Lista de Precios");
+    update.click();
+    update.click();
+    const calls = vi.mocked(validaversion).mock.calls;
+    expect(calls.map(([app, idmsg]) => [app, idmsg])).toEqual([
       [t.app, 1],
       [t.app, 1],
     ]);
+    // The check is handed the control that was tapped: its busy state is that button's.
+    calls[0]?.[2]?.set(true);
+    expect(update.disabled).toBe(true);
     expect(main().querySelector("h1")?.textContent).toBe("Acerca de");
   });
 

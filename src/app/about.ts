@@ -1,6 +1,7 @@
 import type { Settings } from "../data/settings.ts";
+import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
 import { validaversion } from "../pricelist/update.ts";
-import { type Busy, busyButton, progressLine, startedBy } from "../ui/busy.ts";
+import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
 import "./about.css";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
@@ -25,7 +26,10 @@ export function about(app: App): void {
   replaceChildren(
     app.shell.main,
     aboutScreen(doc, author, {
-      update: (busy) => startedBy(busy, () => validaversion(app, 1)),
+      update: (busy) =>
+        void redrawWhenStored(validaversion(app, 1, busy), app.shell.main, () =>
+          listasproductos(app),
+        ),
       share: () =>
         platform.links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
       studio: () => platform.links.open(shareLink(author.studio)),

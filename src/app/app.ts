@@ -5,28 +5,25 @@ import { createAdRequests } from "../notify/ads.ts";
 import type { Platform } from "../platform/platform.ts";
 import { type App, type AppState, DB_NAME } from "../ui/context.ts";
 import { createShell } from "../ui/shell/shell.ts";
-import { runRoute } from "./routes.ts";
+import { loaded, screens } from "./load.ts";
 import { MENU } from "./startup.ts";
 
 /**
  * Builds the app as it stands when it loads: the shell in `doc` (drawer
- * closed, overlay hidden, main area empty), no current country, opt 0, and
+ * closed, overlay hidden, main area empty), no current country, and
  * the cart (read from the device by start-up). Start-up is not run here;
  * `subscribe` hooks it to the platform.
  */
 export function createApp(doc: Document, platform: Platform, settings: Settings): App {
-  const state: AppState = { lpais: null, opt: 0 };
+  const state: AppState = { lpais: null };
   // The shell's controls run operations that take the app, which holds the shell.
   let app: App | null = null;
   const withApp = (run: (a: App) => void) => () => {
     if (app) run(app);
   };
-  const shell = createShell(doc, state, {
+  const shell = createShell(doc, {
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
-    onCart: withApp((a) => runRoute(a, "compras", [])),
-    routes: (name, args) => {
-      if (app) runRoute(app, name, args);
-    },
+    onCart: withApp(loaded(screens, (m, a) => m.compras(a))),
   });
   // The cart is kept in the app's database. A second window of the app waits
   // for the database until the first lets go, so it reads and writes the

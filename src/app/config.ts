@@ -1,6 +1,7 @@
 // The settings screen: the country choice, the privacy notice, and beside
-// them the controls of other features ("Mis datos", "Recibir avisos"). It
-// sits with start-up because it gathers several features on one screen.
+// them the controls of other features ("Mis datos", "Recibir avisos",
+// "Privacidad de anuncios"). It sits with start-up because it gathers several
+// features on one screen.
 
 import "./config.css";
 import { misDatosBox } from "../cart/misdatos.ts";
@@ -12,6 +13,7 @@ import {
   politicaPrivacidad,
 } from "../data/privacy.ts";
 import { avisosControl } from "../notify/avisos.ts";
+import { privacidadControl } from "../notify/privacidad.ts";
 import { failureText, storeCountry } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
@@ -30,7 +32,7 @@ export function config(app: App): void {
       onCountry: (pais) => void selectpais(app, pais),
       onPrivacy: () => politica(app),
       more: [misDatosBox(app)],
-      after: [avisosControl(app)],
+      after: [avisosControl(app), privacidadControl(app)],
     }),
   );
   app.platform.scroll.toTop("screen", 200);

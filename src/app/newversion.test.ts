@@ -62,15 +62,15 @@ describe("the offer of a new version", () => {
 
   it('"Actualizar" lets the new version take over', async () => {
     const { platform } = await appWithCart();
-    platform.dialogs.script(1);
+    platform.dialogs.script("Actualizar");
     platform.offline.updateWaiting();
     expect(platform.dialogs.log).toEqual([OFFER]);
     await vi.waitFor(() => expect(platform.offline.activations).toBe(1));
   });
 
   it.each([
-    { label: '"Después"', answer: 2 },
-    { label: "dismissing the offer", answer: 0 },
+    { label: '"Después"', answer: "Después" },
+    { label: "dismissing the offer", answer: null },
   ])("$label keeps the cart and the screen exactly as they are", async ({ answer }) => {
     const { app, platform, doc, kept } = await appWithCart();
     const screen = doc.body.innerHTML;

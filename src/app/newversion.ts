@@ -18,7 +18,7 @@ export function offerUpdates(app: App): void {
     open = true;
     void dialogs.confirm(UPDATE_MESSAGE, UPDATE_TITLE, UPDATE_BUTTONS).then((answer) => {
       open = false;
-      if (answer === 1) offline.activateUpdate();
+      if (answer === "Actualizar") offline.activateUpdate();
     });
   });
 }

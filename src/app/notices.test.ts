@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushPayload } from "../platform/push/push.ts";
 import { onDeviceReady } from "./startup.ts";
-import { createTestApp } from "./testing.ts";
+import { createTestApp, inFront } from "./testing.ts";
 
 // What the two actions do is theirs to test; here only which one runs.
 const ran: string[] = [];
@@ -34,7 +34,7 @@ describe("dispatch of a notice", () => {
     kind: "foreground" | "background";
     opt?: unknown;
     /** the answer to a confirmation, when one is shown */
-    press?: number;
+    press?: string | null;
     dialogs: object[];
     ran: string[];
   };
@@ -43,7 +43,7 @@ describe("dispatch of a notice", () => {
       label: "1 in front, Leer Ahora",
       kind: "foreground",
       opt: 1,
-      press: 1,
+      press: "Leer Ahora",
       dialogs: [ARTICLE],
       ran: ["noticiau"],
     },
@@ -51,7 +51,7 @@ describe("dispatch of a notice", () => {
       label: "1 in front, Leer Despues",
       kind: "foreground",
       opt: 1,
-      press: 2,
+      press: "Leer Despues",
       dialogs: [ARTICLE],
       ran: [],
     },
@@ -59,7 +59,7 @@ describe("dispatch of a notice", () => {
       label: "1 in front, dismissed",
       kind: "foreground",
       opt: 1,
-      press: 0,
+      press: null,
       dialogs: [ARTICLE],
       ran: [],
     },
@@ -67,7 +67,7 @@ describe("dispatch of a notice", () => {
       label: '"1" in front acts like 1',
       kind: "foreground",
       opt: "1",
-      press: 1,
+      press: "Leer Ahora",
       dialogs: [ARTICLE],
       ran: ["noticiau"],
     },
@@ -83,7 +83,7 @@ describe("dispatch of a notice", () => {
       label: "2 in front, Actualizar Ahora",
       kind: "foreground",
       opt: 2,
-      press: 1,
+      press: "Actualizar Ahora",
       dialogs: [UPDATE],
       ran: ["actualizar"],
     },
@@ -91,7 +91,7 @@ describe("dispatch of a notice", () => {
       label: "2 in front, Ahora no",
       kind: "foreground",
       opt: 2,
-      press: 2,
+      press: "Ahora no",
       dialogs: [UPDATE],
       ran: [],
     },
@@ -99,7 +99,7 @@ describe("dispatch of a notice", () => {
       label: '"2" behind, Actualizar Ahora',
       kind: "background",
       opt: "2",
-      press: 1,
+      press: "Actualizar Ahora",
       dialogs: [UPDATE],
       ran: ["actualizar"],
     },
@@ -107,7 +107,7 @@ describe("dispatch of a notice", () => {
       label: "2 behind, dismissed",
       kind: "background",
       opt: 2,
-      press: 0,
+      press: null,
       dialogs: [UPDATE],
       ran: [],
     },
@@ -133,7 +133,7 @@ describe("dispatch of a notice", () => {
     await vi.dynamicImportSettled();
     expect(ran).toEqual(expected);
     // A notice never moves the navigation by itself.
-    expect(app.state.opt).toBe(0);
+    expect(inFront(app)).toBe("main");
   });
 
   it("start-up registers each callback once, before the connection check", async () => {

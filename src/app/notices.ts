@@ -5,6 +5,7 @@
 import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
+import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
 import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
 import { loaded, screens } from "./load.ts";
@@ -27,7 +28,7 @@ export function onForegroundNotice(app: App, payload: PushPayload): void {
   switch (optOf(payload)) {
     case 1:
       void dialogs.confirm(messageOf(payload), ARTICLE_TITLE, ARTICLE_BUTTONS).then((pressed) => {
-        if (pressed === 1) noticiau(app);
+        if (pressed === "Leer Ahora") noticiau(app);
       });
       return;
     case 2:
@@ -56,6 +57,7 @@ function confirmUpdate(app: App, payload: PushPayload): void {
   void app.platform.dialogs
     .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
     .then((pressed) => {
-      if (pressed === 1) actualizar(app);
+      if (pressed !== "Actualizar Ahora") return;
+      void redrawWhenStored(actualizar(app), app.shell.main, () => listasproductos(app));
     });
 }

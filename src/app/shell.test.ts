@@ -4,7 +4,7 @@ import { NEWS_PATH } from "../online/api/news-list.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
-import { createTestApp, type TestApp } from "./testing.ts";
+import { createTestApp, type Front, inFront, type TestApp } from "./testing.ts";
 
 // The screens behind the entries are other modules; here only the fact that
 // the shell runs them matters.
@@ -86,7 +86,8 @@ describe("layout when the app loads", () => {
     const ids = [...t.doc.body.children].map((el) => el.id);
     expect(ids).toEqual(["barra", "contenedor", "menu-lateral", "ventana"]);
     expect(t.app.shell.main.childNodes).toHaveLength(0);
-    expect(t.app.state).toEqual({ lpais: null, opt: 0 });
+    expect(t.app.state).toEqual({ lpais: null });
+    expect(inFront(t.app)).toBe("main");
     expect(t.app.shell.drawerOpen).toBe(false);
     expect(drawer().hasAttribute("inert")).toBe(true);
     expect(overlay().hidden).toBe(true);
@@ -126,91 +127,109 @@ describe("layout when the app loads", () => {
 });
 
 describe("navigation state", () => {
-  it.each<{ label: string; steps: Step[]; opt: number; drawerOpen: boolean; overlay: boolean }>([
-    { label: "menu opens the drawer", steps: ["menu"], opt: 2, drawerOpen: true, overlay: false },
+  it.each<{ label: string; steps: Step[]; front: Front; drawerOpen: boolean; overlay: boolean }>([
+    {
+      label: "menu opens the drawer",
+      steps: ["menu"],
+      front: "drawer",
+      drawerOpen: true,
+      overlay: false,
+    },
     {
       label: "menu twice closes it",
       steps: ["menu", "menu"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
     {
       label: "drawer back arrow",
       steps: ["menu", "drawerBack"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
-    { label: "entry tap", steps: ["menu", "entry"], opt: 0, drawerOpen: false, overlay: false },
-    { label: "cart icon opens a view", steps: ["cart"], opt: 1, drawerOpen: false, overlay: true },
+    {
+      label: "entry tap",
+      steps: ["menu", "entry"],
+      front: "main",
+      drawerOpen: false,
+      overlay: false,
+    },
+    {
+      label: "cart icon opens a view",
+      steps: ["cart"],
+      front: "view",
+      drawerOpen: false,
+      overlay: true,
+    },
     {
       label: "overlay back arrow",
       steps: ["view", "overlayBack"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
     {
       label: "back key on a view",
       steps: ["view", "back"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
     {
       label: "back key on the drawer",
       steps: ["menu", "back"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
     {
       label: "view over the open drawer",
       steps: ["menu", "cart"],
-      opt: 1,
+      front: "view",
       drawerOpen: true,
       overlay: true,
     },
     {
       label: "hiding that view leaves the drawer open, in front",
       steps: ["menu", "cart", "overlayBack"],
-      opt: 2,
+      front: "drawer",
       drawerOpen: true,
       overlay: false,
     },
     {
       label: "then the menu button closes it",
       steps: ["menu", "cart", "back", "menu"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
     {
       label: "a view above a view",
       steps: ["view", "cart"],
-      opt: 1,
+      front: "view",
       drawerOpen: false,
       overlay: true,
     },
     {
       label: "back from the view above shows the one below",
       steps: ["view", "cart", "back"],
-      opt: 1,
+      front: "view",
       drawerOpen: false,
       overlay: true,
     },
     {
       label: "back twice closes both",
       steps: ["view", "cart", "back", "back"],
-      opt: 0,
+      front: "main",
       drawerOpen: false,
       overlay: false,
     },
-  ])("$label", async ({ steps: seq, opt, drawerOpen, overlay: shown }) => {
+  ])("$label", async ({ steps: seq, front, drawerOpen, overlay: shown }) => {
     for (const s of seq) await steps[s]();
     vi.advanceTimersByTime(200);
-    expect(t.app.state.opt).toBe(opt);
+    expect(inFront(t.app)).toBe(front);
     expect(t.app.shell.drawerOpen).toBe(drawerOpen);
     expect(drawer().classList.contains("tfx-open")).toBe(drawerOpen);
     expect(drawer().getAttribute("aria-hidden")).toBe(String(!drawerOpen));
@@ -233,13 +252,13 @@ describe("back key", () => {
     expect(t.platform.dialogs.log).toEqual([
       { kind: "confirm", message: EXIT_MESSAGE, title: EXIT_TITLE, buttons: [...EXIT_BUTTONS] },
     ]);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
   });
 
-  it.each<{ label: string; answer: number; exits: boolean }>([
-    { label: "SI ends the app", answer: 1, exits: true },
-    { label: "NO keeps it", answer: 2, exits: false },
-    { label: "dismissing keeps it", answer: 0, exits: false },
+  it.each<{ label: string; answer: string | null; exits: boolean }>([
+    { label: "SI ends the app", answer: "SI", exits: true },
+    { label: "NO keeps it", answer: "NO", exits: false },
+    { label: "dismissing keeps it", answer: null, exits: false },
   ])("$label", async ({ answer, exits }) => {
     t.platform.dialogs.script(answer);
     onBackKeyDown(t.app);
@@ -251,7 +270,7 @@ describe("back key", () => {
   it("asks again after NO, and the app is unchanged", async () => {
     await steps.entry();
     const drawn = t.app.shell.main.innerHTML;
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("NO");
     onBackKeyDown(t.app);
     await Promise.resolve();
     onBackKeyDown(t.app);
@@ -259,12 +278,12 @@ describe("back key", () => {
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm", "confirm"]);
     expect(t.platform.lifecycle.exited).toBe(false);
     expect(t.app.shell.main.innerHTML).toBe(drawn);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
   });
 });
 
 describe("overlay panel", () => {
-  it("opens in one step: title, share slot, visible section, opt 1", () => {
+  it("opens in one step: title, share slot, visible section, in front", () => {
     const share = h(t.doc, "button", { "aria-label": "Compartir" });
     t.app.shell.openOverlay({ title: "Producto <b>1</b>", share, section: "body" });
     expect(overlay().hidden).toBe(false);
@@ -272,7 +291,7 @@ describe("overlay panel", () => {
     expect(t.app.shell.title.textContent).toBe("Producto <b>1</b>");
     expect(t.app.shell.title.children).toHaveLength(0);
     expect([...t.app.shell.share.childNodes]).toEqual([share]);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
 
     t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
     expect(t.app.shell.share.childNodes).toHaveLength(0);
@@ -284,14 +303,14 @@ describe("overlay panel", () => {
     expect(t.app.shell.overlayBody.hidden).toBe(false);
   });
 
-  it("fades out over 200 ms, sets opt 0 at once, and keeps every content", () => {
+  it("fades out over 200 ms, lets taps through at once, and keeps every content", () => {
     const share = h(t.doc, "button", { "aria-label": "Compartir" });
     t.app.shell.openOverlay({ title: "Detalle", share, section: "body" });
     t.app.shell.overlayBody.append(h(t.doc, "p", null, "cuerpo"));
     t.app.shell.cartSection.append(h(t.doc, "p", null, "carrito"));
 
     t.app.shell.hideOverlay();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     expect(overlay().hidden).toBe(false);
     expect(overlay().classList.contains("tfx-fading")).toBe(true);
     vi.advanceTimersByTime(199);
@@ -314,13 +333,13 @@ describe("overlay panel", () => {
     vi.advanceTimersByTime(500);
     expect(overlay().hidden).toBe(false);
     expect(overlay().classList.contains("tfx-fading")).toBe(false);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
   });
 
-  it("hiding an already hidden panel changes nothing but opt", () => {
-    t.app.state.opt = 2;
+  it("hiding an already hidden panel changes nothing: the open drawer stays in front", () => {
+    steps.menu();
     t.app.shell.hideOverlay();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("drawer");
     expect(overlay().classList.contains("tfx-fading")).toBe(false);
     expect(overlay().hidden).toBe(true);
   });
@@ -368,9 +387,9 @@ describe("the stack of overlay views", () => {
       body: "líneas de la cotización",
     });
     expect(t.app.shell.sheet.scrollTop).toBe(120);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     t.app.shell.back();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     expect(first.open).toBe(false);
     vi.advanceTimersByTime(200);
     expect(overlay().hidden).toBe(true);
@@ -386,31 +405,31 @@ describe("the stack of overlay views", () => {
     );
     expect([detail.open, cart.open]).toEqual([false, true]);
     t.app.shell.back();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
   });
 
   it("closing every view at once, and a view opened while the panel fades, starts a new stack", () => {
     openView(t.app, "uno");
     openView(t.app, "dos");
     t.app.shell.hideOverlay();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     vi.advanceTimersByTime(100);
     const again = t.app.shell.openOverlay({ title: "tres", share: null, section: "body" });
     t.app.shell.back();
     expect(again.open).toBe(false);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
   });
 
   it("the back key pops one layer at a time: the view, then the drawer, then it asks to leave", () => {
     steps.menu();
     steps.view();
     steps.view();
-    const opts: number[] = [];
+    const fronts: Front[] = [];
     for (let i = 0; i < 3; i++) {
       onBackKeyDown(t.app);
-      opts.push(t.app.state.opt);
+      fronts.push(inFront(t.app));
     }
-    expect(opts).toEqual([1, 2, 0]);
+    expect(fronts).toEqual(["view", "drawer", "main"]);
     expect(t.platform.dialogs.log).toEqual([]);
     onBackKeyDown(t.app);
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm"]);
@@ -428,7 +447,7 @@ describe("drawer entries", () => {
     expect(config).toHaveBeenCalledTimes(1);
     expect(vi.mocked(config).mock.calls[0]?.[0]).toBe(t.app);
     expect(t.app.shell.drawerOpen).toBe(false);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
   });
 
   it("closes the drawer even when the operation throws", () => {
@@ -447,7 +466,7 @@ describe("drawer entries", () => {
     window.removeEventListener("error", onError);
     expect(reported).toHaveLength(1);
     expect(t.app.shell.drawerOpen).toBe(false);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
   });
 
   it("draws the same screen anew when its entry is tapped again", async () => {

@@ -58,7 +58,7 @@ export const STORAGE_MESSAGES: Partial<Record<StorageState, string>> = {
 /**
  * Subscribes the app to the platform's events. Runs once at load, after the
  * shell is built (drawer closed, overlay hidden, main area empty) and
- * `lpais`/`opt` are at their load values.
+ * `lpais` is at its load value.
  */
 export function subscribe(app: App): void {
   const { platform } = app;
@@ -134,5 +134,5 @@ export function onBackKeyDown(app: App): void {
 export async function confirmExit(app: App): Promise<void> {
   const { dialogs, lifecycle } = app.platform;
   const answer = await dialogs.confirm(EXIT_MESSAGE, EXIT_TITLE, EXIT_BUTTONS);
-  if (answer === 1) lifecycle.exitApp();
+  if (answer === "SI") lifecycle.exitApp();
 }

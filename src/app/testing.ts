@@ -10,7 +10,7 @@ export interface TestAppOptions {
   /** facilities to use instead of the doubles (e.g. `sql`) */
   platform?: Partial<TestPlatform>;
   settings?: Partial<Settings>;
-  /** starting values of `lpais` and `opt` */
+  /** starting value of `lpais` */
   state?: Partial<AppState>;
 }
 
@@ -43,4 +43,34 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const app = createApp(doc, platform, settings) as App & { shell: WebShell };
   Object.assign(app.state, options.state);
   return { app, platform, doc };
+}
+
+/** Which layer takes the user's taps, as the page shows it. */
+export type Front = "main" | "drawer" | "view";
+
+/**
+ * The layer in front, read from what the user meets: "view" while an
+ * overlay view is shown over an inert main area and top bar, "drawer" while
+ * the drawer is open (not inert) over a main area that still takes taps,
+ * "main" with neither (a panel fading out already lets taps through). Fails
+ * when the page shows a mix of them, such as a hidden panel over an inert
+ * main area.
+ */
+export function inFront(app: TestApp["app"]): Front {
+  const { shell } = app;
+  const seen = {
+    mainInert: shell.main.hasAttribute("inert"),
+    barInert: shell.bar.hasAttribute("inert"),
+    drawerInert: shell.drawer.hasAttribute("inert"),
+    panelShown: !shell.overlay.hidden && !shell.overlay.classList.contains("tfx-fading"),
+  };
+  const is = (mainInert: boolean, drawerInert: boolean, panelShown: boolean) =>
+    seen.mainInert === mainInert &&
+    seen.barInert === mainInert &&
+    seen.drawerInert === drawerInert &&
+    seen.panelShown === panelShown;
+  if (is(true, true, true)) return "view";
+  if (is(false, false, false)) return "drawer";
+  if (is(false, true, false)) return "main";
+  throw new Error(`no one layer in front: ${JSON.stringify(seen)}`);
 }

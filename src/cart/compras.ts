@@ -365,13 +365,6 @@ function viewOf(app: App): CartView {
   return view;
 }
 
-declare module "../ui/context.ts" {
-  interface Routes {
-    /** the cart view */
-    compras: [];
-  }
-}
-
 /** The cart view: title "Compras", no share icon, the cart section in front. */
 export function compras(app: App): void {
   app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });

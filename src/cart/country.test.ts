@@ -149,7 +149,7 @@ describe("AGREGAR of a product of another country", () => {
   });
 
   it("asks first, with the safe answer last; Cancelar keeps the cart and the detail", async () => {
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Cancelar");
     openAndAdd();
     await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
     expect(t.platform.dialogs.log[0]).toEqual({
@@ -168,8 +168,8 @@ describe("AGREGAR of a product of another country", () => {
   });
 
   it.each([
-    ["dismissed", 0],
-    ["Cancelar", 2],
+    ["dismissed", null],
+    ["Cancelar", "Cancelar"],
   ])("%s keeps the cart as it was", async (_label, answer) => {
     t.platform.dialogs.script(answer);
     openAndAdd();
@@ -180,7 +180,7 @@ describe("AGREGAR of a product of another country", () => {
   });
 
   it("Vaciar y agregar empties the cart, adds the product of the current country and confirms", async () => {
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Vaciar y agregar");
     openAndAdd();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual(["Producto Agregado"]));
     expect(t.app.cart.items().map((i) => [i.nombre, i.pais, i.price, i.quantity])).toEqual([

@@ -52,7 +52,7 @@ export async function addToCart(app: App, item: NewItem): Promise<boolean> {
     MIXED_TITLE,
     MIXED_BUTTONS,
   );
-  if (answer !== 1) return false;
+  if (answer !== "Vaciar y agregar") return false;
   cart.replace([item]);
   return true;
 }

@@ -2,7 +2,7 @@
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { SCHEMA } from "../app/schema.ts";
-import { createTestApp, type TestApp } from "../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
 import { createSchema } from "../pricelist/db.ts";
 import { ver } from "../pricelist/detail.ts";
@@ -88,7 +88,7 @@ describe("the cart view", () => {
     expect(t.app.shell.overlayBody.hidden).toBe(true);
     expect(section().hidden).toBe(false);
     expect(t.app.shell.overlay.hidden).toBe(false);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(t.platform.scroll.calls).toHaveLength(scrolls);
   });
 

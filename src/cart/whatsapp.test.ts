@@ -250,7 +250,7 @@ describe("sending from the cart", () => {
 
   it("a cart too long for a link offers the PDF; declining sends nothing", async () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Cancelar");
     await enviarwhatsapp(t.app);
     await pickNone(t.app);
     await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
@@ -271,7 +271,7 @@ describe("sending from the cart", () => {
   it("a cart too long for a link becomes a PDF when the user takes the offer", async () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
     // Not kept as a customer; then the PDF, which asks for no customer again.
-    t.platform.dialogs.script(2, 1);
+    t.platform.dialogs.script("Solo esta vez", "Cotización en PDF");
     await enviarwhatsapp(t.app);
     await pickName(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));

@@ -141,7 +141,7 @@ async function send(app: App, q: Quote, to: string): Promise<void> {
     TOO_LONG_TITLE,
     TOO_LONG_BUTTONS,
   );
-  if (answer !== 1) return;
+  if (answer !== "Cotización en PDF") return;
   // The quotation as it was to be sent, customer included: nothing is asked again.
   await cotizacionpdf(app, q);
 }

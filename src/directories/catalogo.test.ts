@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createTestApp, type TestApp } from "../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { compras } from "../cart/compras.ts";
 import { catalogos } from "../data/catalogo.ts";
 import { SHARE_BASE } from "../ui/format.ts";
@@ -70,7 +70,7 @@ describe("catalogue screen", () => {
   it("a row opens its product page", () => {
     recorre(t.app);
     click(rows()[0]?.querySelector("button"));
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(t.app.shell.overlayBody.querySelector(".tfx-cat-name")?.textContent).toBe(
       "ALOE CONCENTRADO",
     );
@@ -88,7 +88,7 @@ describe("product page", () => {
     expect(shell.cartSection.hidden).toBe(true);
     expect(shell.overlayBody.hidden).toBe(false);
     expect(shell.overlay.hidden).toBe(false);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(t.platform.scroll.calls).toEqual([]);
 
     const body = shell.overlayBody;

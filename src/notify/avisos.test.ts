@@ -4,17 +4,19 @@ import { config } from "../app/config.ts";
 import { createTestApp } from "../app/testing.ts";
 import { REGISTRATION_PATH, SERVER_KEY_PATH } from "../online/api/push.ts";
 import type { FakeAnswer } from "../platform/http/http.double.ts";
+import { FakePush } from "../platform/push/push.double.ts";
 import type { PushPermission } from "../platform/push/push.ts";
 import {
   PUSH_ACTIVE,
-  PUSH_BLOCKED,
   PUSH_FAILED,
   PUSH_NOT_REGISTERED,
   PUSH_NOT_REGISTERED_STATUS,
   PUSH_ON,
   PUSH_REFUSED,
-  PUSH_UNSUPPORTED,
 } from "./avisos.ts";
+
+// The platform's own words: the double's are no real platform's.
+const { blocked: PUSH_BLOCKED, unsupported: PUSH_UNSUPPORTED } = new FakePush().words;
 
 /** The server's wrapped answer to a registration, as the app's callback name asks. */
 const wrapped = (json: string) => (u: URL) => `${u.searchParams.get("jsoncallback")}(${json})`;

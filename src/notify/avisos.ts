@@ -1,6 +1,7 @@
-// The settings screen's "Recibir avisos" control. A browser lets a page ask
-// for notification permission only from a tap, so the app never asks on its
-// own; with permission already granted, start-up registers without asking.
+// The settings screen's "Recibir avisos" control. Notices are turned on only
+// here: a browser lets a page ask for notification permission only from a
+// tap, and the shell waits for the same tap; once on, start-up registers
+// without asking.
 // Here the user asked, so the server's answer is read and told truthfully:
 // "Listo" only when the server took this phone.
 
@@ -14,10 +15,7 @@ import { registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
 export const PUSH_ON = "Listo: recibirás avisos de nuevos artículos y listas de precios.";
-export const PUSH_BLOCKED =
-  "Los avisos están bloqueados en este navegador. Actívalos en los ajustes del sitio.";
 export const PUSH_FAILED = "No se pudieron activar los avisos. Inténtalo más tarde.";
-export const PUSH_UNSUPPORTED = "Este navegador no puede recibir avisos.";
 export const PUSH_ACTIVE = "Avisos activados en este teléfono.";
 export const PUSH_NOT_REGISTERED =
   "El servidor no registró este teléfono, así que por ahora no recibirás avisos. Inténtalo más tarde.";
@@ -27,18 +25,21 @@ export const PUSH_NOT_REGISTERED_STATUS = "Este teléfono no está registrado pa
 /** What the user is told after the tap. */
 function outcomeText(app: App, token: string, registration: Registration | undefined): string {
   if (token === "") {
-    return app.platform.push.permission() === "denied" ? PUSH_BLOCKED : PUSH_FAILED;
+    const { push } = app.platform;
+    return push.permission() === "denied" ? push.words.blocked : PUSH_FAILED;
   }
   if (registration?.accepted) return PUSH_ON;
   return registration?.msg ? `${PUSH_REFUSED} ${registration.msg}` : PUSH_NOT_REGISTERED;
 }
 
+/** Where notices stand, in the platform's own words where they differ (a browser, the phone). */
 function stateText(app: App): string {
-  switch (app.platform.push.permission()) {
+  const { push } = app.platform;
+  switch (push.permission()) {
     case "unsupported":
-      return PUSH_UNSUPPORTED;
+      return push.words.unsupported;
     case "denied":
-      return PUSH_BLOCKED;
+      return push.words.blocked;
     case "granted":
       return PUSH_ACTIVE;
     default:

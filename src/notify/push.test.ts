@@ -134,3 +134,25 @@ describe("registration after the connection check", () => {
     expect(platform.push.asked).toEqual([{ op: "getToken", serverKey: "" }]);
   });
 });
+
+describe("a token the push service renews during the run", () => {
+  it.each<{ label: string; check: "ok" | "fail" }>([
+    { label: "after a start that registered", check: "ok" },
+    { label: "after a start without a connection", check: "fail" },
+  ])("reaches the server $label", async ({ check }) => {
+    const { app, platform } = await createTestApp();
+    platform.http.route(CONNECTION_PATH, check === "ok" ? "OK" : { fail: "offline" });
+    platform.http.route(SERVER_KEY_PATH, JSON.stringify({ publicKey: KEY }));
+    platform.push.granted = "granted";
+    platform.push.token = TOKEN;
+    checkConnection(app);
+    await settle();
+    platform.push.renew("fcm:renovado");
+    await settle();
+    const sent = platform.http
+      .requestsTo(REGISTRATION_PATH)
+      .map((u) => u.searchParams.get("regId"));
+    expect(sent).toEqual(check === "ok" ? [TOKEN, "fcm:renovado"] : ["fcm:renovado"]);
+    expect(platform.dialogs.log).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 // Device registration for push notices, which follows a successful
-// connection check or a tap on "Recibir avisos".
+// connection check or a tap on "Recibir avisos", and a token the push
+// service renews during the run.
 
 import { type Registration, registerToken, serverKey } from "../online/api/push.ts";
 import { contentClient } from "../online/client.ts";
@@ -34,4 +35,15 @@ export async function registerDevice(
   }
   if (token === "") return { token };
   return { token, registration: await registerToken(client, token) };
+}
+
+/**
+ * Sends every token the push service renews during the run to the server,
+ * as a start-up registration would send it: otherwise the server keeps the
+ * old one and notices stop until the next start. Nothing is reported.
+ */
+export function followTokenChanges(app: App): void {
+  app.platform.push.onTokenChange((token) => {
+    void registerToken(contentClient(app), token);
+  });
 }

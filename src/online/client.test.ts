@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { createTestApp } from "../app/testing.ts";
+import { isSuccess, unwrap } from "../data/protocol.ts";
 import type { FakeAnswer } from "../platform/http/http.double.ts";
 import type { Reply } from "../platform/http/reply.ts";
-import { contentClient, isSuccess, type Query, queryString, unwrap } from "./client.ts";
+import { contentClient, type Query, queryString } from "./client.ts";
 
 describe("query encoding", () => {
   it.each<[label: string, query: Query, expected: string]>([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it } from "vitest";
-import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
+import { createTestApp, inFront, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
 import { OFFLINE_MESSAGE, RETRY, UNAVAILABLE_MESSAGE } from "../ui/onlineview.ts";
@@ -64,7 +64,6 @@ const PAGE_ONE =
 
 describe("noticias: the news screen", () => {
   it("shows the heading over the loading indicator, then the first page and an interstitial", async () => {
-    t.app.state.opt = 0;
     void noticias(t.app);
     expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
     expect(isLoading(main())).toBe(true);
@@ -81,7 +80,7 @@ describe("noticias: the news screen", () => {
     );
     expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
     expect(t.platform.scroll.calls).toEqual([]);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     expect(t.platform.dialogs.log).toEqual([]);
   });
 
@@ -239,7 +238,7 @@ describe("noticia and noticiau: the article view", () => {
     bodyHidden: body().hidden,
     cartHidden: t.app.shell.cartSection.hidden,
     panelHidden: t.app.shell.overlay.hidden,
-    opt: t.app.state.opt,
+    front: inFront(t.app),
     loading: isLoading(body()),
   });
   const VIEW = {
@@ -248,7 +247,7 @@ describe("noticia and noticiau: the article view", () => {
     bodyHidden: false,
     cartHidden: true,
     panelHidden: false,
-    opt: 1,
+    front: "view",
     loading: true,
   };
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
+import { createTestApp, inFront, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { OFFLINE_MESSAGE, RETRY, UNAVAILABLE_MESSAGE } from "../ui/onlineview.ts";
 import { TESTIMONIALS_PATH } from "./api/testimonials.ts";
 import { categoria, VIDEO_PLACEHOLDER } from "./categoria.ts";
@@ -56,7 +56,6 @@ const TWO = {
 
 describe("testimonios: the categories screen", () => {
   it("lists the 34 categories, scrolls up over 200 ms, and a row opens its category", () => {
-    t.app.state.opt = 0;
     testimonios(t.app);
     const heading = t.app.shell.main.querySelector("h1");
     expect(heading?.textContent).toBe("Testimonios");
@@ -70,7 +69,7 @@ describe("testimonios: the categories screen", () => {
       "Vitiligo",
     ]);
     expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
 
     const corazon = [...t.app.shell.main.querySelectorAll("li button")][8] as HTMLButtonElement;
     corazon.click();
@@ -87,7 +86,7 @@ describe("categoria: the category view", () => {
     expect(t.app.shell.share.childNodes).toHaveLength(0);
     expect(t.app.shell.cartSection.hidden).toBe(true);
     expect(body().hidden).toBe(false);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(isLoading()).toBe(true);
     const url = http.last(TESTIMONIALS_PATH).url;
     expect(`${url.origin}${url.pathname}`).toBe(`${TEST_ORIGIN}${TESTIMONIALS_PATH}`);
@@ -290,7 +289,7 @@ describe("video", () => {
     await settle();
     expect(frame()).toBe(first);
     expect(frame()?.getAttribute("src")).toBe(embedAddress("ZyXwVuTsRq2"));
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
   });
 
   it("closing the panel leaves the video; the next overlay view replaces the frame", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestApp, type TestApp } from "../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import { emergente, PLACEHOLDER_IMAGE, ver } from "./detail.ts";
 import { type RowArgs as Args, rowTexts as row } from "./row.testing.ts";
@@ -44,7 +44,7 @@ describe("ver", () => {
     expect(shell.overlay.hidden).toBe(false);
     expect(shell.cartSection.hidden).toBe(true);
     expect(shell.overlayBody.hidden).toBe(false);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(t.platform.scroll.calls).toEqual([{ target: "overlay", ms: 500 }]);
 
     const img = body().querySelector("img") as HTMLImageElement;
@@ -176,7 +176,7 @@ describe("AGREGAR", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.app.cart.items()).toEqual([expect.objectContaining({ nombre: args[1], ...item })]);
     expect(t.platform.dialogs.alerts).toEqual(["Producto Agregado"]);
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     await vi.advanceTimersByTimeAsync(200);
     expect(t.app.shell.overlay.hidden).toBe(true);
   });
@@ -203,11 +203,11 @@ describe("emergente", () => {
     ver(t.app, row(...BATIDO));
     const done = emergente(t.app);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(t.app.shell.overlay.hidden).toBe(false);
     dialogs.press("Aceptar");
     await done;
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     await vi.advanceTimersByTimeAsync(199);
     expect(t.app.shell.overlay.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -2,7 +2,7 @@ import "./pricelist.css";
 import { dateText } from "../cart/quote.ts";
 import { currencyNote } from "../data/countries.ts";
 import { statusBar } from "../ui/bar.ts";
-import { busyButton, progressLine, startedBy } from "../ui/busy.ts";
+import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
@@ -13,13 +13,7 @@ import { failureText, type PriceRow, queryPrices, readStoredList, type StoredLis
 import { ver } from "./detail.ts";
 import { attachNewListBar } from "./newlist.ts";
 import { type PriceTexts, priceTexts } from "./row.ts";
-
-declare module "../ui/context.ts" {
-  interface Routes {
-    /** the price list screen of the current country */
-    listasproductos: [];
-  }
-}
+import { actualizar, type UpdateOutcome, validaversion } from "./update.ts";
 
 export const EMPTY_LIST_MESSAGE =
   "Debes actualizar la lista de precios antes de usar la aplicación.";
@@ -60,10 +54,15 @@ export async function listasproductos(app: App): Promise<void> {
     return;
   }
   if (loading.parentNode !== shell.main) return;
+  // After an update started here, the list is drawn again with the new rows.
+  const again = () => listasproductos(app);
   if (found.length === 0) {
     replaceChildren(
       shell.main,
-      emptyNotice(doc, (busy) => startedBy(busy, () => app.shell.go("validaversion", 1))),
+      emptyNotice(
+        doc,
+        (busy) => void redrawWhenStored(validaversion(app, 1, busy), shell.main, again),
+      ),
     );
     return;
   }
@@ -79,10 +78,25 @@ export async function listasproductos(app: App): Promise<void> {
   const list = await stored;
   line.textContent = versionLine(list);
   if (list?.version !== undefined) {
-    await attachNewListBar(app, bar, textForm(list.version), () =>
-      screen.querySelector<HTMLElement>("input.tfx-search"),
-    );
+    await attachNewListBar(app, bar, textForm(list.version), {
+      focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),
+      update: (busy: Busy) => void redrawWhenStored(actualizar(app, busy), shell.main, again),
+    });
   }
+}
+
+/**
+ * Once `update` has stored new rows, runs `redraw` (the price list, drawn
+ * again with them) if the main area `main` still shows the list or its empty
+ * notice: a user who went to another screen meanwhile stays there.
+ */
+export async function redrawWhenStored(
+  update: Promise<UpdateOutcome>,
+  main: HTMLElement,
+  redraw: () => unknown,
+): Promise<void> {
+  if ((await update) !== "stored") return;
+  if (main.querySelector("#listap, .tfx-empty-list")) await redraw();
 }
 
 /** What the price list screen says about the list beside its rows. */

@@ -13,7 +13,7 @@ import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { createSchema, readStoredList, replacePricesFromAnswer } from "./db.ts";
-import { versionLine } from "./listasproductos.ts";
+import { listasproductos, versionLine } from "./listasproductos.ts";
 import { CHECK_KEY, NEW_LIST_CLOSE, NEW_LIST_MESSAGE, readKept } from "./newlist.ts";
 import { ROW_READERS } from "./readers.ts";
 import { CONFIRM_MESSAGE, DONE, UPDATE_PATH } from "./update.ts";
@@ -216,7 +216,7 @@ describe("the bar", () => {
       { err: 0, sql: "(1201,'Batido Vainilla',12.5,120,112.5,105,97.5,90,161,'mexico')", v: 4 },
     ]);
     const t = await start(d, T0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("SI");
     barButton(t, "Actualizar").click();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual([DONE]));
     await vi.waitFor(() =>
@@ -234,7 +234,7 @@ describe("the bar", () => {
     const d = await device();
     d.update = { fail: "offline" };
     const t = await start(d, T0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("SI");
     const button = barButton(t, "Actualizar");
     button.click();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
@@ -272,7 +272,7 @@ describe("coming back to the front", () => {
     vi.setSystemTime(T0 + 2 * HOUR);
     t.platform.lifecycle.resume();
     await settle(t);
-    t.app.shell.go("listasproductos");
+    void listasproductos(t.app);
     await vi.waitFor(() => expect(barText(t)).toBe(SHOWN));
   });
 });

@@ -5,10 +5,11 @@
 // The look is silent: no dialog, no busy control, nothing when it fails or
 // when the stored list is current.
 
+import { readJson } from "../data/protocol.ts";
 import { versionCheck } from "../online/api/prices.ts";
-import { contentClient, readJson } from "../online/client.ts";
+import { contentClient } from "../online/client.ts";
 import type { Bar } from "../ui/bar.ts";
-import { busyButton, startedBy } from "../ui/busy.ts";
+import { type Busy, busyButton } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
 import { readStoredList } from "./db.ts";
@@ -56,13 +57,21 @@ export function readKept(text: string | null): Kept {
   };
 }
 
+/** What the price list hands over with its bar. */
+export interface BarHooks {
+  /** takes the focus when the bar goes while it held it */
+  focusAfter(): HTMLElement | null;
+  /** the bar's "Actualizar": the update, started from its button */
+  update(busy: Busy): void;
+}
+
 /** One app's look: what it knows, and the bar of the price list drawn last. */
 interface Watch {
   kept: Promise<Kept>;
   /** when this run last sent a look */
   sentAt: number | null;
   inFlight: boolean;
-  shown: { bar: Bar; stored: string; focusAfter(): HTMLElement | null } | null;
+  shown: { bar: Bar; stored: string; hooks: BarHooks } | null;
 }
 
 const watches = new WeakMap<App, Watch>();
@@ -140,15 +149,14 @@ export async function look(app: App): Promise<void> {
  * Hands over the bar of the price list just drawn, for the list whose
  * stored version has the text form `stored`; it shows when a look has found
  * that version old and the user has not closed the bar in the last 12 hours.
- * `focusAfter` takes the focus when the bar goes while it held it.
  */
 export async function attachNewListBar(
   app: App,
   bar: Bar,
   stored: string,
-  focusAfter: () => HTMLElement | null,
+  hooks: BarHooks,
 ): Promise<void> {
-  watchOf(app).shown = { bar, stored, focusAfter };
+  watchOf(app).shown = { bar, stored, hooks };
   await refresh(app);
 }
 
@@ -175,7 +183,7 @@ async function refresh(app: App): Promise<void> {
     action: {
       label: NEW_LIST_ACTION,
       // The update asks its own confirmation; the button is busy while it runs.
-      run: (button) => startedBy(busyButton(button), () => app.shell.go("actualizar")),
+      run: (button) => shown.hooks.update(busyButton(button)),
     },
     close: {
       label: NEW_LIST_CLOSE,
@@ -184,6 +192,6 @@ async function refresh(app: App): Promise<void> {
         void keep(app, w, { dismissedAt: Date.now() });
       },
     },
-    focusAfter: shown.focusAfter,
+    focusAfter: shown.hooks.focusAfter,
   });
 }

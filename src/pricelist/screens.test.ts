@@ -3,12 +3,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
 import { SCHEMA } from "../app/schema.ts";
-import { createTestApp } from "../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import type { TestPlatform } from "../platform/testing.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { createSchema } from "./db.ts";
 import { ver } from "./detail.ts";
 import { EMPTY_LIST_MESSAGE, listasproductos } from "./listasproductos.ts";
@@ -18,7 +18,7 @@ import { validaversion } from "./update.ts";
 vi.mock("./detail.ts", () => ({ ver: vi.fn() }));
 vi.mock("./update.ts", () => ({ validaversion: vi.fn() }));
 
-let app: App;
+let app: TestApp["app"];
 let platform: TestPlatform;
 
 async function sql(statement: string, params: SqlParam[] = []) {
@@ -232,8 +232,14 @@ describe("price list screen", () => {
     expect(main().textContent).toBe(`${EMPTY_LIST_MESSAGE}Actualizar`);
     expect(main().querySelector("input")).toBeNull();
     expect(byId("listap")).toBeNull();
-    (main().querySelector("button") as HTMLButtonElement).click();
-    expect(vi.mocked(validaversion).mock.calls).toEqual([[app, 1]]);
+    const update = main().querySelector("button") as HTMLButtonElement;
+    update.click();
+    const calls = vi.mocked(validaversion).mock.calls;
+    expect(calls.map(([a, idmsg]) => [a, idmsg])).toEqual([[app, 1]]);
+    // The check is handed the tapped control: busy, the notice makes way for the indicator.
+    calls[0]?.[2]?.set(true);
+    expect(update.disabled).toBe(true);
+    expect(main().querySelector(".tfx-empty-title")?.hasAttribute("hidden")).toBe(true);
   });
 
   it("a failed query shows the database's message and keeps the loading indicator", async () => {
@@ -299,11 +305,13 @@ describe("privacy notice", () => {
     expect(links).toHaveLength(3);
     for (const a of links) a.click();
     expect(platform.links.opened).toEqual(links.map((a) => a.getAttribute("href")));
-    expect(app.state.opt).toBe(0);
+    // The box is no layer of the navigation: Back has none to close, and would ask to leave.
+    expect(app.shell.back()).toBe(false);
 
     (box.querySelector('button[aria-label="Cerrar"]') as HTMLButtonElement).click();
     expect(app.doc.querySelector('[role="dialog"]')).toBeNull();
     expect(main().firstChild).toBe(settings);
+    expect(inFront(app)).toBe("main");
   });
 
   it("a second tap while it is open does not stack another box", async () => {

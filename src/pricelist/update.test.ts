@@ -11,10 +11,9 @@ import type { Database, SqlParam, SqlValue } from "../platform/database/database
 import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
 import type { Http } from "../platform/http/http.ts";
 import { createWebHttp } from "../platform/http/http.web.ts";
-import { startedBy } from "../ui/busy.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { createSchema } from "./db.ts";
-import { listasproductos } from "./listasproductos.ts";
+import { listasproductos, redrawWhenStored } from "./listasproductos.ts";
 import {
   actualizar,
   CANCELLED,
@@ -202,7 +201,7 @@ describe("a successful update", () => {
   it("asks, requests the interstitial before the download, stores every row in its kind and the version", async () => {
     const f = await fixture([3, 3]);
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4, extra: "ignored" }, { err: 1 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     const marker = f.doc.createElement("p");
     f.app.shell.main.replaceChildren(marker);
 
@@ -230,7 +229,7 @@ describe("a successful update", () => {
   ])("%s", async (_label, v, stored, next) => {
     const f = await fixture([3]);
     f.answer(NEWER, ok([{ err: "0", sql: TUPLES, ...(v === undefined ? {} : { v }) }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([DONE]);
@@ -296,9 +295,9 @@ describe("version check answers", () => {
 });
 
 describe("updates that store nothing", () => {
-  it.each<[label: string, pressed: number]>([
-    ["NO", 2],
-    ["dismissed", 0],
+  it.each<[label: string, pressed: string | null]>([
+    ["NO", "NO"],
+    ["dismissed", null],
   ])("confirmation answered %s: cancelled, nothing requested", async (_label, pressed) => {
     const f = await fixture([3]);
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
@@ -334,7 +333,7 @@ describe("updates that store nothing", () => {
   ])("update answer %s", async (_label, answer, alerts) => {
     const f = await fixture([3]);
     f.answer(NEWER, answer);
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual([
@@ -382,7 +381,7 @@ describe("database failures", () => {
       "CREATE TRIGGER no_1002 BEFORE INSERT ON listas WHEN NEW.clave = 1002 BEGIN SELECT RAISE(ABORT, 'fila rechazada'); END",
     );
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
@@ -398,7 +397,7 @@ describe("database failures", () => {
       "CREATE TRIGGER no_update BEFORE UPDATE ON version BEGIN SELECT RAISE(ABORT, 'versión bloqueada'); END",
     );
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
-    f.platform.dialogs.script(1);
+    f.platform.dialogs.script("SI");
     validaversion(f.app, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
@@ -418,7 +417,7 @@ describe("two updates at once", () => {
       n++;
       return ok([{ err: 0, sql: n === 1 ? TUPLES : "(7,'última',1,1,1,1,1,1,1,'eua')", v: 4 + n }]);
     });
-    f.platform.dialogs.script(1, 1);
+    f.platform.dialogs.script("SI", "SI");
     actualizar(f.app);
     actualizar(f.app);
     await f.settle();
@@ -453,10 +452,9 @@ describe("requests the user started", () => {
       for (const fromControl of [true, false]) {
         const f = await fixture([3]);
         f.answer(opt1, opt2);
-        f.platform.dialogs.script(1);
+        f.platform.dialogs.script("SI");
         const c = control();
-        if (fromControl) startedBy(c.busy, () => validaversion(f.app, 1));
-        else validaversion(f.app, 1);
+        void validaversion(f.app, 1, fromControl ? c.busy : undefined);
         await f.settle();
         expect(f.platform.dialogs.alerts).toEqual(fromControl ? alerts : []);
         expect(c.states.at(-1) ?? false).toBe(false);
@@ -473,8 +471,8 @@ describe("requests the user started", () => {
       seenAtConfirm ??= c.states.at(-1);
       return ok([{ err: 0, sql: TUPLES, v: 4 }]);
     });
-    f.platform.dialogs.script(1);
-    startedBy(c.busy, () => validaversion(f.app, 1));
+    f.platform.dialogs.script("SI");
+    validaversion(f.app, 1, c.busy);
     expect(c.states).toEqual([true]);
     await f.settle();
     // version check on and off, then the download on and off
@@ -519,9 +517,9 @@ describe("the download's progress on the control that started it", () => {
     async ({ headers, shown }) => {
       const f = await fixture([3]);
       f.answer(NEWER, { pieces: quarters, headers });
-      f.platform.dialogs.script(1);
+      f.platform.dialogs.script("SI");
       const c = control();
-      startedBy(c.busy, () => validaversion(f.app, 1));
+      validaversion(f.app, 1, c.busy);
       await f.settle();
       expect(c.log).toEqual([
         "busy",
@@ -563,9 +561,9 @@ describe("the download's progress on the control that started it", () => {
         http: createWebHttp(),
         contentServer: `http://127.0.0.1:${port}`,
       });
-      f.platform.dialogs.script(1);
+      f.platform.dialogs.script("SI");
       const c = control();
-      startedBy(c.busy, () => validaversion(f.app, 1));
+      validaversion(f.app, 1, c.busy);
       await vi.waitFor(() => expect(c.log.at(-1)).toBe("idle"), { timeout: 5000 });
       await vi.waitFor(() => expect(f.platform.dialogs.alerts).toEqual([DONE]));
       const percents = c.log
@@ -598,26 +596,69 @@ describe("the download's progress on the control that started it", () => {
 });
 
 describe("after the update", () => {
-  it.each<[label: string, draw: (f: Fixture) => void, redrawn: boolean]>([
-    ["the empty notice is drawn again with the new rows", (f) => listasproductos(f.app), true],
-    [
-      "another screen stays",
-      (f) => f.app.shell.main.replaceChildren(f.doc.createElement("p")),
-      false,
-    ],
-  ])("%s", async (_label, draw, redrawn) => {
+  const NEW_ROW = ok([{ err: 0, sql: "(7,'Batido Nuevo',1,1,1,1,1,1,99,'eua')", v: 4 }]);
+  const elsewhere = (f: Fixture) => f.app.shell.main.replaceChildren(f.doc.createElement("p"));
+
+  it.each<{
+    label: string;
+    before: (f: Fixture) => unknown;
+    meanwhile?: (f: Fixture) => unknown;
+    redrawn: boolean;
+  }>([
+    {
+      label: "the empty notice is drawn again with the new rows",
+      before: (f) => listasproductos(f.app),
+      redrawn: true,
+    },
+    { label: "another screen stays", before: elsewhere, redrawn: false },
+    {
+      label: "a screen the user went to while it ran stays",
+      before: (f) => listasproductos(f.app),
+      meanwhile: elsewhere,
+      redrawn: false,
+    },
+  ])("$label", async ({ before, meanwhile, redrawn }) => {
     const f = await fixture([3]);
     f.app.state.lpais = "eua";
-    draw(f);
+    before(f);
     await f.settle();
-    const before = f.app.shell.main.firstElementChild;
-    f.answer(NEWER, ok([{ err: 0, sql: "(7,'Batido Nuevo',1,1,1,1,1,1,99,'eua')", v: 4 }]));
-    f.platform.dialogs.script(1);
-    validaversion(f.app, 1);
+    f.answer(NEWER, NEW_ROW);
+    f.platform.dialogs.script("SI");
+    const outcome = validaversion(f.app, 1);
+    const drawn = redrawWhenStored(outcome, f.app.shell.main, () => listasproductos(f.app));
+    meanwhile?.(f);
+    const shown = f.app.shell.main.firstElementChild;
     await f.settle();
+    await drawn;
+    expect(await outcome).toBe("stored");
     expect(f.platform.dialogs.alerts).toEqual([DONE]);
     if (redrawn) {
       expect(f.app.shell.main.querySelector("#listap")?.textContent).toBe("Batido Nuevo$99");
-    } else expect(f.app.shell.main.firstElementChild).toBe(before);
+    } else expect(f.app.shell.main.firstElementChild).toBe(shown);
+  });
+
+  it.each<{ label: string; check: FakeAnswer; update: FakeAnswer; press: string | null }>([
+    {
+      label: "no newer list",
+      check: ok([{ err: 1, msg: "Al día." }]),
+      update: NEW_ROW,
+      press: null,
+    },
+    { label: "NO", check: NEWER, update: NEW_ROW, press: "NO" },
+    { label: "a refused answer", check: NEWER, update: ok([{ err: 1 }]), press: "SI" },
+    { label: "no connection", check: NEWER, update: { fail: "offline" }, press: "SI" },
+  ])("$label: unchanged, and the list shown is not drawn again", async (c) => {
+    const f = await fixture([3]);
+    f.app.state.lpais = "mexico";
+    await listasproductos(f.app);
+    const shown = f.app.shell.main.firstElementChild;
+    f.answer(c.check, c.update);
+    f.platform.dialogs.script(c.press);
+    const outcome = validaversion(f.app, 1);
+    const drawn = redrawWhenStored(outcome, f.app.shell.main, () => listasproductos(f.app));
+    await f.settle();
+    await drawn;
+    expect(await outcome).toBe("unchanged");
+    expect(f.app.shell.main.firstElementChild).toBe(shown);
   });
 });

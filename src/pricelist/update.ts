@@ -10,19 +10,10 @@ import {
 } from "../online/api/prices.ts";
 import { contentClient } from "../online/client.ts";
 import type { Reply } from "../platform/http/reply.ts";
-import { type Busy, startingControl } from "../ui/busy.ts";
+import type { Busy } from "../ui/busy.ts";
 import { type App, DB_NAME } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
 import { failureText, readVersion, replacePricesFromAnswer } from "./db.ts";
-
-declare module "../ui/context.ts" {
-  interface Routes {
-    /** the version check; `idmsg` 1 shows the server's message when no update is due */
-    validaversion: [idmsg: number];
-    /** the update, with its own confirmation */
-    actualizar: [];
-  }
-}
 
 export { UPDATE_PATH };
 
@@ -51,106 +42,92 @@ export function downloadText(received: number, total: number | null): string {
 }
 
 /**
- * Where a request came from. A control the user tapped (run through
- * `startedBy`) gives `busy`: it shows the request on its way, and a failure
- * on the network (no connection, or a silent server) is told. The requests
- * the app makes by itself (start-up, a push notice) have none and stay
- * silent on the network.
+ * How a check or an update ended: "stored" once every new row is in and
+ * "Actualización Terminada." has been dismissed (the caller then draws what
+ * shows the rows), "unchanged" for everything else: no newer list,
+ * cancelled, no answer, refused.
  */
-interface Origin {
-  busy?: Busy;
-}
-
-function currentOrigin(): Origin {
-  const busy = startingControl();
-  return busy ? { busy } : {};
-}
-
-/** Whether the main area shows the price list screen or its empty notice. */
-function priceListShown(app: App): boolean {
-  return app.shell.main.querySelector("#listap, .tfx-empty-list") !== null;
-}
+export type UpdateOutcome = "stored" | "unchanged";
 
 /**
  * Version check. With a stored version the server is asked whether it has a
  * newer list; with none, a version row 0 is added and the update starts
  * without asking. `idmsg` 1: a "no newer list" answer shows its `msg`.
+ *
+ * `busy` is the control the user tapped to start it: it shows each request
+ * on its way, and a failure on the network (no connection, or a silent
+ * server) is told. What the app starts by itself (a push notice) passes
+ * none, and stays silent on the network.
  */
-export function validaversion(app: App, idmsg: number): void {
+export async function validaversion(app: App, idmsg: number, busy?: Busy): Promise<UpdateOutcome> {
   const { dialogs, sql } = app.platform;
-  const origin = currentOrigin();
-  origin.busy?.set(true);
-  readVersion(sql.open(DB_NAME)).then(
-    (read) => {
-      if (read.kind === "version") {
-        void answerVersionCheck(app, idmsg, textForm(read.version), origin);
-        return;
-      }
-      origin.busy?.set(false);
-      void update(app, origin);
-    },
-    (e: unknown) => {
-      origin.busy?.set(false);
-      void dialogs.alert(failureText(e));
-    },
-  );
+  busy?.set(true);
+  let read: Awaited<ReturnType<typeof readVersion>>;
+  try {
+    read = await readVersion(sql.open(DB_NAME));
+  } catch (e) {
+    busy?.set(false);
+    void dialogs.alert(failureText(e));
+    return "unchanged";
+  }
+  if (read.kind === "version") {
+    return answerVersionCheck(app, idmsg, textForm(read.version), busy);
+  }
+  busy?.set(false);
+  return update(app, busy);
 }
 
 async function answerVersionCheck(
   app: App,
   idmsg: number,
   stored: string,
-  origin: Origin,
-): Promise<void> {
+  busy: Busy | undefined,
+): Promise<UpdateOutcome> {
   let reply: Reply<VersionAnswer>;
   try {
     reply = await versionCheck(contentClient(app), stored);
   } finally {
-    origin.busy?.set(false);
+    busy?.set(false);
   }
   if (reply.kind !== "answer") {
     // An HTTP error or an unreadable answer is no answer, and says nothing.
-    tellNoConnection(app, reply, origin);
-    return;
+    tellNoConnection(app, reply, busy);
+    return "unchanged";
   }
-  if (reply.body.newer) {
-    void update(app, origin);
-    return;
-  }
-  if (idmsg !== 1) return;
-  void app.platform.dialogs.alert(reply.body.msg ?? NO_NEWER_LIST);
+  if (reply.body.newer) return update(app, busy);
+  if (idmsg === 1) void app.platform.dialogs.alert(reply.body.msg ?? NO_NEWER_LIST);
+  return "unchanged";
 }
 
 /**
  * Update: asks for confirmation, then requests an interstitial and downloads
  * the lists of every country. Only a whole, readable list reaches the
- * database. Once "Actualización Terminada." is dismissed, the price list
- * screen, if it is the one in the main area, is drawn again with the new rows.
+ * database. `busy` as for `validaversion`.
  */
-export function actualizar(app: App): void {
-  void update(app, currentOrigin());
+export function actualizar(app: App, busy?: Busy): Promise<UpdateOutcome> {
+  return update(app, busy);
 }
 
-async function update(app: App, origin: Origin): Promise<void> {
+async function update(app: App, busy: Busy | undefined): Promise<UpdateOutcome> {
   const { dialogs } = app.platform;
   const pressed = await dialogs.confirm(CONFIRM_MESSAGE, CONFIRM_TITLE, CONFIRM_BUTTONS);
-  if (pressed !== 1) {
+  if (pressed !== "SI") {
     void dialogs.alert(CANCELLED);
-    return;
+    return "unchanged";
   }
   // The ad shows itself once loaded; the download does not wait for it.
   app.ads.interstitial();
-  origin.busy?.set(true);
-  const stored = await download(app, origin);
-  origin.busy?.set(false);
-  if (!stored) return;
+  busy?.set(true);
+  const stored = await download(app, busy);
+  busy?.set(false);
+  if (!stored) return "unchanged";
   await dialogs.alert(DONE);
-  if (priceListShown(app)) app.shell.go("listasproductos");
+  return "stored";
 }
 
 /** Tells the user who asked that no answer came on the network, and why. */
-function tellNoConnection(app: App, reply: Reply<unknown>, origin: Origin): void {
-  if (!origin.busy) return;
+function tellNoConnection(app: App, reply: Reply<unknown>, busy: Busy | undefined): void {
+  if (!busy) return;
   if (reply.kind === "offline") void app.platform.dialogs.alert(NETWORK_ERROR);
   if (reply.kind === "timeout") void app.platform.dialogs.alert(TIMEOUT_ERROR);
 }
@@ -160,9 +137,8 @@ function tellNoConnection(app: App, reply: Reply<unknown>, origin: Origin): void
  * control that started it shows the share downloaded, then "Guardando…"
  * while the database worker stores the rows.
  */
-async function download(app: App, origin: Origin): Promise<boolean> {
+async function download(app: App, busy: Busy | undefined): Promise<boolean> {
   const { dialogs, sql } = app.platform;
-  const { busy } = origin;
   busy?.progress?.(DOWNLOADING, true);
   const reply = await downloadPrices(
     contentClient(app),
@@ -171,7 +147,7 @@ async function download(app: App, origin: Origin): Promise<boolean> {
       : {},
   );
   if (reply.kind !== "answer") {
-    tellNoConnection(app, reply, origin);
+    tellNoConnection(app, reply, busy);
     return false;
   }
   busy?.progress?.(SAVING, true);

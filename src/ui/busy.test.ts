@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { busyButton, progressLine, startedBy, startingControl } from "./busy.ts";
+import { busyButton, progressLine } from "./busy.ts";
 import { h } from "./dom.ts";
 
 function control() {
@@ -50,15 +50,5 @@ describe("a busy control and its progress line", () => {
     ]);
     c.busy.set(false);
     expect([c.shown.textContent, c.heard.textContent]).toEqual(["", ""]);
-  });
-
-  it("an operation learns the control that started it, only while it starts", () => {
-    const c = control();
-    let seen: unknown = "not run";
-    startedBy(c.busy, () => {
-      seen = startingControl();
-    });
-    expect(seen).toBe(c.busy);
-    expect(startingControl()).toBeNull();
   });
 });

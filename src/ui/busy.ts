@@ -72,26 +72,3 @@ export function busyButton(
     },
   };
 }
-
-let starting: Busy | null = null;
-
-/**
- * Runs `start`, an operation that sends a request, as started by the user
- * from the control behind `busy`. The operation keeps its own arguments
- * (the values the control carries) and learns its origin from
- * `startingControl`, read at once when it begins.
- */
-export function startedBy(busy: Busy, start: () => void): void {
-  const before = starting;
-  starting = busy;
-  try {
-    start();
-  } finally {
-    starting = before;
-  }
-}
-
-/** The control whose tap is running the current operation, or null when the app started it. */
-export function startingControl(): Busy | null {
-  return starting;
-}

@@ -1,17 +1,9 @@
 import type { Settings } from "../data/settings.ts";
 import type { Platform } from "../platform/platform.ts";
 
-/**
- * Navigation state, read off the shell's stack of layers: 0 nothing open
- * above the main area, 1 an overlay view in front, 2 the drawer in front.
- */
-export type Opt = 0 | 1 | 2;
-
 export interface AppState {
   /** current country key, or null before one is chosen */
   lpais: string | null;
-  /** the layer in front; only the shell writes it */
-  opt: Opt;
 }
 
 export type OverlaySection = "body" | "cart";
@@ -32,15 +24,6 @@ export interface OpenView {
 }
 
 /**
- * The screens, views and operations that one part of the app opens in
- * another by name, through the shell, instead of importing it. Each feature
- * adds the names it answers to by augmenting this interface from its own
- * module; the composition root binds every name to its operation.
- */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' module augmentations
-export interface Routes {}
-
-/**
  * What screens may rely on of the navigation shell. The shell owns a stack
  * of layers above the main area: the drawer, and above it the overlay views,
  * the latest in front. The back key pops one layer at a time.
@@ -55,7 +38,7 @@ export interface Shell {
   /**
    * Opens an overlay view in one step: sets the title `titulob`, puts the
    * share node (or nothing) into the share slot `comparte`, shows the view's
-   * section and hides the other, shows the panel at once and sets opt to 1.
+   * section and hides the other, and shows the panel at once.
    * "push" (the default) puts it above the view in front, which comes back
    * as it was when this one is closed; "replace" puts it in that view's
    * place. The caller then draws into the overlay body.
@@ -67,7 +50,10 @@ export interface Shell {
    * last view: its title, share slot and content stay until the next view.
    */
   closeView(): void;
-  /** Closes every overlay view: the panel fades out over 200 ms; opt follows at once. */
+  /**
+   * Closes every overlay view: the panel fades out over 200 ms, and what is
+   * behind it takes taps and focus again at once.
+   */
   hideOverlay(): void;
   /** Pops the layer in front (an overlay view, else the drawer); false when none is open. */
   back(): boolean;
@@ -79,8 +65,6 @@ export interface Shell {
   openDrawer(): void;
   /** Slides the drawer menu out (350 ms). */
   closeDrawer(): void;
-  /** Runs what another part of the app answers to under `name`. */
-  go<K extends keyof Routes>(name: K, ...args: Routes[K]): void;
 }
 
 /**

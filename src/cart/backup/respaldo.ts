@@ -92,8 +92,10 @@ export async function exportar(app: App): Promise<void> {
  * "Importar": the user picks a backup; it is read whole and checked, then
  * what the phone lacks is added in one transaction. A refused file changes
  * nothing; "Mis datos" are taken from the file only where the phone has none.
+ * `onImported` runs once the rows are in, before the count is told, so the
+ * list behind the message shows them.
  */
-export async function importar(app: App): Promise<void> {
+export async function importar(app: App, onImported?: () => void): Promise<void> {
   const { dialogs, picker, sql, storage } = app.platform;
   // First, while the tap lasts: the browser opens its chooser only then.
   const picked = await picker.pick({ accept: BACKUP_ACCEPT });
@@ -132,7 +134,7 @@ export async function importar(app: App): Promise<void> {
     datos = await saveMisDatos(storage, read.backup.misDatos);
     datosRefused = !datos;
   }
-  app.shell.go("cotizaciones", "refresh");
+  onImported?.();
   await dialogs.alert(importedMessage(counts, datos));
   if (datosRefused) await dialogs.alert(DATOS_NOT_SAVED);
 }

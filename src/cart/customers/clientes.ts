@@ -7,6 +7,7 @@ import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { vercotizacion } from "../quotations/detail.ts";
 import { quoteList } from "../quotations/rows.ts";
 import { customerSummaries, type QuoteSummary, sqlMessage } from "../quotations/store.ts";
 import { CUSTOMER_LIMITS, checkCustomer } from "./check.ts";
@@ -17,17 +18,6 @@ import {
   keepCustomer,
   listCustomers,
 } from "./store.ts";
-
-declare module "../../ui/context.ts" {
-  interface Routes {
-    /** the customer list, above the view in front */
-    clientes: [];
-    /** one customer's page; `onChanged` runs after it is changed or deleted */
-    vercliente: [customer: Customer, onChanged?: () => void];
-    /** the form for a new customer (null) or for one to change; `onSaved` runs once it is kept */
-    editarcliente: [customer: Customer | null, onSaved?: (kept: Customer) => void];
-  }
-}
 
 export const CUSTOMERS_TITLE = "Clientes";
 export const NEW_CUSTOMER = "Nuevo cliente";
@@ -70,10 +60,15 @@ function bodyView(
   void again();
 }
 
-/** The customer list, searched with accents and capitals folded. */
-export function clientes(app: App): void {
+/**
+ * The customer list, above the view in front, searched with accents and
+ * capitals folded. `onQuotesChanged` runs whenever a quotation opened from a
+ * customer's page is marked, duplicated or deleted, for the screen that
+ * lists the quotations.
+ */
+export function clientes(app: App, onQuotesChanged?: () => void): void {
   bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
-    const { doc, platform, shell } = app;
+    const { doc, platform } = app;
     let customers: Customer[];
     try {
       customers = await listCustomers(platform.sql.open(DB_NAME));
@@ -91,7 +86,7 @@ export function clientes(app: App): void {
         {
           type: "button",
           class: "tfx-button",
-          onclick: () => shell.go("editarcliente", null, () => void again()),
+          onclick: () => editarcliente(app, null, () => void again()),
         },
         NEW_CUSTOMER,
       ),
@@ -118,14 +113,23 @@ export function clientes(app: App): void {
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
-      onRow: (c) => shell.go("vercliente", c, () => void again()),
+      onRow: (c) => vercliente(app, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);
   });
 }
 
-/** One customer: their details, what can be done with them, their quotations newest first. */
-export function vercliente(app: App, customer: Customer, onChanged?: () => void): void {
+/**
+ * One customer: their details, what can be done with them, their quotations
+ * newest first. `onChanged` runs after the customer is changed or deleted;
+ * `onQuotesChanged` as for `clientes`.
+ */
+export function vercliente(
+  app: App,
+  customer: Customer,
+  onChanged?: () => void,
+  onQuotesChanged?: () => void,
+): void {
   bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
     const { doc, platform, shell } = app;
     let quotes: QuoteSummary[];
@@ -148,6 +152,7 @@ export function vercliente(app: App, customer: Customer, onChanged?: () => void)
         label,
       );
     const changed = () => {
+      onQuotesChanged?.();
       onChanged?.();
       void again();
     };
@@ -166,12 +171,12 @@ export function vercliente(app: App, customer: Customer, onChanged?: () => void)
         "p",
         { class: "tfx-records-actions" },
         button("Editar", () =>
-          shell.go("editarcliente", c, (kept) => {
+          editarcliente(app, c, (kept) => {
             // Opened again, so its title follows a new name; Back still
             // goes to the list, drawn again below it.
             shell.closeView();
             onChanged?.();
-            shell.go("vercliente", kept, onChanged);
+            vercliente(app, kept, onChanged, onQuotesChanged);
           }),
         ),
         button("Borrar cliente", () => void borrarcliente(app, c, onChanged), "tfx-button-danger"),
@@ -179,7 +184,7 @@ export function vercliente(app: App, customer: Customer, onChanged?: () => void)
       h(doc, "h2", { class: "tfx-records-sub" }, "Cotizaciones"),
       quotes.length === 0
         ? h(doc, "p", { class: "tfx-records-empty" }, noQuotesFor(c))
-        : quoteList(doc, quotes, (q) => shell.go("vercotizacion", q, changed)),
+        : quoteList(doc, quotes, (q) => void vercotizacion(app, q, changed)),
     );
   });
 }
@@ -192,7 +197,7 @@ export async function borrarcliente(app: App, c: Customer, onChanged?: () => voi
     CUSTOMERS_TITLE,
     CUSTOMER_DELETE_BUTTONS,
   );
-  if (answer !== 1) return;
+  if (answer !== "Borrar") return;
   try {
     await deleteCustomer(sql.open(DB_NAME), c.id);
   } catch (e) {
@@ -204,7 +209,7 @@ export async function borrarcliente(app: App, c: Customer, onChanged?: () => voi
   await dialogs.alert(CUSTOMER_DELETED);
 }
 
-/** The form for a new customer or one to change. */
+/** The form for a new customer (null) or one to change; `onSaved` runs once it is kept. */
 export function editarcliente(
   app: App,
   customer: Customer | null,

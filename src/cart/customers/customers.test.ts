@@ -240,7 +240,7 @@ describe("the Clientes screens", () => {
     await guardarcotizacion(t.app);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Solo esta vez");
     await guardarcotizacion(t.app);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(3));
@@ -270,7 +270,7 @@ describe("the Clientes screens", () => {
 
     [...body().querySelectorAll<HTMLButtonElement>("#clientes button")][0]?.click();
     await shows(".tfx-customer-view .tfx-quotes");
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Borrar");
     t.platform.dialogs.log.length = 0;
     button("Borrar cliente").click();
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual([CUSTOMER_DELETED]));
@@ -299,7 +299,7 @@ describe("the Clientes screens", () => {
 describe("the choice of customer", () => {
   it("offers to keep a new name; kept, the quotation is theirs and the next time it is picked", async () => {
     put();
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Guardar");
     await guardarcotizacion(t.app);
     await pickName(t.app, "  Ana   López ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
@@ -327,7 +327,7 @@ describe("the choice of customer", () => {
 
   it("a name not kept goes on the quotation alone", async () => {
     put();
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Solo esta vez");
     await guardarcotizacion(t.app);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
@@ -351,7 +351,7 @@ describe("the choice of customer", () => {
   it("a customer list that cannot be read is told, and a name can still be typed", async () => {
     await sql("DROP TABLE clientes");
     put();
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Solo esta vez");
     await guardarcotizacion(t.app);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));

@@ -124,7 +124,7 @@ async function useName(
     return;
   }
   const answer = await dialogs.confirm(keepQuestion(nombre), PICK_TITLE, KEEP_BUTTONS);
-  if (answer !== 1) {
+  if (answer !== "Guardar") {
     pick({ kind: "name", nombre });
     return;
   }

@@ -10,18 +10,10 @@ import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { exportar, importar } from "../backup/respaldo.ts";
+import { clientes } from "../customers/clientes.ts";
+import { vercotizacion } from "./detail.ts";
 import { quoteRowContent, quoteSearchText } from "./rows.ts";
 import { listSummaries, MARKS, type Mark, type QuoteSummary, sqlMessage } from "./store.ts";
-
-declare module "../../ui/context.ts" {
-  interface Routes {
-    /**
-     * The saved quotations, newest first. "refresh" draws them again only if
-     * the screen is shown, keeping its search and mark filter and its place.
-     */
-    cotizaciones: [how?: "refresh"];
-  }
-}
 
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
 export const NO_QUOTES =
@@ -37,8 +29,10 @@ export const MARK_FILTER: readonly { value: string; label: string }[] = [
 const SCREEN = "cotizaciones";
 
 /**
- * Draws the screen into the main area; a result that comes after the user
- * moved on is dropped. "refresh" redraws a shown screen in place.
+ * Draws the saved quotations, newest first, into the main area; a result
+ * that comes after the user moved on is dropped. "refresh" draws them again
+ * only if the screen is shown, keeping its search, its mark filter and its
+ * place.
  */
 export async function cotizaciones(app: App, how?: "refresh"): Promise<void> {
   const { doc, platform, shell } = app;
@@ -76,6 +70,8 @@ function quotesScreen(
   kept?: { search: string; mark: string },
 ): HTMLElement {
   const { doc } = app;
+  // What changes the saved quotations from the views opened here draws them again.
+  const refresh = () => void cotizaciones(app, "refresh");
   const heading = h(
     doc,
     "h1",
@@ -89,10 +85,10 @@ function quotesScreen(
     doc,
     "p",
     { class: "tfx-records-actions tfx-quote-tools" },
-    tool("Clientes", () => app.shell.go("clientes")),
+    tool("Clientes", () => clientes(app, refresh)),
     // Both start from the tap: the share sheet and the file chooser need it.
     tool("Exportar", () => void exportar(app)),
-    tool("Importar", () => void importar(app)),
+    tool("Importar", () => void importar(app, refresh)),
   );
   if (quotes.length === 0) {
     return h(
@@ -128,7 +124,7 @@ function quotesScreen(
     content: quoteRowContent(doc),
     findBy: quoteSearchText,
     offscreen: true,
-    onRow: (q) => app.shell.go("vercotizacion", q),
+    onRow: (q) => void vercotizacion(app, q, refresh),
   });
   const narrow = () => {
     const mark = select.value;

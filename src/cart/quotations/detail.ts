@@ -9,6 +9,7 @@ import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
+import { compras } from "../compras.ts";
 import { cartCountry, countryName } from "../country.ts";
 import { type Customer, getCustomer } from "../customers/store.ts";
 import { enviarmail } from "../mail.ts";
@@ -36,16 +37,6 @@ import {
   setMark,
   sqlMessage,
 } from "./store.ts";
-
-declare module "../../ui/context.ts" {
-  interface Routes {
-    /**
-     * One saved quotation in the overlay panel; `onChanged` runs after it is
-     * marked, duplicated or deleted, for the view that opened it.
-     */
-    vercotizacion: [quote: QuoteSummary, onChanged?: () => void];
-  }
-}
 
 export const TITLE = "Cotizaciones";
 export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
@@ -78,17 +69,10 @@ export function deleteQuestion(q: QuoteSummary): string {
 }
 
 /**
- * Something changed the saved quotations: the list in the main area is drawn
- * again where it stands, and the view that opened the quotation is told.
- */
-function quotesChanged(app: App, onChanged?: () => void): void {
-  app.shell.go("cotizaciones", "refresh");
-  onChanged?.();
-}
-
-/**
  * Opens the quotation in the overlay body: its lines and its customer are
- * read first. `how` "replace" puts it in place of the view in front.
+ * read first. `onChanged` runs once it is marked, duplicated or deleted, so
+ * that the views that list it (the screen or the page that opened it) draw
+ * themselves again. `how` "replace" puts it in place of the view in front.
  */
 export async function vercotizacion(
   app: App,
@@ -238,7 +222,7 @@ function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
     }
     current = { ...current, marca };
     show(marca);
-    quotesChanged(app, onChanged);
+    onChanged?.();
   }
   return h(
     doc,
@@ -327,11 +311,13 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
   const pais = q.pais ?? app.state.lpais;
   if (cart.size > 0) {
     const current = cartCountry(app);
-    const answer =
+    const load =
       current === pais
-        ? await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)
-        : await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS);
-    if (answer !== 1) return;
+        ? (await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)) ===
+          "Reemplazar"
+        : (await dialogs.confirm(mixedLoadQuestion(current, q), TITLE, MIXED_LOAD_BUTTONS)) ===
+          "Vaciar y cargar";
+    if (!load) return;
   }
   // One change, kept in one write. The shortest form reads back as the same
   // double, so each line comes back exact.
@@ -358,7 +344,7 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
     if (!(e instanceof SqlError)) throw e;
   }
   // Above the quotation: Back comes back to it.
-  app.shell.go("compras");
+  compras(app);
   await dialogs.alert(loadedMessage(q, changes, pais));
 }
 
@@ -379,7 +365,7 @@ export async function duplicarcotizacion(
     await dialogs.alert(DUPLICATE_FAILED + sqlMessage(e));
     return;
   }
-  quotesChanged(app, onChanged);
+  onChanged?.();
   void vercotizacion(app, copy, onChanged, "replace");
   await dialogs.alert(DUPLICATED);
 }
@@ -392,7 +378,7 @@ export async function borrarcotizacion(
 ): Promise<void> {
   const { dialogs, sql } = app.platform;
   const answer = await dialogs.confirm(deleteQuestion(q), TITLE, DELETE_BUTTONS);
-  if (answer !== 1) return;
+  if (answer !== "Borrar") return;
   try {
     await deleteQuote(sql.open(DB_NAME), q.id);
   } catch (e) {
@@ -400,6 +386,6 @@ export async function borrarcotizacion(
     return;
   }
   app.shell.closeView();
-  quotesChanged(app, onChanged);
+  onChanged?.();
   await dialogs.alert(DELETED);
 }

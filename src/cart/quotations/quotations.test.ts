@@ -2,7 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SCHEMA } from "../../app/schema.ts";
-import { createTestApp, type TestApp } from "../../app/testing.ts";
+import { createTestApp, inFront, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
@@ -121,7 +121,7 @@ describe("Guardar cotización", () => {
     else await pickName(t.app, answer);
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual(alerts));
     // A name of blanks leaves the choice open to type one.
-    expect(t.app.state.opt).toBe(answer === null ? 0 : 1);
+    expect(inFront(t.app)).toBe(answer === null ? "main" : "view");
     expect(await listRows()).toEqual([]);
     expect(cartLines()).toHaveLength(1);
   });
@@ -191,7 +191,7 @@ describe("the Cotizaciones screen", () => {
     await save("Sra. Núñez");
     const body = await openRow(0);
     expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
-    expect(t.app.state.opt).toBe(1);
+    expect(inFront(t.app)).toBe("view");
     expect(
       [...body.querySelectorAll(".tfx-quote-table tbody tr")].map((tr) =>
         [...tr.children].map((c) => c.textContent),
@@ -227,7 +227,7 @@ describe("a saved quotation", () => {
     t.app.cart.remove(t.app.cart.items()[0] as never);
     const before = cartLines();
     const body = await openRow(0);
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Cancelar");
     await tap(button("Cargar en el carrito", body), 1);
     expect(t.platform.dialogs.log).toEqual([
       {
@@ -257,7 +257,7 @@ describe("a saved quotation", () => {
     for (const item of t.app.cart.items()) t.app.cart.remove(item);
     put({ id: 4, nombre: "Otro" });
     const body = await openRow(0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Reemplazar");
     await tap(button("Cargar en el carrito", body), 2);
     expect(cartLines()).toEqual([
       ["Té Concentrado", 33.3, 3, 7.25, 120, 105.25, 90],
@@ -339,7 +339,7 @@ describe("a saved quotation", () => {
 
   it("is deleted only after asking, and the list is drawn again", async () => {
     let body = await openRow(0);
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Cancelar");
     await tap(button("Borrar cotización", body), 1);
     expect(t.platform.dialogs.log[0]).toEqual({
       kind: "confirm",
@@ -350,13 +350,13 @@ describe("a saved quotation", () => {
     expect(await listRows()).toHaveLength(1);
 
     body = await openRow(0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Borrar");
     await tap(button("Borrar cotización", body), 2);
     expect(t.platform.dialogs.alerts).toEqual(["Cotización borrada."]);
     await vi.waitFor(() =>
       expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`),
     );
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 0 }]);
   });
 });
@@ -391,7 +391,7 @@ describe("a quotation of another country", () => {
     put({ nombre: "Crema Facial", price: "375", pais: "mexico" });
     const before = cartLines();
     const body = await openRow(0);
-    t.platform.dialogs.script(2);
+    t.platform.dialogs.script("Cancelar");
     await tap(button("Cargar en el carrito", body), 1);
     expect(t.platform.dialogs.log).toEqual([
       {
@@ -415,7 +415,7 @@ describe("a quotation of another country", () => {
     for (const item of t.app.cart.items()) t.app.cart.remove(item);
     put({ nombre: "Crema Facial", price: "375", pais: "mexico" });
     const body = await openRow(0);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Vaciar y cargar");
     await tap(button("Cargar en el carrito", body), 2);
     expect(t.app.cart.items().map((i) => [i.nombre, i.pais, i.price, i.quantity])).toEqual([
       ["Batido Vainilla", "espana", 38.88, 2],
@@ -529,7 +529,7 @@ describe("marks, duplicates and a long history", () => {
     );
     // In place of the one it copies: Back goes to the list, which has both.
     t.app.shell.back();
-    expect(t.app.state.opt).toBe(0);
+    expect(inFront(t.app)).toBe("main");
     await vi.waitFor(() =>
       expect(shownRows()).toEqual([
         ["Sra. Núñez", "05/01/2027 · 1 producto"],
@@ -542,7 +542,7 @@ describe("marks, duplicates and a long history", () => {
 
   it("a saved quotation of a customer with a number goes to that customer's chat", async () => {
     t.app.cart.increment(t.app.cart.items()[0] as never);
-    t.platform.dialogs.script(1);
+    t.platform.dialogs.script("Guardar");
     await save("Lupita Ortiz");
     const [kept] = await sql("SELECT id FROM clientes");
     await sql("UPDATE clientes SET whatsapp = ? WHERE id = ?", [

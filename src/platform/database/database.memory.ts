@@ -5,8 +5,13 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { RowReaders, SqlPlatform } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
-import { createQueuedSql, nextTurn } from "./queue.ts";
+import { createQueuedSql, type NextTurn } from "./queue.ts";
 import type { EngineReply, Transport } from "./wire.ts";
+
+/** A turn in Node, which does not let a process end while it waits. */
+export const immediateTurn: NextTurn = (fn) => {
+  setImmediate(fn);
+};
 
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
@@ -16,7 +21,7 @@ let loading: ReturnType<typeof sqlite3InitModule> | undefined;
  * database worker does.
  */
 export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlatform> {
-  return createQueuedSql(await memoryTransport(readers), (cb) => cb("memory"));
+  return createQueuedSql(await memoryTransport(readers), (cb) => cb("memory"), immediateTurn);
 }
 
 /** The engine of a fresh in-memory database behind the transport the queue speaks to. */
@@ -33,6 +38,6 @@ export async function memoryTransport(readers: RowReaders = {}): Promise<Transpo
   return (reqs) =>
     new Promise<EngineReply[]>((resolve) => {
       const replies = engine.handleAll(reqs);
-      nextTurn(() => resolve(replies));
+      immediateTurn(() => resolve(replies));
     });
 }

@@ -3,7 +3,7 @@
 // front of the real engine, and how many round trips a transaction costs.
 
 import { describe, expect, it } from "vitest";
-import { memoryTransport } from "./database.memory.ts";
+import { immediateTurn, memoryTransport } from "./database.memory.ts";
 import { SqlError, type Transaction } from "./database.ts";
 import { createQueuedSql } from "./queue.ts";
 import type { Transport } from "./wire.ts";
@@ -17,7 +17,7 @@ it("undoes the transaction and rejects when the commit fails", async () => {
     const before = await engine(reqs.slice(0, -1));
     return [...before, { ok: false, message: "database or disk is full" }];
   };
-  const db = createQueuedSql(send, () => {}).open("a.db");
+  const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   failCommit = true;
   const result = db.transaction((tx) => tx.execute("INSERT INTO t (v) VALUES (1)"));
@@ -35,7 +35,7 @@ async function countingEngine() {
     trips.push(reqs.map((r) => (r.op === "exec" ? r.sql : r.op)));
     return engine(reqs);
   };
-  const db = createQueuedSql(send, () => {}).open("a.db");
+  const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   trips.length = 0;
   return { db, trips };
@@ -102,7 +102,7 @@ it("a BEGIN that fails fails the transaction with SQLite's message; its statemen
     failBegin && reqs[0]?.op === "exec" && reqs[0].sql === "BEGIN"
       ? Promise.resolve([{ ok: false, message: "cannot start a transaction within a transaction" }])
       : engine(reqs);
-  const db = createQueuedSql(send, () => {}).open("a.db");
+  const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   failBegin = true;
   let settled = false;

@@ -39,7 +39,7 @@ export function behavesLikeDialogs(make: () => DialogDriver | Promise<DialogDriv
       const answers: string[] = [];
       void d.dialogs.alert("uno").then(() => answers.push("alert"));
       d.dialogs.notice("dos", "Aviso", "OK");
-      void d.dialogs.confirm("tres", "Pregunta", ["SI", "NO"]).then((i) => answers.push(`c${i}`));
+      void d.dialogs.confirm("tres", "Pregunta", ["SI", "NO"]).then((b) => answers.push(`c${b}`));
       void d.dialogs.prompt("cuatro", "x").then((v) => answers.push(`p${v}`));
 
       const seen: ShownDialog[] = [];
@@ -57,7 +57,7 @@ export function behavesLikeDialogs(make: () => DialogDriver | Promise<DialogDriv
       ]);
       expect(d.shown()).toBeNull();
       await tick();
-      expect(answers).toEqual(["alert", "c2", "px"]);
+      expect(answers).toEqual(["alert", "cNO", "px"]);
     });
 
     it("titled notices: the caller does not wait, and they show in the order issued", async () => {
@@ -103,12 +103,12 @@ export function behavesLikeDialogs(make: () => DialogDriver | Promise<DialogDriv
   });
 
   describe("confirmation", () => {
-    it.each<{ label: string; answer: (d: DialogDriver) => void; index: number }>([
-      { label: "first button", answer: (d) => d.press("SI"), index: 1 },
-      { label: "second button", answer: (d) => d.press("NO"), index: 2 },
-      { label: "third button", answer: (d) => d.press("Luego"), index: 3 },
-      { label: "dismissed", answer: (d) => d.dismiss(), index: 0 },
-    ])("answers the 1-based index, 0 when dismissed: $label", async ({ answer, index }) => {
+    it.each<{ label: string; answer: (d: DialogDriver) => void; named: string | null }>([
+      { label: "first button", answer: (d) => d.press("SI"), named: "SI" },
+      { label: "second button", answer: (d) => d.press("NO"), named: "NO" },
+      { label: "third button", answer: (d) => d.press("Luego"), named: "Luego" },
+      { label: "dismissed", answer: (d) => d.dismiss(), named: null },
+    ])("answers the pressed button's label, null when dismissed: $label", async (c) => {
       const d = await make();
       const result = d.dialogs.confirm("¿Seguro?", "Tarifex Free", ["SI", "NO", "Luego"]);
       expect(d.shown()).toEqual({
@@ -116,8 +116,8 @@ export function behavesLikeDialogs(make: () => DialogDriver | Promise<DialogDriv
         message: "¿Seguro?",
         buttons: ["SI", "NO", "Luego"],
       });
-      answer(d);
-      await expect(result).resolves.toBe(index);
+      c.answer(d);
+      await expect(result).resolves.toBe(c.named);
       expect(d.shown()).toBeNull();
     });
 

@@ -25,8 +25,8 @@ interface Held {
  * Test double. Records every dialog in the order it was issued.
  *
  * Scripted (the default): confirmations and prompts take their answers from
- * a script, in order; an unscripted confirmation counts as dismissed (0), an
- * unscripted prompt as cancelled (null); message dialogs close at once.
+ * a script, in order; an unscripted confirmation counts as dismissed, an
+ * unscripted prompt as cancelled (both null); message dialogs close at once.
  *
  * Held (`{ hold: true }`): every dialog stays open until the test presses a
  * button or dismisses it, one at a time in the order issued, as on the
@@ -34,7 +34,7 @@ interface Held {
  */
 export class ScriptedDialogs implements Dialogs {
   readonly log: DialogRecord[] = [];
-  private readonly answers: (number | string | null)[] = [];
+  private readonly answers: (string | null)[] = [];
   private readonly held: Held[] = [];
   private readonly hold: boolean;
 
@@ -42,8 +42,12 @@ export class ScriptedDialogs implements Dialogs {
     this.hold = options.hold ?? false;
   }
 
-  /** Queues answers for the coming confirm (a number) and prompt (text or null) calls. */
-  script(...answers: (number | string | null)[]): this {
+  /**
+   * Queues answers for the coming confirm and prompt calls, in order: for a
+   * confirmation the label of the button pressed (null: dismissed), for a
+   * prompt the text typed (null: cancelled).
+   */
+  script(...answers: (string | null)[]): this {
     if (this.hold) throw new Error("held dialogs are answered with press() or dismiss()");
     this.answers.push(...answers);
     return this;
@@ -113,13 +117,28 @@ export class ScriptedDialogs implements Dialogs {
     if (this.hold) this.open({ title, message, buttons: [button] }, () => {});
   }
 
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  confirm<const B extends string>(
+    message: string,
+    title: string,
+    buttons: readonly B[],
+  ): Promise<B | null> {
     this.log.push({ kind: "confirm", message, title, buttons: [...buttons] });
+    const pressed = (i: number) => buttons[i - 1] ?? null;
     if (!this.hold) {
-      const a = this.answers.shift();
-      return Promise.resolve(typeof a === "number" ? a : 0);
+      const a = this.answers.shift() ?? null;
+      if (a === null) return Promise.resolve(null);
+      const i = buttons.indexOf(a as B);
+      // A script written for another dialog would otherwise pass as a dismissal.
+      if (i < 0) {
+        return Promise.reject(
+          new Error(`scripted "${a}" is no button of ${JSON.stringify(buttons)}`),
+        );
+      }
+      return Promise.resolve(pressed(i + 1));
     }
-    return new Promise((resolve) => this.open({ title, message, buttons: [...buttons] }, resolve));
+    return new Promise((resolve) =>
+      this.open({ title, message, buttons: [...buttons] }, (i) => resolve(pressed(i))),
+    );
   }
 
   prompt(

@@ -16,12 +16,18 @@ export interface Dialogs {
    */
   notice(message: string, title: string, button: string): void;
   /**
-   * Confirmation dialog. Resolves with the 1-based index of the pressed
-   * button, or 0 when the dialog is dismissed (Escape, back key). The last
-   * button, the safe answer by convention, has the focus first, so a stray
-   * Enter never takes the first answer.
+   * Confirmation dialog with `buttons` in that order. Resolves with the label
+   * of the pressed button, or null when the dialog is dismissed (Escape, the
+   * back key), which every caller takes as its negative answer. The labels
+   * are the answer's type, so comparing with a label the dialog does not
+   * show fails to compile. The last button, the safe answer by convention,
+   * has the focus first, so a stray Enter never takes the first answer.
    */
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  confirm<const B extends string>(
+    message: string,
+    title: string,
+    buttons: readonly B[],
+  ): Promise<B | null>;
   /**
    * Input prompt. Resolves with the typed text (possibly empty), or null when
    * cancelled. `options.kind` "email" asks for the keyboard of an e-mail

@@ -49,7 +49,7 @@ describe("web dialogs", () => {
     const order: string[] = [];
     void dialogs.alert("uno").then(() => order.push("alert"));
     dialogs.notice("dos", "Aviso", "OK");
-    void dialogs.confirm("tres", "Pregunta", ["SI", "NO"]).then((i) => order.push(`confirm ${i}`));
+    void dialogs.confirm("tres", "Pregunta", ["SI", "NO"]).then((b) => order.push(`confirm ${b}`));
     void dialogs.prompt("cuatro", "x").then((v) => order.push(`prompt ${v}`));
 
     expect(text(current())).toEqual({ message: "uno", buttons: ["Aceptar"] });
@@ -62,19 +62,23 @@ describe("web dialogs", () => {
     press("Aceptar");
     expect(shown()).toEqual([]);
     await Promise.resolve();
-    expect(order).toEqual(["alert", "confirm 2", "prompt x"]);
+    expect(order).toEqual(["alert", "confirm NO", "prompt x"]);
   });
 
-  it.each<{ label: string; act: () => void; index: number }>([
-    { label: "first button", act: () => press("SI"), index: 1 },
-    { label: "second button", act: () => press("NO"), index: 2 },
-    { label: "third button", act: () => press("Luego"), index: 3 },
-    { label: "Escape", act: pressEscape, index: 0 },
-    { label: "dismissed from outside (back key)", act: () => dialogs.dismissCurrent(), index: 0 },
-  ])("confirmation answers the 1-based index: $label", async ({ act, index }) => {
+  it.each<{ label: string; act: () => void; named: string | null }>([
+    { label: "first button", act: () => press("SI"), named: "SI" },
+    { label: "second button", act: () => press("NO"), named: "NO" },
+    { label: "third button", act: () => press("Luego"), named: "Luego" },
+    { label: "Escape", act: pressEscape, named: null },
+    {
+      label: "dismissed from outside (back key)",
+      act: () => dialogs.dismissCurrent(),
+      named: null,
+    },
+  ])("confirmation answers the pressed button's label: $label", async ({ act, named }) => {
     const answer = dialogs.confirm("¿Seguro?", "Tarifex Free", ["SI", "NO", "Luego"]);
     act();
-    await expect(answer).resolves.toBe(index);
+    await expect(answer).resolves.toBe(named);
     expect(shown()).toEqual([]);
   });
 

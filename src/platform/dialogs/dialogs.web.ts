@@ -55,14 +55,18 @@ export class WebDialogs implements Dialogs {
     this.enqueue({ title, message, buttons: [button], focus: 0, finish: () => {} });
   }
 
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+  confirm<const B extends string>(
+    message: string,
+    title: string,
+    buttons: readonly B[],
+  ): Promise<B | null> {
     return new Promise((resolve) => {
       this.enqueue({
         title,
         message,
         buttons: [...buttons],
         focus: Math.max(0, buttons.length - 1),
-        finish: (i) => resolve(i),
+        finish: (i) => resolve(buttons[i - 1] ?? null),
       });
     });
   }

@@ -1,4 +1,4 @@
-import type { Push, PushPayload, PushPermission } from "./push.ts";
+import type { Push, PushPayload, PushPermission, PushWords } from "./push.ts";
 
 /**
  * Test double: a scripted token and permission, the server keys it was asked
@@ -18,6 +18,12 @@ export class FakePush implements Push {
   /** how many times the user was asked */
   prompts = 0;
   readonly asked: { op: "getToken" | "enable"; serverKey: string }[] = [];
+  /** words of no real platform, so a screen that writes its own shows */
+  readonly words: PushWords = {
+    blocked: "Avisos bloqueados en el doble.",
+    unsupported: "El doble no recibe avisos.",
+  };
+  private changes: ((token: string) => void)[] = [];
   private foreground: ((p: PushPayload) => void)[] = [];
   private background: ((p: PushPayload) => void)[] = [];
   private launched: PushPayload | undefined;
@@ -45,6 +51,14 @@ export class FakePush implements Push {
     this.background.push(callback);
     const payload = this.launched;
     if (payload) queueMicrotask(() => callback(payload));
+  }
+  onTokenChange(callback: (token: string) => void): void {
+    this.changes.push(callback);
+  }
+  /** The push service renews the token on its own, as FCM does now and then. */
+  renew(token: string): void {
+    this.token = token;
+    for (const cb of this.changes) cb(token);
   }
   /** Plays a notice into the registered callbacks of one kind. */
   deliver(kind: "foreground" | "background", payload: PushPayload): void {

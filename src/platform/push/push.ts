@@ -24,18 +24,21 @@ export type PushPermission = "unsupported" | "default" | "granted" | "denied";
  *
  * Native shell: the platform's own push client (FCM); the token is the
  * FCM registration token and the sender key is not needed there and is
- * ignored. The permission is the system's notification permission (asked on
- * Android 13 and later, granted at installation before). Not available (no
- * Google Play services): as in a browser.
+ * ignored. Notices are on ("granted") once the user has turned them on with
+ * `enable` on this installation (remembered on the phone) and the system
+ * allows them: Android 13 and later ask then; Android 12 and older allow
+ * notices from installation, which is no choice of the user's, so there too
+ * nothing registers before the tap. Not available (no Google Play services):
+ * as in a browser.
  */
 export interface Push {
   /** The current permission; never asks. */
   permission(): PushPermission;
   /**
-   * This installation's token, or "" when there is none: no Push API, no
-   * permission granted yet (this never asks), no server key (in a browser),
-   * or subscribing failed. Never rejects. `serverKey` is the sender's public
-   * VAPID key (base64url).
+   * This installation's token, or "" when there is none: no Push API,
+   * notices not turned on yet (this never asks), no server key (in a
+   * browser), or subscribing failed. Never rejects. `serverKey` is the
+   * sender's public VAPID key (base64url).
    */
   getToken(serverKey: string): Promise<string>;
   /**
@@ -49,6 +52,25 @@ export interface Push {
   onForeground(callback: (payload: PushPayload) => void): void;
   /** Notices the user tapped while the app was in the background or closed. */
   onBackground(callback: (payload: PushPayload) => void): void;
+  /**
+   * A new token the push service gave on its own during the run, with
+   * notices on and nothing asking for it (FCM renews tokens now and then):
+   * the server must get it, or notices stop reaching the phone.
+   * Browser: never called (a renewed subscription reaches only the service
+   * worker, and the next start registers the current one). Native shell:
+   * FCM's renewed token.
+   */
+  onTokenChange(callback: (token: string) => void): void;
+  /** This platform's own words for the states of notices the user is told. */
+  readonly words: PushWords;
+}
+
+/** How a platform tells the user where notices stand, in its own terms. */
+export interface PushWords {
+  /** notices refused: where to allow them again */
+  blocked: string;
+  /** this device cannot receive notices at all */
+  unsupported: string;
 }
 
 /**

@@ -1,5 +1,17 @@
 import { isPushMessage, LAUNCH_KEY } from "./protocol.ts";
-import { type Push, type PushPayload, type PushPermission, payloadOf } from "./push.ts";
+import {
+  type Push,
+  type PushPayload,
+  type PushPermission,
+  type PushWords,
+  payloadOf,
+} from "./push.ts";
+
+/** A browser's words: notices are the site's, allowed again in the site's settings. */
+export const WEB_PUSH_WORDS: PushWords = {
+  blocked: "Los avisos están bloqueados en este navegador. Actívalos en los ajustes del sitio.",
+  unsupported: "Este navegador no puede recibir avisos.",
+};
 
 // How long to wait for the service worker before saying there is no token:
 // in a browser that never installs it (automation, private modes) `ready`
@@ -109,6 +121,8 @@ export function createWebPush(
         queueMicrotask(() => callback(payload));
       }
     },
+    onTokenChange() {},
+    words: WEB_PUSH_WORDS,
   };
 }
 

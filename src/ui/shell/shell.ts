@@ -1,26 +1,14 @@
-import type {
-  AppState,
-  OpenView,
-  OverlaySection,
-  OverlayViewSpec,
-  Routes,
-  Shell,
-} from "../context.ts";
+import type { OpenView, OverlaySection, OverlayViewSpec, Shell } from "../context.ts";
 import { replaceChildren } from "../dom.ts";
 import { type DrawerMenu, drawerMenu, type MenuEntry } from "./drawer.ts";
 import { type OverlayPanel, overlayPanel } from "./overlay.ts";
 import { type TopBar, topBar } from "./topbar.ts";
-
-/** Runs a named route; the composition root binds the names. */
-export type RouteRunner = <K extends keyof Routes>(name: K, args: Routes[K]) => void;
 
 export interface ShellOptions {
   /** the drawer menu entries, top to bottom */
   entries: readonly MenuEntry[];
   /** the top bar's cart icon */
   onCart(): void;
-  /** what `go` runs */
-  routes: RouteRunner;
 }
 
 /** How long the overlay panel takes to fade out; matches the CSS transition. */
@@ -45,7 +33,7 @@ class Layer implements OpenView {
  * The navigation shell: main area, top bar, drawer menu and overlay panel,
  * appended to the body in that order so later areas paint above earlier ones.
  * It owns the stack of layers above the main area (the drawer below, the
- * overlay views above it) and writes `opt` from it: the only writer of `opt`.
+ * overlay views above it), and keeps what is behind the layer in front inert.
  */
 export class WebShell implements Shell {
   readonly main: HTMLElement;
@@ -76,8 +64,7 @@ export class WebShell implements Shell {
 
   constructor(
     private readonly doc: Document,
-    private readonly state: AppState,
-    private readonly options: ShellOptions,
+    options: ShellOptions,
   ) {
     this.main = doc.createElement("main");
     this.main.id = "contenedor";
@@ -201,10 +188,6 @@ export class WebShell implements Shell {
     return false;
   }
 
-  go<K extends keyof Routes>(name: K, ...args: Routes[K]): void {
-    this.options.routes(name, args);
-  }
-
   /** Fills the panel's frame for `view`: title, share slot, which section shows. */
   private show(view: OverlayViewSpec): void {
     this.title.textContent = view.title;
@@ -237,13 +220,11 @@ export class WebShell implements Shell {
   }
 
   /**
-   * Writes `opt` from the stack, and makes what is behind the layer in front
-   * inert, so Tab and a screen reader stay in it; the closed drawer is
-   * always inert.
+   * Makes what is behind the layer in front inert, so taps, Tab and a screen
+   * reader stay in it; the closed drawer is always inert.
    */
   private sync(): void {
     const overlay = this.views.length > 0;
-    this.state.opt = overlay ? 1 : this.drawerIsOpen ? 2 : 0;
     this.main.toggleAttribute("inert", overlay);
     this.bar.toggleAttribute("inert", overlay);
     this.drawer.toggleAttribute("inert", overlay || !this.drawerIsOpen);
@@ -266,6 +247,6 @@ export class WebShell implements Shell {
   }
 }
 
-export function createShell(doc: Document, state: AppState, options: ShellOptions): WebShell {
-  return new WebShell(doc, state, options);
+export function createShell(doc: Document, options: ShellOptions): WebShell {
+  return new WebShell(doc, options);
 }
