@@ -296,3 +296,69 @@ export async function appWindows(): Promise<number> {
   };
   return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
 }
+
+// ---- A push service for "Recibir avisos" ---------------------------------------
+
+/**
+ * Stands in for the browser's push service in the page, as an init script:
+ * this machine's Chromium cannot reach one, so its `subscribe` fails. With
+ * "answers" a subscription is made for the sender key (an endpoint on FCM's
+ * host, never sent to, and a real P-256 key, as the server checks), kept in
+ * the page's storage like a browser keeps it across restarts; with "silent"
+ * `subscribe` never settles, as with a push service that cannot be reached.
+ */
+export function standInPushService(mode: "answers" | "silent"): void {
+  const KEPT = "e2e.push.subscription";
+  const b64url = (bytes: Uint8Array) =>
+    btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, "-")
+      .replace(/\//g, "_")
+      .replace(/=+$/, "");
+  type Kept = { json: PushSubscriptionJSON; key: string };
+  const made = (kept: Kept) =>
+    ({
+      endpoint: kept.json.endpoint,
+      options: {
+        userVisibleOnly: true,
+        applicationServerKey: Uint8Array.from(
+          atob(kept.key.replace(/-/g, "+").replace(/_/g, "/")),
+          (c) => c.charCodeAt(0),
+        ).buffer,
+      },
+      toJSON: () => kept.json,
+      unsubscribe: async () => {
+        localStorage.removeItem(KEPT);
+        return true;
+      },
+    }) as unknown as PushSubscription;
+  const held = (): Kept | null => {
+    const text = localStorage.getItem(KEPT);
+    return text ? (JSON.parse(text) as Kept) : null;
+  };
+  PushManager.prototype.getSubscription = async () => {
+    const kept = held();
+    return kept ? made(kept) : null;
+  };
+  PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+    if (mode === "silent") return new Promise<PushSubscription>(() => {});
+    const init = options?.applicationServerKey;
+    const key = b64url(
+      init instanceof ArrayBuffer
+        ? new Uint8Array(init)
+        : new Uint8Array((init as ArrayBufferView).buffer),
+    );
+    const kept = held();
+    if (kept?.key === key) return made(kept);
+    const pair = await crypto.subtle.generateKey({ name: "ECDH", namedCurve: "P-256" }, true, [
+      "deriveBits",
+    ]);
+    const raw = new Uint8Array(await crypto.subtle.exportKey("raw", pair.publicKey));
+    const json: PushSubscriptionJSON = {
+      endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${crypto.randomUUID()}`,
+      expirationTime: null,
+      keys: { p256dh: b64url(raw), auth: b64url(crypto.getRandomValues(new Uint8Array(16))) },
+    };
+    localStorage.setItem(KEPT, JSON.stringify({ json, key }));
+    return made({ json, key });
+  };
+}
