@@ -3,7 +3,9 @@
 // tap, and the shell waits for the same tap; once on, start-up registers
 // without asking.
 // Here the user asked, so the server's answer is read and told truthfully:
-// "Listo" only when the server took this phone.
+// "Listo" only when the server took this phone, and the line under the
+// control says "activados" only while the server's acknowledgement holds for
+// the token this phone has now.
 
 import "./avisos.css";
 import type { Registration } from "../online/api/push.ts";
@@ -11,7 +13,7 @@ import { busyButton } from "../ui/busy.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
-import { registerDevice } from "./push.ts";
+import { acknowledged, registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
 export const PUSH_ON = "Listo: recibirás avisos de nuevos artículos y listas de precios.";
@@ -32,8 +34,12 @@ function outcomeText(app: App, token: string, registration: Registration | undef
   return registration?.msg ? `${PUSH_REFUSED} ${registration.msg}` : PUSH_NOT_REGISTERED;
 }
 
-/** Where notices stand, in the platform's own words where they differ (a browser, the phone). */
-function stateText(app: App): string {
+/**
+ * Where notices stand, in the platform's own words where they differ (a
+ * browser, the phone). "Activados" only for a phone whose current token the
+ * server took: permission alone brings no notices.
+ */
+async function stateText(app: App): Promise<string> {
   const { push } = app.platform;
   switch (push.permission()) {
     case "unsupported":
@@ -41,7 +47,7 @@ function stateText(app: App): string {
     case "denied":
       return push.words.blocked;
     case "granted":
-      return PUSH_ACTIVE;
+      return (await acknowledged(app)) ? PUSH_ACTIVE : PUSH_NOT_REGISTERED_STATUS;
     default:
       return "";
   }
@@ -50,7 +56,14 @@ function stateText(app: App): string {
 /** The control and a line that says where notices stand on this device. */
 export function avisosControl(app: App): HTMLElement {
   const { doc } = app;
-  const status = h(doc, "p", { class: "tfx-push-status", role: "status" }, stateText(app));
+  const status = h(doc, "p", { class: "tfx-push-status", role: "status" });
+  // Only the latest look writes the line: one begun at drawing may end after the tap's.
+  let looks = 0;
+  const showState = async () => {
+    const look = ++looks;
+    const text = await stateText(app);
+    if (look === looks && status.textContent !== text) status.textContent = text;
+  };
   const button = h(
     doc,
     "button",
@@ -63,10 +76,8 @@ export function avisosControl(app: App): HTMLElement {
         void (async () => {
           busy.set(true);
           const { token, registration } = await registerDevice(app, "enable");
+          await showState();
           busy.set(false);
-          // Permission alone does not bring notices: a refused phone is said to be unregistered.
-          status.textContent =
-            token !== "" && !registration?.accepted ? PUSH_NOT_REGISTERED_STATUS : stateText(app);
           await app.platform.dialogs.alert(outcomeText(app, token, registration));
         })();
       },
@@ -75,5 +86,6 @@ export function avisosControl(app: App): HTMLElement {
     h(doc, "span", null, PUSH_BUTTON),
   );
   const busy = busyButton(button);
+  void showState();
   return h(doc, "div", { class: "tfx-push" }, button, status);
 }

@@ -20,6 +20,8 @@ export interface WebPlatformOptions {
   httpIdleMs?: number;
   /** called once the database worker runs, or could not start (see `createWebSql`) */
   databaseStarted?: () => void;
+  /** how long a push subscription may take; `SUBSCRIBE_MS` unless given (browser tests only) */
+  pushSubscribeMs?: number;
 }
 
 /** The platform of the browser build. */
@@ -39,7 +41,10 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     }),
     ads: createWebAds(),
     links: createWebLinks(doc),
-    push: createWebPush(win, { registration: () => offline.registration() }),
+    push: createWebPush(win, {
+      registration: () => offline.registration(),
+      subscribeMs: options.pushSubscribeMs,
+    }),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
     files: createWebFiles(win),
