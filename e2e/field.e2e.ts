@@ -40,7 +40,7 @@ import {
   screenshot,
   servePriceList,
   smallControls,
-  storeCart,
+  storeCartBeforeFirstStart,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -130,9 +130,8 @@ describe("the cart on a small phone", () => {
       const browser = await launchBrowser();
       try {
         const page = await browser.newPage({ viewport: { width, height: 700 } });
+        await storeCartBeforeFirstStart(page, baseUrl, { format: 1, items: FIVE_DIGITS });
         await openApp(page, baseUrl);
-        await storeCart(page, { format: 1, items: FIVE_DIGITS });
-        await page.reload();
         await appStarted(page);
         expect(await cartIcon(page).getAttribute("aria-label")).toBe("Carrito, 3 productos");
         await openCart(page);
@@ -150,9 +149,8 @@ describe("the cart on a small phone", () => {
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 180, height: 370 } });
+      await storeCartBeforeFirstStart(page, baseUrl, { format: 1, items: FIVE_DIGITS });
       await openApp(page, baseUrl);
-      await storeCart(page, { format: 1, items: FIVE_DIGITS });
-      await page.reload();
       await appStarted(page);
       await openCart(page);
       await cartLines(page).first().waitFor();
@@ -180,9 +178,8 @@ describe("the keyboard", () => {
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      await storeCartBeforeFirstStart(page, baseUrl, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
       await openApp(page, baseUrl);
-      await storeCart(page, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
-      await page.reload();
       await appStarted(page);
       // The top bar comes first.
       await page.keyboard.press("Tab");
@@ -216,9 +213,11 @@ describe("a phone that kills the app", () => {
     const dir = mkdtempSync(join(tmpdir(), "tarifex-kill-"));
     try {
       let run = await launchKillable(dir);
+      await storeCartBeforeFirstStart(run.page, baseUrl, {
+        format: 1,
+        items: [line(1, "Batido Vainilla", 100, 1)],
+      });
       await openApp(run.page, baseUrl);
-      await storeCart(run.page, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
-      await run.page.reload();
       await appStarted(run.page);
       await openCart(run.page);
       for (const expected of ["2", "3", "4"]) {
@@ -244,9 +243,11 @@ describe("two windows", () => {
     const profile = await launchProfile();
     try {
       const first = profile.page;
+      await storeCartBeforeFirstStart(first, baseUrl, {
+        format: 1,
+        items: [line(1, "Batido Vainilla", 100, 1)],
+      });
       await openApp(first, baseUrl);
-      await storeCart(first, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
-      await first.reload();
       await appStarted(first);
 
       const second = await profile.context.newPage();

@@ -645,12 +645,24 @@ export function picturesNotShown(page: Page, paths: readonly string[]): Promise<
 }
 
 /**
- * Puts a cart where an older version of the app kept it (the key-value
- * store); the next start moves it into the database, while the cart kept
- * there is empty, and shows it.
+ * Puts a cart where a release before the cart's table kept it (the
+ * key-value store), on an origin this build has not started on yet (reached
+ * through a blank page of it, played by the test): the first start moves it
+ * into the database, as a phone's first start of this build does. Put there
+ * after a start, it would never be read: that schema step has run.
  */
-export async function storeCart(page: Page, cart: unknown): Promise<void> {
+export async function storeCartBeforeFirstStart(
+  page: Page,
+  baseUrl: string,
+  cart: unknown,
+): Promise<void> {
+  const blank = `${baseUrl}/antes-de-la-app`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>antes</title>" }),
+  );
+  await page.goto(blank);
   await page.evaluate(inPage.storeOldCart, JSON.stringify(cart));
+  await page.unroute(blank);
 }
 
 /** Whether a service worker controls the page. */

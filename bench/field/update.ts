@@ -4,9 +4,7 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
-import { SCHEMA } from "../../src/app/schema.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
-import { createSchema } from "../../src/pricelist/db.ts";
 import { actualizar, DONE } from "../../src/pricelist/update.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 import { memoryPlatform } from "./platform.ts";
@@ -14,8 +12,9 @@ import { memoryPlatform } from "./platform.ts";
 const platform = memoryPlatform();
 const app = createApp(document, platform, defaultSettings(location.origin));
 const db = platform.sql.open(DB_NAME);
-void createSchema(db, SCHEMA);
-void db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
+void app.dataReady.then(() =>
+  db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)")),
+);
 
 const floor = new Worker(new URL("./floor.worker.ts", import.meta.url), { type: "module" });
 

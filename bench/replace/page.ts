@@ -1,12 +1,13 @@
 // The price rows of an update replaced through the app's own statements in
 // its database worker: on the origin-private file system, or with
-// ?storage=memory on the same engine held in memory.
+// ?storage=memory on the same engine held in memory. The data are opened as
+// the app's start opens them: the schema steps first.
 
-import { SCHEMA } from "../../src/app/schema.ts";
+import { openData } from "../../src/app/data.ts";
 import { real, type StorageState } from "../../src/platform/database/database.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
+import { createWebStorage } from "../../src/platform/storage/storage.web.ts";
 import { type NewPriceRow, replacePrices } from "../../src/pricelist/db.testing.ts";
-import { createSchema } from "../../src/pricelist/db.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 
 const storage =
@@ -16,7 +17,8 @@ const sql = createWebSql({
   worker: () =>
     new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" }),
 });
-const db = sql.open(DB_NAME);
+const opened = openData(sql.open(DB_NAME), createWebStorage(window));
+const { db } = opened.data;
 const states: StorageState[] = [];
 sql.onStorageState((s) => states.push(s));
 
@@ -53,7 +55,8 @@ async function benchReplace(
   perCountry: number,
   runs: number,
 ): Promise<{ states: StorageState[]; times: number[] }> {
-  await createSchema(db, SCHEMA);
+  const data = await opened.ready;
+  if (data.kind !== "current") throw new Error(`the data came up ${JSON.stringify(data)}`);
   const times: number[] = [];
   for (let i = 0; i <= runs; i++) {
     const rows = makeRows(countries, perCountry);

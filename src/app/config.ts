@@ -14,12 +14,12 @@ import {
 } from "../data/privacy.ts";
 import { avisosControl } from "../notify/avisos.ts";
 import { privacidadControl } from "../notify/privacidad.ts";
-import { failureText, storeCountry } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { openModal } from "../ui/modal.ts";
+import { attempt } from "../ui/store.ts";
 
 /** The settings screen of the current country. */
 export function config(app: App): void {
@@ -138,14 +138,11 @@ function subtitle(doc: Document, text: string): Node[] {
 export async function selectpais(app: App, pais: string): Promise<void> {
   const { platform } = app;
   const label = findPais(pais)?.label ?? pais;
-  try {
-    await storeCountry(platform.sql.open(DB_NAME), pais);
-  } catch (e) {
-    await platform.dialogs.alert(failureText(e));
-    return;
-  }
+  if (!(await attempt(platform.dialogs, () => app.stores.country.store(pais)))) return;
   await platform.dialogs.alert(`Selecciono ${label}`);
   app.state.lpais = pais;
+  // Lines kept before lines knew their country are of the country in use.
+  app.cart.fillCountry(pais);
   listasproductos(app);
   platform.scroll.toTop("screen", 500);
 }

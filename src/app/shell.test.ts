@@ -23,9 +23,10 @@ const { compras } = await import("../cart/compras.ts");
 let t: TestApp;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   vi.clearAllMocks();
   t = await createTestApp();
+  // The shell's animations run on timers; the app's schema steps have run on real ones.
+  vi.useFakeTimers();
   // The news screen behind the entry the steps tap waits for its list, as it
   // draws, for as long as a case runs.
   t.platform.http.route(NEWS_PATH, "never");

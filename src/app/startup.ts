@@ -1,16 +1,16 @@
 import { checkConnection } from "../notify/connection.ts";
 import type { StorageState } from "../platform/database/database.ts";
-import { createSchema, failureText, readCountry } from "../pricelist/db.ts";
+import { failureText } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
 import { watchForNewList } from "../pricelist/newlist.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
+import { NEWER_DATA } from "./data.ts";
 import { afterFirstScreen } from "./firstscreen.ts";
 import { drawn, loaded, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
-import { SCHEMA } from "./schema.ts";
 
 /** A drawer menu entry before it is bound to an app. */
 export interface MenuItem {
@@ -84,19 +84,22 @@ export function subscribe(app: App): void {
 }
 
 /**
- * Start-up. Every step only issues its work: the database runs the schema
- * transaction before the cart read and the country read because it keeps
- * the order of issue, and the cart is in before any screen can change it.
- * Once the first screen is drawn, the app starts looking for a newer price
- * list by itself.
+ * Start-up. Every step only issues its work: the stores' reads go out once
+ * the schema steps (started with the app) are done, in the order issued, so
+ * the cart is in before any screen can change it. Data that cannot be
+ * brought up to this build, or that a newer build wrote, are said once; the
+ * app then shows what it can read. Once the first screen is drawn, the app
+ * starts looking for a newer price list by itself.
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
-  const db = platform.sql.open(DB_NAME);
   const show = (e: unknown) => void platform.dialogs.alert(failureText(e));
-  createSchema(db, SCHEMA).catch(show);
+  void app.dataReady.then((state) => {
+    if (state.kind === "failed") void platform.dialogs.alert(state.message);
+    if (state.kind === "newer") void platform.dialogs.alert(NEWER_DATA);
+  });
   void app.cart.load();
-  readCountry(db).then(async (read) => {
+  app.stores.country.read().then(async (read) => {
     if (read.kind === "country") {
       app.state.lpais = read.nombre;
       // Lines kept before they knew their country are of the country in use.

@@ -154,7 +154,7 @@ class CartView {
       ),
     );
     this.tbody = tbody;
-    this.levels.update(cart, this.currency);
+    this.levels.update(cart.items(), this.currency);
     replaceChildren(
       app.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
@@ -216,10 +216,10 @@ class CartView {
     }
     const drawn = this.rows.get(change.item);
     if (change.kind === "changed" && drawn) {
-      const quantity = cart.field(change.item, "quantity");
+      const quantity = change.item.quantity;
       drawn.quantity.data = shortest(quantity);
       drawn.pieces.setAttribute("aria-label", piecesName(change.item.nombre, quantity));
-      drawn.subtotal.data = this.money(cart.field(change.item, "total"));
+      drawn.subtotal.data = this.money(change.item.total);
     } else if (change.kind === "added") {
       tbody.insertBefore(this.row(change.item), tbody.children[change.index] ?? null);
     } else if (change.kind === "removed" && drawn) {
@@ -230,7 +230,7 @@ class CartView {
       return;
     }
     total.data = this.money(cart.grandTotal());
-    this.levels.update(cart, this.currency ?? cartCurrency(this.app));
+    this.levels.update(cart.items(), this.currency ?? cartCurrency(this.app));
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
@@ -266,29 +266,26 @@ class CartView {
    */
   private async typeQuantity(item: CartItem): Promise<void> {
     const { cart, platform } = this.app;
-    const typed = await platform.dialogs.prompt(
-      PIECES_PROMPT,
-      shortest(cart.field(item, "quantity")),
-      { kind: "number" },
-    );
+    const typed = await platform.dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
+      kind: "number",
+    });
     if (typed !== null) cart.setQuantity(item, typed);
   }
 
   private row(item: CartItem): HTMLTableRowElement {
-    const { cart } = this.app;
     // A long cart is many copies of one row: cloning a built row is far
     // cheaper than building each element and icon again.
     const tr = this.template().cloneNode(true) as HTMLTableRowElement;
     const cells = tr.cells;
-    const nombre = cart.field(item, "nombre");
+    const nombre = item.nombre;
     (cells[0] as HTMLTableCellElement).textContent = nombre;
-    (cells[1] as HTMLTableCellElement).textContent = this.money(cart.field(item, "price"));
+    (cells[1] as HTMLTableCellElement).textContent = this.money(item.price);
     const pieces = (cells[3] as HTMLTableCellElement).firstElementChild as HTMLButtonElement;
     const quantity = pieces.firstChild as Text;
-    quantity.data = shortest(cart.field(item, "quantity"));
-    pieces.setAttribute("aria-label", piecesName(nombre, cart.field(item, "quantity")));
+    quantity.data = shortest(item.quantity);
+    pieces.setAttribute("aria-label", piecesName(nombre, item.quantity));
     const subtotal = (cells[5] as HTMLTableCellElement).firstChild as Text;
-    subtotal.data = this.money(cart.field(item, "total"));
+    subtotal.data = this.money(item.total);
     for (const { label, cell } of ACTIONS) {
       const button = (cells[cell] as HTMLTableCellElement).firstElementChild as Element;
       button.setAttribute("aria-label", `${label}: ${nombre}`);

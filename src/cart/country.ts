@@ -4,6 +4,7 @@
 
 import { type Currency, currencyOf, findPais } from "../data/countries.ts";
 import type { App } from "../ui/context.ts";
+import { quotedOf } from "./cart.ts";
 import type { NewItem } from "./types.ts";
 
 export const MIXED_TITLE = "Carrito";
@@ -20,14 +21,15 @@ export function countryName(pais: string | null): string {
 }
 
 /**
- * The country the cart is priced in: that of its lines, or, for an empty
- * cart, the current country. Lines kept before they knew their country take
- * the current one here, as they are read.
+ * The country the cart is priced in: that of its first line, or, for an
+ * empty cart, the current country. A line kept before lines knew their
+ * country counts as one of the current country (start-up and the choice of
+ * a country write that country into it; reading here changes nothing).
  */
 export function cartCountry(app: App): string | null {
   const { cart, state } = app;
-  if (state.lpais !== null) cart.fillCountry(state.lpais);
-  return cart.pais ?? state.lpais;
+  const [first] = cart.items();
+  return first ? (first.pais ?? state.lpais) : state.lpais;
 }
 
 /** The money every amount of the cart is written in. */
@@ -53,6 +55,6 @@ export async function addToCart(app: App, item: NewItem): Promise<boolean> {
     MIXED_BUTTONS,
   );
   if (answer !== "Vaciar y agregar") return false;
-  cart.replace([item]);
+  cart.replace([quotedOf(item)], item.pais);
   return true;
 }

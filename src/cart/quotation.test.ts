@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
-import { createSchema } from "../pricelist/db.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { CART_NOT_SAVED, type NewItem } from "./cart.ts";
+import { CART_NOT_SAVED } from "./cart.ts";
 import { compras } from "./compras.ts";
+import { CART_WRITE_FAILED } from "./kept.ts";
+import { type FlatItem, newItem } from "./line.testing.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
 
 let t: TestApp;
@@ -21,7 +21,6 @@ beforeEach(async () => {
 /** The app as start-up leaves it on a device: the tables made and the kept cart read. */
 async function started(platform?: Pick<TestApp["platform"], "sql" | "storage">): Promise<TestApp> {
   const s = await createTestApp({ platform });
-  await createSchema(s.platform.sql.open(DB_NAME), SCHEMA);
   await s.app.cart.load();
   return s;
 }
@@ -29,21 +28,23 @@ async function started(platform?: Pick<TestApp["platform"], "sql" | "storage">):
 /** Waits for every write issued so far: the database keeps the order of issue. */
 const settle = () => t.platform.sql.open(DB_NAME).transaction(() => undefined);
 
-function put(over: Partial<NewItem>): void {
-  t.app.cart.add({
-    id: 1,
-    pts: 0,
-    nombre: "Producto",
-    quantity: "1",
-    price: "0",
-    d1: 0,
-    d2: 0,
-    d3: 0,
-    d4: 0,
-    d5: 0,
-    pais: "mexico",
-    ...over,
-  });
+function put(over: Partial<FlatItem>): void {
+  t.app.cart.add(
+    newItem({
+      id: 1,
+      pts: 0,
+      nombre: "Producto",
+      quantity: "1",
+      price: "0",
+      d1: 0,
+      d2: 0,
+      d3: 0,
+      d4: 0,
+      d5: 0,
+      pais: "mexico",
+      ...over,
+    }),
+  );
 }
 
 const section = () => t.app.shell.cartSection;
@@ -237,7 +238,7 @@ describe("the cart view", () => {
 
 type CalculatorCase = [
   label: string,
-  items: Partial<NewItem>[],
+  items: Partial<FlatItem>[],
   button: string,
   expected: string[][],
 ];
@@ -353,8 +354,8 @@ describe("Tu costo y ganancia", () => {
     );
 
   // The carts of the calculator cases above, and one of several lines.
-  const carts: [label: string, items: Partial<NewItem>[]][] = [
-    ...CALCULATOR_CASES.map(([label, items]) => [label, items] as [string, Partial<NewItem>[]]),
+  const carts: [label: string, items: Partial<FlatItem>[]][] = [
+    ...CALCULATOR_CASES.map(([label, items]) => [label, items] as [string, Partial<FlatItem>[]]),
     [
       "several lines and float noise",
       [
@@ -533,19 +534,36 @@ describe("the cart view while open", () => {
     ]);
   });
 
-  it("tells once that the phone's storage is full", async () => {
+  it.each([
+    {
+      label: "that the phone's storage is full, when it is",
+      // The page limit set to the pages there are: any line that needs a new one is refused.
+      refuse: async (run: (sql: string) => Promise<Record<string, unknown>[]>) => {
+        const [count] = await run("PRAGMA page_count");
+        await run(`PRAGMA max_page_count = ${Number(count?.page_count)}`);
+      },
+      nombre: "Batido ".repeat(40_000),
+      told: CART_NOT_SAVED,
+    },
+    {
+      label: "what failed, for any other refusal",
+      refuse: async (run: (sql: string) => Promise<unknown>) => {
+        await run(
+          "CREATE TEMP TRIGGER bloqueo BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'tabla bloqueada'); END",
+        );
+      },
+      nombre: "A",
+      told: `${CART_WRITE_FAILED}tabla bloqueada`,
+    },
+  ])("tells once $label", async ({ refuse, nombre, told }) => {
     t = await started();
-    await t.platform.sql
-      .open(DB_NAME)
-      .transaction((tx) =>
-        tx.execute(
-          "CREATE TEMP TRIGGER lleno BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-        ),
-      );
-    put({ nombre: "A" });
-    put({ nombre: "B" });
+    await refuse((statement) =>
+      t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute(statement)),
+    );
+    put({ nombre });
+    put({ nombre: `${nombre}.` });
     await settle();
-    expect(t.platform.dialogs.alerts).toEqual([CART_NOT_SAVED]);
+    expect(t.platform.dialogs.alerts).toEqual([told]);
     expect(t.app.cart.size).toBe(2);
   });
 });

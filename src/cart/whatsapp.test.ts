@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, type TestApp } from "../app/testing.ts";
-import { createSchema } from "../pricelist/db.ts";
-import { DB_NAME } from "../ui/context.ts";
+import { costsOf } from "../data/line.ts";
 import { SHARE_BASE } from "../ui/format.ts";
 import { pickCustomer, pickName, pickNone } from "./customers/picker.testing.ts";
-import { keepCustomer } from "./customers/store.ts";
+import { newItem } from "./line.testing.ts";
 import { MIS_DATOS_KEY, type MisDatos, NO_DATOS } from "./misdatos.ts";
 import type { Quote, QuoteLine } from "./quote.ts";
 import {
@@ -21,7 +19,7 @@ import {
 const FECHA = new Date(2026, 11, 23, 10, 30);
 
 function line(nombre: string, quantity: number, price: number, pts = 0, id = 1201): QuoteLine {
-  return { id, nombre, quantity, price, pts, d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+  return { id, nombre, quantity, price, pts, costs: costsOf(0, 0, 0, 0, 0) };
 }
 
 function quote(lines: QuoteLine[], cliente = "", pais: string | null = "mexico"): Quote {
@@ -188,32 +186,28 @@ describe("sending from the cart", () => {
   let t: TestApp;
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(FECHA);
     t = await createTestApp({ state: { lpais: "mexico" } });
-    await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
+    t.platform.clock.set(FECHA);
   });
 
   const opened = () => t.platform.links.opened;
 
   function put(nombre: string, quantity: string, price: string): void {
-    t.app.cart.add({
-      id: 1201,
-      pts: 12.5,
-      nombre,
-      quantity,
-      price,
-      d1: 1,
-      d2: 1,
-      d3: 1,
-      d4: 1,
-      d5: 1,
-      pais: "mexico",
-    });
+    t.app.cart.add(
+      newItem({
+        id: 1201,
+        pts: 12.5,
+        nombre,
+        quantity,
+        price,
+        d1: 1,
+        d2: 1,
+        d3: 1,
+        d4: 1,
+        d5: 1,
+        pais: "mexico",
+      }),
+    );
   }
 
   it("an empty cart is told so and nothing is opened", async () => {
@@ -290,7 +284,7 @@ describe("sending from the cart", () => {
     ],
     ["a customer without a number: the share link, as without one", "", SHARE_BASE],
   ])("%s, the customer named in the text", async (_label, whatsapp, start) => {
-    await keepCustomer(t.platform.sql.open(DB_NAME), null, {
+    await t.app.stores.customers.keep(null, {
       nombre: "Sra. Núñez",
       whatsapp,
       email: "",
@@ -307,7 +301,7 @@ describe("sending from the cart", () => {
   });
 
   it("a typed name that is a customer's, accents aside, is that customer: their chat", async () => {
-    await keepCustomer(t.platform.sql.open(DB_NAME), null, {
+    await t.app.stores.customers.keep(null, {
       nombre: "Sra. Núñez",
       whatsapp: "+52 55 8765 4321",
       email: "",

@@ -1,4 +1,5 @@
 import { createWebAds } from "./ads/ads.web.ts";
+import { systemClock } from "./clock/clock.web.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebFiles } from "./files/files.web.ts";
@@ -49,5 +50,6 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     files: createWebFiles(win),
     picker: createWebFilePicker(doc),
     offline,
+    clock: systemClock,
   };
 }

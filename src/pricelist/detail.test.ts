@@ -8,8 +8,8 @@ import { type RowArgs as Args, rowTexts as row } from "./row.testing.ts";
 let t: TestApp;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   t = await createTestApp();
+  vi.useFakeTimers();
 });
 
 afterEach(() => {
@@ -146,11 +146,7 @@ describe("AGREGAR", () => {
           pts: 12.5,
           price: 150,
           quantity: 1,
-          d1: 120,
-          d2: 112.5,
-          d3: 105.25,
-          d4: 97.5,
-          d5: 90,
+          costs: { d1: 120, d2: 112.5, d3: 105.25, d4: 97.5, d5: 90 },
         },
       ],
       [
@@ -158,14 +154,26 @@ describe("AGREGAR", () => {
         BATIDO,
         "99.5",
         "3",
-        { id: 1201, pts: 12.5, price: 99.5, quantity: 3, d1: 120, d3: 105.25 },
+        {
+          id: 1201,
+          pts: 12.5,
+          price: 99.5,
+          quantity: 3,
+          costs: expect.objectContaining({ d1: 120, d3: 105.25 }),
+        },
       ],
       [
         "values that are no numbers",
         ["AB-12", "Kit", "1,250.00", "", "n/d", "112.5", "", "97.5", "90"],
         null,
         "",
-        { id: 0, pts: 0, price: 0, quantity: 1, d1: 0, d2: 112.5, d3: 0 },
+        {
+          id: 0,
+          pts: 0,
+          price: 0,
+          quantity: 1,
+          costs: expect.objectContaining({ d1: 0, d2: 112.5, d3: 0 }),
+        },
       ],
     ],
   )("%s", async (_label, args, price, quantity, item) => {
@@ -199,7 +207,9 @@ describe("AGREGAR", () => {
 describe("emergente", () => {
   it("hides the panel only once the message is dismissed", async () => {
     const dialogs = new ScriptedDialogs({ hold: true });
+    vi.useRealTimers();
     t = await createTestApp({ platform: { dialogs } });
+    vi.useFakeTimers();
     ver(t.app, row(...BATIDO));
     const done = emergente(t.app);
     await vi.advanceTimersByTimeAsync(1000);

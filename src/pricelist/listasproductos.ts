@@ -3,16 +3,15 @@ import { dateText } from "../cart/quote.ts";
 import { currencyNote } from "../data/countries.ts";
 import { statusBar } from "../ui/bar.ts";
 import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
-import { failureText, type PriceRow, queryPrices, readStoredList, type StoredList } from "./db.ts";
+import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
 import { attachNewListBar } from "./newlist.ts";
-import { type PriceTexts, priceTexts } from "./row.ts";
 import { actualizar, type UpdateOutcome, validaversion } from "./update.ts";
 
 export const EMPTY_LIST_MESSAGE =
@@ -40,11 +39,11 @@ export async function listasproductos(app: App): Promise<void> {
   const { doc, platform, shell } = app;
   const loading = loadingIndicator(doc);
   replaceChildren(shell.main, loading);
-  const db = platform.sql.open(DB_NAME);
+  const { prices } = app.stores;
   const pais = app.state.lpais;
-  const rows = queryPrices(db, pais);
+  const rows = prices.query(pais);
   // Only names the list: a failure here leaves the line out, and the list stands.
-  const stored = readStoredList(db).catch(() => null);
+  const stored = prices.readStoredList().catch(() => null);
   platform.scroll.toTop("screen", 200);
   let found: PriceRow[];
   try {
@@ -118,10 +117,10 @@ export interface ListFacts {
 export function priceListScreen(
   doc: Document,
   rows: readonly PriceRow[],
-  onRow: (row: PriceTexts) => void,
+  onRow: (row: PriceRow) => void,
   facts: ListFacts = {},
 ): HTMLElement {
-  // Every row is a copy of one built row; the nine texts a tap passes on are
+  // Every row is a copy of one built row; the detail's record and texts are
   // made only for the row tapped.
   const shape = {
     nodes: [
@@ -153,7 +152,7 @@ export function priceListScreen(
     ].filter((n): n is Node => n !== null),
     afterField: facts.version ? [facts.version] : undefined,
     shape,
-    onRow: (r) => onRow(priceTexts(r)),
+    onRow,
   }).element;
 }
 

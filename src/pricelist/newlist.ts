@@ -10,9 +10,8 @@ import { versionCheck } from "../online/api/prices.ts";
 import { contentClient } from "../online/client.ts";
 import type { Bar } from "../ui/bar.ts";
 import { type Busy, busyButton } from "../ui/busy.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { readStoredList } from "./db.ts";
 
 export const NEW_LIST_MESSAGE = "Hay una nueva lista de precios.";
 export const NEW_LIST_ACTION = "Actualizar";
@@ -109,11 +108,13 @@ export async function watchForNewList(app: App): Promise<void> {
     void (async () => {
       const { checkedAt } = await w.kept;
       const last = Math.max(w.sentAt ?? 0, checkedAt ?? 0);
-      if (Date.now() - last >= RESUME_AFTER_MS) await look(app);
+      if (app.platform.clock.now() - last >= RESUME_AFTER_MS) await look(app);
     })();
   });
   const { checkedAt } = await w.kept;
-  if (checkedAt === null || Date.now() - checkedAt > START_AFTER_MS) await look(app);
+  if (checkedAt === null || app.platform.clock.now() - checkedAt > START_AFTER_MS) {
+    await look(app);
+  }
 }
 
 /**
@@ -128,17 +129,20 @@ export async function look(app: App): Promise<void> {
   try {
     let stored: string;
     try {
-      const list = await readStoredList(app.platform.sql.open(DB_NAME));
+      const list = await app.stores.prices.readStoredList();
       if (list.version === undefined || list.version === 0) return;
       stored = textForm(list.version);
     } catch {
       return; // the screens that read the database say what is wrong with it
     }
-    w.sentAt = Date.now();
+    w.sentAt = app.platform.clock.now();
     const reply = await versionCheck(contentClient(app), stored);
     // Only an answer counts as a check; a failed one is tried again at the next start.
     if (reply.kind !== "answer") return;
-    await keep(app, w, { checkedAt: Date.now(), newerThan: reply.body.newer ? stored : null });
+    await keep(app, w, {
+      checkedAt: app.platform.clock.now(),
+      newerThan: reply.body.newer ? stored : null,
+    });
     await refresh(app);
   } finally {
     w.inFlight = false;
@@ -172,7 +176,7 @@ async function refresh(app: App): Promise<void> {
     w.shown = null;
     return;
   }
-  const quiet = kept.dismissedAt !== null && Date.now() - kept.dismissedAt < QUIET_MS;
+  const quiet = kept.dismissedAt !== null && app.platform.clock.now() - kept.dismissedAt < QUIET_MS;
   if (kept.newerThan !== stored || quiet) {
     bar.hide();
     return;
@@ -189,7 +193,7 @@ async function refresh(app: App): Promise<void> {
       label: NEW_LIST_CLOSE,
       run: () => {
         bar.hide();
-        void keep(app, w, { dismissedAt: Date.now() });
+        void keep(app, w, { dismissedAt: app.platform.clock.now() });
       },
     },
     focusAfter: shown.hooks.focusAfter,

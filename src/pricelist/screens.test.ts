@@ -2,14 +2,12 @@
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
-import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import type { TestPlatform } from "../platform/testing.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { createSchema } from "./db.ts";
 import { ver } from "./detail.ts";
 import { EMPTY_LIST_MESSAGE, listasproductos } from "./listasproductos.ts";
 import { validaversion } from "./update.ts";
@@ -33,7 +31,7 @@ async function settle(): Promise<void> {
 }
 
 async function setUp(
-  options: { lpais?: string | null; schema?: boolean; dialogs?: ScriptedDialogs } = {},
+  options: { lpais?: string | null; without?: "pais" | "listas"; dialogs?: ScriptedDialogs } = {},
 ) {
   const t = await createTestApp({
     state: { lpais: options.lpais ?? null },
@@ -41,7 +39,11 @@ async function setUp(
   });
   app = t.app;
   platform = t.platform;
-  if (options.schema !== false) void createSchema(platform.sql.open(DB_NAME), SCHEMA);
+  // A table that is not there: its statements fail with SQLite's own message.
+  const { without } = options;
+  if (without) {
+    await platform.sql.open(DB_NAME).transaction((tx) => tx.execute(`DROP TABLE ${without}`));
+  }
   await settle();
 }
 
@@ -152,7 +154,7 @@ describe("selectpais", () => {
   });
 
   it("a failed store shows the database's message and changes nothing else", async () => {
-    await setUp({ schema: false, lpais: "chile" });
+    await setUp({ without: "pais", lpais: "chile" });
     config(app);
     const settings = main().firstChild;
     selectpais(app, "mexico");
@@ -243,7 +245,7 @@ describe("price list screen", () => {
   });
 
   it("a failed query shows the database's message and keeps the loading indicator", async () => {
-    await setUp({ schema: false, lpais: "chile" });
+    await setUp({ without: "listas", lpais: "chile" });
     listasproductos(app);
     await settle();
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: listas"]);

@@ -4,7 +4,6 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { RecordingAds } from "../platform/ads/ads.double.ts";
 import type { Database, SqlParam, SqlValue } from "../platform/database/database.ts";
@@ -12,7 +11,6 @@ import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
 import type { Http } from "../platform/http/http.ts";
 import { createWebHttp } from "../platform/http/http.web.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { createSchema } from "./db.ts";
 import { listasproductos, redrawWhenStored } from "./listasproductos.ts";
 import {
   actualizar,
@@ -98,7 +96,6 @@ async function fixture(
     settings: real ? { contentServer: real.contentServer } : {},
   });
   const db = t.platform.sql.open(DB_NAME);
-  void createSchema(db, SCHEMA);
   const sql = (statement: string, params: SqlParam[] = []) =>
     db.transaction((tx) => tx.execute(statement, params));
   for (const v of versions) await sql("INSERT INTO version (version) VALUES (?)", [v]);

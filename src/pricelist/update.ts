@@ -11,9 +11,9 @@ import {
 import { contentClient } from "../online/client.ts";
 import type { Reply } from "../platform/http/reply.ts";
 import type { Busy } from "../ui/busy.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
-import { failureText, readVersion, replacePricesFromAnswer } from "./db.ts";
+import { failureText, type Replacement, type VersionRead } from "./db.ts";
 
 export { UPDATE_PATH };
 
@@ -60,11 +60,11 @@ export type UpdateOutcome = "stored" | "unchanged";
  * none, and stays silent on the network.
  */
 export async function validaversion(app: App, idmsg: number, busy?: Busy): Promise<UpdateOutcome> {
-  const { dialogs, sql } = app.platform;
+  const { dialogs } = app.platform;
   busy?.set(true);
-  let read: Awaited<ReturnType<typeof readVersion>>;
+  let read: VersionRead;
   try {
-    read = await readVersion(sql.open(DB_NAME));
+    read = await app.stores.prices.readVersion();
   } catch (e) {
     busy?.set(false);
     void dialogs.alert(failureText(e));
@@ -138,7 +138,7 @@ function tellNoConnection(app: App, reply: Reply<unknown>, busy: Busy | undefine
  * while the database worker stores the rows.
  */
 async function download(app: App, busy: Busy | undefined): Promise<boolean> {
-  const { dialogs, sql } = app.platform;
+  const { dialogs } = app.platform;
   busy?.progress?.(DOWNLOADING, true);
   const reply = await downloadPrices(
     contentClient(app),
@@ -155,9 +155,9 @@ async function download(app: App, busy: Busy | undefined): Promise<boolean> {
   // The answer goes to the database as it came: read there (JSON, err, v,
   // the row tuples) and stored in one transaction; only the outcome comes back.
   const show = (e: unknown) => void dialogs.alert(failureText(e));
-  let stored: Awaited<ReturnType<typeof replacePricesFromAnswer>>;
+  let stored: Replacement;
   try {
-    stored = await replacePricesFromAnswer(sql.open(DB_NAME), text);
+    stored = await app.stores.prices.replaceFromAnswer(text);
   } catch (e) {
     show(e);
     return false;

@@ -3,29 +3,27 @@
 // Each opens in the overlay panel above the view that asked for it.
 
 import "./customers.css";
-import { type App, DB_NAME } from "../../ui/context.ts";
+import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { attempt } from "../../ui/store.ts";
 import { vercotizacion } from "../quotations/detail.ts";
 import { quoteList } from "../quotations/rows.ts";
-import { customerSummaries, type QuoteSummary, sqlMessage } from "../quotations/store.ts";
+
 import { CUSTOMER_LIMITS, checkCustomer } from "./check.ts";
-import {
-  type Customer,
-  type CustomerFields,
-  deleteCustomer,
-  keepCustomer,
-  listCustomers,
+import type { Customer, CustomerFields } from "./store.ts";
+
+export {
+  DELETE_FAILED as CUSTOMER_DELETE_FAILED,
+  KEEP_FAILED as CUSTOMER_SAVE_FAILED,
+  LIST_FAILED as CUSTOMERS_FAILED,
 } from "./store.ts";
 
 export const CUSTOMERS_TITLE = "Clientes";
 export const NEW_CUSTOMER = "Nuevo cliente";
 export const NO_CUSTOMERS =
   "Aún no tienes clientes. «Nuevo cliente» agrega uno; también puedes guardarlo al guardar o enviar una cotización.";
-export const CUSTOMERS_FAILED = "No se pudieron leer tus clientes: ";
-export const CUSTOMER_SAVE_FAILED = "No se pudo guardar el cliente: ";
-export const CUSTOMER_DELETE_FAILED = "No se pudo borrar el cliente: ";
 export const CUSTOMER_DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const CUSTOMER_DELETED = "Cliente borrado. Sus cotizaciones siguen guardadas.";
 
@@ -69,13 +67,9 @@ function bodyView(
 export function clientes(app: App, onQuotesChanged?: () => void): void {
   bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
     const { doc, platform } = app;
-    let customers: Customer[];
-    try {
-      customers = await listCustomers(platform.sql.open(DB_NAME));
-    } catch (e) {
-      await platform.dialogs.alert(CUSTOMERS_FAILED + sqlMessage(e));
-      return;
-    }
+    const read = await attempt(platform.dialogs, () => app.stores.customers.list());
+    if (!read) return;
+    const customers = read.value;
     const add = h(
       doc,
       "p",
@@ -132,13 +126,11 @@ export function vercliente(
 ): void {
   bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
     const { doc, platform, shell } = app;
-    let quotes: QuoteSummary[];
-    try {
-      quotes = await customerSummaries(platform.sql.open(DB_NAME), customer.id);
-    } catch (e) {
-      await platform.dialogs.alert(CUSTOMERS_FAILED + sqlMessage(e));
-      return;
-    }
+    const read = await attempt(platform.dialogs, () =>
+      app.stores.quotations.forCustomer(customer.id),
+    );
+    if (!read) return;
+    const quotes = read.value;
     const c = customer;
     const fact = (label: string, value: string) =>
       value === ""
@@ -191,19 +183,14 @@ export function vercliente(
 
 /** Deletes the customer after asking; their quotations stay. */
 export async function borrarcliente(app: App, c: Customer, onChanged?: () => void): Promise<void> {
-  const { dialogs, sql } = app.platform;
-  const answer = await dialogs.confirm(
-    deleteCustomerQuestion(c),
-    CUSTOMERS_TITLE,
-    CUSTOMER_DELETE_BUTTONS,
-  );
-  if (answer !== "Borrar") return;
-  try {
-    await deleteCustomer(sql.open(DB_NAME), c.id);
-  } catch (e) {
-    await dialogs.alert(CUSTOMER_DELETE_FAILED + sqlMessage(e));
-    return;
-  }
+  const { dialogs } = app.platform;
+  const deleted = await attempt(dialogs, () => app.stores.customers.remove(c.id), {
+    message: deleteCustomerQuestion(c),
+    title: CUSTOMERS_TITLE,
+    buttons: CUSTOMER_DELETE_BUTTONS,
+    proceed: "Borrar",
+  });
+  if (!deleted) return;
   app.shell.closeView();
   onChanged?.();
   await dialogs.alert(CUSTOMER_DELETED);
@@ -227,13 +214,11 @@ export function editarcliente(
       await platform.dialogs.alert(checked.error);
       return;
     }
-    let kept: Awaited<ReturnType<typeof keepCustomer>>;
-    try {
-      kept = await keepCustomer(platform.sql.open(DB_NAME), customer?.id ?? null, checked.fields);
-    } catch (e) {
-      await platform.dialogs.alert(CUSTOMER_SAVE_FAILED + sqlMessage(e));
-      return;
-    }
+    const keeping = await attempt(platform.dialogs, () =>
+      app.stores.customers.keep(customer?.id ?? null, checked.fields),
+    );
+    if (!keeping) return;
+    const kept = keeping.value;
     if ("taken" in kept) {
       await platform.dialogs.alert(nameTaken(kept.taken.nombre));
       return;

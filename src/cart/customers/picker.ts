@@ -3,14 +3,16 @@
 // to be kept as a customer, so it is not typed again next time.
 
 import "./customers.css";
-import { type App, DB_NAME } from "../../ui/context.ts";
+import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { failureText } from "../../ui/store.ts";
 import { cartCountry } from "../country.ts";
-import { sqlMessage } from "../quotations/store.ts";
 import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "../quote.ts";
-import { type Customer, customerKey, keepCustomer, listCustomers } from "./store.ts";
+import { type Customer, customerKey } from "./store.ts";
+
+export { KEEP_FAILED, LIST_FAILED } from "./store.ts";
 
 export type CustomerChoice =
   | { readonly kind: "customer"; readonly customer: Customer }
@@ -22,8 +24,6 @@ export const USE_NAME = "Usar este nombre";
 export const NO_CUSTOMER = "Sin cliente";
 export const NAME_FIELD = "Nombre del cliente";
 export const KEEP_BUTTONS = ["Guardar", "Solo esta vez"] as const;
-export const LIST_FAILED = "No se pudieron leer tus clientes: ";
-export const KEEP_FAILED = "No se pudo guardar el cliente: ";
 
 export function keepQuestion(nombre: string): string {
   return `¿Guardar a ${nombre} en tus clientes? Así lo eliges la próxima vez sin escribirlo.`;
@@ -57,10 +57,10 @@ export async function elegircliente(app: App, request: PickRequest): Promise<voi
   replaceChildren(shell.overlayBody, root);
   let customers: Customer[] = [];
   try {
-    customers = await listCustomers(platform.sql.open(DB_NAME));
+    customers = await app.stores.customers.list();
   } catch (e) {
     // A name can still be typed; only the list is missing.
-    void platform.dialogs.alert(LIST_FAILED + sqlMessage(e));
+    void platform.dialogs.alert(failureText(e));
   }
   if (!view.open) return;
   let done = false;
@@ -99,7 +99,15 @@ export async function quoteCart(app: App, request: CartQuoteRequest): Promise<vo
     question: request.question,
     withoutName: request.withoutName,
     onPick: (choice) =>
-      request.onQuote(quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre), choice),
+      request.onQuote(
+        quoteOfCart(
+          app.cart,
+          cartCountry(app),
+          chosenName(choice).nombre,
+          new Date(app.platform.clock.now()),
+        ),
+        choice,
+      ),
   });
 }
 
@@ -111,7 +119,7 @@ async function useName(
   request: PickRequest,
   pick: (c: CustomerChoice) => void,
 ): Promise<void> {
-  const { dialogs, sql } = app.platform;
+  const { dialogs } = app.platform;
   const nombre = customerName(typed);
   if (nombre === "") {
     if (request.withoutName === "none") pick({ kind: "none" });
@@ -129,7 +137,7 @@ async function useName(
     return;
   }
   try {
-    const kept = await keepCustomer(sql.open(DB_NAME), null, {
+    const kept = await app.stores.customers.keep(null, {
       nombre,
       whatsapp: "",
       email: "",
@@ -138,7 +146,7 @@ async function useName(
     pick({ kind: "customer", customer: "kept" in kept ? kept.kept : kept.taken });
   } catch (e) {
     // The quotation goes on under the typed name; only the customer is not kept.
-    await dialogs.alert(KEEP_FAILED + sqlMessage(e));
+    await dialogs.alert(failureText(e));
     pick({ kind: "name", nombre });
   }
 }

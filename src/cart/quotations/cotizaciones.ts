@@ -4,18 +4,20 @@
 // and the backup of both.
 
 import "../quotations.css";
-import { type App, DB_NAME } from "../../ui/context.ts";
+import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { attempt } from "../../ui/store.ts";
 import { exportar, importar } from "../backup/respaldo.ts";
 import { clientes } from "../customers/clientes.ts";
 import { vercotizacion } from "./detail.ts";
 import { quoteRowContent, quoteSearchText } from "./rows.ts";
-import { listSummaries, MARKS, type Mark, type QuoteSummary, sqlMessage } from "./store.ts";
+import { MARKS, type Mark, type QuoteSummary } from "./store.ts";
 
-export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
+export { LIST_FAILED } from "./store.ts";
+
 export const NO_QUOTES =
   "Aún no tienes cotizaciones guardadas. En el carrito, «Guardar cotización» guarda la que estés armando; «Importar» trae las de un respaldo.";
 
@@ -44,13 +46,9 @@ export async function cotizaciones(app: App, how?: "refresh"): Promise<void> {
     replaceChildren(shell.main, placeholder);
     platform.scroll.toTop("screen", 200);
   }
-  let quotes: QuoteSummary[];
-  try {
-    quotes = await listSummaries(platform.sql.open(DB_NAME));
-  } catch (e) {
-    await platform.dialogs.alert(LIST_FAILED + sqlMessage(e));
-    return;
-  }
+  const read = await attempt(platform.dialogs, () => app.stores.quotations.summaries());
+  if (!read) return;
+  const quotes = read.value;
   if (placeholder.parentNode !== shell.main) return;
   const screen = quotesScreen(app, quotes, how === "refresh" ? kept : undefined);
   replaceChildren(shell.main, screen);

@@ -1,12 +1,13 @@
-import { type App, DB_NAME } from "../../ui/context.ts";
+import type { App } from "../../ui/context.ts";
+import { attempt } from "../../ui/store.ts";
 import { type CustomerChoice, chosenName, quoteCart } from "../customers/picker.ts";
 import type { Quote } from "../quote.ts";
-import { saveQuote, sqlMessage } from "./store.ts";
+
+export { SAVE_FAILED } from "./store.ts";
 
 export const SAVE_QUESTION = "¿Para qué cliente guardas la cotización?";
 export const NAME_NEEDED =
   "Escribe el nombre del cliente para poder encontrar la cotización después. El carrito sigue como estaba.";
-export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 
 export function savedMessage(cliente: string): string {
   return `Cotización guardada para ${cliente}. La encuentras en el menú, en «Cotizaciones».`;
@@ -25,13 +26,8 @@ export async function guardarcotizacion(app: App): Promise<void> {
 }
 
 async function save(app: App, quote: Quote, choice: CustomerChoice): Promise<void> {
-  const { dialogs, sql } = app.platform;
+  const { dialogs } = app.platform;
   const { nombre, clienteId } = chosenName(choice);
-  try {
-    await saveQuote(sql.open(DB_NAME), quote, { clienteId });
-  } catch (e) {
-    await dialogs.alert(SAVE_FAILED + sqlMessage(e));
-    return;
-  }
+  if (!(await attempt(dialogs, () => app.stores.quotations.save(quote, { clienteId })))) return;
   await dialogs.alert(savedMessage(nombre));
 }

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../../app/schema.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestApp, inFront, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
-import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
-import type { NewItem } from "../cart.ts";
 import { pickerShown, pickName } from "../customers/picker.testing.ts";
+import { type FlatItem, newItem } from "../line.testing.ts";
 import { MAIL_PROMPT } from "../mail.ts";
 import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
 import { DELETE_BUTTONS, MIXED_LOAD_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
@@ -16,39 +14,37 @@ import { guardarcotizacion, NAME_NEEDED, SAVE_QUESTION } from "./guardar.ts";
 let t: TestApp;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
   t = await createTestApp({ state: { lpais: "mexico" } });
-  void createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  t.platform.clock.set(new Date(2026, 11, 23, 10, 30));
 });
 
 const sql = (s: string, p: SqlParam[] = []) =>
   t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute(s, p));
 
-function put(over: Partial<NewItem>): void {
-  t.app.cart.add({
-    id: 1201,
-    pts: 12.5,
-    nombre: "Batido Nutricional Vainilla 550 g",
-    quantity: "1",
-    price: "150",
-    d1: 120,
-    d2: 112.5,
-    d3: 105.25,
-    d4: 97.5,
-    d5: 90,
-    pais: "mexico",
-    ...over,
-  });
+function put(over: Partial<FlatItem>): void {
+  t.app.cart.add(
+    newItem({
+      id: 1201,
+      pts: 12.5,
+      nombre: "Batido Nutricional Vainilla 550 g",
+      quantity: "1",
+      price: "150",
+      d1: 120,
+      d2: 112.5,
+      d3: 105.25,
+      d4: 97.5,
+      d5: 90,
+      pais: "mexico",
+      ...over,
+    }),
+  );
 }
 
 /** The cart lines as name, price, pieces, points and costs. */
 const cartLines = () =>
-  t.app.cart.items().map((i) => [i.nombre, i.price, i.quantity, i.pts, i.d1, i.d3, i.d5]);
+  t.app.cart
+    .items()
+    .map((i) => [i.nombre, i.price, i.quantity, i.pts, i.costs.d1, i.costs.d3, i.costs.d5]);
 
 /** Saves the current cart for `cliente` through the button's operation, not kept as a customer. */
 async function save(cliente: string): Promise<void> {
@@ -508,7 +504,7 @@ describe("marks, duplicates and a long history", () => {
     await vi.waitFor(() =>
       expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Enviada"),
     );
-    vi.setSystemTime(new Date(2027, 0, 5, 9, 0));
+    t.platform.clock.set(new Date(2027, 0, 5, 9, 0));
     t.platform.dialogs.log.length = 0;
     button("Duplicar", body).click();
     await vi.waitFor(() =>
@@ -560,7 +556,7 @@ describe("marks, duplicates and a long history", () => {
   it("the list reads one summary query and no line; opening one reads its lines", async () => {
     const seen: string[] = [];
     const inner = t.platform.sql;
-    t.platform.sql = {
+    const spied: typeof inner = {
       onStorageState: (cb) => inner.onStorageState(cb),
       open: (name) => {
         const db = inner.open(name);
@@ -585,6 +581,9 @@ describe("marks, duplicates and a long history", () => {
         };
       },
     };
+    // The same phone, the app started again with its database watched.
+    t = await createTestApp({ state: { lpais: "mexico" }, platform: { sql: spied } });
+    seen.length = 0;
     await cotizaciones(t.app);
     expect(seen).toHaveLength(1);
     expect(seen[0]).not.toMatch(/cotizacion_lineas/);
