@@ -37,6 +37,13 @@ export interface RunningServer {
   server: Server;
   /** the price list served at start: version and where it came from */
   prices: { version: number; rows: number; source: string };
+  /**
+   * Stops listening, lets the answers in flight finish (for `graceMs`, the
+   * settings' `shutdownMs` unless given; then their connections are cut) and
+   * closes the device store. Resolves with how many connections were cut.
+   */
+  stop(graceMs?: number): Promise<{ cut: number }>;
+  /** `stop()` with the settings' bound. */
   close(): Promise<void>;
 }
 
@@ -69,9 +76,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log,
   };
   const push = await openPush({ ...settings, log });
+  let draining = false;
   const server = createServer((req, res) => {
     // Before any handler runs, so every answer carries them, errors included.
     applyHeaders(res, headers);
+    // A request on a kept-alive connection while stopping is answered, then its connection goes.
+    if (draining) res.setHeader("connection", "close");
     void (async () => {
       if (req.method === "OPTIONS" && origins.has(req.headers.origin)) {
         // A preflight from one of the app's origins; the app's own GETs need none.
@@ -120,20 +130,41 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           : 400;
     socket.end(rawAnswer(status, headers));
   });
+  let openConnections = 0;
+  server.on("connection", (socket) => {
+    openConnections++;
+    socket.once("close", () => openConnections--);
+  });
+  let closing: Promise<{ cut: number }> | undefined;
+  const stop = (graceMs = settings.shutdownMs) => {
+    closing ??= new Promise((ok) => {
+      draining = true;
+      let cut = 0;
+      // A kept-alive connection whose answer has ended would hold close()
+      // for its idle timeout: each one goes as soon as it falls idle.
+      const sweep = setInterval(() => server.closeIdleConnections(), 50);
+      const deadline = setTimeout(() => {
+        cut = openConnections;
+        server.closeAllConnections();
+      }, graceMs);
+      server.close(() => {
+        clearInterval(sweep);
+        clearTimeout(deadline);
+        push.store.close();
+        ok({ cut });
+      });
+      server.closeIdleConnections();
+    });
+    return closing;
+  };
   await new Promise<void>((ok) => server.listen(options.port, options.host ?? "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
     server,
     prices: { version: first.version, rows: first.rows.length, source: first.source },
-    close: () =>
-      new Promise((ok) => {
-        server.close(() => {
-          push.store.close();
-          ok();
-        });
-        server.closeIdleConnections();
-      }),
+    stop,
+    close: () => stop().then(() => {}),
   };
 }
 

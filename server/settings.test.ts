@@ -40,8 +40,8 @@ describe("settings from the environment", () => {
     ],
     [
       "numbers",
-      { TARIFEX_PUSH_PARALLEL: "8", TARIFEX_CACHE_STALE: "0" },
-      { pushParallel: 8, cacheStale: 0 },
+      { TARIFEX_PUSH_PARALLEL: "8", TARIFEX_CACHE_STALE: "0", TARIFEX_SHUTDOWN_MS: "0" },
+      { pushParallel: 8, cacheStale: 0, shutdownMs: 0 },
     ],
   ])("read %s", (_label, env, expected) => {
     expect(readSettings(env, "/srv")).toMatchObject(expected);

@@ -58,6 +58,8 @@ export interface Settings {
   fcmUrl: string;
   /** TARIFEX_FCM_TOKEN_URL: the OAuth token endpoint; the key file's token_uri when unset */
   fcmTokenUrl: string | undefined;
+  /** TARIFEX_SHUTDOWN_MS: how long answers in flight may take to finish once the server is told to stop */
+  shutdownMs: number;
 }
 
 const FCM_KEY_FILE = "fcm-service-account.json";
@@ -85,6 +87,9 @@ export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
     fcmKeyFile: join(dataDir, FCM_KEY_FILE),
     fcmUrl: "https://fcm.googleapis.com",
     fcmTokenUrl: undefined,
+    // Under the 10 s that `docker stop` (and many service managers) give
+    // before SIGKILL, so the device store is always closed by us, not cut.
+    shutdownMs: 8000,
   };
 }
 
@@ -170,6 +175,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     fcmKeyFile: keyFile ? (isAbsolute(keyFile) ? keyFile : resolve(cwd, keyFile)) : base.fcmKeyFile,
     fcmUrl: fcmUrl ? https("TARIFEX_FCM_URL", fcmUrl) : base.fcmUrl,
     fcmTokenUrl: tokenUrl ? https("TARIFEX_FCM_TOKEN_URL", tokenUrl) : undefined,
+    shutdownMs: integer(env, "TARIFEX_SHUTDOWN_MS", base.shutdownMs, 0, 600_000),
   };
 }
 
