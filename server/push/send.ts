@@ -1,19 +1,25 @@
 // Sends one notice to every registered device: Web Push subscriptions through
 // their browsers' push services, FCM tokens through FCM. What is registered
 // comes from strangers, so no device can hold up, crash or aim the run:
-// each request has a deadline and a bounded answer, errors stay with their
-// device, a bounded number go out at once, and a push service that asks us to
-// slow down (429, 503, Retry-After) is retried later, a few times.
+// each request has a deadline and a bounded answer (request.ts), errors stay
+// with their device, a bounded number go out at once (pool.ts), and a push
+// service that asks us to slow down is tried again later, a few times
+// (retry.ts). What the run did is told by report.ts.
 
-import { setTimeout as sleep } from "node:timers/promises";
+import type { Agent } from "node:https";
 import type { Settings } from "../settings.ts";
 import { FcmRequests, fcmVerdict, readServiceAccount } from "./fcm.ts";
-import { endpointProblem, pushAgent, pushPolicy } from "./guard.ts";
+import { endpointProblem, type PushPolicy, pushAgent, pushPolicy } from "./guard.ts";
 import type { Notice } from "./notice.ts";
-import { type Limits, post, type Reply, retryAfter } from "./request.ts";
-import { DeviceStore, type Settled, type StoredDevice } from "./store.ts";
+import { runPool } from "./pool.ts";
+import { blameServices, type Result, RunReport, type SendReport } from "./report.ts";
+import { type Limits, post, retryAfter } from "./request.ts";
+import { type RetryPolicy, type Try, withRetries } from "./retry.ts";
+import { DeviceStore, type StoredDevice } from "./store.ts";
 import { existingVapidKeys } from "./vapid.ts";
-import { type Outgoing, type Verdict, WebPushRequests, webPushVerdict } from "./webpush.ts";
+import { type Outgoing, WebPushRequests, webPushVerdict } from "./webpush.ts";
+
+export type { FailureGroup, SendReport } from "./report.ts";
 
 export type SendSettings = Pick<
   Settings,
@@ -43,194 +49,145 @@ export interface SendOptions {
   log?: (line: string) => void;
 }
 
-export interface FailureGroup {
-  /** the push service's origin only ("FCM" for tokens): the rest of an endpoint identifies a device */
-  service: string;
-  reason: string;
-  count: number;
+/** The two ways out: a browser's push service, and FCM for the native shell's tokens. */
+interface Senders {
+  agent: Agent;
+  limits: Limits;
+  policy: PushPolicy;
+  payload: string;
+  webPush: WebPushRequests | undefined;
+  fcm: FcmRequests | undefined;
+  /** why FCM tokens cannot be sent to, when `fcm` is missing */
+  fcmProblem: string;
 }
 
-export interface SendReport {
-  /** devices sent to */
-  devices: number;
-  delivered: number;
-  /** forgotten: the service said the device is gone, or refused it too many times in a row */
-  dropped: number;
-  /** not delivered this time, still kept */
-  failed: number;
-  /** forgotten before sending: not registered again for `staleDays` */
-  expired: number;
-  failures: FailureGroup[];
+async function openSenders(
+  devices: readonly StoredDevice[],
+  notice: Notice,
+  options: SendOptions,
+): Promise<Senders> {
+  const { settings } = options;
+  const limits: Limits = {
+    deadlineMs: settings.pushDeadlineMs,
+    keepBytes: settings.pushAnswerKeep,
+    maxBytes: settings.pushAnswerMax,
+  };
+  const agent = pushAgent({ maxSockets: settings.pushParallel, ca: options.ca });
+  const webPush = devices.some((d) => d.kind === "webpush")
+    ? new WebPushRequests(await existingVapidKeys(settings.dataDir))
+    : undefined;
+  // A broken key file fails the FCM tokens alone, not the browsers' notices.
+  let fcmProblem = `no hay clave de FCM en ${settings.fcmKeyFile}`;
+  const account = devices.some((d) => d.kind === "fcm")
+    ? await readServiceAccount(settings.fcmKeyFile).catch((e: Error) => {
+        fcmProblem = e.message;
+        return undefined;
+      })
+    : undefined;
+  const fcm = account
+    ? new FcmRequests(account, {
+        fcmUrl: settings.fcmUrl,
+        tokenUrl: settings.fcmTokenUrl,
+        agent,
+        limits,
+      })
+    : undefined;
+  return {
+    agent,
+    limits,
+    policy: pushPolicy(settings),
+    payload: JSON.stringify(notice),
+    webPush,
+    fcm,
+    fcmProblem,
+  };
 }
 
-type Result = { outcome: Settled; reason?: string };
-
-const serviceOf = (device: StoredDevice) =>
-  device.kind === "fcm" ? "FCM" : new URL(device.endpoint).origin;
+/** One try at one device: the request, its answer, and what the answer says. */
+async function tryOnce(device: StoredDevice, notice: Notice, s: Senders): Promise<Try<Result>> {
+  const build = async (): Promise<Outgoing> => {
+    if (device.kind === "fcm") {
+      if (!s.fcm) throw new Error(s.fcmProblem);
+      return s.fcm.build(device.token, notice);
+    }
+    // Checked again at sending: the store may hold what an older server accepted.
+    const url = new URL(device.endpoint);
+    const problem = endpointProblem(url, s.policy);
+    if (problem) throw new Error(`destino no permitido: ${problem}`);
+    return (s.webPush as WebPushRequests).build(device, s.payload, url);
+  };
+  for (let reauthorized = false; ; reauthorized = true) {
+    let out: Outgoing;
+    let reply: Awaited<ReturnType<typeof post>>;
+    try {
+      out = await build();
+      reply = await post(out.url, out.headers, out.body, s.agent, s.limits);
+    } catch (e) {
+      return { done: { outcome: "failed", reason: (e as Error).message } };
+    }
+    const verdict = device.kind === "fcm" ? fcmVerdict(reply) : webPushVerdict(reply.status);
+    if (verdict.kind === "reauthorize") {
+      // FCM refused our access token: one new token, then it is our fault.
+      if (reauthorized || !s.fcm) return { done: { outcome: "failed", reason: "HTTP 401" } };
+      s.fcm.forget(String(out.headers.authorization).replace(/^Bearer /, ""));
+      continue;
+    }
+    if (verdict.kind === "retry") {
+      return { again: { status: reply.status, retryAfterS: retryAfter(reply) } };
+    }
+    return {
+      done:
+        verdict.kind === "refused" || verdict.kind === "failed"
+          ? { outcome: verdict.kind, reason: verdict.reason }
+          : { outcome: verdict.kind },
+    };
+  }
+}
 
 export async function sendNotice(notice: Notice, options: SendOptions): Promise<SendReport> {
   const { settings } = options;
   const log = options.log ?? (() => {});
-  const policy = pushPolicy(settings);
-  const store = new DeviceStore(settings.dataDir, { limits: settings, policy, log });
+  const store = new DeviceStore(settings.dataDir, {
+    limits: settings,
+    policy: pushPolicy(settings),
+    log,
+  });
   try {
     const expired = store.expire();
     const devices = store.list();
-    const report: SendReport = {
-      devices: devices.length,
-      delivered: 0,
-      dropped: 0,
-      failed: 0,
-      expired,
-      failures: [],
-    };
-    if (devices.length === 0) return report;
+    if (devices.length === 0) return new RunReport(0, expired).done();
 
-    const limits: Limits = {
-      deadlineMs: settings.pushDeadlineMs,
-      keepBytes: settings.pushAnswerKeep,
-      maxBytes: settings.pushAnswerMax,
+    const senders = await openSenders(devices, notice, options);
+    const retry: RetryPolicy = {
+      retries: settings.pushRetries,
+      maxWaitMs: settings.pushRetryMaxS * 1000,
+      baseMs: options.retryBaseMs ?? 1000,
     };
-    const agent = pushAgent({ maxSockets: settings.pushParallel, ca: options.ca });
-    const payload = JSON.stringify(notice);
-    const webPush = devices.some((d) => d.kind === "webpush")
-      ? new WebPushRequests(await existingVapidKeys(settings.dataDir))
-      : undefined;
-    // A broken key file fails the FCM tokens alone, not the browsers' notices.
-    let fcmProblem = `no hay clave de FCM en ${settings.fcmKeyFile}`;
-    const account = devices.some((d) => d.kind === "fcm")
-      ? await readServiceAccount(settings.fcmKeyFile).catch((e: Error) => {
-          fcmProblem = e.message;
-          return undefined;
-        })
-      : undefined;
-    const fcm = account
-      ? new FcmRequests(account, {
-          fcmUrl: settings.fcmUrl,
-          tokenUrl: settings.fcmTokenUrl,
-          agent,
-          limits,
-        })
-      : undefined;
-    const baseMs = options.retryBaseMs ?? 1000;
-
-    const once = async (device: StoredDevice): Promise<Outgoing> => {
-      if (device.kind === "fcm") {
-        if (!fcm) throw new Error(fcmProblem);
-        return fcm.build(device.token, notice);
-      }
-      // Checked again at sending: the store may hold what an older server accepted.
-      const url = new URL(device.endpoint);
-      const problem = endpointProblem(url, policy);
-      if (problem) throw new Error(`destino no permitido: ${problem}`);
-      return (webPush as WebPushRequests).build(device, payload, url);
-    };
-
-    const deliver = async (device: StoredDevice): Promise<Result> => {
-      let reauthorized = false;
-      for (let attempt = 0; ; attempt++) {
-        let reply: Reply;
-        let out: Outgoing;
-        try {
-          out = await once(device);
-          reply = await post(out.url, out.headers, out.body, agent, limits);
-        } catch (e) {
-          return { outcome: "failed", reason: (e as Error).message };
-        }
-        const verdict: Verdict | { kind: "reauthorize" } =
-          device.kind === "fcm" ? fcmVerdict(reply) : webPushVerdict(reply.status);
-        if (verdict.kind === "reauthorize") {
-          // FCM refused our access token: one new token, then it is our fault.
-          if (reauthorized || !fcm) return { outcome: "failed", reason: "HTTP 401" };
-          fcm.forget(String(out.headers.authorization).replace(/^Bearer /, ""));
-          reauthorized = true;
-          attempt--;
-          continue;
-        }
-        if (verdict.kind !== "retry") {
-          return verdict.kind === "refused" || verdict.kind === "failed"
-            ? { outcome: verdict.kind, reason: verdict.reason }
-            : { outcome: verdict.kind };
-        }
-        if (attempt >= settings.pushRetries) {
-          return {
-            outcome: "failed",
-            reason: `HTTP ${reply.status} tras ${attempt + 1} intento(s)`,
-          };
-        }
-        const asked = retryAfter(reply);
-        const waitMs =
-          asked !== undefined ? asked * 1000 : baseMs * 2 ** attempt * (0.5 + Math.random());
-        if (waitMs > settings.pushRetryMaxS * 1000) {
-          return {
-            outcome: "failed",
-            reason: `HTTP ${reply.status}: pide esperar ${Math.ceil(waitMs / 1000)} s`,
-          };
-        }
-        await sleep(waitMs);
-      }
-    };
-
-    const results: Result[] = new Array(devices.length);
-    let next = 0;
-    const worker = async () => {
-      for (let i = next++; i < devices.length; i = next++) {
-        try {
-          results[i] = await deliver(devices[i] as StoredDevice);
-        } catch (e) {
-          results[i] = { outcome: "failed", reason: (e as Error).message };
-        }
-      }
-    };
+    const giveUp = (reason: string): Result => ({ outcome: "failed", reason });
+    let results: (Result | undefined)[];
     try {
-      await Promise.all(
-        Array.from({ length: Math.min(settings.pushParallel, devices.length) }, worker),
+      results = await runPool(
+        devices,
+        (device) => withRetries(() => tryOnce(device, notice, senders), retry, giveUp),
+        {
+          limit: settings.pushParallel,
+          recover: (_device, e) => giveUp((e as Error).message),
+        },
       );
     } finally {
-      agent.destroy();
+      senders.agent.destroy();
     }
 
-    // A service that refused every one of several devices and took none is
-    // refusing us (a replaced key, a suspended sender), not them: that run's
-    // refusals count against no device.
-    const byService = new Map<string, { delivered: number; refused: number }>();
-    devices.forEach((device, i) => {
-      const s = byService.get(serviceOf(device)) ?? { delivered: 0, refused: 0 };
-      const outcome = (results[i] as Result).outcome;
-      if (outcome === "delivered") s.delivered++;
-      if (outcome === "refused") s.refused++;
-      byService.set(serviceOf(device), s);
-    });
-    for (const [service, s] of byService) {
-      if (s.delivered === 0 && s.refused > 1) {
-        log(`${service} rechazó los ${s.refused} avisos: no se cuenta contra los dispositivos`);
-        devices.forEach((device, i) => {
-          const r = results[i] as Result;
-          if (serviceOf(device) === service && r.outcome === "refused") r.outcome = "failed";
-        });
-      }
-    }
-
+    const sent = devices.map((device, i) => ({ device, result: results[i] as Result }));
+    const judged = blameServices(sent, log);
     const dropped = store.settle(
-      devices.map((device, i) => ({ device, outcome: (results[i] as Result).outcome })),
+      devices.map((device, i) => ({ device, outcome: (judged[i] as Result).outcome })),
     );
-    const groups = new Map<string, FailureGroup>();
+    const report = new RunReport(devices.length, expired);
     devices.forEach((device, i) => {
-      const r = results[i] as Result;
-      if (r.outcome === "delivered") report.delivered++;
-      else if (dropped[i]) report.dropped++;
-      else {
-        report.failed++;
-        const service = serviceOf(device);
-        const reason = r.reason ?? (r.outcome === "gone" ? "ya no existe" : r.outcome);
-        const key = `${service}\n${reason}`;
-        const group = groups.get(key) ?? { service, reason, count: 0 };
-        group.count++;
-        groups.set(key, group);
-      }
+      report.add(device, judged[i] as Result, dropped[i] as boolean);
     });
-    report.failures = [...groups.values()].sort((a, b) => b.count - a.count);
-    return report;
+    return report.done();
   } finally {
     store.close();
   }
