@@ -77,11 +77,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const push = await openPush({ ...settings, log });
   let draining = false;
-  const server = createServer((req, res) => {
+  // Node would answer a request without Host by itself, without our headers:
+  // it is answered below instead, like every other refusal.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
     // Before any handler runs, so every answer carries them, errors included.
     applyHeaders(res, headers);
     // A request on a kept-alive connection while stopping is answered, then its connection goes.
     if (draining) res.setHeader("connection", "close");
+    if (req.headers.host === undefined && req.httpVersion === "1.1") {
+      // HTTP/1.1 requires it (RFC 9112 §3.2).
+      res.writeHead(400, { "cache-control": "no-store", connection: "close" }).end();
+      return;
+    }
     void (async () => {
       if (req.method === "OPTIONS" && origins.has(req.headers.origin)) {
         // A preflight from one of the app's origins; the app's own GETs need none.
@@ -115,6 +122,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (!res.headersSent) res.writeHead(500, { "cache-control": "no-store" });
       res.end();
     });
+  });
+  // An Expect other than 100-continue, which Node would refuse by itself.
+  server.on("checkExpectation", (_req, res) => {
+    applyHeaders(res, headers);
+    res.writeHead(417, { "cache-control": "no-store", connection: "close" }).end();
   });
   // Node answers a request it cannot read by itself, without our headers.
   server.on("clientError", (err: NodeJS.ErrnoException, socket: Duplex) => {

@@ -172,6 +172,12 @@ describe("security headers", () => {
       `GET / HTTP/1.1\r\nHost: x\r\nX-Relleno: ${"a".repeat(20_000)}\r\n\r\n`,
       "431",
     ],
+    ["a request without Host", "GET / HTTP/1.1\r\n\r\n", "400"],
+    [
+      "an expectation the server does not know",
+      "GET / HTTP/1.1\r\nHost: x\r\nExpect: 101-sandwich\r\nConnection: close\r\n\r\n",
+      "417",
+    ],
   ])("come with Node's own answer to %s", async (_label, bytes, status) => {
     const [line, ...fields] = await rawExchange(bytes);
     expect(line).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
