@@ -1,11 +1,11 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { isAbsolute, relative, resolve, sep } from "node:path";
 import type { Duplex } from "node:stream";
 import { PriceSource, serveContent } from "./content.ts";
 import { loadNewsIndex, newsRoutes } from "./news.ts";
 import { Origins } from "./origins.ts";
 import { openPush, servePush } from "./push/routes.ts";
+import { leadsToSecret, refuseServedSecrets, secretsOf } from "./secrets.ts";
 import {
   applyHeaders,
   contentSecurityPolicy,
@@ -54,15 +54,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Load (and check) the price list before listening: a broken list stops the start.
   const prices = new PriceSource(settings.dataDir);
   const first = (await prices.get()).list;
-  // The data folder holds the push keys and the device list: never below what is served.
-  for (const [what, path] of [
-    ["TARIFEX_DATA_DIR", settings.dataDir],
-    ["TARIFEX_FCM_KEY", settings.fcmKeyFile],
-  ] as const) {
-    if (isInside(path, options.distDir)) {
-      throw new Error(`${what} (${path}) está dentro de ${options.distDir}, que se sirve a todos`);
-    }
-  }
+  // The data folder holds the push keys and the device list: never below
+  // what is served, whatever links lead there.
+  const secrets = secretsOf(settings.dataDir, settings.fcmKeyFile);
+  refuseServedSecrets(secrets, options.distDir);
+  const hidden = (file: string) => leadsToSecret(file, secrets);
   const contentDir = options.contentDir ?? settings.dataDir;
   // The same goes for the news and testimonial files; later edits are read per request.
   await Promise.all([loadNewsIndex(contentDir), loadTestimonials(contentDir)]);
@@ -109,7 +105,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (await serveContent(req, res, prices, context, online)) return;
       const path = (req.url ?? "/").split("?")[0] as string;
       if (isDatabaseWorker(path)) res.setHeader("content-security-policy", workerPolicy);
-      if (await serveStatic(options.distDir, req, res)) return;
+      if (await serveStatic(options.distDir, req, res, hidden)) return;
       res.setHeader("content-security-policy", headers["content-security-policy"] as string);
       res
         .writeHead(404, {
@@ -178,11 +174,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     stop,
     close: () => stop().then(() => {}),
   };
-}
-
-function isInside(path: string, folder: string): boolean {
-  const rel = relative(resolve(folder), resolve(path));
-  return !isAbsolute(rel) && rel !== ".." && !rel.startsWith(`..${sep}`);
 }
 
 /** The options that set a setting; an option left undefined keeps the default. */
