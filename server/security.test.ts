@@ -132,7 +132,7 @@ describe("security headers", () => {
     ["a wrapped answer", "/apps/testimonios/json.php?jsoncallback=cb&c=1&_=1", "GET", 200, PAGE],
     ["a news page", "/tarifex/noticias2019.php?p=2", "GET", 200, PAGE],
     ["a refused query", "/tarifex/app_post2019.php", "GET", 400, PAGE],
-    ["a refused registration", "/tarifex/push/registro.php?jsoncallback=cb", "GET", 400, PAGE],
+    ["a refused registration", "/tarifex/push/registro.php?jsoncallback=cb", "GET", 403, PAGE],
     ["a missing file", "/no-existe.js", "GET", 404, PAGE],
     ["another method", "/", "POST", 405, PAGE],
   ])("come with %s", async (_label, path, method, status, script) => {
