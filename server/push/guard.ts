@@ -51,11 +51,19 @@ for (const [net, prefix] of [
   BLOCKED.addSubnet(net, prefix, "ipv4");
 }
 for (const [net, prefix] of [
-  ["::", 128],
-  ["::1", 128],
+  // The unspecified address, loopback, and IPv4-compatible ::a.b.c.d.
+  ["::", 96],
+  // NAT64, well-known and local-use prefixes: a gateway of this network
+  // turns them into any IPv4 address, private ones too.
   ["64:ff9b::", 96],
+  ["64:ff9b:1::", 48],
+  // Teredo and 6to4 carry an IPv4 address inside; no push service uses them.
+  ["2001::", 32],
+  ["2002::", 16],
   ["fc00::", 7],
   ["fe80::", 10],
+  // Site-local, deprecated but still routed inside some networks.
+  ["fec0::", 10],
   ["ff00::", 8],
 ] as const) {
   BLOCKED.addSubnet(net, prefix, "ipv6");
