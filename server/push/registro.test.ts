@@ -23,7 +23,7 @@ import type { Subscription } from "./subscription.ts";
 
 const FCM = "https://fcm.googleapis.com/fcm/send";
 const MOZILLA = "https://updates.push.services.mozilla.com/wpush/v2";
-const LIMITS = { maxDevices: 1000, staleDays: 90, maxFailures: 3 };
+const LIMITS = { maxDevices: 1000, staleDays: 90, maxFailures: 3, newShare: 100 };
 const POLICY = { hosts: ["fcm.googleapis.com", "push.services.mozilla.com"] };
 const TOKEN = `dQw4w9WgXcQ:APA91b${"x".repeat(140)}`;
 /** What a browser sends with the app's own requests, from a page of this server. */
@@ -97,7 +97,15 @@ describe("push registration endpoint", () => {
     try {
       return store.list().map((d) => {
         if (d.kind === "fcm") return d.token;
-        const { kind: _k, registeredAt: _r, generation: _g, failures: _f, ...s } = d;
+        const {
+          kind: _k,
+          registeredAt: _r,
+          generation: _g,
+          failures: _f,
+          delivered: _d,
+          lastNotice: _n,
+          ...s
+        } = d;
         return s;
       });
     } finally {
@@ -167,6 +175,12 @@ describe("push registration endpoint", () => {
   it.each<[label: string, endpoint: string, stored: string]>([
     ["a Chrome endpoint", `${FCM}/a:b`, `${FCM}/a:b`],
     ["a Firefox endpoint", `${MOZILLA}/gAAAA`, `${MOZILLA}/gAAAA`],
+    [
+      "an Edge endpoint, on one of WNS's many hosts",
+      "https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB",
+      "https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB",
+    ],
+    ["a Safari endpoint", "https://web.push.apple.com/QGuQy", "https://web.push.apple.com/QGuQy"],
     ["the host in capitals", "https://FCM.googleapis.com/fcm/send/x", `${FCM}/x`],
     ["the default port written out", "https://fcm.googleapis.com:443/fcm/send/x", `${FCM}/x`],
     // Node's legacy parser would read this one as a request to this machine.
@@ -209,6 +223,10 @@ describe("push registration endpoint", () => {
     ["a push service's name inside another", at("https://fcm.googleapis.com.evil.example/x")],
     ["a name that only ends like one", at("https://evilfcm.googleapis.com/x")],
     ["a push service's name with a final dot", at("https://fcm.googleapis.com./x")],
+    // Only WNS spreads its endpoints over subdomains; elsewhere one may not even exist.
+    ["a name under a push service's domain", at("https://nx-7.fcm.googleapis.com/fcm/send/x")],
+    ["another of Apple's push hosts", at("https://api.push.apple.com/x")],
+    ["WNS's domain itself", at("https://notify.windows.com/w/?token=x")],
     ["no keys", JSON.stringify({ endpoint: good.endpoint })],
     ["standard base64 in p256dh", withKeys({ p256dh: `${good.keys.p256dh.slice(1)}+` })],
     ["a p256dh off the curve", withKeys({ p256dh: offCurve.toString("base64url") })],
@@ -370,7 +388,8 @@ describe("registration limits", () => {
   };
 
   it("takes a new device into a full store, forgetting the one unseen the longest", async () => {
-    const server = await startOn(dataDir, dist, { maxDevices: 3 });
+    // New devices only, which may fill the whole store here.
+    const server = await startOn(dataDir, dist, { maxDevices: 3, newShare: 100 });
     try {
       const subs = [1, 2, 3, 4, 5].map((n) => subscription(`${FCM}/d${n}`));
       for (const s of subs.slice(0, 3)) expect((await register(server, s)).status).toBe(200);

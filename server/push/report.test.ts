@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { blameServices, type Result, RunReport } from "./report.ts";
+import { judgeRun, type Result, RunReport, servicesBy } from "./report.ts";
 import type { StoredDevice } from "./store.ts";
 
-const kept = { registeredAt: 0, generation: 1, failures: 0 };
+const kept = { registeredAt: 0, generation: 1, failures: 0, delivered: true, lastNotice: null };
 const web = (origin: string, name: string): StoredDevice => ({
   kind: "webpush",
   endpoint: `${origin}/push/${name}`,
@@ -16,6 +16,7 @@ const A = "https://a.push.example";
 const B = "https://b.push.example";
 const refused: Result = { outcome: "refused", reason: "HTTP 403" };
 const delivered: Result = { outcome: "delivered" };
+const byOrigin = servicesBy({ hosts: [] });
 
 describe("a push service that refuses everyone", () => {
   it.each<[label: string, sent: [StoredDevice, Result][], outcomes: string[], told: string[]]>([
@@ -54,8 +55,9 @@ describe("a push service that refuses everyone", () => {
     ],
   ])("%s", (_label, sent, outcomes, told) => {
     const lines: string[] = [];
-    const judged = blameServices(
+    const judged = judgeRun(
       sent.map(([device, result]) => ({ device, result })),
+      byOrigin,
       (l) => lines.push(l),
     );
     expect(judged.map((r) => r.outcome)).toEqual(outcomes);
@@ -67,14 +69,14 @@ describe("a push service that refuses everyone", () => {
 
 describe("run report", () => {
   it("counts delivered, dropped and failed, and groups failures by service and reason, largest first", () => {
-    const report = new RunReport(7, 2);
-    report.add(web(A, "1"), delivered, false);
-    report.add(web(A, "2"), { outcome: "gone" }, true);
-    report.add(web(A, "3"), { outcome: "gone" }, false);
-    report.add(web(B, "1"), { outcome: "failed", reason: "HTTP 500 tras 3 intento(s)" }, false);
-    report.add(web(B, "2"), { outcome: "failed", reason: "HTTP 500 tras 3 intento(s)" }, false);
-    report.add(fcm("t"), { outcome: "refused", reason: "HTTP 400" }, true);
-    report.add(fcm("u"), { outcome: "failed", reason: "HTTP 401" }, false);
+    const report = new RunReport(7, 2, byOrigin);
+    report.add(web(A, "1"), delivered, "kept");
+    report.add(web(A, "2"), { outcome: "gone" }, "dropped");
+    report.add(web(A, "3"), { outcome: "gone" }, "kept");
+    report.add(web(B, "1"), { outcome: "failed", reason: "HTTP 500 tras 3 intento(s)" }, "kept");
+    report.add(web(B, "2"), { outcome: "failed", reason: "HTTP 500 tras 3 intento(s)" }, "kept");
+    report.add(fcm("t"), { outcome: "refused", reason: "HTTP 400" }, "dropped");
+    report.add(fcm("u"), { outcome: "failed", reason: "HTTP 401" }, "kept");
     expect(report.done()).toEqual({
       devices: 7,
       delivered: 1,

@@ -9,13 +9,14 @@
 import type { Agent } from "node:https";
 import type { Settings } from "../settings.ts";
 import { FcmRequests, fcmVerdict, readServiceAccount } from "./fcm.ts";
-import { endpointProblem, type PushPolicy, pushAgent, pushPolicy } from "./guard.ts";
-import type { Notice } from "./notice.ts";
+import { endpointProblem, type PushPolicy, pushAgent, pushPolicy, type Resolve } from "./guard.ts";
+import { type Notice, topicOf } from "./notice.ts";
 import { runPool } from "./pool.ts";
-import { blameServices, type Result, RunReport, type SendReport } from "./report.ts";
-import { type Limits, post, retryAfter } from "./request.ts";
+import { RunRecorder } from "./record.ts";
+import { judgeRun, type Result, RunReport, type SendReport, servicesBy } from "./report.ts";
+import { type Limits, NoReply, post, retryAfter } from "./request.ts";
 import { type RetryPolicy, type Try, withRetries } from "./retry.ts";
-import { DeviceStore, type StoredDevice } from "./store.ts";
+import { DeviceStore, type Standing, type StoredDevice } from "./store.ts";
 import { existingVapidKeys } from "./vapid.ts";
 import { type Outgoing, WebPushRequests, webPushVerdict } from "./webpush.ts";
 
@@ -27,6 +28,7 @@ export type SendSettings = Pick<
   | "pushHosts"
   | "pushTestService"
   | "maxDevices"
+  | "newShare"
   | "staleDays"
   | "maxFailures"
   | "pushParallel"
@@ -46,6 +48,10 @@ export interface SendOptions {
   ca?: string | string[];
   /** the first wait before a retry the service gave no time for; it doubles per try */
   retryBaseMs?: number;
+  /** stops the run: no further device is sent to, and what was done is recorded */
+  signal?: AbortSignal;
+  /** the name service; the system's unless given (tests give a stand-in) */
+  resolve?: Resolve;
   log?: (line: string) => void;
 }
 
@@ -55,6 +61,7 @@ interface Senders {
   limits: Limits;
   policy: PushPolicy;
   payload: string;
+  topic: string;
   webPush: WebPushRequests | undefined;
   fcm: FcmRequests | undefined;
   /** why FCM tokens cannot be sent to, when `fcm` is missing */
@@ -72,7 +79,11 @@ async function openSenders(
     keepBytes: settings.pushAnswerKeep,
     maxBytes: settings.pushAnswerMax,
   };
-  const agent = pushAgent({ maxSockets: settings.pushParallel, ca: options.ca });
+  const agent = pushAgent({
+    maxSockets: settings.pushParallel,
+    ca: options.ca,
+    resolve: options.resolve,
+  });
   const webPush = devices.some((d) => d.kind === "webpush")
     ? new WebPushRequests(await existingVapidKeys(settings.dataDir))
     : undefined;
@@ -97,6 +108,7 @@ async function openSenders(
     limits,
     policy: pushPolicy(settings),
     payload: JSON.stringify(notice),
+    topic: topicOf(notice),
     webPush,
     fcm,
     fcmProblem,
@@ -105,16 +117,28 @@ async function openSenders(
 
 /** One try at one device: the request, its answer, and what the answer says. */
 async function tryOnce(device: StoredDevice, notice: Notice, s: Senders): Promise<Try<Result>> {
+  let url: URL | undefined;
+  if (device.kind === "webpush") {
+    // Checked again at sending: the store may hold what an older server accepted.
+    url = new URL(device.endpoint);
+    const problem = endpointProblem(url, s.policy);
+    if (problem) {
+      const reason = `destino no permitido: ${problem}`;
+      // Never reachable under these settings: forgotten in the end, unless a
+      // push service has taken it before, when the settings may be what is wrong.
+      return {
+        done: device.delivered
+          ? { outcome: "failed", reason }
+          : { outcome: "refused", reason, aboutDevice: true },
+      };
+    }
+  }
   const build = async (): Promise<Outgoing> => {
     if (device.kind === "fcm") {
       if (!s.fcm) throw new Error(s.fcmProblem);
-      return s.fcm.build(device.token, notice);
+      return s.fcm.build(device.token, notice, s.topic);
     }
-    // Checked again at sending: the store may hold what an older server accepted.
-    const url = new URL(device.endpoint);
-    const problem = endpointProblem(url, s.policy);
-    if (problem) throw new Error(`destino no permitido: ${problem}`);
-    return (s.webPush as WebPushRequests).build(device, s.payload, url);
+    return (s.webPush as WebPushRequests).build(device, s.payload, url, s.topic);
   };
   for (let reauthorized = false; ; reauthorized = true) {
     let out: Outgoing;
@@ -123,6 +147,18 @@ async function tryOnce(device: StoredDevice, notice: Notice, s: Senders): Promis
       out = await build();
       reply = await post(out.url, out.headers, out.body, s.agent, s.limits);
     } catch (e) {
+      // A name under an allowed domain that does not exist is this device's
+      // fault, run after run: a refusal, not a failure that keeps it forever.
+      if (e instanceof NoReply && e.code === "ENOTFOUND") {
+        return {
+          done: {
+            outcome: "refused",
+            reason: "el nombre no existe (ENOTFOUND)",
+            aboutDevice: true,
+            unresolved: true,
+          },
+        };
+      }
       return { done: { outcome: "failed", reason: (e as Error).message } };
     }
     const verdict = device.kind === "fcm" ? fcmVerdict(reply) : webPushVerdict(reply.status);
@@ -144,18 +180,30 @@ async function tryOnce(device: StoredDevice, notice: Notice, s: Senders): Promis
   }
 }
 
+/**
+ * Sends `notice` to every stored device and records, device by device, what
+ * came of it. A run stopped or killed before its end is continued by the
+ * next run of the same notice, which skips the devices that received it.
+ */
 export async function sendNotice(notice: Notice, options: SendOptions): Promise<SendReport> {
   const { settings } = options;
   const log = options.log ?? (() => {});
-  const store = new DeviceStore(settings.dataDir, {
-    limits: settings,
-    policy: pushPolicy(settings),
-    log,
-  });
+  const policy = pushPolicy(settings);
+  const serviceOf = servicesBy(policy);
+  const store = new DeviceStore(settings.dataDir, { limits: settings, policy, log });
   try {
     const expired = store.expire();
-    const devices = store.list();
-    if (devices.length === 0) return new RunReport(0, expired).done();
+    const run = store.beginRun(topicOf(notice));
+    const all = store.list();
+    const devices = run.continued ? all.filter((d) => d.lastNotice !== run.id) : all;
+    const skipped = all.length - devices.length;
+    if (run.continued) {
+      log(`continúa el envío de ${new Date(run.startedAt).toISOString()}, que no terminó`);
+    }
+    if (devices.length === 0) {
+      store.endRun(run.id);
+      return new RunReport(0, expired, serviceOf).done({ skipped, evicted: store.takeEvicted() });
+    }
 
     const senders = await openSenders(devices, notice, options);
     const retry: RetryPolicy = {
@@ -164,6 +212,7 @@ export async function sendNotice(notice: Notice, options: SendOptions): Promise<
       baseMs: options.retryBaseMs ?? 1000,
     };
     const giveUp = (reason: string): Result => ({ outcome: "failed", reason });
+    const recorder = new RunRecorder(store, devices.length);
     let results: (Result | undefined)[];
     try {
       results = await runPool(
@@ -172,22 +221,41 @@ export async function sendNotice(notice: Notice, options: SendOptions): Promise<
         {
           limit: settings.pushParallel,
           recover: (_device, e) => giveUp((e as Error).message),
+          signal: options.signal,
+          // Refusals wait for the end: whether they count depends on the whole run.
+          settled: (device, result, index) => {
+            if (result.outcome !== "refused") {
+              recorder.add(index, { device, outcome: result.outcome, notice: run.id });
+            }
+          },
         },
       );
+    } catch (e) {
+      recorder.abandon();
+      throw e;
     } finally {
       senders.agent.destroy();
     }
 
-    const sent = devices.map((device, i) => ({ device, result: results[i] as Result }));
-    const judged = blameServices(sent, log);
-    const dropped = store.settle(
-      devices.map((device, i) => ({ device, outcome: (judged[i] as Result).outcome })),
-    );
-    const report = new RunReport(devices.length, expired);
-    devices.forEach((device, i) => {
-      report.add(device, judged[i] as Result, dropped[i] as boolean);
+    const sent = devices.flatMap((device, index) => {
+      const result = results[index];
+      return result ? [{ device, result, index }] : [];
     });
-    return report.done();
+    const judged = judgeRun(sent, serviceOf, log);
+    sent.forEach(({ device, result, index }, i) => {
+      if (result.outcome === "refused") {
+        recorder.add(index, { device, outcome: (judged[i] as Result).outcome });
+      }
+    });
+    const standings = await recorder.finish();
+    const interrupted = devices.length - sent.length;
+    if (interrupted === 0) store.endRun(run.id);
+
+    const report = new RunReport(devices.length, expired, serviceOf);
+    sent.forEach(({ device, index }, i) => {
+      report.add(device, judged[i] as Result, standings[index] as Standing);
+    });
+    return report.done({ skipped, evicted: store.takeEvicted(), interrupted });
   } finally {
     store.close();
   }

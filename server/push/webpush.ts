@@ -41,15 +41,25 @@ export class WebPushRequests {
     return Authorization;
   }
 
+  /**
+   * The request for one subscription. `topic` (RFC 8030 §5.4) lets the push
+   * service replace a copy of the same notice it still holds for the device.
+   */
   build(
     subscription: Subscription,
     payload: string,
     url = new URL(subscription.endpoint),
+    topic?: string,
   ): Outgoing {
     const details = webpush.generateRequestDetails(
       { endpoint: url.href, keys: subscription.keys },
       payload,
-      { TTL: TTL_SECONDS, urgency: "normal", contentEncoding: "aes128gcm" },
+      {
+        TTL: TTL_SECONDS,
+        urgency: "normal",
+        contentEncoding: "aes128gcm",
+        ...(topic ? { topic } : {}),
+      },
     );
     const headers: Record<string, string | number> = {};
     for (const [name, value] of Object.entries(details.headers)) headers[name] = value;
