@@ -5,7 +5,7 @@ import { PriceSource, serveContent } from "./content.ts";
 import { loadNewsIndex, newsRoutes } from "./news.ts";
 import { Origins } from "./origins.ts";
 import { openPush, servePush } from "./push/routes.ts";
-import { leadsToSecret, refuseServedSecrets, secretsOf } from "./secrets.ts";
+import { refuseServedSecrets, secretGuard, secretsOf } from "./secrets.ts";
 import {
   applyHeaders,
   contentSecurityPolicy,
@@ -58,7 +58,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // what is served, whatever links lead there.
   const secrets = secretsOf(settings.dataDir, settings.fcmKeyFile);
   refuseServedSecrets(secrets, options.distDir);
-  const hidden = (file: string) => leadsToSecret(file, secrets);
+  const hidden = secretGuard(secrets);
   const contentDir = options.contentDir ?? settings.dataDir;
   // The same goes for the news and testimonial files; later edits are read per request.
   await Promise.all([loadNewsIndex(contentDir), loadTestimonials(contentDir)]);

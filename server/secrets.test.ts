@@ -99,6 +99,11 @@ describe("secrets and the served folder", () => {
   it("serves nothing of the data folder through a link placed in the served one", async () => {
     const server = await start();
     try {
+      // Served once as a plain file, then replaced by a link.
+      writeFileSync(join(dist, "clave.json"), "{}");
+      const plain = await fetch(`${server.url}/clave.json`);
+      expect(await plain.text()).toBe("{}");
+      rmSync(join(dist, "clave.json"));
       symlinkSync(data, join(dist, "x"));
       symlinkSync(join(data, "vapid.json"), join(dist, "clave.json"));
       for (const path of ["/x/vapid.json", "/x/push-devices.db", "/clave.json", "/x/"]) {

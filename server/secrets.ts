@@ -92,3 +92,26 @@ export async function leadsToSecret(file: string, secrets: readonly Secret[]): P
   }
   return secrets.some((s) => isInside(real, s.real));
 }
+
+/** Files whose answer is kept; beyond, the memory starts again. */
+const KEPT_FILES = 10_000;
+
+/**
+ * `leadsToSecret` for the static server, answered from memory while a path
+ * still names the same file (device and inode, as its stat found them), so
+ * a served file costs no path resolution per request.
+ */
+export function secretGuard(
+  secrets: readonly Secret[],
+): (file: string, info: { dev: number; ino: number }) => Promise<boolean> {
+  const known = new Map<string, { identity: string; secret: boolean }>();
+  return async (file, info) => {
+    const identity = `${info.dev}:${info.ino}`;
+    const kept = known.get(file);
+    if (kept?.identity === identity) return kept.secret;
+    const secret = await leadsToSecret(file, secrets);
+    if (known.size >= KEPT_FILES) known.clear();
+    known.set(file, { identity, secret });
+    return secret;
+  };
+}

@@ -84,7 +84,7 @@ export async function serveStatic(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
-  hidden?: (file: string) => Promise<boolean>,
+  hidden?: (file: string, info: Stats) => Promise<boolean>,
 ): Promise<boolean> {
   const base = resolve(root);
   let pathname: string;
@@ -103,7 +103,7 @@ export async function serveStatic(
       info = await stat(file);
     }
     if (!info.isFile()) return false;
-    if (hidden && (await hidden(file))) return false;
+    if (hidden && (await hidden(file, info))) return false;
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const headers = { "content-type": type, "cache-control": cacheControl(relative(base, file)) };
     const compressible = isCompressible(type);

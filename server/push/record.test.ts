@@ -10,6 +10,7 @@ function notingStore() {
       log.push(`record ${entries.length}`);
       return entries.map((e) => (e.outcome === "gone" ? "dropped" : "kept"));
     },
+    checkpoint: () => {},
   } as unknown as DeviceStore;
   return { store, log };
 }
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 describe("run recorder", () => {
-  it("writes a full chunk at once, the rest in chunks with the lock left free between two, and gives each standing", async () => {
+  it("writes a full chunk at once, the rest chunk by chunk with the lock left free between two, and gives each standing", async () => {
     const { store, log } = notingStore();
     const total = CHUNK * 3 + 7;
     const recorder = new RunRecorder(store, total);

@@ -1,15 +1,17 @@
 // A run's outcomes written to the device store as they come, in bounded
-// chunks: the server registers phones into the same file, and each chunk is
-// one short transaction, so a registration never waits long for the lock
-// (one transaction of 198,000 deletions held it for over half a second). A
-// killed run keeps what it had written, so its rerun skips the devices
-// already reached.
+// chunks with a pause after each: the server registers phones into the same
+// file, and a registration waits for the lock only as long as one chunk
+// holds it (one transaction of 198,000 deletions held it for over half a
+// second). A killed run keeps what it had written, so its rerun skips the
+// devices already reached.
 
 import { setTimeout as sleep } from "node:timers/promises";
 import type { DeviceStore, RecordEntry, Standing } from "./store.ts";
 
-/** Outcomes per transaction. */
+/** Outcomes per transaction: a few milliseconds of the lock. */
 export const CHUNK = 250;
+/** The shortest pause between two chunks, in ms. */
+const PAUSE = 2;
 /** Outcomes wait at most this long to be written, even when few come. */
 const FLUSH_MS = 1000;
 
@@ -17,6 +19,8 @@ export class RunRecorder {
   private pending: { index: number; entry: RecordEntry }[] = [];
   private readonly standings: (Standing | undefined)[];
   private readonly timer: NodeJS.Timeout;
+  private writing: Promise<void> | undefined;
+  private failure: unknown;
 
   constructor(
     private readonly store: DeviceStore,
@@ -24,35 +28,50 @@ export class RunRecorder {
     private readonly chunk = CHUNK,
   ) {
     this.standings = new Array(devices);
-    this.timer = setInterval(() => {
-      if (this.pending.length > 0) this.write();
-    }, FLUSH_MS);
+    this.timer = setInterval(() => this.drain(1), FLUSH_MS);
   }
 
   /** Takes the outcome for the device at `index` of the run; written with the next chunk. */
   add(index: number, entry: RecordEntry): void {
     this.pending.push({ index, entry });
-    if (this.pending.length >= this.chunk) this.write();
+    if (this.pending.length >= this.chunk) this.drain(this.chunk);
+  }
+
+  /** Writes chunks while at least `least` outcomes wait, one writer at a time. */
+  private drain(least: number): Promise<void> {
+    this.writing ??= (async () => {
+      try {
+        while (this.pending.length >= least && this.pending.length > 0) {
+          const t0 = performance.now();
+          this.write();
+          // The lock stays free at least as long as the chunk held it, so
+          // a registration waiting meanwhile gets in before the next one.
+          await sleep(Math.max(PAUSE, performance.now() - t0));
+        }
+      } catch (e) {
+        this.failure ??= e;
+      } finally {
+        this.writing = undefined;
+      }
+    })();
+    return this.writing;
   }
 
   private write(): void {
     const part = this.pending.splice(0, this.chunk);
     const standings = this.store.record(part.map((p) => p.entry));
+    this.store.checkpoint();
     part.forEach((p, i) => {
       this.standings[p.index] = standings[i];
     });
   }
 
-  /**
-   * Writes what is left, chunk by chunk, leaving the lock free between two
-   * for as long as the last one held it; gives where each device stands.
-   */
+  /** Writes what is left, chunk by chunk; gives where each device stands. */
   async finish(): Promise<(Standing | undefined)[]> {
     clearInterval(this.timer);
-    while (this.pending.length > 0) {
-      const t0 = performance.now();
-      this.write();
-      if (this.pending.length > 0) await sleep(Math.max(1, performance.now() - t0));
+    while (this.writing || this.pending.length > 0) {
+      await (this.writing ?? this.drain(1));
+      if (this.failure) throw this.failure;
     }
     return this.standings;
   }

@@ -670,7 +670,7 @@ describe("push command against push services on loopback", () => {
     // The longest unseen go first: the three slow ones fill the three slots.
     withStore((store) => {
       const t0 = Date.now() - 10_000;
-      [...waiting, ...later].forEach((d, i) => store.put(d, t0 + i));
+      for (const [i, d] of [...waiting, ...later].entries()) store.put(d, t0 + i);
     });
     const run = pushProcess({ TARIFEX_PUSH_PARALLEL: "3" });
     await until(() => service.deliveries.length === 3);

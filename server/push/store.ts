@@ -484,6 +484,15 @@ export class DeviceStore {
     return this.record(results).map((s) => s === "dropped");
   }
 
+  /**
+   * Copies what the journal holds into the database without waiting for
+   * anyone. SQLite would otherwise do it in whichever connection's commit
+   * finds the journal long, and after a run's writes that is a registration.
+   */
+  checkpoint(): void {
+    this.db.pragma("wal_checkpoint(PASSIVE)");
+  }
+
   close(): void {
     this.db.close();
   }
