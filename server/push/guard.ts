@@ -38,6 +38,15 @@ function matchingHost(host: string, policy: PushPolicy): string | undefined {
 }
 
 /**
+ * Whether the registrant chose the endpoint's host name among many a push
+ * service allows ("*." entries): only then can a name that does not resolve
+ * be the device's fault rather than our name service's.
+ */
+export function hostChosenByDevice(url: URL, policy: PushPolicy): boolean {
+  return matchingHost(url.hostname, policy)?.startsWith("*.") ?? false;
+}
+
+/**
  * The push service an endpoint belongs to, as the report and the rule that
  * blames a whole service count them: its origin, or for a service known only
  * by its subdomains (WNS) all of them together ("https://*.notify.windows.com").

@@ -514,7 +514,14 @@ describe("push command against push services on loopback", () => {
     expect(left()).toEqual([`${service.origin}/push/real`]);
   });
 
-  it("counts no unresolved name against its device when no push service answered at all", async () => {
+  it.each<[label: string, hosts: string[], lines: RegExp]>([
+    [
+      "when no push service answered at all",
+      ["*.tfx-push.invalid"],
+      /ningún servicio de avisos respondió.*DNS de este equipo/,
+    ],
+    ["when the name is a push service's own", ["a.tfx-push.invalid", "b.tfx-push.invalid"], /^$/],
+  ])("counts no unresolved name against its device %s", async (_label, hosts, lines) => {
     const devices = ["a", "b"].map(
       (n): Device => ({
         ...service.device(n),
@@ -522,17 +529,17 @@ describe("push command against push services on loopback", () => {
       }),
     );
     register(...devices);
-    const lines: string[] = [];
+    const told: string[] = [];
     for (let round = 0; round < 4; round++) {
       const report = await sendNotice(noticeOf({ opt: "1" }), {
-        settings: { ...settings, pushHosts: ["*.tfx-push.invalid"] },
+        settings: { ...settings, pushHosts: hosts },
         resolve: nowhere,
-        log: (l) => lines.push(l),
+        log: (l) => told.push(l),
       });
       expect(report).toMatchObject({ dropped: 0, failed: 2 });
     }
     expect(left()).toHaveLength(2);
-    expect(lines[0]).toMatch(/DNS de este equipo/);
+    expect(told[0] ?? "").toMatch(lines);
   });
 
   it("forgets, in the end, a device never delivered to whose address is no longer allowed, and keeps one that was", async () => {

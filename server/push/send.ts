@@ -9,7 +9,14 @@
 import type { Agent } from "node:https";
 import type { Settings } from "../settings.ts";
 import { FcmRequests, fcmVerdict, readServiceAccount } from "./fcm.ts";
-import { endpointProblem, type PushPolicy, pushAgent, pushPolicy, type Resolve } from "./guard.ts";
+import {
+  endpointProblem,
+  hostChosenByDevice,
+  type PushPolicy,
+  pushAgent,
+  pushPolicy,
+  type Resolve,
+} from "./guard.ts";
 import { type Notice, topicOf } from "./notice.ts";
 import { runPool } from "./pool.ts";
 import { RunRecorder } from "./record.ts";
@@ -149,7 +156,13 @@ async function tryOnce(device: StoredDevice, notice: Notice, s: Senders): Promis
     } catch (e) {
       // A name under an allowed domain that does not exist is this device's
       // fault, run after run: a refusal, not a failure that keeps it forever.
-      if (e instanceof NoReply && e.code === "ENOTFOUND") {
+      // (A push service's own name, or FCM's, failing says our DNS is wrong.)
+      if (
+        e instanceof NoReply &&
+        e.code === "ENOTFOUND" &&
+        url !== undefined &&
+        hostChosenByDevice(url, s.policy)
+      ) {
         return {
           done: {
             outcome: "refused",
