@@ -60,6 +60,16 @@ describe("run recorder", () => {
     expect(standings.every((s) => s !== undefined)).toBe(true);
   });
 
+  it("writes what comes after a quiet moment in which there was nothing to write", async () => {
+    const { store, log } = notingStore();
+    const recorder = new RunRecorder(store, 4, CHUNK, 10);
+    await new Promise((r) => setTimeout(r, 40));
+    recorder.add(0, entry("delivered"));
+    recorder.add(1, entry("gone"));
+    expect(await recorder.finish()).toEqual(["kept", "dropped", undefined, undefined]);
+    expect(log).toEqual(["record 2"]);
+  });
+
   it("writes what came within a second, even when few outcomes come", () => {
     vi.useFakeTimers();
     const { store, log } = notingStore();

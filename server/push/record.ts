@@ -26,9 +26,10 @@ export class RunRecorder {
     private readonly store: DeviceStore,
     devices: number,
     private readonly chunk = CHUNK,
+    flushMs = FLUSH_MS,
   ) {
     this.standings = new Array(devices);
-    this.timer = setInterval(() => this.drain(1), FLUSH_MS);
+    this.timer = setInterval(() => this.drain(1), flushMs);
   }
 
   /** Takes the outcome for the device at `index` of the run; written with the next chunk. */
@@ -39,28 +40,35 @@ export class RunRecorder {
 
   /** Writes chunks while at least `least` outcomes wait, one writer at a time. */
   private drain(least: number): Promise<void> {
-    this.writing ??= (async () => {
+    if (this.writing) return this.writing;
+    if (this.pending.length === 0 || this.pending.length < least) return Promise.resolve();
+    const writing = (async () => {
       try {
-        while (this.pending.length >= least && this.pending.length > 0) {
+        do {
           const t0 = performance.now();
           this.write();
           // The lock stays free at least as long as the chunk held it, so
           // a registration waiting meanwhile gets in before the next one.
           await sleep(Math.max(PAUSE, performance.now() - t0));
-        }
+        } while (this.pending.length > 0 && this.pending.length >= least);
       } catch (e) {
         this.failure ??= e;
-      } finally {
-        this.writing = undefined;
       }
     })();
-    return this.writing;
+    // Set before it can end: it ends only after its first pause.
+    this.writing = writing;
+    void writing.then(() => {
+      if (this.writing === writing) this.writing = undefined;
+    });
+    return writing;
   }
 
   private write(): void {
     const part = this.pending.splice(0, this.chunk);
     const standings = this.store.record(part.map((p) => p.entry));
-    this.store.checkpoint();
+    // With a backlog (a run's end), the journal grows by a chunk every few
+    // milliseconds: folded back here, or a registration's commit would.
+    if (this.pending.length >= this.chunk) this.store.checkpoint();
     part.forEach((p, i) => {
       this.standings[p.index] = standings[i];
     });
@@ -69,10 +77,10 @@ export class RunRecorder {
   /** Writes what is left, chunk by chunk; gives where each device stands. */
   async finish(): Promise<(Standing | undefined)[]> {
     clearInterval(this.timer);
-    while (this.writing || this.pending.length > 0) {
+    do {
       await (this.writing ?? this.drain(1));
       if (this.failure) throw this.failure;
-    }
+    } while (this.pending.length > 0);
     return this.standings;
   }
 

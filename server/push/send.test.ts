@@ -134,6 +134,21 @@ describe("push command against push services on loopback", () => {
     expect(left()).toHaveLength(2);
   });
 
+  it("delivers the same when worker threads encrypt, as they do for a large run", async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `hilo${i}`);
+    register(...names.map((n) => service.device(n)));
+    const report = await sendNotice(noticeOf({ opt: "2", message: "Lista en hilos" }), {
+      settings,
+      ca: service.ca,
+      encryptThreads: 2,
+    });
+    expect(report).toMatchObject({ devices: 12, delivered: 12, failed: 0 });
+    expect(service.deliveries.map((d) => d.problems)).toEqual(names.map(() => []));
+    expect(new Set(service.deliveries.map((d) => d.text))).toEqual(
+      new Set([JSON.stringify({ opt: 2, message: "Lista en hilos" })]),
+    );
+  });
+
   it("carries text beyond ASCII, up to the longest message, and a non-numeric opt unchanged", async () => {
     register(service.device("phone"));
     const message = `Nuevo Artículo: «Crema de noche» — ñandú 🌿 ${"x".repeat(3900)}`;

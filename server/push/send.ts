@@ -8,6 +8,7 @@
 
 import type { Agent } from "node:https";
 import type { Settings } from "../settings.ts";
+import { type Encryptor, encryptorFor } from "./encrypt.ts";
 import { FcmRequests, fcmVerdict, readServiceAccount } from "./fcm.ts";
 import {
   endpointProblem,
@@ -59,12 +60,15 @@ export interface SendOptions {
   signal?: AbortSignal;
   /** the name service; the system's unless given (tests give a stand-in) */
   resolve?: Resolve;
+  /** worker threads that encrypt; by default a few for a large run, none for a small one */
+  encryptThreads?: number;
   log?: (line: string) => void;
 }
 
 /** The two ways out: a browser's push service, and FCM for the native shell's tokens. */
 interface Senders {
   agent: Agent;
+  encryptor: Encryptor;
   limits: Limits;
   policy: PushPolicy;
   payload: string;
@@ -91,9 +95,10 @@ async function openSenders(
     ca: options.ca,
     resolve: options.resolve,
   });
-  const webPush = devices.some((d) => d.kind === "webpush")
-    ? new WebPushRequests(await existingVapidKeys(settings.dataDir))
-    : undefined;
+  const browsers = devices.filter((d) => d.kind === "webpush").length;
+  const keys = browsers > 0 ? await existingVapidKeys(settings.dataDir) : undefined;
+  const encryptor = encryptorFor(browsers, options.encryptThreads);
+  const webPush = keys ? new WebPushRequests(keys, encryptor) : undefined;
   // A broken key file fails the FCM tokens alone, not the browsers' notices.
   let fcmProblem = `no hay clave de FCM en ${settings.fcmKeyFile}`;
   const account = devices.some((d) => d.kind === "fcm")
@@ -112,6 +117,7 @@ async function openSenders(
     : undefined;
   return {
     agent,
+    encryptor,
     limits,
     policy: pushPolicy(settings),
     payload: JSON.stringify(notice),
@@ -248,6 +254,7 @@ export async function sendNotice(notice: Notice, options: SendOptions): Promise<
       throw e;
     } finally {
       senders.agent.destroy();
+      await senders.encryptor.close();
     }
 
     const sent = devices.flatMap((device, index) => {
