@@ -240,6 +240,24 @@ async function serverBenches(): Promise<void> {
     server.fanOut.withEncryption,
     1.5,
   );
+  const mixed = server.fanOut.neverDelivered;
+  plain(
+    "server-push-nuevos",
+    `el mismo aviso cuando ${mixed.devices} de los ${server.fanOut.devices} dispositivos nunca reciben (404, se olvidan), frente al mismo piso más el cifrado`,
+    `appMs ${show(mixed.side)}, pisoMs ${mixed.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
+    mixed.withEncryption,
+    1.5,
+  );
+  const r = server.registration;
+  plain(
+    "server-registro",
+    "peor registro mientras un envío escribe 198.000 bajas por partes, frente al peor registro con el almacén quieto",
+    `por partes ${show(r.chunked)} (escritura ${show(r.writeMs.chunked)}) | ` +
+      `en una transacción ${show(r.oneTransaction)} (escritura ${show(r.writeMs.oneTransaction)}) | ` +
+      `quieto ${show(r.idle)}`,
+    r.ratio,
+    10,
+  );
 }
 
 if (only !== "server") await appBenches();
