@@ -3,12 +3,12 @@ import { dateText } from "../cart/quote.ts";
 import { currencyNote } from "../data/countries.ts";
 import { statusBar } from "../ui/bar.ts";
 import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
+import type { PriceListContext } from "./context.ts";
 import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
 import { attachNewListBar } from "./newlist.ts";
@@ -35,32 +35,31 @@ export function versionLine(stored: StoredList | null): string {
  * query shows its message and leaves the loading indicator. Resolves once
  * the screen is drawn (or the query has failed).
  */
-export async function listasproductos(app: App): Promise<void> {
-  const { doc, platform, shell } = app;
+export async function listasproductos(ctx: PriceListContext): Promise<void> {
+  const { doc, dialogs, prices, scroll, shell } = ctx;
   const loading = loadingIndicator(doc);
   replaceChildren(shell.main, loading);
-  const { prices } = app.stores;
-  const pais = app.state.lpais;
+  const pais = ctx.state.lpais;
   const rows = prices.query(pais);
   // Only names the list: a failure here leaves the line out, and the list stands.
   const stored = prices.readStoredList().catch(() => null);
-  platform.scroll.toTop("screen", 200);
+  scroll.toTop("screen", 200);
   let found: PriceRow[];
   try {
     found = await rows;
   } catch (e) {
-    void platform.dialogs.alert(failureText(e));
+    void dialogs.alert(failureText(e));
     return;
   }
   if (loading.parentNode !== shell.main) return;
   // After an update started here, the list is drawn again with the new rows.
-  const again = () => listasproductos(app);
+  const again = () => listasproductos(ctx);
   if (found.length === 0) {
     replaceChildren(
       shell.main,
       emptyNotice(
         doc,
-        (busy) => void redrawWhenStored(validaversion(app, 1, busy), shell.main, again),
+        (busy) => void redrawWhenStored(validaversion(ctx, 1, busy), shell.main, again),
       ),
     );
     return;
@@ -68,7 +67,7 @@ export async function listasproductos(app: App): Promise<void> {
   // The rows do not wait for the version line: it is filled in when its read answers.
   const line = h(doc, "p", { class: "tfx-version-line" }, "");
   const bar = statusBar(doc, "tfx-newlist");
-  const screen = priceListScreen(doc, found, (row) => ver(app, row), {
+  const screen = priceListScreen(doc, found, (row) => ver(ctx, row), {
     bar: bar.element,
     version: line,
     currency: currencyNote(pais),
@@ -77,9 +76,9 @@ export async function listasproductos(app: App): Promise<void> {
   const list = await stored;
   line.textContent = versionLine(list);
   if (list?.version !== undefined) {
-    await attachNewListBar(app, bar, textForm(list.version), {
+    await attachNewListBar(ctx, bar, textForm(list.version), {
       focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),
-      update: (busy: Busy) => void redrawWhenStored(actualizar(app, busy), shell.main, again),
+      update: (busy: Busy) => void redrawWhenStored(actualizar(ctx, busy), shell.main, again),
     });
   }
 }
