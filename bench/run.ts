@@ -110,7 +110,7 @@ async function appBenches(): Promise<void> {
     const quotes = await benchQuotes(field);
     line(
       "quotes-open",
-      "abrir «Cotizaciones» con 1.000 cotizaciones de 10 líneas frente a la lista de precios de 1.000 filas",
+      "del toque en «Cotizaciones» del menú a la lista dibujada (1.000 cotizaciones de 10 líneas) frente a la lista de precios de 1.000 filas abierta igual",
       quotes.open,
       1.2,
     );
