@@ -152,6 +152,9 @@ export function priceListScreen(
     afterField: facts.version ? [facts.version] : undefined,
     shape,
     onRow,
+    // A search that finds nothing says so, and offers what "cafe" finds as "Café".
+    saysNone: true,
+    otherSpelling: shape.texts,
   }).element;
 }
 

@@ -106,6 +106,7 @@ export function clientes(ctx: QuoteContext, onQuotesChanged?: () => void): void 
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
+      saysNone: true,
       onRow: (c) => vercliente(ctx, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);

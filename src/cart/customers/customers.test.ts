@@ -256,8 +256,8 @@ describe("the Clientes screens", () => {
       "Nota: Paga en efectivo",
     ]);
     expect([...page.querySelectorAll(".tfx-quotes li")].map((li) => li.textContent)).toEqual([
-      "Sra. Núñez23/12/2026 · 2 productos$525.00",
-      "Sra. Núñez23/12/2026 · 1 producto$150.00",
+      "Sra. Núñez23/12/2026 10:30 · 2 productos$525.00",
+      "Sra. Núñez23/12/2026 10:30 · 1 producto$150.00",
     ]);
 
     button("Editar").click();
@@ -356,6 +356,7 @@ describe("the choice of customer", () => {
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     expect(t.platform.dialogs.alerts[0]).toMatch(/^No se pudieron leer tus clientes: .*clientes/);
-    expect((await t.app.stores.quotations.summaries())[0]?.cliente).toBe("Don Ruiz");
+    // Saved all the same (read here without the customers' table the list joins).
+    expect(await sql("SELECT cliente FROM cotizaciones")).toEqual([{ cliente: "Don Ruiz" }]);
   });
 });
