@@ -126,9 +126,23 @@ async function seed(quotes: number) {
 
 async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: number) {
   const main = app.shell.main;
-  const openQuotes = () => tapEntry(app, ENTRIES.quotes, "#cotizaciones");
+  const db = app.platform.sql.open(DB_NAME);
+  // A tap comes to a page at rest: what the screen before still had to read
+  // (the price list's version line) is done and its frames are drawn, so
+  // neither side pays for the other's.
+  const settled = async () => {
+    await db.transaction(() => undefined);
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  };
+  const openQuotes = async () => {
+    await settled();
+    return tapEntry(app, ENTRIES.quotes, "#cotizaciones");
+  };
   // Either side takes the place of whatever screen the sample before left.
-  const openPrices = () => tapEntry(app, ENTRIES.prices, "#listap");
+  const openPrices = async () => {
+    await settled();
+    return tapEntry(app, ENTRIES.prices, "#listap");
+  };
   /** A key in the screen's search field: `text` typed, the key released. */
   const key = (text: string) => {
     const field = main.querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
