@@ -58,6 +58,8 @@ export class WebShell implements Shell {
   /** the overlay views, the one in front last */
   private readonly views: Layer[] = [];
   private drawerIsOpen = false;
+  /** a view in front is asking whether Back may close it */
+  private leaving = false;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   /** where focus was before the overlay opened, to return it there */
   private overlayReturnFocus: Element | null = null;
@@ -74,7 +76,7 @@ export class WebShell implements Shell {
       back: () => this.closeDrawer(),
       entry: (entry) => this.runEntry(entry),
     });
-    this.panel = overlayPanel(doc, { back: () => this.closeView() });
+    this.panel = overlayPanel(doc, { back: () => this.backFromView() });
     this.bar = this.top.element;
     this.drawer = this.menu.element;
     this.overlay = this.panel.element;
@@ -178,7 +180,7 @@ export class WebShell implements Shell {
 
   back(): boolean {
     if (this.views.length > 0) {
-      this.closeView();
+      this.backFromView();
       return true;
     }
     if (this.drawerIsOpen) {
@@ -186,6 +188,29 @@ export class WebShell implements Shell {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Back on the view in front: it closes, unless its `leave` says to stay.
+   * While it is asking, another Back waits for that answer.
+   */
+  private backFromView(): void {
+    const front = this.views.at(-1);
+    if (!front) return;
+    const { leave } = front.view;
+    if (!leave) {
+      this.closeView();
+      return;
+    }
+    if (this.leaving) return;
+    this.leaving = true;
+    void leave()
+      .catch(() => false)
+      .then((go) => {
+        this.leaving = false;
+        // Only the view that was asked: one the app closed meanwhile stays closed.
+        if (go && this.views.at(-1) === front) this.closeView();
+      });
   }
 
   /** Fills the panel's frame for `view`: title, share slot, which section shows. */
