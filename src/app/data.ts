@@ -6,6 +6,7 @@ import { backupStore } from "../cart/backup/store.ts";
 import { customerStore } from "../cart/customers/store.ts";
 import { type CartKeeper, cartTable } from "../cart/kept.ts";
 import { quotationStore } from "../cart/quotations/store.ts";
+import { newsStore } from "../online/kept.ts";
 import type { Clock } from "../platform/clock/clock.ts";
 import type { Database, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
@@ -148,6 +149,7 @@ export function createStores(data: Data, clock: Clock): Stores & { cart: CartKee
     quotations: quotationStore(data),
     customers: customerStore(data),
     backup: backupStore(data),
+    news: newsStore(data),
     cart: cartTable(data),
   };
 }

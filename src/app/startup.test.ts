@@ -116,6 +116,7 @@ describe("start-up", () => {
       "clientes",
       // Made anew when its code became an integer column.
       "carrito",
+      "noticias_guardadas",
     ]);
   });
 

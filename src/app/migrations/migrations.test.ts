@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import { customerStore } from "../../cart/customers/store.ts";
 import { cartTable, type KeptLine } from "../../cart/kept.ts";
 import { type QuotationStore, quotationStore } from "../../cart/quotations/store.ts";
+import { newsStore } from "../../online/kept.ts";
 import { SettableClock } from "../../platform/clock/clock.double.ts";
 import { memoryDatabases } from "../../platform/database/database.memory.ts";
 import type { Row } from "../../platform/database/database.ts";
@@ -87,6 +88,7 @@ interface Reads {
   cart: unknown;
   quotes: unknown;
   customers: unknown;
+  news: unknown;
 }
 
 async function readAll(data: Data): Promise<Reads> {
@@ -121,8 +123,19 @@ async function readAll(data: Data): Promise<Reads> {
       }),
     ),
     customers: (await customerStore(data).list()).map((c) => [c.id, c.nombre, c.whatsapp]),
+    // The kept news start empty and take a page.
+    news: await (async () => {
+      const news = newsStore(data);
+      const before = await news.find("lista", "");
+      await news.keep("lista", "", KEPT_PAGE, KEPT_AT);
+      return [before, await news.find("lista", "")];
+    })(),
   };
 }
+
+const KEPT_PAGE = '<p>Nuevo <a data-noticia="7">batido</a></p>';
+const KEPT_AT = new Date("2027-01-03T16:15:00.000Z");
+const NEWS_READ = [null, { markup: KEPT_PAGE, at: KEPT_AT }];
 
 const PRICES = [
   {
@@ -192,7 +205,7 @@ const SUMMED_1 = {
 const SHIPPED: {
   file: string;
   kept?: Record<string, string>;
-  reads: Omit<Reads, "country" | "prices">;
+  reads: Omit<Reads, "country" | "prices" | "news">;
 }[] = [
   {
     file: "1-f2b4354-price-list.sql",
@@ -255,6 +268,7 @@ describe("a database of every earlier release, opened by today's build", () => {
     expect(await readAll(opened.data)).toEqual({
       country: { kind: "country", nombre: "peru" },
       prices: PRICES,
+      news: NEWS_READ,
       ...c.reads,
     });
     // The old cart's key goes once the move is in.
@@ -280,6 +294,7 @@ describe("a database of every earlier release, opened by today's build", () => {
       "cotizaciones",
       "descargas",
       "listas",
+      "noticias_guardadas",
       "pais",
       "version",
     ]);
