@@ -28,6 +28,7 @@ import {
   customerRows,
   emptyNoticeButton,
   exitConfirmation,
+  keptNewsLine,
   mainArea,
   markButton,
   NEWS_LIST_ROUTE,
@@ -49,6 +50,7 @@ import {
   privacyNotice,
   quotationRows,
   quotationTool,
+  retryIn,
   seedPriceList,
   servePriceList,
   TESTIMONIALS_ROUTE,
@@ -320,12 +322,21 @@ const SCREENS: Screen[] = [
     leave: overlayAway,
   },
   {
-    name: "the news list that got no answer",
+    name: "the news list the server could not give",
+    show: async () => {
+      await context.route(NEWS_LIST_ROUTE, (r) => r.fulfill({ status: 503, body: "" }));
+      await tapMenuEntry(page, "Noticias");
+      await answerDialog(page, "Error general", "Aceptar");
+      await retryIn(mainArea(page)).waitFor();
+    },
+    leave: () => context.unroute(NEWS_LIST_ROUTE),
+  },
+  {
+    name: "the news list kept on the phone, without a connection",
     show: async () => {
       await context.route(NEWS_LIST_ROUTE, (r) => r.abort("internetdisconnected"));
       await tapMenuEntry(page, "Noticias");
-      await answerDialog(page, "Error general", "Aceptar");
-      await noConnectionIn(mainArea(page)).waitFor();
+      await keptNewsLine(mainArea(page)).waitFor();
     },
     leave: () => context.unroute(NEWS_LIST_ROUTE),
   },

@@ -195,7 +195,7 @@ describe("a distributor's day", () => {
       ]);
     await markFilter(page).selectOption({ label: "Enviada" });
     await expect.poll(() => quotationRows(page).count()).toBe(1);
-    await markFilter(page).selectOption({ label: "Todas las marcas" });
+    await markFilter(page).selectOption({ label: "Todos los estados" });
     const quotes = await quotationRows(page).allTextContents();
     const customers = await customersShown();
     expect(customers).toEqual([

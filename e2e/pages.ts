@@ -1114,14 +1114,14 @@ export function levelsTable(page: Page): Promise<string[][]> {
     .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
 }
 
-/** The mark buttons of the opened quotation ("Sin marca", "Enviada", …). */
+/** The state buttons of the opened quotation ("Sin estado", "Enviada", …). */
 export function markButton(page: Page, label: string): Locator {
   return button(overlayBody(page), label, { exact: true });
 }
 
-/** The "Marca" filter of the "Cotizaciones" screen. */
+/** The "Estado" filter of the "Cotizaciones" screen. */
 export function markFilter(page: Page): Locator {
-  return mainArea(page).getByLabel("Marca", { exact: true });
+  return mainArea(page).getByLabel("Estado", { exact: true });
 }
 
 /**
@@ -1198,4 +1198,32 @@ export function videoBox(page: Page): Locator {
 /** About's "Actualizar Lista de Precios". */
 export function aboutUpdateButton(page: Page): Locator {
   return button(mainArea(page), "Actualizar Lista de Precios");
+}
+
+// ---- What the app says about what happened ------------------------------------
+
+/** "Sin resultados…" under a list whose search found nothing, inside `area`. */
+export function noResultsIn(area: Locator): Locator {
+  return area.getByRole("status").filter({ hasText: /^Sin resultados/ });
+}
+
+/** The price rows offered under "Con otra escritura:" when the price list's filter finds none. */
+export function otherSpellingRows(page: Page): Locator {
+  return mainArea(page)
+    .locator("div")
+    .filter({ has: page.getByText("Con otra escritura:", { exact: true }) })
+    .getByRole("button");
+}
+
+/** The line over news read from the phone without a connection, inside `area`. */
+export function keptNewsLine(area: Locator): Locator {
+  return area.getByText(/^Sin conexión: noticias guardadas el \d\d\/\d\d\/\d{4} \d\d:\d\d\.$/);
+}
+
+/** The line under the field labelled `label` of `area` that says its length near its limit. */
+export async function lengthLineOf(area: Locator, label: string): Promise<Locator> {
+  const described = await area.getByLabel(label, { exact: true }).getAttribute("aria-describedby");
+  const id = (described ?? "").split(" ").find((d) => d.endsWith("-limite"));
+  if (!id) throw new Error(`the field ${label} names no length line`);
+  return area.locator(`[id="${id}"]`);
 }
