@@ -42,7 +42,10 @@ const SCREEN = "cotizaciones";
  */
 export async function cotizaciones(ctx: QuotationsContext, how?: "refresh"): Promise<void> {
   const { doc, dialogs, scroll, shell } = ctx;
-  const shown = shell.main.querySelector<HTMLElement>(`[data-screen="${SCREEN}"]`);
+  // The screen is the main area's one child: looking deeper would walk
+  // whatever long list the screen being left holds.
+  const first = shell.main.firstElementChild as HTMLElement | null;
+  const shown = first?.dataset.screen === SCREEN ? first : null;
   if (how === "refresh" && !shown) return;
   const kept = shown ? screenState(shown) : { search: "", mark: "*" };
   const placeholder = how === "refresh" && shown ? shown : loadingIndicator(doc);
