@@ -367,7 +367,7 @@ describe("Importar refuses, leaving the phone as it was", () => {
     [
       "a mark of its own",
       memoryFile("r.json", "application/json", json(handMade(quoteWith({ marca: "Pagada" })))),
-      damaged("la cotización 1: la marca no es una de las de la aplicación"),
+      damaged("la cotización 1: el estado no es uno de los de la aplicación"),
     ],
     [
       "a date that is no date",
