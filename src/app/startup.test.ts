@@ -116,6 +116,8 @@ describe("start-up", () => {
       "clientes",
       // Made anew when its code became an integer column.
       "carrito",
+      "cambios",
+      "cambios_pais",
     ]);
   });
 

@@ -9,6 +9,7 @@ import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
+import { changesLink, vercambios } from "./changes.ts";
 import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
 import { attachNewListBar } from "./newlist.ts";
@@ -44,6 +45,7 @@ export async function listasproductos(app: App): Promise<void> {
   const rows = prices.query(pais);
   // Only names the list: a failure here leaves the line out, and the list stands.
   const stored = prices.readStoredList().catch(() => null);
+  const changed = app.stores.changes.summary(pais).catch(() => null);
   platform.scroll.toTop("screen", 200);
   let found: PriceRow[];
   try {
@@ -76,6 +78,17 @@ export async function listasproductos(app: App): Promise<void> {
   replaceChildren(shell.main, screen);
   const list = await stored;
   line.textContent = versionLine(list);
+  if (line.textContent !== "") {
+    const deps = {
+      doc,
+      shell,
+      dialogs: platform.dialogs,
+      scroll: platform.scroll,
+      changes: app.stores.changes,
+      pais,
+    };
+    line.append(...changesLink(doc, await changed, () => void vercambios(deps)));
+  }
   if (list?.version !== undefined) {
     await attachNewListBar(app, bar, textForm(list.version), {
       focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),

@@ -13,6 +13,7 @@ import type { Reply } from "../platform/http/reply.ts";
 import type { Busy } from "../ui/busy.ts";
 import type { App } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
+import { tellChanges } from "./changes.ts";
 import { failureText, type Replacement, type VersionRead } from "./db.ts";
 
 export { UPDATE_PATH };
@@ -43,9 +44,10 @@ export function downloadText(received: number, total: number | null): string {
 
 /**
  * How a check or an update ended: "stored" once every new row is in and
- * "Actualización Terminada." has been dismissed (the caller then draws what
- * shows the rows), "unchanged" for everything else: no newer list,
- * cancelled, no answer, refused.
+ * "Actualización Terminada." has been dismissed, and after it the line of
+ * what the new list changed (the caller then draws what shows the rows),
+ * "unchanged" for everything else: no newer list, cancelled, no answer,
+ * refused.
  */
 export type UpdateOutcome = "stored" | "unchanged";
 
@@ -118,10 +120,23 @@ async function update(app: App, busy: Busy | undefined): Promise<UpdateOutcome> 
   // The ad shows itself once loaded; the download does not wait for it.
   app.ads.interstitial();
   busy?.set(true);
-  const stored = await download(app, busy);
+  // The list is compared with the one it replaces for the country chosen now.
+  const pais = app.state.lpais;
+  const stored = await download(app, busy, pais);
   busy?.set(false);
   if (!stored) return "unchanged";
   await dialogs.alert(DONE);
+  await tellChanges(
+    {
+      doc: app.doc,
+      shell: app.shell,
+      dialogs,
+      scroll: app.platform.scroll,
+      changes: app.stores.changes,
+      pais,
+    },
+    stored,
+  );
   return "stored";
 }
 
@@ -133,11 +148,16 @@ function tellNoConnection(app: App, reply: Reply<unknown>, busy: Busy | undefine
 }
 
 /**
- * Downloads and stores the lists; resolves true once every row is in. The
- * control that started it shows the share downloaded, then "Guardando…"
- * while the database worker stores the rows.
+ * Downloads and stores the lists; resolves with the replacement once every
+ * row is in, null when nothing was stored. The control that started it
+ * shows the share downloaded, then "Guardando…" while the database worker
+ * stores the rows.
  */
-async function download(app: App, busy: Busy | undefined): Promise<boolean> {
+async function download(
+  app: App,
+  busy: Busy | undefined,
+  pais: string | null,
+): Promise<Extract<Replacement, { kind: "stored" }> | null> {
   const { dialogs } = app.platform;
   busy?.progress?.(DOWNLOADING, true);
   const reply = await downloadPrices(
@@ -148,7 +168,7 @@ async function download(app: App, busy: Busy | undefined): Promise<boolean> {
   );
   if (reply.kind !== "answer") {
     tellNoConnection(app, reply, busy);
-    return false;
+    return null;
   }
   busy?.progress?.(SAVING, true);
   const text = reply.body;
@@ -157,14 +177,14 @@ async function download(app: App, busy: Busy | undefined): Promise<boolean> {
   const show = (e: unknown) => void dialogs.alert(failureText(e));
   let stored: Replacement;
   try {
-    stored = await app.stores.prices.replaceFromAnswer(text);
+    stored = await app.stores.prices.replaceFromAnswer(text, pais);
   } catch (e) {
     show(e);
-    return false;
+    return null;
   }
   if (stored.kind === "refused") void dialogs.alert(FETCH_ERROR);
-  if (stored.kind !== "stored") return false;
+  if (stored.kind !== "stored") return null;
   // A failure after every row is in (the version update) is told after the news.
   stored.committed.catch(show);
-  return true;
+  return stored;
 }

@@ -273,6 +273,8 @@ describe("a database of every earlier release, opened by today's build", () => {
       "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual([
+      "cambios",
+      "cambios_pais",
       "carrito",
       "clientes",
       "cotizacion_datos",
