@@ -2,12 +2,15 @@
 // changes; the next one, which raises, lowers, adds and removes, says so in
 // one line, lists the changes behind "Ver cambios" (a phone of 320 px and
 // 200 % zoom included), and the version line still offers them after a
-// restart.
+// restart. A phone that kills the app while a list is being stored keeps a
+// list and its own changes, never the new list with the old changes.
 
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { launchProfile } from "./browser.ts";
+import { launchKillable, launchProfile } from "./browser.ts";
 import {
   aboutUpdateButton,
   answerDialog,
@@ -20,6 +23,7 @@ import {
   dialogWith,
   emptyNoticeButton,
   layoutFaults,
+  mainArea,
   openApp,
   openDialog,
   overlay,
@@ -27,6 +31,7 @@ import {
   priceListShown,
   screenshot,
   tapMenuEntry,
+  textIn,
   typeSearch,
   versionLine,
   versionLineChanges,
@@ -169,6 +174,75 @@ describe("what a new list changed", () => {
       }
     } finally {
       await first.context.close().catch(() => {});
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// A third list, long enough for its storing to be caught by a kill: México's
+// Batido dearer, its cream cheaper, its aloe gone; 150,000 rows of Chile.
+const THIRD = [
+  row(1102, BATIDO, 45),
+  row(1305, TE, 330),
+  row(2210, CREMA, 350),
+  row(5120, BALSAMO, 59.9),
+  ...Array.from({ length: 150_000 }, (_, i) =>
+    row(100_000 + i, `Producto ${i}`, 10 + (i % 90), "chile"),
+  ),
+].join(",");
+const THIRD_GROUPS = [
+  ["Precios que subieron (1)", `${BATIDO} | $41.25 → $45.00 (+9.09 %)`],
+  ["Precios que bajaron (1)", `${CREMA} | $360.00 → $350.00 (-2.78 %)`],
+  ["Productos retirados (1)", `${ALOE} | $31.50`],
+];
+
+describe("a phone that kills the app while a new list is stored", () => {
+  it("has, after the restart, either the old list with its changes or the new one with its own", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarifex-changes-kill-"));
+    let current = { sql: FIRST, v: 1 };
+    try {
+      const run = await launchKillable(dir);
+      await serve(run.page, () => current);
+      await openApp(run.page, baseUrl);
+      await chooseCountry(run.page, "México");
+      await emptyNoticeButton(run.page).click();
+      await answerDialog(run.page, "¿Desea actualizar la lista de precios?", "SI");
+      await answerDialog(run.page, "Actualización Terminada.", "Aceptar");
+      await priceListShown(run.page);
+      current = { sql: SECOND, v: 2 };
+      const update = async () => {
+        await tapMenuEntry(run.page, "Acerca de Tarifex Free");
+        await aboutUpdateButton(run.page).click();
+        await answerDialog(run.page, "¿Desea actualizar la lista de precios?", "SI");
+      };
+      await update();
+      await answerDialog(run.page, "Actualización Terminada.", "Aceptar");
+      await answerDialog(run.page, LINE, "Cerrar");
+
+      // The long list: killed while the database stores it.
+      current = { sql: THIRD, v: 3 };
+      await update();
+      await textIn(mainArea(run.page), "Guardando…").first().waitFor();
+      await run.page.waitForTimeout(150);
+      await run.kill();
+
+      const again = await launchKillable(dir);
+      try {
+        await serve(again.page, () => current);
+        await openApp(again.page, baseUrl);
+        await priceListShown(again.page, { timeout: 15_000 });
+        const line = versionLine(again.page);
+        await expect.poll(() => line.textContent()).toMatch(/ · Ver cambios$/);
+        const stored = ((await line.textContent()) ?? "").startsWith("Lista 3") ? 3 : 2;
+        await versionLineChanges(again.page).click();
+        await overlayTitle(again.page).filter({ hasText: "Cambios de la lista" }).waitFor();
+        await expect
+          .poll(async () => plainSpaces(await changeGroups(again.page)))
+          .toEqual(stored === 3 ? THIRD_GROUPS : GROUPS);
+      } finally {
+        await again.kill();
+      }
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
