@@ -118,8 +118,8 @@ export async function benchChanges(
 // Run on its own: npx tsx bench/changes.ts
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   for (const r of await benchChanges([
-    { times: 1, samples: 15 },
-    { times: 16, samples: 5 },
+    { times: 1, samples: 41 },
+    { times: 16, samples: 7 },
   ])) {
     console.log(
       r.rows,

@@ -178,8 +178,8 @@ async function appBenches(): Promise<void> {
   // Twice, so a figure near its goal is seen again in the same run.
   for (const round of [1, 2]) {
     const changes = await benchChanges([
-      { times: 1, samples: 21 },
-      { times: 16, samples: 5 },
+      { times: 1, samples: 41 },
+      { times: 16, samples: 7 },
     ]);
     for (const c of changes) {
       line(
