@@ -45,7 +45,6 @@ export async function listasproductos(app: App): Promise<void> {
   const rows = prices.query(pais);
   // Only names the list: a failure here leaves the line out, and the list stands.
   const stored = prices.readStoredList().catch(() => null);
-  const changed = app.stores.changes.summary(pais).catch(() => null);
   platform.scroll.toTop("screen", 200);
   let found: PriceRow[];
   try {
@@ -79,6 +78,8 @@ export async function listasproductos(app: App): Promise<void> {
   const list = await stored;
   line.textContent = versionLine(list);
   if (line.textContent !== "") {
+    // Read once the rows are drawn: the start of the list never waits for it.
+    const changed = await app.stores.changes.summary(pais).catch(() => null);
     const deps = {
       doc,
       shell,
@@ -87,7 +88,7 @@ export async function listasproductos(app: App): Promise<void> {
       changes: app.stores.changes,
       pais,
     };
-    line.append(...changesLink(doc, await changed, () => void vercambios(deps)));
+    line.append(...changesLink(doc, changed, () => void vercambios(deps)));
   }
   if (list?.version !== undefined) {
     await attachNewListBar(app, bar, textForm(list.version), {
