@@ -1,5 +1,7 @@
 // The update with the comparison of the country chosen, against the same
-// update without it, alternated run by run on one page:
+// update without it, alternated run by run on one page, each side on a
+// database of its own in the same worker (so each replaces the list it
+// stored itself, as a phone does):
 //
 // - `benchUpdate`: through the app, from the tap on "SI" to the commit
 //   (dialogs, content client, database worker), México chosen; the floor is
@@ -16,13 +18,17 @@ import { defaultSettings } from "../../src/data/settings.ts";
 import { systemClock } from "../../src/platform/clock/clock.web.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
 import { MemoryStore } from "../../src/platform/storage/storage.double.ts";
-import { listComparison } from "../../src/pricelist/changes-store.ts";
+import { type ListComparison, listComparison } from "../../src/pricelist/changes-store.ts";
 import { writable } from "../../src/pricelist/db.testing.ts";
-import { type PriceStore, priceStore } from "../../src/pricelist/db.ts";
+import { priceStore, type Replacement } from "../../src/pricelist/db.ts";
 import { actualizar, DONE } from "../../src/pricelist/update.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
+import type { Data } from "../../src/ui/store.ts";
 import { memoryPlatform } from "../field/platform.ts";
 import { twoLists } from "./lists.ts";
+
+/** The floor's database, beside the app's in the same worker. */
+const FLOOR_DB = "floor.db";
 
 const appWorker = () =>
   new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
@@ -77,12 +83,16 @@ async function benchUpdate(samples: number) {
   const db = platform.sql.open(DB_NAME);
   await app.dataReady;
   await db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
-  // The same app, its price store without the comparison.
+  // The same app, its price store without the comparison, on a database of its own.
+  const floorDb = platform.sql.open(FLOOR_DB);
+  await openData(floorDb, new MemoryStore()).ready;
+  await floorDb.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
   const plain = {
     ...app,
-    stores: { ...app.stores, prices: priceStore(writable(db), platform.clock) },
+    stores: { ...app.stores, prices: priceStore(writable(floorDb), platform.clock) },
   };
-  const once = async (which: typeof app, compared: boolean): Promise<number> => {
+  /** One update; `told`: the line of what it changed comes after it, and is closed. */
+  const once = async (which: typeof app, mine: typeof db, told: boolean): Promise<number> => {
     void actualizar(which);
     const si = await dialogButton("SI");
     const t0 = performance.now();
@@ -90,53 +100,59 @@ async function benchUpdate(samples: number) {
     const ok = await dialogButton("Aceptar");
     if (message() !== DONE) throw new Error(`the update said: ${message()}`);
     // Queued behind the replacement: settles once it has committed.
-    await db.transaction(() => undefined);
+    await mine.transaction(() => undefined);
     const ms = performance.now() - t0;
     ok.click();
     // What the comparison found, said after the update: put away.
-    if (compared) (await dialogButton("Cerrar")).click();
+    if (told) (await dialogButton("Cerrar")).click();
     await new Promise((r) => setTimeout(r, 50));
     return ms;
   };
+  // Each database gets its first list, which has nothing to compare with.
+  await once(app, db, false);
+  await once(plain, floorDb, false);
   return alternate(
     samples,
-    () => once(app, true),
-    () => once(plain, false),
+    () => once(app, db, true),
+    () => once(plain, floorDb, false),
   );
 }
 
 async function benchReplacement(times: number, samples: number) {
-  const opened = openData(
-    createWebSql({ storage: "memory", worker: appWorker }).open(DB_NAME),
-    new MemoryStore(),
-  );
-  const state = await opened.ready;
-  if (state.kind !== "current") throw new Error(`the data came up ${JSON.stringify(state)}`);
-  const { data } = opened;
-  const compared = priceStore(data, systemClock, listComparison);
-  const plain = priceStore(data, systemClock);
-  const { before, after, rows } = twoLists(times);
-  let next = before;
-  // Each replacement takes the stored list to the other version.
-  const once = async (store: PriceStore): Promise<number> => {
-    const answer = next;
-    next = next === before ? after : before;
-    await data.db.transaction(() => undefined);
-    const t0 = performance.now();
-    const stored = await store.replaceFromAnswer(answer, "mexico");
-    if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
-    await stored.committed;
-    return performance.now() - t0;
+  const sql = createWebSql({ storage: "memory", worker: appWorker });
+  const open = async (name: string) => {
+    const opened = openData(sql.open(name), new MemoryStore());
+    const state = await opened.ready;
+    if (state.kind !== "current") throw new Error(`the data came up ${JSON.stringify(state)}`);
+    return opened.data;
   };
+  const { before, after, rows } = twoLists(times);
+  // Each replacement takes its database's list to the other version.
+  const side = (data: Data, comparison?: ListComparison) => {
+    const store = priceStore(data, systemClock, comparison);
+    let next = before;
+    const run = async (): Promise<{ ms: number; stored: Replacement }> => {
+      const answer = next;
+      next = next === before ? after : before;
+      await data.db.transaction(() => undefined);
+      const t0 = performance.now();
+      const stored = await store.replaceFromAnswer(answer, "mexico");
+      if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
+      await stored.committed;
+      return { ms: performance.now() - t0, stored };
+    };
+    return run;
+  };
+  const compared = side(await open(DB_NAME), listComparison);
+  const plain = side(await open(FLOOR_DB));
   const r = await alternate(
     samples,
-    () => once(compared),
-    () => once(plain),
+    async () => (await compared()).ms,
+    async () => (await plain()).ms,
   );
   // One more, compared, to say what such an update finds.
-  const last = await compared.replaceFromAnswer(next, "mexico");
+  const { stored: last } = await compared();
   if (last.kind !== "stored") throw new Error(`the update was ${last.kind}`);
-  await last.committed;
   return { ...r, rows, found: await last.changes };
 }
 

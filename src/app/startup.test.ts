@@ -118,6 +118,7 @@ describe("start-up", () => {
       "carrito",
       "cambios",
       "cambios_pais",
+      "cambios_filas",
     ]);
   });
 

@@ -31,6 +31,7 @@ async function phone() {
   await opened.ready;
   const prices = priceStore(opened.data, new SettableClock(), listComparison);
   const changes = changeStore(opened.data);
+  const plain = priceStore(opened.data, new SettableClock());
   let v = 1;
   return {
     changes,
@@ -55,6 +56,13 @@ async function phone() {
         return (e as Error).message;
       }
       throw new Error("the update went through");
+    },
+    /** A replacement by a price store that compares nothing. */
+    async plainUpdate(rows: readonly string[]) {
+      const answer = JSON.stringify([{ err: 0, sql: rows.join(","), v: v++ }]);
+      const stored = await plain.replaceFromAnswer(answer, "mexico");
+      if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
+      await stored.committed;
     },
     names: async (pais = "mexico") => (await prices.query(pais)).map((r) => r.descripcion),
     query: (pais = "mexico") => prices.query(pais),
@@ -180,6 +188,36 @@ describe("the comparison of an update", () => {
     ]);
     const counts = await p.update([tuple(42, "Té", 100), tuple(42, "Té otra vez", 700)]);
     expect(counts).toEqual(NONE);
+  });
+});
+
+describe("where the country's rows stand", () => {
+  const others = (pais: string, from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => tuple(from + i, `Producto ${from + i}`, 10, pais));
+  // México's rows between other countries', its first and last product changing.
+  const list = (before: number, after: number, batido: number, gel: number) => [
+    ...others("peru", 7000, before),
+    tuple(1001, "Batido Vainilla", batido),
+    tuple(1002, "Crema Noche", 200),
+    tuple(1004, "Gel Aloe", gel),
+    ...others("chile", 8000, after),
+  ];
+
+  it("each update finds them wherever the list it replaces put them, also after one that compared nothing or another country", async () => {
+    const p = await phone();
+    await p.update(list(3, 2, 150, 80));
+    expect(await p.update(list(5, 1, 155, 80))).toEqual({ ...NONE, up: 1 });
+    expect(await p.update(list(1, 4, 155, 70))).toEqual({ ...NONE, down: 1 });
+    // Stored by a replacement that compares nothing: México moves again.
+    await p.plainUpdate(list(6, 0, 160, 70));
+    expect(await p.update(list(0, 6, 150, 75))).toEqual({ ...NONE, up: 1, down: 1 });
+    expect(await p.changes.list("mexico")).toEqual([
+      change("down", 1001, "Batido Vainilla", 160, 150),
+      change("up", 1004, "Gel Aloe", 70, 75),
+    ]);
+    // Perú compared in between, then México again.
+    await p.update(list(2, 2, 150, 75), "peru");
+    expect(await p.update(list(4, 0, 140, 75))).toEqual({ ...NONE, down: 1 });
   });
 });
 

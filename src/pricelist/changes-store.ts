@@ -1,5 +1,5 @@
-// What an update changed in the list it replaced (tables `cambios` and
-// `cambios_pais`). The comparison is SQL run by the database worker inside
+// What an update changed in the list it replaced (tables `cambios`,
+// `cambios_pais` and `cambios_filas`). The comparison is SQL run by the database worker inside
 // the replacement's own transaction: the replaced rows of the country chosen
 // are copied aside before they are deleted, and set against the new ones once
 // those are in. So the change list is taken whole with the list it describes,
@@ -9,7 +9,9 @@
 // Only the country chosen at the time of the update is compared: its rows
 // are a twenty-fourth of the list, which keeps the comparison a small part of
 // the update's time; setting every country's rows against each other would
-// cost about as much as storing them.
+// cost about as much as storing them. Finding that country's rows is a pass
+// over the new list, and over the old one unless the last update compared
+// the same country and so knows where they stand.
 //
 // "The same product" is the same code (`clave`, as `listas` keeps it: a text
 // of digits is the integer it writes) in that country; when a list holds a
@@ -85,15 +87,27 @@ const num = (x: string) =>
 // worker's connection only, and emptied before the transaction ends.
 const SIDE = (name: string) =>
   `CREATE TEMP TABLE IF NOT EXISTS ${name} (clave integer not null, descripcion, precio real, orden integer not null, PRIMARY KEY (clave)) WITHOUT ROWID`;
-const FILL = (name: string) =>
-  `INSERT OR IGNORE INTO temp.${name} (clave, descripcion, precio, orden) SELECT clave, descripcion, precio, rowid FROM listas WHERE pais = ? ORDER BY rowid`;
+const FILL = (name: string, where: string) =>
+  `INSERT OR IGNORE INTO temp.${name} (clave, descripcion, precio, orden) SELECT clave, descripcion, precio, rowid FROM listas WHERE ${where} ORDER BY rowid`;
 
 const CLEAR_CHANGES = "DELETE FROM cambios";
 const CLEAR_COUNTRY = "DELETE FROM cambios_pais";
 const OLD_SIDE = SIDE("cambios_antes");
-const FILL_OLD = FILL("cambios_antes");
+// The replaced rows of the country: only those between the first and the last
+// row the last update found of it, when that update compared the same country
+// (`cambios_filas`, which every replacement empties, so it never outlives the
+// rows it describes); otherwise every row is looked at. A row of the country
+// outside that stretch repeats a code of a row inside it, and does not count.
+const FILL_OLD = FILL(
+  "cambios_antes",
+  `rowid BETWEEN coalesce((SELECT desde FROM cambios_filas WHERE pais = ?1), 0)
+  AND coalesce((SELECT hasta FROM cambios_filas WHERE pais = ?1), 9223372036854775807)
+  AND pais = ?1`,
+);
 const NEW_SIDE = SIDE("cambios_despues");
-const FILL_NEW = FILL("cambios_despues");
+const FILL_NEW = FILL("cambios_despues", "pais = ?1");
+const INSERT_ROWS =
+  "INSERT INTO cambios_filas (pais, desde, hasta) SELECT ?, min(orden), max(orden) FROM temp.cambios_despues HAVING count(*) > 0";
 // Priced otherwise, or added, in the new list's order; nothing on a first
 // download, where every product would count as added.
 const INSERT_PRESENT = `INSERT INTO cambios (clave, descripcion, antes, despues)
@@ -160,6 +174,7 @@ export const listComparison: ListComparison = {
     void exec(INSERT_PRESENT);
     void exec(INSERT_REMOVED);
     void exec(INSERT_COUNTRY, [pais]);
+    void exec(INSERT_ROWS, [pais]);
     const known = exec(KNOWN, [pais]);
     const counts = exec(COUNTS);
     void exec(EMPTY_OLD);

@@ -42,6 +42,9 @@ const SELECT_PRICES =
 const INSERT_PAIS = "INSERT INTO pais ( nombre) VALUES (?)";
 const SELECT_VERSION = "SELECT version FROM version";
 export const DELETE_PRICES = "DELETE FROM listas";
+// The rows move: where the last comparison found its country's rows no
+// longer holds (the comparison of this replacement writes it again).
+const FORGET_ROWS = "DELETE FROM cambios_filas";
 export const INSERT_PRICE =
   "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 export const UPDATE_VERSION = "UPDATE version SET version=?";
@@ -251,6 +254,7 @@ export function priceStore(data: Data, clock: Clock, comparison?: ListComparison
           const exec: Exec = (sql, params) => guard(tx.execute(sql, params), SELECT_ERROR);
           comparison?.before(exec, pais);
           void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
+          void guard(tx.execute(FORGET_ROWS), SELECT_ERROR);
           const read = await guard(
             tx.executeText(INSERT_PRICE, UPDATE_ANSWER_READER, answer),
             SELECT_ERROR,

@@ -12,6 +12,11 @@ const TABLES = [
   "CREATE TABLE IF NOT EXISTS cambios (clave integer, descripcion, antes real, despues real)",
   // The country compared, when the replaced list had products of it.
   "CREATE TABLE IF NOT EXISTS cambios_pais (pais text not null)",
+  // Where the compared country's products stand in `listas` (the rowids of
+  // the first row of each code), so the next update that compares the same
+  // country reads only those rows of the list it replaces. Every replacement
+  // empties it; the comparison writes it again.
+  "CREATE TABLE IF NOT EXISTS cambios_filas (pais text not null, desde integer not null, hasta integer not null)",
 ] as const;
 
 /** The change list of the last update, beside the list it describes. */

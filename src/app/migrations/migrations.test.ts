@@ -300,6 +300,7 @@ describe("a database of every earlier release, opened by today's build", () => {
     );
     expect(tables.map((t) => t.name)).toEqual([
       "cambios",
+      "cambios_filas",
       "cambios_pais",
       "carrito",
       "clientes",
