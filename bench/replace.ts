@@ -1,67 +1,197 @@
-// The durable price-row replacement (24 countries × 400 rows through
-// replacePrices, committed to the origin-private file system in Chromium)
-// against the same rows inserted by the same engine held in memory.
-// Goal: ratio ≤ 2.
+// The price-row replacement of 24 countries × 400 rows, durable: the app's
+// database worker on the origin-private file system in Chromium, against
+// native SQLite (better-sqlite3) doing the same statements on a file with a
+// rollback journal and full syncs, SQLite's own defaults, on the same disk.
+// Timed per replacement, sides alternated run by run, from the page's call
+// to the commit. Two ways in: rows handed over by the page, and the update
+// answer's bytes read in the worker (the native side reads the same answer
+// with the same reader). Besides, the same rows into the same engine in
+// memory show what the storage itself costs.
 
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
+import { build } from "vite";
 import { launchProfile } from "../e2e/browser.ts";
-import type { DatabaseHarness } from "../e2e/fixtures/database/api.ts";
-import { buildHarness, serveHarness } from "../e2e/fixtures/database/build.ts";
 import { pageApi } from "../scripts/page-api.ts";
+import { serveStatic } from "../server/static.ts";
+import { isReal } from "../src/platform/database/database.ts";
+import { PRICE_LIST_TABLES } from "../src/pricelist/db.ts";
+import { parseTuples } from "../src/pricelist/tuples.ts";
+import { type Paired, paired } from "./field/stats.ts";
+import { sampleText } from "./field.ts";
+import type { ReplacePage } from "./replace/api.ts";
 
-const COUNTRIES = 24;
-const PER_COUNTRY = 400;
-const RUNS = 7;
+const RUNS = 15;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
-}
+const DELETE = "DELETE FROM listas";
+const INSERT =
+  "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+const VERSION = "UPDATE version SET version=?";
 
-async function measure(page: Page): Promise<number> {
-  const harness = pageApi<DatabaseHarness>(page, "harness");
-  await harness.filled("states");
-  await harness.call("startUp");
-  const times: number[] = [];
-  // The first run warms the engine up and is not counted.
-  for (let i = 0; i <= RUNS; i++) {
-    const ms = await harness.call("timeReplace", COUNTRIES, PER_COUNTRY);
-    if (i > 0) times.push(ms);
+type NativeDb = import("better-sqlite3").Database;
+
+/** Native SQLite on a file of its own: the app's price-list tables, journal and syncs as SQLite ships them. */
+function nativeFile(dir: string): NativeDb {
+  const Database = createRequire(import.meta.url)(
+    "better-sqlite3",
+  ) as typeof import("better-sqlite3");
+  const db = new Database(join(dir, "listas.db"));
+  const journal = db.pragma("journal_mode", { simple: true });
+  const sync = db.pragma("synchronous", { simple: true });
+  if (journal !== "delete" || sync !== 2) {
+    throw new Error(`native SQLite runs journal_mode ${journal}, synchronous ${sync}`);
   }
-  const alerts = await harness.read("alerts");
-  if (alerts.length > 0) throw new Error(`the replacement failed: ${alerts.join("; ")}`);
-  return median(times);
+  for (const statement of PRICE_LIST_TABLES) db.exec(statement);
+  db.exec("INSERT INTO version (version) VALUES (0)");
+  return db;
 }
 
-export async function benchReplace(): Promise<{
-  durableMs: number;
-  memoryMs: number;
-  ratio: number;
-}> {
-  const built = await buildHarness();
-  const server = await serveHarness(built.root);
+/** One native replacement of `rows` (reals as their numbers), committed; milliseconds. */
+function nativeRows(db: NativeDb, rows: readonly unknown[][], v: number): number {
+  const t0 = performance.now();
+  const insert = db.prepare(INSERT);
+  db.transaction(() => {
+    db.prepare(DELETE).run();
+    for (const r of rows) insert.run(r);
+    db.prepare(VERSION).run(v);
+  })();
+  return performance.now() - t0;
+}
+
+/** The same from the answer's text: read it (JSON, then the tuples) and store it; milliseconds. */
+function nativeAnswer(db: NativeDb, answer: string, v: number): number {
+  const t0 = performance.now();
+  const [first] = JSON.parse(answer) as [{ sql: string }];
+  const parsed = parseTuples(first.sql);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  const insert = db.prepare(INSERT);
+  db.transaction(() => {
+    db.prepare(DELETE).run();
+    for (const r of parsed.rows) insert.run(r.map((x) => (isReal(x) ? x.real : x)));
+    db.prepare(VERSION).run(v);
+  })();
+  return performance.now() - t0;
+}
+
+/** Builds the page, serves it on loopback with cross-origin isolation (fine clock). */
+async function servePage(out: string): Promise<{ url: string; close(): Promise<void> }> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL("./replace/", import.meta.url)),
+    base: "./",
+    logLevel: "silent",
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+    build: { outDir: out, emptyOutDir: true, target: "es2022" },
+  });
+  const server = createServer((req, res) => {
+    res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+    res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+    void serveStatic(out, req, res).then((served) => {
+      if (!served) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/index.html`,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+async function openSide(page: Page, url: string, answer: string) {
+  await page.goto(url);
+  const api = pageApi<ReplacePage>(page, "replaceBench");
+  await api.ready();
+  await api.call("load", answer);
+  return api;
+}
+
+export interface ReplaceFigures {
+  rows: number;
+  /** given rows: OPFS against native on a journaled file */
+  fromRows: Paired;
+  /** the update answer's bytes: OPFS against native reading the same answer */
+  fromAnswer: Paired;
+  /** given rows: OPFS against the same engine in memory */
+  storage: Paired;
+  /** how the app's engine runs its stored file, and how native SQLite runs its own */
+  settings: { app: string; native: string };
+}
+
+export async function benchReplace(runs = RUNS): Promise<ReplaceFigures> {
+  const { text, rows } = sampleText(1);
+  const answer = JSON.stringify([{ err: 0, sql: text, v: 2 }]);
+  const parsed = parseTuples(text);
+  if (!parsed.ok) throw new Error(parsed.reason);
+  const plainRows = parsed.rows.map((r) => r.map((x) => (isReal(x) ? x.real : x)));
+
+  const out = mkdtempSync(join(tmpdir(), "replace-bench-"));
+  const nativeDir = mkdtempSync(join(tmpdir(), "replace-native-"));
+  const served = await servePage(out);
   const profile = await launchProfile();
+  const native = nativeFile(nativeDir);
   try {
-    const page = profile.page;
-    await page.goto(`${server.url}${built.page}`);
-    const durableMs = await measure(page);
-    const states = await pageApi<DatabaseHarness>(page, "harness").read("states");
+    const durable = await openSide(profile.page, served.url, answer);
+    const states = await durable.read("states");
     if (!states.includes("persistent")) throw new Error(`storage came up as ${states.join(", ")}`);
-    await page.goto(`${server.url}${built.page}?storage=memory`);
-    const memoryMs = await measure(page);
-    return { durableMs, memoryMs, ratio: durableMs / memoryMs };
+    const memoryPage = await profile.context.newPage();
+    const memory = await openSide(memoryPage, `${served.url}?storage=memory`, answer);
+
+    const times = { opfsRows: [] as number[], nativeRows: [] as number[] };
+    const answers = { opfs: [] as number[], native: [] as number[] };
+    const inMemory: number[] = [];
+    // One of each first, not counted: the engines warm up and the files reach their size.
+    await durable.call("fromRows", 0);
+    await durable.call("fromAnswer");
+    await memory.call("fromRows", 0);
+    nativeRows(native, plainRows, 0);
+    nativeAnswer(native, answer, 0);
+    for (let i = 1; i <= runs; i++) {
+      const sides: (() => Promise<void>)[] = [
+        async () => void times.opfsRows.push(await durable.call("fromRows", i)),
+        async () => void times.nativeRows.push(nativeRows(native, plainRows, i)),
+        async () => void answers.opfs.push(await durable.call("fromAnswer")),
+        async () => void answers.native.push(nativeAnswer(native, answer, i)),
+        async () => void inMemory.push(await memory.call("fromRows", i)),
+      ];
+      // Every other run goes the other way round.
+      if (i % 2 === 0) sides.reverse();
+      for (const side of sides) await side();
+    }
+    return {
+      rows,
+      fromRows: paired(times.opfsRows, times.nativeRows),
+      fromAnswer: paired(answers.opfs, answers.native),
+      storage: paired(times.opfsRows, inMemory),
+      settings: {
+        app: await durable.call("settings"),
+        native: `page_size ${native.pragma("page_size", { simple: true })}, journal_mode delete, synchronous FULL`,
+      },
+    };
   } finally {
+    native.close();
     await profile.dispose();
-    await server.close();
-    rmSync(built.root, { recursive: true, force: true });
+    await served.close();
+    rmSync(out, { recursive: true, force: true });
+    rmSync(nativeDir, { recursive: true, force: true });
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run on its own: npx tsx bench/replace.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { show } = await import("./field/stats.ts");
   const r = await benchReplace();
-  console.log(
-    `replacement of ${COUNTRIES * PER_COUNTRY} rows: durable ${r.durableMs.toFixed(1)} ms, ` +
-      `memory ${r.memoryMs.toFixed(1)} ms, ratio ${r.ratio.toFixed(2)}`,
-  );
+  const line = (name: string, p: Paired) =>
+    console.log(`${name}: ${show(p.side)} | piso ${show(p.floor)} | ratio ${p.ratio.toFixed(2)}`);
+  console.log(`${r.rows} filas; app ${r.settings.app}; nativo ${r.settings.native}`);
+  line("filas dadas", r.fromRows);
+  line("respuesta", r.fromAnswer);
+  line("almacenamiento", r.storage);
 }
