@@ -15,6 +15,7 @@ import {
   type SqlValue,
   type TextRead,
 } from "./database.ts";
+import { PlacedTexts } from "./texts.ts";
 import type { EngineReply, EngineRequest, WireParam, WireRows } from "./wire.ts";
 
 type Capi = Sqlite3Static["capi"];
@@ -28,6 +29,7 @@ type Capi = Sqlite3Static["capi"];
  */
 interface RawExports {
   sqlite3_bind_null(stmt: number, at: number): number;
+  sqlite3_bind_int(stmt: number, at: number, v: number): number;
   sqlite3_bind_double(stmt: number, at: number, v: number): number;
   sqlite3_bind_int64(stmt: number, at: number, v: bigint): number;
   sqlite3_bind_text(stmt: number, at: number, text: number, bytes: number, dtor: number): number;
@@ -40,6 +42,12 @@ interface RawExports {
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_int64(stmt: number, i: number): bigint;
 }
+
+/**
+ * SQLITE_STATIC: SQLite reads a bound text where it lies, without a copy of
+ * its own; the text must stay there until the statement is finalized.
+ */
+const STATIC = 0;
 
 /** A failure that SQLite reported, carrying SQLite's own message. */
 class EngineFailure extends Error {}
@@ -126,21 +134,47 @@ export class SqlEngine {
   /** One statement, prepared once, run for every row in order; stops at the first failure. */
   private many(db: number, sql: string, rows: WireRows): void {
     const stmt = this.prepare(db, sql);
-    const { capi } = this;
+    const { capi, raw } = this;
     const { values, real, lengths } = rows;
     const expected = capi.sqlite3_bind_parameter_count(stmt);
+    let texts: PlacedTexts | undefined;
     try {
+      texts = this.placeTexts(values);
       let at = 0;
+      let t = 0;
       for (const length of lengths) {
         if (length !== expected) throw this.countMismatch(length, expected);
         for (let i = 0; i < length; i++, at++) {
-          this.bindOne(db, stmt, i + 1, values[at] ?? null, real[at] === 1);
+          const v = values[at] ?? null;
+          if (typeof v !== "string") {
+            this.bindOne(db, stmt, i + 1, v, real[at] === 1);
+            continue;
+          }
+          const start = texts.start(t);
+          const bytes = texts.end(t) - start;
+          t++;
+          if (raw.sqlite3_bind_text(stmt, i + 1, texts.base + start, bytes, STATIC) !== 0) {
+            throw this.failure(db);
+          }
         }
         this.runBound(db, stmt);
       }
     } finally {
       capi.sqlite3_finalize(stmt);
+      texts?.free();
     }
+  }
+
+  /** Every text among `values`, in order, in the engine's memory at once. */
+  private placeTexts(values: readonly unknown[]): PlacedTexts {
+    const texts: string[] = [];
+    const units: number[] = [];
+    for (const v of values) {
+      if (typeof v !== "string") continue;
+      texts.push(v);
+      units.push(v.length);
+    }
+    return PlacedTexts.place(this.wasm, this.utf8, texts.join(""), units);
   }
 
   /** Runs a statement whose values are bound, then readies it for the next row. */
@@ -165,20 +199,31 @@ export class SqlEngine {
     const parsed = read(typeof req.text === "string" ? req.text : this.decodeBody(req.text));
     if (!parsed.ok) return { read: false, offset: parsed.offset, reason: parsed.reason };
     const stmt = this.prepare(db, req.sql);
-    const { capi } = this;
+    const { capi, raw } = this;
     const expected = capi.sqlite3_bind_parameter_count(stmt);
+    let texts: PlacedTexts | undefined;
     try {
+      texts = this.placeTexts(parsed.rows.flat());
+      let t = 0;
       for (const row of parsed.rows) {
         if (row.length !== expected) throw this.countMismatch(row.length, expected);
         for (let i = 0; i < row.length; i++) {
           const v = row[i] as SqlParam;
-          if (isReal(v)) this.bindOne(db, stmt, i + 1, v.real, true);
+          if (typeof v === "string") {
+            const start = texts.start(t);
+            const bytes = texts.end(t) - start;
+            t++;
+            if (raw.sqlite3_bind_text(stmt, i + 1, texts.base + start, bytes, STATIC) !== 0) {
+              throw this.failure(db);
+            }
+          } else if (isReal(v)) this.bindOne(db, stmt, i + 1, v.real, true);
           else this.bindOne(db, stmt, i + 1, v, false);
         }
         this.runBound(db, stmt);
       }
     } finally {
       capi.sqlite3_finalize(stmt);
+      texts?.free();
     }
     return parsed.extra === undefined
       ? { read: true, rows: parsed.rows.length }
@@ -231,6 +276,7 @@ export class SqlEngine {
     if (v === null) rc = raw.sqlite3_bind_null(stmt, at);
     else if (typeof v === "string") rc = this.bindText(stmt, at, v);
     else if (typeof v === "bigint") rc = raw.sqlite3_bind_int64(stmt, at, v);
+    else if (!asReal && (v | 0) === v) rc = raw.sqlite3_bind_int(stmt, at, v);
     else if (!asReal && Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, at, BigInt(v));
     else rc = raw.sqlite3_bind_double(stmt, at, v);
     if (rc !== this.capi.SQLITE_OK) throw this.failure(db);
