@@ -147,6 +147,8 @@ export async function benchReplace(runs = RUNS): Promise<ReplaceFigures> {
     const times = { opfsRows: [] as number[], nativeRows: [] as number[] };
     const answers = { opfs: [] as number[], native: [] as number[] };
     const inMemory: number[] = [];
+    // The version each page stored last: the answer carries 2, given rows their run's number.
+    const last = { durable: 0, memory: 0 };
     // One of each first, not counted: the engines warm up and the files reach their size.
     await durable.call("fromRows", 0);
     await durable.call("fromAnswer");
@@ -155,15 +157,34 @@ export async function benchReplace(runs = RUNS): Promise<ReplaceFigures> {
     nativeAnswer(native, answer, 0);
     for (let i = 1; i <= runs; i++) {
       const sides: (() => Promise<void>)[] = [
-        async () => void times.opfsRows.push(await durable.call("fromRows", i)),
+        async () => {
+          times.opfsRows.push(await durable.call("fromRows", i));
+          last.durable = i;
+        },
         async () => void times.nativeRows.push(nativeRows(native, plainRows, i)),
-        async () => void answers.opfs.push(await durable.call("fromAnswer")),
+        async () => {
+          answers.opfs.push(await durable.call("fromAnswer"));
+          last.durable = 2;
+        },
         async () => void answers.native.push(nativeAnswer(native, answer, i)),
-        async () => void inMemory.push(await memory.call("fromRows", i)),
+        async () => {
+          inMemory.push(await memory.call("fromRows", i));
+          last.memory = i;
+        },
       ];
       // Every other run goes the other way round.
       if (i % 2 === 0) sides.reverse();
       for (const side of sides) await side();
+    }
+    // Each page's last replacement must have stored every row, under its version.
+    for (const [side, version] of [
+      [durable, last.durable],
+      [memory, last.memory],
+    ] as const) {
+      const kept = await side.call("stored");
+      if (kept.rows !== rows || kept.version !== version) {
+        throw new Error(`the replacement stored ${kept.rows} rows of version ${kept.version}`);
+      }
     }
     return {
       rows,

@@ -9,6 +9,8 @@ export interface ReplacePage {
   fromRows(version: number): Promise<number>;
   /** milliseconds of one replacement from the answer's bytes, read in the worker, committed */
   fromAnswer(): Promise<number>;
+  /** how many price rows are stored, and under which version */
+  stored(): Promise<{ rows: number; version: unknown }>;
   /** the stored database's page size and journal mode, as the engine runs it */
   settings(): Promise<string>;
 }

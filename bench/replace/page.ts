@@ -39,6 +39,10 @@ const page: ReplacePage = {
     if (!parsed.ok) throw new Error(parsed.reason);
     rows = parsed.rows;
     await createSchema(db, SCHEMA);
+    // The version row start-up keeps, which every replacement updates.
+    await db.transaction((tx) =>
+      tx.execute("INSERT INTO version (version) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM version)"),
+    );
     return rows.length;
   },
   async fromRows(version) {
@@ -57,6 +61,15 @@ const page: ReplacePage = {
     if (stored.kind !== "stored") throw new Error(`the answer was ${stored.kind}`);
     await stored.committed;
     return performance.now() - t0;
+  },
+  async stored() {
+    const [[count], [version]] = await db.transaction((tx) =>
+      Promise.all([
+        tx.execute("SELECT count(*) AS n FROM listas"),
+        tx.execute("SELECT version FROM version"),
+      ]),
+    );
+    return { rows: Number(count?.n), version: version?.version };
   },
   async settings() {
     const [size, journal] = await db.transaction((tx) =>

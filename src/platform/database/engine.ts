@@ -7,16 +7,20 @@
 // into an INTEGER, and a price that came as a real must stay a real.
 
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import {
-  isReal,
-  type Row,
-  type RowReaders,
-  type SqlParam,
-  type SqlValue,
-  type TextRead,
-} from "./database.ts";
+import type { Row, RowReaders, SqlValue, TextRead } from "./database.ts";
 import { PlacedTexts } from "./texts.ts";
-import type { EngineReply, EngineRequest, WireParam, WireRows } from "./wire.ts";
+import {
+  type EngineReply,
+  type EngineRequest,
+  KIND_BIGINT,
+  KIND_INTEGER,
+  KIND_REAL,
+  KIND_TEXT,
+  toWireRows,
+  type WireParam,
+  type WireRows,
+  wireViews,
+} from "./wire.ts";
 
 type Capi = Sqlite3Static["capi"];
 
@@ -135,27 +139,43 @@ export class SqlEngine {
   private many(db: number, sql: string, rows: WireRows): void {
     const stmt = this.prepare(db, sql);
     const { capi, raw } = this;
-    const { values, real, lengths } = rows;
+    const { slots, bigints, lengths, kinds } = wireViews(rows);
     const expected = capi.sqlite3_bind_parameter_count(stmt);
     let texts: PlacedTexts | undefined;
     try {
-      texts = this.placeTexts(values);
+      texts = this.placeTexts(rows.texts, kinds, slots);
       let at = 0;
       let t = 0;
-      for (const length of lengths) {
+      for (let r = 0; r < rows.rows; r++) {
+        const length = lengths[r] as number;
         if (length !== expected) throw this.countMismatch(length, expected);
-        for (let i = 0; i < length; i++, at++) {
-          const v = values[at] ?? null;
-          if (typeof v !== "string") {
-            this.bindOne(db, stmt, i + 1, v, real[at] === 1);
-            continue;
+        for (let i = 1; i <= length; i++, at++) {
+          let rc: number;
+          switch (kinds[at]) {
+            case KIND_TEXT: {
+              const start = texts.start(t);
+              rc = raw.sqlite3_bind_text(stmt, i, texts.base + start, texts.end(t) - start, STATIC);
+              t++;
+              break;
+            }
+            case KIND_INTEGER: {
+              const v = slots[at] as number;
+              rc =
+                (v | 0) === v
+                  ? raw.sqlite3_bind_int(stmt, i, v)
+                  : raw.sqlite3_bind_int64(stmt, i, BigInt(v));
+              break;
+            }
+            case KIND_REAL:
+              rc = raw.sqlite3_bind_double(stmt, i, slots[at] as number);
+              break;
+            case KIND_BIGINT:
+              rc = raw.sqlite3_bind_int64(stmt, i, bigints[at] as bigint);
+              break;
+            default:
+              rc = raw.sqlite3_bind_null(stmt, i);
           }
-          const start = texts.start(t);
-          const bytes = texts.end(t) - start;
-          t++;
-          if (raw.sqlite3_bind_text(stmt, i + 1, texts.base + start, bytes, STATIC) !== 0) {
-            throw this.failure(db);
-          }
+          if (rc !== capi.SQLITE_OK) throw this.failure(db);
         }
         this.runBound(db, stmt);
       }
@@ -165,16 +185,13 @@ export class SqlEngine {
     }
   }
 
-  /** Every text among `values`, in order, in the engine's memory at once. */
-  private placeTexts(values: readonly unknown[]): PlacedTexts {
-    const texts: string[] = [];
+  /** Every text of a batch, in order, in the engine's memory at once. */
+  private placeTexts(joined: string, kinds: Uint8Array, slots: Float64Array): PlacedTexts {
     const units: number[] = [];
-    for (const v of values) {
-      if (typeof v !== "string") continue;
-      texts.push(v);
-      units.push(v.length);
+    for (let at = 0; at < kinds.length; at++) {
+      if (kinds[at] === KIND_TEXT) units.push(slots[at] as number);
     }
-    return PlacedTexts.place(this.wasm, this.utf8, texts.join(""), units);
+    return PlacedTexts.place(this.wasm, this.utf8, joined, units);
   }
 
   /** Runs a statement whose values are bound, then readies it for the next row. */
@@ -198,33 +215,7 @@ export class SqlEngine {
     if (!read) throw new EngineFailure(`no reader named ${req.reader}`);
     const parsed = read(typeof req.text === "string" ? req.text : this.decodeBody(req.text));
     if (!parsed.ok) return { read: false, offset: parsed.offset, reason: parsed.reason };
-    const stmt = this.prepare(db, req.sql);
-    const { capi, raw } = this;
-    const expected = capi.sqlite3_bind_parameter_count(stmt);
-    let texts: PlacedTexts | undefined;
-    try {
-      texts = this.placeTexts(parsed.rows.flat());
-      let t = 0;
-      for (const row of parsed.rows) {
-        if (row.length !== expected) throw this.countMismatch(row.length, expected);
-        for (let i = 0; i < row.length; i++) {
-          const v = row[i] as SqlParam;
-          if (typeof v === "string") {
-            const start = texts.start(t);
-            const bytes = texts.end(t) - start;
-            t++;
-            if (raw.sqlite3_bind_text(stmt, i + 1, texts.base + start, bytes, STATIC) !== 0) {
-              throw this.failure(db);
-            }
-          } else if (isReal(v)) this.bindOne(db, stmt, i + 1, v.real, true);
-          else this.bindOne(db, stmt, i + 1, v, false);
-        }
-        this.runBound(db, stmt);
-      }
-    } finally {
-      capi.sqlite3_finalize(stmt);
-      texts?.free();
-    }
+    this.many(db, req.sql, toWireRows(parsed.rows));
     return parsed.extra === undefined
       ? { read: true, rows: parsed.rows.length }
       : { read: true, rows: parsed.rows.length, extra: parsed.extra };
