@@ -8,6 +8,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RowReaders } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
+import { keepDurably } from "./stored.ts";
 import { type FromWorker, LOCK_NAME, type ToWorker } from "./worker-protocol.ts";
 
 type Request = Extract<ToWorker, { kind: "request" }>;
@@ -108,7 +109,17 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
       const pool = await installPool(scope, sqlite3);
       ready = new SqlEngine(
         sqlite3,
-        (name) => new pool.OpfsSAHPoolDb(`/${name}`).pointer as number,
+        (name) => {
+          const db = new pool.OpfsSAHPoolDb(`/${name}`);
+          try {
+            keepDurably(db);
+          } catch (e) {
+            // The next request opens it afresh; this handle must not hold the file meanwhile.
+            db.close();
+            throw e;
+          }
+          return db.pointer as number;
+        },
         readers,
       );
       post({ kind: "state", state: "persistent" });
