@@ -25,11 +25,18 @@ import {
 type Capi = Sqlite3Static["capi"];
 
 /**
+ * SQLITE_STATIC: SQLite reads a bound text where it lies, without a copy of
+ * its own; the text must stay there until the statement is finalized.
+ */
+const STATIC = 0;
+
+/**
  * The raw C functions of the bind/step loop and of reading rows. The wrapped
  * capi versions convert every argument (a JS string is copied into a fresh
  * allocation and freed again); a replacement binds about a hundred thousand
  * values and the price list reads thousands at every start, so the loops call
- * the exports directly and copy text through one reusable buffer.
+ * the exports directly: a batch's texts go into the engine's memory at once
+ * (`texts.ts`), a single statement's through one reusable buffer.
  */
 interface RawExports {
   sqlite3_bind_null(stmt: number, at: number): number;
@@ -46,12 +53,6 @@ interface RawExports {
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_int64(stmt: number, i: number): bigint;
 }
-
-/**
- * SQLITE_STATIC: SQLite reads a bound text where it lies, without a copy of
- * its own; the text must stay there until the statement is finalized.
- */
-const STATIC = 0;
 
 /** A failure that SQLite reported, carrying SQLite's own message. */
 class EngineFailure extends Error {}
