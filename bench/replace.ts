@@ -21,7 +21,6 @@ import { launchProfile } from "../e2e/browser.ts";
 import { pageApi } from "../scripts/page-api.ts";
 import { serveStatic } from "../server/static.ts";
 import { isReal } from "../src/platform/database/database.ts";
-import { PRICE_LIST_TABLES } from "../src/pricelist/db.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired } from "./field/stats.ts";
 import { sampleText } from "./field.ts";
@@ -29,6 +28,11 @@ import type { ReplacePage } from "./replace/api.ts";
 
 const RUNS = 15;
 
+/** The floor's own file holds what a replacement writes: the price rows and their version. */
+const TABLES = [
+  "CREATE TABLE listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
+  "CREATE TABLE version (id integer primary key autoincrement, version)",
+];
 const DELETE = "DELETE FROM listas";
 const INSERT =
   "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
@@ -36,7 +40,7 @@ const VERSION = "UPDATE version SET version=?";
 
 type NativeDb = import("better-sqlite3").Database;
 
-/** Native SQLite on a file of its own: the app's price-list tables, journal and syncs as SQLite ships them. */
+/** Native SQLite on a file of its own, journal and syncs as SQLite ships them. */
 function nativeFile(dir: string): NativeDb {
   const Database = createRequire(import.meta.url)(
     "better-sqlite3",
@@ -47,7 +51,7 @@ function nativeFile(dir: string): NativeDb {
   if (journal !== "delete" || sync !== 2) {
     throw new Error(`native SQLite runs journal_mode ${journal}, synchronous ${sync}`);
   }
-  for (const statement of PRICE_LIST_TABLES) db.exec(statement);
+  for (const statement of TABLES) db.exec(statement);
   db.exec("INSERT INTO version (version) VALUES (0)");
   return db;
 }

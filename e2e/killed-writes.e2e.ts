@@ -17,7 +17,6 @@ import { describe, expect, inject, it } from "vitest";
 import { pageApi } from "../scripts/page-api.ts";
 import { sampleRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
-import { PRICE_LIST_TABLES } from "../src/pricelist/db.ts";
 import { launchKillable } from "./browser.ts";
 import type { DatabaseHarness } from "./fixtures/database/api.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
@@ -186,6 +185,14 @@ describe("a phone that kills the app while it stores a new price list", () => {
   });
 });
 
+/** The price list's tables as releases before this one created them. */
+const EARLIER_TABLES = [
+  "CREATE TABLE pais (id integer primary key autoincrement, nombre)",
+  "CREATE TABLE version (id integer primary key autoincrement, version)",
+  "CREATE TABLE listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
+  "CREATE TABLE descargas (id integer primary key autoincrement, version, fecha text not null)",
+];
+
 /**
  * A database as a release before this one left it: SQLite's 8 KiB pages, the
  * price list's tables, México chosen and some 200,000 rows, so that its
@@ -199,7 +206,7 @@ function earlierDatabase(dir: string): { bytes: Buffer; mexico: unknown[][] } {
   const file = join(dir, "antes.db");
   const db = new Database(file);
   db.pragma("page_size = 8192");
-  for (const statement of PRICE_LIST_TABLES) db.exec(statement);
+  for (const statement of EARLIER_TABLES) db.exec(statement);
   db.exec("INSERT INTO pais (nombre) VALUES ('mexico'); INSERT INTO version (version) VALUES (7)");
   const insert = db.prepare(
     "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
