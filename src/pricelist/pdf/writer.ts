@@ -149,19 +149,28 @@ export class PdfWriter {
     return this.pageObjects.length;
   }
 
+  /** Adds the page, its content and its own object in one piece of the file. */
   addPage(page: PageDrawing): void {
     const stream = zlibSync(bytesOf(page.content()));
     const contents = this.nextObject++;
     const own = this.nextObject++;
-    this.begin(contents);
-    this.put(`<< /Length ${stream.length} /Filter /FlateDecode >>\nstream\n`);
-    this.putBytes(stream);
-    this.put("\nendstream\nendobj\n");
-    this.object(
-      own,
-      `<< /Type /Page /Parent ${PAGES} 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] ` +
-        `/Resources << /Font << /F1 ${REGULAR} 0 R /F2 ${BOLD} 0 R >> >> /Contents ${contents} 0 R >>`,
+    const head = bytesOf(
+      `${contents} 0 obj\n<< /Length ${stream.length} /Filter /FlateDecode >>\nstream\n`,
     );
+    const tail = bytesOf(
+      `\nendstream\nendobj\n${own} 0 obj\n` +
+        `<< /Type /Page /Parent ${PAGES} 0 R /MediaBox [0 0 ${A4.width} ${A4.height}] ` +
+        `/Resources << /Font << /F1 ${REGULAR} 0 R /F2 ${BOLD} 0 R >> >> /Contents ${contents} 0 R >>\nendobj\n`,
+    );
+    this.offsets[contents] = this.size;
+    this.offsets[own] = this.size + head.length + stream.length + "\nendstream\nendobj\n".length;
+    // One piece per page: a long document keeps a few hundred bytes less of
+    // bookkeeping for every page than it would in pieces.
+    const piece = new Uint8Array(head.length + stream.length + tail.length);
+    piece.set(head);
+    piece.set(stream, head.length);
+    piece.set(tail, head.length + stream.length);
+    this.putBytes(piece);
     this.pageObjects.push(own);
   }
 
