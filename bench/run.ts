@@ -6,6 +6,8 @@
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
+import type { PdfHeap } from "./listpdf/times.ts";
+import { benchListPdf } from "./listpdf.ts";
 import { benchMarkup } from "./markup.ts";
 import {
   benchFirstVisitBytes,
@@ -89,6 +91,28 @@ async function appBenches(): Promise<void> {
     "el límite sobre 2 MB de marcado llano frente a sanear ese marcado",
     markup.scan,
     0.1,
+  );
+
+  const pdf = await benchListPdf();
+  line(
+    "list-pdf",
+    `«Compartir lista» de 1.500 filas (${pdf.listPages} páginas) frente a la cotización en PDF de 60 líneas ` +
+      `(${pdf.quotePages} páginas), ms por página, CPU ×4`,
+    pdf.perPage,
+    2,
+  );
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const held = (h: PdfHeap) => h.peak + h.file;
+  const [few, many] = pdf.heap.list as [PdfHeap, PdfHeap];
+  const [fewJs, manyJs] = pdf.heap.jspdf as [PdfHeap, PdfHeap];
+  plain(
+    "list-pdf-heap",
+    "lo que retiene el PDF de 1.500 filas frente al de 150: el máximo del montón vivo (tras una " +
+      "recolección en cada página) más el archivo, que vive fuera del montón",
+    `${many.rows} filas ${kb(many.peak)} + ${kb(many.file)}, ${few.rows} filas ${kb(few.peak)} + ${kb(few.file)}; ` +
+      `la misma tabla con jsPDF (como la cotización): ${kb(held(manyJs))} y ${kb(held(fewJs))}`,
+    held(many) / held(few),
+    1.5,
   );
 
   const field = await openField();

@@ -11,6 +11,7 @@ import { searchList } from "../ui/searchlist.ts";
 import type { PriceListContext } from "./context.ts";
 import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
+import { compartirlista, SHARE_LIST } from "./listpdf.ts";
 import { attachNewListBar } from "./newlist.ts";
 import { actualizar, type UpdateOutcome, validaversion } from "./update.ts";
 
@@ -71,6 +72,12 @@ export async function listasproductos(ctx: PriceListContext): Promise<void> {
     bar: bar.element,
     version: line,
     currency: currencyNote(pais),
+    onShare: (shown, search, busy) =>
+      void compartirlista(
+        platform,
+        { pais, rows: shown, total: found.length, search, version: stored.then(versionLine) },
+        busy,
+      ),
   });
   replaceChildren(shell.main, screen);
   const list = await stored;
@@ -105,6 +112,8 @@ export interface ListFacts {
   version?: HTMLElement;
   /** "Precios en euros (EUR)" under the logo, or "" */
   currency?: string;
+  /** "Compartir lista", with the rows shown at the tap and the search field's text */
+  onShare?(shown: readonly PriceRow[], search: string, busy: Busy): void;
 }
 
 /**
@@ -128,7 +137,11 @@ export function priceListScreen(
     ],
     texts: (r: PriceRow) => [textForm(r.descripcion), `$${textForm(r.precio)}`],
   };
-  return searchList(doc, {
+  const share = facts.onShare ? shareButton(doc) : null;
+  const after: Node[] = [];
+  if (facts.version) after.push(facts.version);
+  if (share) after.push(share.element);
+  const view = searchList(doc, {
     id: "list",
     listId: "listap",
     rows,
@@ -149,10 +162,37 @@ export function priceListScreen(
       }),
       facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
     ].filter((n): n is Node => n !== null),
-    afterField: facts.version ? [facts.version] : undefined,
+    afterField: after.length > 0 ? after : undefined,
     shape,
     onRow,
-  }).element;
+  });
+  if (share && facts.onShare) {
+    const { onShare } = facts;
+    share.button.addEventListener("click", () =>
+      onShare(view.shown(), view.field.value, share.busy),
+    );
+  }
+  return view.element;
+}
+
+/** "Compartir lista" in a line of its own, between the version line and the rows. */
+function shareButton(doc: Document): {
+  element: HTMLElement;
+  button: HTMLButtonElement;
+  busy: Busy;
+} {
+  const button = h(
+    doc,
+    "button",
+    { type: "button", class: "tfx-share-list" },
+    icon(doc, "share"),
+    h(doc, "span", null, SHARE_LIST),
+  );
+  return {
+    element: h(doc, "p", { class: "tfx-share-line" }, button),
+    button,
+    busy: busyButton(button),
+  };
 }
 
 /**
