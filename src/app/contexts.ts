@@ -55,6 +55,7 @@ function build(app: App): Contexts {
     storage,
     clock,
     lifecycle: platform.lifecycle,
+    files,
   };
   const showPrices = () => listasproductos(priceList);
   return {

@@ -6,6 +6,7 @@ import type { CartContext } from "../cart/context.ts";
 import type { ContentClient } from "../online/client.ts";
 import type { Clock } from "../platform/clock/clock.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import type { Files } from "../platform/files/files.ts";
 import type { Lifecycle } from "../platform/lifecycle/lifecycle.ts";
 import type { Links } from "../platform/links/links.ts";
 import type { Scroll } from "../platform/scroll/scroll.ts";
@@ -41,4 +42,7 @@ export interface ProductContext extends CartContext {
 }
 
 /** The price list screen, with the detail, the update and the new-list bar it opens. */
-export interface PriceListContext extends ProductContext, UpdateContext, NewListContext {}
+export interface PriceListContext extends ProductContext, UpdateContext, NewListContext {
+  /** where "Compartir lista" hands its PDF over */
+  readonly files: Files;
+}

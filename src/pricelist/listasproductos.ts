@@ -74,7 +74,7 @@ export async function listasproductos(ctx: PriceListContext): Promise<void> {
     currency: currencyNote(pais),
     onShare: (shown, search, busy) =>
       void compartirlista(
-        platform,
+        ctx,
         { pais, rows: shown, total: found.length, search, version: stored.then(versionLine) },
         busy,
       ),

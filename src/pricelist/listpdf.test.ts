@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { MIS_DATOS_KEY, NO_DATOS } from "../cart/misdatos.ts";
 import { currencyOf } from "../data/countries.ts";
@@ -396,7 +397,7 @@ describe("Compartir lista on the price list screen", () => {
     );
     if (stored.kind === "stored") await stored.committed;
     t.platform.clock.set(FECHA);
-    await listasproductos(t.app);
+    await listasproductos(contextsOf(t.app).priceList);
     const main = t.app.shell.main;
     const field = main.querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
     field.value = "batido";
