@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { launchProfile } from "../e2e/browser.ts";
+import { launchChromiumProfile } from "../scripts/chromium.ts";
 import { catalogue, countryRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
 import { serveStatic } from "../server/static.ts";
@@ -78,7 +78,7 @@ export async function openField(): Promise<FieldRun> {
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
-  const profile = await launchProfile();
+  const profile = await launchChromiumProfile();
   return {
     page: profile.page,
     url: `http://localhost:${port}`,

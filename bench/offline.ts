@@ -18,8 +18,7 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { launchProfile } from "../e2e/browser.ts";
-import { seedPriceList, workerTakesPage } from "../e2e/pages.ts";
+import { launchChromiumProfile } from "../scripts/chromium.ts";
 import { workerControls } from "../scripts/in-page.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
@@ -146,7 +145,7 @@ self.addEventListener("fetch", (e) => e.respondWith(caches.match(e.request).then
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
-  const profile = await launchProfile();
+  const profile = await launchChromiumProfile();
   // As text: the runner's compiler wraps named functions in a helper the page lacks.
   await profile.context.addInitScript({
     content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify({ countries: paises.length })});`,
@@ -296,6 +295,20 @@ export async function benchFirstVisitBytes(
   return { app, bare };
 }
 
+/** A first start as a distributor makes it: `country` chosen and its price list downloaded. */
+async function firstStart(page: Page, country: string): Promise<void> {
+  const answer = async (text: string, label: string) => {
+    const dialog = page.locator("dialog[open]").filter({ hasText: text });
+    await dialog.getByRole("button", { name: label, exact: true }).click();
+    await dialog.waitFor({ state: "hidden" });
+  };
+  await page.locator("#contenedor").getByRole("button", { name: country }).first().click();
+  await answer(`Selecciono ${country}`, "Aceptar");
+  await page.locator("#contenedor").getByRole("button", { name: "Actualizar" }).click();
+  await answer("¿Desea actualizar la lista de precios?", "SI");
+  await answer("Actualización Terminada.", "Aceptar");
+}
+
 /**
  * A repeat start of the installed app (worker active, 400 rows stored for the
  * chosen country) to its 400 rows painted, on a weak signal with a slow CPU:
@@ -310,8 +323,8 @@ export async function benchSilentStart(run: OfflineRun, samples: number): Promis
     await throttle(cdp, false);
     await forgetEverything(run, cdp);
     await page.goto(`${url}/?sw=1`);
-    await seedPriceList(page, "México");
-    await workerTakesPage(page);
+    await firstStart(page, "México");
+    await page.waitForFunction(workerControls);
     await throttle(cdp, true);
     // One of each first, not counted.
     for (let i = -1; i < samples; i++) {

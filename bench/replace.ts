@@ -9,34 +9,36 @@
 // memory show what the storage itself costs.
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
 import { createRequire } from "node:module";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { launchProfile } from "../e2e/browser.ts";
+import { launchChromiumProfile } from "../scripts/chromium.ts";
 import { pageApi } from "../scripts/page-api.ts";
-import { serveStatic } from "../server/static.ts";
 import { isReal } from "../src/platform/database/database.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired } from "./field/stats.ts";
 import { sampleText } from "./field.ts";
+import { servePage } from "./page.ts";
 import type { ReplacePage } from "./replace/api.ts";
 
 const RUNS = 15;
 
-/** The floor's own file holds what a replacement writes: the price rows and their version. */
+/**
+ * The floor's own file holds what a replacement writes: the price rows, their
+ * version and, from the answer, the day the list came.
+ */
 const TABLES = [
   "CREATE TABLE listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
   "CREATE TABLE version (id integer primary key autoincrement, version)",
+  "CREATE TABLE descargas (id integer primary key autoincrement, version, fecha text not null)",
 ];
 const DELETE = "DELETE FROM listas";
 const INSERT =
   "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 const VERSION = "UPDATE version SET version=?";
+const DOWNLOAD = "INSERT INTO descargas (version, fecha) VALUES (?, ?)";
 
 type NativeDb = import("better-sqlite3").Database;
 
@@ -79,34 +81,9 @@ function nativeAnswer(db: NativeDb, answer: string, v: number): number {
     db.prepare(DELETE).run();
     for (const r of parsed.rows) insert.run(r.map((x) => (isReal(x) ? x.real : x)));
     db.prepare(VERSION).run(v);
+    db.prepare(DOWNLOAD).run(v, new Date().toISOString());
   })();
   return performance.now() - t0;
-}
-
-/** Builds the page, serves it on loopback with cross-origin isolation (fine clock). */
-async function servePage(out: string): Promise<{ url: string; close(): Promise<void> }> {
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL("./replace/", import.meta.url)),
-    base: "./",
-    logLevel: "silent",
-    worker: { format: "es" },
-    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-    build: { outDir: out, emptyOutDir: true, target: "es2022" },
-  });
-  const server = createServer((req, res) => {
-    res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
-    res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
-    void serveStatic(out, req, res).then((served) => {
-      if (!served) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://localhost:${port}/index.html`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
 }
 
 async function openSide(page: Page, url: string, answer: string) {
@@ -136,10 +113,9 @@ export async function benchReplace(runs = RUNS): Promise<ReplaceFigures> {
   if (!parsed.ok) throw new Error(parsed.reason);
   const plainRows = parsed.rows.map((r) => r.map((x) => (isReal(x) ? x.real : x)));
 
-  const out = mkdtempSync(join(tmpdir(), "replace-bench-"));
   const nativeDir = mkdtempSync(join(tmpdir(), "replace-native-"));
-  const served = await servePage(out);
-  const profile = await launchProfile();
+  const served = await servePage(new URL("./replace/", import.meta.url));
+  const profile = await launchChromiumProfile();
   const native = nativeFile(nativeDir);
   try {
     const durable = await openSide(profile.page, served.url, answer);
@@ -204,7 +180,6 @@ export async function benchReplace(runs = RUNS): Promise<ReplaceFigures> {
     native.close();
     await profile.dispose();
     await served.close();
-    rmSync(out, { recursive: true, force: true });
     rmSync(nativeDir, { recursive: true, force: true });
   }
 }

@@ -24,6 +24,7 @@ import {
   chooseCountry,
   closeOverlay,
   customerChoice,
+  customerQuotations,
   customerRows,
   emptyNoticeButton,
   exitConfirmation,
@@ -56,6 +57,7 @@ import {
   undoBar,
   videoBox,
   videoRows,
+  visibleListRows,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -222,7 +224,7 @@ const SCREENS: Screen[] = [
     show: async () => {
       await customerRows(page).first().click();
       await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
-      await overlayBody(page).locator(".tfx-quotes li").first().waitFor();
+      await customerQuotations(page).first().waitFor();
     },
   },
   {
@@ -244,7 +246,7 @@ const SCREENS: Screen[] = [
     name: "the catalogue",
     show: async () => {
       await tapMenuEntry(page, "Catálogo");
-      await mainArea(page).locator("#listap li").first().waitFor();
+      await visibleListRows(page).first().waitFor();
     },
   },
   {

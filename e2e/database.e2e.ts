@@ -11,7 +11,7 @@ import type { SqlParam } from "../src/platform/database/database.ts";
 import { launchProfile } from "./browser.ts";
 import type { DatabaseHarness } from "./fixtures/database/api.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
-import { drawer, mainArea, openApp, textIn } from "./pages.ts";
+import { drawerEntries, mainArea, openApp, openDrawer, textIn } from "./pages.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -164,7 +164,8 @@ describe("the built app on the browser database", () => {
         route.abort("internetdisconnected"),
       );
       await openApp(profile.page, baseUrl);
-      expect(await drawer(profile.page).locator("li").count()).toBe(9);
+      await openDrawer(profile.page);
+      expect(await drawerEntries(profile.page).count()).toBe(9);
     } finally {
       await profile.dispose();
     }

@@ -10,10 +10,12 @@ import {
   closeOverlay,
   directorySearch,
   layoutFaults,
+  listRows,
   openAppStarted,
   openCatalogProduct,
   openedLinks,
   overlayTitle,
+  phoneNumber,
   phoneRows,
   phoneTab,
   productDescription,
@@ -126,7 +128,7 @@ describe("directories in the browser", () => {
     );
 
     await cedisSelect(page).selectOption("0");
-    expect(await page.locator("#listap > li").count()).toBe(0);
+    expect(await listRows(page).count()).toBe(0);
   });
 
   it("phones: 18 OSKEL rows, 6 Solmara rows by keyboard, and a tap dials digits only", async () => {
@@ -140,7 +142,7 @@ describe("directories in the browser", () => {
     expect(await phoneRows(page).count()).toBe(6);
 
     const row = phoneRows(page).first();
-    const shown = (await row.locator(".tfx-phone-number").textContent()) ?? "";
+    const shown = (await phoneNumber(row).textContent()) ?? "";
     await row.click();
     const dialled = (await openedLinks(page)).at(-1);
     expect(dialled).toMatch(/^tel:\d+$/);

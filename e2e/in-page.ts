@@ -11,11 +11,6 @@ export function focusedText(): string | null | undefined {
   return document.activeElement?.textContent;
 }
 
-/** The id of the focused element. */
-export function focusedId(): string | undefined {
-  return document.activeElement?.id;
-}
-
 /** Whether `el` has the focus. */
 export function isFocused(el: Element): boolean {
   return el === document.activeElement;
@@ -92,38 +87,37 @@ export function layoutFaults(): { sideways: boolean; lowestControl: number } {
   return { sideways, lowestControl: Math.min(...heights) };
 }
 
-/** How far the page, the overlay sheet and the cart's table scroll sideways. */
+/**
+ * How far the page, the overlay sheet and the cart's table scroll sideways,
+ * in pixels (NaN for one that is not there, so it never passes for 0).
+ */
 export function cartOverflow(): { page: number; sheet: number; table: number } {
-  const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
-  const table = document.querySelector(".tfx-cart-scroll") as HTMLElement;
+  const past = (el: Element | null) => (el ? el.scrollWidth - el.clientWidth : Number.NaN);
   return {
-    page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
-    sheet: sheet.scrollWidth - sheet.clientWidth,
-    table: table.scrollWidth - table.clientWidth,
+    page: past(document.documentElement),
+    sheet: past(document.querySelector(".tfx-sheet")),
+    table: past(document.querySelector(".tfx-cart-scroll")),
   };
 }
 
-/** The elements of the overlay that reach past `right` px, as tag.class. */
-export function overlayPast(right: number): string[] {
-  return [...document.querySelectorAll("#ventana *")]
-    .filter((el) => el.getBoundingClientRect().right > right)
+/** The elements inside `root` that reach past `width` px, as tag.class. */
+export function reachingPast(root: Element, width: number): string[] {
+  return [...root.querySelectorAll("*")]
+    .filter((el) => el.getBoundingClientRect().right > width + 0.5)
     .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`);
 }
 
-/** The page's scroll width, and how far the overlay sheet scrolls sideways. */
-export function pageAndSheetWidths(): [number, number] {
-  const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
-  return [document.documentElement.scrollWidth, sheet.scrollWidth - sheet.clientWidth];
-}
-
-/** Every visible control in `root` smaller than 48 × 48 px, by its name and size. */
+/**
+ * The visible buttons, fields and lists inside `root` smaller than 48 × 48 px,
+ * by their text, id, name or tag, with their size.
+ */
 export function smallControls(root: Element): string[] {
-  return [...root.querySelectorAll("button, input")]
-    .filter((el) => el.getClientRects().length > 0)
+  return [...root.querySelectorAll("button, input, select, textarea")]
     .map((el) => ({ el, r: el.getBoundingClientRect() }))
-    .filter(({ r }) => r.width < 48 - 0.01 || r.height < 48 - 0.01)
+    .filter(({ r }) => r.width > 0 && (r.width < 47.99 || r.height < 47.99))
     .map(
-      ({ el, r }) => `${el.getAttribute("aria-label") ?? el.textContent}: ${r.width}×${r.height}`,
+      ({ el, r }) =>
+        `${el.textContent || el.id || el.getAttribute("aria-label") || el.tagName}: ${r.width}×${r.height}`,
     );
 }
 
@@ -291,13 +285,17 @@ export async function precachedFiles(): Promise<string[]> {
  * in holds of the database `name` (a folder `.opfs-sahpool/.opaque`, each
  * file with its name in its first bytes and its content after the first 4
  * KiB): the page size in the database file's header (0 when there is no
- * file), and the bytes left in its rollback journal (0 when it is empty or
- * missing). Run while no worker holds the files: a journal with bytes left
- * means a transaction was cut off halfway, and the next opening undoes it.
+ * file), the SHA-256 of the database file's content in hex ("" when there
+ * is none), and the bytes left in its rollback journal (0 when it is empty
+ * or missing). Run while no worker holds the files: a journal with bytes
+ * left means a transaction was cut off halfway, and the next opening undoes
+ * it.
  */
-export async function storedFile(name: string): Promise<{ pageSize: number; journal: number }> {
+export async function storedFile(
+  name: string,
+): Promise<{ pageSize: number; sha256: string; journal: number }> {
   const HEADER = 4096;
-  const found = { pageSize: 0, journal: 0 };
+  const found = { pageSize: 0, sha256: "", journal: 0 };
   let folder: FileSystemDirectoryHandle;
   try {
     const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(".opfs-sahpool");
@@ -314,11 +312,12 @@ export async function storedFile(name: string): Promise<{ pageSize: number; jour
     const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
     if (path === `/${name}-journal`) found.journal = Math.max(0, file.size - HEADER);
     if (path === `/${name}` && file.size > HEADER) {
+      const content = await file.slice(HEADER).arrayBuffer();
       // SQLite's header: the page size at bytes 16–17, big-endian, 1 standing for 65536.
-      const size = new DataView(await file.slice(HEADER + 16, HEADER + 18).arrayBuffer()).getUint16(
-        0,
-      );
+      const size = new DataView(content, 16, 2).getUint16(0);
       found.pageSize = size === 1 ? 65536 : size;
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", content));
+      found.sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
     }
   }
   return found;
@@ -341,4 +340,70 @@ export async function appWindows(): Promise<number> {
     };
   };
   return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
+}
+
+// ---- A push service for "Recibir avisos" ---------------------------------------
+
+/**
+ * Stands in for the browser's push service in the page, as an init script:
+ * this machine's Chromium cannot reach one, so its `subscribe` fails. With
+ * "answers" a subscription is made for the sender key (an endpoint on FCM's
+ * host, never sent to, and a real P-256 key, as the server checks), kept in
+ * the page's storage like a browser keeps it across restarts; with "silent"
+ * `subscribe` never settles, as with a push service that cannot be reached.
+ */
+export function standInPushService(mode: "answers" | "silent"): void {
+  const KEPT = "e2e.push.subscription";
+  const b64url = (bytes: Uint8Array) =>
+    btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, "-")
+      .replace(/\//g, "_")
+      .replace(/=+$/, "");
+  type Kept = { json: PushSubscriptionJSON; key: string };
+  const made = (kept: Kept) =>
+    ({
+      endpoint: kept.json.endpoint,
+      options: {
+        userVisibleOnly: true,
+        applicationServerKey: Uint8Array.from(
+          atob(kept.key.replace(/-/g, "+").replace(/_/g, "/")),
+          (c) => c.charCodeAt(0),
+        ).buffer,
+      },
+      toJSON: () => kept.json,
+      unsubscribe: async () => {
+        localStorage.removeItem(KEPT);
+        return true;
+      },
+    }) as unknown as PushSubscription;
+  const held = (): Kept | null => {
+    const text = localStorage.getItem(KEPT);
+    return text ? (JSON.parse(text) as Kept) : null;
+  };
+  PushManager.prototype.getSubscription = async () => {
+    const kept = held();
+    return kept ? made(kept) : null;
+  };
+  PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
+    if (mode === "silent") return new Promise<PushSubscription>(() => {});
+    const init = options?.applicationServerKey;
+    const key = b64url(
+      init instanceof ArrayBuffer
+        ? new Uint8Array(init)
+        : new Uint8Array((init as ArrayBufferView).buffer),
+    );
+    const kept = held();
+    if (kept?.key === key) return made(kept);
+    const pair = await crypto.subtle.generateKey({ name: "ECDH", namedCurve: "P-256" }, true, [
+      "deriveBits",
+    ]);
+    const raw = new Uint8Array(await crypto.subtle.exportKey("raw", pair.publicKey));
+    const json: PushSubscriptionJSON = {
+      endpoint: `https://fcm.googleapis.com/fcm/send/e2e-${crypto.randomUUID()}`,
+      expirationTime: null,
+      keys: { p256dh: b64url(raw), auth: b64url(crypto.getRandomValues(new Uint8Array(16))) },
+    };
+    localStorage.setItem(KEPT, JSON.stringify({ json, key }));
+    return made({ json, key });
+  };
 }

@@ -6,22 +6,18 @@
 // done at a later start. Each kill is told apart by what it left: a journal
 // with content means a transaction was cut off in the middle.
 
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
 import { describe, expect, inject, it } from "vitest";
 import { pageApi } from "../scripts/page-api.ts";
 import { sampleRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
 import { launchKillable } from "./browser.ts";
 import type { DatabaseHarness } from "./fixtures/database/api.ts";
-import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
-import type { EarlierPage } from "./fixtures/earlier/api.ts";
 import * as inPage from "./in-page.ts";
+import { DB_FILE, serveBeside, writeDatabase } from "./kept-files.ts";
 import {
   answerDialog,
   button,
@@ -42,8 +38,6 @@ const DONE = "Actualización Terminada.";
 const SAVING = "Guardando…";
 /** The database worker's script. */
 const WORKER = "**/assets/sqlite.worker*";
-/** The app's database file (DB_NAME of src/ui/context.ts). */
-const DB_FILE = "tarifexfree.db";
 
 /**
  * A list of some 130,000 rows, long enough to store that a kill can land
@@ -200,44 +194,42 @@ const EARLIER_TABLES = [
  * rows as the harness reads them back.
  */
 function earlierDatabase(dir: string): { bytes: Buffer; mexico: unknown[][] } {
-  const Database = createRequire(import.meta.url)(
-    "better-sqlite3",
-  ) as typeof import("better-sqlite3");
-  const file = join(dir, "antes.db");
-  const db = new Database(file);
-  db.pragma("page_size = 8192");
-  for (const statement of EARLIER_TABLES) db.exec(statement);
-  db.exec("INSERT INTO pais (nombre) VALUES ('mexico'); INSERT INTO version (version) VALUES (7)");
-  const insert = db.prepare(
-    "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  const rows = sampleRows();
-  db.transaction(() => {
-    for (let i = 0; i < 30; i++) {
-      for (const r of rows) {
-        insert.run(
-          r.clave,
-          r.descripcion,
-          r.pts,
-          r.desc20,
-          r.desc25,
-          r.desc30,
-          r.desc35,
-          r.desc40,
-          r.precio,
-          r.pais,
-        );
+  let mexico: unknown[][] = [];
+  const bytes = writeDatabase(dir, "antes.db", (db) => {
+    for (const statement of EARLIER_TABLES) db.exec(statement);
+    db.exec(
+      "INSERT INTO pais (nombre) VALUES ('mexico'); INSERT INTO version (version) VALUES (7)",
+    );
+    const insert = db.prepare(
+      "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    );
+    const rows = sampleRows();
+    db.transaction(() => {
+      for (let i = 0; i < 30; i++) {
+        for (const r of rows) {
+          insert.run(
+            r.clave,
+            r.descripcion,
+            r.pts,
+            r.desc20,
+            r.desc25,
+            r.desc30,
+            r.desc35,
+            r.desc40,
+            r.precio,
+            r.pais,
+          );
+        }
       }
-    }
-  })();
-  const mexico = db
-    .prepare(
-      "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais = 'mexico'",
-    )
-    .raw()
-    .all() as unknown[][];
-  db.close();
-  return { bytes: readFileSync(file), mexico };
+    })();
+    mexico = db
+      .prepare(
+        "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais = 'mexico'",
+      )
+      .raw()
+      .all() as unknown[][];
+  });
+  return { bytes, mexico };
 }
 
 describe("a phone that kills the app while it rewrites an earlier release's database", () => {
@@ -245,19 +237,8 @@ describe("a phone that kills the app while it rewrites an earlier release's data
     timeout: 300_000,
   }, async () => {
     const work = mkdtempSync(join(tmpdir(), "tarifex-kill-pages-"));
-    const built = await buildHarness();
-    // Beside the harness, on its origin: the page that puts the earlier file in place.
-    const beside = join(built.root, "copia", "antes");
-    await build({
-      configFile: fileURLToPath(new URL("./fixtures/earlier/vite.config.ts", import.meta.url)),
-      build: { outDir: beside },
-    });
     const earlier = earlierDatabase(work);
-    mkdirSync(beside, { recursive: true });
-    writeFileSync(join(beside, "antes.db"), earlier.bytes);
-    const server = await serveHarness(built.root);
-    const harnessUrl = `${server.url}${built.page}`;
-    const earlierUrl = `${server.url}/copia/antes/index.html`;
+    const beside = await serveBeside({ "antes.db": earlier.bytes });
 
     // Every browser still running, so that a failure leaves none behind.
     const running = new Set<Awaited<ReturnType<typeof launchKillable>>>();
@@ -274,28 +255,14 @@ describe("a phone that kills the app while it rewrites an earlier release's data
     /** A new phone holding the earlier release's database. */
     async function phoneWithEarlierFile(dir: string) {
       const run = await launch(dir);
-      await run.page.goto(earlierUrl);
-      const put = pageApi<EarlierPage>(run.page, "earlier");
-      await put.ready();
-      await put.call("put", "./antes.db", DB_FILE);
+      await beside.put(run.page, "antes.db");
       return run;
-    }
-
-    /** What the storage holds, looked at from the page beside the harness (no worker holds it). */
-    async function stored(page: Page) {
-      await page.goto(earlierUrl);
-      return page.evaluate(inPage.storedFile, DB_FILE);
     }
 
     /** Starts the harness as the app starts (the first opening) and reads México's rows. */
     async function startAndRead(page: Page): Promise<unknown[][]> {
-      await page.goto(harnessUrl);
-      const harness = pageApi<DatabaseHarness>(page, "harness");
-      await harness.ready();
-      expect(await harness.call("startUp")).toBe("mexico");
-      const rows = await harness.call("query", "mexico");
-      expect(await harness.read("alerts")).toEqual([]);
-      return rows;
+      expect(await beside.startUp(page)).toBe("mexico");
+      return pageApi<DatabaseHarness>(page, "harness").call("query", "mexico");
     }
 
     const dirs: string[] = [];
@@ -307,15 +274,15 @@ describe("a phone that kills the app while it rewrites an earlier release's data
     try {
       // Once without a kill: the rewrite happens, and how long it takes sets when the kills come.
       let run = await phoneWithEarlierFile(freshDir());
-      expect((await stored(run.page)).pageSize).toBe(8192);
-      await run.page.goto(harnessUrl);
+      expect((await beside.stored(run.page)).pageSize).toBe(8192);
+      await run.page.goto(beside.harnessUrl);
       const harness = pageApi<DatabaseHarness>(run.page, "harness");
       await harness.ready();
       const t0 = Date.now();
       await harness.call("startUp");
       const rewriting = Date.now() - t0;
       expect(await harness.call("query", "mexico")).toEqual(earlier.mexico);
-      expect((await stored(run.page)).pageSize).toBe(32768);
+      expect((await beside.stored(run.page)).pageSize).toBe(32768);
       await kill(run);
 
       let cutOff = 0;
@@ -323,7 +290,7 @@ describe("a phone that kills the app while it rewrites an earlier release's data
       for (const share of [0.5, 0.75, 0.25, 0.9]) {
         const dir = freshDir();
         run = await phoneWithEarlierFile(dir);
-        await run.page.goto(harnessUrl);
+        await run.page.goto(beside.harnessUrl);
         const first = pageApi<DatabaseHarness>(run.page, "harness");
         await first.ready();
         // The kill ends the call halfway.
@@ -333,13 +300,13 @@ describe("a phone that kills the app while it rewrites an earlier release's data
         await opening;
 
         run = await launch(dir);
-        const left = await stored(run.page);
+        const left = await beside.stored(run.page);
         if (left.journal > 0) cutOff++;
         outcomes.push(
           `${share}: ${left.journal > 0 ? "cortada" : "entera"}, páginas de ${left.pageSize}`,
         );
         expect(await startAndRead(run.page)).toEqual(earlier.mexico);
-        expect((await stored(run.page)).pageSize).toBe(32768);
+        expect((await beside.stored(run.page)).pageSize).toBe(32768);
         await kill(run);
         if (cutOff >= 2) break;
       }
@@ -347,8 +314,8 @@ describe("a phone that kills the app while it rewrites an earlier release's data
       expect(cutOff, outcomes.join("; ")).toBeGreaterThan(0);
     } finally {
       for (const run of running) await run.kill();
-      await server.close();
-      for (const dir of [work, built.root, ...dirs]) rmSync(dir, { recursive: true, force: true });
+      await beside.close();
+      for (const dir of [work, ...dirs]) rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { hasGlobal } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
-import { computedStyle, historyState } from "./in-page.ts";
+import { historyState } from "./in-page.ts";
 import {
   callNames,
   type FakePhone,
@@ -20,6 +20,7 @@ import {
   serveShell,
 } from "./native-bridge.ts";
 import {
+  adStrip,
   answerDialog,
   articleHeading,
   button,
@@ -30,6 +31,7 @@ import {
   firstStartScreen,
   openDialog,
   overlay,
+  pushStatus,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -70,15 +72,11 @@ async function waitForCall(page: Page, name: string): Promise<NativeCall[]> {
   return nativeCalls(page);
 }
 
-const adStrip = (page: Page) => page.locator("body").evaluate(computedStyle, "padding-bottom");
-
 /** The FCM tokens the content server was sent, in order. */
 const registered = (requests: URL[]) =>
   requests
     .filter((u) => u.pathname === "/tarifex/push/registro.php")
     .map((u) => u.searchParams.get("regId"));
-
-const pushStatus = (page: Page) => page.locator(".tfx-push-status").textContent();
 
 describe("the native shell's bundle without a bridge", () => {
   it("picks the web adapters: the browser's Back guard, no ad strip", async () => {
@@ -162,13 +160,13 @@ describe("the native shell's bundle with Capacitor's bridge", () => {
       expect.arrayContaining(["Preferences.set", "PushNotifications.register"]),
     );
     expect(registered(contentRequests)).toEqual([TOKEN]);
-    expect(await pushStatus(page)).toBe("Avisos activados en este teléfono.");
+    expect(await pushStatus(page).textContent()).toBe("Avisos activados en este teléfono.");
   });
 
   it("on Android 12 and older, where notices are allowed from installation, registers only on the tap, and sends a token FCM renews", async () => {
     const { page, contentRequests } = await openShell(true, { notices: "granted" });
     await waitForCall(page, "AdMob.showBanner");
-    expect(await pushStatus(page)).toBe("");
+    expect(await pushStatus(page).textContent()).toBe("");
     await button(page, "Recibir avisos").click();
     await answerDialog(
       page,
@@ -189,8 +187,10 @@ describe("the native shell's bundle with Capacitor's bridge", () => {
 
   it("tells a user who blocked notices where the phone turns them back on", async () => {
     const { page } = await openShell(true, { notices: "denied" });
-    await expect.poll(() => pushStatus(page)).toMatch(/Ajustes › Aplicaciones › Tarifex Free/);
-    expect(await pushStatus(page)).not.toMatch(/navegador/);
+    await expect
+      .poll(() => pushStatus(page).textContent())
+      .toMatch(/Ajustes › Aplicaciones › Tarifex Free/);
+    expect(await pushStatus(page).textContent()).not.toMatch(/navegador/);
   });
 
   it("in the EEA, shows Google's consent form before the first ad, and offers its privacy form again", async () => {

@@ -33,7 +33,7 @@ import {
   productPicture,
   samePage,
   seedPriceList,
-  storeCart,
+  storeCartBeforeFirstStart,
   tapMenuEntry,
   updateOffer,
   versionWaiting,
@@ -208,8 +208,8 @@ describe("a new version", () => {
     const server = await serverOf(dir);
 
     // First install: nothing to offer.
+    await storeCartBeforeFirstStart(page, server.url, CART);
     await openAppWithWorker(page, server.url);
-    await storeCart(page, CART);
     await page.reload();
     await appStarted(page);
     expect(await workerControls(page)).toBe(true);

@@ -7,6 +7,7 @@ import { launchBrowser, PHONE, takeViolations } from "./browser.ts";
 import { focusedText, pageScrollY, policyAllows } from "./in-page.ts";
 import {
   ARTICLE_ROUTE,
+  articleBreaks,
   articleLinks,
   articleMarkup,
   blockYouTube,
@@ -38,6 +39,7 @@ import {
   textIn,
   videoFrame,
   videoRows,
+  videoTitles,
 } from "./pages.ts";
 
 // The reference server's sample content, as a person edits it.
@@ -104,7 +106,7 @@ describe("news from the reference server", () => {
     await expect.poll(overlayShown).toBe(true);
     await articleMarkup(page).getByRole("heading", { name: title }).waitFor();
     expect(await overlayTitle(page).textContent()).toBe("");
-    expect(await overlayBody(page).locator(".tfx-article > br").count()).toBe(7);
+    expect(await articleBreaks(page).count()).toBe(7);
     await pressBack(page);
     await expect.poll(overlayShown).toBe(false);
   });
@@ -139,7 +141,8 @@ describe("testimonials from the reference server", () => {
     await videoRows(page).first().waitFor();
     expect(await videoRows(page).count()).toBe(corazon?.lista?.length);
     expect(await videoFrame(page).getAttribute("src")).toBeNull();
-    expect(await framePlaceholder(page).isVisible()).toBe(true);
+    // The placeholder takes its height from its picture, which comes after the rows.
+    await framePlaceholder(page).waitFor();
     const frameBox = await videoFrame(page).boundingBox();
     const bodyBox = await overlayBody(page).boundingBox();
     expect(frameBox?.width).toBeCloseTo(bodyBox?.width ?? 0, 0);
@@ -340,9 +343,7 @@ describe("hostile markup in Chromium", () => {
     await categoryRows(page).getByText("Asma", { exact: true }).click();
     await videoRows(page).first().waitFor();
     await page.waitForTimeout(50);
-    const titles = await videoRows(page)
-      .locator(".tfx-richtext")
-      .evaluateAll((els) => els.map((e) => e.innerHTML));
+    const titles = await videoTitles(page).evaluateAll((els) => els.map((e) => e.innerHTML));
     expect(titles).toEqual(HOSTILE_MARKUP.map((c) => c.kept));
     expect(await page.evaluate(hasGlobal, "pwned")).toBe(false);
     onlySecondWall("titles");

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
@@ -68,6 +69,11 @@ export async function openAppStarted(page: Page, baseUrl: string): Promise<void>
 
 export function mainArea(page: Page): Locator {
   return page.locator("#contenedor");
+}
+
+/** The room the shell keeps free at the bottom for the ad banner: the body's bottom padding. */
+export function adStrip(page: Page): Promise<string> {
+  return page.locator("body").evaluate(inPage.computedStyle, "padding-bottom");
 }
 
 export function drawer(page: Page): Locator {
@@ -177,6 +183,21 @@ export function dialogField(dialog: Locator): Locator {
   return dialog.locator("input");
 }
 
+/** A dialog's message, without its title and buttons. */
+export function dialogMessage(dialog: Locator): Locator {
+  return dialog.locator(".tfx-dialog-message");
+}
+
+/** Whether `target` has the keyboard focus. */
+export function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate(inPage.isFocused);
+}
+
+/** Whether the keyboard focus is inside what covers the screen: the open dialog, else the overlay view. */
+export function focusInFront(page: Page): Promise<boolean> {
+  return page.evaluate(inPage.focusInLayer);
+}
+
 /** Whether a tap at the centre of `target` reaches a platform dialog (it is on top there). */
 export async function dialogOnTopAt(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
@@ -199,7 +220,7 @@ export async function takeNotice(page: Page): Promise<{ title: string | null; me
   const title = dialog.locator(".tfx-dialog-title");
   const read = {
     title: (await title.count()) > 0 ? await title.textContent() : null,
-    message: (await dialog.locator(".tfx-dialog-message").textContent()) ?? "",
+    message: (await dialogMessage(dialog).textContent()) ?? "",
   };
   await dialogButtons(dialog).click();
   await handle?.waitForElementState("hidden");
@@ -259,9 +280,14 @@ export function privacyBox(page: Page): Locator {
 
 // ---- Price list ---------------------------------------------------------------
 
+/** The rows of the list `listap` (the price list, the catalogue or CEDIS), shown or not. */
+export function listRows(page: Page): Locator {
+  return page.locator("#listap > li");
+}
+
 /** The price list's rows. */
 export function priceRows(page: Page): Locator {
-  return page.locator("#listap > li");
+  return listRows(page);
 }
 
 /** The description of the price list's first row. */
@@ -297,6 +323,11 @@ export function searchField(page: Page): Locator {
 }
 
 // ---- Product detail --------------------------------------------------------------
+
+/** The product's name as the detail shows it, in full. */
+export function detailName(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-detail-name");
+}
 
 /** The detail's table of discounts and costs. */
 export function detailTable(page: Page): Locator {
@@ -435,11 +466,35 @@ export async function addShownProduct(page: Page): Promise<void> {
   await overlay(page).waitFor({ state: "hidden" });
 }
 
+/** The cart table's item rows. */
+export function cartLines(page: Page): Locator {
+  return cartSection(page)
+    .getByRole("table", { name: "Productos en el carrito" })
+    .locator("tbody tr");
+}
+
 /** The cart table's item rows as their cell texts. */
 export async function cartRows(page: Page): Promise<string[][]> {
-  return cartSection(page)
-    .locator(".tfx-cart-table tbody tr")
-    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
+  return cartLines(page).evaluateAll((rows) =>
+    rows.map((r) => [...r.children].map((c) => c.textContent ?? "")),
+  );
+}
+
+/** A line's button of the cart, by what it does: "Agregar una pieza", "Quitar una pieza", "Eliminar". */
+export function cartLineButton(
+  page: Page,
+  action: "Agregar una pieza" | "Quitar una pieza" | "Eliminar",
+  nombre: string,
+): Locator {
+  return button(cartSection(page), `${action}: ${nombre}`, { exact: true });
+}
+
+/**
+ * How far the page, the overlay sheet and the cart's table scroll sideways,
+ * in pixels (0: they fit).
+ */
+export function cartOverflow(page: Page): Promise<{ page: number; sheet: number; table: number }> {
+  return page.evaluate(inPage.cartOverflow);
 }
 
 // ---- Price list update ------------------------------------------------------
@@ -534,6 +589,11 @@ export function phoneRows(page: Page): Locator {
   return mainArea(page).locator('[role="tabpanel"]:not([hidden]) button');
 }
 
+/** The number a phone row shows, as written. */
+export function phoneNumber(row: Locator): Locator {
+  return row.locator(".tfx-phone-number");
+}
+
 // ---- Offline use ------------------------------------------------------------
 
 /**
@@ -586,12 +646,24 @@ export function picturesNotShown(page: Page, paths: readonly string[]): Promise<
 }
 
 /**
- * Puts a cart where an older version of the app kept it (the key-value
- * store); the next start moves it into the database, while the cart kept
- * there is empty, and shows it.
+ * Puts a cart where a release before the cart's table kept it (the
+ * key-value store), on an origin this build has not started on yet (reached
+ * through a blank page of it, played by the test): the first start moves it
+ * into the database, as a phone's first start of this build does. Put there
+ * after a start, it would never be read: that schema step has run.
  */
-export async function storeCart(page: Page, cart: unknown): Promise<void> {
+export async function storeCartBeforeFirstStart(
+  page: Page,
+  baseUrl: string,
+  cart: unknown,
+): Promise<void> {
+  const blank = `${baseUrl}/antes-de-la-app`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>antes</title>" }),
+  );
+  await page.goto(blank);
   await page.evaluate(inPage.storeOldCart, JSON.stringify(cart));
+  await page.unroute(blank);
 }
 
 /** Whether a service worker controls the page. */
@@ -709,6 +781,11 @@ export function appWindows(context: BrowserContext): Promise<number> {
 
 // ---- Quotations ---------------------------------------------------------------
 
+/** The line beside "Recibir avisos" that says where notices stand on this phone. */
+export function pushStatus(page: Page): Locator {
+  return page.locator("#recibir-avisos + [role='status']");
+}
+
 /** The "Mis datos" box of the settings screen. */
 export function misDatos(page: Page): Locator {
   return page.locator("#misdatos");
@@ -782,6 +859,11 @@ export function articleMarkup(page: Page): Locator {
   return overlayBody(page).locator(".tfx-article > .tfx-richtext");
 }
 
+/** The line breaks of blank space under the article. */
+export function articleBreaks(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-article > br");
+}
+
 /** The rows of the testimonial categories screen. */
 export function categoryRows(page: Page): Locator {
   return mainArea(page).locator(".tfx-categories").getByRole("button");
@@ -797,6 +879,11 @@ export function framePlaceholder(page: Page): Locator {
 
 export function videoRows(page: Page): Locator {
   return overlayBody(page).locator(".tfx-video-row");
+}
+
+/** The rich-text titles of the video rows. */
+export function videoTitles(page: Page): Locator {
+  return videoRows(page).locator(".tfx-richtext");
 }
 
 /** The centred message heading of a category the server refused. */
@@ -978,6 +1065,11 @@ export function customerRows(page: Page): Locator {
   return overlayBody(page).locator("li:not([hidden]) button");
 }
 
+/** The quotations listed on the customer's page in front. */
+export function customerQuotations(page: Page): Locator {
+  return overlayBody(page).getByRole("list").getByRole("button");
+}
+
 /** Adds a customer from the customer list in front, and waits for its row. */
 export async function addCustomer(
   page: Page,
@@ -1065,27 +1157,14 @@ export async function noCustomer(page: Page): Promise<void> {
   await button(await customerChoice(page), "Sin cliente", { exact: true }).click();
 }
 
-/** Elements of the area (`#contenedor`, `#contenidov`, `#compras`) that reach past `width`. */
-export function pastTheEdge(page: Page, area: string, width: number): Promise<string[]> {
-  return page
-    .locator(area)
-    .evaluate(
-      (root, w) =>
-        [...root.querySelectorAll("*")]
-          .filter((el) => el.getBoundingClientRect().right > w + 0.5)
-          .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-      width,
-    );
+/** Elements of `area` (the main area, the overlay body, the cart, …) that reach past `width`. */
+export function pastTheEdge(area: Locator, width: number): Promise<string[]> {
+  return area.evaluate(inPage.reachingPast, width);
 }
 
-/** Visible buttons, fields and lists of the area smaller than 48 × 48 px. */
-export function smallControls(page: Page, area: string): Promise<string[]> {
-  return page.locator(area).evaluate((root) =>
-    [...root.querySelectorAll("button, input, select, textarea")]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 47.99 || r.height < 47.99))
-      .map(({ el }) => el.textContent || el.id || el.getAttribute("aria-label") || el.tagName),
-  );
+/** Visible buttons, fields and lists of `area` smaller than 48 × 48 px. */
+export function smallControls(area: Locator): Promise<string[]> {
+  return area.evaluate(inPage.smallControls);
 }
 
 // ---- Online screens without an answer -----------------------------------------
@@ -1125,4 +1204,23 @@ export function videoBox(page: Page): Locator {
 /** About's "Actualizar Lista de Precios". */
 export function aboutUpdateButton(page: Page): Locator {
   return button(mainArea(page), "Actualizar Lista de Precios");
+}
+
+// ---- The price list to share ------------------------------------------------
+
+/** The price list's "Compartir lista". */
+export function shareListButton(page: Page): Locator {
+  return button(mainArea(page), "Compartir lista", { exact: true });
+}
+
+/**
+ * A PDF file's text as poppler's pdftotext reads it with the page's layout
+ * (a table row is one line), every run of blanks one space, no-break spaces
+ * as spaces, empty lines left out.
+ */
+export function pdftotextLines(path: string): string[] {
+  return execFileSync("pdftotext", ["-layout", "-enc", "UTF-8", path, "-"], { encoding: "utf8" })
+    .split(/[\n\f]/)
+    .map((line) => line.replaceAll("\u00a0", " ").replace(/\s+/g, " ").trim())
+    .filter((line) => line !== "");
 }

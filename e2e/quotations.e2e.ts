@@ -8,11 +8,13 @@ import {
   addShownProduct,
   answerDialog,
   cartButton,
+  cartLineButton,
   cartRows,
   dayOf,
   fillMisDatos,
   KEPT_WITHIN_MS,
   mainArea,
+  misDatos,
   noCustomer,
   openCart,
   openedLinks,
@@ -21,11 +23,14 @@ import {
   overlay,
   overlayBody,
   overlayTitle,
+  pastTheEdge,
   pdfText,
   pressBack,
+  priceListShown,
   quotationRows,
   quotationSearch,
   seedPriceList,
+  smallControls,
   tapMenuEntry,
   typeCustomer,
 } from "./pages.ts";
@@ -172,16 +177,13 @@ describe("quotations road", () => {
     await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
 
     for (const name of [TE, BATIDO, CREMA]) {
-      await page
-        .locator("#compras")
-        .getByRole("button", { name: `Eliminar: ${name}` })
-        .click();
+      await cartLineButton(page, "Eliminar", name).click();
     }
     expect(await cartRows(page)).toEqual([]);
 
     await page.waitForTimeout(KEPT_WITHIN_MS);
     await page.reload();
-    await page.locator("#listap li").first().waitFor();
+    await priceListShown(page);
     await tapMenuEntry(page, "Cotizaciones");
     await quotationSearch(page).fill("Núñez");
     await expect.poll(() => quotationRows(page).count()).toBe(1);
@@ -218,31 +220,16 @@ describe("quotations road", () => {
   // Runs on the quotation the road above saved.
   it("Mis datos, the list and a quotation fit 180 px (200 % zoom) with 48 px controls", async () => {
     await page.setViewportSize({ width: 180, height: 370 });
-    const wide = (scope: string) =>
-      page
-        .locator(scope)
-        .evaluate((root) =>
-          [...root.querySelectorAll("*")]
-            .filter((el) => el.getBoundingClientRect().right > 180.5)
-            .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-        );
-    const small = (scope: string) =>
-      page.locator(scope).evaluate((root) =>
-        [...root.querySelectorAll("button, input")]
-          .map((el) => ({ el, r: el.getBoundingClientRect() }))
-          .filter(({ r }) => r.width < 47.99 || r.height < 47.99)
-          .map(({ el }) => el.textContent || el.id),
-      );
     await tapMenuEntry(page, "Configuración");
-    expect(await wide("#misdatos")).toEqual([]);
-    expect(await small("#misdatos")).toEqual([]);
+    expect(await pastTheEdge(misDatos(page), 180)).toEqual([]);
+    expect(await smallControls(misDatos(page))).toEqual([]);
     await tapMenuEntry(page, "Cotizaciones");
-    expect(await wide("#contenedor")).toEqual([]);
-    expect(await small("#contenedor")).toEqual([]);
+    expect(await pastTheEdge(mainArea(page), 180)).toEqual([]);
+    expect(await smallControls(mainArea(page))).toEqual([]);
     await quotationRows(page).first().click();
     await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
-    expect(await wide("#contenidov")).toEqual([]);
-    expect(await small("#contenidov")).toEqual([]);
+    expect(await pastTheEdge(overlayBody(page), 180)).toEqual([]);
+    expect(await smallControls(overlayBody(page))).toEqual([]);
     await page.setViewportSize(PHONE);
   });
 });

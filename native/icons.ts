@@ -7,8 +7,7 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "../e2e/browser.ts";
+import { launchChromium } from "../scripts/chromium.ts";
 import { ROOT } from "./cap.ts";
 import { noticeIconXml } from "./notice-icon.ts";
 
@@ -29,7 +28,7 @@ function page(width: number, height: number, body: string): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   const tab = await browser.newPage();
   const draw = async (file: string, width: number, height: number, body: string) => {
     await tab.setViewportSize({ width, height });

@@ -1,13 +1,16 @@
 // The replacement benchmark's page: the app's database worker, its file on
 // the origin-private file system (or in memory with ?storage=memory), timed
-// from the page's call to the commit. Two ways in: rows the page hands over
+// from the page's call to the commit. The data are opened as the app's start
+// opens them: the schema steps first. Two ways in: rows the page hands over
 // (executeMany, as backups and quotations write), and the update answer's
 // bytes, read where the database runs (as "SI" on an update does).
 
-import { SCHEMA } from "../../src/app/schema.ts";
+import { openData } from "../../src/app/data.ts";
+import { systemClock } from "../../src/platform/clock/clock.web.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
+import { createWebStorage } from "../../src/platform/storage/storage.web.ts";
 import { type NewPriceRow, replacePrices } from "../../src/pricelist/db.testing.ts";
-import { createSchema, replacePricesFromAnswer } from "../../src/pricelist/db.ts";
+import { priceStore } from "../../src/pricelist/db.ts";
 import { parseTuples } from "../../src/pricelist/tuples.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 import type { ReplacePage } from "./api.ts";
@@ -19,7 +22,9 @@ const sql = createWebSql({
   worker: () =>
     new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" }),
 });
-const db = sql.open(DB_NAME);
+const opened = openData(sql.open(DB_NAME), createWebStorage(window));
+const { db } = opened.data;
+const prices = priceStore(opened.data, systemClock);
 const states: string[] = [];
 sql.onStorageState((s) => states.push(s));
 
@@ -38,7 +43,8 @@ const page: ReplacePage = {
     const parsed = parseTuples(first.sql);
     if (!parsed.ok) throw new Error(parsed.reason);
     rows = parsed.rows;
-    await createSchema(db, SCHEMA);
+    const data = await opened.ready;
+    if (data.kind !== "current") throw new Error(`the data came up ${JSON.stringify(data)}`);
     // The version row start-up keeps, which every replacement updates.
     await db.transaction((tx) =>
       tx.execute("INSERT INTO version (version) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM version)"),
@@ -57,7 +63,7 @@ const page: ReplacePage = {
     for (let at = 0; at < bytes.length; at += PIECE) pieces.push(bytes.slice(at, at + PIECE));
     await settle();
     const t0 = performance.now();
-    const stored = await replacePricesFromAnswer(db, pieces);
+    const stored = await prices.replaceFromAnswer(pieces);
     if (stored.kind !== "stored") throw new Error(`the answer was ${stored.kind}`);
     await stored.committed;
     return performance.now() - t0;

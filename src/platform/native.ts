@@ -6,6 +6,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { AdMob } from "@capacitor-community/admob";
 import { createNativeAds } from "./ads/ads.native.ts";
+import { systemClock } from "./clock/clock.web.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createNativeFiles } from "./files/files.native.ts";
@@ -51,5 +52,6 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     // The WebView's file input: Capacitor's bridge opens the system's document chooser for it.
     picker: createWebFilePicker(doc),
     offline: createNativeOffline(),
+    clock: systemClock,
   };
 }

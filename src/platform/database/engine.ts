@@ -54,8 +54,18 @@ interface RawExports {
   sqlite3_column_int64(stmt: number, i: number): bigint;
 }
 
-/** A failure that SQLite reported, carrying SQLite's own message. */
-class EngineFailure extends Error {}
+/** SQLITE_ERROR: the code of a failure that is not one SQLite reported (a count mismatch). */
+const GENERIC_ERROR = 1;
+
+/** A failure that SQLite reported, carrying SQLite's own message and primary result code. */
+class EngineFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: number = GENERIC_ERROR,
+  ) {
+    super(message);
+  }
+}
 
 export class SqlEngine {
   private readonly capi: Capi;
@@ -75,6 +85,11 @@ export class SqlEngine {
     private readonly openDb: (name: string) => number,
     /** the readers that `text` requests may name */
     private readonly readers: RowReaders = {},
+    /**
+     * Rewrites the open file of that name into the kept page size (a `pages`
+     * request); none where the databases are not kept across runs.
+     */
+    private readonly rewritePages?: (name: string) => void,
   ) {
     this.capi = sqlite3.capi;
     this.wasm = sqlite3.wasm;
@@ -97,10 +112,15 @@ export class SqlEngine {
       const db = this.connection(req.db);
       if (req.op === "exec") return { ok: true, rows: this.exec(db, req.sql, req.params) };
       if (req.op === "text") return { ok: true, rows: [], text: this.fromText(db, req) };
+      if (req.op === "pages") {
+        this.rewritePages?.(req.db);
+        return { ok: true, rows: [] };
+      }
       this.many(db, req.sql, req.rows);
       return { ok: true, rows: [] };
     } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
+      const code = e instanceof EngineFailure ? e.code : GENERIC_ERROR;
+      return { ok: false, message: e instanceof Error ? e.message : String(e), code };
     }
   }
 
@@ -321,6 +341,8 @@ export class SqlEngine {
   }
 
   private failure(db: number): EngineFailure {
-    return new EngineFailure(this.capi.sqlite3_errmsg(db));
+    // The extended code's low byte is the primary one (SQLITE_FULL for every kind of full).
+    const code = this.capi.sqlite3_extended_errcode(db) & 0xff;
+    return new EngineFailure(this.capi.sqlite3_errmsg(db), code || GENERIC_ERROR);
   }
 }

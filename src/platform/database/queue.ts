@@ -6,7 +6,7 @@
 // code.
 
 import {
-  type Database,
+  type DatabaseFile,
   type Row,
   SqlError,
   type SqlParam,
@@ -173,7 +173,9 @@ class RunningTransaction implements Transaction {
         this.pending.length = 0;
         this.finish({
           ok: false,
-          error: new SqlError(began ? began.message : "BEGIN did not run"),
+          error: began
+            ? new SqlError(began.message, began.code)
+            : new SqlError("BEGIN did not run"),
         });
         return;
       }
@@ -185,7 +187,9 @@ class RunningTransaction implements Transaction {
           next.resolve(reply);
           continue;
         }
-        const error = new SqlError(reply ? reply.message : "the engine did not run the statement");
+        const error = reply
+          ? new SqlError(reply.message, reply.code)
+          : new SqlError("the engine did not run the statement");
         this.state = "failed";
         this.pending.length = 0;
         next.reject(error);
@@ -243,7 +247,10 @@ class RunningTransaction implements Transaction {
           return;
         }
         const failed = replies.find((r) => !r.ok);
-        this.failure = new SqlError(failed && !failed.ok ? failed.message : "COMMIT did not run");
+        this.failure =
+          failed && !failed.ok
+            ? new SqlError(failed.message, failed.code)
+            : new SqlError("COMMIT did not run");
         this.rollback();
       });
     });
@@ -283,10 +290,19 @@ export function createQueuedSql(
     });
   }
 
+  /** Sends `reqs` in its place in the queue, outside any transaction; settles once they ran. */
+  function runAlone(reqs: readonly EngineRequest[]): Promise<void> {
+    const ran = tail.then(() => send(reqs).then(() => undefined));
+    tail = ran;
+    return ran;
+  }
+
   return {
-    open(name: string): Database {
+    open(name: string): DatabaseFile {
       return {
         transaction: (body) => handled(run(name, body)),
+        // The engine keeps the file as it was when the rewrite cannot run; nothing to report.
+        rewritePages: () => runAlone([{ op: "pages", db: name }]),
       };
     },
     onStorageState,

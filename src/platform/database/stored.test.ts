@@ -4,7 +4,7 @@
 
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { describe, expect, it } from "vitest";
-import { keepDurably, STORED_PAGE_SIZE } from "./stored.ts";
+import { keepDurably, rewritePages, STORED_PAGE_SIZE } from "./stored.ts";
 
 const sqlite3 = await sqlite3InitModule();
 let files = 0;
@@ -27,14 +27,18 @@ const rowsOf = (db: InstanceType<typeof sqlite3.oo1.DB>) =>
   db.selectArrays("SELECT clave, descripcion FROM listas");
 
 describe("a kept database file", () => {
-  it("moves an earlier release's file to the larger pages once, rows and their order untouched", () => {
+  it("moves an earlier release's file to the larger pages when asked, rows and their order untouched", () => {
     const name = earlierFile();
     const before = new sqlite3.oo1.DB(name, "c");
     const rows = rowsOf(before);
+    const image = sqlite3.capi.sqlite3_js_db_export(before);
     before.close();
 
     const db = new sqlite3.oo1.DB(name, "c");
+    // Opening writes nothing: whose file it is, is for the data's owner to say.
     keepDurably(db);
+    expect(sqlite3.capi.sqlite3_js_db_export(db)).toEqual(image);
+    rewritePages(db);
     expect(db.selectValue("PRAGMA page_size")).toBe(STORED_PAGE_SIZE);
     expect(rowsOf(db)).toEqual(rows);
     expect(db.selectValue("PRAGMA integrity_check")).toBe("ok");
@@ -63,7 +67,8 @@ describe("a kept database file", () => {
     const name = earlierFile();
     // SQLite refuses the rewrite on a connection that may not write, as on a full storage.
     const refused = new sqlite3.oo1.DB(name, "r");
-    expect(() => keepDurably(refused)).not.toThrow();
+    keepDurably(refused);
+    expect(() => rewritePages(refused)).not.toThrow();
     expect(refused.selectValue("SELECT count(*) FROM listas")).toBe(500);
     refused.close();
     const look = new sqlite3.oo1.DB(name, "r");
@@ -72,6 +77,7 @@ describe("a kept database file", () => {
 
     const later = new sqlite3.oo1.DB(name, "c");
     keepDurably(later);
+    rewritePages(later);
     expect(later.selectValue("PRAGMA page_size")).toBe(STORED_PAGE_SIZE);
     expect(later.selectValue("SELECT count(*) FROM listas")).toBe(500);
     later.close();

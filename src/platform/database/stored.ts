@@ -32,22 +32,32 @@ export interface StoredConnection {
 }
 
 /**
- * Readies a freshly opened connection to a kept file. A file of another page
- * size is rewritten into this one (VACUUM: one transaction of its own, so a
- * kill halfway leaves the file as it was). When it cannot be done now (no
- * room for the copy), the file stays as it is and the next opening tries
- * again; the connection works either way.
+ * Readies a freshly opened connection to a kept file: the journal and the
+ * syncs, and for a new file the page size. Writes nothing: a file that is
+ * there already, of whatever build, is left as it is.
  */
 export function keepDurably(db: StoredConnection): void {
   db.exec("PRAGMA journal_mode=TRUNCATE");
   db.exec("PRAGMA synchronous=FULL");
+  // A new file takes the size with its first table; on a file with pages this does nothing.
+  if (db.selectValue("PRAGMA page_count") === 0) db.exec(`PRAGMA page_size=${STORED_PAGE_SIZE}`);
+}
+
+/**
+ * Rewrites a file of another page size (an earlier release's) into this
+ * one: VACUUM, one transaction of its own, so a kill halfway leaves the file
+ * as it was. A write of the whole file, so the owner of the data asks for it
+ * only on data this build may write. When it cannot be done now (no room
+ * for the copy), the file stays as it is and a later call tries again; the
+ * connection works either way.
+ */
+export function rewritePages(db: StoredConnection): void {
   if (db.selectValue("PRAGMA page_size") === STORED_PAGE_SIZE) return;
-  db.exec(`PRAGMA page_size=${STORED_PAGE_SIZE}`);
-  // A new file takes the size with its first table.
   if (db.selectValue("PRAGMA page_count") === 0) return;
   try {
+    db.exec(`PRAGMA page_size=${STORED_PAGE_SIZE}`);
     db.exec("VACUUM");
   } catch {
-    // SQLite has undone the rewrite; the file keeps its size until the next opening.
+    // SQLite has undone the rewrite; the file keeps its size until a later start.
   }
 }

@@ -18,7 +18,9 @@ export type EngineRequest =
       readonly reader: string;
       /** the text, or its UTF-8 bytes in pieces (decoded in the engine, a leading BOM dropped) */
       readonly text: string | readonly Uint8Array[];
-    };
+    }
+  /** outside any transaction: a kept file of another page size rewritten into this build's */
+  | { readonly op: "pages"; readonly db: string };
 
 /**
  * Many parameter lists in flat form: a replacement carries some hundred
@@ -67,13 +69,14 @@ export function wireViews(w: WireRows): {
 
 export type EngineReply =
   | { readonly ok: true; readonly rows: Row[]; readonly text?: TextRead }
-  | { readonly ok: false; readonly message: string };
+  /** `code`: SQLite's primary result code, so the page can tell a full storage from other refusals */
+  | { readonly ok: false; readonly message: string; readonly code: number };
 
 /**
  * Runs requests in the engine, in order and in one round trip, stopping
  * after the first that fails: the replies come back in the same order, one
  * for each request that ran. Never rejects: a failure comes back as
- * `{ ok: false }` with SQLite's own message.
+ * `{ ok: false }` with SQLite's own message and result code.
  */
 export type Transport = (reqs: readonly EngineRequest[]) => Promise<EngineReply[]>;
 

@@ -8,7 +8,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RowReaders } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
-import { keepDurably } from "./stored.ts";
+import { keepDurably, rewritePages } from "./stored.ts";
 import { type FromWorker, LOCK_NAME, type ToWorker } from "./worker-protocol.ts";
 
 type Request = Extract<ToWorker, { kind: "request" }>;
@@ -107,6 +107,7 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
     try {
       if (storage === "memory") throw new Error("asked to stay in memory");
       const pool = await installPool(scope, sqlite3);
+      const kept = new Map<string, InstanceType<typeof pool.OpfsSAHPoolDb>>();
       ready = new SqlEngine(
         sqlite3,
         (name) => {
@@ -118,9 +119,14 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
             db.close();
             throw e;
           }
+          kept.set(name, db);
           return db.pointer as number;
         },
         readers,
+        (name) => {
+          const db = kept.get(name);
+          if (db) rewritePages(db);
+        },
       );
       post({ kind: "state", state: "persistent" });
     } catch {

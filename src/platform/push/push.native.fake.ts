@@ -94,7 +94,11 @@ export async function nativePushDriver(
   if (device.grantedAtInstall) plugin.state = "granted";
   if (device.permission === "granted") await store.set(PUSH_ON_KEY, "1");
   plugin.answer = device.answer;
-  plugin.service = device.subscribeFails ? new Error("SERVICE_NOT_AVAILABLE") : FCM_TOKEN;
+  plugin.service = device.subscribeFails
+    ? new Error("SERVICE_NOT_AVAILABLE")
+    : device.subscribeSilent
+      ? "silent"
+      : FCM_TOKEN;
   if (device.launchedWith) {
     // The tap's notice waits in the plugin until something listens.
     void plugin.log.emit(
@@ -111,6 +115,8 @@ export async function nativePushDriver(
     push,
     prompts: () => plugin.prompts,
     tokenFor: () => FCM_TOKEN,
+    // FCM's token comes when it comes, as an event; by then nobody waits for it.
+    answerLate: () => plugin.renew(FCM_TOKEN),
     async deliver(kind, payload) {
       if (kind === "foreground") {
         await plugin.log.emit("pushNotificationReceived", { id: "0:2", data: payload });

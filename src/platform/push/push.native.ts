@@ -14,6 +14,7 @@ import {
   type PushPermission,
   type PushWords,
   payloadOf,
+  SUBSCRIBE_MS,
 } from "./push.ts";
 
 /** What the adapter needs of `PushNotifications` (@capacitor/push-notifications). */
@@ -41,7 +42,7 @@ export interface PushPort {
  * How long to wait for the push service's token. Without Google Play services
  * or a network, FCM may never answer, and "Recibir avisos" would stay busy.
  */
-export const TOKEN_MS = 30_000;
+export const TOKEN_MS = SUBSCRIBE_MS;
 
 /**
  * The channel of every notice (Android 8 and later), made at start. The
@@ -205,6 +206,11 @@ export function createNativePush(
     permission: () => known,
     async getToken() {
       return (await refresh()) === "granted" ? token() : "";
+    },
+    async current() {
+      if ((await refresh()) !== "granted") return "";
+      // FCM keeps its token: asking again costs no request once it has one.
+      return last !== "" ? last : token();
     },
     async enable() {
       let system: SystemPermission;

@@ -5,6 +5,14 @@ export type PushPayload = Readonly<Record<string, unknown>>;
 export type PushPermission = "unsupported" | "default" | "granted" | "denied";
 
 /**
+ * How long subscribing may take once notices are allowed. A push service
+ * that cannot be reached may never answer, and "Recibir avisos" would stay
+ * busy for ever; the user's own time on the permission question is not
+ * counted.
+ */
+export const SUBSCRIBE_MS = 30_000;
+
+/**
  * The push messaging client. Nothing here asks the user on its own: only
  * `enable` does, and only while the user has not answered.
  *
@@ -37,8 +45,11 @@ export interface Push {
   /**
    * This installation's token, or "" when there is none: no Push API,
    * notices not turned on yet (this never asks), no server key (in a
-   * browser), or subscribing failed. Never rejects. `serverKey` is the
-   * sender's public VAPID key (base64url).
+   * browser), or subscribing failed or did not finish within
+   * `SUBSCRIBE_MS` (an adapter may be made with a shorter limit). A
+   * subscription that finishes after that is kept by the push service, and
+   * `current` and the next `getToken` find it. Never rejects. `serverKey` is
+   * the sender's public VAPID key (base64url).
    */
   getToken(serverKey: string): Promise<string>;
   /**
@@ -48,6 +59,16 @@ export interface Push {
    * closed unanswered or not available. Never rejects.
    */
   enable(serverKey: string): Promise<string>;
+  /**
+   * The token this installation holds now, "" for none, without asking the
+   * user and without subscribing: what the server must have taken for
+   * notices to arrive. Never rejects.
+   * Browser: the service worker's push subscription while notices are
+   * allowed, read on the device (no request, no sender key). Native shell:
+   * FCM's token once notices are on (the one this run already got, else the
+   * one FCM keeps, within the same limit as `getToken`).
+   */
+  current(): Promise<string>;
   /** Notices that arrive while the app is in front. */
   onForeground(callback: (payload: PushPayload) => void): void;
   /** Notices the user tapped while the app was in the background or closed. */
