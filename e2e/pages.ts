@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
@@ -990,6 +991,11 @@ export function newListRegion(page: Page): Locator {
   return mainArea(page).getByRole("status").and(newListBar(page));
 }
 
+/** The progress line of the control the user tapped, while it says `text` (its live region). */
+export function progressSaying(page: Page, text: string): Locator {
+  return mainArea(page).getByRole("status").filter({ hasText: text });
+}
+
 /** The line under the search field that names the stored list. */
 export function versionLine(page: Page): Locator {
   return mainArea(page).locator(".tfx-version-line");
@@ -1198,6 +1204,25 @@ export function videoBox(page: Page): Locator {
 /** About's "Actualizar Lista de Precios". */
 export function aboutUpdateButton(page: Page): Locator {
   return button(mainArea(page), "Actualizar Lista de Precios");
+}
+
+// ---- The price list to share ------------------------------------------------
+
+/** The price list's "Compartir lista". */
+export function shareListButton(page: Page): Locator {
+  return button(mainArea(page), "Compartir lista", { exact: true });
+}
+
+/**
+ * A PDF file's text as poppler's pdftotext reads it with the page's layout
+ * (a table row is one line), every run of blanks one space, no-break spaces
+ * as spaces, empty lines left out.
+ */
+export function pdftotextLines(path: string): string[] {
+  return execFileSync("pdftotext", ["-layout", "-enc", "UTF-8", path, "-"], { encoding: "utf8" })
+    .split(/[\n\f]/)
+    .map((line) => line.replaceAll("\u00a0", " ").replace(/\s+/g, " ").trim())
+    .filter((line) => line !== "");
 }
 
 // ---- What a new list changed ----------------------------------------------------

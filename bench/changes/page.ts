@@ -13,12 +13,14 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { openData } from "../../src/app/data.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
 import { systemClock } from "../../src/platform/clock/clock.web.ts";
 import { createWebSql } from "../../src/platform/database/database.web.ts";
 import { MemoryStore } from "../../src/platform/storage/storage.double.ts";
 import { type ListComparison, listComparison } from "../../src/pricelist/changes-store.ts";
+import type { UpdateContext } from "../../src/pricelist/context.ts";
 import { writable } from "../../src/pricelist/db.testing.ts";
 import { priceStore, type Replacement } from "../../src/pricelist/db.ts";
 import { actualizar, DONE } from "../../src/pricelist/update.ts";
@@ -87,12 +89,10 @@ async function benchUpdate(samples: number) {
   const floorDb = platform.sql.open(FLOOR_DB);
   await openData(floorDb, new MemoryStore()).ready;
   await floorDb.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
-  const plain = {
-    ...app,
-    stores: { ...app.stores, prices: priceStore(writable(floorDb), platform.clock) },
-  };
+  const { priceList } = contextsOf(app);
+  const plain = { ...priceList, prices: priceStore(writable(floorDb), platform.clock) };
   /** One update; `told`: the line of what it changed comes after it, and is closed. */
-  const once = async (which: typeof app, mine: typeof db, told: boolean): Promise<number> => {
+  const once = async (which: UpdateContext, mine: typeof db, told: boolean): Promise<number> => {
     void actualizar(which);
     const si = await dialogButton("SI");
     const t0 = performance.now();
@@ -109,11 +109,11 @@ async function benchUpdate(samples: number) {
     return ms;
   };
   // Each database gets its first list, which has nothing to compare with.
-  await once(app, db, false);
+  await once(priceList, db, false);
   await once(plain, floorDb, false);
   return alternate(
     samples,
-    () => once(app, db, true),
+    () => once(priceList, db, true),
     () => once(plain, floorDb, false),
   );
 }

@@ -7,6 +7,7 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { cotizaciones } from "../../src/cart/quotations/cotizaciones.ts";
 import type { QuoteLine } from "../../src/cart/quote.ts";
 import { costsOf } from "../../src/data/line.ts";
@@ -109,7 +110,7 @@ async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: 
 
   const openQuotes = async () => {
     const t0 = performance.now();
-    await cotizaciones(app);
+    await cotizaciones(contextsOf(app).cart);
     layout();
     return performance.now() - t0;
   };
@@ -117,7 +118,7 @@ async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: 
   const openPrices = async () => {
     const drawn = drawnAnew(main, "#listap");
     const t0 = performance.now();
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await drawn;
     layout();
     return performance.now() - t0;

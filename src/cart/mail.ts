@@ -1,6 +1,6 @@
 import type { QuotedLine } from "../data/line.ts";
-import type { App } from "../ui/context.ts";
 import { mailLink, shortest } from "../ui/format.ts";
+import type { SendContext } from "./context.ts";
 import { lineTotal, quoteTotal } from "./quote.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
@@ -42,10 +42,10 @@ export function quotationBody(lines: readonly QuotedLine[]): string {
  */
 /** The quotation e-mail of the cart, or of a saved quotation's `lines`. */
 export async function enviarmail(
-  app: App,
-  lines: readonly QuotedLine[] = app.cart.items(),
+  { dialogs, links, cart }: Pick<SendContext, "dialogs" | "links" | "cart">,
+  lines: readonly QuotedLine[] = cart.items(),
 ): Promise<void> {
-  const address = await app.platform.dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
+  const address = await dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
   if (address === null) return;
-  app.platform.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines)));
+  links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines)));
 }

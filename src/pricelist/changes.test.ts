@@ -4,6 +4,7 @@
 // and the version line of the price list until the next update.
 
 import { describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { FakeHttp } from "../platform/http/http.double.ts";
@@ -118,7 +119,7 @@ describe("an update that raises, lowers, adds and removes", () => {
   it("says so in one line after the done message; Ver cambios lists them by kind, and the search finds them", async () => {
     const t = await phone(OLD, NEW);
     t.platform.dialogs.script("SI", "Ver cambios");
-    expect(await actualizar(t.app)).toBe("stored");
+    expect(await actualizar(contextsOf(t.app).priceList)).toBe("stored");
     expect(t.platform.dialogs.log.slice(1)).toEqual([
       { kind: "alert", message: DONE },
       {
@@ -156,9 +157,9 @@ describe("an update that raises, lowers, adds and removes", () => {
   it("the version line offers the same list until the next update", async () => {
     const t = await phone(OLD, NEW);
     t.platform.dialogs.script("SI", "Cerrar");
-    await actualizar(t.app);
+    await actualizar(contextsOf(t.app).priceList);
     expect(t.app.shell.overlayBody.querySelector("section")).toBeNull();
-    await listasproductos(t.app);
+    await listasproductos(contextsOf(t.app).priceList);
     expect(versionLine(t)?.textContent).toMatch(
       /^Lista 4 · descargada el \d\d\/\d\d\/\d{4} · Ver cambios$/,
     );
@@ -170,16 +171,16 @@ describe("an update that raises, lowers, adds and removes", () => {
 
     // Another country chosen: what the update changed there is not known.
     t.app.state.lpais = "peru";
-    await listasproductos(t.app);
+    await listasproductos(contextsOf(t.app).priceList);
     expect(versionLine(t)?.textContent).toMatch(/^Lista 4 · descargada el [\d/]+$/);
   });
 
   it("the same list again: the message says nothing changed, and so does the version line", async () => {
     const t = await phone(OLD, SAME);
     t.platform.dialogs.script("SI");
-    await actualizar(t.app);
+    await actualizar(contextsOf(t.app).priceList);
     expect(t.platform.dialogs.alerts).toEqual([DONE, NO_CHANGES]);
-    await listasproductos(t.app);
+    await listasproductos(contextsOf(t.app).priceList);
     expect(versionLine(t)?.textContent).toMatch(/ · Sin cambios$/);
     expect(versionLine(t)?.querySelector("button")).toBeNull();
   });
@@ -187,15 +188,15 @@ describe("an update that raises, lowers, adds and removes", () => {
   it("a first list, or one stored before the app kept its changes, says nothing of them", async () => {
     const t = await phone([], NEW);
     // A list stored by an earlier build: rows and a version, no changes kept.
-    await listasproductos(t.app);
+    await listasproductos(contextsOf(t.app).priceList);
     t.platform.dialogs.script("SI");
-    await actualizar(t.app);
+    await actualizar(contextsOf(t.app).priceList);
     expect(t.platform.dialogs.log.slice(1)).toEqual([{ kind: "alert", message: DONE }]);
-    await listasproductos(t.app);
+    await listasproductos(contextsOf(t.app).priceList);
     expect(versionLine(t)?.textContent).toMatch(/^Lista 4 · descargada el [\d/]+$/);
 
     const before = await phone(OLD, NEW);
-    await listasproductos(before.app);
+    await listasproductos(contextsOf(before.app).priceList);
     expect(versionLine(before)?.textContent).toBe("Lista 3");
   });
 });

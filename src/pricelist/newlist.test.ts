@@ -4,6 +4,7 @@
 // away. The device's database and key-value store outlive each start.
 
 import { describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { openData } from "../app/data.ts";
 import { onDeviceReady } from "../app/startup.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
@@ -285,7 +286,7 @@ describe("coming back to the front", () => {
     d.clock.set(T0 + 2 * HOUR);
     t.platform.lifecycle.resume();
     await settle(t);
-    void listasproductos(t.app);
+    void listasproductos(contextsOf(t.app).priceList);
     await vi.waitFor(() => expect(barText(t)).toBe(SHOWN));
   });
 });

@@ -81,7 +81,8 @@ export interface AdRequests {
 
 /**
  * Every feature's store, built once by the composition root on the one
- * opening of the database. Each feature adds its own by augmenting this
+ * opening of the database, and handed to the screens that use it. Each
+ * feature adds its own by augmenting this
  * interface from its own module (the price list its prices and country, the
  * cart its quotations, customers and backup).
  */
@@ -89,9 +90,11 @@ export interface AdRequests {
 export interface Stores {}
 
 /**
- * Everything an operation needs; screens receive it instead of importing
- * adapters. A feature adds its own part (the cart) by augmenting this
- * interface from its own module, so the toolkit never imports a feature.
+ * The whole app, as the composition root (src/app/) holds it. No screen
+ * takes it: src/app/contexts.ts builds from it the narrow context each
+ * feature's screens take. A feature adds its own part (the cart) by
+ * augmenting this interface from its own module, so the toolkit never
+ * imports a feature.
  */
 export interface App {
   doc: Document;

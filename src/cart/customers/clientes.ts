@@ -3,11 +3,11 @@
 // Each opens in the overlay panel above the view that asked for it.
 
 import "./customers.css";
-import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { attempt } from "../../ui/store.ts";
+import type { QuoteContext } from "../context.ts";
 import { vercotizacion } from "../quotations/detail.ts";
 import { quoteList } from "../quotations/rows.ts";
 
@@ -41,12 +41,11 @@ export function noQuotesFor(c: Customer): string {
 
 /** A view of the overlay body whose content is read from the database, and drawn again on asking. */
 function bodyView(
-  app: App,
+  { doc, shell }: Pick<QuoteContext, "doc" | "shell">,
   title: string,
   className: string,
   draw: (root: HTMLElement, again: () => Promise<void>) => Promise<void>,
 ): void {
-  const { doc, shell } = app;
   const view = shell.openOverlay({ title, share: null, section: "body" });
   const root = h(doc, "div", { class: `tfx-records ${className}` }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
@@ -64,10 +63,10 @@ function bodyView(
  * customer's page is marked, duplicated or deleted, for the screen that
  * lists the quotations.
  */
-export function clientes(app: App, onQuotesChanged?: () => void): void {
-  bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
-    const { doc, platform } = app;
-    const read = await attempt(platform.dialogs, () => app.stores.customers.list());
+export function clientes(ctx: QuoteContext, onQuotesChanged?: () => void): void {
+  bodyView(ctx, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
+    const { doc, dialogs } = ctx;
+    const read = await attempt(dialogs, () => ctx.customers.list());
     if (!read) return;
     const customers = read.value;
     const add = h(
@@ -80,7 +79,7 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
         {
           type: "button",
           class: "tfx-button",
-          onclick: () => editarcliente(app, null, () => void again()),
+          onclick: () => editarcliente(ctx, null, () => void again()),
         },
         NEW_CUSTOMER,
       ),
@@ -107,7 +106,7 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
-      onRow: (c) => vercliente(app, c, () => void again(), onQuotesChanged),
+      onRow: (c) => vercliente(ctx, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);
   });
@@ -119,16 +118,14 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
  * `onQuotesChanged` as for `clientes`.
  */
 export function vercliente(
-  app: App,
+  ctx: QuoteContext,
   customer: Customer,
   onChanged?: () => void,
   onQuotesChanged?: () => void,
 ): void {
-  bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
-    const { doc, platform, shell } = app;
-    const read = await attempt(platform.dialogs, () =>
-      app.stores.quotations.forCustomer(customer.id),
-    );
+  bodyView(ctx, customer.nombre, "tfx-customer-view", async (root, again) => {
+    const { doc, dialogs, shell } = ctx;
+    const read = await attempt(dialogs, () => ctx.quotations.forCustomer(customer.id));
     if (!read) return;
     const quotes = read.value;
     const c = customer;
@@ -163,46 +160,48 @@ export function vercliente(
         "p",
         { class: "tfx-records-actions" },
         button("Editar", () =>
-          editarcliente(app, c, (kept) => {
+          editarcliente(ctx, c, (kept) => {
             // Opened again, so its title follows a new name; Back still
             // goes to the list, drawn again below it.
             shell.closeView();
             onChanged?.();
-            vercliente(app, kept, onChanged, onQuotesChanged);
+            vercliente(ctx, kept, onChanged, onQuotesChanged);
           }),
         ),
-        button("Borrar cliente", () => void borrarcliente(app, c, onChanged), "tfx-button-danger"),
+        button("Borrar cliente", () => void borrarcliente(ctx, c, onChanged), "tfx-button-danger"),
       ),
       h(doc, "h2", { class: "tfx-records-sub" }, "Cotizaciones"),
       quotes.length === 0
         ? h(doc, "p", { class: "tfx-records-empty" }, noQuotesFor(c))
-        : quoteList(doc, quotes, (q) => void vercotizacion(app, q, changed)),
+        : quoteList(doc, quotes, (q) => void vercotizacion(ctx, q, changed)),
     );
   });
 }
 
 /** Deletes the customer after asking; their quotations stay. */
-export async function borrarcliente(app: App, c: Customer, onChanged?: () => void): Promise<void> {
-  const { dialogs } = app.platform;
-  const deleted = await attempt(dialogs, () => app.stores.customers.remove(c.id), {
+export async function borrarcliente(
+  { dialogs, shell, customers }: Pick<QuoteContext, "dialogs" | "shell" | "customers">,
+  c: Customer,
+  onChanged?: () => void,
+): Promise<void> {
+  const deleted = await attempt(dialogs, () => customers.remove(c.id), {
     message: deleteCustomerQuestion(c),
     title: CUSTOMERS_TITLE,
     buttons: CUSTOMER_DELETE_BUTTONS,
     proceed: "Borrar",
   });
   if (!deleted) return;
-  app.shell.closeView();
+  shell.closeView();
   onChanged?.();
   await dialogs.alert(CUSTOMER_DELETED);
 }
 
 /** The form for a new customer (null) or one to change; `onSaved` runs once it is kept. */
 export function editarcliente(
-  app: App,
+  { doc, shell, dialogs, customers }: Pick<QuoteContext, "doc" | "shell" | "dialogs" | "customers">,
   customer: Customer | null,
   onSaved?: (kept: Customer) => void,
 ): void {
-  const { doc, shell, platform } = app;
   const view = shell.openOverlay({
     title: customer ? "Editar cliente" : NEW_CUSTOMER,
     share: null,
@@ -211,16 +210,16 @@ export function editarcliente(
   const form = customerForm(doc, customer, async (typed) => {
     const checked = checkCustomer(typed);
     if ("error" in checked) {
-      await platform.dialogs.alert(checked.error);
+      await dialogs.alert(checked.error);
       return;
     }
-    const keeping = await attempt(platform.dialogs, () =>
-      app.stores.customers.keep(customer?.id ?? null, checked.fields),
+    const keeping = await attempt(dialogs, () =>
+      customers.keep(customer?.id ?? null, checked.fields),
     );
     if (!keeping) return;
     const kept = keeping.value;
     if ("taken" in kept) {
-      await platform.dialogs.alert(nameTaken(kept.taken.nombre));
+      await dialogs.alert(nameTaken(kept.taken.nombre));
       return;
     }
     if (view.open) shell.closeView();

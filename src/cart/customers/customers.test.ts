@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { DB_NAME } from "../../ui/context.ts";
@@ -89,7 +90,7 @@ const customerRows = () =>
 
 /** Opens "Clientes" from the "Cotizaciones" screen's button. */
 async function openCustomers(): Promise<void> {
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   button("Clientes", t.app.shell.main).click();
   await vi.waitFor(() =>
     expect(body().querySelector(".tfx-customers-view .tfx-button")).not.toBeNull(),
@@ -232,15 +233,15 @@ describe("the Clientes screens", () => {
     );
     // Saved for the customer through the choice of customer, and one for someone else.
     put();
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     put("Crema Facial", "375");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(3));
     t.app.shell.hideOverlay();
@@ -299,7 +300,7 @@ describe("the choice of customer", () => {
   it("offers to keep a new name; kept, the quotation is theirs and the next time it is picked", async () => {
     put();
     t.platform.dialogs.script("Guardar");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "  Ana   López ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log[0]).toEqual({
@@ -317,7 +318,7 @@ describe("the choice of customer", () => {
 
     // Next time she is in the list, and typing her name asks nothing.
     t.platform.dialogs.log.length = 0;
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "ANA LÓPEZ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["alert"]);
@@ -327,7 +328,7 @@ describe("the choice of customer", () => {
   it("a name not kept goes on the quotation alone", async () => {
     put();
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(await t.app.stores.customers.list()).toEqual([]);
@@ -338,7 +339,7 @@ describe("the choice of customer", () => {
     for (const nombre of ["Sra. Núñez", "Don Ruiz"])
       await t.app.stores.customers.keep(null, fields({ nombre }));
     put();
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     const view = await shows(".tfx-pick");
     const field = view.querySelector("input") as HTMLInputElement;
     field.value = "nunez";
@@ -351,7 +352,7 @@ describe("the choice of customer", () => {
     await sql("DROP TABLE clientes");
     put();
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     expect(t.platform.dialogs.alerts[0]).toMatch(/^No se pudieron leer tus clientes: .*clientes/);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { DB_NAME } from "../../ui/context.ts";
@@ -49,7 +50,7 @@ const cartLines = () =>
 /** Saves the current cart for `cliente` through the button's operation, not kept as a customer. */
 async function save(cliente: string): Promise<void> {
   const alerts = t.platform.dialogs.alerts.length;
-  await guardarcotizacion(t.app);
+  await guardarcotizacion(contextsOf(t.app).cart);
   await pickName(t.app, cliente);
   await vi.waitFor(() => expect(t.platform.dialogs.alerts.length).toBeGreaterThan(alerts));
 }
@@ -59,7 +60,7 @@ const TOOLS = "ClientesExportarImportar";
 
 /** Draws the list and gives its rows' texts. */
 async function listRows(): Promise<string[]> {
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   return [...t.app.shell.main.querySelectorAll("#cotizaciones li")].map(
     (li) => li.textContent ?? "",
   );
@@ -77,7 +78,7 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
 async function openRow(index: number): Promise<HTMLElement> {
   // The list stands behind an open quotation: close it first, as Back does.
   t.app.shell.hideOverlay();
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
   // The quotation's view brings its code when it is opened.
@@ -97,7 +98,7 @@ async function tap(b: HTMLButtonElement, more: number): Promise<void> {
 
 describe("Guardar cotización", () => {
   it("refuses an empty cart without asking anything", async () => {
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
   });
 
@@ -106,7 +107,7 @@ describe("Guardar cotización", () => {
     ["a name of only blanks", "   ", [NAME_NEEDED]],
   ])("%s saves nothing and keeps the cart", async (_, answer, alerts) => {
     put({});
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     const view = await pickerShown(t.app);
     expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(SAVE_QUESTION);
     // Saving needs a name: there is no "Sin cliente".
@@ -150,7 +151,7 @@ describe("Guardar cotización", () => {
 
 describe("the Cotizaciones screen", () => {
   it("says how to save one while there are none", async () => {
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`);
   });
 
@@ -175,7 +176,7 @@ describe("the Cotizaciones screen", () => {
 
   it("a list that cannot be read says so", async () => {
     await sql("DROP TABLE cotizacion_datos");
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([
       expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_datos/),
     ]);
@@ -462,7 +463,7 @@ describe("marks, duplicates and a long history", () => {
   });
 
   it("a mark set on the opened quotation shows in the list, which keeps its search, and filters it", async () => {
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     type(search(), "nunez");
     expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto"]]);
     t.app.shell.main
@@ -561,6 +562,7 @@ describe("marks, duplicates and a long history", () => {
       open: (name) => {
         const db = inner.open(name);
         return {
+          rewritePages: () => db.rewritePages(),
           transaction: (body) =>
             db.transaction((tx) =>
               body({
@@ -584,7 +586,7 @@ describe("marks, duplicates and a long history", () => {
     // The same phone, the app started again with its database watched.
     t = await createTestApp({ state: { lpais: "mexico" }, platform: { sql: spied } });
     seen.length = 0;
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(seen).toHaveLength(1);
     expect(seen[0]).not.toMatch(/cotizacion_lineas/);
     seen.length = 0;
