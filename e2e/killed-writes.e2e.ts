@@ -134,6 +134,8 @@ describe("a phone that kills the app while it stores a new price list", () => {
       const t0 = Date.now();
       await answerDialog(run.page, DONE, "Aceptar");
       const storing = Date.now() - t0;
+      // México's first three codes kept their price; the list adds two.
+      await answerDialog(run.page, "2 productos nuevos.", "Cerrar");
       stored = 1;
 
       let cutOff = 0;
