@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
@@ -990,6 +991,11 @@ export function newListRegion(page: Page): Locator {
   return mainArea(page).getByRole("status").and(newListBar(page));
 }
 
+/** The progress line of the control the user tapped, while it says `text` (its live region). */
+export function progressSaying(page: Page, text: string): Locator {
+  return mainArea(page).getByRole("status").filter({ hasText: text });
+}
+
 /** The line under the search field that names the stored list. */
 export function versionLine(page: Page): Locator {
   return mainArea(page).locator(".tfx-version-line");
@@ -1209,9 +1215,10 @@ export function noResultsIn(area: Locator): Locator {
 
 /** The price rows offered under "Con otra escritura:" when the price list's filter finds none. */
 export function otherSpellingRows(page: Page): Locator {
+  // The heading's own box: the screen's other buttons (Compartir lista) lie outside it.
   return mainArea(page)
-    .locator("div")
-    .filter({ has: page.getByText("Con otra escritura:", { exact: true }) })
+    .getByText("Con otra escritura:", { exact: true })
+    .locator("xpath=..")
     .getByRole("button");
 }
 
@@ -1226,4 +1233,53 @@ export async function lengthLineOf(area: Locator, label: string): Promise<Locato
   const id = (described ?? "").split(" ").find((d) => d.endsWith("-limite"));
   if (!id) throw new Error(`the field ${label} names no length line`);
   return area.locator(`[id="${id}"]`);
+}
+
+// ---- The price list to share ------------------------------------------------
+
+/** The price list's "Compartir lista". */
+export function shareListButton(page: Page): Locator {
+  return button(mainArea(page), "Compartir lista", { exact: true });
+}
+
+/**
+ * A PDF file's text as poppler's pdftotext reads it with the page's layout
+ * (a table row is one line), every run of blanks one space, no-break spaces
+ * as spaces, empty lines left out.
+ */
+export function pdftotextLines(path: string): string[] {
+  return execFileSync("pdftotext", ["-layout", "-enc", "UTF-8", path, "-"], { encoding: "utf8" })
+    .split(/[\n\f]/)
+    .map((line) => line.replaceAll("\u00a0", " ").replace(/\s+/g, " ").trim())
+    .filter((line) => line !== "");
+}
+
+// ---- What a new list changed ----------------------------------------------------
+
+/** The version line's "Ver cambios". */
+export function versionLineChanges(page: Page): Locator {
+  return button(versionLine(page), "Ver cambios", { exact: true });
+}
+
+/** The search field of the list of changes. */
+export function changesSearch(page: Page): Locator {
+  return overlayBody(page).getByRole("textbox", { name: "Buscar en los cambios" });
+}
+
+/**
+ * The groups of the list of changes that show, each as its heading and then
+ * its shown rows, a row as "name | prices".
+ */
+export async function changeGroups(page: Page): Promise<string[][]> {
+  const groups: string[][] = [];
+  for (const region of await overlayBody(page).getByRole("region").all()) {
+    if (!(await region.isVisible())) continue;
+    const heading = (await region.getByRole("heading").textContent()) ?? "";
+    const rows: string[] = [];
+    for (const item of await region.getByRole("listitem").all()) {
+      if (await item.isVisible()) rows.push((await item.innerText()).split("\n").join(" | "));
+    }
+    groups.push([heading, ...rows]);
+  }
+  return groups;
 }

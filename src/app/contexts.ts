@@ -50,11 +50,13 @@ function build(app: App): Contexts {
     state,
     cart,
     prices: stores.prices,
+    changes: stores.changes,
     content,
     ads,
     storage,
     clock,
     lifecycle: platform.lifecycle,
+    files,
   };
   const showPrices = () => listasproductos(priceList);
   return {

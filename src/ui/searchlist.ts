@@ -72,6 +72,8 @@ export interface SearchListView<T> {
    * the search (null: every row the search finds). Without it, does nothing.
    */
   narrow(keep: ((row: T) => boolean) | null): void;
+  /** The rows shown now (none hidden by the search), in the list's order. */
+  shown(): T[];
 }
 
 /** What the list says when the search leaves no row. */
@@ -191,7 +193,17 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     none,
     other,
   );
-  return { element, field, list, narrow };
+  const shown = () => {
+    const out: T[] = [];
+    for (let li = list.firstElementChild; li !== null; li = li.nextElementSibling) {
+      const row = (li as HTMLElement).hidden
+        ? undefined
+        : rowOf.get(li.firstElementChild as Element);
+      if (row !== undefined) out.push(row);
+    }
+    return out;
+  };
+  return { element, field, list, narrow, shown };
 }
 
 /**

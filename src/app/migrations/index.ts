@@ -5,7 +5,8 @@ import { tables } from "./0001-tables.ts";
 import { cartCodeInteger } from "./0002-cart-code-integer.ts";
 import { quotationSummaries } from "./0003-quotation-summaries.ts";
 import { cartFromKeyValueStore } from "./0004-cart-from-key-value-store.ts";
-import { keptNews } from "./0005-kept-news.ts";
+import { listChanges } from "./0005-list-changes.ts";
+import { keptNews } from "./0006-kept-news.ts";
 import type { Migration } from "./migration.ts";
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -13,6 +14,7 @@ export const MIGRATIONS: readonly Migration[] = [
   cartCodeInteger,
   quotationSummaries,
   cartFromKeyValueStore,
+  listChanges,
   keptNews,
 ];
 
