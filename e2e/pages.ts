@@ -103,6 +103,7 @@ export function overlayBody(page: Page): Locator {
 export async function openDrawer(page: Page): Promise<void> {
   await button(page, "Menú").click();
   await drawerSettled(page, true);
+  await personsDistance(page);
 }
 
 /** Waits until the drawer's slide has finished in the given direction. */
@@ -121,6 +122,7 @@ export async function tapMenuEntry(page: Page, label: string): Promise<void> {
   if (!(await entry.isVisible())) await openDrawer(page);
   await entry.click();
   await drawerSettled(page, false);
+  await personsDistance(page);
 }
 
 /**
@@ -159,9 +161,11 @@ export async function answerDialog(
 ): Promise<void> {
   const dialog = dialogWith(page, text);
   await dialog.waitFor();
+  await personsDistance(page);
   const handle = await dialog.elementHandle();
   await dialogButton(dialog, button).click();
   await handle?.waitForElementState("hidden");
+  await personsDistance(page);
 }
 
 /** The open dialog showing this text. */
@@ -208,6 +212,7 @@ export async function exitConfirmation(page: Page): Promise<Locator> {
 export async function takeNotice(page: Page): Promise<{ title: string | null; message: string }> {
   const dialog = openDialog(page).first();
   await dialog.waitFor();
+  await personsDistance(page);
   const handle = await dialog.elementHandle();
   const title = dialog.locator(".tfx-dialog-title");
   const read = {
@@ -216,6 +221,7 @@ export async function takeNotice(page: Page): Promise<{ title: string | null; me
   };
   await dialogButtons(dialog).click();
   await handle?.waitForElementState("hidden");
+  await personsDistance(page);
   return read;
 }
 
@@ -295,6 +301,7 @@ export async function openFirstProduct(page: Page): Promise<void> {
   const name = await firstProductName(page);
   await priceRows(page).first().getByRole("button").click();
   await overlayTitle(page).filter({ hasText: name }).waitFor();
+  await personsDistance(page);
 }
 
 /** Waits for the price list to show its first row. */
@@ -416,6 +423,7 @@ export async function seedPriceList(page: Page, country: string): Promise<void> 
 export async function openProduct(page: Page, name: string): Promise<void> {
   await button(page.locator("#listap"), name).click();
   await overlayTitle(page).filter({ hasText: name }).waitFor();
+  await personsDistance(page);
 }
 
 /**
@@ -438,6 +446,7 @@ export async function openCart(page: Page): Promise<Locator> {
   await cartIcon(page).click();
   const section = cartSection(page);
   await section.waitFor();
+  await personsDistance(page);
   return section;
 }
 
@@ -502,11 +511,13 @@ export function visibleListRows(page: Page): Locator {
 export async function openCatalogProduct(page: Page, name: string): Promise<void> {
   await page.locator("#listap").getByRole("button", { name, exact: true }).click();
   await overlayBody(page).getByRole("heading", { name, exact: true }).waitFor();
+  await personsDistance(page);
 }
 
 /** The overlay title bar's back arrow. */
 export async function closeOverlay(page: Page): Promise<void> {
   await page.locator("#ventana .tfx-titlebar").getByRole("button", { name: "Atrás" }).click();
+  await personsDistance(page);
 }
 
 /**
@@ -687,6 +698,8 @@ export function updateOffer(page: Page): Locator {
 /** Presses "Actualizar" on the offer and waits for the app to load again in the new version. */
 export async function acceptUpdate(page: Page): Promise<void> {
   const reloaded = page.waitForEvent("load");
+  await updateOffer(page).waitFor();
+  await personsDistance(page);
   await dialogButton(updateOffer(page), "Actualizar").click();
   await reloaded;
   await page.getByRole("button", { name: "Menú" }).waitFor();
@@ -713,7 +726,9 @@ export function samePage(page: Page): Promise<boolean> {
  * wait for the dialog to go: leaving takes the page away with it.
  */
 export async function leaveApp(page: Page): Promise<void> {
-  await dialogButton(await exitConfirmation(page), "SI").click();
+  const dialog = await exitConfirmation(page);
+  await personsDistance(page);
+  await dialogButton(dialog, "SI").click();
 }
 
 /**
@@ -1056,8 +1071,11 @@ export async function addCustomer(
   page: Page,
   customer: { nombre: string; whatsapp?: string; email?: string; nota?: string },
 ): Promise<void> {
+  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await personsDistance(page);
   await button(overlayBody(page), "Nuevo cliente", { exact: true }).click();
   await overlayTitle(page).filter({ hasText: "Nuevo cliente" }).waitFor();
+  await personsDistance(page);
   const body = overlayBody(page);
   await body.getByLabel("Nombre", { exact: true }).fill(customer.nombre);
   await body.getByLabel("WhatsApp", { exact: true }).fill(customer.whatsapp ?? "");
@@ -1066,6 +1084,7 @@ export async function addCustomer(
   await button(body, "Guardar cliente", { exact: true }).click();
   await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
   await customerRows(page).filter({ hasText: customer.nombre }).first().waitFor();
+  await personsDistance(page);
 }
 
 /** Waits for the choice of customer ("Cliente") that saving or sending from the cart opens. */
@@ -1075,6 +1094,7 @@ export async function customerChoice(page: Page): Promise<Locator> {
     .waitFor();
   const field = overlayBody(page).getByRole("textbox", { name: "Nombre del cliente" });
   await field.waitFor();
+  await personsDistance(page);
   return overlayBody(page);
 }
 
@@ -1084,6 +1104,7 @@ export async function pickCustomer(page: Page, nombre: string): Promise<void> {
   await customerRows(page)
     .filter({ has: page.locator("b", { hasText: nombre }) })
     .click();
+  await personsDistance(page);
 }
 
 /** The line's pieces button, which opens the "Piezas" prompt. */
@@ -1131,11 +1152,13 @@ export async function typeCustomer(page: Page, nombre: string): Promise<void> {
   const view = await customerChoice(page);
   await view.getByRole("textbox", { name: "Nombre del cliente" }).fill(nombre);
   await button(view, "Usar este nombre", { exact: true }).click();
+  await personsDistance(page);
 }
 
 /** "Sin cliente" in the choice of customer (sending only). */
 export async function noCustomer(page: Page): Promise<void> {
   await button(await customerChoice(page), "Sin cliente", { exact: true }).click();
+  await personsDistance(page);
 }
 
 /** Elements of the area (`#contenedor`, `#contenidov`, `#compras`) that reach past `width`. */
@@ -1198,4 +1221,110 @@ export function videoBox(page: Page): Locator {
 /** About's "Actualizar Lista de Precios". */
 export function aboutUpdateButton(page: Page): Locator {
   return button(mainArea(page), "Actualizar Lista de Precios");
+}
+
+// ---- A person's pace, and double taps -------------------------------------------
+//
+// The app holds back a pointer tap that lands on a screen, view, drawer or
+// dialog shown less than 350 ms before, when a tap had just opened it: the
+// second tap of a double tap. A driver taps far faster than a person, so the
+// helpers above that tap something open, or wait for it, leave a person's
+// distance before the next tap.
+
+/** About the least a person leaves between seeing what a tap opened and tapping it. */
+export const PERSONS_DISTANCE_MS = 400;
+
+/** Waits a person's distance, once what a tap opened is seen. */
+export async function personsDistance(page: Page): Promise<void> {
+  await page.waitForTimeout(PERSONS_DISTANCE_MS);
+}
+
+/**
+ * Records every pointer down and up of the page with its time, ahead of the
+ * app's own listeners (the app's tap guard among them). Call before the page loads.
+ */
+export async function recordPointer(target: LinkTarget): Promise<void> {
+  await target.addInitScript(() => {
+    const w = window as unknown as { __tfxPointer: { type: string; at: number }[] };
+    w.__tfxPointer = [];
+    for (const type of ["pointerdown", "pointerup"]) {
+      window.addEventListener(type, (e) => w.__tfxPointer.push({ type, at: e.timeStamp }), {
+        capture: true,
+      });
+    }
+  });
+}
+
+/**
+ * Two taps of a finger at the centre of `target`, `gapMs` from the end of
+ * the first to the start of the second (a context with `hasTouch`, after
+ * `recordPointer`). Returns the gap the page saw between the two.
+ */
+export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing laid out to tap");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const from = await page.evaluate(
+    () => (window as unknown as { __tfxPointer: unknown[] }).__tfxPointer.length,
+  );
+  await page.touchscreen.tap(x, y);
+  await new Promise((ok) => setTimeout(ok, gapMs));
+  await page.touchscreen.tap(x, y);
+  const seen = await page.evaluate(
+    (n) =>
+      (window as unknown as { __tfxPointer: { type: string; at: number }[] }).__tfxPointer.slice(n),
+    from,
+  );
+  const firstUp = seen.find((e) => e.type === "pointerup");
+  const secondDown = seen.filter((e) => e.type === "pointerdown")[1];
+  if (!firstUp || !secondDown) throw new Error(`the page saw ${JSON.stringify(seen)}`);
+  return secondDown.at - firstUp.at;
+}
+
+/**
+ * What the user has in front and what left the app, to compare a double tap
+ * with a single one: the main area's heading, the overlay view's title, the
+ * open dialog's text, whether the drawer is open, and the links handed over.
+ */
+export async function whatHappened(page: Page): Promise<{
+  screen: string;
+  view: string | null;
+  dialog: string | null;
+  drawerOpen: boolean;
+  links: string[];
+}> {
+  return page.evaluate(() => {
+    const panel = document.getElementById("ventana");
+    const shown = panel && !panel.hidden && !panel.classList.contains("tfx-fading");
+    return {
+      screen: document.querySelector("#contenedor h1")?.textContent ?? "",
+      view: shown ? (document.getElementById("titulob")?.textContent ?? "") : null,
+      dialog: document.querySelector("dialog[data-tfx-dialog][open]")?.textContent ?? null,
+      drawerOpen: document.getElementById("menu-lateral")?.classList.contains("tfx-open") ?? false,
+      links: [...(window as unknown as { __tfxLinks: string[] }).__tfxLinks],
+    };
+  });
+}
+
+/**
+ * Puts everything opened away with the back key (Escape): dialogs, then
+ * overlay views, then the drawer, and waits for the panel to have gone.
+ */
+export async function putAway(page: Page): Promise<void> {
+  for (;;) {
+    const open = await page.evaluate(() => {
+      const panel = document.getElementById("ventana");
+      return (
+        document.querySelector("dialog[data-tfx-dialog][open]") !== null ||
+        (panel !== null && !panel.hidden && !panel.classList.contains("tfx-fading")) ||
+        document.getElementById("menu-lateral")?.classList.contains("tfx-open") === true
+      );
+    });
+    if (!open) break;
+    await page.keyboard.press("Escape");
+  }
+  await overlay(page).waitFor({ state: "hidden" });
+  await drawerSettled(page, false);
 }
