@@ -36,6 +36,7 @@ import {
   openCatalogProduct,
   openDrawer,
   openProduct,
+  openQuotation,
   overlay,
   overlayBody,
   overlayTitle,
@@ -202,8 +203,7 @@ const SCREENS: Screen[] = [
   {
     name: "a saved quotation",
     show: async () => {
-      await quotationRows(page).first().click();
-      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await openQuotation(page, "Sra. Núñez");
       await markButton(page, "Enviada").waitFor();
     },
     leave: overlayAway,

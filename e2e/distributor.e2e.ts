@@ -28,6 +28,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
   overlay,
   overlayTitle,
@@ -177,8 +178,7 @@ describe("a distributor's day", () => {
       ["Sra. Núñez", "Enviada"],
       ["Don Ruiz", "Aceptada"],
     ] as const) {
-      await quotationRows(page).filter({ hasText: nombre }).click();
-      await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+      await openQuotation(page, nombre);
       await markButton(page, mark).click();
       await expect.poll(() => markButton(page, mark).getAttribute("aria-pressed")).toBe("true");
       await closeOverlay(page);

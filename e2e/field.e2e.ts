@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { MAIL_PROMPT } from "../src/cart/mail.ts";
 import { launchBrowser, launchKillable, launchProfile } from "./browser.ts";
 import {
   answerDialog,
@@ -220,7 +221,7 @@ describe("the keyboard", () => {
       await prompt.waitFor();
       expect(await prompt.locator("input").getAttribute("inputmode")).toBe("email");
       expect(await tabTrail(page, 5)).toEqual([true, true, true, true, true]);
-      await prompt.getByRole("button", { name: "Cancelar" }).click();
+      await answerDialog(page, MAIL_PROMPT, "Cancelar");
 
       await page.keyboard.press("Escape"); // closes the overlay (back key)
       await page.keyboard.press("Escape"); // exit confirmation

@@ -205,6 +205,7 @@ export async function dialogOnTopAt(page: Page, target: Locator): Promise<boolea
 export async function exitConfirmation(page: Page): Promise<Locator> {
   const dialog = dialogWith(page, "¿Desea salir de la Aplicación?");
   await dialog.waitFor();
+  await personsDistance(page);
   return dialog;
 }
 
@@ -726,9 +727,8 @@ export function samePage(page: Page): Promise<boolean> {
  * wait for the dialog to go: leaving takes the page away with it.
  */
 export async function leaveApp(page: Page): Promise<void> {
-  const dialog = await exitConfirmation(page);
+  await dialogButton(await exitConfirmation(page), "SI").click();
   await personsDistance(page);
-  await dialogButton(dialog, "SI").click();
 }
 
 /**
@@ -1237,6 +1237,13 @@ export const PERSONS_DISTANCE_MS = 400;
 /** Waits a person's distance, once what a tap opened is seen. */
 export async function personsDistance(page: Page): Promise<void> {
   await page.waitForTimeout(PERSONS_DISTANCE_MS);
+}
+
+/** Opens the saved quotation of `nombre` from the "Cotizaciones" list. */
+export async function openQuotation(page: Page, nombre: string): Promise<void> {
+  await quotationRows(page).filter({ hasText: nombre }).first().click();
+  await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+  await personsDistance(page);
 }
 
 /**

@@ -32,6 +32,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
   overlay,
   overlayBody,
@@ -40,7 +41,6 @@ import {
   pickCustomer,
   priceListShown,
   priceRows,
-  quotationRows,
   screenshot,
   seedPriceList,
   tapMenuEntry,
@@ -294,8 +294,7 @@ describe("one country per cart, in its money", () => {
 
     // The Spanish quotation into the Mexican cart asks the same way, and comes back in euros.
     await tapMenuEntry(page, "Cotizaciones");
-    await quotationRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openQuotation(page, "Sra. Núñez");
     await button(overlayBody(page), "Cargar en el carrito").click();
     const load =
       "El carrito tiene productos de México. ¿Vaciar el carrito y cargar la cotización de Sra. Núñez?";

@@ -16,6 +16,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
   overlay,
   overlayBody,
@@ -196,8 +197,7 @@ describe("quotations road", () => {
     expect(await quotationRows(page).first().innerText()).toMatch(
       /Sra\. Núñez[\s\S]*3 productos[\s\S]*\$1,384\.80/,
     );
-    await quotationRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openQuotation(page, "Sra. Núñez");
     await overlayBody(page).getByRole("button", { name: "Cargar en el carrito" }).click();
     await answerDialog(page, "Cotización de Sra. Núñez cargada en el carrito", "Aceptar");
     await overlayTitle(page).filter({ hasText: "Compras" }).waitFor();
@@ -247,8 +247,7 @@ describe("quotations road", () => {
     await tapMenuEntry(page, "Cotizaciones");
     expect(await wide("#contenedor")).toEqual([]);
     expect(await small("#contenedor")).toEqual([]);
-    await quotationRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openQuotation(page, "Sra. Núñez");
     expect(await wide("#contenidov")).toEqual([]);
     expect(await small("#contenidov")).toEqual([]);
     await page.setViewportSize(PHONE);

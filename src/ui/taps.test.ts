@@ -20,12 +20,16 @@ function page() {
     const down = new window.PointerEvent("pointerdown", pointer);
     el.dispatchEvent(down);
     el.dispatchEvent(new window.PointerEvent("pointerup", pointer));
-    el.dispatchEvent(new window.MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
+    el.dispatchEvent(
+      new window.MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }),
+    );
     return { focusKept: down.defaultPrevented };
   };
   /** Enter on a focused button, or a screen reader's activation: a click with no pointer. */
   const activate = (el: Element) =>
-    el.dispatchEvent(new window.MouseEvent("click", { bubbles: true, cancelable: true, detail: 0 }));
+    el.dispatchEvent(
+      new window.MouseEvent("click", { bubbles: true, cancelable: true, detail: 0 }),
+    );
   /** Lets the page's mutation observers run, as the browser does after a task. */
   const settle = () => new Promise<void>((ok) => window.setTimeout(ok, 0));
   return { window, doc, guard, at, tap, activate, settle };
@@ -52,7 +56,13 @@ describe("a pointer tap on a layer just shown", () => {
     { name: "120 ms later, on the layer", gap: 120, how: "tap", where: "layer", acts: false },
     { name: "340 ms later, on the layer", gap: 340, how: "tap", where: "layer", acts: false },
     { name: "400 ms later, on the layer", gap: 400, how: "tap", where: "layer", acts: true },
-    { name: "keyboard at 60 ms, on the layer", gap: 60, how: "activate", where: "layer", acts: true },
+    {
+      name: "keyboard at 60 ms, on the layer",
+      gap: 60,
+      how: "activate",
+      where: "layer",
+      acts: true,
+    },
     { name: "60 ms later, outside the layer", gap: 60, how: "tap", where: "outside", acts: true },
   ];
   it.each(cases)("$name: acts $acts", ({ gap, how, where, acts }) => {

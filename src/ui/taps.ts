@@ -100,6 +100,11 @@ function createTapGuard(doc: Document, now: () => number): TapGuard {
   on("pointercancel", () => {
     held = false;
   });
+  // A layer shown after a key was pressed came from the key (the back key's
+  // exit question, Enter on a row), not from the tap before it.
+  on("keydown", () => {
+    lastTapEnd = Number.NEGATIVE_INFINITY;
+  });
   for (const type of ["mousedown", "mouseup"]) {
     on(type, (e) => {
       if (held && (e as MouseEvent).detail > 0) swallow(e);
