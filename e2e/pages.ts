@@ -1239,6 +1239,13 @@ export async function personsDistance(page: Page): Promise<void> {
   await page.waitForTimeout(PERSONS_DISTANCE_MS);
 }
 
+/** Opens the testimonial category `name` from the "Testimonios" list. */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await categoryRows(page).getByText(name, { exact: true }).click();
+  await overlayTitle(page).filter({ hasText: name }).waitFor();
+  await personsDistance(page);
+}
+
 /** Opens the saved quotation of `nombre` from the "Cotizaciones" list. */
 export async function openQuotation(page: Page, nombre: string): Promise<void> {
   await quotationRows(page).filter({ hasText: nombre }).first().click();

@@ -100,11 +100,14 @@ function createTapGuard(doc: Document, now: () => number): TapGuard {
   on("pointercancel", () => {
     held = false;
   });
-  // A layer shown after a key was pressed came from the key (the back key's
-  // exit question, Enter on a row), not from the tap before it.
-  on("keydown", () => {
+  // A layer shown after a key was pressed, or after the browser's Back, came
+  // from the key (the exit question, the screen a view uncovers), not from
+  // the tap before it.
+  const fromKey = () => {
     lastTapEnd = Number.NEGATIVE_INFINITY;
-  });
+  };
+  on("keydown", fromKey);
+  on("popstate", fromKey);
   for (const type of ["mousedown", "mouseup"]) {
     on(type, (e) => {
       if (held && (e as MouseEvent).detail > 0) swallow(e);
