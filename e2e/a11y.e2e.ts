@@ -34,6 +34,7 @@ import {
   openAppStarted,
   openCart,
   openCatalogProduct,
+  openCustomers,
   openDrawer,
   openProduct,
   openQuotation,
@@ -46,7 +47,6 @@ import {
   privacyLink,
   privacyNotice,
   quotationRows,
-  quotationTool,
   seedPriceList,
   servePriceList,
   TESTIMONIALS_ROUTE,
@@ -211,7 +211,7 @@ const SCREENS: Screen[] = [
   {
     name: "the customer list",
     show: async () => {
-      await quotationTool(page, "Clientes").click();
+      await openCustomers(page);
       await customerRows(page).first().waitFor();
     },
   },

@@ -26,6 +26,7 @@ import {
   markFilter,
   openAppStarted,
   openCart,
+  openCustomers,
   openedLinks,
   openProduct,
   openQuotation,
@@ -76,8 +77,7 @@ async function overlayGone(): Promise<void> {
 
 /** The customer list's rows as the user reads them. */
 async function customersShown(): Promise<string[]> {
-  await quotationTool(page, "Clientes").click();
-  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await openCustomers(page);
   await customerRows(page).first().waitFor();
   // The texts, not innerText: rows off screen skip their layout, and innerText reads it.
   const rows = await customerRows(page).allTextContents();
@@ -104,8 +104,7 @@ describe("a distributor's day", () => {
 
     // Two customers, one with a number.
     await tapMenuEntry(page, "Cotizaciones");
-    await quotationTool(page, "Clientes").click();
-    await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+    await openCustomers(page);
     await addCustomer(page, {
       nombre: "Sra. Núñez",
       whatsapp: "+52 55 8765 4321",
@@ -270,7 +269,7 @@ describe("a distributor's day", () => {
       await check("#contenidov", "a quotation");
       await closeOverlay(page);
       await overlayGone();
-      await quotationTool(page, "Clientes").click();
+      await openCustomers(page);
       await customerRows(page).first().waitFor();
       await check("#contenidov", "Clientes");
       await customerRows(page).filter({ hasText: "Sra. Núñez" }).click();

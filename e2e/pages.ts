@@ -517,6 +517,8 @@ export async function openCatalogProduct(page: Page, name: string): Promise<void
 
 /** The overlay title bar's back arrow. */
 export async function closeOverlay(page: Page): Promise<void> {
+  // The view may have just been opened, and what it uncovers is as new.
+  await personsDistance(page);
   await page.locator("#ventana .tfx-titlebar").getByRole("button", { name: "Atrás" }).click();
   await personsDistance(page);
 }
@@ -1237,6 +1239,13 @@ export const PERSONS_DISTANCE_MS = 400;
 /** Waits a person's distance, once what a tap opened is seen. */
 export async function personsDistance(page: Page): Promise<void> {
   await page.waitForTimeout(PERSONS_DISTANCE_MS);
+}
+
+/** Opens the customer list with "Clientes" above the saved quotations. */
+export async function openCustomers(page: Page): Promise<void> {
+  await quotationTool(page, "Clientes").click();
+  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await personsDistance(page);
 }
 
 /** Opens the testimonial category `name` from the "Testimonios" list. */

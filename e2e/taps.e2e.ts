@@ -21,11 +21,11 @@ import {
   drawerSettled,
   openAppStarted,
   openCart,
+  openCustomers,
   openDrawer,
   openProduct,
   personsDistance,
   putAway,
-  quotationTool,
   recordPointer,
   seedPriceList,
   servePriceList,
@@ -71,7 +71,7 @@ beforeAll(async () => {
     await addShownProduct(page);
   }
   await tapMenuEntry(page, "Cotizaciones");
-  await quotationTool(page, "Clientes").click();
+  await openCustomers(page);
   for (const nombre of CUSTOMERS) await addCustomer(page, { nombre, whatsapp: "+52 55 1234 5678" });
   await putAway(page);
 }, 120_000);
