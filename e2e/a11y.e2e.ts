@@ -34,8 +34,11 @@ import {
   openAppStarted,
   openCart,
   openCatalogProduct,
+  openCategory,
+  openCustomer,
   openCustomers,
   openDrawer,
+  openPrivacyNotice,
   openProduct,
   openQuotation,
   overlay,
@@ -44,7 +47,6 @@ import {
   phoneRows,
   phoneTab,
   pressBack,
-  privacyLink,
   privacyNotice,
   quotationRows,
   seedPriceList,
@@ -102,10 +104,7 @@ const SCREENS: Screen[] = [
   { name: "the settings screen of a first start", show: async () => {} },
   {
     name: "the privacy notice",
-    show: async () => {
-      await privacyLink(page).click();
-      await privacyNotice(page).waitFor();
-    },
+    show: () => openPrivacyNotice(page),
     leave: () => button(privacyNotice(page), "Cerrar").click(),
   },
   {
@@ -218,8 +217,7 @@ const SCREENS: Screen[] = [
   {
     name: "a customer's page with a quotation",
     show: async () => {
-      await customerRows(page).first().click();
-      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await openCustomer(page, "Sra. Núñez");
       await overlayBody(page).locator(".tfx-quotes li").first().waitFor();
     },
   },
@@ -341,7 +339,7 @@ const SCREENS: Screen[] = [
   {
     name: "the video frame without a network",
     show: async () => {
-      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await openCategory(page, "Corazón");
       await videoRows(page).first().waitFor();
       await context.setOffline(true);
       await videoRows(page).first().click();

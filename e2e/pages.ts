@@ -1241,6 +1241,20 @@ export async function personsDistance(page: Page): Promise<void> {
   await page.waitForTimeout(PERSONS_DISTANCE_MS);
 }
 
+/** Opens the page of the customer `nombre` from the customer list in front. */
+export async function openCustomer(page: Page, nombre: string): Promise<void> {
+  await customerRows(page).filter({ hasText: nombre }).first().click();
+  await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+  await personsDistance(page);
+}
+
+/** Opens the privacy notice with its link on the settings screen. */
+export async function openPrivacyNotice(page: Page): Promise<void> {
+  await privacyLink(page).click();
+  await privacyNotice(page).waitFor();
+  await personsDistance(page);
+}
+
 /** Opens the customer list with "Clientes" above the saved quotations. */
 export async function openCustomers(page: Page): Promise<void> {
   await quotationTool(page, "Clientes").click();
