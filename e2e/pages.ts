@@ -1262,6 +1262,13 @@ export async function openCustomers(page: Page): Promise<void> {
   await personsDistance(page);
 }
 
+/** Opens the news list's first article in the overlay panel. */
+export async function openFirstArticle(page: Page): Promise<void> {
+  await articleLinks(page).first().click();
+  await overlay(page).waitFor();
+  await personsDistance(page);
+}
+
 /** Opens the testimonial category `name` from the "Testimonios" list. */
 export async function openCategory(page: Page, name: string): Promise<void> {
   await categoryRows(page).getByText(name, { exact: true }).click();
