@@ -162,6 +162,32 @@ describe("a pointer tap on a layer just shown", () => {
     expect(first.taps.n).toBe(1);
   });
 
+  it.each([
+    {
+      name: "a key",
+      press: (w: Window) => w.dispatchEvent(new w.KeyboardEvent("keydown", { key: "Escape" })),
+    },
+    {
+      name: "the browser's Back",
+      press: (w: Window) => w.dispatchEvent(new w.PopStateEvent("popstate")),
+    },
+  ])("holds nothing that $name shows after a tap", ({ press }) => {
+    // The exit question the back key asks, 100 ms after a tap elsewhere.
+    const p = page();
+    const question = h(p.doc, "div");
+    const answer = counter(p.doc, "NO");
+    question.append(answer.el);
+    p.doc.body.append(question);
+    p.at(0);
+    p.tap(p.doc.body);
+    p.at(100);
+    press(p.window as unknown as Window);
+    p.guard.shown(question);
+    p.at(160);
+    p.tap(answer.el);
+    expect(answer.taps.n).toBe(1);
+  });
+
   it("holds a click that ends on a layer shown while the finger was down", () => {
     const p = page();
     const layer = h(p.doc, "div");
