@@ -5,6 +5,8 @@ import { h } from "./dom.ts";
 import { createShell } from "./shell/shell.ts";
 import { TAP_HOLD_MS, tapGuard } from "./taps.ts";
 
+type PageWindow = JSDOM["window"];
+
 /** A page of its own (the guard is one per document) on a clock the test moves. */
 function page() {
   const { window } = new JSDOM("<!doctype html><html><body></body></html>");
@@ -165,11 +167,11 @@ describe("a pointer tap on a layer just shown", () => {
   it.each([
     {
       name: "a key",
-      press: (w: Window) => w.dispatchEvent(new w.KeyboardEvent("keydown", { key: "Escape" })),
+      press: (w: PageWindow) => w.dispatchEvent(new w.KeyboardEvent("keydown", { key: "Escape" })),
     },
     {
       name: "the browser's Back",
-      press: (w: Window) => w.dispatchEvent(new w.PopStateEvent("popstate")),
+      press: (w: PageWindow) => w.dispatchEvent(new w.PopStateEvent("popstate")),
     },
   ])("holds nothing that $name shows after a tap", ({ press }) => {
     // The exit question the back key asks, 100 ms after a tap elsewhere.
@@ -181,7 +183,7 @@ describe("a pointer tap on a layer just shown", () => {
     p.at(0);
     p.tap(p.doc.body);
     p.at(100);
-    press(p.window as unknown as Window);
+    press(p.window);
     p.guard.shown(question);
     p.at(160);
     p.tap(answer.el);
