@@ -12,8 +12,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // One more try for a browser test that failed on a loaded machine; a real
-    // fault fails both tries. The output names every retried test.
-    retry: 1,
+    // No second try: a test that fails now and then has a race to find and fix.
+    retry: 0,
   },
 });

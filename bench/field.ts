@@ -13,18 +13,19 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { launchProfile } from "../e2e/browser.ts";
+import { launchChromiumProfile } from "../scripts/chromium.ts";
 import { catalogue, countryRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
+import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
+import { paintedAt } from "./in-page.ts";
 import { callPage } from "./page.ts";
 
 const ROOT = fileURLToPath(new URL("./field/", import.meta.url));
 const PUBLIC = fileURLToPath(new URL("../public/", import.meta.url));
-export const UPDATE_PATH = "/tarifexfree/app/actualizar_json.php";
 
 /** The sample list: 24 countries × 400 rows; `times` copies of it one after the other. */
 export function sampleText(times = 1): { text: string; rows: number } {
@@ -77,7 +78,7 @@ export async function openField(): Promise<FieldRun> {
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
-  const profile = await launchProfile();
+  const profile = await launchChromiumProfile();
   return {
     page: profile.page,
     url: `http://localhost:${port}`,
@@ -139,13 +140,7 @@ async function paintedAfter(page: Page, path: string, cold: boolean): Promise<nu
   if (cold) await cdp.send("Network.clearBrowserCache");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.goto(path);
-  const handle = await page.waitForFunction(
-    () => (window as { paintedAt?: number }).paintedAt,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  const handle = await page.waitForFunction(paintedAt, null, { timeout: 60_000 });
   const ms = (await handle.jsonValue()) as number;
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();

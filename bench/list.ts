@@ -5,7 +5,7 @@
 
 import { fileURLToPath } from "node:url";
 import { type Paired, paired, spread } from "./field/stats.ts";
-import type { ListTimes } from "./list/page.ts";
+import type { ListTimes } from "./list/times.ts";
 import { runPage } from "./page.ts";
 
 const SAMPLES = 41;

@@ -6,7 +6,7 @@
 
 import { fileURLToPath } from "node:url";
 import { type Paired, paired } from "./field/stats.ts";
-import type { MarkupTimes } from "./markup/page.ts";
+import type { MarkupTimes } from "./markup/times.ts";
 import { runPage } from "./page.ts";
 
 const SAMPLES = 21;

@@ -18,12 +18,14 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { build } from "vite";
-import { launchProfile } from "../e2e/browser.ts";
-import { seedPriceList, workerTakesPage } from "../e2e/pages.ts";
+import { launchChromiumProfile } from "../scripts/chromium.ts";
+import { workerControls } from "../scripts/in-page.ts";
 import { serveStatic } from "../server/static.ts";
 import { paises } from "../src/data/countries.ts";
+import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { type Paired, paired } from "./field/stats.ts";
-import { sampleText, UPDATE_PATH } from "./field.ts";
+import { sampleText } from "./field.ts";
+import { firstContentfulPaint, type Painted, paintedScreen, probe } from "./in-page.ts";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const BARE = fileURLToPath(new URL("./offline/", import.meta.url));
@@ -143,7 +145,7 @@ self.addEventListener("fetch", (e) => e.respondWith(caches.match(e.request).then
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
-  const profile = await launchProfile();
+  const profile = await launchChromiumProfile();
   // As text: the runner's compiler wraps named functions in a helper the page lacks.
   await profile.context.addInitScript({
     content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify({ countries: paises.length })});`,
@@ -172,60 +174,16 @@ self.addEventListener("fetch", (e) => e.respondWith(caches.match(e.request).then
   };
 }
 
-/**
- * Runs in every page before its own scripts: records, in `__painted`, when
- * each kind of first screen is in the document and the second animation
- * frame after it has come (by then its first frame has been painted), as
- * milliseconds since navigation and since the epoch.
- */
-function probe({ countries }: { countries: number }): void {
-  const wanted: [name: string, selector: string, count: number][] = [
-    ["settings", "#paises button", countries],
-    ["prices", "#listap > li", 400],
-    ["bare", "#filas > li", countries],
-  ];
-  const painted: Record<string, { ms: number; epoch: number }> = {};
-  const pending = new Set<string>();
-  const check = () => {
-    for (const [name, selector, count] of wanted) {
-      if (painted[name] || pending.has(name)) continue;
-      if (document.querySelectorAll(selector).length < count) continue;
-      pending.add(name);
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          const ms = performance.now();
-          painted[name] = { ms, epoch: performance.timeOrigin + ms };
-          Object.assign(window, { __painted: { ...painted } });
-        }),
-      );
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
-
-type Painted = Record<string, { ms: number; epoch: number }>;
-
-async function paintedOf(page: Page, name: string): Promise<{ ms: number; epoch: number }> {
-  const handle = await page.waitForFunction(
-    (n) => (window as { __painted?: Painted }).__painted?.[n],
-    name,
-    { timeout: 180_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as { ms: number; epoch: number };
+async function paintedOf(page: Page, name: string): Promise<Painted> {
+  const handle = await page.waitForFunction(paintedScreen, name, {
+    timeout: 180_000,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as Painted;
 }
 
 function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((ok) => {
-        const now = performance.getEntriesByName("first-contentful-paint")[0];
-        if (now) return ok(now.startTime);
-        new PerformanceObserver((list) => {
-          const fcp = list.getEntriesByName("first-contentful-paint")[0];
-          if (fcp) ok(fcp.startTime);
-        }).observe({ type: "paint", buffered: true });
-      }),
-  );
+  return page.evaluate(firstContentfulPaint);
 }
 
 /** Empties the origin's cache and storage (the database, the workers, their caches). */
@@ -309,9 +267,7 @@ async function visitBytes(
   run.forget();
   await run.page.goto(`${run.url}${path}?sw=1`);
   const painted = await paintedOf(run.page, screen);
-  await run.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-    timeout: 180_000,
-  });
+  await run.page.waitForFunction(workerControls, null, { timeout: 180_000 });
   // Answers under way when the worker took the page are counted once they end.
   await new Promise((ok) => setTimeout(ok, 500));
   const from = run.served.findIndex((s) => s.path.split("?")[0]?.endsWith(script));
@@ -339,6 +295,20 @@ export async function benchFirstVisitBytes(
   return { app, bare };
 }
 
+/** A first start as a distributor makes it: `country` chosen and its price list downloaded. */
+async function firstStart(page: Page, country: string): Promise<void> {
+  const answer = async (text: string, label: string) => {
+    const dialog = page.locator("dialog[open]").filter({ hasText: text });
+    await dialog.getByRole("button", { name: label, exact: true }).click();
+    await dialog.waitFor({ state: "hidden" });
+  };
+  await page.locator("#contenedor").getByRole("button", { name: country }).first().click();
+  await answer(`Selecciono ${country}`, "Aceptar");
+  await page.locator("#contenedor").getByRole("button", { name: "Actualizar" }).click();
+  await answer("¿Desea actualizar la lista de precios?", "SI");
+  await answer("Actualización Terminada.", "Aceptar");
+}
+
 /**
  * A repeat start of the installed app (worker active, 400 rows stored for the
  * chosen country) to its 400 rows painted, on a weak signal with a slow CPU:
@@ -353,8 +323,8 @@ export async function benchSilentStart(run: OfflineRun, samples: number): Promis
     await throttle(cdp, false);
     await forgetEverything(run, cdp);
     await page.goto(`${url}/?sw=1`);
-    await seedPriceList(page, "México");
-    await workerTakesPage(page);
+    await firstStart(page, "México");
+    await page.waitForFunction(workerControls);
     await throttle(cdp, true);
     // One of each first, not counted.
     for (let i = -1; i < samples; i++) {

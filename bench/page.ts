@@ -9,7 +9,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { launchBrowser, PHONE } from "../e2e/browser.ts";
+import { launchChromium, PHONE } from "../scripts/chromium.ts";
+import { callGlobal, hasGlobal } from "../scripts/in-page.ts";
 import { serveStatic } from "../server/static.ts";
 
 /**
@@ -23,18 +24,15 @@ export async function callPage<R>(
   ...args: unknown[]
 ): Promise<R> {
   await page.goto(url);
-  await page.waitForFunction((n) => n in window, name);
-  return (await page.evaluate(
-    ([n, a]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[n]?.(...a),
-    [name, args] as const,
-  )) as R;
+  await page.waitForFunction(hasGlobal, name);
+  return (await page.evaluate(callGlobal, [[name], args] as const)) as R;
 }
 
 /**
- * Builds the page in `folder`, serves it on loopback, opens it and calls the
- * function `name` it puts on `window` with `arg`; gives what that returns.
+ * Builds the page in `folder` and serves it on loopback, cross-origin
+ * isolated; gives the address of its index.html.
  */
-export async function runPage<A, R>(folder: URL, name: string, arg: A): Promise<R> {
+export async function servePage(folder: URL): Promise<{ url: string; close(): Promise<void> }> {
   const out = mkdtempSync(join(tmpdir(), "page-bench-"));
   await build({
     configFile: false,
@@ -42,6 +40,8 @@ export async function runPage<A, R>(folder: URL, name: string, arg: A): Promise<
     base: "./",
     logLevel: "silent",
     build: { outDir: out, emptyOutDir: true, target: "es2022" },
+    worker: { format: "es" },
+    optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   });
   // Cross-origin isolation gives performance.now() its fine resolution.
   const server = createServer((req, res) => {
@@ -53,13 +53,27 @@ export async function runPage<A, R>(folder: URL, name: string, arg: A): Promise<
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
-  const browser = await launchBrowser();
+  return {
+    url: `http://localhost:${port}/index.html`,
+    async close() {
+      await new Promise((ok) => server.close(() => ok(undefined)));
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Builds the page in `folder`, serves it on loopback, opens it and calls the
+ * function `name` it puts on `window` with `arg`; gives what that returns.
+ */
+export async function runPage<A, R>(folder: URL, name: string, arg: A): Promise<R> {
+  const served = await servePage(folder);
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: PHONE });
-    return await callPage<R>(page, `http://localhost:${port}/index.html`, name, arg);
+    return await callPage<R>(page, served.url, name, arg);
   } finally {
     await browser.close();
-    await new Promise((ok) => server.close(() => ok(undefined)));
-    rmSync(out, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -3,10 +3,9 @@
 // against the same rows inserted by the same engine held in memory.
 // Goal: ratio ≤ 2.
 
-import { rmSync } from "node:fs";
-import type { Page } from "playwright-core";
-import { launchProfile } from "../e2e/browser.ts";
-import { buildHarness, serveHarness } from "../e2e/fixtures/database/build.ts";
+import { fileURLToPath } from "node:url";
+import { launchChromiumProfile } from "../scripts/chromium.ts";
+import { callPage, servePage } from "./page.ts";
 
 const COUNTRIES = 24;
 const PER_COUNTRY = 400;
@@ -17,48 +16,38 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] as number;
 }
 
-async function measure(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.harness?.states.length > 0);
-  await page.evaluate(() => window.harness.startUp());
-  const times: number[] = [];
-  // The first run warms the engine up and is not counted.
-  for (let i = 0; i <= RUNS; i++) {
-    const ms = await page.evaluate(([c, p]) => window.harness.timeReplace(c, p), [
-      COUNTRIES,
-      PER_COUNTRY,
-    ] as const);
-    if (i > 0) times.push(ms);
-  }
-  const alerts = await page.evaluate(() => window.harness.alerts);
-  if (alerts.length > 0) throw new Error(`the replacement failed: ${alerts.join("; ")}`);
-  return median(times);
-}
-
 export async function benchReplace(): Promise<{
   durableMs: number;
   memoryMs: number;
   ratio: number;
 }> {
-  const built = await buildHarness();
-  const server = await serveHarness(built.root);
-  const profile = await launchProfile();
+  const served = await servePage(new URL("./replace/", import.meta.url));
+  const profile = await launchChromiumProfile();
+  const measure = (query: string) =>
+    callPage<{ states: string[]; times: number[] }>(
+      profile.page,
+      `${served.url}${query}`,
+      "benchReplace",
+      COUNTRIES,
+      PER_COUNTRY,
+      RUNS,
+    );
   try {
-    const page = profile.page;
-    await page.goto(`${server.url}${built.page}`);
-    const durableMs = await measure(page);
-    const states = await page.evaluate(() => window.harness.states);
-    if (!states.includes("persistent")) throw new Error(`storage came up as ${states.join(", ")}`);
-    await page.goto(`${server.url}${built.page}?storage=memory`);
-    const memoryMs = await measure(page);
+    const durable = await measure("");
+    if (!durable.states.includes("persistent"))
+      throw new Error(`storage came up as ${durable.states.join(", ")}`);
+    const memory = await measure("?storage=memory");
+    const durableMs = median(durable.times);
+    const memoryMs = median(memory.times);
     return { durableMs, memoryMs, ratio: durableMs / memoryMs };
   } finally {
     await profile.dispose();
-    await server.close();
-    rmSync(built.root, { recursive: true, force: true });
+    await served.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run on its own: npx tsx bench/replace.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const r = await benchReplace();
   console.log(
     `replacement of ${COUNTRIES * PER_COUNTRY} rows: durable ${r.durableMs.toFixed(1)} ms, ` +

@@ -6,6 +6,8 @@
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
+import type { PdfHeap } from "./listpdf/times.ts";
+import { benchListPdf } from "./listpdf.ts";
 import { benchMarkup } from "./markup.ts";
 import {
   benchFirstVisitBytes,
@@ -89,6 +91,28 @@ async function appBenches(): Promise<void> {
     "el límite sobre 2 MB de marcado llano frente a sanear ese marcado",
     markup.scan,
     0.1,
+  );
+
+  const pdf = await benchListPdf();
+  line(
+    "list-pdf",
+    `«Compartir lista» de 1.500 filas (${pdf.listPages} páginas) frente a la cotización en PDF de 60 líneas ` +
+      `(${pdf.quotePages} páginas), ms por página, CPU ×4`,
+    pdf.perPage,
+    2,
+  );
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const held = (h: PdfHeap) => h.peak + h.file;
+  const [few, many] = pdf.heap.list as [PdfHeap, PdfHeap];
+  const [fewJs, manyJs] = pdf.heap.jspdf as [PdfHeap, PdfHeap];
+  plain(
+    "list-pdf-heap",
+    "lo que retiene el PDF de 1.500 filas frente al de 150: el máximo del montón vivo (tras una " +
+      "recolección en cada página) más el archivo, que vive fuera del montón",
+    `${many.rows} filas ${kb(many.peak)} + ${kb(many.file)}, ${few.rows} filas ${kb(few.peak)} + ${kb(few.file)}; ` +
+      `la misma tabla con jsPDF (como la cotización): ${kb(held(manyJs))} y ${kb(held(fewJs))}`,
+    held(many) / held(few),
+    1.5,
   );
 
   const field = await openField();
@@ -239,6 +263,24 @@ async function serverBenches(): Promise<void> {
     `appMs ${server.fanOut.side.median.toFixed(0)}, pisoMs ${server.fanOut.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
     server.fanOut.withEncryption,
     1.5,
+  );
+  const mixed = server.fanOut.neverDelivered;
+  plain(
+    "server-push-nuevos",
+    `el mismo aviso cuando ${mixed.devices} de los ${server.fanOut.devices} dispositivos nunca reciben (404, se olvidan), frente al mismo piso más el cifrado`,
+    `appMs ${show(mixed.side)}, pisoMs ${mixed.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
+    mixed.withEncryption,
+    1.5,
+  );
+  const r = server.registration;
+  plain(
+    "server-registro",
+    "peor registro mientras un envío escribe 198.000 bajas por partes, frente al peor registro con el almacén quieto",
+    `por partes ${show(r.chunked)} (escritura ${show(r.writeMs.chunked)}) | ` +
+      `en una transacción ${show(r.oneTransaction)} (escritura ${show(r.writeMs.oneTransaction)}) | ` +
+      `quieto ${show(r.idle)}`,
+    r.ratio,
+    10,
   );
 }
 

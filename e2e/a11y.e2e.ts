@@ -5,8 +5,10 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { hasGlobal } from "../scripts/in-page.ts";
 import { axeViolations } from "./axe.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { plantFaults, removePlantedFaults } from "./in-page.ts";
 import {
   addShownProduct,
   answerDialog,
@@ -22,6 +24,7 @@ import {
   chooseCountry,
   closeOverlay,
   customerChoice,
+  customerQuotations,
   customerRows,
   emptyNoticeButton,
   exitConfirmation,
@@ -57,6 +60,7 @@ import {
   undoBar,
   videoBox,
   videoRows,
+  visibleListRows,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -218,7 +222,7 @@ const SCREENS: Screen[] = [
     name: "a customer's page with a quotation",
     show: async () => {
       await openCustomer(page, "Sra. Núñez");
-      await overlayBody(page).locator(".tfx-quotes li").first().waitFor();
+      await customerQuotations(page).first().waitFor();
     },
   },
   {
@@ -240,7 +244,7 @@ const SCREENS: Screen[] = [
     name: "the catalogue",
     show: async () => {
       await tapMenuEntry(page, "Catálogo");
-      await mainArea(page).locator("#listap li").first().waitFor();
+      await visibleListRows(page).first().waitFor();
     },
   },
   {
@@ -371,21 +375,14 @@ describe("accessibility of every screen", () => {
 
   // A check that ran no rule would pass every screen above.
   it("reports a planted fault of each kind (WCAG, best practice), and the app's window holds no axe", async () => {
-    await page.evaluate(() => {
-      const planted = document.createElement("div");
-      planted.id = "planted";
-      const picture = document.createElement("img");
-      picture.src = "images/logo.png";
-      planted.append(picture, document.createElement("h2"));
-      document.getElementById("contenedor")?.append(planted);
-    });
+    await page.evaluate(plantFaults);
     try {
       // About, below the planted faults, has none of its own (see above).
       const found = await axeViolations(page);
       expect(found.map((v) => v.split(" ")[0]).sort()).toEqual(["empty-heading", "image-alt"]);
     } finally {
-      await page.evaluate(() => document.getElementById("planted")?.remove());
+      await page.evaluate(removePlantedFaults);
     }
-    expect(await page.evaluate(() => "axe" in window)).toBe(false);
+    expect(await page.evaluate(hasGlobal, "axe")).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults, RunOptions } from "axe-core";
 import type { Page } from "playwright-core";
+import { animationsSettled } from "./in-page.ts";
 
 // axe-core checks what is on the screen against the WCAG 2.x A and AA rules
 // and axe's best practices (headings, landmarks, empty table headers: what a
@@ -39,11 +40,7 @@ type Violation = Pick<AxeResults["violations"][number], "id" | "impact" | "help"
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   // A box fading in is checked as it settles, not half transparent.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(animationsSettled);
   const cdp = await page.context().newCDPSession(page);
   try {
     const { frameTree } = await cdp.send("Page.getFrameTree");

@@ -7,8 +7,10 @@
 import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
+import { pageApi } from "../scripts/page-api.ts";
 import { startScriptServer } from "../src/platform/http/server.testing.ts";
 import { launchBrowser } from "./browser.ts";
+import type { BehaviourPage } from "./fixtures/behaviour/api.ts";
 import { buildHarness, harnessFiles } from "./fixtures/database/build.ts";
 
 // The case names come from the page, so it is built and opened while the
@@ -18,8 +20,9 @@ const server = await startScriptServer(harnessFiles(built.root));
 const browser: Browser = await launchBrowser();
 const page: Page = await browser.newPage();
 await page.goto(`${server.base}${built.page}?refused=${encodeURIComponent(server.refused)}`);
-await page.waitForFunction(() => window.behaviour !== undefined);
-const names = await page.evaluate(() => window.behaviour.names());
+const behaviour = pageApi<BehaviourPage>(page, "behaviour");
+await behaviour.ready();
+const names = await behaviour.call("names");
 
 afterAll(async () => {
   await browser.close();
@@ -38,7 +41,7 @@ describe("behaviour suites in Chromium", () => {
   });
 
   it.each(names)("%s", async (name) => {
-    const result = await page.evaluate((n) => window.behaviour.run(n), name);
+    const result = await behaviour.call("run", name);
     if (!result.ok) throw new Error(result.error);
   });
 });

@@ -1,7 +1,3 @@
-import { execFileSync, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import {
   type Browser,
   type BrowserContext,
@@ -10,33 +6,15 @@ import {
   type Page,
   type Worker,
 } from "playwright-core";
+import {
+  launchChromium,
+  launchChromiumProfile,
+  PHONE,
+  type Profile,
+  spawnChromium,
+} from "../scripts/chromium.ts";
 
-/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
-}
-
-// This machine has no network beyond loopback: keep Chromium from trying.
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-export const PHONE = { width: 360, height: 740 };
+export { PHONE };
 
 // ---- Security policy guard ---------------------------------------------------
 //
@@ -98,49 +76,70 @@ export function takeViolations(): string[] {
   return violations.splice(0);
 }
 
-/** Chromium whose every context (and so every page) is watched. */
+// ---- Closing with requests in flight -------------------------------------------
+//
+// A route that passes its request on (route.fetch) and still waits for the
+// answer when its context closes is told "Request context disposed", thrown
+// where no test can catch it: the run fails on a test that has passed, or on
+// whichever test runs next. So every context takes its routes away, their
+// errors ignored, before it closes; a request that comes after meets no route.
+
+async function dropRoutes(context: BrowserContext): Promise<void> {
+  await Promise.all(
+    [context, ...context.pages()].map((target) =>
+      // A target already gone has no route left to drop.
+      target.unrouteAll({ behavior: "ignoreErrors" }).catch(() => {}),
+    ),
+  );
+}
+
+const closing = new WeakSet<BrowserContext>();
+
+function closesQuietly(context: BrowserContext): void {
+  if (closing.has(context)) return;
+  closing.add(context);
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await dropRoutes(context);
+    await close(options);
+  };
+}
+
+/** Watches every page of `context` and lets it close with routes still waiting. */
+function harnessContext(context: BrowserContext): BrowserContext {
+  closesQuietly(context);
+  return watchContext(context);
+}
+
+/** Chromium whose every context (and so every page) is watched, and closes quietly. */
 export async function launchBrowser(): Promise<Browser> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ARGS,
-  });
+  const browser = await launchChromium();
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchContext(await newContext(options));
+  browser.newContext = async (options) => harnessContext(await newContext(options));
   const newPage = browser.newPage.bind(browser);
   browser.newPage = async (options) => {
     const page = await newPage(options);
-    watchContext(page.context());
+    harnessContext(page.context());
     watchPage(page);
     return page;
+  };
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await Promise.all(browser.contexts().map(dropRoutes));
+    await close(options);
   };
   return browser;
 }
 
 /**
- * A persistent context with a profile folder of its own: the default context
- * is incognito, and origin-private storage would not survive a restart there.
+ * A persistent context with a profile folder of its own (a new one by
+ * default), watched: the default context is incognito, and origin-private
+ * storage would not survive a restart there.
  */
-export async function launchProfile(
-  dir = mkdtempSync(join(tmpdir(), "tarifex-profile-")),
-): Promise<{ context: BrowserContext; page: Page; dir: string; dispose(): Promise<void> }> {
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ARGS,
-    viewport: PHONE,
-  });
-  watchContext(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    dir,
-    async dispose() {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+export async function launchProfile(dir?: string): Promise<Profile> {
+  const profile = await launchChromiumProfile(dir);
+  harnessContext(profile.context);
+  return profile;
 }
 
 /**
@@ -151,42 +150,18 @@ export async function launchProfile(
 export async function launchKillable(
   dir: string,
 ): Promise<{ context: BrowserContext; page: Page; kill(): Promise<void> }> {
-  const args = [
-    ...ARGS,
-    "--headless",
-    `--user-data-dir=${dir}`,
-    "--remote-debugging-port=0",
-    `--window-size=${PHONE.width},${PHONE.height}`,
-    "about:blank",
-  ];
-  // Chromium will not start as root inside its sandbox; the project's users are not root.
-  if (process.getuid?.() === 0) args.unshift("--no-sandbox");
-  const child = spawn(chromiumPath(), args, { stdio: ["ignore", "ignore", "pipe"] });
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    const timer = setTimeout(() => reject(new Error(`no DevTools address: ${seen}`)), 20_000);
-    child.stderr.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`Chromium exited (${code}): ${seen}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0] ?? (await browser.newContext());
-  watchContext(context);
+  const chromiumProcess = await spawnChromium(dir);
+  const browser = await chromium.connectOverCDP(chromiumProcess.endpoint);
+  const context = harnessContext(browser.contexts()[0] ?? (await browser.newContext()));
   const page = await context.newPage();
   await page.setViewportSize(PHONE);
   return {
     context,
     page,
     async kill() {
-      const gone = new Promise<void>((ok) => child.once("exit", () => ok()));
-      child.kill("SIGKILL");
-      await gone;
+      // The kill stands for the phone's; the routes are the test's own.
+      await dropRoutes(context);
+      await chromiumProcess.kill();
       await browser.close().catch(() => {});
     },
   };

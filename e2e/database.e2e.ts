@@ -6,9 +6,12 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { pageApi } from "../scripts/page-api.ts";
+import type { SqlParam } from "../src/platform/database/database.ts";
 import { launchProfile } from "./browser.ts";
+import type { DatabaseHarness } from "./fixtures/database/api.ts";
 import { buildHarness, serveHarness } from "./fixtures/database/build.ts";
-import { drawer, mainArea, openApp, textIn } from "./pages.ts";
+import { drawerEntries, mainArea, openApp, openDrawer, textIn } from "./pages.ts";
 
 let url = "";
 let close: () => Promise<void> = async () => {};
@@ -27,15 +30,17 @@ afterAll(async () => {
   if (root) rmSync(root, { recursive: true, force: true });
 });
 
+const harness = (page: Page) => pageApi<DatabaseHarness>(page, "harness");
+
 async function open(page: Page): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => window.harness !== undefined);
+  await harness(page).ready();
 }
 
-const states = (page: Page) => page.evaluate(() => [...window.harness.states]);
+const states = (page: Page) => harness(page).read("states");
 
 /** Rows as an update delivers them: a clave as text digits, prices as integer, real and text. */
-const ROWS = [
+const ROWS: SqlParam[][] = [
   ["1001", "Batido de vainilla", 15, 480, 450, 420, 390, 360, 600, "mexico"],
   ["1002", "Crema de día", { real: 12.5 }, 120, 112.5, 105, 97.5, 90, { real: 150 }, "mexico"],
   ["1003", "Té de hierbas", 8, 80, 75, 70, 65, 60, "150.00", "mexico"],
@@ -53,35 +58,31 @@ describe("browser database", () => {
     const first = await launchProfile();
     try {
       await open(first.page);
-      expect(await first.page.evaluate(() => window.harness.startUp())).toBeNull();
-      await first.page.evaluate(() => window.harness.store("mexico"));
-      await first.page.evaluate((rows) => window.harness.replace(rows as never, 7), ROWS);
+      expect(await harness(first.page).call("startUp")).toBeNull();
+      await harness(first.page).call("store", "mexico");
+      await harness(first.page).call("replace", ROWS, 7);
       expect(await states(first.page)).toEqual(["persistent"]);
 
       await first.page.reload();
-      await first.page.waitForFunction(() => window.harness !== undefined);
-      expect(await first.page.evaluate(() => window.harness.startUp())).toBe("mexico");
-      expect(await first.page.evaluate(() => window.harness.query("mexico"))).toEqual(
-        EXPECTED_MEXICO,
-      );
+      await harness(first.page).ready();
+      expect(await harness(first.page).call("startUp")).toBe("mexico");
+      expect(await harness(first.page).call("query", "mexico")).toEqual(EXPECTED_MEXICO);
       await first.context.close();
 
       const again = await launchProfile(first.dir);
       try {
         await open(again.page);
-        expect(await again.page.evaluate(() => window.harness.startUp())).toBe("mexico");
-        expect(await again.page.evaluate(() => window.harness.query("mexico"))).toEqual(
-          EXPECTED_MEXICO,
-        );
-        expect(await again.page.evaluate(() => window.harness.version())).toBe(7);
-        expect(await again.page.evaluate(() => window.harness.kinds())).toEqual([
+        expect(await harness(again.page).call("startUp")).toBe("mexico");
+        expect(await harness(again.page).call("query", "mexico")).toEqual(EXPECTED_MEXICO);
+        expect(await harness(again.page).call("version")).toBe(7);
+        expect(await harness(again.page).call("kinds")).toEqual([
           { clave: 1001, kc: "integer", precio: 600, kp: "integer" },
           { clave: 1002, kc: "integer", precio: 150, kp: "real" },
           { clave: 1003, kc: "integer", precio: "150.00", kp: "text" },
           { clave: 2001, kc: "integer", precio: 500, kp: "integer" },
         ]);
         expect(await states(again.page)).toEqual(["persistent"]);
-        expect(await again.page.evaluate(() => window.harness.alerts)).toEqual([]);
+        expect(await harness(again.page).read("alerts")).toEqual([]);
       } finally {
         await again.dispose();
       }
@@ -96,31 +97,32 @@ describe("browser database", () => {
     try {
       const owner = profile.page;
       await open(owner);
-      await owner.evaluate(() => window.harness.startUp());
-      await owner.evaluate(() => window.harness.store("mexico"));
+      await harness(owner).call("startUp");
+      await harness(owner).call("store", "mexico");
 
       const second = await profile.context.newPage();
       await open(second);
-      await second.waitForFunction(() => window.harness.states.length > 0);
+      await harness(second).filled("states");
       expect(await states(second)).toEqual(["other-window"]);
       // Issued while the other window holds the file: it waits, it does not fail.
-      await second.evaluate(() => {
-        void window.harness.store("peru").then(() => {
-          document.title = "guardado";
+      let stored = false;
+      const storing = harness(second)
+        .call("store", "peru")
+        .then(() => {
+          stored = true;
         });
-      });
-      await owner.evaluate(() => window.harness.store("chile"));
-      expect(await second.title()).not.toBe("guardado");
+      await harness(owner).call("store", "chile");
+      expect(stored).toBe(false);
 
       await owner.close();
-      await second.waitForFunction(() => document.title === "guardado");
+      await storing;
       expect(await states(second)).toEqual(["other-window", "persistent"]);
-      expect(await second.evaluate(() => window.harness.startUp())).toBe("peru");
-      expect(await second.evaluate(() => window.harness.alerts)).toEqual([]);
+      expect(await harness(second).call("startUp")).toBe("peru");
+      expect(await harness(second).read("alerts")).toEqual([]);
 
       await second.reload();
-      await second.waitForFunction(() => window.harness !== undefined);
-      expect(await second.evaluate(() => window.harness.startUp())).toBe("peru");
+      await harness(second).ready();
+      expect(await harness(second).call("startUp")).toBe("peru");
       expect(await states(second)).toEqual(["persistent"]);
     } finally {
       await profile.dispose();
@@ -162,7 +164,8 @@ describe("the built app on the browser database", () => {
         route.abort("internetdisconnected"),
       );
       await openApp(profile.page, baseUrl);
-      expect(await drawer(profile.page).locator("li").count()).toBe(9);
+      await openDrawer(profile.page);
+      expect(await drawerEntries(profile.page).count()).toBe(9);
     } finally {
       await profile.dispose();
     }

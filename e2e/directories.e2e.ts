@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { naturalWidth } from "./in-page.ts";
 import {
   captureLinks,
   cedisSelect,
@@ -9,10 +10,12 @@ import {
   closeOverlay,
   directorySearch,
   layoutFaults,
+  listRows,
   openAppStarted,
   openCatalogProduct,
   openedLinks,
   overlayTitle,
+  phoneNumber,
   phoneRows,
   phoneTab,
   productDescription,
@@ -76,9 +79,7 @@ describe("directories in the browser", () => {
 
     await openCatalogProduct(page, "ALOE CONCENTRADO");
     expect(await overlayTitle(page).textContent()).toBe("");
-    await expect
-      .poll(() => productPicture(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expect.poll(() => productPicture(page).evaluate(naturalWidth)).toBeGreaterThan(0);
     const description = productDescription(page);
     expect(await description.getByRole("heading", { name: "Beneficios" }).count()).toBe(1);
     expect(await description.innerText()).toContain("Bebida concentrada elaborada");
@@ -127,7 +128,7 @@ describe("directories in the browser", () => {
     );
 
     await cedisSelect(page).selectOption("0");
-    expect(await page.locator("#listap > li").count()).toBe(0);
+    expect(await listRows(page).count()).toBe(0);
   });
 
   it("phones: 18 OSKEL rows, 6 Solmara rows by keyboard, and a tap dials digits only", async () => {
@@ -141,7 +142,7 @@ describe("directories in the browser", () => {
     expect(await phoneRows(page).count()).toBe(6);
 
     const row = phoneRows(page).first();
-    const shown = (await row.locator(".tfx-phone-number").textContent()) ?? "";
+    const shown = (await phoneNumber(row).textContent()) ?? "";
     await row.click();
     const dialled = (await openedLinks(page)).at(-1);
     expect(dialled).toMatch(/^tel:\d+$/);

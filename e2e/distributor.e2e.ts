@@ -5,7 +5,7 @@
 // import that adds nothing.
 
 import { readFileSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PHONE } from "./browser.ts";
 import {
@@ -14,11 +14,13 @@ import {
   answerDialog,
   cartButton,
   cartRows,
+  cartSection,
   clearAppStorage,
   closeOverlay,
   customerChoice,
   customerRows,
   dialogField,
+  dialogMessage,
   dialogWith,
   levelsTable,
   mainArea,
@@ -32,6 +34,7 @@ import {
   openQuotation,
   openRoad,
   overlay,
+  overlayBody,
   overlayTitle,
   pastTheEdge,
   pickCustomer,
@@ -93,7 +96,7 @@ async function importFile(path: string): Promise<string> {
   await (await chooser).setFiles(path);
   const dialog = dialogWith(page, "Respaldo importado.");
   await dialog.waitFor();
-  const text = (await dialog.locator(".tfx-dialog-message").textContent()) ?? "";
+  const text = (await dialogMessage(dialog).textContent()) ?? "";
   await answerDialog(page, "Respaldo importado.", "Aceptar");
   return text;
 }
@@ -257,32 +260,32 @@ describe("a distributor's day", () => {
   ])("the new screens fit $width px with 48 px controls", async (size) => {
     await page.setViewportSize(size);
     try {
-      const check = async (area: string, what: string) => {
-        expect(await pastTheEdge(page, area, size.width), what).toEqual([]);
-        expect(await smallControls(page, area), what).toEqual([]);
+      const check = async (area: Locator, what: string) => {
+        expect(await pastTheEdge(area, size.width), what).toEqual([]);
+        expect(await smallControls(area), what).toEqual([]);
       };
       await tapMenuEntry(page, "Cotizaciones");
       await quotationRows(page).first().waitFor();
-      await check("#contenedor", "Cotizaciones");
+      await check(mainArea(page), "Cotizaciones");
       await quotationRows(page).first().click();
       await markButton(page, "Enviada").waitFor();
-      await check("#contenidov", "a quotation");
+      await check(overlayBody(page), "a quotation");
       await closeOverlay(page);
       await overlayGone();
       await openCustomers(page);
       await customerRows(page).first().waitFor();
-      await check("#contenidov", "Clientes");
+      await check(overlayBody(page), "Clientes");
       await customerRows(page).filter({ hasText: "Sra. Núñez" }).click();
       await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
-      await check("#contenidov", "a customer");
+      await check(overlayBody(page), "a customer");
       await closeOverlay(page);
       await closeOverlay(page);
       await overlayGone();
       await openCart(page);
-      await check("#compras", "the cart and its levels");
+      await check(cartSection(page), "the cart and its levels");
       await cartButton(page, "Guardar cotización").click();
       await customerChoice(page);
-      await check("#contenidov", "the choice of customer");
+      await check(overlayBody(page), "the choice of customer");
       await closeOverlay(page);
       await closeOverlay(page);
       await overlayGone();

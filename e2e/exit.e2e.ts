@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { isFocused } from "./in-page.ts";
 import {
   closedPage,
   exitConfirmation,
@@ -60,7 +61,7 @@ describe("leaving the app in a browser", () => {
     expect(await closedPage(page).getByRole("paragraph").textContent()).toBe(
       "Tarifex Free se ha cerrado. Puedes cerrar esta pestaña.",
     );
-    expect(await reopenButton(page).evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(await reopenButton(page).evaluate(isFocused)).toBe(true);
     // Still styled as the app: a thumb-sized button.
     expect((await reopenButton(page).boundingBox())?.height).toBeGreaterThanOrEqual(48);
 

@@ -7,23 +7,40 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { MAIL_PROMPT } from "../src/cart/mail.ts";
 import { launchBrowser, launchKillable, launchProfile } from "./browser.ts";
 import {
   answerDialog,
   appStarted,
+  button,
+  cartButton,
   cartIcon,
+  cartLineButton,
+  cartLines,
+  cartOverflow,
   cartRows,
   chooseCountry,
+  detailName,
+  dialogButton,
+  dialogField,
+  dialogWith,
   emptyNoticeButton,
+  exitConfirmation,
+  focusInFront,
+  hasFocus,
   KEPT_WITHIN_MS,
   loadingIn,
   mainArea,
   openApp,
   openCart,
   openDialog,
+  openProduct,
+  overlay,
+  pastTheEdge,
+  priceRows,
+  screenshot,
   servePriceList,
-  storeCart,
+  smallControls,
+  storeCartBeforeFirstStart,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -57,18 +74,15 @@ describe("after an update", () => {
       await answerDialog(page, "Actualización Terminada.", "Aceptar");
       // No trip through the menu: the rows are there.
       await expect
-        .poll(() => page.locator("#listap > li").allTextContents())
+        .poll(() => priceRows(page).allTextContents())
         .toEqual([
           "Batido Proteico Vainilla 550 g$125",
           "Batido Proteico Fresa Silvestre con Avena 550 g$125",
         ]);
 
       // The detail keeps the whole name.
-      await page
-        .locator("#listap")
-        .getByRole("button", { name: /Fresa Silvestre/ })
-        .click();
-      await expect(page.locator(".tfx-detail-name").textContent()).resolves.toBe(
+      await openProduct(page, "Batido Proteico Fresa Silvestre con Avena 550 g");
+      expect(await detailName(page).textContent()).toBe(
         "Batido Proteico Fresa Silvestre con Avena 550 g",
       );
     } finally {
@@ -109,19 +123,6 @@ describe("a request the user started", () => {
   });
 });
 
-/** Every control in `scope` smaller than 48 × 48 px, by its name. */
-async function smallControls(page: Page, scope: string): Promise<string[]> {
-  return page.locator(scope).evaluate((root) =>
-    [...root.querySelectorAll("button, input")]
-      .filter((el) => (el as HTMLElement).getClientRects().length > 0)
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width < 48 - 0.01 || r.height < 48 - 0.01)
-      .map(
-        ({ el, r }) => `${el.getAttribute("aria-label") ?? el.textContent}: ${r.width}×${r.height}`,
-      ),
-  );
-}
-
 describe("the cart on a small phone", () => {
   it.each([320, 360])(
     "fits %i px with five-digit prices, every control 48 px or more",
@@ -129,25 +130,15 @@ describe("the cart on a small phone", () => {
       const browser = await launchBrowser();
       try {
         const page = await browser.newPage({ viewport: { width, height: 700 } });
+        await storeCartBeforeFirstStart(page, baseUrl, { format: 1, items: FIVE_DIGITS });
         await openApp(page, baseUrl);
-        await storeCart(page, { format: 1, items: FIVE_DIGITS });
-        await page.reload();
         await appStarted(page);
         expect(await cartIcon(page).getAttribute("aria-label")).toBe("Carrito, 3 productos");
-        const section = await openCart(page);
-        await section.locator(".tfx-cart-table tbody tr").first().waitFor();
-        const overflow = await page.evaluate(() => {
-          const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
-          const table = document.querySelector(".tfx-cart-scroll") as HTMLElement;
-          return {
-            page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
-            sheet: sheet.scrollWidth - sheet.clientWidth,
-            table: table.scrollWidth - table.clientWidth,
-          };
-        });
-        expect(overflow).toEqual({ page: 0, sheet: 0, table: 0 });
-        expect(await smallControls(page, "#ventana")).toEqual([]);
-        await page.screenshot({ path: `/tmp/fieldui-cart-${width}.png`, fullPage: false });
+        await openCart(page);
+        await cartLines(page).first().waitFor();
+        expect(await cartOverflow(page)).toEqual({ page: 0, sheet: 0, table: 0 });
+        expect(await smallControls(overlay(page))).toEqual([]);
+        await screenshot(page, `cart-${width}`);
       } finally {
         await browser.close();
       }
@@ -158,24 +149,14 @@ describe("the cart on a small phone", () => {
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 180, height: 370 } });
+      await storeCartBeforeFirstStart(page, baseUrl, { format: 1, items: FIVE_DIGITS });
       await openApp(page, baseUrl);
-      await storeCart(page, { format: 1, items: FIVE_DIGITS });
-      await page.reload();
       await appStarted(page);
       await openCart(page);
-      await page.locator("#compras .tfx-cart-table tbody tr").first().waitFor();
-      await page.screenshot({ path: "/tmp/fieldui-cart-180.png" });
-      const wide = await page.evaluate(() =>
-        [...document.querySelectorAll("#ventana *")]
-          .filter((el) => el.getBoundingClientRect().right > 180.5)
-          .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-      );
-      expect(wide).toEqual([]);
-      const widths = await page.evaluate(() => {
-        const sheet = document.querySelector(".tfx-sheet") as HTMLElement;
-        return [document.documentElement.scrollWidth, sheet.scrollWidth - sheet.clientWidth];
-      });
-      expect(widths).toEqual([180, 0]);
+      await cartLines(page).first().waitFor();
+      await screenshot(page, "cart-180");
+      expect(await pastTheEdge(overlay(page), 180)).toEqual([]);
+      expect(await cartOverflow(page)).toMatchObject({ page: 0, sheet: 0 });
     } finally {
       await browser.close();
     }
@@ -187,13 +168,7 @@ async function tabTrail(page: Page, presses: number, back = false): Promise<bool
   const inside: boolean[] = [];
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(back ? "Shift+Tab" : "Tab");
-    inside.push(
-      await page.evaluate(() => {
-        const active = document.activeElement;
-        const layer = document.querySelector("dialog[open]") ?? document.getElementById("ventana");
-        return !!active && active !== document.body && !!layer?.contains(active);
-      }),
-    );
+    inside.push(await focusInFront(page));
   }
   return inside;
 }
@@ -203,31 +178,29 @@ describe("the keyboard", () => {
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+      await storeCartBeforeFirstStart(page, baseUrl, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
       await openApp(page, baseUrl);
-      await storeCart(page, { format: 1, items: FIVE_DIGITS.slice(0, 1) });
-      await page.reload();
       await appStarted(page);
       // The top bar comes first.
       await page.keyboard.press("Tab");
-      expect(await page.evaluate(() => document.activeElement?.id)).toBe("menu");
+      expect(await hasFocus(button(page, "Menú"))).toBe(true);
       await openCart(page);
       // More presses than the view has controls: the focus goes round inside it.
-      const controls = await page.locator("#ventana button:visible").count();
+      const controls = await overlay(page).getByRole("button").count();
       expect(await tabTrail(page, controls + 3)).toEqual(new Array(controls + 3).fill(true));
       expect(await tabTrail(page, 4, true)).toEqual([true, true, true, true]);
 
-      await page.locator("#compras").getByRole("button", { name: "Enviar por E-Mail" }).click();
+      await cartButton(page, "Enviar por E-Mail").click();
       const prompt = openDialog(page);
       await prompt.waitFor();
-      expect(await prompt.locator("input").getAttribute("inputmode")).toBe("email");
+      expect(await dialogField(prompt).getAttribute("inputmode")).toBe("email");
       expect(await tabTrail(page, 5)).toEqual([true, true, true, true, true]);
-      await answerDialog(page, MAIL_PROMPT, "Cancelar");
+      await answerDialog(page, "Escribe el E-Mail", "Cancelar");
 
       await page.keyboard.press("Escape"); // closes the overlay (back key)
       await page.keyboard.press("Escape"); // exit confirmation
-      const exit = openDialog(page).filter({ hasText: "¿Desea salir de la Aplicación?" });
-      await exit.waitFor();
-      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("NO");
+      const exit = await exitConfirmation(page);
+      expect(await hasFocus(dialogButton(exit, "NO"))).toBe(true);
       expect(await tabTrail(page, 3)).toEqual([true, true, true]);
     } finally {
       await browser.close();
@@ -240,16 +213,15 @@ describe("a phone that kills the app", () => {
     const dir = mkdtempSync(join(tmpdir(), "tarifex-kill-"));
     try {
       let run = await launchKillable(dir);
+      await storeCartBeforeFirstStart(run.page, baseUrl, {
+        format: 1,
+        items: [line(1, "Batido Vainilla", 100, 1)],
+      });
       await openApp(run.page, baseUrl);
-      await storeCart(run.page, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
-      await run.page.reload();
       await appStarted(run.page);
       await openCart(run.page);
       for (const expected of ["2", "3", "4"]) {
-        await run.page
-          .locator("#compras")
-          .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
-          .click();
+        await cartLineButton(run.page, "Agregar una pieza", "Batido Vainilla").click();
         await run.page.waitForTimeout(KEPT_WITHIN_MS);
         await run.kill();
 
@@ -271,22 +243,21 @@ describe("two windows", () => {
     const profile = await launchProfile();
     try {
       const first = profile.page;
+      await storeCartBeforeFirstStart(first, baseUrl, {
+        format: 1,
+        items: [line(1, "Batido Vainilla", 100, 1)],
+      });
       await openApp(first, baseUrl);
-      await storeCart(first, { format: 1, items: [line(1, "Batido Vainilla", 100, 1)] });
-      await first.reload();
       await appStarted(first);
 
       const second = await profile.context.newPage();
       await openApp(second, baseUrl);
-      const waiting = openDialog(second).filter({ hasText: "ya está abierta en otra ventana" });
+      const waiting = dialogWith(second, "ya está abierta en otra ventana");
       await waiting.waitFor();
 
       // The first window goes on changing its cart.
       await openCart(first);
-      await first
-        .locator("#compras")
-        .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
-        .click();
+      await cartLineButton(first, "Agregar una pieza", "Batido Vainilla").click();
 
       // A third window, while the second still waits behind the first: the
       // kept cart is the first window's, so it reads nothing of it yet.
@@ -303,13 +274,8 @@ describe("two windows", () => {
       await first.close();
       await waiting.waitFor({ state: "detached", timeout: 15_000 });
       await openCart(second);
-      await expect
-        .poll(() => second.locator("#compras tbody tr td:nth-child(4)").allTextContents())
-        .toEqual(["2"]);
-      await second
-        .locator("#compras")
-        .getByRole("button", { name: "Agregar una pieza: Batido Vainilla" })
-        .click();
+      await expect.poll(async () => (await cartRows(second)).map((r) => r[3])).toEqual(["2"]);
+      await cartLineButton(second, "Agregar una pieza", "Batido Vainilla").click();
       await second.waitForTimeout(KEPT_WITHIN_MS);
       await second.close();
 

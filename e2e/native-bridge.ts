@@ -1,4 +1,6 @@
-// The native shell played in Chromium: the synced bundle of android/ served at
+// The native shell played in Chromium: the bundle npm run test:native synced
+// into its copy of android/ (CHECK_ANDROID_DIR, built for the test address;
+// android/ itself keeps what the last real sync put there) served at
 // https://localhost as Capacitor's local server serves it, optionally with the
 // script Capacitor injects after <head> (its real native-bridge.js and the
 // plugin headers built from the plugins' own Android sources) and a fake
@@ -8,11 +10,11 @@ import { existsSync, readFileSync } from "node:fs";
 import { dirname, extname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page, Route } from "playwright-core";
-import { CHECK_CONTENT_SERVER } from "../native/tree.ts";
+import { CHECK_ANDROID_DIR, CHECK_CONTENT_SERVER } from "../native/tree.ts";
 
 export const SHELL_ORIGIN = "https://localhost";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const ASSETS = join(ROOT, "android", "app", "src", "main", "assets");
+const ASSETS = join(ROOT, CHECK_ANDROID_DIR, "app", "src", "main", "assets");
 const PUBLIC = join(ASSETS, "public");
 const CORE = join(ROOT, "node_modules", "@capacitor", "android", "capacitor", "src", "main");
 
@@ -145,7 +147,7 @@ export async function serveShell(
   options: { bridge: boolean; baseUrl: string },
 ): Promise<{ contentRequests: URL[] }> {
   if (!existsSync(join(PUBLIC, "index.html"))) {
-    throw new Error("android/ has no synced bundle: run npm run test:native first");
+    throw new Error(`${CHECK_ANDROID_DIR}/ has no synced bundle: run npm run test:native first`);
   }
   const contentRequests: URL[] = [];
   await context.route(`${SHELL_ORIGIN}/**`, async (route: Route) => {
@@ -193,14 +195,29 @@ export interface NativeCall {
   options: Record<string, unknown>;
 }
 
+/** The phone the Android side plays. */
+export interface FakePhone {
+  /** the token FCM gives on registration */
+  token: string;
+  /**
+   * The notification permission before the app asks: Android 13 and later
+   * ask ("prompt"), Android 12 and older allow notices from installation
+   * ("granted"); "denied" is a user who blocked them in the settings.
+   */
+  notices?: "prompt" | "granted" | "denied";
+  /** Google's consent check: outside the EEA ("not required"), or a first start in Spain ("required"). */
+  consent?: "not required" | "required";
+}
+
 /**
  * The Android side, in the page before any of its scripts (as the WebView
  * injects `androidBridge`): records every call and answers as the plugins
- * do on a phone that grants notices when asked, whose FCM gives `token`, on
- * a first start (nothing in its preferences).
+ * do on `phone` (by default, one that asks for notices and grants them, out
+ * of the EEA), on a first start (nothing in its preferences).
  */
-export async function fakeAndroid(page: Page, token: string): Promise<void> {
-  await page.addInitScript((fcmToken: string) => {
+export async function fakeAndroid(page: Page, phone: FakePhone): Promise<void> {
+  await page.addInitScript((phone: FakePhone) => {
+    const fcmToken = phone.token;
     type Msg = {
       callbackId: string;
       pluginId: string;
@@ -209,10 +226,21 @@ export async function fakeAndroid(page: Page, token: string): Promise<void> {
     };
     const calls: Msg[] = [];
     const listeners: Msg[] = [];
-    let receive = "prompt";
+    let receive: string = phone.notices ?? "prompt";
+    // Google's consent check (the User Messaging Platform) and the user's answer.
+    let consent = phone.consent === "required" ? "REQUIRED" : "NOT_REQUIRED";
+    const regulated = phone.consent === "required";
+    const consentInfo = () => ({
+      status: consent,
+      isConsentFormAvailable: regulated,
+      canRequestAds: consent !== "REQUIRED",
+      privacyOptionsRequirementStatus: regulated ? "REQUIRED" : "NOT_REQUIRED",
+    });
     // SharedPreferences, empty on a first start.
     const prefs = new Map<string, string>();
-    const w = window as unknown as Record<string, unknown>;
+    // Only the page's global object, no DOM: written against globalThis (the
+    // page's window), the fake is plain script wherever it is checked.
+    const w = globalThis as unknown as Record<string, unknown>;
     const reply = (result: Record<string, unknown>) =>
       setTimeout(() => {
         const bridge = w.androidBridge as { onmessage?: (e: { data: string }) => void };
@@ -245,9 +273,10 @@ export async function fakeAndroid(page: Page, token: string): Promise<void> {
       "App.exitApp": (m) => answer(m, {}),
       "PushNotifications.checkPermissions": (m) => answer(m, { receive }),
       "PushNotifications.requestPermissions": (m) => {
-        receive = "granted";
+        if (receive === "prompt") receive = "granted";
         answer(m, { receive });
       },
+      "PushNotifications.createChannel": (m) => answer(m, {}),
       "PushNotifications.register": (m) => {
         answer(m, {});
         setTimeout(() => emit("PushNotifications", "registration", { value: fcmToken }), 5);
@@ -261,6 +290,23 @@ export async function fakeAndroid(page: Page, token: string): Promise<void> {
         prefs.delete(String(m.options.key));
         answer(m, {});
       },
+      "AdMob.requestConsentInfo": (m) => answer(m, consentInfo()),
+      "AdMob.showConsentForm": (m) => {
+        // The user answers the form.
+        if (consent === "REQUIRED") consent = "OBTAINED";
+        const { isConsentFormAvailable: _, ...info } = consentInfo();
+        answer(m, info);
+      },
+      "AdMob.showPrivacyOptionsForm": (m) =>
+        regulated
+          ? answer(m, {})
+          : reply({
+              callbackId: m.callbackId,
+              pluginId: m.pluginId,
+              methodName: m.methodName,
+              success: false,
+              error: { message: "Error when show privacy form" },
+            }),
       "AdMob.initialize": (m) => answer(m, {}),
       "AdMob.showBanner": (m) => {
         answer(m, {});
@@ -296,13 +342,13 @@ export async function fakeAndroid(page: Page, token: string): Promise<void> {
     w.CapacitorHttpAndroidInterface = { isEnabled: () => false };
     w.CapacitorCookiesAndroidInterface = { isEnabled: () => false, setCookie() {} };
     w.tfxNative = { calls, emit };
-  }, token);
+  }, phone);
 }
 
 /** The plugin calls the page has made, in order. */
 export function nativeCalls(page: Page): Promise<NativeCall[]> {
   return page.evaluate(() =>
-    (window as unknown as { tfxNative: { calls: NativeCall[] } }).tfxNative.calls.map((c) => ({
+    (globalThis as unknown as { tfxNative: { calls: NativeCall[] } }).tfxNative.calls.map((c) => ({
       pluginId: c.pluginId,
       methodName: c.methodName,
       options: c.options,
@@ -320,7 +366,7 @@ export async function nativeEvent(
   await page.evaluate(
     ([p, e, d]) =>
       (
-        window as unknown as { tfxNative: { emit(p: string, e: string, d: unknown): void } }
+        globalThis as unknown as { tfxNative: { emit(p: string, e: string, d: unknown): void } }
       ).tfxNative.emit(p, e, d),
     [pluginId, eventName, data] as const,
   );

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { catalogos } from "../src/data/catalogo.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { computedStyle } from "./in-page.ts";
 import {
   acceptUpdate,
   answerDialog,
@@ -32,7 +33,7 @@ import {
   productPicture,
   samePage,
   seedPriceList,
-  storeCart,
+  storeCartBeforeFirstStart,
   tapMenuEntry,
   updateOffer,
   versionWaiting,
@@ -188,7 +189,7 @@ describe("the first start", () => {
     const screen = loadingScreen(page);
     await screen.waitFor();
     // Styled by the page's own inline style, under its policy: none of the app's files has come.
-    expect(await screen.evaluate((el) => getComputedStyle(el).position)).toBe("fixed");
+    expect(await screen.evaluate(computedStyle, "position")).toBe("fixed");
     expect(await screen.getByRole("img", { name: "Tarifex Free" }).isVisible()).toBe(true);
     expect(await screen.getByRole("img", { name: "Cargando" }).isVisible()).toBe(true);
     expect(await mainArea(page).count()).toBe(0);
@@ -207,8 +208,8 @@ describe("a new version", () => {
     const server = await serverOf(dir);
 
     // First install: nothing to offer.
+    await storeCartBeforeFirstStart(page, server.url, CART);
     await openAppWithWorker(page, server.url);
-    await storeCart(page, CART);
     await page.reload();
     await appStarted(page);
     expect(await workerControls(page)).toBe(true);

@@ -1,10 +1,13 @@
 import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { hasGlobal } from "../scripts/in-page.ts";
 import { HOSTILE_MARKUP } from "../src/ui/hostile-markup.testing.ts";
 import { launchBrowser, PHONE, takeViolations } from "./browser.ts";
+import { focusedText, pageScrollY, policyAllows } from "./in-page.ts";
 import {
   ARTICLE_ROUTE,
+  articleBreaks,
   articleLinks,
   articleMarkup,
   blockYouTube,
@@ -37,6 +40,7 @@ import {
   textIn,
   videoFrame,
   videoRows,
+  videoTitles,
 } from "./pages.ts";
 
 // The reference server's sample content, as a person edits it.
@@ -76,7 +80,7 @@ beforeEach(async () => {
 });
 
 const overlayShown = () => overlay(page).isVisible();
-const scrollY = () => page.evaluate(() => window.scrollY);
+const scrollY = () => page.evaluate(pageScrollY);
 
 describe("news from the reference server", () => {
   it("'Noticias' shows the first page, a page link the next with the indicator in carga, and an article opens and closes with Back", async () => {
@@ -103,7 +107,7 @@ describe("news from the reference server", () => {
     await expect.poll(overlayShown).toBe(true);
     await articleMarkup(page).getByRole("heading", { name: title }).waitFor();
     expect(await overlayTitle(page).textContent()).toBe("");
-    expect(await overlayBody(page).locator(".tfx-article > br").count()).toBe(7);
+    expect(await articleBreaks(page).count()).toBe(7);
     await pressBack(page);
     await expect.poll(overlayShown).toBe(false);
   });
@@ -113,7 +117,7 @@ describe("news by keyboard", () => {
   it("Tab reaches the page links and Enter follows one", async () => {
     await tapMenuEntry(page, "Noticias");
     await articleLinks(page).first().waitFor();
-    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    const focused = () => page.evaluate(focusedText);
     for (let i = 0; i < 40 && (await focused()) !== "Siguientes »"; i++) {
       await page.keyboard.press("Tab");
     }
@@ -137,7 +141,8 @@ describe("testimonials from the reference server", () => {
     await videoRows(page).first().waitFor();
     expect(await videoRows(page).count()).toBe(corazon?.lista?.length);
     expect(await videoFrame(page).getAttribute("src")).toBeNull();
-    expect(await framePlaceholder(page).isVisible()).toBe(true);
+    // The placeholder takes its height from its picture, which comes after the rows.
+    await framePlaceholder(page).waitFor();
     const frameBox = await videoFrame(page).boundingBox();
     const bodyBox = await overlayBody(page).boundingBox();
     expect(frameBox?.width).toBeCloseTo(bodyBox?.width ?? 0, 0);
@@ -307,7 +312,7 @@ describe("hostile markup in Chromium", () => {
         "",
       );
       expect([label, shown]).toEqual([label, kept]);
-      expect([label, await page.evaluate(() => "pwned" in window)]).toEqual([label, false]);
+      expect([label, await page.evaluate(hasGlobal, "pwned")]).toEqual([label, false]);
       onlySecondWall(label);
       await pressBack(page);
       await expect.poll(overlayShown).toBe(false);
@@ -323,7 +328,7 @@ describe("hostile markup in Chromium", () => {
     expect(await newsContainer(page).innerHTML()).not.toMatch(
       /onerror|onload|javascript:|<script/i,
     );
-    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(await page.evaluate(hasGlobal, "pwned")).toBe(false);
     onlySecondWall("list");
   });
 
@@ -338,30 +343,14 @@ describe("hostile markup in Chromium", () => {
     await categoryRows(page).getByText("Asma", { exact: true }).click();
     await videoRows(page).first().waitFor();
     await page.waitForTimeout(50);
-    const titles = await videoRows(page)
-      .locator(".tfx-richtext")
-      .evaluateAll((els) => els.map((e) => e.innerHTML));
+    const titles = await videoTitles(page).evaluateAll((els) => els.map((e) => e.innerHTML));
     expect(titles).toEqual(HOSTILE_MARKUP.map((c) => c.kept));
-    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(await page.evaluate(hasGlobal, "pwned")).toBe(false);
     onlySecondWall("titles");
   });
 
   it("the page's policy refuses other origins and markup given as text, and the guard reports both", async () => {
-    const blocked = await page.evaluate(async () => {
-      let fetched = true;
-      try {
-        await fetch("https://elsewhere.example/robar");
-      } catch {
-        fetched = false;
-      }
-      let assigned = true;
-      try {
-        document.body.insertAdjacentHTML("beforeend", "<b>x</b>");
-      } catch {
-        assigned = false;
-      }
-      return { fetched, assigned };
-    });
+    const blocked = await page.evaluate(policyAllows);
     expect(blocked).toEqual({ fetched: false, assigned: false });
     await expect
       .poll(() => takeViolations().join("\n"))

@@ -1,6 +1,9 @@
+import { execFileSync } from "node:child_process";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import * as inPage from "./in-page.ts";
 
 /**
  * Page model of the app for the browser tests: find things by role, id and
@@ -68,6 +71,11 @@ export function mainArea(page: Page): Locator {
   return page.locator("#contenedor");
 }
 
+/** The room the shell keeps free at the bottom for the ad banner: the body's bottom padding. */
+export function adStrip(page: Page): Promise<string> {
+  return page.locator("body").evaluate(inPage.computedStyle, "padding-bottom");
+}
+
 export function drawer(page: Page): Locator {
   return page.locator("#menu-lateral");
 }
@@ -108,12 +116,7 @@ export async function openDrawer(page: Page): Promise<void> {
 
 /** Waits until the drawer's slide has finished in the given direction. */
 export async function drawerSettled(page: Page, open: boolean): Promise<void> {
-  await page.waitForFunction((want) => {
-    const el = document.getElementById("menu-lateral");
-    if (!el || el.classList.contains("tfx-open") !== want) return false;
-    if (el.getAnimations().length > 0) return false;
-    return want || getComputedStyle(el).visibility === "hidden";
-  }, open);
+  await page.waitForFunction(inPage.drawerSettled, open);
 }
 
 /** Taps a drawer entry by its label (opens the drawer first if needed) and waits for it to close. */
@@ -131,14 +134,7 @@ export async function tapMenuEntry(page: Page, label: string): Promise<void> {
  * load that a same-document history step never fires.)
  */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((ok) => {
-        // The app's own popstate listener was added at load, so it has run when this one fires.
-        window.addEventListener("popstate", () => setTimeout(ok, 0), { once: true });
-        history.back();
-      }),
-  );
+  await page.evaluate(inPage.backAndSettle);
 }
 
 /** The back key as the Escape key. */
@@ -191,14 +187,26 @@ export function dialogField(dialog: Locator): Locator {
   return dialog.locator("input");
 }
 
+/** A dialog's message, without its title and buttons. */
+export function dialogMessage(dialog: Locator): Locator {
+  return dialog.locator(".tfx-dialog-message");
+}
+
+/** Whether `target` has the keyboard focus. */
+export function hasFocus(target: Locator): Promise<boolean> {
+  return target.evaluate(inPage.isFocused);
+}
+
+/** Whether the keyboard focus is inside what covers the screen: the open dialog, else the overlay view. */
+export function focusInFront(page: Page): Promise<boolean> {
+  return page.evaluate(inPage.focusInLayer);
+}
+
 /** Whether a tap at the centre of `target` reaches a platform dialog (it is on top there). */
 export async function dialogOnTopAt(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing laid out to tap");
-  return page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest("dialog[data-tfx-dialog]") !== null,
-    [box.x + box.width / 2, box.y + box.height / 2] as const,
-  );
+  return page.evaluate(inPage.dialogAt, [box.x + box.width / 2, box.y + box.height / 2] as const);
 }
 
 /** Waits for the exit confirmation. */
@@ -218,7 +226,7 @@ export async function takeNotice(page: Page): Promise<{ title: string | null; me
   const title = dialog.locator(".tfx-dialog-title");
   const read = {
     title: (await title.count()) > 0 ? await title.textContent() : null,
-    message: (await dialog.locator(".tfx-dialog-message").textContent()) ?? "",
+    message: (await dialogMessage(dialog).textContent()) ?? "",
   };
   await dialogButtons(dialog).click();
   await handle?.waitForElementState("hidden");
@@ -238,20 +246,12 @@ type LinkTarget = Pick<Page, "addInitScript">;
  * the page loads.
  */
 export async function captureLinks(target: LinkTarget): Promise<void> {
-  await target.addInitScript(() => {
-    const w = window as unknown as { __tfxLinks: string[] };
-    w.__tfxLinks = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.hasAttribute("download")) click.call(this);
-      else w.__tfxLinks.push(this.getAttribute("href") ?? "");
-    };
-  });
+  await target.addInitScript(inPage.captureLinkClicks);
 }
 
 /** The links handed to the link opener since the page loaded, in order. */
 export function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __tfxLinks: string[] }).__tfxLinks);
+  return page.evaluate(inPage.capturedLinks);
 }
 
 // ---- Settings ------------------------------------------------------------------
@@ -287,9 +287,14 @@ export function privacyBox(page: Page): Locator {
 
 // ---- Price list ---------------------------------------------------------------
 
+/** The rows of the list `listap` (the price list, the catalogue or CEDIS), shown or not. */
+export function listRows(page: Page): Locator {
+  return page.locator("#listap > li");
+}
+
 /** The price list's rows. */
 export function priceRows(page: Page): Locator {
-  return page.locator("#listap > li");
+  return listRows(page);
 }
 
 /** The description of the price list's first row. */
@@ -315,9 +320,7 @@ export async function priceListShown(
 
 /** Texts of the price rows the filter leaves visible, in order. */
 export function visiblePriceRows(page: Page): Promise<string[]> {
-  return priceRows(page).evaluateAll((rows) =>
-    rows.filter((r) => !(r as HTMLElement).hidden).map((r) => r.textContent ?? ""),
-  );
+  return priceRows(page).evaluateAll(inPage.shownTexts);
 }
 
 /** The search field above the price list, by its label and its placeholder. */
@@ -328,6 +331,11 @@ export function searchField(page: Page): Locator {
 }
 
 // ---- Product detail --------------------------------------------------------------
+
+/** The product's name as the detail shows it, in full. */
+export function detailName(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-detail-name");
+}
 
 /** The detail's table of discounts and costs. */
 export function detailTable(page: Page): Locator {
@@ -468,11 +476,35 @@ export async function addShownProduct(page: Page): Promise<void> {
   await overlay(page).waitFor({ state: "hidden" });
 }
 
+/** The cart table's item rows. */
+export function cartLines(page: Page): Locator {
+  return cartSection(page)
+    .getByRole("table", { name: "Productos en el carrito" })
+    .locator("tbody tr");
+}
+
 /** The cart table's item rows as their cell texts. */
 export async function cartRows(page: Page): Promise<string[][]> {
-  return cartSection(page)
-    .locator(".tfx-cart-table tbody tr")
-    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
+  return cartLines(page).evaluateAll((rows) =>
+    rows.map((r) => [...r.children].map((c) => c.textContent ?? "")),
+  );
+}
+
+/** A line's button of the cart, by what it does: "Agregar una pieza", "Quitar una pieza", "Eliminar". */
+export function cartLineButton(
+  page: Page,
+  action: "Agregar una pieza" | "Quitar una pieza" | "Eliminar",
+  nombre: string,
+): Locator {
+  return button(cartSection(page), `${action}: ${nombre}`, { exact: true });
+}
+
+/**
+ * How far the page, the overlay sheet and the cart's table scroll sideways,
+ * in pixels (0: they fit).
+ */
+export function cartOverflow(page: Page): Promise<{ page: number; sheet: number; table: number }> {
+  return page.evaluate(inPage.cartOverflow);
 }
 
 // ---- Price list update ------------------------------------------------------
@@ -529,18 +561,7 @@ export async function closeOverlay(page: Page): Promise<void> {
  * control in the main area or the overlay.
  */
 export function layoutFaults(page: Page): Promise<{ sideways: boolean; lowestControl: number }> {
-  return page.evaluate(() => {
-    const sheet = document.querySelector(".tfx-sheet");
-    const overlayShown = !document.getElementById("ventana")?.hidden;
-    const sideways =
-      document.documentElement.scrollWidth > window.innerWidth ||
-      (overlayShown && !!sheet && sheet.scrollWidth > sheet.clientWidth);
-    const scope = overlayShown ? "#contenidov" : "#contenedor";
-    const heights = [...document.querySelectorAll(`${scope} :is(button, select, input)`)]
-      .map((e) => e.getBoundingClientRect().height)
-      .filter((h) => h > 0);
-    return { sideways, lowestControl: Math.min(...heights) };
-  });
+  return page.evaluate(inPage.layoutFaults);
 }
 
 export function productPicture(page: Page): Locator {
@@ -582,6 +603,11 @@ export function phoneRows(page: Page): Locator {
   return mainArea(page).locator('[role="tabpanel"]:not([hidden]) button');
 }
 
+/** The number a phone row shows, as written. */
+export function phoneNumber(row: Locator): Locator {
+  return row.locator(".tfx-phone-number");
+}
+
 // ---- Offline use ------------------------------------------------------------
 
 /**
@@ -591,9 +617,7 @@ export function phoneRows(page: Page): Locator {
 export async function openAppWithWorker(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/?sw=1`);
   await page.getByRole("button", { name: "Menú" }).waitFor();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await page.evaluate(inPage.workerReady);
 }
 
 /** The loading screen that index.html draws by itself until the first screen. */
@@ -614,28 +638,17 @@ export async function openAboutPhoto(page: Page): Promise<Locator> {
 
 /** Whether an image has its picture (loaded, with a width). */
 export function pictureShown(img: Locator): Promise<boolean> {
-  return img.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0);
+  return img.evaluate(inPage.hasPicture);
 }
 
 /** The files the service worker has precached, as paths inside the app's folder, sorted. */
 export function precachedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files: string[] = [];
-    for (const name of await caches.keys()) {
-      if (!name.includes("precache")) continue;
-      for (const req of await (await caches.open(name)).keys()) {
-        const url = new URL(req.url);
-        url.searchParams.delete("__WB_REVISION__");
-        files.push(url.href.slice(new URL("./", document.baseURI).href.length));
-      }
-    }
-    return files.sort();
-  });
+  return page.evaluate(inPage.precachedFiles);
 }
 
 /** Waits until a service worker controls the page (on a first visit, once it has installed). */
 export async function workerTakesPage(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.waitForFunction(serviceWorkerControls);
 }
 
 /**
@@ -643,54 +656,43 @@ export async function workerTakesPage(page: Page): Promise<void> {
  * show it, and gives those that did not come out as a picture.
  */
 export function picturesNotShown(page: Page, paths: readonly string[]): Promise<string[]> {
-  return page.evaluate(async (all) => {
-    const failed: string[] = [];
-    await Promise.all(
-      all.map(async (path) => {
-        const img = new Image();
-        img.src = new URL(path, document.baseURI).href;
-        try {
-          await img.decode();
-          if (img.naturalWidth === 0) failed.push(path);
-        } catch {
-          failed.push(path);
-        }
-      }),
-    );
-    return failed.sort();
-  }, paths);
+  return page.evaluate(inPage.picturesNotShown, paths);
 }
 
 /**
- * Puts a cart where an older version of the app kept it (the key-value
- * store); the next start moves it into the database, while the cart kept
- * there is empty, and shows it.
+ * Puts a cart where a release before the cart's table kept it (the
+ * key-value store), on an origin this build has not started on yet (reached
+ * through a blank page of it, played by the test): the first start moves it
+ * into the database, as a phone's first start of this build does. Put there
+ * after a start, it would never be read: that schema step has run.
  */
-export async function storeCart(page: Page, cart: unknown): Promise<void> {
-  await page.evaluate(
-    (text) => localStorage.setItem("tarifexfree.cart", text),
-    JSON.stringify(cart),
+export async function storeCartBeforeFirstStart(
+  page: Page,
+  baseUrl: string,
+  cart: unknown,
+): Promise<void> {
+  const blank = `${baseUrl}/antes-de-la-app`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>antes</title>" }),
   );
+  await page.goto(blank);
+  await page.evaluate(inPage.storeOldCart, JSON.stringify(cart));
+  await page.unroute(blank);
 }
 
 /** Whether a service worker controls the page. */
 export function workerControls(page: Page): Promise<boolean> {
-  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+  return page.evaluate(serviceWorkerControls);
 }
 
 /** Whether a new version of the worker is installed and waits. */
 export function versionWaiting(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return Boolean(reg?.waiting);
-  });
+  return page.evaluate(inPage.versionWaiting);
 }
 
 /** Has the browser look for a new version of the worker now, as it does on its own now and then. */
 export async function lookForNewVersion(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
+  await page.evaluate(inPage.lookForNewVersion);
 }
 
 /** The offer of a new version. */
@@ -713,13 +715,11 @@ export async function acceptUpdate(page: Page): Promise<void> {
  * reloaded) later.
  */
 export async function markPage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { __tfxMark: boolean }).__tfxMark = true;
-  });
+  await page.evaluate(inPage.markPage);
 }
 
 export function samePage(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { __tfxMark?: boolean }).__tfxMark === true);
+  return page.evaluate(inPage.isMarked);
 }
 
 // ---- Leaving the app ----------------------------------------------------------
@@ -739,7 +739,7 @@ export async function leaveApp(page: Page): Promise<void> {
  * its first screen.
  */
 export async function openAppAlone(page: Page, baseUrl: string): Promise<void> {
-  await page.evaluate((url) => location.replace(url), `${baseUrl}/`);
+  await page.evaluate(inPage.replaceLocation, `${baseUrl}/`);
   await firstStartScreen(page).waitFor();
 }
 
@@ -786,23 +786,22 @@ export function shownNotifications(
 ): Promise<{ title: string; body: string }[]> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error("no service worker runs");
-  return worker.evaluate(async () => {
-    const reg = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
-    return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-  });
+  return worker.evaluate(inPage.shownNotifications);
 }
 
 /** How many windows of the app the service worker sees. */
 export function appWindows(context: BrowserContext): Promise<number> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error("no service worker runs");
-  return worker.evaluate(async () => {
-    const scope = self as unknown as { clients: Clients };
-    return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
-  });
+  return worker.evaluate(inPage.appWindows);
 }
 
 // ---- Quotations ---------------------------------------------------------------
+
+/** The line beside "Recibir avisos" that says where notices stand on this phone. */
+export function pushStatus(page: Page): Locator {
+  return page.locator("#recibir-avisos + [role='status']");
+}
 
 /** The "Mis datos" box of the settings screen. */
 export function misDatos(page: Page): Locator {
@@ -825,6 +824,11 @@ export async function fillMisDatos(
 /** A button of the cart section by its label. */
 export function cartButton(page: Page, label: string): Locator {
   return button(cartSection(page), label, { exact: true });
+}
+
+/** The cart's buttons under its lines ("Enviar por E-Mail" … "40% de Descuento"), in order. */
+export function cartButtons(page: Page): Locator {
+  return cartSection(page).locator(".tfx-cart-buttons button");
 }
 
 /** The saved quotations' list rows on the "Cotizaciones" screen. */
@@ -877,6 +881,11 @@ export function articleMarkup(page: Page): Locator {
   return overlayBody(page).locator(".tfx-article > .tfx-richtext");
 }
 
+/** The line breaks of blank space under the article. */
+export function articleBreaks(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-article > br");
+}
+
 /** The rows of the testimonial categories screen. */
 export function categoryRows(page: Page): Locator {
   return mainArea(page).locator(".tfx-categories").getByRole("button");
@@ -892,6 +901,11 @@ export function framePlaceholder(page: Page): Locator {
 
 export function videoRows(page: Page): Locator {
   return overlayBody(page).locator(".tfx-video-row");
+}
+
+/** The rich-text titles of the video rows. */
+export function videoTitles(page: Page): Locator {
+  return videoRows(page).locator(".tfx-richtext");
 }
 
 /** The centred message heading of a category the server refused. */
@@ -1068,6 +1082,11 @@ export function customerRows(page: Page): Locator {
   return overlayBody(page).locator("li:not([hidden]) button");
 }
 
+/** The quotations listed on the customer's page in front. */
+export function customerQuotations(page: Page): Locator {
+  return overlayBody(page).getByRole("list").getByRole("button");
+}
+
 /** Adds a customer from the customer list in front, and waits for its row. */
 export async function addCustomer(
   page: Page,
@@ -1163,27 +1182,14 @@ export async function noCustomer(page: Page): Promise<void> {
   await personsDistance(page);
 }
 
-/** Elements of the area (`#contenedor`, `#contenidov`, `#compras`) that reach past `width`. */
-export function pastTheEdge(page: Page, area: string, width: number): Promise<string[]> {
-  return page
-    .locator(area)
-    .evaluate(
-      (root, w) =>
-        [...root.querySelectorAll("*")]
-          .filter((el) => el.getBoundingClientRect().right > w + 0.5)
-          .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-      width,
-    );
+/** Elements of `area` (the main area, the overlay body, the cart, …) that reach past `width`. */
+export function pastTheEdge(area: Locator, width: number): Promise<string[]> {
+  return area.evaluate(inPage.reachingPast, width);
 }
 
-/** Visible buttons, fields and lists of the area smaller than 48 × 48 px. */
-export function smallControls(page: Page, area: string): Promise<string[]> {
-  return page.locator(area).evaluate((root) =>
-    [...root.querySelectorAll("button, input, select, textarea")]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 47.99 || r.height < 47.99))
-      .map(({ el }) => el.textContent || el.id || el.getAttribute("aria-label") || el.tagName),
-  );
+/** Visible buttons, fields and lists of `area` smaller than 48 × 48 px. */
+export function smallControls(area: Locator): Promise<string[]> {
+  return area.evaluate(inPage.smallControls);
 }
 
 // ---- Online screens without an answer -----------------------------------------
@@ -1223,6 +1229,25 @@ export function videoBox(page: Page): Locator {
 /** About's "Actualizar Lista de Precios". */
 export function aboutUpdateButton(page: Page): Locator {
   return button(mainArea(page), "Actualizar Lista de Precios");
+}
+
+// ---- The price list to share ------------------------------------------------
+
+/** The price list's "Compartir lista". */
+export function shareListButton(page: Page): Locator {
+  return button(mainArea(page), "Compartir lista", { exact: true });
+}
+
+/**
+ * A PDF file's text as poppler's pdftotext reads it with the page's layout
+ * (a table row is one line), every run of blanks one space, no-break spaces
+ * as spaces, empty lines left out.
+ */
+export function pdftotextLines(path: string): string[] {
+  return execFileSync("pdftotext", ["-layout", "-enc", "UTF-8", path, "-"], { encoding: "utf8" })
+    .split(/[\n\f]/)
+    .map((line) => line.replaceAll("\u00a0", " ").replace(/\s+/g, " ").trim())
+    .filter((line) => line !== "");
 }
 
 // ---- A person's pace, and double taps -------------------------------------------
@@ -1288,15 +1313,7 @@ export async function openQuotation(page: Page, nombre: string): Promise<void> {
  * app's own listeners (the app's tap guard among them). Call before the page loads.
  */
 export async function recordPointer(target: LinkTarget): Promise<void> {
-  await target.addInitScript(() => {
-    const w = window as unknown as { __tfxPointer: { type: string; at: number }[] };
-    w.__tfxPointer = [];
-    for (const type of ["pointerdown", "pointerup"]) {
-      window.addEventListener(type, (e) => w.__tfxPointer.push({ type, at: e.timeStamp }), {
-        capture: true,
-      });
-    }
-  });
+  await target.addInitScript(inPage.recordPointerEvents);
 }
 
 /**
@@ -1310,17 +1327,11 @@ export async function doubleTap(page: Page, target: Locator, gapMs: number): Pro
   if (!box) throw new Error("nothing laid out to tap");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const from = await page.evaluate(
-    () => (window as unknown as { __tfxPointer: unknown[] }).__tfxPointer.length,
-  );
+  const from = await page.evaluate(inPage.pointerEventCount);
   await page.touchscreen.tap(x, y);
   await new Promise((ok) => setTimeout(ok, gapMs));
   await page.touchscreen.tap(x, y);
-  const seen = await page.evaluate(
-    (n) =>
-      (window as unknown as { __tfxPointer: { type: string; at: number }[] }).__tfxPointer.slice(n),
-    from,
-  );
+  const seen = await page.evaluate(inPage.pointerEventsFrom, from);
   const firstUp = seen.find((e) => e.type === "pointerup");
   const secondDown = seen.filter((e) => e.type === "pointerdown")[1];
   if (!firstUp || !secondDown) throw new Error(`the page saw ${JSON.stringify(seen)}`);
@@ -1339,17 +1350,11 @@ export async function whatHappened(page: Page): Promise<{
   drawerOpen: boolean;
   links: string[];
 }> {
-  return page.evaluate(() => {
-    const panel = document.getElementById("ventana");
-    const shown = panel && !panel.hidden && !panel.classList.contains("tfx-fading");
-    return {
-      screen: document.querySelector("#contenedor h1")?.textContent ?? "",
-      view: shown ? (document.getElementById("titulob")?.textContent ?? "") : null,
-      dialog: document.querySelector("dialog[data-tfx-dialog][open]")?.textContent ?? null,
-      drawerOpen: document.getElementById("menu-lateral")?.classList.contains("tfx-open") ?? false,
-      links: [...(window as unknown as { __tfxLinks: string[] }).__tfxLinks],
-    };
-  });
+  const [inFront, links] = await Promise.all([
+    page.evaluate(inPage.layersInFront),
+    openedLinks(page),
+  ]);
+  return { ...inFront, links };
 }
 
 /**
@@ -1358,14 +1363,7 @@ export async function whatHappened(page: Page): Promise<{
  */
 export async function putAway(page: Page): Promise<void> {
   for (;;) {
-    const open = await page.evaluate(() => {
-      const panel = document.getElementById("ventana");
-      return (
-        document.querySelector("dialog[data-tfx-dialog][open]") !== null ||
-        (panel !== null && !panel.hidden && !panel.classList.contains("tfx-fading")) ||
-        document.getElementById("menu-lateral")?.classList.contains("tfx-open") === true
-      );
-    });
+    const open = await page.evaluate(inPage.anythingOpen);
     if (!open) break;
     await page.keyboard.press("Escape");
   }

@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { loadLatest, publish } from "../server/store.ts";
 import { launchProfile, PHONE } from "./browser.ts";
+import { focusedText } from "./in-page.ts";
 import {
   addShownProduct,
   addToCart,
@@ -273,7 +274,7 @@ describe("one country per cart, in its money", () => {
     await dialog.waitFor();
     expect(await dialogButtons(dialog).allTextContents()).toEqual(["Vaciar y agregar", "Cancelar"]);
     // The safe answer has the focus: a stray Enter keeps the cart.
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Cancelar");
+    expect(await page.evaluate(focusedText)).toBe("Cancelar");
     await screenshot(page, "mixed-question-360");
     await answerDialog(page, question, "Cancelar");
     expect(await overlayTitle(page).textContent()).toBe(CREMA);

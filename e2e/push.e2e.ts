@@ -4,13 +4,16 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { DEFAULT_DATA_DIR } from "../server/store.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { standInPushService, workerReady } from "./in-page.ts";
 import {
   appWindows,
   articleHeading,
+  button,
   deliverPush,
   dialogButton,
   dialogTitle,
   dialogWith,
+  mainArea,
   openAppWithWorker,
   overlay,
   shownNotifications,
@@ -110,5 +113,48 @@ describe("push notices", () => {
     expect(await dialogTitle(dialog).textContent()).toBe("Actualización Disponible");
     // Taken off the address, so a reload does not deliver it again.
     expect(new URL(page.url()).searchParams.has("aviso")).toBe(false);
+  });
+});
+
+describe('"Recibir avisos" says only what the server took', () => {
+  const ACTIVE = "Avisos activados en este teléfono.";
+  const NOT_REGISTERED = "Este teléfono no está registrado para avisos.";
+  const status = (text: string) => mainArea(page).getByText(text, { exact: true });
+  const tapPushButton = () => button(page, "Recibir avisos").click();
+
+  /** Starts the app again (the first start's settings screen), with `query` in its address. */
+  async function restart(query = ""): Promise<void> {
+    await page.goto(`${baseUrl}/?sw=1${query}`);
+    await button(page, "Menú").waitFor();
+    await page.evaluate(workerReady);
+  }
+
+  it("notices allowed but no device on the server: not activados", async () => {
+    // This Chromium cannot subscribe, so start-up registered nothing.
+    await status(NOT_REGISTERED).waitFor();
+    expect(await status(ACTIVE).count()).toBe(0);
+  });
+
+  it("activados once the server took the phone, and again after a restart", async () => {
+    await context.addInitScript(standInPushService, "answers" as const);
+    await restart();
+    await tapPushButton();
+    await dialogWith(
+      page,
+      "Listo: recibirás avisos de nuevos artículos y listas de precios.",
+    ).waitFor();
+    await status(ACTIVE).waitFor();
+    await restart();
+    await status(ACTIVE).waitFor();
+  });
+
+  it("a subscription that never finishes ends with the message, and the button is usable again", async () => {
+    await context.addInitScript(standInPushService, "silent" as const);
+    // The page's limit is cut from 30 s to 1.5 s; only an automated browser hears it.
+    await restart("&push-ms=1500");
+    await tapPushButton();
+    await dialogWith(page, "No se pudieron activar los avisos. Inténtalo más tarde.").waitFor();
+    expect(await button(page, "Recibir avisos").isEnabled()).toBe(true);
+    expect(await status(NOT_REGISTERED).count()).toBe(1);
   });
 });

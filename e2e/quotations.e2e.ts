@@ -3,15 +3,18 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { PAGE_STYLE_HASH } from "../server/security.ts";
 import { PHONE } from "./browser.ts";
+import { recordedViolations, recordViolations } from "./in-page.ts";
 import {
   addShownProduct,
   answerDialog,
   cartButton,
+  cartLineButton,
   cartRows,
   dayOf,
   fillMisDatos,
   KEPT_WITHIN_MS,
   mainArea,
+  misDatos,
   noCustomer,
   openCart,
   openedLinks,
@@ -21,11 +24,14 @@ import {
   overlay,
   overlayBody,
   overlayTitle,
+  pastTheEdge,
   pdfText,
   pressBack,
+  priceListShown,
   quotationRows,
   quotationSearch,
   seedPriceList,
+  smallControls,
   tapMenuEntry,
   typeCustomer,
 } from "./pages.ts";
@@ -64,19 +70,10 @@ async function strictPolicy(context: BrowserContext): Promise<void> {
       },
     });
   });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __tfxViolations: string[] };
-    w.__tfxViolations = [];
-    document.addEventListener("securitypolicyviolation", (e) => {
-      w.__tfxViolations.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sample}`);
-    });
-  });
+  await context.addInitScript(recordViolations);
 }
 
-const violations = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __tfxViolations: string[] }).__tfxViolations.splice(0),
-  );
+const violations = (page: Page) => page.evaluate(recordedViolations);
 
 const today = () => dayOf(new Date());
 
@@ -181,16 +178,13 @@ describe("quotations road", () => {
     await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
 
     for (const name of [TE, BATIDO, CREMA]) {
-      await page
-        .locator("#compras")
-        .getByRole("button", { name: `Eliminar: ${name}` })
-        .click();
+      await cartLineButton(page, "Eliminar", name).click();
     }
     expect(await cartRows(page)).toEqual([]);
 
     await page.waitForTimeout(KEPT_WITHIN_MS);
     await page.reload();
-    await page.locator("#listap li").first().waitFor();
+    await priceListShown(page);
     await tapMenuEntry(page, "Cotizaciones");
     await quotationSearch(page).fill("Núñez");
     await expect.poll(() => quotationRows(page).count()).toBe(1);
@@ -226,30 +220,15 @@ describe("quotations road", () => {
   // Runs on the quotation the road above saved.
   it("Mis datos, the list and a quotation fit 180 px (200 % zoom) with 48 px controls", async () => {
     await page.setViewportSize({ width: 180, height: 370 });
-    const wide = (scope: string) =>
-      page
-        .locator(scope)
-        .evaluate((root) =>
-          [...root.querySelectorAll("*")]
-            .filter((el) => el.getBoundingClientRect().right > 180.5)
-            .map((el) => `${el.tagName}.${el.getAttribute("class") ?? ""}`),
-        );
-    const small = (scope: string) =>
-      page.locator(scope).evaluate((root) =>
-        [...root.querySelectorAll("button, input")]
-          .map((el) => ({ el, r: el.getBoundingClientRect() }))
-          .filter(({ r }) => r.width < 47.99 || r.height < 47.99)
-          .map(({ el }) => el.textContent || el.id),
-      );
     await tapMenuEntry(page, "Configuración");
-    expect(await wide("#misdatos")).toEqual([]);
-    expect(await small("#misdatos")).toEqual([]);
+    expect(await pastTheEdge(misDatos(page), 180)).toEqual([]);
+    expect(await smallControls(misDatos(page))).toEqual([]);
     await tapMenuEntry(page, "Cotizaciones");
-    expect(await wide("#contenedor")).toEqual([]);
-    expect(await small("#contenedor")).toEqual([]);
+    expect(await pastTheEdge(mainArea(page), 180)).toEqual([]);
+    expect(await smallControls(mainArea(page))).toEqual([]);
     await openQuotation(page, "Sra. Núñez");
-    expect(await wide("#contenidov")).toEqual([]);
-    expect(await small("#contenidov")).toEqual([]);
+    expect(await pastTheEdge(overlayBody(page), 180)).toEqual([]);
+    expect(await smallControls(overlayBody(page))).toEqual([]);
     await page.setViewportSize(PHONE);
   });
 });

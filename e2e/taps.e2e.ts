@@ -7,7 +7,6 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { TAP_HOLD_MS } from "../src/ui/taps.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import {
   addCustomer,
@@ -15,6 +14,8 @@ import {
   button,
   captureLinks,
   cartButton,
+  cartButtons,
+  customerRows,
   doubleTap,
   drawer,
   drawerEntries,
@@ -47,6 +48,12 @@ const SQL = `
 const CUSTOMERS = ["Ana Beltrán", "Beatriz Cano", "Carmen Duarte", "Dolores Esquivel"];
 
 const GAPS = [60, 120];
+
+/**
+ * How long after a layer shows the app holds a pointer tap on it
+ * (`TAP_HOLD_MS` in the toolkit, whose DOM code the Node side cannot take in).
+ */
+const TAP_HOLD_MS = 350;
 
 /** Long enough for what a tap starts to show: a screen after a read, an article, a dial link. */
 const LATE_MS = 700;
@@ -127,8 +134,8 @@ describe("a double tap acts once", () => {
     await openDrawer(page);
     expect(await drawerEntries(page).allTextContents()).toEqual(ENTRIES);
     await putAway(page);
-    const cart = await openCart(page);
-    expect(await cart.locator(".tfx-cart-buttons button").allTextContents()).toEqual(CART_BUTTONS);
+    await openCart(page);
+    expect(await cartButtons(page).allTextContents()).toEqual(CART_BUTTONS);
   });
 
   it.each(ENTRIES)("on the drawer entry %s", async (label) => {
@@ -164,7 +171,9 @@ describe("a double tap acts once", () => {
     const before = (await whatHappened(page)).links.length;
     await cartButton(page, "Enviar por WhatsApp").tap();
     await personsDistance(page);
-    await button(page.locator("#contenidov"), new RegExp(CUSTOMERS[0] as string)).tap();
+    await customerRows(page)
+      .filter({ hasText: CUSTOMERS[0] as string })
+      .tap();
     await expect.poll(async () => (await whatHappened(page)).links.length).toBe(before + 1);
   });
 });

@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, PHONE } from "./browser.ts";
+import { computedStyle } from "./in-page.ts";
 import {
   aboutUpdateButton,
   answerDialog,
@@ -84,7 +85,7 @@ describe.each(WAYS)("with the server $how", ({ how, cut, versionMessage }) => {
     // enough to look at it.
     if (how === "silent") {
       expect(await update.getAttribute("aria-busy")).toBe("true");
-      expect(await update.evaluate((b) => getComputedStyle(b).opacity)).toBe("0.55");
+      expect(await update.evaluate(computedStyle, "opacity")).toBe("0.55");
     }
     await answerDialog(page, versionMessage, "Aceptar");
     // Silent, it waited for the idle limit, and not much longer.

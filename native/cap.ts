@@ -37,8 +37,8 @@ function node22(): string {
   fail(`the Capacitor CLI needs Node 22 or newer; this machine has ${version}`);
 }
 
-export function capacitor(args: string[]): void {
-  run(node22(), [CLI, ...args]);
+export function capacitor(args: string[], env: NodeJS.ProcessEnv = process.env): void {
+  run(node22(), [CLI, ...args], env);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) capacitor(process.argv.slice(2));

@@ -1,14 +1,15 @@
 // Draws the Android launcher icons and launch screens of android/ from the
 // app's own icons (public/icons/), in Chromium: the square and round icons
 // for older launchers, the foreground of the adaptive icon (on the brand
-// green of ic_launcher_background.xml) and the splash pictures. Run after
+// green of ic_launcher_background.xml) and the splash pictures; and, without
+// a browser, the status-bar icon of notices (native/notice-icon.ts). Run after
 // changing the icons: npm run native:icons
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { chromiumPath } from "../e2e/browser.ts";
+import { launchChromium } from "../scripts/chromium.ts";
 import { ROOT } from "./cap.ts";
+import { noticeIconXml } from "./notice-icon.ts";
 
 const RES = join(ROOT, "android", "app", "src", "main", "res");
 const GREEN = "#17714a";
@@ -27,7 +28,7 @@ function page(width: number, height: number, body: string): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchChromium();
   const tab = await browser.newPage();
   const draw = async (file: string, width: number, height: number, body: string) => {
     await tab.setViewportSize({ width, height });
@@ -81,7 +82,13 @@ async function main(): Promise<void> {
     join(RES, "values", "ic_launcher_background.xml"),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${GREEN.toUpperCase()}</color>\n</resources>\n`,
   );
-  console.log("native: launcher icons and launch screens drawn into android/app/src/main/res");
+  writeFileSync(
+    join(RES, "drawable", "ic_stat_aviso.xml"),
+    noticeIconXml(readFileSync(join(ROOT, "public", "icons", "icon-maskable.svg"), "utf8")),
+  );
+  console.log(
+    "native: launcher icons, launch screens and the notice icon drawn into android/app/src/main/res",
+  );
 }
 
 await main();

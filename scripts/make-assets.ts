@@ -11,15 +11,14 @@ import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
 import gifenc from "gifenc";
 import jpeg from "jpeg-js";
-import { chromium } from "playwright-core";
 import ts from "typescript";
-import { chromiumPath } from "../e2e/browser.ts";
 import { checkPriceCsv, decodeCsv } from "../server/prices.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
 import { catalogos } from "../src/data/catalogo.ts";
 import { paises } from "../src/data/countries.ts";
 import { looks } from "./assets/catalogue.ts";
 import { type ProductLabel, productLabel } from "./assets/product-label.ts";
+import { launchChromium } from "./chromium.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const OUT = join(ROOT, "public");
@@ -151,11 +150,7 @@ async function main(): Promise<void> {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
   }).outputText;
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await page.setContent("<!doctype html><html><body></body></html>");

@@ -12,6 +12,22 @@ import { createHash } from "node:crypto";
 import { statSync } from "node:fs";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { join } from "node:path";
+import {
+  CONNECTION_KEY,
+  CONNECTION_PATH,
+  CONNECTION_TAG,
+  type ConnectionAnswer,
+  DECODED_LENGTH,
+  OPT_KEY,
+  type Refusal,
+  UPDATE_OPT,
+  UPDATE_PATH,
+  type UpdateAnswer,
+  VERSION_CHECK_OPT,
+  VERSION_KEY,
+  type VersionCheckAnswer,
+  wrap,
+} from "../src/data/protocol.ts";
 import { readDecimal } from "../src/data/text.ts";
 import { type Coding, CompressedBody, selectBody, sendBody, withVary } from "./compress.ts";
 import type { Origins } from "./origins.ts";
@@ -24,17 +40,13 @@ import {
   publishedStamp,
 } from "./store.ts";
 
-export const UPDATE_PATH = "/tarifexfree/app/actualizar_json.php";
-export const CONNECTION_PATH = "/tarifexfree/app/process.php";
+export { CONNECTION_PATH, DECODED_LENGTH, UPDATE_PATH };
 
 export const MSG_UP_TO_DATE = "Ya cuentas con la lista de precios más reciente.";
 export const MSG_NEWER = "Hay una lista de precios más reciente.";
 export const MSG_BAD_QUERY = "Solicitud no válida.";
 export const MSG_NOT_FOUND = "No encontrado.";
 export const MSG_SERVER = "Error del servidor, intente más tarde.";
-
-/** The uncompressed length of an answer, for a download's progress (the fetch stream yields decoded bytes). */
-export const DECODED_LENGTH = "X-Decoded-Length";
 
 /** A body made once for a published version, with its validator's stem. */
 export interface Versioned {
@@ -131,9 +143,15 @@ export class PriceSource {
       published: {
         list,
         sql,
-        update: versioned(v, JSON.stringify([{ err: 0, sql, v }])),
-        newer: versioned(v, JSON.stringify([{ err: 0, msg: MSG_NEWER, v }])),
-        upToDate: versioned(v, JSON.stringify([{ err: 1, msg: MSG_UP_TO_DATE }])),
+        update: versioned(v, JSON.stringify([{ err: 0, sql, v }] satisfies UpdateAnswer)),
+        newer: versioned(
+          v,
+          JSON.stringify([{ err: 0, msg: MSG_NEWER, v }] satisfies VersionCheckAnswer),
+        ),
+        upToDate: versioned(
+          v,
+          JSON.stringify([{ err: 1, msg: MSG_UP_TO_DATE }] satisfies VersionCheckAnswer),
+        ),
       },
     };
   }
@@ -256,14 +274,14 @@ function send(
   if (body instanceof CompressedBody) payload = body;
   else {
     const json = JSON.stringify(body);
-    payload = Buffer.from(callback === undefined ? json : `${callback}(${json})`);
+    payload = Buffer.from(callback === undefined ? json : wrap(callback, json));
   }
   // Every other answer reflects the files of this moment.
   return sendBody(req, res, status, { ...headers, "cache-control": "no-store" }, payload);
 }
 
 export function failure(status: number, msg: string): Answer {
-  return { status, body: [{ err: 1, msg }] };
+  return { status, body: [{ err: 1, msg }] satisfies [Refusal] };
 }
 
 export type Handler = (query: Map<string, string>, prices: PriceSource) => Promise<Answer>;
@@ -272,16 +290,16 @@ const ROUTES = new Map<string, Handler>([
   [
     CONNECTION_PATH,
     async (query) => {
-      if (query.get("tag") !== "connection") return failure(400, MSG_BAD_QUERY);
-      return { status: 200, body: { err: 0, msg: "ok" } };
+      if (query.get(CONNECTION_KEY) !== CONNECTION_TAG) return failure(400, MSG_BAD_QUERY);
+      return { status: 200, body: { err: 0, msg: "ok" } satisfies ConnectionAnswer };
     },
   ],
   [
     UPDATE_PATH,
     async (query, prices) => {
-      const opt = query.get("opt");
-      if (opt === "1") {
-        const v = query.get("v");
+      const opt = query.get(OPT_KEY);
+      if (opt === VERSION_CHECK_OPT) {
+        const v = query.get(VERSION_KEY);
         if (v === undefined || query.size !== 2) return failure(400, MSG_BAD_QUERY);
         const published = prices.cached() ?? (await prices.get());
         const answer = isOlder(v, published.list.version) ? published.newer : published.upToDate;
@@ -289,7 +307,7 @@ const ROUTES = new Map<string, Handler>([
       }
       // Only the keys the app sends: a cache keys its copies by the whole
       // address, and any other key would make one copy per value.
-      if (opt === "2" && query.size === 1) {
+      if (opt === UPDATE_OPT && query.size === 1) {
         const { update } = prices.cached() ?? (await prices.get());
         return { status: 200, body: update.body, versioned: update };
       }

@@ -14,6 +14,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { DECODED_LENGTH } from "../src/data/protocol.ts";
 import { type Coding, MIN_COMPRESS_BYTES } from "./compress.ts";
 import { type CacheLife, PriceSource, sharedCacheControl, type Versioned } from "./content.ts";
 
@@ -76,8 +77,8 @@ export async function exportAnswers(
       "  Content-Type: application/json; charset=utf-8",
       ...(f.coding ? [`  Content-Encoding: ${f.coding}`] : []),
       `  Cache-Control: ${life}`,
-      `  X-Decoded-Length: ${f.body.body.raw.length}`,
-      "  Access-Control-Expose-Headers: X-Decoded-Length",
+      `  ${DECODED_LENGTH}: ${f.body.body.raw.length}`,
+      `  Access-Control-Expose-Headers: ${DECODED_LENGTH}`,
       "  Vary: Accept-Encoding",
     );
   }

@@ -11,12 +11,17 @@
 
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
+import {
+  ARTICLE_PATH,
+  LATEST_ARTICLE_PATH,
+  type MarkupAnswer,
+  NEWS_PATH,
+  PAGE_KEY,
+} from "../src/data/protocol.ts";
 import { CompressedBody } from "./compress.ts";
 import { type Answer, failure, type Handler, MSG_BAD_QUERY } from "./content.ts";
 
-export const NEWS_LIST = "/tarifex/noticias2019.php";
-export const ARTICLE = "/tarifex/app_post2019.php";
-export const LATEST_ARTICLE = "/tarifex/app_ultimopost2019.php";
+export { ARTICLE_PATH as ARTICLE, LATEST_ARTICLE_PATH as LATEST_ARTICLE, NEWS_PATH as NEWS_LIST };
 
 export const MSG_UNKNOWN_PAGE = "Página de noticias desconocida.";
 export const MSG_UNKNOWN_ARTICLE = "Artículo desconocido.";
@@ -171,7 +176,7 @@ class KeptAnswers {
   }
 }
 
-const markup = (res: string): Answer => ({ status: 200, body: { res } });
+const markup = (res: string): Answer => ({ status: 200, body: { res } satisfies MarkupAnswer });
 
 /** The three news endpoints, reading their files from `dir`/noticias. */
 export function newsRoutes(dir: string): [string, Handler][] {
@@ -180,12 +185,12 @@ export function newsRoutes(dir: string): [string, Handler][] {
   const bodyFile = (a: ArticleEntry) => join(newsDir(dir), a.archivo);
   return [
     [
-      NEWS_LIST,
+      NEWS_PATH,
       (query) =>
-        kept.get(`list\n${query.get("p") ?? ""}`, async () => {
+        kept.get(`list\n${query.get(PAGE_KEY) ?? ""}`, async () => {
           const files = [indexFile];
           const index = await loadNewsIndex(dir);
-          const p = query.get("p");
+          const p = query.get(PAGE_KEY);
           if (p === undefined) return { answer: markup(pageMarkup(index, 1)), files };
           // Only the page numbers the list links to: "02" or " 2" is no page.
           const page = Number(p);
@@ -196,9 +201,9 @@ export function newsRoutes(dir: string): [string, Handler][] {
         }),
     ],
     [
-      ARTICLE,
+      ARTICLE_PATH,
       async (query) => {
-        const p = query.get("p");
+        const p = query.get(PAGE_KEY);
         if (p === undefined) return failure(400, MSG_BAD_QUERY);
         return kept.get(`article\n${p}`, async () => {
           const index = await loadNewsIndex(dir);
@@ -210,7 +215,7 @@ export function newsRoutes(dir: string): [string, Handler][] {
       },
     ],
     [
-      LATEST_ARTICLE,
+      LATEST_ARTICLE_PATH,
       () =>
         kept.get("latest", async () => {
           const index = await loadNewsIndex(dir);

@@ -7,28 +7,25 @@
 
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import {
+  CALLBACK_KEY,
+  CALLBACK_NAME,
+  CATEGORY_KEY,
+  TESTIMONIALS_PATH,
+  type TestimonialsAnswer,
+  type Video,
+} from "../src/data/protocol.ts";
 import { testimonios } from "../src/data/testimonios.ts";
 import { type Answer, failure, type Handler, MSG_BAD_QUERY } from "./content.ts";
 
-export const TESTIMONIALS = "/apps/testimonios/json.php";
+export { TESTIMONIALS_PATH as TESTIMONIALS, type Video };
 
 export const MSG_BAD_CALLBACK = "Nombre de función de retorno no válido.";
 export const MSG_UNKNOWN_CATEGORY = "Categoría de testimonios desconocida.";
 
-export interface Video {
-  /** the YouTube video id */
-  v: string;
-  /** the title, as server markup */
-  t: string;
-}
-
 export type CategoryVideos =
   | { id: number; categoria?: string; lista: Video[] }
   | { id: number; categoria?: string; msg: string };
-
-// Letters, digits and underscores only: the name is written back into the
-// answer, so nothing else may pass. The length limit keeps the echo small.
-const CALLBACK = /^[A-Za-z0-9_]{1,64}$/;
 
 const KNOWN = new Set(testimonios.map((c) => c.id));
 
@@ -64,7 +61,7 @@ export async function loadTestimonials(dir: string): Promise<Map<number, Categor
   return byId;
 }
 
-function answerFor(entry: CategoryVideos | undefined): unknown {
+function answerFor(entry: CategoryVideos | undefined): TestimonialsAnswer {
   if (entry === undefined) return { err: 0, lista: [] };
   if ("msg" in entry) return { err: 1, msg: entry.msg };
   return { err: 0, lista: entry.lista.map(({ v, t }) => ({ v, t })) };
@@ -73,14 +70,14 @@ function answerFor(entry: CategoryVideos | undefined): unknown {
 export function testimonialRoutes(dir: string): [string, Handler][] {
   return [
     [
-      TESTIMONIALS,
+      TESTIMONIALS_PATH,
       async (query): Promise<Answer> => {
         // Refusals are plain JSON: a name that failed the check is never echoed.
-        const callback = query.get("jsoncallback");
-        if (callback === undefined || !CALLBACK.test(callback)) {
+        const callback = query.get(CALLBACK_KEY);
+        if (callback === undefined || !CALLBACK_NAME.test(callback)) {
           return failure(400, MSG_BAD_CALLBACK);
         }
-        const c = query.get("c");
+        const c = query.get(CATEGORY_KEY);
         if (c === undefined) return failure(400, MSG_BAD_QUERY);
         const id = Number(c);
         if (!/^[1-9]\d*$/.test(c) || !KNOWN.has(id)) return failure(404, MSG_UNKNOWN_CATEGORY);

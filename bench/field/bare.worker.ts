@@ -1,9 +1,8 @@
-/// <reference lib="webworker" />
 // Opens the app's database file in the origin-private pool and reads one
 // country's descriptions and prices.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+const scope = self as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (e: MessageEvent<string>) => {
   const sqlite3 = await sqlite3InitModule();

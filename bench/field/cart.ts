@@ -7,12 +7,12 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
-import { SCHEMA } from "../../src/app/schema.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { compras } from "../../src/cart/compras.ts";
+import { newItem } from "../../src/cart/line.testing.ts";
 import type { CartItem } from "../../src/cart/types.ts";
 import { MXN } from "../../src/data/countries.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
-import { createSchema } from "../../src/pricelist/db.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 import { money, shortest } from "../../src/ui/format.ts";
 import { memoryPlatform } from "./platform.ts";
@@ -45,23 +45,25 @@ async function run(lines: number, samples: number) {
   document.body.replaceChildren();
   const p = memoryPlatform();
   const db = p.sql.open(DB_NAME);
-  await createSchema(db, SCHEMA);
   const app = createApp(document, p, defaultSettings(location.origin));
+  await app.dataReady;
   await app.cart.load();
   for (let i = 0; i < lines; i++) {
-    app.cart.add({
-      id: 1000 + i,
-      pts: 12.5,
-      nombre: `Batido Nutricional Sabor ${i} 550 g`,
-      quantity: "1",
-      price: String(12345 + i),
-      d1: 100,
-      d2: 95,
-      d3: 90,
-      d4: 85,
-      d5: 80,
-      pais: "mexico",
-    });
+    app.cart.add(
+      newItem({
+        id: 1000 + i,
+        pts: 12.5,
+        nombre: `Batido Nutricional Sabor ${i} 550 g`,
+        quantity: "1",
+        price: String(12345 + i),
+        d1: 100,
+        d2: 95,
+        d3: 90,
+        d4: 85,
+        d5: 80,
+        pais: "mexico",
+      }),
+    );
   }
   await db.transaction(() => undefined);
   const floorHost = document.createElement("div");
@@ -75,7 +77,7 @@ async function run(lines: number, samples: number) {
     layout();
     await new Promise((r) => setTimeout(r, 0));
     let t0 = performance.now();
-    compras(app);
+    compras(contextsOf(app).cart);
     layout();
     const a = performance.now() - t0;
     t0 = performance.now();
@@ -92,7 +94,7 @@ async function run(lines: number, samples: number) {
   const total = document.createElement("p");
   total.textContent = "x";
   floorHost.replaceChildren(floorTable, total);
-  compras(app);
+  compras(contextsOf(app).cart);
   layout();
 
   // The floor of a tap: the three texts a "+" changes, and the one write.

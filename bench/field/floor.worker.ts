@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The floor of an update: a bare worker that fetches the answer, reads the
 // row-tuple text and inserts every row with one prepared statement in one
 // transaction, in memory, with nothing of the app's queue or messages.
@@ -7,7 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { isReal } from "../../src/platform/database/database.ts";
 import { parseTuples } from "../../src/pricelist/tuples.ts";
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+const scope = self as DedicatedWorkerGlobalScope;
 const INSERT =
   "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 

@@ -7,13 +7,12 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
-import { SCHEMA } from "../../src/app/schema.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { cotizaciones } from "../../src/cart/quotations/cotizaciones.ts";
-import { saveQuote } from "../../src/cart/quotations/store.ts";
 import type { QuoteLine } from "../../src/cart/quote.ts";
+import { costsOf } from "../../src/data/line.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
 import { replacePrices } from "../../src/pricelist/db.testing.ts";
-import { createSchema } from "../../src/pricelist/db.ts";
 import { listasproductos } from "../../src/pricelist/listasproductos.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 import { memoryPlatform } from "./platform.ts";
@@ -46,11 +45,7 @@ function lines(i: number): QuoteLine[] {
     pts: 12.5,
     quantity: 1 + (j % 3),
     price: 150 + j + (i % 7) / 10,
-    d1: 120,
-    d2: 112.5,
-    d3: 105.25,
-    d4: 97.5,
-    d5: 90,
+    costs: costsOf(120, 112.5, 105.25, 97.5, 90),
   }));
 }
 
@@ -77,13 +72,13 @@ async function seed(quotes: number) {
   document.body.replaceChildren();
   const p = memoryPlatform();
   const db = p.sql.open(DB_NAME);
-  await createSchema(db, SCHEMA);
   const app = createApp(document, p, defaultSettings(location.origin));
+  await app.dataReady;
   app.state.lpais = "mexico";
   const day = Date.UTC(2026, 0, 1);
   for (let i = 0; i < quotes; i++) {
     const cliente = i % 3 === 0 ? "Sra. Núñez" : (NAMES[1 + (i % (NAMES.length - 1))] as string);
-    void saveQuote(db, {
+    void app.stores.quotations.save({
       lines: lines(i),
       cliente,
       fecha: new Date(day + i * 3_600_000),
@@ -115,7 +110,7 @@ async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: 
 
   const openQuotes = async () => {
     const t0 = performance.now();
-    await cotizaciones(app);
+    await cotizaciones(contextsOf(app).cart);
     layout();
     return performance.now() - t0;
   };
@@ -123,7 +118,7 @@ async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: 
   const openPrices = async () => {
     const drawn = drawnAnew(main, "#listap");
     const t0 = performance.now();
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await drawn;
     layout();
     return performance.now() - t0;

@@ -4,9 +4,8 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
-import { SCHEMA } from "../../src/app/schema.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
-import { createSchema } from "../../src/pricelist/db.ts";
 import { actualizar, DONE } from "../../src/pricelist/update.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
 import { memoryPlatform } from "./platform.ts";
@@ -14,8 +13,9 @@ import { memoryPlatform } from "./platform.ts";
 const platform = memoryPlatform();
 const app = createApp(document, platform, defaultSettings(location.origin));
 const db = platform.sql.open(DB_NAME);
-void createSchema(db, SCHEMA);
-void db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)"));
+void app.dataReady.then(() =>
+  db.transaction((tx) => tx.execute("INSERT INTO version (version) VALUES (1)")),
+);
 
 const floor = new Worker(new URL("./floor.worker.ts", import.meta.url), { type: "module" });
 
@@ -48,7 +48,7 @@ const message = () =>
 
 /** One update through the app: ms from the tap on "SI" to the commit, and the longest task meanwhile. */
 async function appOnce(): Promise<{ ms: number; longest: number }> {
-  void actualizar(app);
+  void actualizar(contextsOf(app).priceList);
   const si = await dialogButton("SI");
   const seen = longTasks.length;
   const t0 = performance.now();

@@ -7,6 +7,7 @@ import "../../src/ui/style.css";
 import type { PriceRow } from "../../src/pricelist/db.ts";
 import { priceListScreen } from "../../src/pricelist/listasproductos.ts";
 import { innerSearch, searchPattern } from "../../src/ui/filter.ts";
+import type { ListTimes } from "./times.ts";
 
 const ROWS = 2000;
 const WORDS = [
@@ -63,14 +64,6 @@ function plainList(): HTMLUListElement {
     ul.appendChild(li);
   }
   return ul;
-}
-
-export interface ListTimes {
-  draw: number[];
-  hide: number[];
-  hideFloor: number[];
-  show: number[];
-  showFloor: number[];
 }
 
 /**

@@ -15,16 +15,7 @@ import {
   markupWithinLimits,
   RichText,
 } from "../../src/ui/richtext.ts";
-
-export interface MarkupTimes {
-  deep: number[];
-  ordinary: number[];
-  /** the deep article without the limit, once */
-  unguarded: number;
-  /** the limit's pass over 2 MB of shallow markup, and sanitising it */
-  scan: number[];
-  sanitise: number[];
-}
+import type { MarkupTimes } from "./times.ts";
 
 const main = document.getElementById("contenedor") as HTMLElement;
 const host = document.createElement("div");

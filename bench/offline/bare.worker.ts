@@ -1,11 +1,10 @@
-/// <reference lib="webworker" />
 // Opens (creates) a database in the origin-private pool, makes the tables a
 // first start makes and reads the stored countries; with none stored, sends
 // the built-in country names, as the settings screen shows them.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { paises } from "../../src/data/countries.ts";
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+const scope = self as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async () => {
   const sqlite3 = await sqlite3InitModule();

@@ -7,28 +7,36 @@
 
 import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import {
+  APP_ID,
+  APP_KEY,
+  CALLBACK_KEY,
+  CALLBACK_NAME,
+  REGISTRATION_PATH,
+  type RegistrationAnswer,
+  SERVER_KEY_PATH,
+  type ServerKeyAnswer,
+  TOKEN_KEY,
+  USER_KEY,
+  USER_KIND,
+  wrap,
+} from "../../src/data/protocol.ts";
 import { BadQuery, MSG_BAD_QUERY, MSG_SERVER, readQuery } from "../content.ts";
 import type { Origins } from "../origins.ts";
 import type { Settings } from "../settings.ts";
 import { type PushPolicy, pushPolicy } from "./guard.ts";
-import { clientAddress, RateLimit } from "./limit.ts";
-import { DeviceStore } from "./store.ts";
+import { clientAddress, RateLimit, widerPrefix } from "./limit.ts";
+import { DeviceStore, StoreFull } from "./store.ts";
 import { parseRegistration } from "./subscription.ts";
 import { loadVapidKeys } from "./vapid.ts";
 
-export const REGISTRATION_PATH = "/tarifex/push/registro.php";
-export const PUBLIC_KEY_PATH = "/tarifex/push/clave.php";
+export { REGISTRATION_PATH, SERVER_KEY_PATH as PUBLIC_KEY_PATH };
 export const MSG_REGISTERED = "Dispositivo registrado.";
 export const MSG_NOT_A_DEVICE = "El teléfono no envió una suscripción de avisos válida.";
 export const MSG_OTHER_SITE = "Solo la aplicación puede registrar un teléfono.";
 export const MSG_TOO_MANY = "Demasiados registros desde esta conexión; inténtalo en unos minutos.";
 export const MSG_NO_FCM = "Este servidor no envía avisos a la aplicación de Android.";
-
-/** The fixed texts every installation sends. */
-const APP = "2019";
-const USER = "4";
-/** Only such a name can be echoed before "(" without becoming script or markup. */
-const CALLBACK_NAME = /^[A-Za-z0-9_]{1,64}$/;
+export const MSG_FULL = "El servidor de avisos no tiene lugar para más teléfonos por ahora.";
 
 /** The server's settings; tokens of the native shell are taken only when `fcmKeyFile` is there. */
 export type PushOptions = Settings & { log: (message: string) => void };
@@ -39,6 +47,10 @@ export interface PushEndpoints {
   options: PushOptions;
   policy: PushPolicy;
   limit: RateLimit;
+  /** the budget of each IPv6 /48, shared by its /64s */
+  prefixLimit: RateLimit;
+  /** when a full store was last told to the operator */
+  fullToldAt: number;
 }
 
 /** Makes the key pair on the first start and opens the device store. */
@@ -52,6 +64,8 @@ export async function openPush(options: PushOptions): Promise<PushEndpoints> {
     options,
     policy,
     limit: new RateLimit(options.registerPerMinute, options.registerClients),
+    prefixLimit: new RateLimit(options.registerPrefixPerMinute, options.registerClients),
+    fullToldAt: 0,
   };
 }
 
@@ -68,7 +82,7 @@ function answer(
   callback?: string,
 ): void {
   const json = JSON.stringify(body);
-  const text = callback === undefined ? json : `${callback}(${json})`;
+  const text = callback === undefined ? json : wrap(callback, json);
   res.writeHead(status, {
     ...headers,
     "content-type":
@@ -79,7 +93,7 @@ function answer(
   res.end(req.method === "HEAD" ? undefined : text);
 }
 
-type Result = { status: number; body: { err: number; msg: string }; retryAfter?: number };
+type Result = { status: number; body: RegistrationAnswer; retryAfter?: number };
 
 const refused = (status: number, msg: string): Result => ({ status, body: { err: 1, msg } });
 
@@ -91,12 +105,21 @@ function register(
 ): Result {
   // Any page could make its visitors' browsers register otherwise.
   if (!origins.fromApp(req)) return refused(403, MSG_OTHER_SITE);
-  const regId = query.get("regId");
-  if (query.get("app") !== APP || query.get("user") !== USER || regId === undefined) {
+  const regId = query.get(TOKEN_KEY);
+  if (query.get(APP_KEY) !== APP_ID || query.get(USER_KEY) !== USER_KIND || regId === undefined) {
     return refused(400, MSG_BAD_QUERY);
   }
-  const taken = push.limit.take(clientAddress(req, push.options.trustProxy));
+  const client = clientAddress(req, push.options.trustProxy);
+  const taken = push.limit.take(client);
   if (!taken.ok) return { ...refused(429, MSG_TOO_MANY), retryAfter: taken.retryAfter };
+  // One /48 holds 65,536 /64s, each with a budget of its own: together they
+  // get the budget of one wider prefix.
+  const prefix = widerPrefix(client);
+  const wide = prefix === undefined ? taken : push.prefixLimit.take(prefix);
+  if (!wide.ok) {
+    push.limit.giveBack(client);
+    return { ...refused(429, MSG_TOO_MANY), retryAfter: wide.retryAfter };
+  }
   const checked = parseRegistration(regId, push.policy);
   if (!checked.ok) return refused(400, MSG_NOT_A_DEVICE);
   if (checked.device.kind === "fcm" && !existsSync(push.options.fcmKeyFile)) {
@@ -105,6 +128,15 @@ function register(
   try {
     push.store.put(checked.device);
   } catch (e) {
+    if (e instanceof StoreFull) {
+      // Told at most once a minute: every phone that starts the app tries.
+      const now = Date.now();
+      if (now - push.fullToldAt > 60_000) {
+        push.fullToldAt = now;
+        push.options.log(`registro: almacén de avisos lleno: ${e.message}`);
+      }
+      return refused(503, MSG_FULL);
+    }
     push.options.log(`registro: ${e instanceof Error ? e.message : String(e)}`);
     return refused(503, MSG_SERVER);
   }
@@ -121,8 +153,8 @@ export async function servePush(
   const rawUrl = req.url ?? "/";
   const path = rawUrl.split("?")[0];
   const cors = origins.cors(req);
-  if (path === PUBLIC_KEY_PATH) {
-    answer(req, res, 200, { publicKey: push.publicKey }, cors);
+  if (path === SERVER_KEY_PATH) {
+    answer(req, res, 200, { publicKey: push.publicKey } satisfies ServerKeyAnswer, cors);
     return true;
   }
   if (path !== REGISTRATION_PATH) return false;
@@ -139,7 +171,7 @@ export async function servePush(
     res.writeHead(405, { ...cors, allow: "GET", "cache-control": "no-store" }).end();
     return true;
   }
-  const callback = query.get("jsoncallback");
+  const callback = query.get(CALLBACK_KEY);
   if (callback === undefined || !CALLBACK_NAME.test(callback)) {
     answer(req, res, 400, { err: 1, msg: MSG_BAD_QUERY }, cors);
     return true;

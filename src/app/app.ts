@@ -1,18 +1,20 @@
-import { CART_NOT_SAVED, Cart } from "../cart/cart.ts";
-import { cartTable } from "../cart/kept.ts";
+import { Cart } from "../cart/cart.ts";
 import type { Settings } from "../data/settings.ts";
 import { createAdRequests } from "../notify/ads.ts";
 import type { Platform } from "../platform/platform.ts";
 import { type App, type AppState, DB_NAME } from "../ui/context.ts";
 import { createShell } from "../ui/shell/shell.ts";
+import { contextsOf } from "./contexts.ts";
+import { createStores, openData } from "./data.ts";
 import { loaded, screens } from "./load.ts";
 import { MENU } from "./startup.ts";
 
 /**
  * Builds the app as it stands when it loads: the shell in `doc` (drawer
- * closed, overlay hidden, main area empty), no current country, and
- * the cart (read from the device by start-up). Start-up is not run here;
- * `subscribe` hooks it to the platform.
+ * closed, overlay hidden, main area empty), no current country, the cart
+ * (read from the device by start-up) and the stores on the one opening of
+ * the database, whose schema steps start here, before any store reads.
+ * Start-up is not run here; `subscribe` hooks it to the platform.
  */
 export function createApp(doc: Document, platform: Platform, settings: Settings): App {
   const state: AppState = { lpais: null };
@@ -23,13 +25,15 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   };
   const shell = createShell(doc, {
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
-    onCart: withApp(loaded(screens, (m, a) => m.compras(a))),
+    onCart: withApp(loaded(screens, (m, a) => m.compras(contextsOf(a).cart))),
   });
-  // The cart is kept in the app's database. A second window of the app waits
-  // for the database until the first lets go, so it reads and writes the
-  // kept cart only once it holds the app.
-  const cart = new Cart(cartTable(platform.sql.open(DB_NAME), platform.storage));
-  cart.onSaveRefused(() => void platform.dialogs.alert(CART_NOT_SAVED));
+  // The one opening of the database. A second window of the app waits for it
+  // until the first lets go, so it reads and writes the data only once it
+  // holds the app.
+  const opened = openData(platform.sql.open(DB_NAME), platform.storage);
+  const { cart: keeper, ...stores } = createStores(opened.data, platform.clock);
+  const cart = new Cart(keeper);
+  cart.onTrouble((message) => void platform.dialogs.alert(message));
   shell.setCartCount(cart.size);
   cart.onChange(() => shell.setCartCount(cart.size));
   app = {
@@ -40,6 +44,8 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
     shell,
     cart,
     ads: createAdRequests(platform.ads, settings),
+    stores,
+    dataReady: opened.ready,
   };
   return app;
 }

@@ -1,9 +1,11 @@
 // The settings screen: the country choice, the privacy notice, and beside
-// them the controls of other features ("Mis datos", "Recibir avisos"). It
-// sits with start-up because it gathers several features on one screen.
+// them the controls of other features ("Mis datos", "Recibir avisos",
+// "Privacidad de anuncios"). It sits with start-up because it gathers several
+// features on one screen.
 
 import "./config.css";
 import { misDatosBox } from "../cart/misdatos.ts";
+import type { CartStore } from "../cart/types.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
 import {
   type Block,
@@ -12,28 +14,54 @@ import {
   politicaPrivacidad,
 } from "../data/privacy.ts";
 import { avisosControl } from "../notify/avisos.ts";
-import { failureText, storeCountry } from "../pricelist/db.ts";
-import { listasproductos } from "../pricelist/listasproductos.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { PushContext } from "../notify/context.ts";
+import { privacidadControl } from "../notify/privacidad.ts";
+import type { Ads } from "../platform/ads/ads.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import type { Links } from "../platform/links/links.ts";
+import type { Scroll } from "../platform/scroll/scroll.ts";
+import type { CountryStore } from "../pricelist/db.ts";
+import type { AppState, Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { openModal } from "../ui/modal.ts";
+import { attempt } from "../ui/store.ts";
+
+/**
+ * What the settings screen touches: the country chosen and the cart whose
+ * lines take it, "Mis datos" and notices (both kept in `storage`), the ad
+ * network's privacy form, and the price list it draws once a country is
+ * chosen.
+ */
+export interface SettingsContext extends PushContext {
+  readonly doc: Document;
+  readonly shell: Shell;
+  readonly dialogs: Dialogs;
+  readonly links: Links;
+  readonly scroll: Scroll;
+  readonly state: AppState;
+  readonly cart: CartStore;
+  readonly country: CountryStore;
+  readonly adNetwork: Ads;
+  /** Draws the price list of the country now current. */
+  showPrices(): Promise<void>;
+}
 
 /** The settings screen of the current country. */
-export function config(app: App): void {
-  const { doc } = app;
+export function config(ctx: SettingsContext): void {
+  const { doc, dialogs } = ctx;
   replaceChildren(
-    app.shell.main,
+    ctx.shell.main,
     settingsScreen(doc, {
-      label: findPais(app.state.lpais)?.label ?? "",
+      label: findPais(ctx.state.lpais)?.label ?? "",
       countries: paises,
-      onCountry: (pais) => void selectpais(app, pais),
-      onPrivacy: () => politica(app),
-      more: [misDatosBox(app)],
-      after: [avisosControl(app)],
+      onCountry: (pais) => void selectpais(ctx, pais),
+      onPrivacy: () => politica(doc, ctx.links),
+      more: [misDatosBox(doc, dialogs, ctx.storage)],
+      after: [avisosControl(doc, dialogs, ctx), privacidadControl(doc, ctx.adNetwork, dialogs)],
     }),
   );
-  app.platform.scroll.toTop("screen", 200);
+  ctx.scroll.toTop("screen", 200);
 }
 
 export interface SettingsScreen {
@@ -133,19 +161,16 @@ function subtitle(doc: Document, text: string): Node[] {
  * the user told, and only after the message is dismissed does the country
  * become current; a failed store shows its own message and changes nothing.
  */
-export async function selectpais(app: App, pais: string): Promise<void> {
-  const { platform } = app;
+export async function selectpais(ctx: SettingsContext, pais: string): Promise<void> {
+  const { dialogs } = ctx;
   const label = findPais(pais)?.label ?? pais;
-  try {
-    await storeCountry(platform.sql.open(DB_NAME), pais);
-  } catch (e) {
-    await platform.dialogs.alert(failureText(e));
-    return;
-  }
-  await platform.dialogs.alert(`Selecciono ${label}`);
-  app.state.lpais = pais;
-  listasproductos(app);
-  platform.scroll.toTop("screen", 500);
+  if (!(await attempt(dialogs, () => ctx.country.store(pais)))) return;
+  await dialogs.alert(`Selecciono ${label}`);
+  ctx.state.lpais = pais;
+  // Lines kept before lines knew their country are of the country in use.
+  ctx.cart.fillCountry(pais);
+  void ctx.showPrices();
+  ctx.scroll.toTop("screen", 500);
 }
 
 const PRIVACY_CLASS = "tfx-privacy";
@@ -156,8 +181,7 @@ const PRIVACY_CLASS = "tfx-privacy";
  * the screen below, and the platform's dialogs (the exit confirmation) show
  * above it.
  */
-export function politica(app: App): void {
-  const { doc } = app;
+export function politica(doc: Document, links: Links): void {
   const open = doc.querySelector<HTMLElement>(`.${PRIVACY_CLASS}`);
   if (open) {
     open.querySelector<HTMLElement>("button")?.focus();
@@ -166,7 +190,7 @@ export function politica(app: App): void {
   const notice = politicaPrivacidad;
   const modal = openModal(doc, {
     title: notice.title,
-    content: privacyText(doc, notice, (href) => app.platform.links.open(href)),
+    content: privacyText(doc, notice, (href) => links.open(href)),
   });
   modal.element.classList.add(PRIVACY_CLASS);
 }

@@ -15,6 +15,7 @@ import "../notify/avisos.css";
 import { defaultSettings } from "../data/settings.ts";
 import { testIdleLimit } from "../platform/http/http.web.ts";
 import type { Platform } from "../platform/platform.ts";
+import { testSubscribeLimit } from "../platform/push/push.web.ts";
 import { isNativeShell } from "../platform/shell.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
 import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
@@ -43,6 +44,8 @@ const options: WebPlatformOptions = {
   // Browser tests shorten the 20 s idle limit through the page address, so a
   // silent server costs them seconds; a person's browser never hears it.
   httpIdleMs: testIdleLimit(location.search, navigator.webdriver),
+  // The same for the 30 s a push subscription may take.
+  pushSubscribeMs: testSubscribeLimit(location.search, navigator.webdriver),
   databaseStarted: () => databaseStarted(),
 };
 

@@ -1,33 +1,34 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { compras } from "../cart/compras.ts";
-import { createSchema } from "../pricelist/db.ts";
+import { newItem } from "../cart/line.testing.ts";
 import { DB_NAME } from "../ui/context.ts";
+import { contextsOf } from "./contexts.ts";
 import { offerUpdates, UPDATE_BUTTONS, UPDATE_MESSAGE, UPDATE_TITLE } from "./newversion.ts";
-import { SCHEMA } from "./schema.ts";
 import { onDeviceReady, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
 
 /** An app with one product in the cart and the cart view open, offering updates; offline use started. */
 async function appWithCart() {
   const t = await createTestApp();
-  await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
   await t.app.cart.load();
-  t.app.cart.add({
-    id: 7,
-    pts: 12.5,
-    nombre: "Batido Proteico Vainilla",
-    quantity: "3",
-    price: "415.50",
-    d1: 0,
-    d2: 0,
-    d3: 0,
-    d4: 0,
-    d5: 0,
-    pais: "mexico",
-  });
-  compras(t.app);
-  offerUpdates(t.app);
+  t.app.cart.add(
+    newItem({
+      id: 7,
+      pts: 12.5,
+      nombre: "Batido Proteico Vainilla",
+      quantity: "3",
+      price: "415.50",
+      d1: 0,
+      d2: 0,
+      d3: 0,
+      d4: 0,
+      d5: 0,
+      pais: "mexico",
+    }),
+  );
+  compras(contextsOf(t.app).cart);
+  offerUpdates(t.platform.dialogs, t.platform.offline);
   t.platform.offline.start();
   const kept = () =>
     t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute("SELECT * FROM carrito"));

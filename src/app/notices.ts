@@ -8,10 +8,11 @@ import type { PushPayload } from "../platform/push/push.ts";
 import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
 import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
+import { contextsOf } from "./contexts.ts";
 import { loaded, screens } from "./load.ts";
 
 /** The latest article, whose code comes with the news screens. */
-const noticiau = loaded(screens, (m, app) => m.noticiau(app));
+const noticiau = loaded(screens, (m, app) => m.noticiau(contextsOf(app).online));
 
 export const ARTICLE_BUTTONS = ["Leer Ahora", "Leer Despues"] as const;
 export const UPDATE_BUTTONS = ["Actualizar Ahora", "Ahora no"] as const;
@@ -58,6 +59,9 @@ function confirmUpdate(app: App, payload: PushPayload): void {
     .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
     .then((pressed) => {
       if (pressed !== "Actualizar Ahora") return;
-      void redrawWhenStored(actualizar(app), app.shell.main, () => listasproductos(app));
+      const { priceList } = contextsOf(app);
+      void redrawWhenStored(actualizar(priceList), app.shell.main, () =>
+        listasproductos(priceList),
+      );
     });
 }

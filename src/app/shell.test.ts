@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NEWS_PATH } from "../online/api/news-list.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
+import { contextsOf } from "./contexts.ts";
 import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
 import { createTestApp, type Front, inFront, type TestApp } from "./testing.ts";
 
@@ -23,9 +24,10 @@ const { compras } = await import("../cart/compras.ts");
 let t: TestApp;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   vi.clearAllMocks();
   t = await createTestApp();
+  // The shell's animations run on timers; the app's schema steps have run on real ones.
+  vi.useFakeTimers();
   // The news screen behind the entry the steps tap waits for its list, as it
   // draws, for as long as a case runs.
   t.platform.http.route(NEWS_PATH, "never");
@@ -437,7 +439,7 @@ describe("the stack of overlay views", () => {
 });
 
 describe("drawer entries", () => {
-  it("runs the entry's operation with the app, then closes the drawer", () => {
+  it("runs the entry's operation with its feature's context, then closes the drawer", () => {
     vi.mocked(config).mockImplementation(() => {
       // the drawer is still open while the screen is drawn
       expect(t.app.shell.drawerOpen).toBe(true);
@@ -445,7 +447,7 @@ describe("drawer entries", () => {
     steps.menu();
     button("Configuración", drawer()).click();
     expect(config).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(config).mock.calls[0]?.[0]).toBe(t.app);
+    expect(vi.mocked(config).mock.calls[0]?.[0]).toBe(contextsOf(t.app).settings);
     expect(t.app.shell.drawerOpen).toBe(false);
     expect(inFront(t.app)).toBe("main");
   });
@@ -487,7 +489,7 @@ describe("drawer entries", () => {
       [...drawer().querySelectorAll("li button")].map((b) => b.textContent),
     );
     await steps.cart();
-    expect(compras).toHaveBeenCalledWith(t.app);
+    expect(compras).toHaveBeenCalledWith(contextsOf(t.app).cart);
   });
 });
 

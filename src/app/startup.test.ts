@@ -1,8 +1,15 @@
 // @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CART_TABLE } from "../cart/kept.ts";
+import { newItem } from "../cart/line.testing.ts";
+import { memoryDatabases } from "../platform/database/database.memory.ts";
 import type { SqlPlatform, StorageState } from "../platform/database/database.ts";
+import { ROW_READERS } from "../pricelist/readers.ts";
 import { DB_NAME } from "../ui/context.ts";
+import { NEWER_DATA, UPDATE_FAILED } from "./data.ts";
+import { SCHEMA_VERSION } from "./migrations/index.ts";
 import { onDeviceReady, STORAGE_MESSAGES, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
 
@@ -54,7 +61,6 @@ describe("start-up", () => {
     const { app, platform } = await createTestApp();
     const db = platform.sql.open(DB_NAME);
     await db.transaction(async (tx) => {
-      await tx.execute("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
       for (const n of ["mexico", "brasil_sp", "chile"]) {
         await tx.execute("INSERT INTO pais (nombre) VALUES (?)", [n]);
       }
@@ -69,19 +75,21 @@ describe("start-up", () => {
     const first = await createTestApp();
     onDeviceReady(first.app);
     await vi.waitFor(() => expect(drawn).toContain("config"));
-    first.app.cart.add({
-      id: 7,
-      pts: 1,
-      nombre: "Batido",
-      quantity: "2",
-      price: "150",
-      d1: 0,
-      d2: 0,
-      d3: 0,
-      d4: 0,
-      d5: 0,
-      pais: null,
-    });
+    first.app.cart.add(
+      newItem({
+        id: 7,
+        pts: 1,
+        nombre: "Batido",
+        quantity: "2",
+        price: "150",
+        d1: 0,
+        d2: 0,
+        d3: 0,
+        d4: 0,
+        d5: 0,
+        pais: null,
+      }),
+    );
     await rows(first.platform.sql, "SELECT 1");
     const again = await createTestApp({ platform: { sql: first.platform.sql } });
     let inCart = -1;
@@ -105,8 +113,9 @@ describe("start-up", () => {
       "cotizaciones",
       "cotizacion_lineas",
       "cotizacion_datos",
-      "carrito",
       "clientes",
+      // Made anew when its code became an integer column.
+      "carrito",
     ]);
   });
 
@@ -114,9 +123,7 @@ describe("start-up", () => {
     const { app, platform } = await createTestApp();
     const db = platform.sql.open(DB_NAME);
     await db.transaction(async (tx) => {
-      await tx.execute("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
       await tx.execute("INSERT INTO pais (nombre) VALUES (?)", ["chile"]);
-      await tx.execute(CART_TABLE);
       await tx.execute(
         "INSERT INTO carrito (pos, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5, pais) VALUES (1, 7, 'Batido', 1, 2, 150, 0, 0, 0, 0, 0, NULL)",
       );
@@ -129,12 +136,41 @@ describe("start-up", () => {
     );
   });
 
+  // A phone whose data the release before versions left (a country, a cart,
+  // a quotation without its summary), set up straight on the file.
+  const EARLIER = `${readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), "migrations/fixtures/5-72cbc64-customers.sql"),
+    "utf8",
+  )}\nINSERT INTO pais (nombre) VALUES ('chile');`;
+
+  it.each([
+    {
+      label: "a step that fails is told once with SQLite's message",
+      script: `${EARLIER}\nCREATE TEMP TRIGGER fallo BEFORE INSERT ON cotizacion_datos BEGIN SELECT RAISE(ABORT, 'sin espacio para el resumen'); END;`,
+      told: [`${UPDATE_FAILED}sin espacio para el resumen`],
+    },
+    {
+      label: "data of a newer build are told once",
+      script: `${EARLIER}\nPRAGMA user_version = ${SCHEMA_VERSION + 5};`,
+      told: [NEWER_DATA],
+    },
+  ])("$label, and the stored country's list is drawn all the same", async ({ script, told }) => {
+    const files = await memoryDatabases(ROW_READERS);
+    files.script(DB_NAME, script);
+    const { app, platform } = await createTestApp({ platform: { sql: files.sql } });
+    onDeviceReady(app);
+    await vi.waitFor(() => expect(drawn).toContain("listasproductos"));
+    expect(app.state.lpais).toBe("chile");
+    await vi.waitFor(() => expect(platform.dialogs.alerts).toEqual(told));
+  });
+
   it("a failed country read shows its message and draws no screen", async () => {
     const { app, platform } = await createTestApp();
-    // A `pais` view without the column makes the schema succeed and the read fail.
-    await platform.sql
-      .open(DB_NAME)
-      .transaction((tx) => tx.execute("CREATE VIEW pais AS SELECT 1 AS otra"));
+    // A `pais` view without the column, in place of the table: the read fails.
+    await platform.sql.open(DB_NAME).transaction(async (tx) => {
+      await tx.execute("DROP TABLE pais");
+      await tx.execute("CREATE VIEW pais AS SELECT 1 AS otra");
+    });
     onDeviceReady(app);
     await vi.waitFor(() => expect(platform.dialogs.alerts).toHaveLength(1));
     expect(platform.dialogs.alerts[0]).toMatch(/^SELECT error: .*nombre/);

@@ -1,16 +1,17 @@
 import { checkConnection } from "../notify/connection.ts";
 import type { StorageState } from "../platform/database/database.ts";
-import { createSchema, failureText, readCountry } from "../pricelist/db.ts";
+import { failureText } from "../pricelist/db.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
 import { watchForNewList } from "../pricelist/newlist.ts";
-import { type App, DB_NAME } from "../ui/context.ts";
+import type { App } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
+import { contextsOf } from "./contexts.ts";
+import { NEWER_DATA } from "./data.ts";
 import { afterFirstScreen } from "./firstscreen.ts";
 import { drawn, loaded, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
-import { SCHEMA } from "./schema.ts";
 
 /** A drawer menu entry before it is bound to an app. */
 export interface MenuItem {
@@ -19,29 +20,52 @@ export interface MenuItem {
   run(app: App): void;
 }
 
-type Screens = Awaited<ReturnType<typeof screens>>;
-/** The screens of that module that open with the app alone. */
-type MenuScreen = {
-  [K in keyof Screens]: Screens[K] extends (app: App) => unknown ? K : never;
-}[keyof Screens];
-
-/** A menu entry's screen whose code comes when it is first opened. */
-const later = (name: MenuScreen) => loaded(screens, (m, app) => m[name](app));
-
 /**
- * The drawer menu, top to bottom. The screens a start never shows bring
- * their code when they are opened.
+ * The drawer menu, top to bottom, each screen given its feature's context.
+ * The screens a start never shows bring their code when they are opened.
  */
 export const MENU: readonly MenuItem[] = [
-  { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: drawn(listasproductos) },
-  { icon: "fileText", label: "Cotizaciones", run: later("cotizaciones") },
-  { icon: "newspaper", label: "Noticias", run: later("noticias") },
-  { icon: "book", label: "Catálogo", run: later("recorre") },
-  { icon: "users", label: "Testimonios", run: later("testimonios") },
-  { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: later("oskelsolmara") },
-  { icon: "mapMarker", label: "CEDIS", run: later("cedis") },
-  { icon: "cog", label: "Configuración", run: drawn(config) },
-  { icon: "info", label: "Acerca de Tarifex Free", run: later("about") },
+  {
+    icon: "list",
+    label: "Lista Precios Nutrición y ZOVELA",
+    run: drawn((app) => listasproductos(contextsOf(app).priceList)),
+  },
+  {
+    icon: "fileText",
+    label: "Cotizaciones",
+    run: loaded(screens, (m, app) => m.cotizaciones(contextsOf(app).cart)),
+  },
+  {
+    icon: "newspaper",
+    label: "Noticias",
+    run: loaded(screens, (m, app) => m.noticias(contextsOf(app).online)),
+  },
+  {
+    icon: "book",
+    label: "Catálogo",
+    run: loaded(screens, (m, app) => m.recorre(contextsOf(app).directories)),
+  },
+  {
+    icon: "users",
+    label: "Testimonios",
+    run: loaded(screens, (m, app) => m.testimonios(contextsOf(app).online)),
+  },
+  {
+    icon: "phone",
+    label: "Teléfonos OSKEL y Solmara",
+    run: loaded(screens, (m, app) => m.oskelsolmara(contextsOf(app).directories)),
+  },
+  {
+    icon: "mapMarker",
+    label: "CEDIS",
+    run: loaded(screens, (m, app) => m.cedis(contextsOf(app).directories)),
+  },
+  { icon: "cog", label: "Configuración", run: drawn((app) => config(contextsOf(app).settings)) },
+  {
+    icon: "info",
+    label: "Acerca de Tarifex Free",
+    run: loaded(screens, (m, app) => m.about(contextsOf(app).about)),
+  },
 ];
 
 export const EXIT_MESSAGE = "¿Desea salir de la Aplicación?";
@@ -80,38 +104,42 @@ export function subscribe(app: App): void {
       void platform.dialogs.alert(message, { signal: waiting.signal });
     } else void platform.dialogs.alert(message);
   });
-  offerUpdates(app);
+  offerUpdates(platform.dialogs, platform.offline);
 }
 
 /**
- * Start-up. Every step only issues its work: the database runs the schema
- * transaction before the cart read and the country read because it keeps
- * the order of issue, and the cart is in before any screen can change it.
- * Once the first screen is drawn, the app starts looking for a newer price
- * list by itself.
+ * Start-up. Every step only issues its work: the stores' reads go out once
+ * the schema steps (started with the app) are done, in the order issued, so
+ * the cart is in before any screen can change it. Data that cannot be
+ * brought up to this build, or that a newer build wrote, are said once; the
+ * app then shows what it can read. Once the first screen is drawn, the app
+ * starts looking for a newer price list by itself.
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
-  const db = platform.sql.open(DB_NAME);
+  const { priceList, settings, connection } = contextsOf(app);
   const show = (e: unknown) => void platform.dialogs.alert(failureText(e));
-  createSchema(db, SCHEMA).catch(show);
+  void app.dataReady.then((state) => {
+    if (state.kind === "failed") void platform.dialogs.alert(state.message);
+    if (state.kind === "newer") void platform.dialogs.alert(NEWER_DATA);
+  });
   void app.cart.load();
-  readCountry(db).then(async (read) => {
+  app.stores.country.read().then(async (read) => {
     if (read.kind === "country") {
       app.state.lpais = read.nombre;
       // Lines kept before they knew their country are of the country in use.
       app.cart.fillCountry(read.nombre);
-      await listasproductos(app);
+      await listasproductos(priceList);
     } else {
       // The settings screen does not wait for the version-0 insert.
       read.inserted.catch(show);
-      config(app);
+      config(settings);
     }
-    await watchForNewList(app);
+    await watchForNewList(priceList);
   }, show);
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
-  checkConnection(app);
+  checkConnection(connection);
   // Installing for offline use downloads the whole build: on a first visit
   // over a weak signal it must not compete with the first screen's files.
   // The other screens' code comes next, so that they open without a signal

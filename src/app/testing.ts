@@ -26,8 +26,10 @@ export const TEST_ORIGIN = "http://localhost:8080";
  * An app as it stands after loading, on the test platform (doubles,
  * in-memory SQLite), built into the test's jsdom document, which is emptied
  * first so every test starts from a blank page. Put
- * `// @vitest-environment jsdom` at the top of the test file. Start-up is
- * not run: call `onDeviceReady(app)` or a screen operation yourself.
+ * `// @vitest-environment jsdom` at the top of the test file. It resolves
+ * once the schema steps are done, so the tables are there. Start-up is not
+ * run: call `onDeviceReady(app)` or a screen operation yourself, with the
+ * context the app gives it (`compras(contextsOf(app).cart)`).
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const doc = globalThis.document;
@@ -42,6 +44,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const settings = { ...defaultSettings(TEST_ORIGIN), ...options.settings };
   const app = createApp(doc, platform, settings) as App & { shell: WebShell };
   Object.assign(app.state, options.state);
+  await app.dataReady;
   return { app, platform, doc };
 }
 

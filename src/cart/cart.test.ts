@@ -1,23 +1,42 @@
 import { describe, expect, it } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
-import { createMemorySql } from "../platform/database/database.memory.ts";
+import { openData } from "../app/data.ts";
+import type { QuotedLine } from "../data/line.ts";
+import { memoryDatabases } from "../platform/database/database.memory.ts";
 import type { Database } from "../platform/database/database.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
-import { createSchema } from "../pricelist/db.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { Cart, type CartItem, type NewItem } from "./cart.ts";
-import { type CartKeeper, cartTable, LEGACY_CART_KEY } from "./kept.ts";
+import type { Data } from "../ui/store.ts";
+import { CART_NOT_SAVED, Cart, type CartItem, type NewItem, quotedOf } from "./cart.ts";
+import { CART_READ_FAILED, CART_WRITE_FAILED, type CartKeeper, cartTable } from "./kept.ts";
 
 /** A cart kept nowhere, for the rules that do not depend on keeping it. */
 async function memoryCart(): Promise<Cart> {
-  const nowhere: CartKeeper = { load: async () => [], keep: async () => true };
+  const nowhere: CartKeeper = {
+    load: async () => ({ kind: "lines", lines: [] }),
+    keep: async () => null,
+  };
   const cart = new Cart(nowhere);
   await cart.load();
   return cart;
 }
 
-function product(over: Partial<NewItem> = {}): NewItem {
-  return {
+/** A product as add to cart gets it, the priced line's fields given flat. */
+interface Product {
+  id: number;
+  pts: number;
+  nombre: string;
+  quantity: string;
+  price: string;
+  d1: number;
+  d2: number;
+  d3: number;
+  d4: number;
+  d5: number;
+  pais: string | null;
+}
+
+function product(over: Partial<Product> = {}): NewItem {
+  const p: Product = {
     id: 1201,
     pts: 12.5,
     nombre: "Batido Nutricional Vainilla 550 g",
@@ -31,7 +50,18 @@ function product(over: Partial<NewItem> = {}): NewItem {
     pais: "mexico",
     ...over,
   };
+  const { d1, d2, d3, d4, d5 } = p;
+  return {
+    // The suggested price is the detail's field text at first; the cart takes the typed one.
+    line: { id: p.id, nombre: p.nombre, pts: p.pts, price: 150, costs: { d1, d2, d3, d4, d5 } },
+    quantity: p.quantity,
+    price: p.price,
+    pais: p.pais,
+  };
 }
+
+/** The line a product comes in as, for the whole-cart replacement. */
+const quoted = (over: Partial<Product> = {}): QuotedLine => quotedOf(product(over));
 
 const names = (cart: Cart) => cart.items().map((i) => i.nombre);
 const only = (cart: Cart): CartItem => {
@@ -58,25 +88,27 @@ describe("add to cart: texts to numbers", () => {
     const cart = await memoryCart();
     cart.add(product({ quantity, price }));
     const item = only(cart);
-    expect(cart.field(item, "quantity")).toBe(q);
-    expect(Object.is(cart.field(item, "price"), p)).toBe(true);
+    expect(item.quantity).toBe(q);
+    expect(Object.is(item.price, p)).toBe(true);
   });
 
   it("takes a code, points or cost that is no number as 0", async () => {
     const cart = await memoryCart();
     cart.add(product({ id: Number.NaN, pts: Number.POSITIVE_INFINITY, d3: Number.NaN, d5: -0 }));
     const item = only(cart);
-    expect([item.id, item.pts, item.d1, item.d3, item.d5]).toEqual([0, 0, 120, 0, 0]);
-    expect(Object.is(item.d5, -0)).toBe(false);
+    expect([item.id, item.pts, item.costs.d1, item.costs.d3, item.costs.d5]).toEqual([
+      0, 0, 120, 0, 0,
+    ]);
+    expect(Object.is(item.costs.d5, -0)).toBe(false);
   });
 
   it("derives the total from the current price and quantity", async () => {
     const cart = await memoryCart();
     cart.add(product({ quantity: "3", price: "33.3" }));
     const item = only(cart);
-    expect(cart.field(item, "total")).toBe(99.89999999999999);
+    expect(item.total).toBe(99.89999999999999);
     cart.increment(item);
-    expect(cart.field(item, "total")).toBe(33.3 * 4);
+    expect(item.total).toBe(33.3 * 4);
     expect(cart.grandTotal()).toBe(33.3 * 4);
   });
 });
@@ -96,10 +128,10 @@ describe("a typed quantity", () => {
   ])("%s", async (_label, typed, pieces) => {
     const writes: string[] = [];
     const cart = new Cart({
-      load: async () => [],
+      load: async () => ({ kind: "lines", lines: [] }),
       keep: async (change) => {
         writes.push(change.kind === "quantity" ? `quantity ${change.quantity}` : change.kind);
-        return true;
+        return null;
       },
     });
     await cart.load();
@@ -108,7 +140,7 @@ describe("a typed quantity", () => {
     const heard: string[] = [];
     cart.onChange((c) => heard.push(c.kind));
     cart.setQuantity(only(cart), typed);
-    expect([cart.field(only(cart), "quantity"), cart.grandTotal()]).toEqual([pieces, 10 * pieces]);
+    expect([only(cart).quantity, cart.grandTotal()]).toEqual([pieces, 10 * pieces]);
     // One write and one change when it changes; none at all when it does not.
     const changed = pieces !== 5;
     expect(writes).toEqual(changed ? [`quantity ${pieces}`] : []);
@@ -133,7 +165,7 @@ describe("lines", () => {
     expect(only(cart).quantity).toBe(5);
   });
 
-  it.each<[label: string, change: Partial<NewItem>]>([
+  it.each<[label: string, change: Partial<Product>]>([
     ["another price", { price: "140" }],
     ["another name", { nombre: "Batido Nutricional Fresa 550 g" }],
     ["another code", { id: 1202 }],
@@ -151,7 +183,7 @@ describe("lines", () => {
     for (const nombre of ["C", "A", "B"]) cart.add(product({ nombre }));
     cart.add(product({ nombre: "A", quantity: "4" }));
     const visited: string[] = [];
-    cart.each((item) => visited.push(cart.field(item, "nombre")));
+    cart.each((item) => visited.push(item.nombre));
     expect(visited).toEqual(["C", "A", "B"]);
     expect(names(cart)).toEqual(visited);
   });
@@ -197,17 +229,20 @@ describe("lines", () => {
   });
 });
 
-/** The app's database in memory with its tables, and the key-value store beside it. */
-async function device() {
-  const db: Database = (await createMemorySql()).open(DB_NAME);
-  await createSchema(db, SCHEMA);
-  const kv = new MemoryStore();
+/** The app's database in memory, brought to this build's schema, as the stores reach it. */
+async function device(script = "") {
+  const files = await memoryDatabases();
+  if (script) files.script(DB_NAME, script);
+  const opened = openData(files.sql.open(DB_NAME), new MemoryStore());
+  await opened.ready;
+  const data: Data = opened.data;
+  const db: Database = data.db;
   return {
+    data,
     db,
-    kv,
     /** The app starting on this device: a cart read from what is kept. */
     async start(): Promise<Cart> {
-      const cart = new Cart(cartTable(db, kv));
+      const cart = new Cart(cartTable(data));
       await cart.load();
       return cart;
     },
@@ -217,6 +252,7 @@ async function device() {
     },
     rows: () =>
       db.transaction((tx) => tx.execute("SELECT pos, nombre, cantidad FROM carrito ORDER BY pos")),
+    image: () => files.image(DB_NAME),
   };
 }
 
@@ -252,10 +288,10 @@ describe("kept on the device", () => {
     await d.settle();
     const writes: string[] = [];
     const watched = new Cart({
-      load: () => cartTable(d.db, d.kv).load(),
+      load: () => cartTable(d.data).load(),
       keep: (change) => {
         writes.push(change.kind);
-        return cartTable(d.db, d.kv).keep(change);
+        return cartTable(d.data).keep(change);
       },
     });
     await watched.load();
@@ -263,7 +299,7 @@ describe("kept on the device", () => {
     watched.increment(b);
     watched.remove(b);
     watched.add(product({ nombre: "D" }));
-    watched.replace([product({ nombre: "E" })]);
+    watched.replace([quoted({ nombre: "E" })], "mexico");
     expect(writes).toEqual(["quantity", "delete", "insert", "all"]);
     await d.settle();
     expect(names(await d.start())).toEqual(["E"]);
@@ -274,7 +310,7 @@ describe("kept on the device", () => {
     const first = await d.start();
     first.add(product({ nombre: "guardado" }));
     await d.settle();
-    const early = new Cart(cartTable(d.db, d.kv));
+    const early = new Cart(cartTable(d.data));
     const seen: string[] = [];
     early.onChange((c) => seen.push(c.kind));
     early.add(product({ nombre: "antes de leer" }));
@@ -285,109 +321,64 @@ describe("kept on the device", () => {
     expect(names(await d.start())).toEqual(["guardado", "antes de leer"]);
   });
 
-  it("moves a cart that an older version kept in the key-value store, once", async () => {
-    const d = await device();
-    await d.kv.set(
-      LEGACY_CART_KEY,
-      JSON.stringify({
-        format: 1,
-        items: [
-          { id: 1, pts: 1, nombre: "A", quantity: 2, price: 3, d1: 1, d2: 1, d3: 1, d4: 1, d5: 1 },
-          {
-            id: 2,
-            pts: 0,
-            nombre: "B",
-            quantity: 1,
-            price: 0.5,
-            d1: 0,
-            d2: 0,
-            d3: 0,
-            d4: 0,
-            d5: 0,
-          },
-        ],
-      }),
-    );
-    const cart = await d.start();
-    expect(names(cart)).toEqual(["A", "B"]);
-    expect(cart.grandTotal()).toBe(6.5);
-    expect(await d.kv.get(LEGACY_CART_KEY)).toBeNull();
-    cart.increment(cart.items()[0] as CartItem);
-    await d.settle();
-    expect((await d.start()).grandTotal()).toBe(9.5);
-  });
+  // Real refusals of SQLite, each lifted again by `lift`: a store that is
+  // full (its page limit reached; the big name needs new pages) and one that
+  // refuses for another reason (a trigger). Only the first is told as full.
+  const refusals: {
+    label: string;
+    refuse: string;
+    lift: string;
+    nombre: string;
+    told: string;
+  }[] = [
+    {
+      label: "a full store",
+      // The limit is set to the pages the file has now (see the test).
+      refuse: "PRAGMA max_page_count",
+      lift: "PRAGMA max_page_count = 1000000",
+      // Larger than the pages left free by the schema steps.
+      nombre: "no cupo ".repeat(30_000),
+      told: CART_NOT_SAVED,
+    },
+    {
+      label: "any other refusal",
+      refuse:
+        "CREATE TEMP TRIGGER bloqueo BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'tabla bloqueada'); END",
+      lift: "DROP TRIGGER bloqueo",
+      nombre: "no cupo",
+      told: `${CART_WRITE_FAILED}tabla bloqueada`,
+    },
+  ];
 
-  const good = JSON.stringify({
-    format: 1,
-    items: [
-      { id: 1, pts: 1, nombre: "A", quantity: 2, price: 3, d1: 1, d2: 1, d3: 1, d4: 1, d5: 1 },
-    ],
-  });
-  const withItem = (patch: Record<string, unknown>) => {
-    const stored = JSON.parse(good);
-    Object.assign(stored.items[0], patch);
-    return JSON.stringify(stored);
-  };
-
-  it.each<[label: string, stored: string]>([
-    ["not JSON", "{items: ["],
-    ["JSON null", "null"],
-    ["a bare array", "[]"],
-    ["unknown format", good.replace('"format":1', '"format":2')],
-    ["items not a list", JSON.stringify({ format: 1, items: {} })],
-    ["a line that is no object", JSON.stringify({ format: 1, items: [42] })],
-    ["name missing", withItem({ nombre: undefined })],
-    ["price as text", withItem({ price: "3" })],
-    ["negative price", withItem({ price: -1 })],
-    ["quantity zero", withItem({ quantity: 0 })],
-    ["fractional quantity", withItem({ quantity: 1.5 })],
-    ["cost null", withItem({ d3: null })],
-  ])("drops an older stored cart that is damaged, whole: %s", async (_label, stored) => {
-    const d = await device();
-    await d.kv.set(LEGACY_CART_KEY, stored);
-    const cart = await d.start();
-    expect(cart.size).toBe(0);
-    expect(await d.kv.get(LEGACY_CART_KEY)).toBeNull();
-    cart.add(product());
-    await d.settle();
-    expect((await d.start()).size).toBe(1);
-  });
-
-  it("does not move the older cart over lines already in the table", async () => {
-    const d = await device();
-    (await d.start()).add(product({ nombre: "en la tabla" }));
-    await d.settle();
-    await d.kv.set(LEGACY_CART_KEY, good);
-    expect(names(await d.start())).toEqual(["en la tabla"]);
-    expect(await d.kv.get(LEGACY_CART_KEY)).toBeNull();
-  });
-
-  it("tells once when the device refuses, keeps the last cart it could, and catches up once it can", async () => {
-    const d = await device();
-    const cart = await d.start();
-    cart.add(product({ nombre: "guardado" }));
-    await d.settle();
-    let told = 0;
-    cart.onSaveRefused(() => told++);
-    // A real refusal of SQLite: the table cannot be written for a while.
-    await d.db.transaction((tx) =>
-      tx.execute(
-        "CREATE TEMP TRIGGER lleno BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-      ),
-    );
-    cart.add(product({ nombre: "no cupo" }));
-    await d.settle();
-    cart.add(product({ nombre: "tampoco" }));
-    await d.settle();
-    expect(told).toBe(1);
-    expect(cart.size).toBe(3);
-    expect(names(await d.start())).toEqual(["guardado"]);
-    await d.db.transaction((tx) => tx.execute("DROP TRIGGER lleno"));
-    // The next change writes the whole cart, so nothing refused before is lost.
-    cart.increment(cart.items()[0] as CartItem);
-    await d.settle();
-    expect(view(await d.start())).toEqual(view(cart));
-  });
+  it.each(refusals)(
+    "$label: told once as it is, the last cart it could keep stays, and it catches up once it can",
+    async (c) => {
+      const d = await device();
+      const cart = await d.start();
+      cart.add(product({ nombre: "guardado" }));
+      await d.settle();
+      const told: string[] = [];
+      cart.onTrouble((m) => told.push(m));
+      if (c.refuse === "PRAGMA max_page_count") {
+        const [{ page_count }] = (await d.db.transaction((tx) =>
+          tx.execute("PRAGMA page_count"),
+        )) as [{ page_count: number }];
+        await d.db.transaction((tx) => tx.execute(`PRAGMA max_page_count = ${page_count}`));
+      } else await d.db.transaction((tx) => tx.execute(c.refuse));
+      cart.add(product({ nombre: c.nombre }));
+      await d.settle();
+      cart.add(product({ nombre: "tampoco" }));
+      await d.settle();
+      expect(told).toEqual([c.told]);
+      expect(cart.size).toBe(3);
+      expect(names(await d.start())).toEqual(["guardado"]);
+      await d.db.transaction((tx) => tx.execute(c.lift));
+      // The next change writes the whole cart, so nothing refused before is lost.
+      cart.increment(cart.items()[0] as CartItem);
+      await d.settle();
+      expect(view(await d.start())).toEqual(view(cart));
+    },
+  );
 
   it("says which line each change touched", async () => {
     const cart = await memoryCart();
@@ -400,7 +391,7 @@ describe("kept on the device", () => {
     cart.increment(b);
     cart.decrement(b);
     cart.remove(a);
-    cart.replace([product({ nombre: "C" }), product({ nombre: "C" })]);
+    cart.replace([quoted({ nombre: "C" }), quoted({ nombre: "C" })], "mexico");
     expect(seen).toEqual([
       "added 0",
       "added 1",
@@ -412,6 +403,55 @@ describe("kept on the device", () => {
     ]);
     expect(cart.items().map((i) => [i.nombre, i.quantity])).toEqual([["C", 2]]);
   });
+});
+
+describe("a kept cart this build cannot read", () => {
+  const KEPT =
+    "INSERT INTO carrito (pos, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5, pais) VALUES (1, 1201, 'Batido', 12.5, 2, 150.0, 120.0, 112.5, 105.0, 97.5, 90.0, 'mexico');";
+  const cases: { label: string; script: string; reason: string }[] = [
+    {
+      label: "a column it does not know",
+      script: `${KEPT} ALTER TABLE carrito ADD COLUMN descuento real;`,
+      reason: "la tabla tiene la columna «descuento», que esta versión no conoce",
+    },
+    {
+      label: "a price that is no number",
+      script: `${KEPT} UPDATE carrito SET precio = 'ciento cincuenta';`,
+      reason: "la línea 1 tiene en «precio» algo que no es un número",
+    },
+    {
+      label: "no pieces",
+      script: `${KEPT} UPDATE carrito SET cantidad = 0;`,
+      reason: "la línea 1 no tiene un número entero de piezas",
+    },
+  ];
+
+  it.each(cases)(
+    "$label: told once, shown empty, and left as it is on the device whatever this run does",
+    async (c) => {
+      const d = await device();
+      // As a later build might have left it: the shape is set straight on the file.
+      await d.db.transaction(async (tx) => {
+        for (const statement of c.script.split(";").filter((t) => t.trim())) {
+          await tx.execute(statement);
+        }
+      });
+      const before = d.image();
+      const told: string[] = [];
+      const cart = new Cart(cartTable(d.data));
+      cart.onTrouble((m) => told.push(m));
+      await cart.load();
+      expect(told).toEqual([CART_READ_FAILED + c.reason]);
+      expect(cart.size).toBe(0);
+      cart.add(product({ nombre: "nuevo" }));
+      cart.increment(only(cart));
+      cart.replace([quoted({ nombre: "otro" })], "mexico");
+      cart.fillCountry("peru");
+      await d.settle();
+      expect(d.image()).toEqual(before);
+      expect(told).toHaveLength(1);
+    },
+  );
 });
 
 describe("putting a removed line back", () => {
@@ -454,7 +494,7 @@ describe("putting a removed line back", () => {
     cart.add(product({ nombre: "D" }));
     expect(cart.putBack(c)).toBe(false);
     cart.remove(b);
-    cart.replace([product({ nombre: "E" })]);
+    cart.replace([quoted({ nombre: "E" })], "mexico");
     expect(cart.putBack(b)).toBe(false);
     expect(names(cart)).toEqual(["E"]);
   });
@@ -492,7 +532,7 @@ describe("the cart's country", () => {
     first.add(product({ nombre: "de Perú", pais: "peru" }));
     await d.settle();
     // Given before the kept cart is read, as start-up does: applied to the lines read.
-    const again = new Cart(cartTable(d.db, d.kv));
+    const again = new Cart(cartTable(d.data));
     again.fillCountry("chile");
     await again.load();
     expect(again.items().map((i) => i.pais)).toEqual(["chile", "peru"]);
@@ -507,24 +547,5 @@ describe("the cart's country", () => {
     const late = await d.start();
     late.fillCountry("bolivia");
     expect(late.items().map((i) => i.pais)).toEqual(["chile", "peru"]);
-  });
-
-  it("a cart moved over from the key-value store knows no country until it is given one", async () => {
-    const d = await device();
-    await d.kv.set(
-      LEGACY_CART_KEY,
-      JSON.stringify({
-        format: 1,
-        items: [
-          { id: 1, pts: 1, nombre: "A", quantity: 1, price: 3, d1: 1, d2: 1, d3: 1, d4: 1, d5: 1 },
-        ],
-      }),
-    );
-    const cart = await d.start();
-    expect(cart.pais).toBeNull();
-    cart.fillCountry("mexico");
-    expect(cart.pais).toBe("mexico");
-    await d.settle();
-    expect((await d.start()).pais).toBe("mexico");
   });
 });

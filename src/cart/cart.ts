@@ -1,16 +1,23 @@
 // The quotation cart in memory: its lines, their quantities and prices, the
 // totals, and each change handed to the keeper that writes it on the device.
 
+import { type Costs, type PricedLine, type QuotedLine, sameCosts } from "../data/line.ts";
 import { readDecimal } from "../data/text.ts";
+import type { StoreError } from "../ui/store.ts";
 import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
 import { lineTotal, quoteTotal } from "./quote.ts";
-import type { CartChange, CartItem, CartStore, FieldName, NewItem } from "./types.ts";
+import type { CartChange, CartItem, CartStore, NewItem } from "./types.ts";
 
 export type { CartItem, NewItem } from "./types.ts";
 
-/** Told once per run when the device refuses to keep the cart. */
+/** Told once per run when the device's storage is full and a change of the cart cannot be kept. */
 export const CART_NOT_SAVED =
   "No se pudo guardar el carrito: el almacenamiento del teléfono está lleno.";
+
+/** What the user is told of a refused write: "full" only when the storage is. */
+export function refusalText(e: StoreError): string {
+  return e.full ? CART_NOT_SAVED : e.message;
+}
 
 /**
  * A text read as a number: a plain decimal (sign, digits, point, exponent),
@@ -50,55 +57,72 @@ export function priceFromText(text: string): number {
   return Number.isNaN(n) || n <= 0 ? 0 : n;
 }
 
-class Line implements CartItem {
-  constructor(
-    /** its place in the kept cart; 0 until the cart is read from the device */
-    public pos: number,
-    readonly id: number,
-    readonly pts: number,
-    readonly nombre: string,
-    public quantity: number,
-    readonly price: number,
-    readonly d1: number,
-    readonly d2: number,
-    readonly d3: number,
-    readonly d4: number,
-    readonly d5: number,
-    public pais: string | null,
-  ) {}
+/** A finite number, negative zero made 0; anything else 0. */
+function finiteCosts(c: Costs): Costs {
+  return {
+    d1: finiteOrZero(c.d1),
+    d2: finiteOrZero(c.d2),
+    d3: finiteOrZero(c.d3),
+    d4: finiteOrZero(c.d4),
+    d5: finiteOrZero(c.d5),
+  };
+}
 
-  static of(item: NewItem): Line {
-    return new Line(
-      0,
-      finiteOrZero(item.id),
-      finiteOrZero(item.pts),
-      item.nombre,
-      quantityFromText(item.quantity),
-      priceFromText(item.price),
-      finiteOrZero(item.d1),
-      finiteOrZero(item.d2),
-      finiteOrZero(item.d3),
-      finiteOrZero(item.d4),
-      finiteOrZero(item.d5),
-      item.pais,
-    );
+/**
+ * The line that add to cart puts in: the product's numbers as they are (a
+ * value that is no finite number counts as 0), the price and quantity read
+ * from the detail's field texts.
+ */
+export function quotedOf(item: NewItem): QuotedLine {
+  return quotedFrom(item.line, priceFromText(item.price), quantityFromText(item.quantity));
+}
+
+/** The same rules as the field texts', for numbers: a price below 0 or no number is 0. */
+function priceOf(n: number): number {
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** Pieces as a whole number from 1 up: a fraction is cut; less than 1, or no number, is 1. */
+function piecesOf(n: number): number {
+  const whole = Math.trunc(n);
+  return Number.isFinite(whole) && whole >= 1 ? whole : 1;
+}
+
+function quotedFrom(line: PricedLine, price: number, quantity: number): QuotedLine {
+  return {
+    id: finiteOrZero(line.id),
+    nombre: line.nombre,
+    pts: finiteOrZero(line.pts),
+    price,
+    quantity,
+    costs: finiteCosts(line.costs),
+  };
+}
+
+class Line implements CartItem {
+  /** its place in the kept cart; 0 until the cart is read from the device */
+  pos: number;
+  quantity: number;
+  pais: string | null;
+  readonly id: number;
+  readonly nombre: string;
+  readonly pts: number;
+  readonly price: number;
+  readonly costs: Costs;
+
+  constructor(k: KeptLine) {
+    this.pos = k.pos;
+    this.id = k.id;
+    this.nombre = k.nombre;
+    this.pts = k.pts;
+    this.price = k.price;
+    this.quantity = k.quantity;
+    this.costs = k.costs;
+    this.pais = k.pais;
   }
 
-  static kept(k: KeptLine): Line {
-    return new Line(
-      k.pos,
-      k.id,
-      k.pts,
-      k.nombre,
-      k.quantity,
-      k.price,
-      k.d1,
-      k.d2,
-      k.d3,
-      k.d4,
-      k.d5,
-      k.pais,
-    );
+  static of(line: QuotedLine, pais: string | null): Line {
+    return new Line({ ...line, pos: 0, pais });
   }
 
   get total(): number {
@@ -112,18 +136,14 @@ class Line implements CartItem {
       this.nombre === o.nombre &&
       this.price === o.price &&
       this.pts === o.pts &&
-      this.d1 === o.d1 &&
-      this.d2 === o.d2 &&
-      this.d3 === o.d3 &&
-      this.d4 === o.d4 &&
-      this.d5 === o.d5 &&
+      sameCosts(this.costs, o.costs) &&
       this.pais === o.pais
     );
   }
 
   record(): KeptLine {
-    const { pos, id, pts, nombre, quantity, price, d1, d2, d3, d4, d5, pais } = this;
-    return { pos, id, pts, nombre, quantity, price, d1, d2, d3, d4, d5, pais };
+    const { pos, id, pts, nombre, quantity, price, costs, pais } = this;
+    return { pos, id, pts, nombre, quantity, price, costs, pais };
   }
 }
 
@@ -140,9 +160,14 @@ class Line implements CartItem {
 export class Cart implements CartStore {
   private lines: Line[] = [];
   private readonly listeners = new Set<(change: CartChange) => void>();
-  private readonly refusedListeners: (() => void)[] = [];
+  private readonly troubleListeners: ((message: string) => void)[] = [];
   private refusalTold = false;
   private loaded = false;
+  /**
+   * The kept cart could not be read: it stays on the device as it is, and
+   * nothing of this run is written over it.
+   */
+  private detached = false;
   /** a write was refused: the device is behind, so the next change writes the whole cart */
   private behind = false;
   private nextPos = 1;
@@ -158,13 +183,18 @@ export class Cart implements CartStore {
   /** Reads the kept cart, once; the view is told its lines are in. */
   async load(): Promise<void> {
     if (this.loaded) return;
-    const kept = (await this.keeper.load()).map(Line.kept);
+    const read = await this.keeper.load();
+    const kept = read.kind === "lines" ? read.lines.map((k) => new Line(k)) : [];
     this.loaded = true;
+    if (read.kind === "unreadable") {
+      this.detached = true;
+      this.trouble(read.error.message);
+    }
     this.removed = null;
     const unknown = kept.some((l) => l.pais === null);
     if (this.fallbackPais !== null && unknown) {
       for (const line of kept) line.pais ??= this.fallbackPais;
-      this.keep({ kind: "country", pais: this.fallbackPais });
+      this.keep({ kind: "country", pais: this.fallbackPais }, { quiet: true });
     } else if (unknown) this.countryless = true;
     this.nextPos = kept.reduce((max, l) => Math.max(max, l.pos), 0) + 1;
     const early = this.lines;
@@ -177,7 +207,7 @@ export class Cart implements CartStore {
   /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
   add(item: NewItem): void {
     this.removed = null;
-    const line = Line.of(item);
+    const line = Line.of(quotedOf(item), item.pais);
     if (line.pais === null) this.countryless = true;
     const index = this.lines.findIndex((l) => l.sameAs(line));
     const same = this.lines[index];
@@ -208,13 +238,6 @@ export class Cart implements CartStore {
 
   get size(): number {
     return this.lines.length;
-  }
-
-  field(item: CartItem, name: "nombre"): string;
-  field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
-  field(item: CartItem, name: FieldName): string | number;
-  field(item: CartItem, name: FieldName): string | number {
-    return item[name];
   }
 
   /** Sum of the item totals in the cart's order; 0 for an empty cart. */
@@ -291,15 +314,18 @@ export class Cart implements CartStore {
     if (unknown.length === 0) return;
     for (const line of unknown) line.pais = pais;
     // Before the read, the lines in memory are kept whole once it is in.
-    if (this.loaded) this.keep({ kind: "country", pais });
+    if (this.loaded) this.keep({ kind: "country", pais }, { quiet: true });
   }
 
-  /** Puts `items` in place of every line, in their order, as one change kept in one write. */
-  replace(items: readonly NewItem[]): void {
+  /** Puts `lines` in place of every line, in their order, as one change kept in one write. */
+  replace(lines: readonly QuotedLine[], pais: string | null): void {
     this.removed = null;
     this.lines = [];
-    for (const item of items) {
-      const line = Line.of(item);
+    for (const quoted of lines) {
+      const line = Line.of(
+        quotedFrom(quoted, priceOf(quoted.price), piecesOf(quoted.quantity)),
+        pais,
+      );
       if (line.pais === null) this.countryless = true;
       const same = this.lines.find((l) => l.sameAs(line));
       if (same) same.quantity += line.quantity;
@@ -318,8 +344,8 @@ export class Cart implements CartStore {
     return () => this.listeners.delete(listener);
   }
 
-  onSaveRefused(listener: () => void): void {
-    this.refusedListeners.push(listener);
+  onTrouble(listener: (message: string) => void): void {
+    this.troubleListeners.push(listener);
   }
 
   private indexOf(item: CartItem): number {
@@ -342,17 +368,24 @@ export class Cart implements CartStore {
    * Issues one write. The database keeps the order of issue, so writes land
    * in the order of the changes. After a refused write the device is behind
    * the cart in memory; the next change then writes the whole cart.
+   * `quiet`: the app's own tidy-up (a country filled in), not a change the
+   * user made; its refusal (on data that are read-only this run) is not told.
    */
-  private keep(change: KeptChange): void {
+  private keep(change: KeptChange, how: { quiet?: boolean } = {}): void {
+    if (this.detached) return;
     const write: KeptChange = this.behind ? { kind: "all", lines: this.records() } : change;
     this.behind = false;
-    void this.keeper.keep(write).then((kept) => {
-      if (kept) return;
+    void this.keeper.keep(write).then((refused) => {
+      if (!refused) return;
       this.behind = true;
       // The cart lives on in memory either way; the user hears of it once.
-      if (this.refusalTold) return;
+      if (this.refusalTold || how.quiet) return;
       this.refusalTold = true;
-      for (const listener of this.refusedListeners) listener();
+      this.trouble(refusalText(refused));
     });
+  }
+
+  private trouble(message: string): void {
+    for (const listener of this.troubleListeners) listener(message);
   }
 }

@@ -3,13 +3,15 @@
 // as the user meets them: the detail's AGREGAR, the cart view, its buttons.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
+import { DB_NAME } from "../ui/context.ts";
 import { d3 } from "./calculators.ts";
-import type { NewItem } from "./cart.ts";
 import { compras, REMOVED_MESSAGE, UNDO_LABEL, UNDO_MS } from "./compras.ts";
 import { cartCountry, MIXED_BUTTONS, MIXED_TITLE, mixedQuestion } from "./country.ts";
+import { type FlatItem, newItem } from "./line.testing.ts";
 import { quotationBody } from "./mail.ts";
 import { NO_DATOS } from "./misdatos.ts";
 import { quoteOfCart } from "./quote.ts";
@@ -26,21 +28,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function put(pais: string | null, over: Partial<NewItem> = {}): void {
-  t.app.cart.add({
-    id: 1102,
-    pts: 28.5,
-    nombre: "Batido Nutricional Equilibra Vainilla 550 g",
-    quantity: "2",
-    price: "1238.88",
-    d1: 31.1,
-    d2: 29.16,
-    d3: 27.22,
-    d4: 25.27,
-    d5: 23.33,
-    pais,
-    ...over,
-  });
+function put(pais: string | null, over: Partial<FlatItem> = {}): void {
+  t.app.cart.add(
+    newItem({
+      id: 1102,
+      pts: 28.5,
+      nombre: "Batido Nutricional Equilibra Vainilla 550 g",
+      quantity: "2",
+      price: "1238.88",
+      d1: 31.1,
+      d2: 29.16,
+      d3: 27.22,
+      d4: 25.27,
+      d5: 23.33,
+      pais,
+      ...over,
+    }),
+  );
 }
 
 const section = () => t.app.shell.cartSection;
@@ -60,7 +64,10 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
 
 /** The detail of a product of the current country, and its AGREGAR. */
 function openAndAdd(nombre = "Crema Facial ZOVELA Noche 50 ml"): void {
-  ver(t.app, rowTexts("2210", nombre, "375", "10", "300", "281.25", "262.5", "243.75", "225"));
+  ver(
+    contextsOf(t.app).priceList,
+    rowTexts("2210", nombre, "375", "10", "300", "281.25", "262.5", "243.75", "225"),
+  );
   button("AGREGAR", t.app.shell.overlayBody).click();
 }
 
@@ -81,12 +88,12 @@ describe("amounts in the money of the cart's country", () => {
   ])("a cart of %s: rows, Total and the profit notice", (pais, price, subtotal, total, profit) => {
     t.app.state.lpais = pais;
     put(pais);
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(cartRows()).toEqual([
       ["Batido Nutricional Equilibra Vainilla 550 g", price, "", "2", "", subtotal, ""],
     ]);
     expect(totalText()).toBe(total);
-    d3(t.app);
+    d3(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""))).toEqual([
       "54.44",
       profit,
@@ -96,13 +103,13 @@ describe("amounts in the money of the cart's country", () => {
   it("a loss keeps its sign where each money writes it", () => {
     t.app.state.lpais = "espana";
     put("espana", { price: "10", quantity: "1" });
-    d3(t.app);
+    d3(contextsOf(t.app).cart);
     const messages = t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""));
     expect(messages[1]).toBe(`-17.22${NBSP}€`);
-    t.app.cart.replace([]);
+    t.app.cart.replace([], null);
     t.app.state.lpais = "mexico";
     put("mexico", { price: "10", quantity: "1" });
-    d3(t.app);
+    d3(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""))[3]).toBe(
       "$-17.22",
     );
@@ -112,19 +119,22 @@ describe("amounts in the money of the cart's country", () => {
     t.app.state.lpais = "espana";
     put("espana");
     t.app.state.lpais = "mexico";
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(totalText()).toBe(`Total2,477.76${NBSP}€`);
     expect(cartCountry(t.app)).toBe("espana");
-    const text = whatsappText(quoteOfCart(t.app.cart, cartCountry(t.app)), NO_DATOS);
+    const text = whatsappText(
+      quoteOfCart(t.app.cart, cartCountry(t.app), "", new Date(t.platform.clock.now())),
+      NO_DATOS,
+    );
     expect(text).toContain("País: España");
     expect(text).toContain(`2 pza. x 1,238.88${NBSP}€ = 2,477.76${NBSP}€`);
     // The quotation e-mail keeps its own "$" form for every country.
-    expect(quotationBody(t.app.cart)).toContain("2pza. X $1238.88 = 2477.76");
+    expect(quotationBody(t.app.cart.items())).toContain("2pza. X $1238.88 = 2477.76");
   });
 
   it("an empty cart is priced in the current country's money, and redraws when a line of another comes in", () => {
     t.app.state.lpais = "espana";
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(totalText()).toBe(`Total0.00${NBSP}€`);
     t.app.state.lpais = "mexico";
     put("mexico", { quantity: "1", price: "5" });
@@ -132,12 +142,20 @@ describe("amounts in the money of the cart's country", () => {
     expect(totalText()).toBe("Total$5.00");
   });
 
-  it("a line kept without a country takes the current one when the cart is read", () => {
+  it("a line kept without a country counts as one of the current country, and reading it writes nothing", async () => {
+    await t.app.cart.load();
     put(null);
     t.app.state.lpais = "peru";
-    compras(t.app);
-    expect(t.app.cart.items().map((i) => i.pais)).toEqual(["peru"]);
+    compras(contextsOf(t.app).cart);
     expect(totalText()).toBe(`TotalS/${NBSP}2,477.76`);
+    expect(cartCountry(t.app)).toBe("peru");
+    const kept = await t.app.stores.prices
+      .query(null)
+      .then(() =>
+        t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute("SELECT pais FROM carrito")),
+      );
+    expect(kept).toEqual([{ pais: null }]);
+    expect(t.app.cart.items().map((i) => i.pais)).toEqual([null]);
   });
 });
 
@@ -201,7 +219,7 @@ describe("Producto eliminado", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     for (const nombre of ["A", "B", "C"]) put("mexico", { nombre, quantity: "3", price: "7.5" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
   });
 
   const bar = () => section().querySelector(".tfx-cart-undo") as HTMLElement;
@@ -240,7 +258,7 @@ describe("Producto eliminado", () => {
 
   it("goes when the cart is replaced as a whole", () => {
     button("Eliminar: A", section()).click();
-    t.app.cart.replace([]);
+    t.app.cart.replace([], null);
     expect(bar().textContent).toBe("");
   });
 

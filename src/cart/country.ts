@@ -3,7 +3,8 @@
 // another country only comes in once the user has agreed to empty the cart.
 
 import { type Currency, currencyOf, findPais } from "../data/countries.ts";
-import type { App } from "../ui/context.ts";
+import { quotedOf } from "./cart.ts";
+import type { CartContext } from "./context.ts";
 import type { NewItem } from "./types.ts";
 
 export const MIXED_TITLE = "Carrito";
@@ -20,19 +21,19 @@ export function countryName(pais: string | null): string {
 }
 
 /**
- * The country the cart is priced in: that of its lines, or, for an empty
- * cart, the current country. Lines kept before they knew their country take
- * the current one here, as they are read.
+ * The country the cart is priced in: that of its first line, or, for an
+ * empty cart, the current country. A line kept before lines knew their
+ * country counts as one of the current country (start-up and the choice of
+ * a country write that country into it; reading here changes nothing).
  */
-export function cartCountry(app: App): string | null {
-  const { cart, state } = app;
-  if (state.lpais !== null) cart.fillCountry(state.lpais);
-  return cart.pais ?? state.lpais;
+export function cartCountry({ cart, state }: Pick<CartContext, "cart" | "state">): string | null {
+  const [first] = cart.items();
+  return first ? (first.pais ?? state.lpais) : state.lpais;
 }
 
 /** The money every amount of the cart is written in. */
-export function cartCurrency(app: App): Currency {
-  return currencyOf(cartCountry(app));
+export function cartCurrency(ctx: Pick<CartContext, "cart" | "state">): Currency {
+  return currencyOf(cartCountry(ctx));
 }
 
 /**
@@ -40,19 +41,15 @@ export function cartCurrency(app: App): Currency {
  * the lines' asks first and, on "Vaciar y agregar", is the cart's only line.
  * Resolves whether the product went in.
  */
-export async function addToCart(app: App, item: NewItem): Promise<boolean> {
-  const { cart } = app;
-  const current = cartCountry(app);
+export async function addToCart(ctx: CartContext, item: NewItem): Promise<boolean> {
+  const { cart } = ctx;
+  const current = cartCountry(ctx);
   if (cart.size === 0 || current === item.pais) {
     cart.add(item);
     return true;
   }
-  const answer = await app.platform.dialogs.confirm(
-    mixedQuestion(current),
-    MIXED_TITLE,
-    MIXED_BUTTONS,
-  );
+  const answer = await ctx.dialogs.confirm(mixedQuestion(current), MIXED_TITLE, MIXED_BUTTONS);
   if (answer !== "Vaciar y agregar") return false;
-  cart.replace([item]);
+  cart.replace([quotedOf(item)], item.pais);
   return true;
 }

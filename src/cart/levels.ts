@@ -3,18 +3,18 @@
 // The figures are the calculators' own (`levelFigures`), shown as amounts.
 
 import type { Currency } from "../data/countries.ts";
+import type { QuotedLine } from "../data/line.ts";
 import { h } from "../ui/dom.ts";
 import { money } from "../ui/format.ts";
 import { LEVELS, levelFigures } from "./calculators.ts";
-import type { QuotationSource } from "./quote.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
 export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
 
 export interface LevelsView {
   readonly element: HTMLElement;
-  /** Shows the figures of `cart` as it stands now, in `currency` (the cart's). */
-  update(cart: QuotationSource, currency: Currency): void;
+  /** Shows the figures of the cart's lines as they stand now, in `currency` (the cart's). */
+  update(lines: readonly QuotedLine[], currency: Currency): void;
 }
 
 /** The table, one row per level; `update` rewrites only the texts that changed. */
@@ -60,8 +60,8 @@ export function levelsView(doc: Document): LevelsView {
   };
   return {
     element,
-    update(cart, currency) {
-      levelFigures(cart).forEach(({ cost, profit }, i) => {
+    update(lines, currency) {
+      levelFigures(lines).forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;
         set(c.cost, money(cost, currency));

@@ -1,6 +1,7 @@
-import type { App } from "../ui/context.ts";
+import type { QuotedLine } from "../data/line.ts";
 import { mailLink, shortest } from "../ui/format.ts";
-import type { QuotationSource } from "./quote.ts";
+import type { SendContext } from "./context.ts";
+import { lineTotal, quoteTotal } from "./quote.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
 export const MAIL_SUBJECT = "Cotizacion Productos Halvora";
@@ -12,35 +13,39 @@ const CRLF = "\r\n";
  * quantity, price and item total; a line with one space), each later line
  * begun with a space, then the grand total in brackets.
  */
-export function quotationBody(cart: QuotationSource): string {
+export function quotationBody(lines: readonly QuotedLine[]): string {
   let body = "";
-  cart.each((item) => {
+  for (const item of lines) {
     body +=
       "[" +
-      cart.field(item, "nombre") +
+      item.nombre +
       "] " +
       CRLF +
       " " +
-      shortest(cart.field(item, "quantity")) +
+      shortest(item.quantity) +
       "pza. X $" +
-      shortest(cart.field(item, "price")) +
+      shortest(item.price) +
       " = " +
-      shortest(cart.field(item, "total")) +
+      shortest(lineTotal(item)) +
       " " +
       CRLF +
       " " +
       CRLF +
       " ";
-  });
-  return `${body}[TOTAL: $${shortest(cart.grandTotal())}]`;
+  }
+  return `${body}[TOTAL: $${shortest(quoteTotal(lines))}]`;
 }
 
 /**
  * Asks for the recipient and hands the quotation to the mail app. A cancelled
  * prompt ends it silently; any confirmed text, empty too, is the address.
  */
-export async function enviarmail(app: App, source: QuotationSource = app.cart): Promise<void> {
-  const address = await app.platform.dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
+/** The quotation e-mail of the cart, or of a saved quotation's `lines`. */
+export async function enviarmail(
+  { dialogs, links, cart }: Pick<SendContext, "dialogs" | "links" | "cart">,
+  lines: readonly QuotedLine[] = cart.items(),
+): Promise<void> {
+  const address = await dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
   if (address === null) return;
-  app.platform.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(source)));
+  links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines)));
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../app/config.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import {
   BAD_EMAIL,
@@ -33,7 +34,7 @@ function fill(nombre: string, telefono: string, email: string): void {
 
 /** The settings screen, once the stored details are in its fields. */
 async function openSettings(): Promise<void> {
-  config(t.app);
+  config(contextsOf(t.app).settings);
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -136,7 +137,7 @@ describe("Mis datos on the settings screen", () => {
       MIS_DATOS_KEY,
       JSON.stringify({ nombre: "Guardado", telefono: "55 1234 5678", email: "" }),
     );
-    config(t.app);
+    config(contextsOf(t.app).settings);
     input("nombre").value = "Ana";
     input("nombre").dispatchEvent(new Event("input"));
     await new Promise((resolve) => setTimeout(resolve, 0));

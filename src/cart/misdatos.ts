@@ -3,8 +3,8 @@
 // All three are optional.
 
 import "./quotations.css";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 
 export interface MisDatos {
@@ -83,25 +83,24 @@ export function saveMisDatos(store: KeyValueStore, datos: MisDatos): Promise<boo
  * is stored (once it is read) and a button that keeps them. A bad value is
  * told and nothing is kept; the fields keep what was typed either way.
  */
-export function misDatosBox(app: App): HTMLElement {
-  const { platform } = app;
-  const box = misDatosView(app.doc, {
+export function misDatosBox(doc: Document, dialogs: Dialogs, storage: KeyValueStore): HTMLElement {
+  const box = misDatosView(doc, {
     async onSave(typed) {
       const checked = checkMisDatos(typed);
       if ("error" in checked) {
-        await platform.dialogs.alert(checked.error);
+        await dialogs.alert(checked.error);
         return null;
       }
       const { datos } = checked;
-      if (!(await saveMisDatos(platform.storage, datos))) {
-        await platform.dialogs.alert(NOT_SAVED);
+      if (!(await saveMisDatos(storage, datos))) {
+        await dialogs.alert(NOT_SAVED);
         return null;
       }
       return datos;
     },
-    told: (datos) => platform.dialogs.alert(hasDatos(datos) ? SAVED : CLEARED),
+    told: (datos) => dialogs.alert(hasDatos(datos) ? SAVED : CLEARED),
   });
-  void loadMisDatos(platform.storage).then(box.fill);
+  void loadMisDatos(storage).then(box.fill);
   return box.element;
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
-import { createSchema } from "../pricelist/db.ts";
-import { DB_NAME } from "../ui/context.ts";
+import { costsOf } from "../data/line.ts";
 import { pickerShown, pickName } from "./customers/picker.testing.ts";
+import { newItem } from "./line.testing.ts";
 import { MIS_DATOS_KEY, NO_DATOS } from "./misdatos.ts";
 import { quotationPdf } from "./pdf/document.ts";
 import { toWinAnsi } from "./pdf/winansi.ts";
@@ -15,7 +15,7 @@ import type { Quote, QuoteLine } from "./quote.ts";
 const FECHA = new Date(2026, 11, 23, 10, 30);
 
 function line(id: number, nombre: string, quantity: number, price: number, pts = 0): QuoteLine {
-  return { id, nombre, quantity, price, pts, d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+  return { id, nombre, quantity, price, pts, costs: costsOf(0, 0, 0, 0, 0) };
 }
 
 /** Each page's texts as a PDF reader extracts them, blanks left out. */
@@ -193,41 +193,37 @@ describe("Cotización en PDF from the cart", () => {
   let t: TestApp;
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(FECHA);
     t = await createTestApp({ state: { lpais: "peru" } });
-    await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
+    t.platform.clock.set(FECHA);
   });
 
   function put(nombre: string): void {
-    t.app.cart.add({
-      id: 7,
-      pts: 1,
-      nombre,
-      quantity: "2",
-      price: "5",
-      d1: 1,
-      d2: 1,
-      d3: 1,
-      d4: 1,
-      d5: 1,
-      pais: "peru",
-    });
+    t.app.cart.add(
+      newItem({
+        id: 7,
+        pts: 1,
+        nombre,
+        quantity: "2",
+        price: "5",
+        d1: 1,
+        d2: 1,
+        d3: 1,
+        d4: 1,
+        d5: 1,
+        pais: "peru",
+      }),
+    );
   }
 
   it("an empty cart is told so and asks nothing", async () => {
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
     expect(t.platform.files.handed).toEqual([]);
   });
 
   it("leaving the choice of customer with Back makes nothing", async () => {
     put("Gel");
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     const view = await pickerShown(t.app);
     expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(PDF_QUESTION);
     t.app.shell.back();
@@ -241,7 +237,7 @@ describe("Cotización en PDF from the cart", () => {
       JSON.stringify({ nombre: "Ana Pérez", telefono: "", email: "" }),
     );
     put("Gel de Sábila");
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     await pickName(t.app, "  Sra.   Núñez ");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     const [file] = t.platform.files.handed;
@@ -263,7 +259,7 @@ describe("Cotización en PDF from the cart", () => {
 
   it("a name of only blanks is no name", async () => {
     put("Gel");
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     await pickName(t.app, "   ");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     const [file] = t.platform.files.handed;

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
-import { createSchema } from "../pricelist/db.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { CART_NOT_SAVED, type NewItem } from "./cart.ts";
+import { CART_NOT_SAVED } from "./cart.ts";
 import { compras } from "./compras.ts";
+import { CART_WRITE_FAILED } from "./kept.ts";
+import { type FlatItem, newItem } from "./line.testing.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
 
 let t: TestApp;
@@ -21,7 +22,6 @@ beforeEach(async () => {
 /** The app as start-up leaves it on a device: the tables made and the kept cart read. */
 async function started(platform?: Pick<TestApp["platform"], "sql" | "storage">): Promise<TestApp> {
   const s = await createTestApp({ platform });
-  await createSchema(s.platform.sql.open(DB_NAME), SCHEMA);
   await s.app.cart.load();
   return s;
 }
@@ -29,21 +29,23 @@ async function started(platform?: Pick<TestApp["platform"], "sql" | "storage">):
 /** Waits for every write issued so far: the database keeps the order of issue. */
 const settle = () => t.platform.sql.open(DB_NAME).transaction(() => undefined);
 
-function put(over: Partial<NewItem>): void {
-  t.app.cart.add({
-    id: 1,
-    pts: 0,
-    nombre: "Producto",
-    quantity: "1",
-    price: "0",
-    d1: 0,
-    d2: 0,
-    d3: 0,
-    d4: 0,
-    d5: 0,
-    pais: "mexico",
-    ...over,
-  });
+function put(over: Partial<FlatItem>): void {
+  t.app.cart.add(
+    newItem({
+      id: 1,
+      pts: 0,
+      nombre: "Producto",
+      quantity: "1",
+      price: "0",
+      d1: 0,
+      d2: 0,
+      d3: 0,
+      d4: 0,
+      d5: 0,
+      pais: "mexico",
+      ...over,
+    }),
+  );
 }
 
 const section = () => t.app.shell.cartSection;
@@ -78,11 +80,14 @@ const notices = () =>
 
 describe("the cart view", () => {
   it("takes the overlay over from a product detail", () => {
-    ver(t.app, rowTexts("1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90"));
+    ver(
+      contextsOf(t.app).priceList,
+      rowTexts("1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90"),
+    );
     expect(t.app.shell.share.childElementCount).toBe(1);
     const scrolls = t.platform.scroll.calls.length;
 
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(t.app.shell.title.textContent).toBe("Compras");
     expect(t.app.shell.share.childNodes).toHaveLength(0);
     expect(t.app.shell.overlayBody.hidden).toBe(true);
@@ -93,7 +98,7 @@ describe("the cart view", () => {
   });
 
   it("shows an empty cart with headers, a zero total and the buttons", () => {
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(headerCells().map(shownText)).toEqual([
       "Nombre",
       "Precio",
@@ -124,7 +129,7 @@ describe("the cart view", () => {
   it("redraws rows and total at once while open", () => {
     put({ nombre: "Té Verde", price: "10.5", quantity: "3" });
     put({ nombre: "Crema", price: "1000", quantity: "1" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(bodyRows().map(cells)).toEqual([
       ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
       ["Crema", "$1,000.00", "", "1", "", "$1,000.00", ""],
@@ -160,7 +165,7 @@ describe("the cart view", () => {
   ])("a tap on the pieces asks for them: %s", async (_label, answer, pieces, subtotal) => {
     put({ nombre: "Té", price: "10", quantity: "3" });
     put({ nombre: "Gel", price: "5" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     t.platform.dialogs.script(answer);
     button("Piezas de Té: 3").click();
     await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
@@ -189,9 +194,9 @@ describe("the cart view", () => {
 
   it("shows the same items after closing and opening again", () => {
     put({ nombre: "A", price: "5" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     t.app.shell.hideOverlay();
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(bodyRows().map((r) => r.firstElementChild?.textContent)).toEqual(["A"]);
   });
 
@@ -201,7 +206,7 @@ describe("the cart view", () => {
     put({ nombre: "Crema", price: "99", quantity: "1" });
     await settle();
     t = await started(t.platform);
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(bodyRows().map(cells)).toEqual([
       ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
       ["Crema", "$99.00", "", "1", "", "$99.00", ""],
@@ -211,7 +216,7 @@ describe("the cart view", () => {
   it("keeps the focus on a pressed control across the redraw", () => {
     put({ nombre: "A" });
     put({ nombre: "B" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const plus = button("Agregar una pieza: B");
     plus.focus();
     plus.click();
@@ -220,7 +225,7 @@ describe("the cart view", () => {
 
   it("draws a long cart and acts on its last line", () => {
     for (let i = 0; i < 400; i++) put({ nombre: `Producto ${i}`, price: "1.25" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     button("Agregar una pieza: Producto 399").click();
     expect(bodyRows()).toHaveLength(400);
     expect(cells(bodyRows()[399] as Element)[3]).toBe("2");
@@ -229,7 +234,7 @@ describe("the cart view", () => {
 
   it("shows markup in a product name as text", () => {
     put({ nombre: '<img src=x onerror="alert(1)">' });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(section().querySelector("img")).toBeNull();
     expect(bodyRows()[0]?.firstElementChild?.textContent).toBe('<img src=x onerror="alert(1)">');
   });
@@ -237,7 +242,7 @@ describe("the cart view", () => {
 
 type CalculatorCase = [
   label: string,
-  items: Partial<NewItem>[],
+  items: Partial<FlatItem>[],
   button: string,
   expected: string[][],
 ];
@@ -327,7 +332,7 @@ const CALCULATOR_CASES: CalculatorCase[] = [
 describe("calculators", () => {
   it.each(CALCULATOR_CASES)("%s", (_label, items, name, expected) => {
     for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     button(name).click();
     expect(notices()).toEqual(expected);
     expect(t.app.cart.size).toBe(items.length);
@@ -353,8 +358,8 @@ describe("Tu costo y ganancia", () => {
     );
 
   // The carts of the calculator cases above, and one of several lines.
-  const carts: [label: string, items: Partial<NewItem>[]][] = [
-    ...CALCULATOR_CASES.map(([label, items]) => [label, items] as [string, Partial<NewItem>[]]),
+  const carts: [label: string, items: Partial<FlatItem>[]][] = [
+    ...CALCULATOR_CASES.map(([label, items]) => [label, items] as [string, Partial<FlatItem>[]]),
     [
       "several lines and float noise",
       [
@@ -367,7 +372,7 @@ describe("Tu costo y ganancia", () => {
 
   it.each(carts)("holds the calculators' figures: %s", (_label, items) => {
     for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     for (const name of LEVEL_BUTTONS) button(name).click();
     const told = notices();
     const expected = [20, 25, 30, 35, 40].map((percent, i) => {
@@ -388,7 +393,7 @@ describe("Tu costo y ganancia", () => {
 
   it("stands under the buttons and follows every change of the cart", () => {
     put({ nombre: "Té", price: "100", quantity: "2", d1: 80, d5: 60 });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const buttons = section().querySelector(".tfx-cart-buttons") as Element;
     const levels = section().querySelector(".tfx-levels") as Element;
     expect(buttons.compareDocumentPosition(levels) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -410,8 +415,8 @@ describe("Tu costo y ganancia", () => {
 describe("quotation e-mail", () => {
   async function send(answer: string | null): Promise<string[]> {
     t.platform.dialogs.script(answer);
-    compras(t.app);
-    await enviarmail(t.app);
+    compras(contextsOf(t.app).cart);
+    await enviarmail(contextsOf(t.app).cart);
     return t.platform.links.opened;
   }
 
@@ -467,7 +472,7 @@ describe("quotation e-mail", () => {
 
   it("is run by the cart's first button", async () => {
     t.platform.dialogs.script("a@b.example");
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     button("Enviar por E-Mail").click();
     await vi.waitFor(() =>
       expect(t.platform.links.opened).toEqual([
@@ -480,7 +485,7 @@ describe("quotation e-mail", () => {
 describe("the cart view while open", () => {
   it("changes only the tapped line's texts and the total, keeping every element", () => {
     for (let i = 0; i < 3; i++) put({ nombre: `P${i}`, price: "10" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const rows = bodyRows();
     const table = section().querySelector(".tfx-cart-table");
     button("Agregar una pieza: P1").click();
@@ -498,7 +503,7 @@ describe("the cart view while open", () => {
   it("hands the focus of a removed line's cross to the next line's", () => {
     put({ nombre: "A" });
     put({ nombre: "B" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const cross = button("Eliminar: A");
     cross.focus();
     cross.click();
@@ -506,7 +511,7 @@ describe("the cart view while open", () => {
   });
 
   it("names the header cells that show no text in text a screen reader reads", () => {
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     // Text, not an aria-label on an empty cell: many readers announce that cell as blank.
     expect(headerCells().filter((th) => th.hasAttribute("aria-label"))).toEqual([]);
     expect(headerCells().map((th) => th.textContent)).toEqual([
@@ -533,19 +538,36 @@ describe("the cart view while open", () => {
     ]);
   });
 
-  it("tells once that the phone's storage is full", async () => {
+  it.each([
+    {
+      label: "that the phone's storage is full, when it is",
+      // The page limit set to the pages there are: any line that needs a new one is refused.
+      refuse: async (run: (sql: string) => Promise<Record<string, unknown>[]>) => {
+        const [count] = await run("PRAGMA page_count");
+        await run(`PRAGMA max_page_count = ${Number(count?.page_count)}`);
+      },
+      nombre: "Batido ".repeat(40_000),
+      told: CART_NOT_SAVED,
+    },
+    {
+      label: "what failed, for any other refusal",
+      refuse: async (run: (sql: string) => Promise<unknown>) => {
+        await run(
+          "CREATE TEMP TRIGGER bloqueo BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'tabla bloqueada'); END",
+        );
+      },
+      nombre: "A",
+      told: `${CART_WRITE_FAILED}tabla bloqueada`,
+    },
+  ])("tells once $label", async ({ refuse, nombre, told }) => {
     t = await started();
-    await t.platform.sql
-      .open(DB_NAME)
-      .transaction((tx) =>
-        tx.execute(
-          "CREATE TEMP TRIGGER lleno BEFORE INSERT ON carrito BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-        ),
-      );
-    put({ nombre: "A" });
-    put({ nombre: "B" });
+    await refuse((statement) =>
+      t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute(statement)),
+    );
+    put({ nombre });
+    put({ nombre: `${nombre}.` });
     await settle();
-    expect(t.platform.dialogs.alerts).toEqual([CART_NOT_SAVED]);
+    expect(t.platform.dialogs.alerts).toEqual([told]);
     expect(t.app.cart.size).toBe(2);
   });
 });

@@ -3,13 +3,11 @@
 // items are such lines already, so the cart and a saved quotation are sent
 // by the same code.
 
-import type { CartItem, CartStore, FieldName } from "./types.ts";
+import { type QuotedLine, quotedLine } from "../data/line.ts";
+import type { CartStore } from "./types.ts";
 
-/**
- * One quoted line: a cart item's stored fields, without the derived total;
- * its country is the quotation's.
- */
-export type QuoteLine = Omit<CartItem, "total" | "pais">;
+/** One quoted line: the priced line with its pieces; its country is the quotation's. */
+export type QuoteLine = QuotedLine;
 
 export interface Quote {
   lines: readonly QuoteLine[];
@@ -42,14 +40,14 @@ export function quotePoints(lines: readonly QuoteLine[]): number {
   return sum;
 }
 
-/** The cart as it stands, quoted now, in `pais`: the country of its lines. */
-export function quoteOfCart(cart: CartStore, pais: string | null, cliente = ""): Quote {
-  return { lines: cart.items().map(copyLine), cliente, fecha: new Date(), pais };
-}
-
-function copyLine(l: QuoteLine): QuoteLine {
-  const { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 } = l;
-  return { id, pts, nombre, quantity, price, d1, d2, d3, d4, d5 };
+/** The cart as it stands, quoted at `fecha`, in `pais`: the country of its lines. */
+export function quoteOfCart(
+  cart: CartStore,
+  pais: string | null,
+  cliente: string,
+  fecha: Date,
+): Quote {
+  return { lines: cart.items().map(quotedLine), cliente, fecha, pais };
 }
 
 /** A customer name as typed: blanks around it go; only blanks is no name (""). */
@@ -64,33 +62,9 @@ export function dateText(d: Date): string {
   return `${dd}/${mm}/${d.getFullYear()}`;
 }
 
-/**
- * What the quotation e-mail and the calculators read: the cart, or the lines
- * of a saved quotation (`linesSource`).
- */
-export type QuotationSource = Pick<CartStore, "each" | "field" | "grandTotal">;
-
 /** A date as "2026-12-23", in the device's time zone: the date in a file's name. */
 export function fileDate(d: Date): string {
   const mm = String(d.getMonth() + 1).padStart(2, "0");
   const dd = String(d.getDate()).padStart(2, "0");
   return `${d.getFullYear()}-${mm}-${dd}`;
-}
-
-/** A saved quotation's lines read the way the quotation e-mail reads the cart. */
-export function linesSource(lines: readonly QuoteLine[]): QuotationSource {
-  const items: CartItem[] = lines.map((l) => ({ ...l, total: lineTotal(l), pais: null }));
-  function field(item: CartItem, name: "nombre"): string;
-  function field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
-  function field(item: CartItem, name: FieldName): string | number;
-  function field(item: CartItem, name: FieldName): string | number {
-    return item[name];
-  }
-  return {
-    each: (visit) => {
-      for (const item of items) visit(item);
-    },
-    field,
-    grandTotal: () => quoteTotal(lines),
-  };
 }

@@ -1,31 +1,12 @@
-// The cart as the rest of the app sees it. Screens reach it as `app.cart`:
-// this file adds that member to the app's context, so the toolkit that
-// defines the context never has to know the cart.
+// The cart as the rest of the app sees it. The app holds it as `app.cart`
+// (this file adds that member to the app's context, so the toolkit that
+// defines the context never has to know the cart); screens are handed it as
+// `cart` in their context.
 
-/** The numeric fields of a cart item. */
-export type NumberField = "id" | "pts" | "quantity" | "price" | "d1" | "d2" | "d3" | "d4" | "d5";
-
-/** A field that `Cart.field` reads: every stored field and the derived `total`. */
-export type FieldName = NumberField | "nombre" | "total";
+import type { PricedLine, QuotedLine } from "../data/line.ts";
 
 /** One line of the cart, as the views and calculators see it. */
-export interface CartItem {
-  /** product code */
-  readonly id: number;
-  /** points of one piece */
-  readonly pts: number;
-  /** product name */
-  readonly nombre: string;
-  /** number of pieces, a whole number from 1 up */
-  readonly quantity: number;
-  /** selling price of one piece, 0 or more */
-  readonly price: number;
-  /** cost of one piece at 20, 25, 30, 35 and 40 % discount */
-  readonly d1: number;
-  readonly d2: number;
-  readonly d3: number;
-  readonly d4: number;
-  readonly d5: number;
+export interface CartItem extends QuotedLine {
   /** price × quantity, from the current values */
   readonly total: number;
   /**
@@ -36,23 +17,16 @@ export interface CartItem {
 }
 
 /**
- * What add to cart is given: the code, points and costs as numbers (a value
- * that is no finite number counts as 0) and the price and quantity as the
- * texts of the product detail's fields.
+ * What add to cart is given: the product's priced line (its `price` the
+ * list's suggested one) and the price and quantity as the texts of the
+ * product detail's fields, which the cart reads as numbers.
  */
 export interface NewItem {
-  id: number;
-  pts: number;
-  nombre: string;
-  quantity: string;
-  price: string;
-  d1: number;
-  d2: number;
-  d3: number;
-  d4: number;
-  d5: number;
+  readonly line: PricedLine;
+  readonly quantity: string;
+  readonly price: string;
   /** the country key of the list the product comes from */
-  pais: string | null;
+  readonly pais: string | null;
 }
 
 /**
@@ -84,9 +58,6 @@ export interface CartStore {
   each(visit: (item: CartItem) => void): void;
   items(): readonly CartItem[];
   readonly size: number;
-  field(item: CartItem, name: "nombre"): string;
-  field(item: CartItem, name: Exclude<FieldName, "nombre">): number;
-  field(item: CartItem, name: FieldName): string | number;
   grandTotal(): number;
   increment(item: CartItem): void;
   /** stops at one piece */
@@ -111,18 +82,21 @@ export interface CartStore {
   /**
    * Lines that know no country (kept before lines knew theirs) take `pais`,
    * and keep it. Given before the kept cart is read, it is applied to the
-   * lines read.
+   * lines read. Start-up gives it once the country is read, and choosing a
+   * country gives it again.
    */
   fillCountry(pais: string): void;
-  /** Puts `items` in place of every line, as one change. */
-  replace(items: readonly NewItem[]): void;
+  /** Puts `lines`, all of country `pais`, in place of every line, as one change. */
+  replace(lines: readonly QuotedLine[], pais: string | null): void;
   /** Calls `listener` after every change; gives back the unsubscribe. */
   onChange(listener: (change: CartChange) => void): () => void;
   /**
-   * Calls `listener` once when a change could not be kept on the device (a
-   * full storage); the cart in memory still has it, the last kept cart stays.
+   * Calls `listener` with what to tell the user when the kept cart cannot be
+   * read (it is then left as it is on the device, and nothing of this run is
+   * written over it), and once per run when a change could not be kept (the
+   * cart in memory still has it, the last kept cart stays).
    */
-  onSaveRefused(listener: () => void): void;
+  onTrouble(listener: (message: string) => void): void;
 }
 
 declare module "../ui/context.ts" {

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
-import { createSchema } from "../pricelist/db.ts";
-import { DB_NAME } from "../ui/context.ts";
+import { costsOf } from "../data/line.ts";
 import { SHARE_BASE } from "../ui/format.ts";
 import { pickCustomer, pickName, pickNone } from "./customers/picker.testing.ts";
-import { keepCustomer } from "./customers/store.ts";
+import { newItem } from "./line.testing.ts";
 import { MIS_DATOS_KEY, type MisDatos, NO_DATOS } from "./misdatos.ts";
 import type { Quote, QuoteLine } from "./quote.ts";
 import {
@@ -21,7 +20,7 @@ import {
 const FECHA = new Date(2026, 11, 23, 10, 30);
 
 function line(nombre: string, quantity: number, price: number, pts = 0, id = 1201): QuoteLine {
-  return { id, nombre, quantity, price, pts, d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+  return { id, nombre, quantity, price, pts, costs: costsOf(0, 0, 0, 0, 0) };
 }
 
 function quote(lines: QuoteLine[], cliente = "", pais: string | null = "mexico"): Quote {
@@ -188,36 +187,32 @@ describe("sending from the cart", () => {
   let t: TestApp;
 
   beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(FECHA);
     t = await createTestApp({ state: { lpais: "mexico" } });
-    await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
+    t.platform.clock.set(FECHA);
   });
 
   const opened = () => t.platform.links.opened;
 
   function put(nombre: string, quantity: string, price: string): void {
-    t.app.cart.add({
-      id: 1201,
-      pts: 12.5,
-      nombre,
-      quantity,
-      price,
-      d1: 1,
-      d2: 1,
-      d3: 1,
-      d4: 1,
-      d5: 1,
-      pais: "mexico",
-    });
+    t.app.cart.add(
+      newItem({
+        id: 1201,
+        pts: 12.5,
+        nombre,
+        quantity,
+        price,
+        d1: 1,
+        d2: 1,
+        d3: 1,
+        d4: 1,
+        d5: 1,
+        pais: "mexico",
+      }),
+    );
   }
 
   it("an empty cart is told so and nothing is opened", async () => {
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual(["El carrito está vacío."]);
     expect(t.platform.links.opened).toEqual([]);
   });
@@ -225,7 +220,7 @@ describe("sending from the cart", () => {
   it("opens one share link with the cart and the stored details", async () => {
     t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(ANA));
     put("Batido Nutricional Vainilla 550 g", "2", "150");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickNone(t.app);
     await vi.waitFor(() => expect(opened()).toHaveLength(1));
     expect(decoded(t.platform.links.opened[0] as string)).toBe(
@@ -251,7 +246,7 @@ describe("sending from the cart", () => {
   it("a cart too long for a link offers the PDF; declining sends nothing", async () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
     t.platform.dialogs.script("Cancelar");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickNone(t.app);
     await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
     const [asked] = t.platform.dialogs.log;
@@ -272,7 +267,7 @@ describe("sending from the cart", () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
     // Not kept as a customer; then the PDF, which asks for no customer again.
     t.platform.dialogs.script("Solo esta vez", "Cotización en PDF");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickName(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm", "confirm"]);
@@ -290,14 +285,14 @@ describe("sending from the cart", () => {
     ],
     ["a customer without a number: the share link, as without one", "", SHARE_BASE],
   ])("%s, the customer named in the text", async (_label, whatsapp, start) => {
-    await keepCustomer(t.platform.sql.open(DB_NAME), null, {
+    await t.app.stores.customers.keep(null, {
       nombre: "Sra. Núñez",
       whatsapp,
       email: "",
       nota: "",
     });
     put("Batido Nutricional Vainilla 550 g", "1", "150");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(opened()).toHaveLength(1));
     const [link = ""] = opened();
@@ -307,14 +302,14 @@ describe("sending from the cart", () => {
   });
 
   it("a typed name that is a customer's, accents aside, is that customer: their chat", async () => {
-    await keepCustomer(t.platform.sql.open(DB_NAME), null, {
+    await t.app.stores.customers.keep(null, {
       nombre: "Sra. Núñez",
       whatsapp: "+52 55 8765 4321",
       email: "",
       nota: "",
     });
     put("Batido Nutricional Vainilla 550 g", "1", "150");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickName(t.app, "sra. nunez");
     await vi.waitFor(() => expect(opened()).toHaveLength(1));
     expect(new URL(opened()[0] ?? "").searchParams.get("phone")).toBe("525587654321");

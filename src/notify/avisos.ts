@@ -1,23 +1,24 @@
-// The settings screen's "Recibir avisos" control. A browser lets a page ask
-// for notification permission only from a tap, so the app never asks on its
-// own; with permission already granted, start-up registers without asking.
+// The settings screen's "Recibir avisos" control. Notices are turned on only
+// here: a browser lets a page ask for notification permission only from a
+// tap, and the shell waits for the same tap; once on, start-up registers
+// without asking.
 // Here the user asked, so the server's answer is read and told truthfully:
-// "Listo" only when the server took this phone.
+// "Listo" only when the server took this phone, and the line under the
+// control says "activados" only while the server's acknowledgement holds for
+// the token this phone has now.
 
 import "./avisos.css";
 import type { Registration } from "../online/api/push.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import { busyButton } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
-import { registerDevice } from "./push.ts";
+import type { PushContext } from "./context.ts";
+import { acknowledged, registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
 export const PUSH_ON = "Listo: recibirás avisos de nuevos artículos y listas de precios.";
-export const PUSH_BLOCKED =
-  "Los avisos están bloqueados en este navegador. Actívalos en los ajustes del sitio.";
 export const PUSH_FAILED = "No se pudieron activar los avisos. Inténtalo más tarde.";
-export const PUSH_UNSUPPORTED = "Este navegador no puede recibir avisos.";
 export const PUSH_ACTIVE = "Avisos activados en este teléfono.";
 export const PUSH_NOT_REGISTERED =
   "El servidor no registró este teléfono, así que por ahora no recibirás avisos. Inténtalo más tarde.";
@@ -25,31 +26,47 @@ export const PUSH_REFUSED = "El servidor no registró este teléfono para avisos
 export const PUSH_NOT_REGISTERED_STATUS = "Este teléfono no está registrado para avisos.";
 
 /** What the user is told after the tap. */
-function outcomeText(app: App, token: string, registration: Registration | undefined): string {
+function outcomeText(
+  { push }: PushContext,
+  token: string,
+  registration: Registration | undefined,
+): string {
   if (token === "") {
-    return app.platform.push.permission() === "denied" ? PUSH_BLOCKED : PUSH_FAILED;
+    return push.permission() === "denied" ? push.words.blocked : PUSH_FAILED;
   }
   if (registration?.accepted) return PUSH_ON;
   return registration?.msg ? `${PUSH_REFUSED} ${registration.msg}` : PUSH_NOT_REGISTERED;
 }
 
-function stateText(app: App): string {
-  switch (app.platform.push.permission()) {
+/**
+ * Where notices stand, in the platform's own words where they differ (a
+ * browser, the phone). "Activados" only for a phone whose current token the
+ * server took: permission alone brings no notices.
+ */
+async function stateText(ctx: PushContext): Promise<string> {
+  const { push } = ctx;
+  switch (push.permission()) {
     case "unsupported":
-      return PUSH_UNSUPPORTED;
+      return push.words.unsupported;
     case "denied":
-      return PUSH_BLOCKED;
+      return push.words.blocked;
     case "granted":
-      return PUSH_ACTIVE;
+      return (await acknowledged(ctx)) ? PUSH_ACTIVE : PUSH_NOT_REGISTERED_STATUS;
     default:
       return "";
   }
 }
 
 /** The control and a line that says where notices stand on this device. */
-export function avisosControl(app: App): HTMLElement {
-  const { doc } = app;
-  const status = h(doc, "p", { class: "tfx-push-status", role: "status" }, stateText(app));
+export function avisosControl(doc: Document, dialogs: Dialogs, ctx: PushContext): HTMLElement {
+  const status = h(doc, "p", { class: "tfx-push-status", role: "status" });
+  // Only the latest look writes the line: one begun at drawing may end after the tap's.
+  let looks = 0;
+  const showState = async () => {
+    const look = ++looks;
+    const text = await stateText(ctx);
+    if (look === looks && status.textContent !== text) status.textContent = text;
+  };
   const button = h(
     doc,
     "button",
@@ -57,16 +74,14 @@ export function avisosControl(app: App): HTMLElement {
       type: "button",
       id: "recibir-avisos",
       class: "tfx-button tfx-solid-button",
-      disabled: app.platform.push.permission() === "unsupported",
+      disabled: ctx.push.permission() === "unsupported",
       onclick: () => {
         void (async () => {
           busy.set(true);
-          const { token, registration } = await registerDevice(app, "enable");
+          const { token, registration } = await registerDevice(ctx, "enable");
+          await showState();
           busy.set(false);
-          // Permission alone does not bring notices: a refused phone is said to be unregistered.
-          status.textContent =
-            token !== "" && !registration?.accepted ? PUSH_NOT_REGISTERED_STATUS : stateText(app);
-          await app.platform.dialogs.alert(outcomeText(app, token, registration));
+          await dialogs.alert(outcomeText(ctx, token, registration));
         })();
       },
     },
@@ -74,5 +89,6 @@ export function avisosControl(app: App): HTMLElement {
     h(doc, "span", null, PUSH_BUTTON),
   );
   const busy = busyButton(button);
+  void showState();
   return h(doc, "div", { class: "tfx-push" }, button, status);
 }

@@ -1,20 +1,21 @@
 import { CONNECTION_PATH, connectionCheck } from "../online/api/connection.ts";
-import { contentClient } from "../online/client.ts";
-import type { App } from "../ui/context.ts";
-import { registerDevice } from "./push.ts";
+import type { ConnectionContext } from "./context.ts";
+import { followTokenChanges, registerDevice } from "./push.ts";
 
 export { CONNECTION_PATH };
 
 /**
  * Connection check, once per run at start-up. A 2xx answer is success; its
  * body is not read. On failure nothing happens: no message, no retry, and
- * neither registration nor banner in this run.
+ * neither registration nor banner in this run. A token the push service
+ * renews later in the run reaches the server whatever the check found.
  */
-export function checkConnection(app: App): void {
+export function checkConnection(ctx: ConnectionContext): void {
+  followTokenChanges(ctx);
   void (async () => {
-    if ((await connectionCheck(contentClient(app))).kind !== "answer") return;
+    if ((await connectionCheck(ctx.content)).kind !== "answer") return;
     // The banner does not wait for the token.
-    void registerDevice(app);
-    app.ads.banner();
+    void registerDevice(ctx);
+    ctx.ads.banner();
   })();
 }

@@ -2,12 +2,14 @@
 // app settings plus a path; the query keys go in the order the caller gives.
 // Every request ends in one `Reply` (src/platform/http/reply.ts): the answer,
 // read as the endpoint expects, or one of the four ways of having none. No
-// retry. One file per endpoint under api/, each reading its own answer.
+// retry. One file per endpoint under api/, each reading its answer with the
+// reader of src/data/protocol.ts, which the reference server shares.
 
-import { readDecimal, wellFormed } from "../data/text.ts";
+import { CALLBACK_KEY, readJson, STAMP_KEY, unwrap } from "../data/protocol.ts";
+import type { Settings } from "../data/settings.ts";
+import { wellFormed } from "../data/text.ts";
 import type { Http, HttpOptions } from "../platform/http/http.ts";
 import { type Reply, readReply } from "../platform/http/reply.ts";
-import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
 export type Query = readonly (readonly [key: string, value: string | number])[];
@@ -26,47 +28,6 @@ export function queryString(query: Query): string {
 
 export function requestUrl(base: string, path: string, query: Query): string {
   return base + path + queryString(query);
-}
-
-/**
- * Reads a plain answer as JSON. Gives `undefined` for anything that is not
- * JSON; a JSON text is never `undefined`, so that stands for "unreadable".
- */
-export function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Takes the JSON text out of a wrapped answer `name(<json>)`, allowing blanks
- * around it and one final ";". The JSON is parsed, never run; an answer with
- * another name, anything before or after, or a body that is not JSON gives
- * `undefined`.
- */
-export function unwrap(text: string, callbackName: string): unknown {
-  let body = text.trim();
-  if (body.endsWith(";")) body = body.slice(0, -1).trimEnd();
-  if (!body.startsWith(`${callbackName}(`) || !body.endsWith(")")) return undefined;
-  return readJson(body.slice(callbackName.length + 1, -1));
-}
-
-/**
- * `err` means success when it is the number 0 or a text that is a decimal
- * number of value 0 ("0", "0.0", "-0", "0e5"). Blanks around the digits
- * (" 0"), an empty text, null, false or a missing `err` are failures: a
- * server that means success writes 0.
- */
-export function isSuccess(err: unknown): boolean {
-  if (typeof err === "number") return err === 0;
-  return typeof err === "string" && readDecimal(err) === 0;
-}
-
-/** The first element of an array answer, or undefined when the answer is none. */
-export function firstElement(answer: unknown): unknown {
-  return Array.isArray(answer) && answer.length > 0 ? answer[0] : undefined;
 }
 
 /**
@@ -109,15 +70,18 @@ export class ContentClient {
   async wrapped(path: string, query: Query): Promise<Reply<unknown>> {
     callbacks = (callbacks + 1) % 1_000_000;
     const name = `tfx_${callbacks}`;
-    const full: Query = [["jsoncallback", name], ...query, ["_", stamp()]];
+    const full: Query = [[CALLBACK_KEY, name], ...query, [STAMP_KEY, stamp()]];
     const result = await this.http.get(requestUrl(this.base, path, full));
     return readReply(result, (text) => unwrap(text, name));
   }
 }
 
 /** The content server of the app's settings. */
-export function contentClient(app: Pick<App, "platform" | "settings">): ContentClient {
-  return new ContentClient(app.platform.http, app.settings.contentServer);
+export function contentClient(
+  http: Http,
+  settings: Pick<Settings, "contentServer">,
+): ContentClient {
+  return new ContentClient(http, settings.contentServer);
 }
 
 let lastStamp = 0;

@@ -1,8 +1,7 @@
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { onlineView } from "../ui/onlineview.ts";
 import { newsPage } from "./api/news-page.ts";
-import { contentClient } from "./client.ts";
+import type { OnlineContext } from "./context.ts";
 import { reachableActions } from "./keyboard.ts";
 import { shownNews } from "./news-screen.ts";
 
@@ -15,9 +14,9 @@ export const CARGA_ID = "carga";
  * "Reintentar", show in `carga`; without it nothing shows while the page is
  * on its way, and a failure shows below the list. No interstitial.
  */
-export async function mas(app: App, page: string): Promise<void> {
-  const { doc } = app;
-  const news = shownNews(app);
+export async function mas(ctx: OnlineContext, page: string): Promise<void> {
+  const { doc, shell } = ctx;
+  const news = shownNews(shell);
   const slot = h(doc, "div", { class: "tfx-center tfx-news-more" });
   const inCarga = news?.replaceContent(CARGA_ID, slot) ?? false;
   if (news && !inCarga) {
@@ -28,15 +27,15 @@ export async function mas(app: App, page: string): Promise<void> {
   const view = onlineView(doc, {
     element: slot,
     indicator: inCarga,
-    load: () => newsPage(contentClient(app), page),
-    live: () => news !== undefined && shownNews(app) === news,
+    load: () => newsPage(ctx.content, page),
+    live: () => news !== undefined && shownNews(shell) === news,
     answer: (markup) => {
       if (!news) return [];
       // The page fills the whole container, `carga` and this view with it.
       news.show(markup);
       reachableActions(news);
       slot.remove();
-      app.platform.scroll.toTop("screen", 500);
+      ctx.scroll.toTop("screen", 500);
       return [];
     },
   });

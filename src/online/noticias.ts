@@ -1,8 +1,7 @@
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { onlineView } from "../ui/onlineview.ts";
 import { newsList } from "./api/news-list.ts";
-import { contentClient } from "./client.ts";
+import type { OnlineContext } from "./context.ts";
 import { setShownNews } from "./news-screen.ts";
 import { newsMarkup } from "./noticia.ts";
 import { inMainArea } from "./place.ts";
@@ -21,20 +20,20 @@ function heading(doc: Document): HTMLElement {
  * of the loading indicator, why, with "Reintentar"; choosing "Noticias" again
  * asks anew too.
  */
-export async function noticias(app: App): Promise<void> {
-  const { doc, shell } = app;
+export async function noticias(ctx: OnlineContext): Promise<void> {
+  const { doc, shell } = ctx;
   const screen = h(doc, "div", { class: "tfx-news" }, heading(doc));
   const list = onlineView(doc, {
-    load: () => newsList(contentClient(app)),
-    live: () => inMainArea(app, screen),
+    load: () => newsList(ctx.content),
+    live: () => inMainArea(shell, screen),
     answer: (markup) => {
-      const news = newsMarkup(app, markup);
+      const news = newsMarkup(ctx, markup);
       news.element.id = "divRss4";
-      setShownNews(app, news);
-      app.ads.interstitial();
+      setShownNews(shell, news);
+      ctx.ads.interstitial();
       return [news.element];
     },
-    failed: () => void app.platform.dialogs.alert(NEWS_ERROR),
+    failed: () => void ctx.dialogs.alert(NEWS_ERROR),
   });
   screen.append(list.element);
   replaceChildren(shell.main, screen);

@@ -6,6 +6,7 @@ import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { AdMob } from "@capacitor-community/admob";
 import { createNativeAds } from "./ads/ads.native.ts";
+import { systemClock } from "./clock/clock.web.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createNativeFiles } from "./files/files.native.ts";
@@ -30,6 +31,7 @@ import type { WebPlatformOptions } from "./web.ts";
 export function createNativePlatform(win: Window, options: WebPlatformOptions): Platform {
   const doc = win.document;
   const dialogs = createWebDialogs(doc);
+  const storage = createNativeStorage(Preferences);
   return {
     dialogs,
     // A back key while a dialog is open answers the dialog, as in the browser.
@@ -42,12 +44,14 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     }),
     ads: createNativeAds(AdMob, doc),
     links: createNativeLinks(AppLauncher),
-    push: createNativePush(win, PushNotifications),
+    // Remembers in the preferences whether the user turned notices on.
+    push: createNativePush(win, PushNotifications, storage),
     scroll: createWebScroll(win),
-    storage: createNativeStorage(Preferences),
+    storage,
     files: createNativeFiles(Filesystem, Share),
     // The WebView's file input: Capacitor's bridge opens the system's document chooser for it.
     picker: createWebFilePicker(doc),
     offline: createNativeOffline(),
+    clock: systemClock,
   };
 }

@@ -1,4 +1,5 @@
 import type { Ads } from "./ads/ads.ts";
+import type { Clock } from "./clock/clock.ts";
 import type { SqlPlatform } from "./database/database.ts";
 import type { Dialogs } from "./dialogs/dialogs.ts";
 import type { Files } from "./files/files.ts";
@@ -26,4 +27,6 @@ export interface Platform {
   /** picking a file of the device to read (src/platform/files/picker.ts) */
   picker: FilePicker;
   offline: Offline;
+  /** the time of day (src/platform/clock/) */
+  clock: Clock;
 }

@@ -1,4 +1,5 @@
 import { RecordingAds } from "./ads/ads.double.ts";
+import { SettableClock } from "./clock/clock.double.ts";
 import { createMemorySql } from "./database/database.memory.ts";
 import { ScriptedDialogs } from "./dialogs/dialogs.double.ts";
 import { RecordingFiles } from "./files/files.double.ts";
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   files: RecordingFiles;
   picker: ScriptedPicker;
   offline: FakeOffline;
+  clock: SettableClock;
 }
 
 export async function createTestPlatform(
@@ -43,6 +45,7 @@ export async function createTestPlatform(
     files: new RecordingFiles(),
     picker: new ScriptedPicker(),
     offline: new FakeOffline(),
+    clock: new SettableClock(),
     ...overrides,
   };
 }

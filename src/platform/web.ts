@@ -1,4 +1,5 @@
 import { createWebAds } from "./ads/ads.web.ts";
+import { systemClock } from "./clock/clock.web.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebFiles } from "./files/files.web.ts";
@@ -19,6 +20,8 @@ export interface WebPlatformOptions {
   httpIdleMs?: number;
   /** called once the database worker runs, or could not start (see `createWebSql`) */
   databaseStarted?: () => void;
+  /** how long a push subscription may take; `SUBSCRIBE_MS` unless given (browser tests only) */
+  pushSubscribeMs?: number;
 }
 
 /** The platform of the browser build. */
@@ -38,11 +41,15 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     }),
     ads: createWebAds(),
     links: createWebLinks(doc),
-    push: createWebPush(win, { registration: () => offline.registration() }),
+    push: createWebPush(win, {
+      registration: () => offline.registration(),
+      subscribeMs: options.pushSubscribeMs,
+    }),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),
     files: createWebFiles(win),
     picker: createWebFilePicker(doc),
     offline,
+    clock: systemClock,
   };
 }

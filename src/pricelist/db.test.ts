@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { openData } from "../app/data.ts";
+import { SettableClock } from "../platform/clock/clock.double.ts";
 import { createMemorySql } from "../platform/database/database.memory.ts";
 import {
   type Database,
@@ -6,21 +8,23 @@ import {
   type SqlParam,
   type SqlValue,
 } from "../platform/database/database.ts";
+import { MemoryStore } from "../platform/storage/storage.double.ts";
 import { DB_NAME } from "../ui/context.ts";
 import { type NewPriceRow, replacePrices } from "./db.testing.ts";
 import {
-  createSchema,
+  type CountryStore,
+  countryStore,
   failureText,
-  PRICE_LIST_TABLES,
   type PriceRow,
-  queryPrices,
-  readCountry,
-  readVersion,
-  storeCountry,
+  type PriceStore,
+  priceStore,
 } from "./db.ts";
 
 interface Fixture {
+  /** the database as the stores reach it, behind the schema steps of the first start */
   db: Database;
+  country: CountryStore;
+  prices: PriceStore;
   /** what the screens would show: the text of every failure, in order */
   shown: string[];
   /** shows a failure as a screen would */
@@ -29,34 +33,62 @@ interface Fixture {
   sql(statement: string, params?: SqlParam[]): Promise<Record<string, SqlValue>[]>;
   /** Waits until every operation issued so far has finished and its handlers ran. */
   settle(): Promise<void>;
+  /** One more start of the app on this database: its schema steps, then its country read. */
+  startUp(): { country: string[]; none: number };
 }
 
-async function fixture(): Promise<Fixture> {
+/**
+ * A database file, and the app's first start on it; `before` runs on the
+ * file first. Each later `startUp` is a new run on the same file: from then
+ * on the fixture's stores are that run's.
+ */
+async function fixture(before: string[] = []): Promise<Fixture> {
   const platform = await createMemorySql();
-  const db = platform.open(DB_NAME);
+  const file = platform.open(DB_NAME);
+  for (const statement of before) await file.transaction((tx) => tx.execute(statement));
+  const storage = new MemoryStore();
   const shown: string[] = [];
-  return {
-    db,
+  const show = (e: unknown) => shown.push(failureText(e));
+  let started = 0;
+  const f: Fixture = {
+    db: file,
+    country: countryStore({ db: file, access: { readOnly: null } }),
+    prices: priceStore({ db: file, access: { readOnly: null } }, new SettableClock()),
     shown,
-    show: (e) => shown.push(failureText(e)),
-    sql: (statement, params = []) => db.transaction((tx) => tx.execute(statement, params)),
+    show,
+    sql: (statement, params = []) => f.db.transaction((tx) => tx.execute(statement, params)),
     settle: async () => {
-      await db.transaction(() => undefined);
+      await f.db.transaction(() => undefined);
+    },
+    // The first start's schema steps are the fixture's own; each later one runs them again.
+    startUp: () => {
+      if (started++ > 0) start();
+      return startUp(f.country, show);
     },
   };
+  const start = () => {
+    const opened = openData(file, storage);
+    void opened.ready.then((state) => {
+      if (state.kind === "failed") shown.push(state.message);
+    });
+    f.db = opened.data.db;
+    f.country = countryStore(opened.data);
+    f.prices = priceStore(opened.data, new SettableClock());
+  };
+  start();
+  return f;
 }
 
-/** Start-up's two transactions, as onDeviceReady issues them. */
-function startUp(f: Fixture): { country: string[]; none: number } {
+/** Start-up's country read, as onDeviceReady issues it. */
+function startUp(country: CountryStore, show: (e: unknown) => void) {
   const seen = { country: [] as string[], none: 0 };
-  createSchema(f.db, PRICE_LIST_TABLES).catch(f.show);
-  readCountry(f.db).then((read) => {
+  country.read().then((read) => {
     if (read.kind === "country") seen.country.push(read.nombre);
     else {
       seen.none++;
-      read.inserted.catch(f.show);
+      read.inserted.catch(show);
     }
-  }, f.show);
+  }, show);
   return seen;
 }
 
@@ -65,7 +97,7 @@ async function versions(f: Fixture): Promise<SqlValue[]> {
 }
 
 function prices(f: Fixture, pais: string | null): Promise<PriceRow[]> {
-  return queryPrices(f.db, pais);
+  return f.prices.query(pais);
 }
 
 function row(clave: SqlParam, pais: string, precio: SqlParam = 100): NewPriceRow {
@@ -81,7 +113,7 @@ const OLD_ROWS = [row(1001, "mexico"), row(1002, "mexico"), row(2001, "peru")];
 describe("start-up", () => {
   it("on a first start creates the empty tables, stores version 0 and asks for a country", async () => {
     const f = await fixture();
-    const seen = startUp(f);
+    const seen = f.startUp();
     await f.settle();
     expect(seen).toEqual({ country: [], none: 1 });
     expect(await versions(f)).toEqual([0]);
@@ -92,19 +124,19 @@ describe("start-up", () => {
 
   it("adds another version 0 at each start while no country is chosen", async () => {
     const f = await fixture();
-    startUp(f);
-    startUp(f);
+    f.startUp();
+    f.startUp();
     await f.settle();
     expect(await versions(f)).toEqual([0, 0]);
   });
 
   it("takes the country stored last as the current one", async () => {
     const f = await fixture();
-    startUp(f);
+    f.startUp();
     const stored: string[] = [];
-    void storeCountry(f.db, "mexico").then(() => stored.push("mexico"));
-    void storeCountry(f.db, "peru").then(() => stored.push("peru"));
-    const next = startUp(f);
+    void f.country.store("mexico").then(() => stored.push("mexico"));
+    void f.country.store("peru").then(() => stored.push("peru"));
+    const next = f.startUp();
     await f.settle();
     expect(stored).toEqual(["mexico", "peru"]);
     expect(await f.sql("SELECT nombre FROM pais ORDER BY id")).toEqual([
@@ -116,10 +148,10 @@ describe("start-up", () => {
 
   it("after an update made before any country was chosen, appends a version 0 again", async () => {
     const f = await fixture();
-    startUp(f);
+    f.startUp();
     void replace(f, OLD_ROWS, 7);
-    startUp(f);
-    const read = await readVersion(f.db);
+    f.startUp();
+    const read = await f.prices.readVersion();
     expect(await versions(f)).toEqual([7, 0]);
     expect(read).toEqual({ kind: "version", version: 0 });
   });
@@ -128,16 +160,15 @@ describe("start-up", () => {
 describe("version read", () => {
   it("gives the last row's version", async () => {
     const f = await fixture();
-    startUp(f);
+    f.startUp();
     await f.settle();
     await f.sql("INSERT INTO version (version) VALUES (?)", ["3.1"]);
-    expect(await readVersion(f.db)).toEqual({ kind: "version", version: "3.1" });
+    expect(await f.prices.readVersion()).toEqual({ kind: "version", version: "3.1" });
   });
 
   it("with no row stores version 0 and then reports none", async () => {
     const f = await fixture();
-    await createSchema(f.db, PRICE_LIST_TABLES);
-    expect(await readVersion(f.db)).toEqual({ kind: "none" });
+    expect(await f.prices.readVersion()).toEqual({ kind: "none" });
     expect(await versions(f)).toEqual([0]);
   });
 });
@@ -145,9 +176,9 @@ describe("version read", () => {
 describe("price rows", () => {
   it("replaces the rows of every country and sets the version in every version row", async () => {
     const f = await fixture();
-    startUp(f);
-    startUp(f);
-    startUp(f);
+    f.startUp();
+    f.startUp();
+    f.startUp();
     void replace(f, OLD_ROWS, 1);
     const fresh = [row(3001, "peru"), row(3002, "mexico"), row(3003, "peru")];
     await replace(f, fresh, real(2));
@@ -176,7 +207,7 @@ describe("price rows", () => {
 
   it("a query issued during a replacement sees all the new rows", async () => {
     const f = await fixture();
-    startUp(f);
+    f.startUp();
     await replace(f, OLD_ROWS, 1);
     const many = Array.from({ length: 500 }, (_, i) => row(5000 + i, "mexico"));
     void replace(f, many, 2);
@@ -196,7 +227,7 @@ describe("price rows", () => {
     "a price that arrived as $label keeps its kind",
     async ({ bound, read, storage }) => {
       const f = await fixture();
-      startUp(f);
+      f.startUp();
       void replace(f, [row(1, "chile", bound)], 1);
       const rows = await prices(f, "chile");
       expect(rows).toEqual([expect.objectContaining({ precio: read })]);
@@ -215,7 +246,7 @@ describe("price rows", () => {
     "a clave that arrived as $label reads back as an integer",
     async ({ bound, read }) => {
       const f = await fixture();
-      startUp(f);
+      f.startUp();
       void replace(f, [row(bound, "chile")], 1);
       expect(await prices(f, "chile")).toEqual([expect.objectContaining({ clave: read })]);
     },
@@ -227,7 +258,7 @@ describe("price rows", () => {
     { label: "no current country", pais: null },
   ])("the query for $label returns no row", async ({ pais }) => {
     const f = await fixture();
-    startUp(f);
+    f.startUp();
     void replace(f, OLD_ROWS, 1);
     expect(await prices(f, pais)).toEqual([]);
   });
@@ -247,7 +278,7 @@ type FaultCase = {
 
 /** The country read as start-up uses it. */
 const countryRead = (f: Fixture, calls: string[]) =>
-  readCountry(f.db).then((read) => {
+  f.country.read().then((read) => {
     calls.push(read.kind);
     if (read.kind === "none") return read.inserted.catch(f.show);
   }, f.show);
@@ -273,28 +304,28 @@ const faults: FaultCase[] = [
   {
     label: "price-row query fails",
     fault: ["DROP TABLE listas"],
-    run: (f, calls) => queryPrices(f.db, "mexico").then(() => calls.push("rows"), f.show),
+    run: (f, calls) => f.prices.query("mexico").then(() => calls.push("rows"), f.show),
     alert: "SELECT error: no such table: listas",
     calls: [],
   },
   {
     label: "country store fails",
     fault: [raise("p", "INSERT ON pais", "pais bloqueado")],
-    run: (f, calls) => storeCountry(f.db, "peru").then(() => calls.push("stored"), f.show),
+    run: (f, calls) => f.country.store("peru").then(() => calls.push("stored"), f.show),
     alert: "SELECT error: pais bloqueado",
     calls: [],
   },
   {
     label: "version read: the select fails",
     fault: ["DROP TABLE version"],
-    run: (f, calls) => readVersion(f.db).then((read) => calls.push(read.kind), f.show),
+    run: (f, calls) => f.prices.readVersion().then((read) => calls.push(read.kind), f.show),
     alert: "SELECT error: no such table: version",
     calls: [],
   },
   {
     label: "version read: the version-0 insert fails and no update starts",
     fault: ["DELETE FROM version", raise("v0", "INSERT ON version", "sin versión")],
-    run: (f, calls) => readVersion(f.db).then((read) => calls.push(read.kind), f.show),
+    run: (f, calls) => f.prices.readVersion().then((read) => calls.push(read.kind), f.show),
     alert: "(ERR-01) sin versión",
     calls: [],
   },
@@ -323,8 +354,8 @@ const faults: FaultCase[] = [
 describe("failures", () => {
   it.each(faults)("$label: one message, nothing lasting changes", async (c) => {
     const f = await fixture();
-    startUp(f);
-    void storeCountry(f.db, "mexico");
+    f.startUp();
+    void f.country.store("mexico");
     await replace(f, OLD_ROWS, 1);
     for (const statement of c.fault) await f.sql(statement);
     const before = await snapshot(f);
@@ -337,13 +368,9 @@ describe("failures", () => {
   });
 
   it("the schema transaction reports its failure once with its own prefix", async () => {
-    const f = await fixture();
-    await f.sql("CREATE TABLE otra (v)");
     // A read-only connection: SQLite refuses to create the tables.
-    await f.db.transaction(async (tx) => {
-      await tx.execute("PRAGMA query_only = 1");
-    });
-    const seen = startUp(f);
+    const f = await fixture(["CREATE TABLE otra (v)", "PRAGMA query_only = 1"]);
+    const seen = f.startUp();
     await f.settle();
     expect(f.shown).toEqual([
       "Transaction ERROR: attempt to write a readonly database",

@@ -3,6 +3,7 @@
 // the update answer (db.ts).
 
 import type { Database, SqlParam } from "../platform/database/database.ts";
+import type { Data } from "../ui/store.ts";
 import {
   DELETE_PRICES,
   INSERT_PRICE,
@@ -16,6 +17,11 @@ import { TUPLES_READER } from "./readers.ts";
 /** A row for `listas` in column order clave…precio, pais, values in the kinds the update gave them. */
 export type NewPriceRow = readonly SqlParam[];
 
+/** A database that may be written, as the stores reach it. */
+export function writable(db: Database): Data {
+  return { db, access: { readOnly: null } };
+}
+
 /**
  * Price-row replacement of given rows in one transaction: delete every row,
  * insert the new ones in order, then set the version. Resolves once
@@ -26,7 +32,7 @@ export function replacePrices(
   rows: readonly NewPriceRow[],
   v: SqlParam,
 ): Promise<void> {
-  return operation(db, SELECT_ERROR, async (tx, guard) => {
+  return operation(writable(db), SELECT_ERROR, async (tx, guard) => {
     void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
     await guard(tx.executeMany(INSERT_PRICE, rows), SELECT_ERROR);
     void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
@@ -44,7 +50,7 @@ export async function replacePricesFromText(
   v: SqlParam,
 ): Promise<boolean> {
   try {
-    await operation(db, SELECT_ERROR, async (tx, guard) => {
+    await operation(writable(db), SELECT_ERROR, async (tx, guard) => {
       void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
       const read = await guard(tx.executeText(INSERT_PRICE, TUPLES_READER, text), SELECT_ERROR);
       if (!read.read) throw new UnreadableText(read.reason);

@@ -1,16 +1,25 @@
-// The database operations of the price list, each one transaction with its
-// own failure message. Statements are fixed texts with `?` parameters; values
-// are only ever bound. Every operation returns a promise; a failure rejects
-// with a `DbFailure` carrying the text the user is shown (a fixed prefix and
-// SQLite's own message), and the screen that ran the operation shows it.
+// The price list's stores: the prices and their downloads (tables `listas`,
+// `version`, `descargas`) and the country chosen (table `pais`). Each
+// operation is one transaction with its own failure message. Statements are
+// fixed texts with `?` parameters; values are only ever bound. A failure
+// rejects with a `StoreError` whose text is the statement's fixed prefix and
+// SQLite's own message, which the screen that ran the operation shows.
 
-import {
-  type Database,
-  SqlError,
-  type SqlValue,
-  type Transaction,
-} from "../platform/database/database.ts";
+import type { Clock } from "../platform/clock/clock.ts";
+import { SqlError, type SqlValue, type Transaction } from "../platform/database/database.ts";
+import { type Data, storeError } from "../ui/store.ts";
 import { NO_ANSWER, UPDATE_ANSWER_READER } from "./readers.ts";
+
+export { failureText } from "../ui/store.ts";
+
+declare module "../ui/context.ts" {
+  interface Stores {
+    /** the price lists, their version and download day */
+    prices: PriceStore;
+    /** the country chosen */
+    country: CountryStore;
+  }
+}
 
 /** One price row as the price-row query returns it. */
 export interface PriceRow {
@@ -24,16 +33,6 @@ export interface PriceRow {
   desc40: SqlValue;
   precio: SqlValue;
 }
-
-/** The price list's tables, in the order the schema transaction creates them. */
-export const PRICE_LIST_TABLES = [
-  "CREATE TABLE IF NOT EXISTS pais (id integer primary key autoincrement, nombre)",
-  "CREATE TABLE IF NOT EXISTS version (id integer primary key autoincrement, version)",
-  "CREATE TABLE IF NOT EXISTS listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
-  // When each list came onto this phone, beside the version it came with:
-  // written by the replacement's own transaction, so the two never disagree.
-  "CREATE TABLE IF NOT EXISTS descargas (id integer primary key autoincrement, version, fecha text not null)",
-] as const;
 
 const SELECT_PAIS = "SELECT nombre FROM pais";
 const INSERT_VERSION_0 = "INSERT INTO version (version) VALUES(?)";
@@ -52,31 +51,17 @@ export const TRANSACTION_ERROR = "Transaction ERROR: ";
 export const ERR_01 = "(ERR-01) ";
 export const SELECT_ERROR = "SELECT error: ";
 
-/** A failed database operation: `message` is what the user is shown. */
-export class DbFailure extends Error {
-  override name = "DbFailure";
-}
-
-/**
- * The text to show for a failure of one of these operations. Anything that
- * is not one (a fault of ours) is not a database failure: it is thrown on.
- */
-export function failureText(e: unknown): string {
-  if (e instanceof DbFailure) return e.message;
-  throw e;
-}
-
 /** Notes a statement's own failure message; gives the statement's promise back unchanged. */
 export type Guard = <T>(statement: Promise<T>, prefix: string) => Promise<T>;
 
 /**
- * Runs one transaction. When it fails, it rejects with one DbFailure: the
+ * Runs one transaction. When it fails, it rejects with one StoreError: the
  * failing statement's own prefix, or `fallback` when the failure came from no
  * statement of ours (the commit), followed by SQLite's message. An error that
  * is not SQLite's (a body that threw) is passed on as it is.
  */
 export async function operation<T>(
-  db: Database,
+  data: Data,
   fallback: string,
   body: (tx: Transaction, guard: Guard) => T | Promise<T>,
 ): Promise<T> {
@@ -89,18 +74,11 @@ export async function operation<T>(
     return statement;
   };
   try {
-    return await db.transaction((tx) => body(tx, guard));
+    return await data.db.transaction((tx) => body(tx, guard));
   } catch (e) {
-    if (e instanceof SqlError) throw new DbFailure((prefix ?? fallback) + e.message);
+    if (e instanceof SqlError) throw storeError(e, prefix ?? fallback, data.access);
     throw e;
   }
-}
-
-/** Schema transaction: every statement, in order. Failure: "Transaction ERROR: ". */
-export function createSchema(db: Database, statements: readonly string[]): Promise<void> {
-  return operation(db, TRANSACTION_ERROR, (tx) => {
-    for (const sql of statements) void tx.execute(sql);
-  });
 }
 
 function text(v: SqlValue | undefined): string {
@@ -116,74 +94,50 @@ export type CountryRead =
   | { readonly kind: "country"; readonly nombre: string }
   | { readonly kind: "none"; readonly inserted: Promise<void> };
 
-/**
- * Country read. Resolves as soon as the select has answered, before the
- * version-0 insert it may issue has run, so start-up draws the settings
- * screen at once. A failed select rejects: "SELECT error: ".
- */
-export function readCountry(db: Database): Promise<CountryRead> {
-  return new Promise<CountryRead>((resolve, reject) => {
-    const done: Promise<void> = operation(db, ERR_01, async (tx, guard) => {
-      const rows = await guard(tx.execute(SELECT_PAIS), SELECT_ERROR);
-      const last = rows.at(-1);
-      if (last) {
-        resolve({ kind: "country", nombre: text(last.nombre) });
-        return;
-      }
-      void guard(tx.execute(INSERT_VERSION_0, [0]), ERR_01);
-      resolve({ kind: "none", inserted: done });
-    });
-    // Once resolved, a later failure (the insert's) goes to `inserted` alone.
-    done.catch(reject);
-  });
+/** The country chosen (table `pais`): the last choice is the current country. */
+export interface CountryStore {
+  /**
+   * Country read. Resolves as soon as the select has answered, before the
+   * version-0 insert it may issue has run, so start-up draws the settings
+   * screen at once. A failed select rejects: "SELECT error: ". On data that
+   * are read-only this run the insert is left out: the user has been told
+   * why nothing can be stored.
+   */
+  read(): Promise<CountryRead>;
+  /**
+   * Country store. Resolves once the insert is committed, so the user is
+   * never told of a choice that did not last. Failure: "SELECT error: ".
+   */
+  store(pais: string): Promise<void>;
 }
 
-/** Price-row query for one country (null matches nothing). Failure: "SELECT error: ". */
-export async function queryPrices(db: Database, pais: string | null): Promise<PriceRow[]> {
-  const rows = await operation(db, SELECT_ERROR, (tx, guard) =>
-    guard(tx.execute(SELECT_PRICES, [pais]), SELECT_ERROR),
-  );
-  return rows.map((r) => ({
-    clave: r.clave ?? null,
-    descripcion: r.descripcion ?? null,
-    pts: r.pts ?? null,
-    desc20: r.desc20 ?? null,
-    desc25: r.desc25 ?? null,
-    desc30: r.desc30 ?? null,
-    desc35: r.desc35 ?? null,
-    desc40: r.desc40 ?? null,
-    precio: r.precio ?? null,
-  }));
-}
-
-/**
- * Country store. Resolves once the insert is committed, so the user is never
- * told of a choice that did not last. Failure: "SELECT error: ".
- */
-export function storeCountry(db: Database, pais: string): Promise<void> {
-  return operation(db, SELECT_ERROR, (tx, guard) => {
-    void guard(tx.execute(INSERT_PAIS, [pais]), SELECT_ERROR);
-  });
+export function countryStore(data: Data): CountryStore {
+  return {
+    read: () =>
+      new Promise<CountryRead>((resolve, reject) => {
+        const done: Promise<void> = operation(data, ERR_01, async (tx, guard) => {
+          const rows = await guard(tx.execute(SELECT_PAIS), SELECT_ERROR);
+          const last = rows.at(-1);
+          if (last) {
+            resolve({ kind: "country", nombre: text(last.nombre) });
+            return;
+          }
+          if (data.access.readOnly === null) void guard(tx.execute(INSERT_VERSION_0, [0]), ERR_01);
+          resolve({ kind: "none", inserted: done });
+        });
+        // Once resolved, a later failure (the insert's) goes to `inserted` alone.
+        done.catch(reject);
+      }),
+    store: (pais) =>
+      operation(data, SELECT_ERROR, (tx, guard) => {
+        void guard(tx.execute(INSERT_PAIS, [pais]), SELECT_ERROR);
+      }),
+  };
 }
 
 /** What the version read found: the stored version, or none (a version row 0 is now stored). */
 export type VersionRead =
   { readonly kind: "version"; readonly version: SqlValue } | { readonly kind: "none" };
-
-/**
- * Version read: the last row's version. With no row the version-0 insert
- * runs, and "none" comes once it is committed. Failures: "SELECT error: ",
- * "(ERR-01) ".
- */
-export function readVersion(db: Database): Promise<VersionRead> {
-  return operation(db, ERR_01, async (tx, guard): Promise<VersionRead> => {
-    const rows = await guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
-    const last = rows.at(-1);
-    if (last) return { kind: "version", version: last.version ?? null };
-    await guard(tx.execute(INSERT_VERSION_0, [0]), ERR_01);
-    return { kind: "none" };
-  });
-}
 
 /**
  * The stored list as the price list screen names it: its version, and the
@@ -193,26 +147,6 @@ export function readVersion(db: Database): Promise<VersionRead> {
 export interface StoredList {
   readonly version: SqlValue | undefined;
   readonly fecha: Date | null;
-}
-
-/**
- * Reads the stored version and its download day, without adding anything
- * (the version read adds a version row when there is none; this does not).
- * Failure: "SELECT error: ".
- */
-export function readStoredList(db: Database): Promise<StoredList> {
-  return operation(db, SELECT_ERROR, async (tx, guard) => {
-    const versions = guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
-    const [download] = await guard(tx.execute(SELECT_DOWNLOAD), SELECT_ERROR);
-    const last = (await versions).at(-1);
-    const version = last ? (last.version ?? null) : undefined;
-    const fecha =
-      download && download.version === version ? new Date(String(download.fecha)) : null;
-    return {
-      version,
-      fecha: fecha && !Number.isNaN(fecha.getTime()) ? fecha : null,
-    };
-  });
 }
 
 /**
@@ -233,35 +167,92 @@ export class UnreadableText extends Error {
   override name = "UnreadableText";
 }
 
-/**
- * Price-row replacement from the whole update answer, read where the database
- * runs (JSON, `err`, `v`, the row-tuple text), in one transaction with the
- * delete and the version update: all or nothing. A database failure before
- * every row is in rejects with "SELECT error: ".
- */
-export function replacePricesFromAnswer(
-  db: Database,
-  answer: string | readonly Uint8Array[],
-): Promise<Replacement> {
-  return new Promise<Replacement>((resolve, reject) => {
-    const done: Promise<void> = operation(db, SELECT_ERROR, async (tx, guard) => {
-      void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
-      const read = await guard(
-        tx.executeText(INSERT_PRICE, UPDATE_ANSWER_READER, answer),
-        SELECT_ERROR,
+/** The price lists of every country, their version and the day each came onto the phone. */
+export interface PriceStore {
+  /** Price-row query for one country (null matches nothing). Failure: "SELECT error: ". */
+  query(pais: string | null): Promise<PriceRow[]>;
+  /**
+   * Version read: the last row's version. With no row the version-0 insert
+   * runs, and "none" comes once it is committed. Failures: "SELECT error: ",
+   * "(ERR-01) ".
+   */
+  readVersion(): Promise<VersionRead>;
+  /**
+   * Reads the stored version and its download day, without adding anything
+   * (the version read adds a version row when there is none; this does not).
+   * Failure: "SELECT error: ".
+   */
+  readStoredList(): Promise<StoredList>;
+  /**
+   * Price-row replacement from the whole update answer, read where the
+   * database runs (JSON, `err`, `v`, the row-tuple text), in one transaction
+   * with the delete, the version update and the download's day (the clock's
+   * reading): all or nothing. A database failure before every row is in
+   * rejects with "SELECT error: ".
+   */
+  replaceFromAnswer(answer: string | readonly Uint8Array[]): Promise<Replacement>;
+}
+
+export function priceStore(data: Data, clock: Clock): PriceStore {
+  return {
+    async query(pais) {
+      const rows = await operation(data, SELECT_ERROR, (tx, guard) =>
+        guard(tx.execute(SELECT_PRICES, [pais]), SELECT_ERROR),
       );
-      if (!read.read) throw new UnreadableText(read.reason);
-      void guard(tx.execute(UPDATE_VERSION, [read.extra ?? null]), SELECT_ERROR);
-      void guard(
-        tx.execute(INSERT_DOWNLOAD, [read.extra ?? null, new Date().toISOString()]),
-        SELECT_ERROR,
-      );
-      resolve({ kind: "stored", committed: done });
-    });
-    done.catch((e: unknown) => {
-      if (e instanceof UnreadableText) {
-        resolve({ kind: e.message === NO_ANSWER ? "no-answer" : "refused" });
-      } else reject(e);
-    });
-  });
+      return rows.map((r) => ({
+        clave: r.clave ?? null,
+        descripcion: r.descripcion ?? null,
+        pts: r.pts ?? null,
+        desc20: r.desc20 ?? null,
+        desc25: r.desc25 ?? null,
+        desc30: r.desc30 ?? null,
+        desc35: r.desc35 ?? null,
+        desc40: r.desc40 ?? null,
+        precio: r.precio ?? null,
+      }));
+    },
+    readVersion: () =>
+      operation(data, ERR_01, async (tx, guard): Promise<VersionRead> => {
+        const rows = await guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
+        const last = rows.at(-1);
+        if (last) return { kind: "version", version: last.version ?? null };
+        await guard(tx.execute(INSERT_VERSION_0, [0]), ERR_01);
+        return { kind: "none" };
+      }),
+    readStoredList: () =>
+      operation(data, SELECT_ERROR, async (tx, guard) => {
+        const versions = guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
+        const [download] = await guard(tx.execute(SELECT_DOWNLOAD), SELECT_ERROR);
+        const last = (await versions).at(-1);
+        const version = last ? (last.version ?? null) : undefined;
+        const fecha =
+          download && download.version === version ? new Date(String(download.fecha)) : null;
+        return {
+          version,
+          fecha: fecha && !Number.isNaN(fecha.getTime()) ? fecha : null,
+        };
+      }),
+    replaceFromAnswer: (answer) =>
+      new Promise<Replacement>((resolve, reject) => {
+        const done: Promise<void> = operation(data, SELECT_ERROR, async (tx, guard) => {
+          void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
+          const read = await guard(
+            tx.executeText(INSERT_PRICE, UPDATE_ANSWER_READER, answer),
+            SELECT_ERROR,
+          );
+          if (!read.read) throw new UnreadableText(read.reason);
+          void guard(tx.execute(UPDATE_VERSION, [read.extra ?? null]), SELECT_ERROR);
+          void guard(
+            tx.execute(INSERT_DOWNLOAD, [read.extra ?? null, new Date(clock.now()).toISOString()]),
+            SELECT_ERROR,
+          );
+          resolve({ kind: "stored", committed: done });
+        });
+        done.catch((e: unknown) => {
+          if (e instanceof UnreadableText) {
+            resolve({ kind: e.message === NO_ANSWER ? "no-answer" : "refused" });
+          } else reject(e);
+        });
+      }),
+  };
 }

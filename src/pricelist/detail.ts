@@ -1,11 +1,14 @@
 import { addToCart } from "../cart/country.ts";
 import { currencyNote } from "../data/countries.ts";
-import { readDecimal, wellFormed } from "../data/text.ts";
-import type { App } from "../ui/context.ts";
+import { wellFormed } from "../data/text.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import type { Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { shareLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
-import type { PriceTexts } from "./row.ts";
+import type { ProductContext } from "./context.ts";
+import type { PriceRow } from "./db.ts";
+import { type PriceTexts, priceLine } from "./row.ts";
 import "./detail.css";
 
 /** Shown where a product code has no picture among the assets. */
@@ -14,58 +17,46 @@ export const PLACEHOLDER_IMAGE = "images/placeholder.png";
 // What a number field can hold: the HTML valid floating-point number.
 const FIELD_NUMBER = /^-?(\d+(\.\d+)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A price-row text as a number for the cart; a text that is no number counts as 0. */
-function asNumber(text: string): number {
-  const n = readDecimal(text.trim());
-  return Number.isNaN(n) ? 0 : n;
-}
-
 /**
  * The product detail in the overlay panel: picture, suggested price and
  * points, the cost at each discount level, and price and quantity fields
  * with "AGREGAR" to put the product into the cart. Every value is shown as
  * the price list gave it.
  */
-export function ver(app: App, row: PriceTexts): void {
-  const { doc, platform } = app;
+export function ver(ctx: ProductContext, priceRow: PriceRow): void {
+  const { doc, shell } = ctx;
+  const { line, shown: row } = priceLine(priceRow);
   // The list shown is the current country's; its products are of that country.
-  const pais = app.state.lpais;
+  const pais = ctx.state.lpais;
   const share = shareButton(doc, () =>
-    platform.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
+    ctx.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
   );
-  app.shell.openOverlay({ title: row.descripcion, share, section: "body" });
+  shell.openOverlay({ title: row.descripcion, share, section: "body" });
   replaceChildren(
-    app.shell.overlayBody,
+    shell.overlayBody,
     detailView(doc, row, {
       currency: currencyNote(pais),
       onAdd(typed) {
-        const added = addToCart(app, {
-          id: asNumber(row.clave),
-          pts: asNumber(row.pts),
-          nombre: row.descripcion,
+        const added = addToCart(ctx, {
+          line,
           quantity: typed.quantity,
           price: typed.price,
-          d1: asNumber(row.desc20),
-          d2: asNumber(row.desc25),
-          d3: asNumber(row.desc30),
-          d4: asNumber(row.desc35),
-          d5: asNumber(row.desc40),
           pais,
         });
         // Kept out by the user's "Cancelar": the detail stays as it was.
         void added.then((yes) => {
-          if (yes) void emergente(app);
+          if (yes) void emergente(ctx.dialogs, shell);
         });
       },
     }),
   );
-  platform.scroll.toTop("overlay", 500);
+  ctx.scroll.toTop("overlay", 500);
 }
 
 /** Confirms the addition, then closes the detail (the panel fades out when nothing is below it). */
-export async function emergente(app: App): Promise<void> {
-  await app.platform.dialogs.alert("Producto Agregado");
-  app.shell.closeView();
+export async function emergente(dialogs: Dialogs, shell: Shell): Promise<void> {
+  await dialogs.alert("Producto Agregado");
+  shell.closeView();
 }
 
 /** The share icon of the title bar. */

@@ -3,16 +3,19 @@
 // start sends, what the price list shows, and how long a closed bar stays
 // away. The device's database and key-value store outlive each start.
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../app/schema.ts";
+import { describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
+import { openData } from "../app/data.ts";
 import { onDeviceReady } from "../app/startup.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
+import { SettableClock } from "../platform/clock/clock.double.ts";
 import { createMemorySql } from "../platform/database/database.memory.ts";
 import type { SqlParam, SqlPlatform } from "../platform/database/database.ts";
 import { type FakeAnswer, FakeHttp } from "../platform/http/http.double.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { createSchema, readStoredList, replacePricesFromAnswer } from "./db.ts";
+import { writable } from "./db.testing.ts";
+import { type PriceStore, priceStore } from "./db.ts";
 import { listasproductos, versionLine } from "./listasproductos.ts";
 import { CHECK_KEY, NEW_LIST_CLOSE, NEW_LIST_MESSAGE, readKept } from "./newlist.ts";
 import { ROW_READERS } from "./readers.ts";
@@ -23,10 +26,13 @@ const T0 = new Date(2026, 11, 23, 9, 0).getTime();
 const NEWER = JSON.stringify([{ err: 0, msg: "Hay una lista más reciente." }]);
 const CURRENT = JSON.stringify([{ err: 1, msg: "Ya cuentas con la lista más reciente." }]);
 
-/** One phone: its database and key-value store, and what the server answers. */
+/** One phone: its database, key-value store and clock, and what the server answers. */
 interface Device {
   sql: SqlPlatform;
   storage: MemoryStore;
+  clock: SettableClock;
+  /** the price list's store on this phone's database */
+  prices: PriceStore;
   answer: FakeAnswer;
   update: FakeAnswer;
   /** version checks sent, by every start, as their query */
@@ -37,7 +43,10 @@ interface Device {
 async function device(version: SqlParam = 3): Promise<Device> {
   const sql = await createMemorySql(ROW_READERS);
   const db = sql.open(DB_NAME);
-  await createSchema(db, SCHEMA);
+  const storage = new MemoryStore();
+  const clock = new SettableClock(T0);
+  // An earlier run of the app left its tables.
+  await openData(db, storage).ready;
   const run = (statement: string, params: SqlParam[] = []) =>
     db.transaction((tx) => tx.execute(statement, params));
   await run("INSERT INTO pais (nombre) VALUES (?)", ["mexico"]);
@@ -45,18 +54,29 @@ async function device(version: SqlParam = 3): Promise<Device> {
   await run(
     "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (1201, 'Batido Vainilla', 12.5, 120, 112.5, 105, 97.5, 90, 150, 'mexico')",
   );
-  return { sql, storage: new MemoryStore(), answer: NEWER, update: "never", checks: [], run };
+  return {
+    sql,
+    storage,
+    clock,
+    prices: priceStore(writable(db), clock),
+    answer: NEWER,
+    update: "never",
+    checks: [],
+    run,
+  };
 }
 
 /** Starts the app on `d` at `at`, and waits until the start has gone quiet. */
 async function start(d: Device, at: number): Promise<TestApp> {
-  vi.setSystemTime(at);
+  d.clock.set(at);
   const http = new FakeHttp().route(UPDATE_PATH, (url) => {
     if (url.searchParams.get("opt") !== "1") return d.update;
     d.checks.push(url.search);
     return d.answer;
   });
-  const t = await createTestApp({ platform: { sql: d.sql, storage: d.storage, http } });
+  const t = await createTestApp({
+    platform: { sql: d.sql, storage: d.storage, http, clock: d.clock },
+  });
   onDeviceReady(t.app);
   await vi.waitFor(() =>
     expect(t.app.shell.main.querySelector("#listap, .tfx-empty-list")).not.toBeNull(),
@@ -83,14 +103,6 @@ function barButton(t: TestApp, name: string): HTMLButtonElement {
   if (!b) throw new Error(`no ${name} on the bar`);
   return b;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("a start", () => {
   it.each<{
@@ -160,12 +172,13 @@ describe("a start", () => {
     const d = await device();
     const drawnAtCheck: boolean[] = [];
     d.answer = "never";
-    vi.setSystemTime(T0);
     const http = new FakeHttp().route(UPDATE_PATH, () => {
       drawnAtCheck.push(t.app.shell.main.querySelector("#listap") !== null);
       return "never";
     });
-    const t = await createTestApp({ platform: { sql: d.sql, storage: d.storage, http } });
+    const t = await createTestApp({
+      platform: { sql: d.sql, storage: d.storage, http, clock: d.clock },
+    });
     onDeviceReady(t.app);
     await vi.waitFor(() => expect(drawnAtCheck).toEqual([true]));
   });
@@ -251,11 +264,11 @@ describe("coming back to the front", () => {
     const t = await start(d, T0);
     expect(d.checks).toHaveLength(1);
     d.answer = NEWER;
-    vi.setSystemTime(T0 + 30 * 60_000);
+    d.clock.set(T0 + 30 * 60_000);
     t.platform.lifecycle.resume();
     await settle(t);
     expect(d.checks).toHaveLength(1);
-    vi.setSystemTime(T0 + 61 * 60_000);
+    d.clock.set(T0 + 61 * 60_000);
     t.platform.lifecycle.resume();
     t.platform.lifecycle.resume();
     await settle(t);
@@ -269,10 +282,10 @@ describe("coming back to the front", () => {
     const t = await start(d, T0);
     t.app.shell.main.replaceChildren(t.doc.createElement("p"));
     d.answer = NEWER;
-    vi.setSystemTime(T0 + 2 * HOUR);
+    d.clock.set(T0 + 2 * HOUR);
     t.platform.lifecycle.resume();
     await settle(t);
-    void listasproductos(t.app);
+    void listasproductos(contextsOf(t.app).priceList);
     await vi.waitFor(() => expect(barText(t)).toBe(SHOWN));
   });
 });
@@ -305,17 +318,16 @@ describe("the version line", () => {
 
   it("the day is the one the replacement stored, in its own transaction; a refused list leaves the last day", async () => {
     const d = await device();
-    const db = d.sql.open(DB_NAME);
-    expect(await readStoredList(db)).toEqual({ version: 3, fecha: null });
-    vi.setSystemTime(T0);
+    expect(await d.prices.readStoredList()).toEqual({ version: 3, fecha: null });
+    d.clock.set(T0);
     const answer = (v: unknown, sql = "(1,'A',1,1,1,1,1,1,1,'mexico')") =>
       JSON.stringify([{ err: 0, sql, v }]);
-    const stored = await replacePricesFromAnswer(db, answer("2026.12b"));
+    const stored = await d.prices.replaceFromAnswer(answer("2026.12b"));
     if (stored.kind === "stored") await stored.committed;
-    expect(await readStoredList(db)).toEqual({ version: "2026.12b", fecha: new Date(T0) });
-    vi.setSystemTime(T0 + 48 * HOUR);
-    expect((await replacePricesFromAnswer(db, answer(9, "(1,'A')"))).kind).toBe("refused");
-    expect(await readStoredList(db)).toEqual({ version: "2026.12b", fecha: new Date(T0) });
+    expect(await d.prices.readStoredList()).toEqual({ version: "2026.12b", fecha: new Date(T0) });
+    d.clock.set(T0 + 48 * HOUR);
+    expect((await d.prices.replaceFromAnswer(answer(9, "(1,'A')"))).kind).toBe("refused");
+    expect(await d.prices.readStoredList()).toEqual({ version: "2026.12b", fecha: new Date(T0) });
   });
 });
 

@@ -1,7 +1,7 @@
 // The texts that the database worker reads itself, by name.
 
+import { readUpdateAnswer } from "../data/protocol.ts";
 import type { RowReader, RowReaders } from "../platform/database/database.ts";
-import { readUpdateAnswer } from "./answer.ts";
 import { parseTuples } from "./tuples.ts";
 
 /** The update's row-tuple text alone: ten values per row, in `listas` column order. */

@@ -2,14 +2,13 @@
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
-import { SCHEMA } from "../app/schema.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import type { TestPlatform } from "../platform/testing.ts";
 import { DB_NAME } from "../ui/context.ts";
-import { createSchema } from "./db.ts";
 import { ver } from "./detail.ts";
 import { EMPTY_LIST_MESSAGE, listasproductos } from "./listasproductos.ts";
 import { validaversion } from "./update.ts";
@@ -33,7 +32,7 @@ async function settle(): Promise<void> {
 }
 
 async function setUp(
-  options: { lpais?: string | null; schema?: boolean; dialogs?: ScriptedDialogs } = {},
+  options: { lpais?: string | null; without?: "pais" | "listas"; dialogs?: ScriptedDialogs } = {},
 ) {
   const t = await createTestApp({
     state: { lpais: options.lpais ?? null },
@@ -41,7 +40,11 @@ async function setUp(
   });
   app = t.app;
   platform = t.platform;
-  if (options.schema !== false) void createSchema(platform.sql.open(DB_NAME), SCHEMA);
+  // A table that is not there: its statements fail with SQLite's own message.
+  const { without } = options;
+  if (without) {
+    await platform.sql.open(DB_NAME).transaction((tx) => tx.execute(`DROP TABLE ${without}`));
+  }
   await settle();
 }
 
@@ -69,7 +72,7 @@ beforeEach(() => {
 describe("settings screen", () => {
   it("lists the 24 countries in table order, flag, title and subtitle or an empty line", async () => {
     await setUp();
-    config(app);
+    config(contextsOf(app).settings);
     const rows = [...(byId("paises")?.querySelectorAll("button") ?? [])];
     expect(rows.map((b) => b.dataset.pais)).toEqual(paises.map((p) => p.key));
     const brasil = rows[4] as HTMLButtonElement;
@@ -93,7 +96,7 @@ describe("settings screen", () => {
     { label: "a key that is not in the table", lpais: "atlantida", shown: "" },
   ])("label line with $label", async ({ lpais, shown }) => {
     await setUp({ lpais });
-    config(app);
+    config(contextsOf(app).settings);
     expect(byId("ps")?.textContent).toBe(shown);
   });
 });
@@ -103,7 +106,7 @@ describe("selectpais", () => {
     const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs, lpais: "chile" });
     await insertRow(7, "Aloe Bebida", 150, "mexico");
-    config(app);
+    config(contextsOf(app).settings);
     const settings = main().firstChild;
     (app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement).click();
     await settle();
@@ -122,8 +125,8 @@ describe("selectpais", () => {
   it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
     const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs });
-    selectpais(app, "brasil_sp");
-    selectpais(app, "peru");
+    selectpais(contextsOf(app).settings, "brasil_sp");
+    selectpais(contextsOf(app).settings, "peru");
     await settle();
     expect(dialogs.alerts).toEqual(["Selecciono Brasil Sao Paulo", "Selecciono Perú"]);
     dialogs.dismiss();
@@ -140,9 +143,9 @@ describe("selectpais", () => {
 
   it("choosing the current country again stores another row and confirms again", async () => {
     await setUp({ lpais: "eua" });
-    selectpais(app, "eua");
+    selectpais(contextsOf(app).settings, "eua");
     await settle();
-    selectpais(app, "eua");
+    selectpais(contextsOf(app).settings, "eua");
     await settle();
     expect(platform.dialogs.alerts).toEqual([
       "Selecciono Estados Unidos",
@@ -152,10 +155,10 @@ describe("selectpais", () => {
   });
 
   it("a failed store shows the database's message and changes nothing else", async () => {
-    await setUp({ schema: false, lpais: "chile" });
-    config(app);
+    await setUp({ without: "pais", lpais: "chile" });
+    config(contextsOf(app).settings);
     const settings = main().firstChild;
-    selectpais(app, "mexico");
+    selectpais(contextsOf(app).settings, "mexico");
     await settle();
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: pais"]);
     expect(app.state.lpais).toBe("chile");
@@ -166,7 +169,7 @@ describe("selectpais", () => {
 describe("price list screen", () => {
   it("shows the loading indicator and scrolls at once, before the query answers", async () => {
     await setUp({ lpais: "chile" });
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     expect(main().querySelector("img")?.getAttribute("src")).toBe("images/load.gif");
     expect(main().querySelectorAll("br")).toHaveLength(3);
     expect(platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
@@ -178,7 +181,7 @@ describe("price list screen", () => {
     await insertRow(1, "Batido", "150.00", "chile");
     await insertRow(2, "Otro país", 99, "peru");
     await insertRow(4, null, null, "chile");
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     const list = byId("listap") as HTMLElement;
     expect(
@@ -204,7 +207,7 @@ describe("price list screen", () => {
       await setUp({ lpais: pais });
       await insertRow(3, "Té Verde", 12.5, pais);
       await insertRow(4, "Aloe", 20, pais);
-      listasproductos(app);
+      listasproductos(contextsOf(app).priceList);
       await settle();
       const list = byId("list") as HTMLElement;
       expect(byId("listap")?.textContent).toBe("Té Verde$12.5Aloe$20");
@@ -227,7 +230,7 @@ describe("price list screen", () => {
   ])("shows only the update notice when $label", async ({ lpais }) => {
     await setUp({ lpais });
     await insertRow(1, "Batido", 150, "peru");
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     expect(main().textContent).toBe(`${EMPTY_LIST_MESSAGE}Actualizar`);
     expect(main().querySelector("input")).toBeNull();
@@ -235,7 +238,7 @@ describe("price list screen", () => {
     const update = main().querySelector("button") as HTMLButtonElement;
     update.click();
     const calls = vi.mocked(validaversion).mock.calls;
-    expect(calls.map(([a, idmsg]) => [a, idmsg])).toEqual([[app, 1]]);
+    expect(calls.map(([a, idmsg]) => [a, idmsg])).toEqual([[contextsOf(app).priceList, 1]]);
     // The check is handed the tapped control: busy, the notice makes way for the indicator.
     calls[0]?.[2]?.set(true);
     expect(update.disabled).toBe(true);
@@ -243,8 +246,8 @@ describe("price list screen", () => {
   });
 
   it("a failed query shows the database's message and keeps the loading indicator", async () => {
-    await setUp({ schema: false, lpais: "chile" });
-    listasproductos(app);
+    await setUp({ without: "listas", lpais: "chile" });
+    listasproductos(contextsOf(app).priceList);
     await settle();
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: listas"]);
     expect(main().querySelector("img")?.getAttribute("src")).toBe("images/load.gif");
@@ -253,8 +256,8 @@ describe("price list screen", () => {
   it("a result that arrives after another screen was drawn is dropped", async () => {
     await setUp({ lpais: "chile" });
     await insertRow(1, "Batido", 150, "chile");
-    listasproductos(app);
-    config(app);
+    listasproductos(contextsOf(app).priceList);
+    config(contextsOf(app).settings);
     await settle();
     expect(byId("paises")).not.toBeNull();
     expect(byId("listap")).toBeNull();
@@ -264,7 +267,7 @@ describe("price list screen", () => {
     await setUp({ lpais: "chile" });
     await insertRow(1, "Batido", 150, "chile");
     await insertRow(2, "Aloe", 80, "chile");
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     const field = main().querySelector("input") as HTMLInputElement;
     field.value = "alo";
@@ -279,7 +282,7 @@ describe("price list screen", () => {
 describe("privacy notice", () => {
   it("opens over the screen with the policy as text, links through the link opener, closes with Cerrar", async () => {
     await setUp();
-    config(app);
+    config(contextsOf(app).settings);
     const settings = main().firstChild;
     (main().querySelector(".tfx-linkbutton") as HTMLButtonElement).click();
     const box = app.doc.querySelector('[role="dialog"]') as HTMLElement;
@@ -316,8 +319,8 @@ describe("privacy notice", () => {
 
   it("a second tap while it is open does not stack another box", async () => {
     await setUp();
-    politica(app);
-    politica(app);
+    politica(app.doc, app.platform.links);
+    politica(app.doc, app.platform.links);
     expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 });

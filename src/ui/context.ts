@@ -1,5 +1,6 @@
 import type { Settings } from "../data/settings.ts";
 import type { Platform } from "../platform/platform.ts";
+import type { DataState } from "./store.ts";
 
 export interface AppState {
   /** current country key, or null before one is chosen */
@@ -79,9 +80,21 @@ export interface AdRequests {
 }
 
 /**
- * Everything an operation needs; screens receive it instead of importing
- * adapters. A feature adds its own part (the cart) by augmenting this
- * interface from its own module, so the toolkit never imports a feature.
+ * Every feature's store, built once by the composition root on the one
+ * opening of the database, and handed to the screens that use it. Each
+ * feature adds its own by augmenting this
+ * interface from its own module (the price list its prices and country, the
+ * cart its quotations, customers and backup).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the features' module augmentations
+export interface Stores {}
+
+/**
+ * The whole app, as the composition root (src/app/) holds it. No screen
+ * takes it: src/app/contexts.ts builds from it the narrow context each
+ * feature's screens take. A feature adds its own part (the cart) by
+ * augmenting this interface from its own module, so the toolkit never
+ * imports a feature.
  */
 export interface App {
   doc: Document;
@@ -90,7 +103,11 @@ export interface App {
   state: AppState;
   shell: Shell;
   ads: AdRequests;
+  /** the features' stores: screens read and write the app's data only through them */
+  stores: Stores;
+  /** settles once the stored data are at this build's schema, or known not to be (read-only) */
+  dataReady: Promise<DataState>;
 }
 
-/** The database file every operation opens. */
+/** The database file the composition root opens, once. */
 export const DB_NAME = "tarifexfree.db";

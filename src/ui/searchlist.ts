@@ -55,6 +55,8 @@ export interface SearchListView<T> {
    * the search (null: every row the search finds). Without it, does nothing.
    */
   narrow(keep: ((row: T) => boolean) | null): void;
+  /** The rows shown now (none hidden by the search), in the list's order. */
+  shown(): T[];
 }
 
 /**
@@ -123,7 +125,17 @@ export function searchList<T>(doc: Document, config: SearchListConfig<T>): Searc
     ...(config.afterField ?? [h(doc, "br")]),
     list,
   );
-  return { element, field, list, narrow };
+  const shown = () => {
+    const out: T[] = [];
+    for (let li = list.firstElementChild; li !== null; li = li.nextElementSibling) {
+      const row = (li as HTMLElement).hidden
+        ? undefined
+        : rowOf.get(li.firstElementChild as Element);
+      if (row !== undefined) out.push(row);
+    }
+    return out;
+  };
+  return { element, field, list, narrow, shown };
 }
 
 const TEXT_NODE = 3;

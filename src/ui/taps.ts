@@ -32,7 +32,9 @@ const guards = new WeakMap<Document, TapGuard>();
 /**
  * The tap guard of `doc`, made at the first call: every element added to the
  * body (the platform's dialogs, a modal box, a bar) counts as shown.
- * `now` is the clock of the taps and the layers (the page's own by default).
+ * `now` is the clock of the taps and the layers: by default the page's own
+ * monotonic one, the clock event times are read on, not the device's time of
+ * day, which a clock set while a tap is under way would move.
  */
 export function tapGuard(doc: Document, now?: () => number): TapGuard {
   let guard = guards.get(doc);

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../../app/schema.ts";
+import { describe, expect, it } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
+import { costsOf } from "../../data/line.ts";
 import { memoryFile } from "../../platform/files/picker.double.ts";
 import type { PickedFile } from "../../platform/files/picker.ts";
-import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
-import { keepCustomer, listCustomers } from "../customers/store.ts";
 import { loadMisDatos, MIS_DATOS_KEY, type MisDatos } from "../misdatos.ts";
-import { listSummaries, openQuote, type QuoteSummary, saveQuote } from "../quotations/store.ts";
+import type { QuoteSummary } from "../quotations/store.ts";
 import type { Quote, QuoteLine } from "../quote.ts";
 import {
   BACKUP_FORMAT,
@@ -44,17 +43,13 @@ function line(id: number, nombre: string, quantity: number, price: number): Quot
     quantity,
     price,
     pts: 7.25,
-    d1: price * 0.8,
-    d2: 0.1,
-    d3: 105.25,
-    d4: 97.5,
-    d5: 90,
+    costs: costsOf(price * 0.8, 0.1, 105.25, 97.5, 90),
   };
 }
 
 async function phone(): Promise<TestApp> {
   const t = await createTestApp({ state: { lpais: "mexico" } });
-  await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
+  t.platform.clock.set(new Date(2026, 11, 23, 10, 30));
   return t;
 }
 
@@ -74,13 +69,18 @@ async function everything(t: TestApp): Promise<unknown> {
 async function usedPhone(): Promise<TestApp> {
   const t = await phone();
   await t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(ANA));
-  const nunez = await keepCustomer(db(t), null, {
+  const nunez = await t.app.stores.customers.keep(null, {
     nombre: "Sra. Núñez",
     whatsapp: "+52 55 8765 4321",
     email: "nunez@correo.example",
     nota: "Paga en efectivo\nLos lunes",
   });
-  await keepCustomer(db(t), null, { nombre: "Don Ruiz", whatsapp: "", email: "", nota: "" });
+  await t.app.stores.customers.keep(null, {
+    nombre: "Don Ruiz",
+    whatsapp: "",
+    email: "",
+    nota: "",
+  });
   const nunezId = "kept" in nunez ? nunez.kept.id : 0;
   const quotes: [Quote, { clienteId?: number; marca?: "Enviada" | "Aceptada" }][] = [
     [
@@ -114,13 +114,13 @@ async function usedPhone(): Promise<TestApp> {
       {},
     ],
   ];
-  for (const [q, extras] of quotes) await saveQuote(db(t), q, extras);
+  for (const [q, extras] of quotes) await t.app.stores.quotations.save(q, extras);
   return t;
 }
 
 /** Exports and gives the file handed over. */
 async function exported(t: TestApp): Promise<PickedFile> {
-  await exportar(t.app);
+  await exportar(contextsOf(t.app).cart);
   const file = t.platform.files.handed.at(-1);
   if (!file) throw new Error("nothing was handed over");
   return memoryFile(file.name, file.type, file.bytes);
@@ -130,32 +130,23 @@ async function exported(t: TestApp): Promise<PickedFile> {
 async function imported(t: TestApp, file: PickedFile): Promise<string[]> {
   const before = t.platform.dialogs.alerts.length;
   t.platform.picker.script({ kind: "file", file });
-  await importar(t.app);
+  await importar(contextsOf(t.app).cart);
   return t.platform.dialogs.alerts.slice(before);
 }
 
 /** The quotations as a user sees them: summary without ids, lines, and the customer's name. */
 async function quotations(t: TestApp) {
-  const customers = new Map((await listCustomers(db(t))).map((c) => [c.id, c.nombre]));
+  const customers = new Map((await t.app.stores.customers.list()).map((c) => [c.id, c.nombre]));
   const out = [];
-  for (const summary of await listSummaries(db(t))) {
-    const { id: _id, clienteId, ...shown } = await openQuote(db(t), summary);
+  for (const summary of await t.app.stores.quotations.summaries()) {
+    const { id: _id, clienteId, ...shown } = (await t.app.stores.quotations.open(summary)).quote;
     out.push({ ...shown, customer: clienteId === null ? null : customers.get(clienteId) });
   }
   return out;
 }
 
 const customersOf = async (t: TestApp) =>
-  (await listCustomers(db(t))).map(({ id: _id, ...c }) => c);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+  (await t.app.stores.customers.list()).map(({ id: _id, ...c }) => c);
 
 describe("Exportar and Importar", () => {
   it("bring the same quotations, marks, customers and Mis datos to an empty phone; a second import adds nothing", async () => {
@@ -224,14 +215,13 @@ describe("Exportar and Importar", () => {
     const mine: MisDatos = { nombre: "Luis Mora", telefono: "", email: "" };
     await t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(mine));
     // The same customer under other capitals and another number, and one of the quotations.
-    await keepCustomer(db(t), null, {
+    await t.app.stores.customers.keep(null, {
       nombre: "SRA. NUÑEZ",
       whatsapp: "+52 33 1111 2222",
       email: "",
       nota: "",
     });
-    await saveQuote(
-      db(t),
+    await t.app.stores.quotations.save(
       {
         lines: [line(1201, "Batido 550 g", 10, 150)],
         cliente: "Don Ruiz",
@@ -241,7 +231,7 @@ describe("Exportar and Importar", () => {
       { marca: "Aceptada" },
     );
     // A deleted quotation's id is not given again.
-    const gone = await saveQuote(db(t), {
+    const gone = await t.app.stores.quotations.save({
       lines: [line(1, "x", 1, 1)],
       cliente: "x",
       fecha: new Date(),
@@ -264,7 +254,7 @@ describe("Exportar and Importar", () => {
       { nombre: "Don Ruiz", whatsapp: "", email: "", nota: "" },
       { nombre: "SRA. NUÑEZ", whatsapp: "+52 33 1111 2222", email: "", nota: "" },
     ]);
-    const summaries = await listSummaries(db(t));
+    const summaries = await t.app.stores.quotations.summaries();
     expect(summaries.map((q) => [q.cliente, q.marca])).toEqual([
       ["", "Enviada"],
       ["Sra. Núñez", "Aceptada"],
@@ -272,8 +262,10 @@ describe("Exportar and Importar", () => {
     ]);
     expect(summaries.every((q) => q.id !== gone)).toBe(true);
     // The imported quotation of the customer the phone had is linked to the phone's customer.
-    const phoneNunez = (await listCustomers(db(t))).find((c) => c.nombre === "SRA. NUÑEZ");
-    expect((await openQuote(db(t), summaries[1] as QuoteSummary)).clienteId).toBe(phoneNunez?.id);
+    const phoneNunez = (await t.app.stores.customers.list()).find((c) => c.nombre === "SRA. NUÑEZ");
+    expect((await t.app.stores.quotations.open(summaries[1] as QuoteSummary)).quote.clienteId).toBe(
+      phoneNunez?.id,
+    );
     expect(await loadMisDatos(t.platform.storage)).toEqual(mine);
   });
 });
@@ -426,21 +418,21 @@ describe("picking and handing over", () => {
   it("a closed chooser does nothing; a phone without one says so", async () => {
     const t = await usedPhone();
     t.platform.picker.script({ kind: "cancelled" });
-    await importar(t.app);
+    await importar(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([]);
     t.platform.picker.available = false;
-    await importar(t.app);
+    await importar(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([NO_FILE_PICKER]);
   });
 
   it("an empty phone has nothing to export; a closed share sheet says nothing", async () => {
     const t = await phone();
-    await exportar(t.app);
+    await exportar(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([NOTHING_TO_EXPORT]);
     expect(t.platform.files.handed).toEqual([]);
     await t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(ANA));
     t.platform.files.answer = "cancelled";
-    await exportar(t.app);
+    await exportar(contextsOf(t.app).cart);
     expect(t.platform.files.handed).toHaveLength(1);
     expect(t.platform.dialogs.alerts).toEqual([NOTHING_TO_EXPORT]);
   });

@@ -3,6 +3,7 @@
 // version. Written by "Exportar", read back by "Importar" on this phone or
 // another. A file is read whole or refused whole, with the reason in words.
 
+import { costsOf } from "../../data/line.ts";
 import { checkCustomer } from "../customers/check.ts";
 import type { Customer } from "../customers/store.ts";
 import { checkMisDatos, type MisDatos } from "../misdatos.ts";
@@ -69,7 +70,8 @@ export function tooBig(bytes: number): string {
 
 /** A line as the file holds it: its values in the order of `LINE_COLUMNS`. */
 export function lineList(l: QuoteLine): (number | string)[] {
-  return [l.id, l.nombre, l.pts, l.quantity, l.price, l.d1, l.d2, l.d3, l.d4, l.d5];
+  const { d1, d2, d3, d4, d5 } = l.costs;
+  return [l.id, l.nombre, l.pts, l.quantity, l.price, d1, d2, d3, d4, d5];
 }
 
 /** The file's text, ready to hand over as UTF-8 bytes. */
@@ -145,11 +147,7 @@ function line(v: unknown, what: string): QuoteLine {
     pts: n(2),
     quantity,
     price,
-    d1: n(5),
-    d2: n(6),
-    d3: n(7),
-    d4: n(8),
-    d5: n(9),
+    costs: costsOf(n(5), n(6), n(7), n(8), n(9)),
   };
 }
 

@@ -2,21 +2,20 @@
 // quotations, customers and "Mis datos" in one file that outlives the phone,
 // and that file read back on this phone or a new one.
 
-import type { App } from "../../ui/context.ts";
-import { DB_NAME } from "../../ui/context.ts";
+import { attempt } from "../../ui/store.ts";
+import type { BackupContext } from "../context.ts";
 import { hasDatos, loadMisDatos, saveMisDatos } from "../misdatos.ts";
-import { sqlMessage } from "../quotations/store.ts";
 import { fileDate } from "../quote.ts";
 import { backupBytes, MAX_BACKUP_BYTES, megabytes, readBackup, tooBig } from "./format.ts";
-import { type ImportCounts, importBackup, readForBackup } from "./store.ts";
+import type { ImportCounts } from "./store.ts";
 
-export const EXPORT_FAILED = "No se pudo leer lo que hay que exportar: ";
+export { EXPORT_FAILED, IMPORT_FAILED } from "./store.ts";
+
 export const NOTHING_TO_EXPORT =
   "Aún no hay nada que exportar: ni cotizaciones guardadas, ni clientes, ni Mis datos.";
 export const NO_FILE_PICKER =
   "Este teléfono no deja elegir un archivo desde la aplicación, así que no se puede importar aquí.";
 export const UNREADABLE = "No se pudo leer el archivo. No se cambió nada.";
-export const IMPORT_FAILED = "No se pudo importar el respaldo, así que no se cambió nada: ";
 export const DATOS_NOT_SAVED =
   "Tus datos del respaldo no se pudieron guardar en este teléfono; escríbelos en Configuración.";
 export const BACKUP_ACCEPT = ["application/json", ".json"] as const;
@@ -57,21 +56,17 @@ export function importedMessage(counts: ImportCounts, datos: boolean): string {
 }
 
 /** "Exportar": writes the file and hands it over (share where the browser can, else a download). */
-export async function exportar(app: App): Promise<void> {
-  const { dialogs, files, sql, storage } = app.platform;
-  let content: Awaited<ReturnType<typeof readForBackup>>;
-  try {
-    content = await readForBackup(sql.open(DB_NAME));
-  } catch (e) {
-    await dialogs.alert(EXPORT_FAILED + sqlMessage(e));
-    return;
-  }
+export async function exportar(ctx: BackupContext): Promise<void> {
+  const { backup, clock, dialogs, files, storage } = ctx;
+  const read = await attempt(dialogs, () => backup.read());
+  if (!read) return;
+  const content = read.value;
   const misDatos = await loadMisDatos(storage);
   if (content.cotizaciones.length === 0 && content.clientes.length === 0 && !hasDatos(misDatos)) {
     await dialogs.alert(NOTHING_TO_EXPORT);
     return;
   }
-  const made = new Date();
+  const made = new Date(clock.now());
   const bytes = backupBytes({ ...content, misDatos }, made);
   // A file "Importar" would refuse is no backup.
   if (bytes.length > MAX_BACKUP_BYTES) {
@@ -95,8 +90,8 @@ export async function exportar(app: App): Promise<void> {
  * `onImported` runs once the rows are in, before the count is told, so the
  * list behind the message shows them.
  */
-export async function importar(app: App, onImported?: () => void): Promise<void> {
-  const { dialogs, picker, sql, storage } = app.platform;
+export async function importar(ctx: BackupContext, onImported?: () => void): Promise<void> {
+  const { backup, dialogs, picker, storage } = ctx;
   // First, while the tap lasts: the browser opens its chooser only then.
   const picked = await picker.pick({ accept: BACKUP_ACCEPT });
   if (picked.kind === "cancelled") return;
@@ -121,13 +116,9 @@ export async function importar(app: App, onImported?: () => void): Promise<void>
     await dialogs.alert(read.refused);
     return;
   }
-  let counts: ImportCounts;
-  try {
-    counts = await importBackup(sql.open(DB_NAME), read.backup);
-  } catch (e) {
-    await dialogs.alert(IMPORT_FAILED + sqlMessage(e));
-    return;
-  }
+  const added = await attempt(dialogs, () => backup.add(read.backup));
+  if (!added) return;
+  const counts: ImportCounts = added.value;
   let datos = false;
   let datosRefused = false;
   if (hasDatos(read.backup.misDatos) && !hasDatos(await loadMisDatos(storage))) {

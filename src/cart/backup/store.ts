@@ -4,7 +4,8 @@
 // aside); a quotation already on the phone is one with the same customer
 // name, moment, country and lines. What is on the phone is never changed.
 
-import type { Database, Row, SqlValue, Transaction } from "../../platform/database/database.ts";
+import type { Row, SqlValue, Transaction } from "../../platform/database/database.ts";
+import { type Data, transact } from "../../ui/store.ts";
 import {
   type Customer,
   customerKey,
@@ -41,28 +42,53 @@ async function quotesOnPhone(tx: Transaction): Promise<{ head: Row; lines: Quote
   return heads.map((head) => ({ head, lines: lines.get(Number(head.id)) ?? [] }));
 }
 
-/** Everything a backup holds but "Mis datos", as the phone has it now. */
-export async function readForBackup(db: Database): Promise<Omit<Backup, "version" | "misDatos">> {
-  return db.transaction(async (tx) => {
-    const quotes = await quotesOnPhone(tx);
-    const customerRows = await tx.execute(SELECT_CUSTOMERS);
-    const clientes = customerRows.map(customerOfRow);
-    const known = new Set(clientes.map((c) => c.id));
-    return {
-      clientes,
-      cotizaciones: quotes.map(({ head: h, lines }) => {
-        const clienteId = h.cliente_id === null ? null : Number(h.cliente_id);
-        return {
-          cliente: String(h.cliente ?? ""),
-          clienteId: clienteId !== null && known.has(clienteId) ? clienteId : null,
-          fecha: new Date(String(h.fecha)).toISOString(),
-          pais: typeof h.pais === "string" ? h.pais : null,
-          marca: isMark(h.marca) ? h.marca : "",
-          lines,
-        };
-      }),
-    };
-  });
+export const EXPORT_FAILED = "No se pudo leer lo que hay que exportar: ";
+export const IMPORT_FAILED = "No se pudo importar el respaldo, así que no se cambió nada: ";
+
+declare module "../../ui/context.ts" {
+  interface Stores {
+    /** what "Exportar" reads and "Importar" adds */
+    backup: BackupStore;
+  }
+}
+
+/** The backup's store: what "Exportar" reads and what "Importar" adds. */
+export interface BackupStore {
+  /** Everything a backup holds but "Mis datos", as the phone has it now, read in one transaction. */
+  read(): Promise<Omit<Backup, "version" | "misDatos">>;
+  /**
+   * Adds what the backup has and the phone does not, in one transaction: all
+   * of it, or, when any statement fails, nothing.
+   */
+  add(backup: Backup): Promise<ImportCounts>;
+}
+
+export function backupStore(data: Data): BackupStore {
+  return {
+    read: () => transact(data, EXPORT_FAILED, readForBackup),
+    add: (backup) => transact(data, IMPORT_FAILED, (tx) => importBackup(tx, backup)),
+  };
+}
+
+async function readForBackup(tx: Transaction): Promise<Omit<Backup, "version" | "misDatos">> {
+  const quotes = await quotesOnPhone(tx);
+  const customerRows = await tx.execute(SELECT_CUSTOMERS);
+  const clientes = customerRows.map(customerOfRow);
+  const known = new Set(clientes.map((c) => c.id));
+  return {
+    clientes,
+    cotizaciones: quotes.map(({ head: h, lines }) => {
+      const clienteId = h.cliente_id === null ? null : Number(h.cliente_id);
+      return {
+        cliente: String(h.cliente ?? ""),
+        clienteId: clienteId !== null && known.has(clienteId) ? clienteId : null,
+        fecha: new Date(String(h.fecha)).toISOString(),
+        pais: typeof h.pais === "string" ? h.pais : null,
+        marca: isMark(h.marca) ? h.marca : "",
+        lines,
+      };
+    }),
+  };
 }
 
 /** What a quotation is the same quotation by: its customer name, moment, country and lines. */
@@ -88,102 +114,89 @@ export interface ImportCounts {
   customersHad: number;
 }
 
-/**
- * Adds what the backup has and the phone does not, in one transaction: all
- * of it, or, when any statement fails, nothing.
- */
-export async function importBackup(db: Database, backup: Backup): Promise<ImportCounts> {
-  return db.transaction(async (tx) => {
-    // Each customer's stored key: the folded name it was kept under.
-    const claves = new Map<string, number>();
-    for (const r of await tx.execute(SELECT_CLAVES)) claves.set(String(r.clave), Number(r.id));
-    const [nextCustomer] = await tx.execute(NEXT_CUSTOMER_ID);
-    let customerId = Number(nextCustomer?.n);
-    const counts: ImportCounts = {
-      quotesAdded: 0,
-      quotesHad: 0,
-      customersAdded: 0,
-      customersHad: 0,
-    };
+async function importBackup(tx: Transaction, backup: Backup): Promise<ImportCounts> {
+  // Each customer's stored key: the folded name it was kept under.
+  const claves = new Map<string, number>();
+  for (const r of await tx.execute(SELECT_CLAVES)) claves.set(String(r.clave), Number(r.id));
+  const [nextCustomer] = await tx.execute(NEXT_CUSTOMER_ID);
+  let customerId = Number(nextCustomer?.n);
+  const counts: ImportCounts = {
+    quotesAdded: 0,
+    quotesHad: 0,
+    customersAdded: 0,
+    customersHad: 0,
+  };
 
-    // The file's customer ids, as ids on this phone.
-    const idOnPhone = new Map<number, number>();
-    const newCustomers: Customer[] = [];
-    for (const c of backup.clientes) {
-      const key = customerKey(c.nombre);
-      const had = claves.get(key);
-      if (had !== undefined) {
-        counts.customersHad += 1;
-        idOnPhone.set(c.id, had);
-        continue;
-      }
-      const id = customerId++;
-      claves.set(key, id);
-      idOnPhone.set(c.id, id);
-      newCustomers.push({ ...c, id });
-      counts.customersAdded += 1;
+  // The file's customer ids, as ids on this phone.
+  const idOnPhone = new Map<number, number>();
+  const newCustomers: Customer[] = [];
+  for (const c of backup.clientes) {
+    const key = customerKey(c.nombre);
+    const had = claves.get(key);
+    if (had !== undefined) {
+      counts.customersHad += 1;
+      idOnPhone.set(c.id, had);
+      continue;
     }
+    const id = customerId++;
+    claves.set(key, id);
+    idOnPhone.set(c.id, id);
+    newCustomers.push({ ...c, id });
+    counts.customersAdded += 1;
+  }
 
-    const onPhone = new Set(
-      (await quotesOnPhone(tx)).map(({ head: h, lines }) =>
-        identity({
-          cliente: String(h.cliente ?? ""),
-          fecha: isoOf(h.fecha),
-          pais: typeof h.pais === "string" ? h.pais : null,
-          lines,
-        }),
+  const onPhone = new Set(
+    (await quotesOnPhone(tx)).map(({ head: h, lines }) =>
+      identity({
+        cliente: String(h.cliente ?? ""),
+        fecha: isoOf(h.fecha),
+        pais: typeof h.pais === "string" ? h.pais : null,
+        lines,
+      }),
+    ),
+  );
+  const [nextQuote] = await tx.execute(NEXT_QUOTE_ID);
+  let quoteId = Number(nextQuote?.n);
+  const added: { id: number; q: BackupQuote }[] = [];
+  for (const q of backup.cotizaciones) {
+    const key = identity(q);
+    if (onPhone.has(key)) {
+      counts.quotesHad += 1;
+      continue;
+    }
+    onPhone.add(key);
+    added.push({ id: quoteId++, q });
+    counts.quotesAdded += 1;
+  }
+
+  if (newCustomers.length > 0) {
+    void tx.executeMany(
+      INSERT_CUSTOMER_WITH_ID,
+      newCustomers.map((c) => [c.id, c.nombre, customerKey(c.nombre), c.whatsapp, c.email, c.nota]),
+    );
+  }
+  if (added.length > 0) {
+    void tx.executeMany(
+      INSERT_QUOTE_WITH_ID,
+      added.map(({ id, q }) => [id, q.cliente, q.fecha, q.pais]),
+    );
+    void tx.executeMany(
+      INSERT_LINE,
+      added.flatMap(({ id, q }) => lineParams(id, q.lines)),
+    );
+    await tx.executeMany(
+      INSERT_DATOS,
+      added.map(({ id, q }) =>
+        datosParams(
+          id,
+          { lines: q.lines, cliente: q.cliente, fecha: new Date(q.fecha), pais: q.pais },
+          {
+            marca: q.marca,
+            clienteId: q.clienteId === null ? null : (idOnPhone.get(q.clienteId) ?? null),
+          },
+        ),
       ),
     );
-    const [nextQuote] = await tx.execute(NEXT_QUOTE_ID);
-    let quoteId = Number(nextQuote?.n);
-    const added: { id: number; q: BackupQuote }[] = [];
-    for (const q of backup.cotizaciones) {
-      const key = identity(q);
-      if (onPhone.has(key)) {
-        counts.quotesHad += 1;
-        continue;
-      }
-      onPhone.add(key);
-      added.push({ id: quoteId++, q });
-      counts.quotesAdded += 1;
-    }
-
-    if (newCustomers.length > 0) {
-      void tx.executeMany(
-        INSERT_CUSTOMER_WITH_ID,
-        newCustomers.map((c) => [
-          c.id,
-          c.nombre,
-          customerKey(c.nombre),
-          c.whatsapp,
-          c.email,
-          c.nota,
-        ]),
-      );
-    }
-    if (added.length > 0) {
-      void tx.executeMany(
-        INSERT_QUOTE_WITH_ID,
-        added.map(({ id, q }) => [id, q.cliente, q.fecha, q.pais]),
-      );
-      void tx.executeMany(
-        INSERT_LINE,
-        added.flatMap(({ id, q }) => lineParams(id, q.lines)),
-      );
-      await tx.executeMany(
-        INSERT_DATOS,
-        added.map(({ id, q }) =>
-          datosParams(
-            id,
-            { lines: q.lines, cliente: q.cliente, fecha: new Date(q.fecha), pais: q.pais },
-            {
-              marca: q.marca,
-              clienteId: q.clienteId === null ? null : (idOnPhone.get(q.clienteId) ?? null),
-            },
-          ),
-        ),
-      );
-    }
-    return counts;
-  });
+  }
+  return counts;
 }

@@ -3,29 +3,27 @@
 // Each opens in the overlay panel above the view that asked for it.
 
 import "./customers.css";
-import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { attempt } from "../../ui/store.ts";
+import type { QuoteContext } from "../context.ts";
 import { vercotizacion } from "../quotations/detail.ts";
 import { quoteList } from "../quotations/rows.ts";
-import { customerSummaries, type QuoteSummary, sqlMessage } from "../quotations/store.ts";
+
 import { CUSTOMER_LIMITS, checkCustomer } from "./check.ts";
-import {
-  type Customer,
-  type CustomerFields,
-  deleteCustomer,
-  keepCustomer,
-  listCustomers,
+import type { Customer, CustomerFields } from "./store.ts";
+
+export {
+  DELETE_FAILED as CUSTOMER_DELETE_FAILED,
+  KEEP_FAILED as CUSTOMER_SAVE_FAILED,
+  LIST_FAILED as CUSTOMERS_FAILED,
 } from "./store.ts";
 
 export const CUSTOMERS_TITLE = "Clientes";
 export const NEW_CUSTOMER = "Nuevo cliente";
 export const NO_CUSTOMERS =
   "Aún no tienes clientes. «Nuevo cliente» agrega uno; también puedes guardarlo al guardar o enviar una cotización.";
-export const CUSTOMERS_FAILED = "No se pudieron leer tus clientes: ";
-export const CUSTOMER_SAVE_FAILED = "No se pudo guardar el cliente: ";
-export const CUSTOMER_DELETE_FAILED = "No se pudo borrar el cliente: ";
 export const CUSTOMER_DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const CUSTOMER_DELETED = "Cliente borrado. Sus cotizaciones siguen guardadas.";
 
@@ -43,12 +41,11 @@ export function noQuotesFor(c: Customer): string {
 
 /** A view of the overlay body whose content is read from the database, and drawn again on asking. */
 function bodyView(
-  app: App,
+  { doc, shell }: Pick<QuoteContext, "doc" | "shell">,
   title: string,
   className: string,
   draw: (root: HTMLElement, again: () => Promise<void>) => Promise<void>,
 ): void {
-  const { doc, shell } = app;
   const view = shell.openOverlay({ title, share: null, section: "body" });
   const root = h(doc, "div", { class: `tfx-records ${className}` }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
@@ -66,16 +63,12 @@ function bodyView(
  * customer's page is marked, duplicated or deleted, for the screen that
  * lists the quotations.
  */
-export function clientes(app: App, onQuotesChanged?: () => void): void {
-  bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
-    const { doc, platform } = app;
-    let customers: Customer[];
-    try {
-      customers = await listCustomers(platform.sql.open(DB_NAME));
-    } catch (e) {
-      await platform.dialogs.alert(CUSTOMERS_FAILED + sqlMessage(e));
-      return;
-    }
+export function clientes(ctx: QuoteContext, onQuotesChanged?: () => void): void {
+  bodyView(ctx, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
+    const { doc, dialogs } = ctx;
+    const read = await attempt(dialogs, () => ctx.customers.list());
+    if (!read) return;
+    const customers = read.value;
     const add = h(
       doc,
       "p",
@@ -86,7 +79,7 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
         {
           type: "button",
           class: "tfx-button",
-          onclick: () => editarcliente(app, null, () => void again()),
+          onclick: () => editarcliente(ctx, null, () => void again()),
         },
         NEW_CUSTOMER,
       ),
@@ -113,7 +106,7 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
-      onRow: (c) => vercliente(app, c, () => void again(), onQuotesChanged),
+      onRow: (c) => vercliente(ctx, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);
   });
@@ -125,20 +118,16 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
  * `onQuotesChanged` as for `clientes`.
  */
 export function vercliente(
-  app: App,
+  ctx: QuoteContext,
   customer: Customer,
   onChanged?: () => void,
   onQuotesChanged?: () => void,
 ): void {
-  bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
-    const { doc, platform, shell } = app;
-    let quotes: QuoteSummary[];
-    try {
-      quotes = await customerSummaries(platform.sql.open(DB_NAME), customer.id);
-    } catch (e) {
-      await platform.dialogs.alert(CUSTOMERS_FAILED + sqlMessage(e));
-      return;
-    }
+  bodyView(ctx, customer.nombre, "tfx-customer-view", async (root, again) => {
+    const { doc, dialogs, shell } = ctx;
+    const read = await attempt(dialogs, () => ctx.quotations.forCustomer(customer.id));
+    if (!read) return;
+    const quotes = read.value;
     const c = customer;
     const fact = (label: string, value: string) =>
       value === ""
@@ -171,51 +160,48 @@ export function vercliente(
         "p",
         { class: "tfx-records-actions" },
         button("Editar", () =>
-          editarcliente(app, c, (kept) => {
+          editarcliente(ctx, c, (kept) => {
             // Opened again, so its title follows a new name; Back still
             // goes to the list, drawn again below it.
             shell.closeView();
             onChanged?.();
-            vercliente(app, kept, onChanged, onQuotesChanged);
+            vercliente(ctx, kept, onChanged, onQuotesChanged);
           }),
         ),
-        button("Borrar cliente", () => void borrarcliente(app, c, onChanged), "tfx-button-danger"),
+        button("Borrar cliente", () => void borrarcliente(ctx, c, onChanged), "tfx-button-danger"),
       ),
       h(doc, "h2", { class: "tfx-records-sub" }, "Cotizaciones"),
       quotes.length === 0
         ? h(doc, "p", { class: "tfx-records-empty" }, noQuotesFor(c))
-        : quoteList(doc, quotes, (q) => void vercotizacion(app, q, changed)),
+        : quoteList(doc, quotes, (q) => void vercotizacion(ctx, q, changed)),
     );
   });
 }
 
 /** Deletes the customer after asking; their quotations stay. */
-export async function borrarcliente(app: App, c: Customer, onChanged?: () => void): Promise<void> {
-  const { dialogs, sql } = app.platform;
-  const answer = await dialogs.confirm(
-    deleteCustomerQuestion(c),
-    CUSTOMERS_TITLE,
-    CUSTOMER_DELETE_BUTTONS,
-  );
-  if (answer !== "Borrar") return;
-  try {
-    await deleteCustomer(sql.open(DB_NAME), c.id);
-  } catch (e) {
-    await dialogs.alert(CUSTOMER_DELETE_FAILED + sqlMessage(e));
-    return;
-  }
-  app.shell.closeView();
+export async function borrarcliente(
+  { dialogs, shell, customers }: Pick<QuoteContext, "dialogs" | "shell" | "customers">,
+  c: Customer,
+  onChanged?: () => void,
+): Promise<void> {
+  const deleted = await attempt(dialogs, () => customers.remove(c.id), {
+    message: deleteCustomerQuestion(c),
+    title: CUSTOMERS_TITLE,
+    buttons: CUSTOMER_DELETE_BUTTONS,
+    proceed: "Borrar",
+  });
+  if (!deleted) return;
+  shell.closeView();
   onChanged?.();
   await dialogs.alert(CUSTOMER_DELETED);
 }
 
 /** The form for a new customer (null) or one to change; `onSaved` runs once it is kept. */
 export function editarcliente(
-  app: App,
+  { doc, shell, dialogs, customers }: Pick<QuoteContext, "doc" | "shell" | "dialogs" | "customers">,
   customer: Customer | null,
   onSaved?: (kept: Customer) => void,
 ): void {
-  const { doc, shell, platform } = app;
   const view = shell.openOverlay({
     title: customer ? "Editar cliente" : NEW_CUSTOMER,
     share: null,
@@ -224,18 +210,16 @@ export function editarcliente(
   const form = customerForm(doc, customer, async (typed) => {
     const checked = checkCustomer(typed);
     if ("error" in checked) {
-      await platform.dialogs.alert(checked.error);
+      await dialogs.alert(checked.error);
       return;
     }
-    let kept: Awaited<ReturnType<typeof keepCustomer>>;
-    try {
-      kept = await keepCustomer(platform.sql.open(DB_NAME), customer?.id ?? null, checked.fields);
-    } catch (e) {
-      await platform.dialogs.alert(CUSTOMER_SAVE_FAILED + sqlMessage(e));
-      return;
-    }
+    const keeping = await attempt(dialogs, () =>
+      customers.keep(customer?.id ?? null, checked.fields),
+    );
+    if (!keeping) return;
+    const kept = keeping.value;
     if ("taken" in kept) {
-      await platform.dialogs.alert(nameTaken(kept.taken.nombre));
+      await dialogs.alert(nameTaken(kept.taken.nombre));
       return;
     }
     if (view.open) shell.closeView();

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../../app/schema.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
-import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
+import { newItem } from "../line.testing.ts";
 import { cotizaciones } from "../quotations/cotizaciones.ts";
 import { guardarcotizacion } from "../quotations/guardar.ts";
-import { listSummaries, openQuote, saveQuote } from "../quotations/store.ts";
 import { BAD_EMAIL, BAD_WHATSAPP, checkCustomer, NAME_MISSING } from "./check.ts";
 import {
   CUSTOMER_DELETE_BUTTONS,
@@ -19,25 +18,13 @@ import {
 } from "./clientes.ts";
 import { pickCustomer, pickName } from "./picker.testing.ts";
 import { KEEP_BUTTONS, keepQuestion } from "./picker.ts";
-import {
-  type CustomerFields,
-  deleteCustomer,
-  findCustomer,
-  keepCustomer,
-  listCustomers,
-} from "./store.ts";
+import type { CustomerFields } from "./store.ts";
 
 let t: TestApp;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
   t = await createTestApp({ state: { lpais: "mexico" } });
-  await createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  t.platform.clock.set(new Date(2026, 11, 23, 10, 30));
 });
 
 const db = () => t.platform.sql.open(DB_NAME);
@@ -51,23 +38,30 @@ const fields = (over: Partial<CustomerFields>): CustomerFields => ({
 });
 
 function put(nombre = "Batido Nutricional Vainilla 550 g", price = "150"): void {
-  t.app.cart.add({
-    id: 1201,
-    pts: 12.5,
-    nombre,
-    quantity: "1",
-    price,
-    pais: "mexico",
-    d1: 120,
-    d2: 112.5,
-    d3: 105,
-    d4: 97.5,
-    d5: 90,
-  });
+  t.app.cart.add(
+    newItem({
+      id: 1201,
+      pts: 12.5,
+      nombre,
+      quantity: "1",
+      price,
+      pais: "mexico",
+      d1: 120,
+      d2: 112.5,
+      d3: 105,
+      d4: 97.5,
+      d5: 90,
+    }),
+  );
 }
 
 /** The saved quotations, newest first, opened: with their customer link. */
-const opened = async () => Promise.all((await listSummaries(db())).map((q) => openQuote(db(), q)));
+const opened = async () =>
+  Promise.all(
+    (await t.app.stores.quotations.summaries()).map((q) =>
+      t.app.stores.quotations.open(q).then((o) => o.quote),
+    ),
+  );
 
 const body = () => t.app.shell.overlayBody;
 const title = () => t.app.shell.title.textContent;
@@ -96,7 +90,7 @@ const customerRows = () =>
 
 /** Opens "Clientes" from the "Cotizaciones" screen's button. */
 async function openCustomers(): Promise<void> {
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   button("Clientes", t.app.shell.main).click();
   await vi.waitFor(() =>
     expect(body().querySelector(".tfx-customers-view .tfx-button")).not.toBeNull(),
@@ -148,37 +142,44 @@ describe("what a customer may hold", () => {
 
 describe("customers on SQLite", () => {
   it("one name is one customer, accents and capitals aside; a customer keeps its own name", async () => {
-    const kept = await keepCustomer(db(), null, fields({ whatsapp: "+52 55 1234 5678" }));
+    const kept = await t.app.stores.customers.keep(null, fields({ whatsapp: "+52 55 1234 5678" }));
     if (!("kept" in kept)) throw new Error("not kept");
-    const again = await keepCustomer(db(), null, fields({ nombre: "SRA. NUNEZ" }));
+    const again = await t.app.stores.customers.keep(null, fields({ nombre: "SRA. NUNEZ" }));
     expect(again).toEqual({ taken: kept.kept });
     // Changing its own name's capitals is no clash with itself.
-    const renamed = await keepCustomer(db(), kept.kept.id, fields({ nombre: "Sra. NÚÑEZ" }));
+    const renamed = await t.app.stores.customers.keep(
+      kept.kept.id,
+      fields({ nombre: "Sra. NÚÑEZ" }),
+    );
     expect(renamed).toEqual({ kept: { ...fields({ nombre: "Sra. NÚÑEZ" }), id: kept.kept.id } });
-    await keepCustomer(db(), null, fields({ nombre: "Don Ruiz" }));
-    const ruiz = await findCustomer(db(), "don ruiz");
-    expect(await keepCustomer(db(), ruiz?.id ?? 0, fields({ nombre: "sra nunez" }))).toEqual({
+    await t.app.stores.customers.keep(null, fields({ nombre: "Don Ruiz" }));
+    const ruiz = await t.app.stores.customers.find("don ruiz");
+    expect(
+      await t.app.stores.customers.keep(ruiz?.id ?? 0, fields({ nombre: "sra nunez" })),
+    ).toEqual({
       kept: { ...fields({ nombre: "sra nunez" }), id: ruiz?.id },
     });
-    expect(await keepCustomer(db(), ruiz?.id ?? 0, fields({ nombre: "Sra. Nuñez" }))).toMatchObject(
-      {
-        taken: { id: kept.kept.id },
-      },
-    );
+    expect(
+      await t.app.stores.customers.keep(ruiz?.id ?? 0, fields({ nombre: "Sra. Nuñez" })),
+    ).toMatchObject({
+      taken: { id: kept.kept.id },
+    });
     // By folded name: "sra nunez" before "sra. nunez".
-    expect((await listCustomers(db())).map((c) => c.nombre)).toEqual(["sra nunez", "Sra. NÚÑEZ"]);
+    expect((await t.app.stores.customers.list()).map((c) => c.nombre)).toEqual([
+      "sra nunez",
+      "Sra. NÚÑEZ",
+    ]);
   });
 
   it("a deleted customer's quotations stay, no longer linked to them", async () => {
-    const kept = await keepCustomer(db(), null, fields({}));
+    const kept = await t.app.stores.customers.keep(null, fields({}));
     const id = "kept" in kept ? kept.kept.id : 0;
-    await saveQuote(
-      db(),
+    await t.app.stores.quotations.save(
       { lines: [], cliente: "Sra. Núñez", fecha: new Date(), pais: "mexico" },
       { clienteId: id },
     );
-    await deleteCustomer(db(), id);
-    expect(await listCustomers(db())).toEqual([]);
+    await t.app.stores.customers.remove(id);
+    expect(await t.app.stores.customers.list()).toEqual([]);
     expect((await opened()).map((q) => [q.cliente, q.clienteId])).toEqual([["Sra. Núñez", null]]);
   });
 });
@@ -202,7 +203,7 @@ describe("the Clientes screens", () => {
   });
 
   it("the form says what to correct and keeps what was typed", async () => {
-    await keepCustomer(db(), null, fields({ nombre: "Don Ruiz" }));
+    await t.app.stores.customers.keep(null, fields({ nombre: "Don Ruiz" }));
     await openCustomers();
     button("Nuevo cliente").click();
     await fillForm({ nombre: "Ana", whatsapp: "5512345678" });
@@ -211,12 +212,12 @@ describe("the Clientes screens", () => {
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     expect(t.platform.dialogs.alerts[1]).toBe(nameTaken("Don Ruiz"));
     expect(body().querySelector<HTMLInputElement>("#cliente-nombre")?.value).toBe("don  RUIZ");
-    expect(await listCustomers(db())).toHaveLength(1);
+    expect(await t.app.stores.customers.list()).toHaveLength(1);
   });
 
   it("are searched with accents and capitals folded", async () => {
     for (const nombre of ["Sra. Núñez", "Don Ruiz", "Ángela Peña"]) {
-      await keepCustomer(db(), null, fields({ nombre }));
+      await t.app.stores.customers.keep(null, fields({ nombre }));
     }
     await openCustomers();
     const field = body().querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
@@ -226,22 +227,21 @@ describe("the Clientes screens", () => {
   });
 
   it("a customer's page: details, their quotations newest first, a change and a delete", async () => {
-    await keepCustomer(
-      db(),
+    await t.app.stores.customers.keep(
       null,
       fields({ whatsapp: "+52 55 1234 5678", nota: "Paga en efectivo" }),
     );
     // Saved for the customer through the choice of customer, and one for someone else.
     put();
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     put("Crema Facial", "375");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(3));
     t.app.shell.hideOverlay();
@@ -280,7 +280,7 @@ describe("the Clientes screens", () => {
     });
     await vi.waitFor(() => expect(body().textContent).toContain(NO_CUSTOMERS));
     // The quotations stay, under the name they were saved with.
-    expect((await listSummaries(db())).map((q) => q.cliente)).toEqual([
+    expect((await t.app.stores.quotations.summaries()).map((q) => q.cliente)).toEqual([
       "Don Ruiz",
       "Sra. Núñez",
       "Sra. Núñez",
@@ -288,7 +288,7 @@ describe("the Clientes screens", () => {
   });
 
   it("a customer without quotations says so", async () => {
-    await keepCustomer(db(), null, fields({}));
+    await t.app.stores.customers.keep(null, fields({}));
     await openCustomers();
     [...body().querySelectorAll<HTMLButtonElement>("#clientes button")][0]?.click();
     const page = await shows(".tfx-customer-view .tfx-records-empty");
@@ -300,7 +300,7 @@ describe("the choice of customer", () => {
   it("offers to keep a new name; kept, the quotation is theirs and the next time it is picked", async () => {
     put();
     t.platform.dialogs.script("Guardar");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "  Ana   López ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log[0]).toEqual({
@@ -309,7 +309,7 @@ describe("the choice of customer", () => {
       title: "Cliente",
       buttons: [...KEEP_BUTTONS],
     });
-    const ana = await findCustomer(db(), "ana lopez");
+    const ana = await t.app.stores.customers.find("ana lopez");
     expect(ana?.nombre).toBe("Ana López");
     expect((await opened())[0]).toMatchObject({
       cliente: "Ana López",
@@ -318,7 +318,7 @@ describe("the choice of customer", () => {
 
     // Next time she is in the list, and typing her name asks nothing.
     t.platform.dialogs.log.length = 0;
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "ANA LÓPEZ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["alert"]);
@@ -328,18 +328,18 @@ describe("the choice of customer", () => {
   it("a name not kept goes on the quotation alone", async () => {
     put();
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
-    expect(await listCustomers(db())).toEqual([]);
+    expect(await t.app.stores.customers.list()).toEqual([]);
     expect((await opened())[0]).toMatchObject({ cliente: "Don Ruiz", clienteId: null });
   });
 
   it("finds customers as typed, accents and capitals folded", async () => {
     for (const nombre of ["Sra. Núñez", "Don Ruiz"])
-      await keepCustomer(db(), null, fields({ nombre }));
+      await t.app.stores.customers.keep(null, fields({ nombre }));
     put();
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     const view = await shows(".tfx-pick");
     const field = view.querySelector("input") as HTMLInputElement;
     field.value = "nunez";
@@ -352,10 +352,10 @@ describe("the choice of customer", () => {
     await sql("DROP TABLE clientes");
     put();
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     expect(t.platform.dialogs.alerts[0]).toMatch(/^No se pudieron leer tus clientes: .*clientes/);
-    expect((await listSummaries(db()))[0]?.cliente).toBe("Don Ruiz");
+    expect((await t.app.stores.quotations.summaries())[0]?.cliente).toBe("Don Ruiz");
   });
 });

@@ -3,14 +3,16 @@
 // to be kept as a customer, so it is not typed again next time.
 
 import "./customers.css";
-import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { failureText } from "../../ui/store.ts";
+import type { PickContext } from "../context.ts";
 import { cartCountry } from "../country.ts";
-import { sqlMessage } from "../quotations/store.ts";
 import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "../quote.ts";
-import { type Customer, customerKey, keepCustomer, listCustomers } from "./store.ts";
+import { type Customer, customerKey } from "./store.ts";
+
+export { KEEP_FAILED, LIST_FAILED } from "./store.ts";
 
 export type CustomerChoice =
   | { readonly kind: "customer"; readonly customer: Customer }
@@ -22,8 +24,6 @@ export const USE_NAME = "Usar este nombre";
 export const NO_CUSTOMER = "Sin cliente";
 export const NAME_FIELD = "Nombre del cliente";
 export const KEEP_BUTTONS = ["Guardar", "Solo esta vez"] as const;
-export const LIST_FAILED = "No se pudieron leer tus clientes: ";
-export const KEEP_FAILED = "No se pudo guardar el cliente: ";
 
 export function keepQuestion(nombre: string): string {
   return `¿Guardar a ${nombre} en tus clientes? Así lo eliges la próxima vez sin escribirlo.`;
@@ -50,17 +50,20 @@ export interface PickRequest {
  * Opens the view above the one in front. Back closes it and nothing else
  * happens; a choice closes it and then runs `onPick`.
  */
-export async function elegircliente(app: App, request: PickRequest): Promise<void> {
-  const { doc, shell, platform } = app;
+export async function elegircliente(
+  ctx: Pick<PickContext, "doc" | "shell" | "dialogs" | "customers">,
+  request: PickRequest,
+): Promise<void> {
+  const { doc, shell, dialogs } = ctx;
   const view = shell.openOverlay({ title: PICK_TITLE, share: null, section: "body" });
   const root = h(doc, "div", { class: "tfx-records tfx-pick" }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
   let customers: Customer[] = [];
   try {
-    customers = await listCustomers(platform.sql.open(DB_NAME));
+    customers = await ctx.customers.list();
   } catch (e) {
     // A name can still be typed; only the list is missing.
-    void platform.dialogs.alert(LIST_FAILED + sqlMessage(e));
+    void dialogs.alert(failureText(e));
   }
   if (!view.open) return;
   let done = false;
@@ -75,7 +78,7 @@ export async function elegircliente(app: App, request: PickRequest): Promise<voi
     pickView(doc, customers, request, {
       onCustomer: (customer) => pick({ kind: "customer", customer }),
       onNone: () => pick({ kind: "none" }),
-      onName: (typed) => void useName(app, customers, typed, request, pick),
+      onName: (typed) => void useName(ctx, customers, typed, request, pick),
     }),
   );
 }
@@ -90,28 +93,35 @@ export interface CartQuoteRequest extends Omit<PickRequest, "onPick"> {
  * The cart as it stands, quoted for the customer the user picks; an empty
  * cart is told so and nothing is asked.
  */
-export async function quoteCart(app: App, request: CartQuoteRequest): Promise<void> {
-  if (app.cart.size === 0) {
-    await app.platform.dialogs.alert(EMPTY_CART);
+export async function quoteCart(ctx: PickContext, request: CartQuoteRequest): Promise<void> {
+  if (ctx.cart.size === 0) {
+    await ctx.dialogs.alert(EMPTY_CART);
     return;
   }
-  await elegircliente(app, {
+  await elegircliente(ctx, {
     question: request.question,
     withoutName: request.withoutName,
     onPick: (choice) =>
-      request.onQuote(quoteOfCart(app.cart, cartCountry(app), chosenName(choice).nombre), choice),
+      request.onQuote(
+        quoteOfCart(
+          ctx.cart,
+          cartCountry(ctx),
+          chosenName(choice).nombre,
+          new Date(ctx.clock.now()),
+        ),
+        choice,
+      ),
   });
 }
 
 /** A typed name: an existing customer of that name, else a name offered to be kept. */
 async function useName(
-  app: App,
+  { dialogs, customers: store }: Pick<PickContext, "dialogs" | "customers">,
   customers: readonly Customer[],
   typed: string,
   request: PickRequest,
   pick: (c: CustomerChoice) => void,
 ): Promise<void> {
-  const { dialogs, sql } = app.platform;
   const nombre = customerName(typed);
   if (nombre === "") {
     if (request.withoutName === "none") pick({ kind: "none" });
@@ -129,7 +139,7 @@ async function useName(
     return;
   }
   try {
-    const kept = await keepCustomer(sql.open(DB_NAME), null, {
+    const kept = await store.keep(null, {
       nombre,
       whatsapp: "",
       email: "",
@@ -138,7 +148,7 @@ async function useName(
     pick({ kind: "customer", customer: "kept" in kept ? kept.kept : kept.taken });
   } catch (e) {
     // The quotation goes on under the typed name; only the customer is not kept.
-    await dialogs.alert(KEEP_FAILED + sqlMessage(e));
+    await dialogs.alert(failureText(e));
     pick({ kind: "name", nombre });
   }
 }

@@ -1,11 +1,12 @@
-// The distributor's customers, in a table of their own in the app's database
-// (`clientes`, made by the schema transaction at start-up). A name is one
+// The customers' store: the distributor's customers, in a table of their own
+// in the app's database (`clientes`). A name is one
 // customer: two names that differ only in accents or capitals ("Núñez",
 // "nunez") are the same customer, so picking by name and importing a backup
 // never make a second one.
 
-import type { Database, SqlValue, Transaction } from "../../platform/database/database.ts";
+import type { SqlValue, Transaction } from "../../platform/database/database.ts";
 import { foldText } from "../../ui/fold.ts";
+import { type Data, transact } from "../../ui/store.ts";
 
 export interface CustomerFields {
   nombre: string;
@@ -19,14 +20,12 @@ export interface Customer extends CustomerFields {
   id: number;
 }
 
-/** The customers' table. `clave` is the folded name, which no two customers share. */
-export const CUSTOMER_TABLES = [
-  "CREATE TABLE IF NOT EXISTS clientes (id integer primary key autoincrement, nombre text not null, clave text not null unique, whatsapp text not null, email text not null, nota text not null)",
-] as const;
+export const LIST_FAILED = "No se pudieron leer tus clientes: ";
+export const KEEP_FAILED = "No se pudo guardar el cliente: ";
+export const DELETE_FAILED = "No se pudo borrar el cliente: ";
 
 const COLUMNS = "SELECT id, nombre, whatsapp, email, nota FROM clientes";
 export const SELECT_CUSTOMERS = `${COLUMNS} ORDER BY clave, id`;
-const SELECT_BY_ID = `${COLUMNS} WHERE id = ?`;
 const SELECT_BY_CLAVE = `${COLUMNS} WHERE clave = ?`;
 const INSERT_CUSTOMER =
   "INSERT INTO clientes (nombre, clave, whatsapp, email, nota) VALUES (?, ?, ?, ?, ?) RETURNING id";
@@ -54,63 +53,71 @@ export function customerOfRow(r: Record<string, SqlValue>): Customer {
   };
 }
 
-/** Every customer, by name. */
-export async function listCustomers(db: Database): Promise<Customer[]> {
-  const rows = await db.transaction((tx) => tx.execute(SELECT_CUSTOMERS));
-  return rows.map(customerOfRow);
-}
-
-export async function getCustomer(db: Database, id: number): Promise<Customer | null> {
-  const [row] = await db.transaction((tx) => tx.execute(SELECT_BY_ID, [id]));
-  return row ? customerOfRow(row) : null;
-}
-
 async function byName(tx: Transaction, nombre: string): Promise<Customer | null> {
   const [row] = await tx.execute(SELECT_BY_CLAVE, [customerKey(nombre)]);
   return row ? customerOfRow(row) : null;
 }
 
-/** The customer of this name (accents and capitals aside), if there is one. */
-export function findCustomer(db: Database, nombre: string): Promise<Customer | null> {
-  return db.transaction((tx) => byName(tx, nombre));
-}
-
 /** What keeping a customer gave: the customer kept, or the one that already has the name. */
 export type Kept = { kept: Customer } | { taken: Customer };
 
-/**
- * Keeps a customer: a new one when `id` is null, else the changes to that
- * one. A name another customer already has is not kept; that customer is
- * given back instead.
- */
-export function keepCustomer(
-  db: Database,
-  id: number | null,
-  fields: CustomerFields,
-): Promise<Kept> {
-  return db.transaction(async (tx): Promise<Kept> => {
-    const other = await byName(tx, fields.nombre);
-    if (other && other.id !== id) return { taken: other };
-    const values = [
-      fields.nombre,
-      customerKey(fields.nombre),
-      fields.whatsapp,
-      fields.email,
-      fields.nota,
-    ];
-    if (id === null) {
-      const [row] = await tx.execute(INSERT_CUSTOMER, values);
-      return { kept: { id: Number(row?.id), ...fields } };
-    }
-    await tx.execute(UPDATE_CUSTOMER, [...values, id]);
-    return { kept: { id, ...fields } };
-  });
+declare module "../../ui/context.ts" {
+  interface Stores {
+    /** the distributor's customers */
+    customers: CustomerStore;
+  }
 }
 
-/** Deletes a customer; their quotations stay, no longer linked to them. */
-export async function deleteCustomer(db: Database, id: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    void tx.execute(UNLINK_QUOTES, [id]);
-    await tx.execute(DELETE_CUSTOMER, [id]);
-  });
+/**
+ * The customers (table `clientes`; `clave` is the folded name, which no two
+ * customers share). Every failure rejects with a StoreError naming the
+ * operation.
+ */
+export interface CustomerStore {
+  /** Every customer, by name. */
+  list(): Promise<Customer[]>;
+  /** The customer of this name (accents and capitals aside), if there is one. */
+  find(nombre: string): Promise<Customer | null>;
+  /**
+   * Keeps a customer: a new one when `id` is null, else the changes to that
+   * one. A name another customer already has is not kept; that customer is
+   * given back instead.
+   */
+  keep(id: number | null, fields: CustomerFields): Promise<Kept>;
+  /** Deletes a customer; their quotations stay, no longer linked to them. */
+  remove(id: number): Promise<void>;
+}
+
+export function customerStore(data: Data): CustomerStore {
+  return {
+    async list() {
+      const rows = await transact(data, LIST_FAILED, (tx) => tx.execute(SELECT_CUSTOMERS));
+      return rows.map(customerOfRow);
+    },
+    find: (nombre) => transact(data, LIST_FAILED, (tx) => byName(tx, nombre)),
+    keep: (id, fields) =>
+      transact(data, KEEP_FAILED, async (tx): Promise<Kept> => {
+        const other = await byName(tx, fields.nombre);
+        if (other && other.id !== id) return { taken: other };
+        const values = [
+          fields.nombre,
+          customerKey(fields.nombre),
+          fields.whatsapp,
+          fields.email,
+          fields.nota,
+        ];
+        if (id === null) {
+          const [row] = await tx.execute(INSERT_CUSTOMER, values);
+          return { kept: { id: Number(row?.id), ...fields } };
+        }
+        await tx.execute(UPDATE_CUSTOMER, [...values, id]);
+        return { kept: { id, ...fields } };
+      }),
+    async remove(id) {
+      await transact(data, DELETE_FAILED, async (tx) => {
+        void tx.execute(UNLINK_QUOTES, [id]);
+        await tx.execute(DELETE_CUSTOMER, [id]);
+      });
+    },
+  };
 }

@@ -4,18 +4,20 @@
 // and the backup of both.
 
 import "../quotations.css";
-import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
+import { attempt } from "../../ui/store.ts";
 import { exportar, importar } from "../backup/respaldo.ts";
+import type { QuotationsContext } from "../context.ts";
 import { clientes } from "../customers/clientes.ts";
 import { vercotizacion } from "./detail.ts";
 import { quoteRowContent, quoteSearchText } from "./rows.ts";
-import { listSummaries, MARKS, type Mark, type QuoteSummary, sqlMessage } from "./store.ts";
+import { MARKS, type Mark, type QuoteSummary } from "./store.ts";
 
-export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
+export { LIST_FAILED } from "./store.ts";
+
 export const NO_QUOTES =
   "Aún no tienes cotizaciones guardadas. En el carrito, «Guardar cotización» guarda la que estés armando; «Importar» trae las de un respaldo.";
 
@@ -34,25 +36,21 @@ const SCREEN = "cotizaciones";
  * only if the screen is shown, keeping its search, its mark filter and its
  * place.
  */
-export async function cotizaciones(app: App, how?: "refresh"): Promise<void> {
-  const { doc, platform, shell } = app;
+export async function cotizaciones(ctx: QuotationsContext, how?: "refresh"): Promise<void> {
+  const { doc, dialogs, scroll, shell } = ctx;
   const shown = shell.main.querySelector<HTMLElement>(`[data-screen="${SCREEN}"]`);
   if (how === "refresh" && !shown) return;
   const kept = shown ? screenState(shown) : { search: "", mark: "*" };
   const placeholder = how === "refresh" && shown ? shown : loadingIndicator(doc);
   if (placeholder !== shown) {
     replaceChildren(shell.main, placeholder);
-    platform.scroll.toTop("screen", 200);
+    scroll.toTop("screen", 200);
   }
-  let quotes: QuoteSummary[];
-  try {
-    quotes = await listSummaries(platform.sql.open(DB_NAME));
-  } catch (e) {
-    await platform.dialogs.alert(LIST_FAILED + sqlMessage(e));
-    return;
-  }
+  const read = await attempt(dialogs, () => ctx.quotations.summaries());
+  if (!read) return;
+  const quotes = read.value;
   if (placeholder.parentNode !== shell.main) return;
-  const screen = quotesScreen(app, quotes, how === "refresh" ? kept : undefined);
+  const screen = quotesScreen(ctx, quotes, how === "refresh" ? kept : undefined);
   replaceChildren(shell.main, screen);
 }
 
@@ -65,13 +63,13 @@ function screenState(screen: HTMLElement): { search: string; mark: string } {
 }
 
 function quotesScreen(
-  app: App,
+  ctx: QuotationsContext,
   quotes: readonly QuoteSummary[],
   kept?: { search: string; mark: string },
 ): HTMLElement {
-  const { doc } = app;
+  const { doc } = ctx;
   // What changes the saved quotations from the views opened here draws them again.
-  const refresh = () => void cotizaciones(app, "refresh");
+  const refresh = () => void cotizaciones(ctx, "refresh");
   const heading = h(
     doc,
     "h1",
@@ -85,10 +83,10 @@ function quotesScreen(
     doc,
     "p",
     { class: "tfx-records-actions tfx-quote-tools" },
-    tool("Clientes", () => clientes(app, refresh)),
+    tool("Clientes", () => clientes(ctx, refresh)),
     // Both start from the tap: the share sheet and the file chooser need it.
-    tool("Exportar", () => void exportar(app)),
-    tool("Importar", () => void importar(app, refresh)),
+    tool("Exportar", () => void exportar(ctx)),
+    tool("Importar", () => void importar(ctx, refresh)),
   );
   if (quotes.length === 0) {
     return h(
@@ -124,7 +122,7 @@ function quotesScreen(
     content: quoteRowContent(doc),
     findBy: quoteSearchText,
     offscreen: true,
-    onRow: (q) => void vercotizacion(app, q, refresh),
+    onRow: (q) => void vercotizacion(ctx, q, refresh),
   });
   const narrow = () => {
     const mark = select.value;

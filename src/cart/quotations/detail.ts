@@ -4,49 +4,29 @@
 // its customer, for WhatsApp) are read when it opens.
 
 import { type Currency, currencyOf, findPais } from "../../data/countries.ts";
-import { SqlError } from "../../platform/database/database.ts";
-import { type App, DB_NAME } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
+import { attempt, StoreError } from "../../ui/store.ts";
 import { compras } from "../compras.ts";
+import type { QuoteContext } from "../context.ts";
 import { cartCountry, countryName } from "../country.ts";
-import { type Customer, getCustomer } from "../customers/store.ts";
+import type { Customer } from "../customers/store.ts";
 import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
-import {
-  dateText,
-  linesSource,
-  lineTotal,
-  type QuoteLine,
-  quotePoints,
-  quoteTotal,
-} from "../quote.ts";
+import { dateText, lineTotal, type QuoteLine, quotePoints, quoteTotal } from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
 import { priceChanges } from "./compare.ts";
 import { productCount } from "./rows.ts";
-import {
-  currentPrices,
-  deleteQuote,
-  duplicateQuote,
-  MARKS,
-  type Mark,
-  openQuote,
-  type QuoteSummary,
-  type SavedQuote,
-  setMark,
-  sqlMessage,
-} from "./store.ts";
+import { MARKS, type Mark, type QuoteSummary, type SavedQuote } from "./store.ts";
+
+export { DELETE_FAILED, DUPLICATE_FAILED, MARK_FAILED, OPEN_FAILED } from "./store.ts";
 
 export const TITLE = "Cotizaciones";
 export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
 export const MIXED_LOAD_BUTTONS = ["Vaciar y cargar", "Cancelar"] as const;
 export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
-export const DELETE_FAILED = "No se pudo borrar la cotización: ";
 export const DELETED = "Cotización borrada.";
-export const OPEN_FAILED = "No se pudo abrir la cotización: ";
-export const MARK_FAILED = "No se pudo marcar la cotización: ";
-export const DUPLICATE_FAILED = "No se pudo duplicar la cotización: ";
 export const DUPLICATED = "Cotización duplicada con la fecha de hoy. Esta es la copia.";
 export const NO_MARK = "Sin marca";
 
@@ -75,12 +55,12 @@ export function deleteQuestion(q: QuoteSummary): string {
  * themselves again. `how` "replace" puts it in place of the view in front.
  */
 export async function vercotizacion(
-  app: App,
+  ctx: QuoteContext,
   summary: QuoteSummary,
   onChanged?: () => void,
   how: "push" | "replace" = "push",
 ): Promise<void> {
-  const { doc, shell, platform } = app;
+  const { doc, shell, dialogs } = ctx;
   const view = shell.openOverlay(
     {
       title: summary.cliente === "" ? "Cotización" : summary.cliente,
@@ -91,16 +71,9 @@ export async function vercotizacion(
   );
   const root = h(doc, "div", { class: "tfx-quote-view" }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
-  const db = platform.sql.open(DB_NAME);
-  let q: SavedQuote;
-  let customer: Customer | null = null;
-  try {
-    q = await openQuote(db, summary);
-    if (q.clienteId !== null) customer = await getCustomer(db, q.clienteId);
-  } catch (e) {
-    await platform.dialogs.alert(OPEN_FAILED + sqlMessage(e));
-    return;
-  }
+  const opened = await attempt(dialogs, () => ctx.quotations.open(summary));
+  if (!opened) return;
+  const { quote: q, customer } = opened.value;
   // Drawn into the view's own element: if another view went above it
   // meanwhile, the element is there again when Back brings the view back.
   if (!view.open) return;
@@ -118,8 +91,8 @@ export async function vercotizacion(
     ),
     linesTable(doc, q.lines, currency),
     totals(doc, q.lines, currency),
-    marks(app, q, onChanged),
-    actions(app, q, customer, onChanged),
+    marks(ctx, q, onChanged),
+    actions(ctx, q, customer, onChanged),
   );
 }
 
@@ -187,8 +160,11 @@ function totals(doc: Document, lines: readonly QuoteLine[], currency: Currency):
 }
 
 /** The mark: one pressed button of four, the first meaning none. */
-function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
-  const { doc, platform } = app;
+function marks(
+  { doc, dialogs, quotations }: Pick<QuoteContext, "doc" | "dialogs" | "quotations">,
+  q: SavedQuote,
+  onChanged?: () => void,
+): HTMLElement {
   const choices: readonly { marca: Mark; label: string }[] = [
     { marca: "", label: NO_MARK },
     ...MARKS.map((m) => ({ marca: m, label: m })),
@@ -214,10 +190,8 @@ function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
   };
   async function choose(marca: Mark): Promise<void> {
     if (marca === current.marca) return;
-    try {
-      await setMark(platform.sql.open(DB_NAME), current, marca);
-    } catch (e) {
-      await platform.dialogs.alert(MARK_FAILED + sqlMessage(e));
+    const marked = current;
+    if (!(await attempt(dialogs, () => quotations.setMark(marked, marca)))) {
       return;
     }
     current = { ...current, marca };
@@ -235,12 +209,12 @@ function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
 
 /** What can be done with the quotation, one button a line. */
 function actions(
-  app: App,
+  ctx: QuoteContext,
   q: SavedQuote,
   customer: Customer | null,
   onChanged?: () => void,
 ): HTMLElement {
-  const { doc } = app;
+  const { doc } = ctx;
   const button = (label: string, run: () => void, extra = "") =>
     h(
       doc,
@@ -257,15 +231,15 @@ function actions(
     doc,
     "div",
     { class: "tfx-quote-actions" },
-    button("Cargar en el carrito", () => void cargarcotizacion(app, q)),
-    button("Enviar por E-Mail", () => void enviarmail(app, linesSource(q.lines))),
+    button("Cargar en el carrito", () => void cargarcotizacion(ctx, q)),
+    button("Enviar por E-Mail", () => void enviarmail(ctx, q.lines)),
     // Straight to the customer's chat when the customer has a number.
-    button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q, customer?.whatsapp ?? "")),
-    button("Cotización en PDF", () => void cotizacionpdf(app, q)),
-    button("Duplicar", () => void duplicarcotizacion(app, q, onChanged)),
+    button("Enviar por WhatsApp", () => void enviarwhatsapp(ctx, q, customer?.whatsapp ?? "")),
+    button("Cotización en PDF", () => void cotizacionpdf(ctx, q)),
+    button("Duplicar", () => void duplicarcotizacion(ctx, q, onChanged)),
     button(
       "Borrar cotización",
-      () => void borrarcotizacion(app, q, onChanged),
+      () => void borrarcotizacion(ctx, q, onChanged),
       "tfx-button-danger",
     ),
   );
@@ -304,13 +278,12 @@ export function loadedMessage(
  * quotation's country, then says which of them that country's list prices
  * differently today and shows the cart.
  */
-export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
-  const { cart, platform } = app;
-  const { dialogs } = platform;
+export async function cargarcotizacion(ctx: QuoteContext, q: SavedQuote): Promise<void> {
+  const { cart, dialogs } = ctx;
   // A quotation saved without a country is one of the country in use.
-  const pais = q.pais ?? app.state.lpais;
+  const pais = q.pais ?? ctx.state.lpais;
   if (cart.size > 0) {
-    const current = cartCountry(app);
+    const current = cartCountry(ctx);
     const load =
       current === pais
         ? (await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)) ===
@@ -319,32 +292,17 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
           "Vaciar y cargar";
     if (!load) return;
   }
-  // One change, kept in one write. The shortest form reads back as the same
-  // double, so each line comes back exact.
-  cart.replace(
-    q.lines.map((l) => ({
-      id: l.id,
-      pts: l.pts,
-      nombre: l.nombre,
-      quantity: shortest(l.quantity),
-      price: shortest(l.price),
-      d1: l.d1,
-      d2: l.d2,
-      d3: l.d3,
-      d4: l.d4,
-      d5: l.d5,
-      pais,
-    })),
-  );
+  // One change, kept in one write; the lines go in with their numbers as saved.
+  cart.replace(q.lines, pais);
   let changes: ReturnType<typeof priceChanges> = [];
   try {
-    changes = priceChanges(q.lines, await currentPrices(platform.sql.open(DB_NAME), pais));
+    changes = priceChanges(q.lines, await ctx.quotations.currentPrices(pais));
   } catch (e) {
     // The cart is loaded all the same; only the comparison is missing.
-    if (!(e instanceof SqlError)) throw e;
+    if (!(e instanceof StoreError)) throw e;
   }
   // Above the quotation: Back comes back to it.
-  compras(app);
+  compras(ctx);
   await dialogs.alert(loadedMessage(q, changes, pais));
 }
 
@@ -353,39 +311,35 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
  * without a mark, shown in place of this one; both are in the list.
  */
 export async function duplicarcotizacion(
-  app: App,
+  ctx: QuoteContext,
   q: SavedQuote,
   onChanged?: () => void,
 ): Promise<void> {
-  const { dialogs, sql } = app.platform;
-  let copy: QuoteSummary;
-  try {
-    copy = await duplicateQuote(sql.open(DB_NAME), q, new Date());
-  } catch (e) {
-    await dialogs.alert(DUPLICATE_FAILED + sqlMessage(e));
-    return;
-  }
+  const { dialogs, clock } = ctx;
+  const duplicated = await attempt(dialogs, () =>
+    ctx.quotations.duplicate(q, new Date(clock.now())),
+  );
+  if (!duplicated) return;
+  const copy = duplicated.value;
   onChanged?.();
-  void vercotizacion(app, copy, onChanged, "replace");
+  void vercotizacion(ctx, copy, onChanged, "replace");
   await dialogs.alert(DUPLICATED);
 }
 
 /** Deletes the quotation after asking, then shows the list it was opened from again. */
 export async function borrarcotizacion(
-  app: App,
+  { dialogs, shell, quotations }: Pick<QuoteContext, "dialogs" | "shell" | "quotations">,
   q: QuoteSummary,
   onChanged?: () => void,
 ): Promise<void> {
-  const { dialogs, sql } = app.platform;
-  const answer = await dialogs.confirm(deleteQuestion(q), TITLE, DELETE_BUTTONS);
-  if (answer !== "Borrar") return;
-  try {
-    await deleteQuote(sql.open(DB_NAME), q.id);
-  } catch (e) {
-    await dialogs.alert(DELETE_FAILED + sqlMessage(e));
-    return;
-  }
-  app.shell.closeView();
+  const deleted = await attempt(dialogs, () => quotations.remove(q.id), {
+    message: deleteQuestion(q),
+    title: TITLE,
+    buttons: DELETE_BUTTONS,
+    proceed: "Borrar",
+  });
+  if (!deleted) return;
+  shell.closeView();
   onChanged?.();
   await dialogs.alert(DELETED);
 }

@@ -1,12 +1,13 @@
-import { type App, DB_NAME } from "../../ui/context.ts";
+import { attempt } from "../../ui/store.ts";
+import type { QuoteContext } from "../context.ts";
 import { type CustomerChoice, chosenName, quoteCart } from "../customers/picker.ts";
 import type { Quote } from "../quote.ts";
-import { saveQuote, sqlMessage } from "./store.ts";
+
+export { SAVE_FAILED } from "./store.ts";
 
 export const SAVE_QUESTION = "¿Para qué cliente guardas la cotización?";
 export const NAME_NEEDED =
   "Escribe el nombre del cliente para poder encontrar la cotización después. El carrito sigue como estaba.";
-export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 
 export function savedMessage(cliente: string): string {
   return `Cotización guardada para ${cliente}. La encuentras en el menú, en «Cotizaciones».`;
@@ -16,22 +17,20 @@ export function savedMessage(cliente: string): string {
  * "Guardar cotización": keeps the cart as it stands for a customer the user
  * picks or names, dated now. The cart itself is left as it is, saved or not.
  */
-export async function guardarcotizacion(app: App): Promise<void> {
-  await quoteCart(app, {
+export async function guardarcotizacion(ctx: QuoteContext): Promise<void> {
+  await quoteCart(ctx, {
     question: SAVE_QUESTION,
     withoutName: NAME_NEEDED,
-    onQuote: (quote, choice) => save(app, quote, choice),
+    onQuote: (quote, choice) => save(ctx, quote, choice),
   });
 }
 
-async function save(app: App, quote: Quote, choice: CustomerChoice): Promise<void> {
-  const { dialogs, sql } = app.platform;
+async function save(
+  { dialogs, quotations }: Pick<QuoteContext, "dialogs" | "quotations">,
+  quote: Quote,
+  choice: CustomerChoice,
+): Promise<void> {
   const { nombre, clienteId } = chosenName(choice);
-  try {
-    await saveQuote(sql.open(DB_NAME), quote, { clienteId });
-  } catch (e) {
-    await dialogs.alert(SAVE_FAILED + sqlMessage(e));
-    return;
-  }
+  if (!(await attempt(dialogs, () => quotations.save(quote, { clienteId })))) return;
   await dialogs.alert(savedMessage(nombre));
 }

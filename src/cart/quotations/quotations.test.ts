@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SCHEMA } from "../../app/schema.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
-import { createSchema } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
-import type { NewItem } from "../cart.ts";
 import { pickerShown, pickName } from "../customers/picker.testing.ts";
+import { type FlatItem, newItem } from "../line.testing.ts";
 import { MAIL_PROMPT } from "../mail.ts";
 import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
 import { DELETE_BUTTONS, MIXED_LOAD_BUTTONS, REPLACE_BUTTONS, TITLE } from "./detail.ts";
@@ -16,44 +15,42 @@ import { guardarcotizacion, NAME_NEEDED, SAVE_QUESTION } from "./guardar.ts";
 let t: TestApp;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2026, 11, 23, 10, 30));
   t = await createTestApp({ state: { lpais: "mexico" } });
-  void createSchema(t.platform.sql.open(DB_NAME), SCHEMA);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  t.platform.clock.set(new Date(2026, 11, 23, 10, 30));
 });
 
 const sql = (s: string, p: SqlParam[] = []) =>
   t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute(s, p));
 
-function put(over: Partial<NewItem>): void {
-  t.app.cart.add({
-    id: 1201,
-    pts: 12.5,
-    nombre: "Batido Nutricional Vainilla 550 g",
-    quantity: "1",
-    price: "150",
-    d1: 120,
-    d2: 112.5,
-    d3: 105.25,
-    d4: 97.5,
-    d5: 90,
-    pais: "mexico",
-    ...over,
-  });
+function put(over: Partial<FlatItem>): void {
+  t.app.cart.add(
+    newItem({
+      id: 1201,
+      pts: 12.5,
+      nombre: "Batido Nutricional Vainilla 550 g",
+      quantity: "1",
+      price: "150",
+      d1: 120,
+      d2: 112.5,
+      d3: 105.25,
+      d4: 97.5,
+      d5: 90,
+      pais: "mexico",
+      ...over,
+    }),
+  );
 }
 
 /** The cart lines as name, price, pieces, points and costs. */
 const cartLines = () =>
-  t.app.cart.items().map((i) => [i.nombre, i.price, i.quantity, i.pts, i.d1, i.d3, i.d5]);
+  t.app.cart
+    .items()
+    .map((i) => [i.nombre, i.price, i.quantity, i.pts, i.costs.d1, i.costs.d3, i.costs.d5]);
 
 /** Saves the current cart for `cliente` through the button's operation, not kept as a customer. */
 async function save(cliente: string): Promise<void> {
   const alerts = t.platform.dialogs.alerts.length;
-  await guardarcotizacion(t.app);
+  await guardarcotizacion(contextsOf(t.app).cart);
   await pickName(t.app, cliente);
   await vi.waitFor(() => expect(t.platform.dialogs.alerts.length).toBeGreaterThan(alerts));
 }
@@ -63,7 +60,7 @@ const TOOLS = "ClientesExportarImportar";
 
 /** Draws the list and gives its rows' texts. */
 async function listRows(): Promise<string[]> {
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   return [...t.app.shell.main.querySelectorAll("#cotizaciones li")].map(
     (li) => li.textContent ?? "",
   );
@@ -81,7 +78,7 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
 async function openRow(index: number): Promise<HTMLElement> {
   // The list stands behind an open quotation: close it first, as Back does.
   t.app.shell.hideOverlay();
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
   // The quotation's view brings its code when it is opened.
@@ -101,7 +98,7 @@ async function tap(b: HTMLButtonElement, more: number): Promise<void> {
 
 describe("Guardar cotización", () => {
   it("refuses an empty cart without asking anything", async () => {
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
   });
 
@@ -110,7 +107,7 @@ describe("Guardar cotización", () => {
     ["a name of only blanks", "   ", [NAME_NEEDED]],
   ])("%s saves nothing and keeps the cart", async (_, answer, alerts) => {
     put({});
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     const view = await pickerShown(t.app);
     expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(SAVE_QUESTION);
     // Saving needs a name: there is no "Sin cliente".
@@ -154,7 +151,7 @@ describe("Guardar cotización", () => {
 
 describe("the Cotizaciones screen", () => {
   it("says how to save one while there are none", async () => {
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`);
   });
 
@@ -179,7 +176,7 @@ describe("the Cotizaciones screen", () => {
 
   it("a list that cannot be read says so", async () => {
     await sql("DROP TABLE cotizacion_datos");
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([
       expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_datos/),
     ]);
@@ -466,7 +463,7 @@ describe("marks, duplicates and a long history", () => {
   });
 
   it("a mark set on the opened quotation shows in the list, which keeps its search, and filters it", async () => {
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     type(search(), "nunez");
     expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto"]]);
     t.app.shell.main
@@ -508,7 +505,7 @@ describe("marks, duplicates and a long history", () => {
     await vi.waitFor(() =>
       expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Enviada"),
     );
-    vi.setSystemTime(new Date(2027, 0, 5, 9, 0));
+    t.platform.clock.set(new Date(2027, 0, 5, 9, 0));
     t.platform.dialogs.log.length = 0;
     button("Duplicar", body).click();
     await vi.waitFor(() =>
@@ -560,7 +557,7 @@ describe("marks, duplicates and a long history", () => {
   it("the list reads one summary query and no line; opening one reads its lines", async () => {
     const seen: string[] = [];
     const inner = t.platform.sql;
-    t.platform.sql = {
+    const spied: typeof inner = {
       onStorageState: (cb) => inner.onStorageState(cb),
       open: (name) => {
         const db = inner.open(name);
@@ -585,7 +582,10 @@ describe("marks, duplicates and a long history", () => {
         };
       },
     };
-    await cotizaciones(t.app);
+    // The same phone, the app started again with its database watched.
+    t = await createTestApp({ state: { lpais: "mexico" }, platform: { sql: spied } });
+    seen.length = 0;
+    await cotizaciones(contextsOf(t.app).cart);
     expect(seen).toHaveLength(1);
     expect(seen[0]).not.toMatch(/cotizacion_lineas/);
     seen.length = 0;

@@ -1,49 +1,35 @@
 import { describe, expect, it } from "vitest";
-import { SCHEMA } from "../../app/schema.ts";
+import { openData } from "../../app/data.ts";
+import { costsOf } from "../../data/line.ts";
 import { createMemorySql } from "../../platform/database/database.memory.ts";
-import { type Database, SqlError, type SqlParam } from "../../platform/database/database.ts";
-import { ScriptedDialogs } from "../../platform/dialogs/dialogs.double.ts";
-import { createSchema } from "../../pricelist/db.ts";
+import type { SqlParam } from "../../platform/database/database.ts";
+import { MemoryStore } from "../../platform/storage/storage.double.ts";
 import { DB_NAME } from "../../ui/context.ts";
+import { StoreError } from "../../ui/store.ts";
 import type { Quote, QuoteLine } from "../quote.ts";
 import {
-  currentPrices,
-  customerSummaries,
-  deleteQuote,
-  duplicateQuote,
-  listSummaries,
-  openQuote,
+  DELETE_FAILED,
+  type QuotationStore,
   type QuoteSummary,
-  quoteLines,
-  saveQuote,
-  setMark,
+  quotationStore,
+  SAVE_FAILED,
 } from "./store.ts";
 
 async function database(): Promise<{
-  db: Database;
+  store: QuotationStore;
   sql: (s: string, p?: SqlParam[]) => Promise<unknown[]>;
 }> {
-  const db = (await createMemorySql()).open(DB_NAME);
-  const dialogs = new ScriptedDialogs();
-  void createSchema(db, SCHEMA);
-  await db.transaction(() => undefined);
-  expect(dialogs.alerts).toEqual([]);
-  return { db, sql: (s, p = []) => db.transaction((tx) => tx.execute(s, p)) };
+  const opened = openData((await createMemorySql()).open(DB_NAME), new MemoryStore());
+  expect(await opened.ready).toEqual({ kind: "current" });
+  const { db } = opened.data;
+  return {
+    store: quotationStore(opened.data),
+    sql: (s, p = []) => db.transaction((tx) => tx.execute(s, p)),
+  };
 }
 
 function line(id: number, nombre: string, quantity: number, price: number, pts: number): QuoteLine {
-  return {
-    id,
-    nombre,
-    quantity,
-    price,
-    pts,
-    d1: price * 0.8,
-    d2: 0.1,
-    d3: 105.25,
-    d4: 97.5,
-    d5: 90,
-  };
+  return { id, nombre, quantity, price, pts, costs: costsOf(price * 0.8, 0.1, 105.25, 97.5, 90) };
 }
 
 const NUNEZ: Quote = {
@@ -65,11 +51,11 @@ const RUIZ: Quote = {
 
 describe("saved quotations on SQLite", () => {
   it("saves, lists newest first from the summaries, and gives every line's values exactly as quoted", async () => {
-    const { db } = await database();
-    const first = await saveQuote(db, NUNEZ, { clienteId: 7 });
-    const second = await saveQuote(db, RUIZ);
+    const { store } = await database();
+    const first = await store.save(NUNEZ, { clienteId: 7 });
+    const second = await store.save(RUIZ);
     expect(second).toBeGreaterThan(first);
-    const summaries = await listSummaries(db);
+    const summaries = await store.summaries();
     expect(summaries).toEqual([
       {
         id: second,
@@ -92,102 +78,63 @@ describe("saved quotations on SQLite", () => {
       },
     ]);
     // Opened, each has its lines exactly as quoted, its country and its customer.
-    const [ruiz, nunez] = await Promise.all(summaries.map((q) => openQuote(db, q)));
-    expect(nunez).toEqual({ ...summaries[1], ...NUNEZ, clienteId: 7 });
-    expect(ruiz).toEqual({ ...summaries[0], ...RUIZ, clienteId: null });
+    const [ruiz, nunez] = await Promise.all(summaries.map((q) => store.open(q)));
+    expect(nunez?.quote).toEqual({ ...summaries[1], ...NUNEZ, clienteId: 7 });
+    expect(ruiz?.quote).toEqual({ ...summaries[0], ...RUIZ, clienteId: null });
+    // Customer 7 is not kept (the customer was deleted): the quotation opens without one.
+    expect(nunez?.customer).toBeNull();
   });
 
   it("a save that fails on its second line leaves neither the quotation nor any line", async () => {
-    const { db, sql } = await database();
-    await saveQuote(db, RUIZ);
+    const { store, sql } = await database();
+    await store.save(RUIZ);
     await sql(
       "CREATE TRIGGER lleno BEFORE INSERT ON cotizacion_lineas WHEN NEW.orden = 1 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
     );
-    const failed = await saveQuote(db, NUNEZ).catch((e: unknown) => e);
-    expect(failed).toBeInstanceOf(SqlError);
-    expect((failed as SqlError).message).toMatch(/disco lleno/);
-    expect((await listSummaries(db)).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
+    const failed = await store.save(NUNEZ).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(StoreError);
+    expect((failed as StoreError).message).toBe(`${SAVE_FAILED}disco lleno`);
+    expect((await store.summaries()).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 1 }]);
   });
 
   it("deletes one quotation with its lines and nothing else", async () => {
-    const { db, sql } = await database();
-    const nunez = await saveQuote(db, NUNEZ);
-    await saveQuote(db, RUIZ);
-    await deleteQuote(db, nunez);
-    expect((await listSummaries(db)).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
+    const { store, sql } = await database();
+    const nunez = await store.save(NUNEZ);
+    await store.save(RUIZ);
+    await store.remove(nunez);
+    expect((await store.summaries()).map((q) => q.cliente)).toEqual(["Don Ruiz"]);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_lineas")).toEqual([{ n: 1 }]);
     expect(await sql("SELECT count(*) AS n FROM cotizacion_datos")).toEqual([{ n: 1 }]);
   });
 
   it("a delete whose second statement fails keeps the lines too", async () => {
-    const { db, sql } = await database();
-    const nunez = await saveQuote(db, NUNEZ);
+    const { store, sql } = await database();
+    const nunez = await store.save(NUNEZ);
     await sql(
       "CREATE TRIGGER guardada BEFORE DELETE ON cotizaciones BEGIN SELECT RAISE(ABORT, 'no se borra'); END",
     );
-    await expect(deleteQuote(db, nunez)).rejects.toThrow(/no se borra/);
-    expect(await quoteLines(db, nunez)).toHaveLength(3);
-    expect((await listSummaries(db))[0]?.lineas).toBe(3);
-  });
-
-  it("comes to a database made before quotations existed and leaves its tables as they were", async () => {
-    const db = (await createMemorySql()).open(DB_NAME);
-    const sql = (s: string, p: SqlParam[] = []) => db.transaction((tx) => tx.execute(s, p));
-    await sql("CREATE TABLE pais (id integer primary key autoincrement, nombre)");
-    await sql("CREATE TABLE version (id integer primary key autoincrement, version)");
-    await sql(
-      "CREATE TABLE listas (clave integer, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais)",
-    );
-    await sql("INSERT INTO pais (nombre) VALUES (?)", ["peru"]);
-    await sql("INSERT INTO listas (clave, precio, pais) VALUES (?, ?, ?)", [
-      1201,
-      "150.00",
-      "peru",
-    ]);
-    const dialogs = new ScriptedDialogs();
-    void createSchema(db, SCHEMA);
-    await saveQuote(db, RUIZ);
-    expect(dialogs.alerts).toEqual([]);
-    expect(await sql("SELECT nombre FROM pais")).toEqual([{ nombre: "peru" }]);
-    expect(await currentPrices(db, "peru")).toEqual(new Map([[1201, "150.00"]]));
-    expect(await listSummaries(db)).toHaveLength(1);
-  });
-
-  it("a quotation saved before summaries were kept gets its summary once, from its own lines", async () => {
-    const { db, sql } = await database();
-    const id = await saveQuote(db, NUNEZ);
-    await sql("DELETE FROM cotizacion_datos");
-    const [summary] = await listSummaries(db);
-    expect([summary?.total, summary?.lineas, summary?.marca]).toEqual([
-      33.3 * 3 + 300 + 0.1,
-      3,
-      "",
-    ]);
-    expect(await sql("SELECT cotizacion, lineas FROM cotizacion_datos")).toEqual([
-      { cotizacion: id, lineas: 3 },
-    ]);
-    // Its mark can be set like any other's.
-    await setMark(db, await openQuote(db, summary as QuoteSummary), "Aceptada");
-    expect((await listSummaries(db))[0]?.marca).toBe("Aceptada");
+    await expect(store.remove(nunez)).rejects.toThrow(`${DELETE_FAILED}no se borra`);
+    expect(await store.lines(nunez)).toHaveLength(3);
+    expect((await store.summaries())[0]?.lineas).toBe(3);
   });
 
   it("marks, duplicates without the mark, and lists a customer's quotations newest first", async () => {
-    const { db } = await database();
-    const nunez = await saveQuote(db, NUNEZ, { clienteId: 3 });
-    await saveQuote(db, RUIZ, { clienteId: 4 });
-    const [, first] = await listSummaries(db);
-    const opened = await openQuote(db, first as QuoteSummary);
-    await setMark(db, opened, "Enviada");
+    const { store } = await database();
+    const nunez = await store.save(NUNEZ, { clienteId: 3 });
+    await store.save(RUIZ, { clienteId: 4 });
+    const [, first] = await store.summaries();
+    const { quote: opened } = await store.open(first as QuoteSummary);
+    await store.setMark(opened, "Enviada");
     const later = new Date("2027-01-05T12:00:00.000Z");
-    const copy = await duplicateQuote(db, { ...opened, marca: "Enviada" }, later);
+    const copy = await store.duplicate({ ...opened, marca: "Enviada" }, later);
     expect(copy).toMatchObject({ cliente: "Sra. Núñez", fecha: later, marca: "" });
-    expect((await openQuote(db, copy)).clienteId).toBe(3);
-    expect(await quoteLines(db, copy.id)).toEqual(NUNEZ.lines);
-    expect((await customerSummaries(db, 3)).map((q) => [q.id, q.marca])).toEqual([
+    expect((await store.open(copy)).quote.clienteId).toBe(3);
+    expect(await store.lines(copy.id)).toEqual(NUNEZ.lines);
+    expect((await store.forCustomer(3)).map((q) => [q.id, q.marca])).toEqual([
       [copy.id, ""],
       [nunez, "Enviada"],
     ]);
-    expect(await customerSummaries(db, 99)).toEqual([]);
+    expect(await store.forCustomer(99)).toEqual([]);
   });
 });

@@ -1,15 +1,16 @@
-// Saved quotations in the app's database (tables `cotizaciones` and
-// `cotizacion_lineas`, and beside them `cotizacion_datos`, all made by the
-// schema transaction at start-up). A quotation is written in one
-// transaction, so it is there whole or not at all, also when the app is
-// killed while saving.
+// The saved quotations' store, in the app's database (tables `cotizaciones`
+// and `cotizacion_lineas`, and beside them `cotizacion_datos`). A quotation
+// is written in one transaction, so it is there whole or not at all, also
+// when the app is killed while saving.
 //
 // The list reads one summary row per quotation (`cotizacion_datos` keeps
 // its total, line count, mark and customer); the lines are read only when a
 // quotation is opened, so a long history opens as fast as a short one.
 
-import { type Database, real, SqlError, type SqlValue } from "../../platform/database/database.ts";
+import { real, type SqlValue } from "../../platform/database/database.ts";
+import { type Data, transact } from "../../ui/store.ts";
 import { lineOfRow, lineValues, num } from "../columns.ts";
+import { type Customer, customerOfRow } from "../customers/store.ts";
 import { type Quote, type QuoteLine, quoteTotal } from "../quote.ts";
 
 /** The marks a quotation can carry; "" is none. */
@@ -52,20 +53,6 @@ export interface QuoteExtras {
   marca?: Mark;
 }
 
-/** The tables of saved quotations, made by the schema transaction at start-up. */
-export const QUOTATION_TABLES = [
-  // One row per quotation, its lines in order beside it, each line a copy of
-  // the values it was quoted at.
-  "CREATE TABLE IF NOT EXISTS cotizaciones (id integer primary key autoincrement, cliente text not null, fecha text not null, pais text)",
-  "CREATE TABLE IF NOT EXISTS cotizacion_lineas (cotizacion integer not null, orden integer not null, clave integer not null, nombre text not null, pts real not null, cantidad integer not null, precio real not null, d1 real not null, d2 real not null, d3 real not null, d4 real not null, d5 real not null, primary key (cotizacion, orden))",
-  // What the list shows of a quotation besides its name and date, written
-  // with it: its total as the app sums it (SQLite's sum() compensates
-  // rounding, so it could differ from the cart's in the last digit), its
-  // line count, its mark and its customer.
-  "CREATE TABLE IF NOT EXISTS cotizacion_datos (cotizacion integer primary key, total real not null, lineas integer not null, marca text not null, cliente integer)",
-  "CREATE INDEX IF NOT EXISTS cotizacion_datos_cliente ON cotizacion_datos (cliente)",
-] as const;
-
 const INSERT_QUOTE =
   "INSERT INTO cotizaciones (cliente, fecha, pais) VALUES (?, ?, ?) RETURNING id";
 export const INSERT_QUOTE_WITH_ID =
@@ -84,12 +71,6 @@ const SELECT_OPENED =
   "SELECT c.pais, d.cliente FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id WHERE c.id = ?";
 export const SELECT_ALL_LINES =
   "SELECT cotizacion, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5 FROM cotizacion_lineas ORDER BY cotizacion, orden";
-// Quotations saved before their summary rows existed: their lines, read
-// once to write the rows. The ids come as one JSON array, a bound value.
-const SELECT_LINES_OF =
-  "SELECT cotizacion, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5 FROM cotizacion_lineas WHERE cotizacion IN (SELECT value FROM json_each(?)) ORDER BY cotizacion, orden";
-const INSERT_MISSING_DATOS =
-  "INSERT OR IGNORE INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) VALUES (?, ?, ?, '', NULL)";
 const SET_MARK =
   "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) VALUES (?, ?, ?, ?, NULL) ON CONFLICT (cotizacion) DO UPDATE SET marca = excluded.marca";
 const DELETE_LINES = "DELETE FROM cotizacion_lineas WHERE cotizacion = ?";
@@ -98,15 +79,16 @@ const DELETE_QUOTE = "DELETE FROM cotizaciones WHERE id = ?";
 // The cart cannot use the price list's own operations (that feature builds on
 // the cart), so it reads the two columns it compares with its own statement.
 const SELECT_CURRENT = "SELECT clave, precio FROM listas WHERE pais = ?";
+const SELECT_CUSTOMER = "SELECT id, nombre, whatsapp, email, nota FROM clientes WHERE id = ?";
 
-/**
- * The database's own message of a failure, for the message dialog. A failure
- * that is not SQLite's (a bug of ours) is no database message: it is thrown on.
- */
-export function sqlMessage(e: unknown): string {
-  if (e instanceof SqlError) return e.message;
-  throw e;
-}
+export const SAVE_FAILED = "No se pudo guardar la cotización: ";
+export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
+export const CUSTOMER_QUOTES_FAILED = "No se pudieron leer tus clientes: ";
+export const OPEN_FAILED = "No se pudo abrir la cotización: ";
+export const MARK_FAILED = "No se pudo marcar la cotización: ";
+export const DUPLICATE_FAILED = "No se pudo duplicar la cotización: ";
+export const DELETE_FAILED = "No se pudo borrar la cotización: ";
+export const PRICES_FAILED = "No se pudieron leer los precios de hoy: ";
 
 /** The parameters of a quotation's lines. */
 export function lineParams(id: number, lines: readonly QuoteLine[]) {
@@ -122,25 +104,6 @@ export function datosParams(id: number, quote: Quote, extras: QuoteExtras) {
     extras.marca ?? "",
     extras.clienteId ?? null,
   ];
-}
-
-/** Stores a quotation with its lines and summary in one transaction; resolves with its id. */
-export async function saveQuote(
-  db: Database,
-  quote: Quote,
-  extras: QuoteExtras = {},
-): Promise<number> {
-  return db.transaction(async (tx) => {
-    const [row] = await tx.execute(INSERT_QUOTE, [
-      quote.cliente,
-      quote.fecha.toISOString(),
-      quote.pais,
-    ]);
-    const id = Number(row?.id);
-    void tx.executeMany(INSERT_LINE, lineParams(id, quote.lines));
-    await tx.execute(INSERT_DATOS, datosParams(id, quote, extras));
-    return id;
-  });
 }
 
 /** Rows of a statement over `cotizacion_lineas` as each quotation's lines, in their order. */
@@ -167,107 +130,120 @@ function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
   };
 }
 
-/**
- * Every saved quotation, newest first, as the list shows it: one query, no
- * lines. Quotations saved before summaries were kept get theirs first, in
- * the same transaction, from their lines; that happens once.
- */
-export async function listSummaries(db: Database): Promise<QuoteSummary[]> {
-  return db.transaction(async (tx) => {
-    const rows = await tx.execute(SELECT_SUMMARIES);
-    const missing = rows.filter((r) => r.total === null).map((r) => num(r.id));
-    if (missing.length > 0) {
-      const byQuote = linesByQuote(await tx.execute(SELECT_LINES_OF, [JSON.stringify(missing)]));
-      await tx.executeMany(
-        INSERT_MISSING_DATOS,
-        missing.map((id) => {
-          const ls = byQuote.get(id) ?? [];
-          return [id, real(quoteTotal(ls)), ls.length];
-        }),
-      );
-      for (const r of rows) {
-        if (r.total !== null) continue;
-        const ls = byQuote.get(num(r.id)) ?? [];
-        r.total = quoteTotal(ls);
-        r.lineas = ls.length;
-        r.marca = "";
-      }
-    }
-    return rows.map(summaryOfRow);
-  });
+/** An opened quotation and the customer it was saved for, if that customer is still kept. */
+export interface OpenedQuote {
+  quote: SavedQuote;
+  customer: Customer | null;
 }
 
-/** The quotations saved for one customer, newest first. */
-export async function customerSummaries(db: Database, clienteId: number): Promise<QuoteSummary[]> {
-  const rows = await db.transaction((tx) => tx.execute(SELECT_CUSTOMER_SUMMARIES, [clienteId]));
-  return rows.map(summaryOfRow);
-}
-
-/** A quotation's lines in their order. */
-export async function quoteLines(db: Database, id: number): Promise<QuoteLine[]> {
-  const rows = await db.transaction((tx) => tx.execute(SELECT_LINES, [id]));
-  return rows.map(lineOfRow);
-}
-
-/** Opens a quotation of the list: its lines, country and customer, read in one transaction. */
-export async function openQuote(db: Database, q: QuoteSummary): Promise<SavedQuote> {
-  return db.transaction(async (tx) => {
-    const lines = (await tx.execute(SELECT_LINES, [q.id])).map(lineOfRow);
-    const [row] = await tx.execute(SELECT_OPENED, [q.id]);
-    return {
-      ...q,
-      lines,
-      pais: typeof row?.pais === "string" ? row.pais : null,
-      clienteId: row?.cliente === null || row?.cliente === undefined ? null : num(row.cliente),
-    };
-  });
-}
-
-/** Sets the mark of an opened quotation (its summary row is written if it had none). */
-export async function setMark(db: Database, q: SavedQuote, marca: Mark): Promise<void> {
-  await db.transaction((tx) =>
-    tx.execute(SET_MARK, [q.id, real(quoteTotal(q.lines)), q.lines.length, marca]),
-  );
-}
-
-/** A new quotation with the same lines, customer and country, dated `fecha`, without a mark. */
-export async function duplicateQuote(
-  db: Database,
-  q: SavedQuote,
-  fecha: Date,
-): Promise<QuoteSummary> {
-  const copy: Quote = { lines: q.lines, cliente: q.cliente, fecha, pais: q.pais };
-  const id = await saveQuote(db, copy, { clienteId: q.clienteId });
-  return {
-    id,
-    cliente: q.cliente,
-    fecha,
-    pais: q.pais,
-    total: q.total,
-    lineas: q.lineas,
-    marca: "",
-  };
-}
-
-/** Deletes a quotation, its lines and its summary in one transaction. */
-export async function deleteQuote(db: Database, id: number): Promise<void> {
-  await db.transaction(async (tx) => {
-    void tx.execute(DELETE_LINES, [id]);
-    void tx.execute(DELETE_DATOS, [id]);
-    await tx.execute(DELETE_QUOTE, [id]);
-  });
-}
-
-/** The current country's suggested price per product code (the first row of a code wins). */
-export async function currentPrices(
-  db: Database,
-  pais: string | null,
-): Promise<Map<number, SqlValue>> {
-  const rows = await db.transaction((tx) => tx.execute(SELECT_CURRENT, [pais]));
-  const prices = new Map<number, SqlValue>();
-  for (const r of rows) {
-    const clave = num(r.clave);
-    if (!prices.has(clave)) prices.set(clave, r.precio ?? null);
+declare module "../../ui/context.ts" {
+  interface Stores {
+    /** the saved quotations */
+    quotations: QuotationStore;
   }
-  return prices;
+}
+
+/** The saved quotations; every failure rejects with a StoreError naming the operation. */
+export interface QuotationStore {
+  /** Stores a quotation with its lines and summary in one transaction; resolves with its id. */
+  save(quote: Quote, extras?: QuoteExtras): Promise<number>;
+  /** Every saved quotation, newest first, as the list shows it: one query, no lines. */
+  summaries(): Promise<QuoteSummary[]>;
+  /** The quotations saved for one customer, newest first. */
+  forCustomer(clienteId: number): Promise<QuoteSummary[]>;
+  /** A quotation's lines in their order. */
+  lines(id: number): Promise<QuoteLine[]>;
+  /** Opens a quotation of the list: its lines, country and customer, read in one transaction. */
+  open(q: QuoteSummary): Promise<OpenedQuote>;
+  /** Sets the mark of an opened quotation (its summary row is written if it had none). */
+  setMark(q: SavedQuote, marca: Mark): Promise<void>;
+  /** A new quotation with the same lines, customer and country, dated `fecha`, without a mark. */
+  duplicate(q: SavedQuote, fecha: Date): Promise<QuoteSummary>;
+  /** Deletes a quotation, its lines and its summary in one transaction. */
+  remove(id: number): Promise<void>;
+  /** The current country's suggested price per product code (the first row of a code wins). */
+  currentPrices(pais: string | null): Promise<Map<number, SqlValue>>;
+}
+
+export function quotationStore(data: Data): QuotationStore {
+  const insert = (operation: string, quote: Quote, extras: QuoteExtras = {}) =>
+    transact(data, operation, async (tx) => {
+      const [row] = await tx.execute(INSERT_QUOTE, [
+        quote.cliente,
+        quote.fecha.toISOString(),
+        quote.pais,
+      ]);
+      const id = Number(row?.id);
+      void tx.executeMany(INSERT_LINE, lineParams(id, quote.lines));
+      await tx.execute(INSERT_DATOS, datosParams(id, quote, extras));
+      return id;
+    });
+  return {
+    save: (quote, extras) => insert(SAVE_FAILED, quote, extras),
+    async summaries() {
+      const rows = await transact(data, LIST_FAILED, (tx) => tx.execute(SELECT_SUMMARIES));
+      return rows.map(summaryOfRow);
+    },
+    async forCustomer(clienteId) {
+      const rows = await transact(data, CUSTOMER_QUOTES_FAILED, (tx) =>
+        tx.execute(SELECT_CUSTOMER_SUMMARIES, [clienteId]),
+      );
+      return rows.map(summaryOfRow);
+    },
+    async lines(id) {
+      const rows = await transact(data, OPEN_FAILED, (tx) => tx.execute(SELECT_LINES, [id]));
+      return rows.map(lineOfRow);
+    },
+    open: (q) =>
+      transact(data, OPEN_FAILED, async (tx) => {
+        const lines = (await tx.execute(SELECT_LINES, [q.id])).map(lineOfRow);
+        const [row] = await tx.execute(SELECT_OPENED, [q.id]);
+        const clienteId =
+          row?.cliente === null || row?.cliente === undefined ? null : num(row.cliente);
+        const [customer] = clienteId === null ? [] : await tx.execute(SELECT_CUSTOMER, [clienteId]);
+        return {
+          quote: {
+            ...q,
+            lines,
+            pais: typeof row?.pais === "string" ? row.pais : null,
+            clienteId,
+          },
+          customer: customer ? customerOfRow(customer) : null,
+        };
+      }),
+    async setMark(q, marca) {
+      await transact(data, MARK_FAILED, (tx) =>
+        tx.execute(SET_MARK, [q.id, real(quoteTotal(q.lines)), q.lines.length, marca]),
+      );
+    },
+    async duplicate(q, fecha) {
+      const copy: Quote = { lines: q.lines, cliente: q.cliente, fecha, pais: q.pais };
+      const id = await insert(DUPLICATE_FAILED, copy, { clienteId: q.clienteId });
+      return {
+        id,
+        cliente: q.cliente,
+        fecha,
+        pais: q.pais,
+        total: q.total,
+        lineas: q.lineas,
+        marca: "",
+      };
+    },
+    async remove(id) {
+      await transact(data, DELETE_FAILED, async (tx) => {
+        void tx.execute(DELETE_LINES, [id]);
+        void tx.execute(DELETE_DATOS, [id]);
+        await tx.execute(DELETE_QUOTE, [id]);
+      });
+    },
+    async currentPrices(pais) {
+      const rows = await transact(data, PRICES_FAILED, (tx) => tx.execute(SELECT_CURRENT, [pais]));
+      const prices = new Map<number, SqlValue>();
+      for (const r of rows) {
+        const clave = num(r.clave);
+        if (!prices.has(clave)) prices.set(clave, r.precio ?? null);
+      }
+      return prices;
+    },
+  };
 }

@@ -1,8 +1,9 @@
+import { LATEST_ARTICLE_PATH } from "../../data/protocol.ts";
 import { type Reply, readReply } from "../../platform/http/reply.ts";
 import type { ContentClient } from "../client.ts";
 import { markupOf } from "./markup.ts";
 
-export const LATEST_ARTICLE_PATH = "/tarifex/app_ultimopost2019.php";
+export { LATEST_ARTICLE_PATH };
 
 /** The latest article, as server markup. */
 export async function latestArticle(client: ContentClient): Promise<Reply<string>> {

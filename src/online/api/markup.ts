@@ -1,3 +1,4 @@
+import { readMarkup } from "../../data/protocol.ts";
 import { markupWithinLimits } from "../../ui/richtext.ts";
 
 /**
@@ -6,7 +7,6 @@ import { markupWithinLimits } from "../../ui/richtext.ts";
  * and neither can markup too large or too deeply nested to be shown.
  */
 export function markupOf(answer: unknown): string | undefined {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return undefined;
-  const res = (answer as { res?: unknown }).res;
-  return typeof res === "string" && markupWithinLimits(res) ? res : undefined;
+  const res = readMarkup(answer);
+  return res !== undefined && markupWithinLimits(res) ? res : undefined;
 }

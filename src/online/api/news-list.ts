@@ -1,9 +1,9 @@
+import { NEWS_PATH } from "../../data/protocol.ts";
 import { type Reply, readReply } from "../../platform/http/reply.ts";
 import type { ContentClient } from "../client.ts";
 import { markupOf } from "./markup.ts";
 
-/** The news list and its pages share one address; `p` tells the pages apart. */
-export const NEWS_PATH = "/tarifex/noticias2019.php";
+export { NEWS_PATH };
 
 /** The first page of the news list, as server markup. */
 export async function newsList(client: ContentClient): Promise<Reply<string>> {

@@ -1,28 +1,17 @@
+import {
+  OPT_KEY,
+  readVersionAnswer,
+  UPDATE_OPT,
+  UPDATE_PATH,
+  VERSION_CHECK_OPT,
+  VERSION_KEY,
+  type VersionAnswer,
+} from "../../data/protocol.ts";
 import type { HttpOptions } from "../../platform/http/http.ts";
 import { type Reply, readReply } from "../../platform/http/reply.ts";
-import { type ContentClient, firstElement, isSuccess } from "../client.ts";
+import type { ContentClient } from "../client.ts";
 
-/** Version check and download share one address; `opt` tells them apart. */
-export const UPDATE_PATH = "/tarifexfree/app/actualizar_json.php";
-
-/**
- * What a version check said: whether the server has a newer list (`err` of
- * the first element means success), and otherwise its `msg` when that is a
- * text that is not blank.
- */
-export interface VersionAnswer {
-  newer: boolean;
-  msg?: string;
-}
-
-function readVersionAnswer(answer: unknown): VersionAnswer | undefined {
-  const first = firstElement(answer);
-  if (first === undefined) return undefined;
-  if (typeof first !== "object" || first === null) return { newer: false };
-  const { err, msg } = first as { err?: unknown; msg?: unknown };
-  if (isSuccess(err)) return { newer: true };
-  return typeof msg === "string" && msg.trim() !== "" ? { newer: false, msg } : { newer: false };
-}
+export { UPDATE_PATH, type VersionAnswer };
 
 /**
  * Version check, read from the first element of the answer; an answer that
@@ -33,8 +22,8 @@ export async function versionCheck(
   stored: string,
 ): Promise<Reply<VersionAnswer>> {
   const reply = await client.plain(UPDATE_PATH, [
-    ["opt", 1],
-    ["v", stored],
+    [OPT_KEY, VERSION_CHECK_OPT],
+    [VERSION_KEY, stored],
   ]);
   return readReply(reply, readVersionAnswer);
 }
@@ -48,5 +37,5 @@ export function downloadPrices(
   client: ContentClient,
   options?: HttpOptions,
 ): Promise<Reply<Uint8Array[]>> {
-  return client.bytes(UPDATE_PATH, [["opt", 2]], options);
+  return client.bytes(UPDATE_PATH, [[OPT_KEY, UPDATE_OPT]], options);
 }

@@ -1,41 +1,95 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import type {
-  AdLoadInfo,
-  AdMobBannerSize,
-  AdOptions,
-  BannerAdOptions,
-  BannerAdPluginEvents,
+import {
+  type AdLoadInfo,
+  type AdMobBannerSize,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
+  type AdOptions,
+  type BannerAdOptions,
+  type BannerAdPluginEvents,
 } from "@capacitor-community/admob";
 import { FakeListeners, settle } from "../native.fake.ts";
 import { type AdMobPort, createNativeAds } from "./ads.native.ts";
-import type { AdsDriver } from "./behaviour.ts";
+import type { AdsDriver, ConsentDevice, ConsentDriver } from "./behaviour.ts";
 
 /**
  * The AdMob plugin as the adapter meets it. `network` says how ads load:
  * at once, never ("fails"), or when the test lets them ("slow", through
  * `finishLoading`). Like the plugin, `showInterstitial` refuses until the
- * prepared ad has loaded, and a shown banner reports its size.
+ * prepared ad has loaded, and a shown banner reports its size. `consent` is
+ * the consent check's state; an ad asked for while consent is required and
+ * not given is counted in `unconsented`, as Google would count it against
+ * the app.
  */
 export class FakeAdMobPlugin implements AdMobPort {
   readonly log = new FakeListeners();
-  /** the unit of every ad the user saw, in order */
-  readonly shown: { kind: "banner" | "interstitial"; adId: string }[] = [];
+  /** what the user saw, in order: the forms and the unit of every ad */
+  readonly shown: {
+    kind: "banner" | "interstitial" | "consent form" | "privacy form";
+    adId?: string;
+  }[] = [];
   network: "loads" | "fails" | "slow" = "loads";
+  consent: ConsentDevice = "not required";
+  unconsented = 0;
   bannerHeight = 50;
   private loaded: string | undefined;
   private readonly loading: (() => void)[] = [];
 
+  private info(): AdmobConsentInfo {
+    const regulated = this.consent !== "not required";
+    const answered = this.consent === "answered before";
+    return {
+      status: !regulated
+        ? AdmobConsentStatus.NOT_REQUIRED
+        : answered
+          ? AdmobConsentStatus.OBTAINED
+          : AdmobConsentStatus.REQUIRED,
+      isConsentFormAvailable: regulated,
+      canRequestAds: !regulated || answered,
+      // The plugin exports neither this enum nor its values: they are these texts.
+      privacyOptionsRequirementStatus: (regulated
+        ? "REQUIRED"
+        : "NOT_REQUIRED") as AdmobConsentInfo["privacyOptionsRequirementStatus"],
+    };
+  }
+  private countUnconsented(): void {
+    if (!this.info().canRequestAds) this.unconsented++;
+  }
+
   async initialize(): Promise<void> {
     this.log.record("initialize");
   }
+  async requestConsentInfo(): Promise<AdmobConsentInfo> {
+    this.log.record("requestConsentInfo");
+    if (this.consent === "info fails") throw new Error("Error on requestConsentInfoUpdate");
+    return this.info();
+  }
+  async showConsentForm(): Promise<AdmobConsentInfo> {
+    this.log.record("showConsentForm");
+    if (this.consent === "form fails") throw new Error("Error when show consent form");
+    // Shown only where required and not yet answered, as loadAndShowConsentFormIfRequired.
+    if (this.consent === "required") {
+      this.shown.push({ kind: "consent form" });
+      this.consent = "answered before";
+    }
+    const { isConsentFormAvailable: _, ...answer } = this.info();
+    return answer;
+  }
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.log.record("showPrivacyOptionsForm");
+    if (this.consent !== "answered before") throw new Error("Error when show privacy form");
+    this.shown.push({ kind: "privacy form" });
+  }
   async showBanner(options: BannerAdOptions): Promise<void> {
     this.log.record("showBanner", options);
+    this.countUnconsented();
     if (this.network === "fails") throw new Error("No fill");
     this.shown.push({ kind: "banner", adId: options.adId });
     void this.log.emit("bannerAdSizeChanged", { width: 360, height: this.bannerHeight });
   }
   prepareInterstitial(options: AdOptions): Promise<AdLoadInfo> {
     this.log.record("prepareInterstitial", options);
+    this.countUnconsented();
     // A new preparation replaces the ad the plugin held.
     this.loaded = undefined;
     if (this.network === "fails") return Promise.reject(new Error("No fill"));
@@ -83,10 +137,14 @@ export interface NativeAdsDriver extends AdsDriver {
   seen(): Promise<{ banners: string[]; interstitials: string[] }>;
 }
 
-export function nativeAdsDriver(doc: Document): NativeAdsDriver {
+export function nativeAdsDriver(
+  doc: Document,
+  consent: ConsentDevice = "not required",
+): NativeAdsDriver {
   const plugin = new FakeAdMobPlugin();
+  plugin.consent = consent;
   const units = (kind: "banner" | "interstitial") =>
-    plugin.shown.filter((s) => s.kind === kind).map((s) => s.adId);
+    plugin.shown.filter((s) => s.kind === kind).map((s) => s.adId ?? "");
   return {
     plugin,
     ads: createNativeAds(plugin, doc),
@@ -98,6 +156,25 @@ export function nativeAdsDriver(doc: Document): NativeAdsDriver {
     async seen() {
       await settle();
       return { banners: units("banner"), interstitials: units("interstitial") };
+    },
+  };
+}
+
+/** The consent suite's driver: the native adapter on a phone whose consent check is `device`. */
+export function nativeConsentDriver(doc: Document, device: ConsentDevice): ConsentDriver {
+  const plugin = new FakeAdMobPlugin();
+  plugin.consent = device;
+  return {
+    ads: createNativeAds(plugin, doc),
+    async seen() {
+      await settle();
+      return plugin.shown.map((s) => s.kind);
+    },
+    unconsented: () => plugin.unconsented,
+    recover() {
+      if (plugin.consent === "form fails" || plugin.consent === "info fails") {
+        plugin.consent = "required";
+      }
     },
   };
 }

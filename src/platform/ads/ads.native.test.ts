@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { settle } from "../native.fake.ts";
-import { nativeAdsDriver } from "./ads.native.fake.ts";
+import { nativeAdsDriver, nativeConsentDriver } from "./ads.native.fake.ts";
 import { AD_STRIP } from "./ads.native.ts";
 import type { BannerOptions } from "./ads.ts";
-import { behavesLikeAds } from "./behaviour.ts";
+import { behavesLikeAds, behavesLikeConsentingAds } from "./behaviour.ts";
 
 const BANNER: BannerOptions = {
   adId: "ca-app-pub-7304119845521187/4418290135",
@@ -24,16 +24,18 @@ beforeEach(() => {
 
 describe("native ads: behaviour", () => {
   behavesLikeAds(() => nativeAdsDriver(document));
+  behavesLikeConsentingAds((device) => nativeConsentDriver(document, device));
 });
 
 describe("native banner", () => {
-  it("starts the SDK first, shows the unit at the bottom and keeps a strip of its height", async () => {
+  it("asks consent, then starts the SDK, shows the unit at the bottom and keeps a strip of its height", async () => {
     const d = nativeAdsDriver(document);
     d.plugin.bannerHeight = 57.5;
     d.ads.createBanner(BANNER);
     d.ads.showBanner(8);
     expect(await d.seen()).toEqual({ banners: [BANNER.adId], interstitials: [] });
     expect(d.plugin.log.methods.filter((m) => m !== "addListener")).toEqual([
+      "requestConsentInfo",
       "initialize",
       "showBanner",
     ]);
@@ -41,8 +43,18 @@ describe("native banner", () => {
       adId: BANNER.adId,
       position: "BOTTOM_CENTER",
       isTesting: false,
+      npa: false,
     });
     expect(strip()).toBe("58px");
+  });
+
+  it("where consent fails to load, no strip is kept for a banner that never comes", async () => {
+    const d = nativeAdsDriver(document, "info fails");
+    d.ads.createBanner(BANNER);
+    d.ads.showBanner(8);
+    expect((await d.seen()).banners).toEqual([]);
+    expect(d.plugin.log.methods).not.toContain("initialize");
+    expect(strip()).toBe("");
   });
 
   it.each<{ label: string; banner: BannerOptions; position: number; strip: string }>([
@@ -132,13 +144,27 @@ describe("native interstitial", () => {
     expect((await d.seen()).interstitials).toEqual([UNIT]);
   });
 
-  it("the SDK is started once for every ad of the run", async () => {
-    const d = nativeAdsDriver(document);
+  it("consent is asked and the SDK started once for every ad of the run", async () => {
+    const d = nativeAdsDriver(document, "required");
     d.ads.createBanner(BANNER);
     d.ads.showBanner(8);
     request(d);
     request(d);
     await d.seen();
-    expect(d.plugin.log.methods.filter((m) => m === "initialize")).toHaveLength(1);
+    const asked = d.plugin.log.methods;
+    expect(asked.filter((m) => m === "requestConsentInfo")).toHaveLength(1);
+    expect(asked.filter((m) => m === "showConsentForm")).toHaveLength(1);
+    expect(asked.filter((m) => m === "initialize")).toHaveLength(1);
+  });
+
+  it("after the privacy form, the next ad asks the consent check again", async () => {
+    const d = nativeAdsDriver(document, "answered before");
+    request(d);
+    await d.seen();
+    expect(await d.ads.showPrivacyOptions()).toBe(true);
+    request(d);
+    await d.seen();
+    expect(d.plugin.log.methods.filter((m) => m === "requestConsentInfo")).toHaveLength(2);
+    expect(d.plugin.unconsented).toBe(0);
   });
 });

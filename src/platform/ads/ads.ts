@@ -33,10 +33,31 @@ export interface InterstitialOptions {
  * prepared interstitial with `autoShow` shows itself once loaded. An ad that
  * fails to load, or a phone without Google Play services, is not available
  * as in a browser: nothing shows and nobody is told.
+ *
+ * Consent (native shell): before the first ad of a run the user's consent is
+ * asked through Google's User Messaging Platform. Where the consent form is
+ * required (Spain and the rest of the EEA, the UK, Switzerland) it is shown,
+ * and no ad is requested until it has been answered; the answer, which the
+ * form stores on the phone, goes with every ad request. Where the consent
+ * check or its form fails to load, no ad is requested, and the next ad
+ * request asks again. A browser has no ad network and nothing to consent to.
  */
 export interface Ads {
   createBanner(options: BannerOptions): void;
   showBanner(position: number): void;
   prepareInterstitial(options: InterstitialOptions): void;
   showInterstitial(): void;
+  /**
+   * Whether the user must be offered a way back to the ad privacy form (the
+   * consent check says so where the form is required). Asks the consent
+   * check if no ad has asked it yet in this run, never shows a form. False in
+   * a browser and where the check fails to load. Never rejects.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /**
+   * Shows the ad privacy form, where the user may change the answer given.
+   * True once it has been shown and closed; false where it could not be
+   * shown (no ad network, no form, no connection). Never rejects.
+   */
+  showPrivacyOptions(): Promise<boolean>;
 }

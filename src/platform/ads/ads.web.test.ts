@@ -11,7 +11,7 @@ describe("web ads: behaviour", () => {
 });
 
 describe("web ads", () => {
-  it("not available: no request goes out and the page is left as it is", () => {
+  it("not available: no request goes out, nothing to consent to, and the page is left as it is", async () => {
     const fetched = vi.spyOn(globalThis, "fetch");
     document.body.replaceChildren();
     const page = document.documentElement.outerHTML;
@@ -27,6 +27,8 @@ describe("web ads", () => {
     ads.showBanner(8);
     ads.prepareInterstitial({ adId: "x", autoShow: true, isTesting: false });
     ads.showInterstitial();
+    expect(await ads.privacyOptionsRequired()).toBe(false);
+    expect(await ads.showPrivacyOptions()).toBe(false);
     expect(fetched).not.toHaveBeenCalled();
     expect(document.documentElement.outerHTML).toBe(page);
   });

@@ -2,7 +2,8 @@ import type { Ads } from "./ads.ts";
 
 /**
  * A browser has no AdMob: every call does nothing and reports nothing, so the
- * app runs exactly as it does when an ad fails to load.
+ * app runs exactly as it does when an ad fails to load; with no ads there is
+ * no consent to ask and no privacy form to offer.
  */
 export function createWebAds(): Ads {
   return {
@@ -10,5 +11,7 @@ export function createWebAds(): Ads {
     showBanner() {},
     prepareInterstitial() {},
     showInterstitial() {},
+    privacyOptionsRequired: async () => false,
+    showPrivacyOptions: async () => false,
   };
 }

@@ -91,3 +91,91 @@ export function behavesLikeAds(make: () => AdsDriver | Promise<AdsDriver>): void
     });
   });
 }
+
+/**
+ * Where the phone stands with Google's consent check: outside the regulated
+ * regions ("not required"); in the EEA on a first start ("required") or with
+ * the form answered at an earlier start ("answered before"); with a form that
+ * fails to load; or with a check that fails to load at all.
+ */
+export type ConsentDevice =
+  "not required" | "required" | "answered before" | "form fails" | "info fails";
+
+/** What an adapter with an ad network does about consent, on a phone like `device`. */
+export interface ConsentDriver {
+  ads: Ads;
+  /** what the user saw, in order: "consent form", "privacy form", "banner", "interstitial" */
+  seen(): Promise<string[]>;
+  /** ads the network was asked for while consent was required and not given */
+  unconsented(): number;
+  /** the consent check and its form load from now on, still to be answered */
+  recover(): void;
+}
+
+/** The consent rules of an adapter with an ad network (the browser has none to consent to). */
+export function behavesLikeConsentingAds(make: (device: ConsentDevice) => ConsentDriver): void {
+  const requestBoth = (ads: Ads) => {
+    ads.createBanner(BANNER);
+    ads.showBanner(8);
+    ads.prepareInterstitial(INTERSTITIAL);
+    ads.showInterstitial();
+  };
+
+  describe("consent before the first ad", () => {
+    it.each<{ device: ConsentDevice; seen: string[]; entry: boolean }>([
+      { device: "not required", seen: ["banner", "interstitial"], entry: false },
+      { device: "required", seen: ["consent form", "banner", "interstitial"], entry: true },
+      { device: "answered before", seen: ["banner", "interstitial"], entry: true },
+      { device: "form fails", seen: [], entry: true },
+      { device: "info fails", seen: [], entry: false },
+    ])("$device: the user sees $seen; the privacy entry offered: $entry", async (c) => {
+      const d = make(c.device);
+      requestBoth(d.ads);
+      expect(await d.seen()).toEqual(c.seen);
+      expect(d.unconsented()).toBe(0);
+      expect(await d.ads.privacyOptionsRequired()).toBe(c.entry);
+    });
+
+    it("the form is shown once for every ad of the run", async () => {
+      const d = make("required");
+      requestBoth(d.ads);
+      requestBoth(d.ads);
+      d.ads.prepareInterstitial(INTERSTITIAL);
+      const seen = await d.seen();
+      expect(seen.filter((s) => s === "consent form")).toEqual(["consent form"]);
+      expect(seen[0]).toBe("consent form");
+    });
+
+    it.each<ConsentDevice>(["form fails", "info fails"])(
+      "%s: the next ad request asks again, and shows the form before its ad",
+      async (device) => {
+        const d = make(device);
+        requestBoth(d.ads);
+        expect(await d.seen()).toEqual([]);
+        d.recover();
+        d.ads.prepareInterstitial(INTERSTITIAL);
+        d.ads.showInterstitial();
+        expect(await d.seen()).toEqual(["consent form", "interstitial"]);
+        expect(d.unconsented()).toBe(0);
+      },
+    );
+
+    it("asking for the privacy entry never shows a form, nor an ad", async () => {
+      const d = make("required");
+      expect(await d.ads.privacyOptionsRequired()).toBe(true);
+      expect(await d.seen()).toEqual([]);
+    });
+  });
+
+  describe("the privacy form", () => {
+    it.each<{ device: ConsentDevice; shown: boolean }>([
+      { device: "answered before", shown: true },
+      { device: "not required", shown: false },
+      { device: "info fails", shown: false },
+    ])("$device: shown $shown, and it never rejects", async ({ device, shown }) => {
+      const d = make(device);
+      expect(await d.ads.showPrivacyOptions()).toBe(shown);
+      expect(await d.seen()).toEqual(shown ? ["privacy form"] : []);
+    });
+  });
+}

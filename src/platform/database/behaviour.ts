@@ -3,7 +3,15 @@
 // SQLite faults (a missing table, a trigger that aborts), never mocks.
 
 import { describe, expect, it } from "vitest";
-import { real, SqlError, type SqlParam, type SqlPlatform, type SqlValue } from "./database.ts";
+import {
+  real,
+  SqlCode,
+  SqlError,
+  type SqlParam,
+  type SqlPlatform,
+  type SqlValue,
+  type Transaction,
+} from "./database.ts";
 
 /** Settles to "pending" when `p` has not settled by the time `after` has. */
 async function stateOf(p: Promise<unknown>, after: Promise<unknown>): Promise<string> {
@@ -109,7 +117,7 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
   });
 
   describe("statements issued from completions join the transaction", () => {
-    type Join = { label: string; body: (tx: import("./database.ts").Transaction) => unknown };
+    type Join = { label: string; body: (tx: Transaction) => unknown };
     const cases: Join[] = [
       {
         label: "from a .then of an earlier statement",
@@ -210,7 +218,7 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
         await tx.execute("DELETE FROM t");
         await tx.executeMany("INSERT INTO t (v) VALUES (?)", [[1], [2], [3], [4]]);
       });
-      await expect(result).rejects.toThrow(new SqlError("fila 3 rechazada"));
+      await expect(result).rejects.toThrow(new SqlError("fila 3 rechazada", SqlCode.CONSTRAINT));
       expect(await ids(sql)).toEqual(["old"]);
     });
 
@@ -245,6 +253,64 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
       await db.transaction((tx) => tx.execute("SELECT 1"));
     });
 
+    // The page tells a full phone apart from other refusals by this code, so
+    // it has to cross from the engine (the worker) as SQLite gave it.
+    type Coded = {
+      label: string;
+      setup: string[];
+      body: (tx: Transaction) => unknown;
+      code: number;
+    };
+    const coded: Coded[] = [
+      {
+        label: "a full database (its page limit reached)",
+        setup: ["PRAGMA max_page_count = 3"],
+        body: (tx) =>
+          tx.executeMany("INSERT INTO t (v) VALUES (?)", [
+            ["x".repeat(20_000)],
+            ["y".repeat(20_000)],
+          ]),
+        code: SqlCode.FULL,
+      },
+      {
+        label: "a read-only connection",
+        setup: ["PRAGMA query_only = 1"],
+        body: (tx) => tx.execute("INSERT INTO t (v) VALUES (1)"),
+        code: SqlCode.READONLY,
+      },
+      {
+        label: "a constraint",
+        setup: ["CREATE TABLE n (v NOT NULL)"],
+        body: (tx) => tx.execute("INSERT INTO n (v) VALUES (NULL)"),
+        code: SqlCode.CONSTRAINT,
+      },
+      {
+        label: "a missing table",
+        setup: [],
+        body: (tx) => tx.execute("SELECT * FROM nope"),
+        code: SqlCode.ERROR,
+      },
+    ];
+
+    it.each(coded)("$label: the failure carries SQLite's code $code", async (c) => {
+      const sql = await withTable();
+      const db = sql.open("a.db");
+      for (const statement of c.setup) await db.transaction((tx) => tx.execute(statement));
+      let statementError: unknown;
+      const result = db.transaction(async (tx) => {
+        try {
+          await c.body(tx);
+        } catch (e) {
+          statementError = e;
+          throw e;
+        }
+      });
+      await expect(result).rejects.toBeInstanceOf(SqlError);
+      const error = await result.catch((e: SqlError) => e);
+      expect((error as SqlError).code).toBe(c.code);
+      expect((statementError as SqlError).code).toBe(c.code);
+    });
+
     it("leaves no unhandled rejection when nobody listens to a failed executeMany", async () => {
       const sql = await withTable();
       const db = sql.open("a.db");
@@ -252,6 +318,31 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
         void tx.executeMany("INSERT INTO nope (v) VALUES (?)", [[1]]);
       });
       await db.transaction((tx) => tx.execute("SELECT 1"));
+    });
+  });
+
+  describe("the schema version", () => {
+    const version = async (sql: SqlPlatform) =>
+      (await sql.open("a.db").transaction((tx) => tx.execute("PRAGMA user_version")))[0]
+        ?.user_version;
+
+    it("is 0 on a new database and keeps what a committed transaction set", async () => {
+      const sql = await make();
+      expect(await version(sql)).toBe(0);
+      await sql.open("a.db").transaction((tx) => tx.execute("PRAGMA user_version = 7"));
+      expect(await version(sql)).toBe(7);
+    });
+
+    it("goes back with a transaction that fails after setting it", async () => {
+      const sql = await withTable();
+      const result = sql.open("a.db").transaction(async (tx) => {
+        await tx.execute("PRAGMA user_version = 3");
+        await tx.execute("INSERT INTO t (v) VALUES (1)");
+        await tx.execute("INSERT INTO nope (v) VALUES (1)");
+      });
+      await expect(result).rejects.toThrow("no such table: nope");
+      expect(await version(sql)).toBe(0);
+      expect(await ids(sql)).toEqual([]);
     });
   });
 

@@ -5,8 +5,13 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { RowReaders, SqlPlatform } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
-import { createQueuedSql, nextTurn } from "./queue.ts";
+import { createQueuedSql, type NextTurn } from "./queue.ts";
 import type { EngineReply, Transport } from "./wire.ts";
+
+/** A turn in Node, which does not let a process end while it waits. */
+export const immediateTurn: NextTurn = (fn) => {
+  setImmediate(fn);
+};
 
 let loading: ReturnType<typeof sqlite3InitModule> | undefined;
 
@@ -16,23 +21,59 @@ let loading: ReturnType<typeof sqlite3InitModule> | undefined;
  * database worker does.
  */
 export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlatform> {
-  return createQueuedSql(await memoryTransport(readers), (cb) => cb("memory"));
+  return (await memoryDatabases(readers)).sql;
+}
+
+/** In-memory databases with what only tests do to them: filled by a script, read as a file. */
+export interface MemoryDatabases {
+  readonly sql: SqlPlatform;
+  /**
+   * Runs a script of statements straight on database `name`, outside the
+   * queue (as an earlier release left the file): call it before the
+   * database is used.
+   */
+  script(name: string, text: string): void;
+  /** The whole database file of `name`, byte for byte, as it stands between transactions. */
+  image(name: string): Uint8Array;
+}
+
+export async function memoryDatabases(readers: RowReaders = {}): Promise<MemoryDatabases> {
+  const { transport, open, sqlite3 } = await memoryEngine(readers);
+  return {
+    sql: createQueuedSql(transport, (cb) => cb("memory"), immediateTurn),
+    script: (name, text) => {
+      open(name).exec(text);
+    },
+    image: (name) => {
+      return sqlite3.capi.sqlite3_js_db_export(open(name).pointer as number);
+    },
+  };
 }
 
 /** The engine of a fresh in-memory database behind the transport the queue speaks to. */
 export async function memoryTransport(readers: RowReaders = {}): Promise<Transport> {
+  return (await memoryEngine(readers)).transport;
+}
+
+async function memoryEngine(readers: RowReaders) {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
+  const databases = new Map<string, InstanceType<typeof sqlite3.oo1.DB>>();
+  const open = (name: string) => {
+    let db = databases.get(name);
+    if (!db) {
+      db = new sqlite3.oo1.DB(":memory:", "c");
+      databases.set(name, db);
+    }
+    return db;
+  };
   // The engine opens each name once and keeps its connection.
-  const engine = new SqlEngine(
-    sqlite3,
-    () => new sqlite3.oo1.DB(":memory:", "c").pointer as number,
-    readers,
-  );
+  const engine = new SqlEngine(sqlite3, (name) => open(name).pointer as number, readers);
   // Answers come back on a later task, as they do from the browser's worker.
-  return (reqs) =>
+  const transport: Transport = (reqs) =>
     new Promise<EngineReply[]>((resolve) => {
       const replies = engine.handleAll(reqs);
-      nextTurn(() => resolve(replies));
+      immediateTurn(() => resolve(replies));
     });
+  return { transport, open, sqlite3 };
 }

@@ -53,9 +53,31 @@ export type RowReader = (
 /** The readers an engine knows, by name. */
 export type RowReaders = Readonly<Record<string, RowReader>>;
 
-/** A failure reported by SQLite; `message` is SQLite's own message text. */
+/**
+ * SQLite's primary result codes that the app tells apart. A failure that did
+ * not come from SQLite itself (a statement the queue never ran) is ERROR.
+ */
+export const SqlCode = {
+  ERROR: 1,
+  /** the database is read-only for this connection (`PRAGMA query_only`) */
+  READONLY: 8,
+  /** the device's storage, or the database's page limit, is full */
+  FULL: 13,
+  CONSTRAINT: 19,
+} as const;
+
+/**
+ * A failure reported by SQLite; `message` is SQLite's own message text and
+ * `code` its primary result code (SQLITE_FULL is 13), as the engine gave it.
+ */
 export class SqlError extends Error {
   override name = "SqlError";
+  constructor(
+    message: string,
+    readonly code: number = SqlCode.ERROR,
+  ) {
+    super(message);
+  }
 }
 
 export interface Transaction {

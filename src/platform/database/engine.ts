@@ -41,8 +41,18 @@ interface RawExports {
   sqlite3_column_int64(stmt: number, i: number): bigint;
 }
 
-/** A failure that SQLite reported, carrying SQLite's own message. */
-class EngineFailure extends Error {}
+/** SQLITE_ERROR: the code of a failure that is not one SQLite reported (a count mismatch). */
+const GENERIC_ERROR = 1;
+
+/** A failure that SQLite reported, carrying SQLite's own message and primary result code. */
+class EngineFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: number = GENERIC_ERROR,
+  ) {
+    super(message);
+  }
+}
 
 export class SqlEngine {
   private readonly capi: Capi;
@@ -87,7 +97,8 @@ export class SqlEngine {
       this.many(db, req.sql, req.rows);
       return { ok: true, rows: [] };
     } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
+      const code = e instanceof EngineFailure ? e.code : GENERIC_ERROR;
+      return { ok: false, message: e instanceof Error ? e.message : String(e), code };
     }
   }
 
@@ -283,6 +294,8 @@ export class SqlEngine {
   }
 
   private failure(db: number): EngineFailure {
-    return new EngineFailure(this.capi.sqlite3_errmsg(db));
+    // The extended code's low byte is the primary one (SQLITE_FULL for every kind of full).
+    const code = this.capi.sqlite3_extended_errcode(db) & 0xff;
+    return new EngineFailure(this.capi.sqlite3_errmsg(db), code || GENERIC_ERROR);
   }
 }

@@ -3,8 +3,8 @@
 // front of the real engine, and how many round trips a transaction costs.
 
 import { describe, expect, it } from "vitest";
-import { memoryTransport } from "./database.memory.ts";
-import { SqlError, type Transaction } from "./database.ts";
+import { immediateTurn, memoryTransport } from "./database.memory.ts";
+import { SqlCode, SqlError, type Transaction } from "./database.ts";
 import { createQueuedSql } from "./queue.ts";
 import type { Transport } from "./wire.ts";
 
@@ -15,13 +15,13 @@ it("undoes the transaction and rejects when the commit fails", async () => {
     const last = reqs.at(-1);
     if (!failCommit || last?.op !== "exec" || last.sql !== "COMMIT") return engine(reqs);
     const before = await engine(reqs.slice(0, -1));
-    return [...before, { ok: false, message: "database or disk is full" }];
+    return [...before, { ok: false, message: "database or disk is full", code: SqlCode.FULL }];
   };
-  const db = createQueuedSql(send, () => {}).open("a.db");
+  const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   failCommit = true;
   const result = db.transaction((tx) => tx.execute("INSERT INTO t (v) VALUES (1)"));
-  await expect(result).rejects.toThrow(new SqlError("database or disk is full"));
+  await expect(result).rejects.toThrow(new SqlError("database or disk is full", SqlCode.FULL));
   failCommit = false;
   const left = await db.transaction((tx) => tx.execute("SELECT count(*) AS n FROM t"));
   expect(left).toEqual([{ n: 0 }]);
@@ -35,7 +35,7 @@ async function countingEngine() {
     trips.push(reqs.map((r) => (r.op === "exec" ? r.sql : r.op)));
     return engine(reqs);
   };
-  const db = createQueuedSql(send, () => {}).open("a.db");
+  const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   trips.length = 0;
   return { db, trips };
@@ -100,9 +100,11 @@ it("a BEGIN that fails fails the transaction with SQLite's message; its statemen
   let failBegin = false;
   const send: Transport = (reqs) =>
     failBegin && reqs[0]?.op === "exec" && reqs[0].sql === "BEGIN"
-      ? Promise.resolve([{ ok: false, message: "cannot start a transaction within a transaction" }])
+      ? Promise.resolve([
+          { ok: false, message: "cannot start a transaction within a transaction", code: 1 },
+        ])
       : engine(reqs);
-  const db = createQueuedSql(send, () => {}).open("a.db");
+  const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
   await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
   failBegin = true;
   let settled = false;

@@ -26,21 +26,22 @@ import {
 type OkReply = Extract<EngineReply, { ok: true }>;
 
 /** Runs `fn` after the current task, once every queued microtask has had its turn. */
-export const nextTurn: (fn: () => void) => void =
-  typeof setImmediate === "function"
-    ? (fn) => {
-        setImmediate(fn);
-      }
-    : (() => {
-        // A message on a channel is a fresh task without setTimeout's clamping.
-        const waiting: (() => void)[] = [];
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => waiting.shift()?.();
-        return (fn: () => void) => {
-          waiting.push(fn);
-          channel.port2.postMessage(null);
-        };
-      })();
+export type NextTurn = (fn: () => void) => void;
+
+/**
+ * The page's turn: a message on a channel is a fresh task without
+ * setTimeout's clamping. (Node has its own, setImmediate: a channel that
+ * listens would keep a Node process alive.)
+ */
+export function channelTurn(): NextTurn {
+  const waiting: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (fn) => {
+    waiting.push(fn);
+    channel.port2.postMessage(null);
+  };
+}
 
 function handled<T>(p: Promise<T>): Promise<T> {
   p.catch(() => {});
@@ -73,6 +74,7 @@ class RunningTransaction implements Transaction {
     private readonly finish: (
       outcome: { ok: true; value: unknown } | { ok: false; error: unknown },
     ) => void,
+    private readonly nextTurn: NextTurn,
   ) {}
 
   start<T>(body: (tx: Transaction) => T | Promise<T>): void {
@@ -171,7 +173,9 @@ class RunningTransaction implements Transaction {
         this.pending.length = 0;
         this.finish({
           ok: false,
-          error: new SqlError(began ? began.message : "BEGIN did not run"),
+          error: began
+            ? new SqlError(began.message, began.code)
+            : new SqlError("BEGIN did not run"),
         });
         return;
       }
@@ -183,7 +187,9 @@ class RunningTransaction implements Transaction {
           next.resolve(reply);
           continue;
         }
-        const error = new SqlError(reply ? reply.message : "the engine did not run the statement");
+        const error = reply
+          ? new SqlError(reply.message, reply.code)
+          : new SqlError("the engine did not run the statement");
         this.state = "failed";
         this.pending.length = 0;
         next.reject(error);
@@ -224,7 +230,7 @@ class RunningTransaction implements Transaction {
   private scheduleCheck(): void {
     if (this.checkScheduled) return;
     this.checkScheduled = true;
-    nextTurn(() => {
+    this.nextTurn(() => {
       this.checkScheduled = false;
       if (this.state !== "open" || this.running || this.pending.length > 0 || !this.bodySettled) {
         return;
@@ -241,7 +247,10 @@ class RunningTransaction implements Transaction {
           return;
         }
         const failed = replies.find((r) => !r.ok);
-        this.failure = new SqlError(failed && !failed.ok ? failed.message : "COMMIT did not run");
+        this.failure =
+          failed && !failed.ok
+            ? new SqlError(failed.message, failed.code)
+            : new SqlError("COMMIT did not run");
         this.rollback();
       });
     });
@@ -250,11 +259,13 @@ class RunningTransaction implements Transaction {
 
 /**
  * One queue for all openings of a platform. `send` reaches the engine; it may
- * hold requests back (the browser does until it owns the file).
+ * hold requests back (the browser does until it owns the file). `nextTurn`
+ * is the runtime's way to wait one task: the page's channel unless given.
  */
 export function createQueuedSql(
   send: Transport,
   onStorageState: (cb: (state: StorageState) => void) => void,
+  nextTurn: NextTurn = channelTurn(),
 ): SqlPlatform {
   let tail: Promise<void> = Promise.resolve();
 
@@ -263,11 +274,16 @@ export function createQueuedSql(
       tail = tail.then(
         () =>
           new Promise<void>((done) => {
-            const tx = new RunningTransaction(db, send, (outcome) => {
-              if (outcome.ok) resolve(outcome.value as T);
-              else reject(outcome.error);
-              done();
-            });
+            const tx = new RunningTransaction(
+              db,
+              send,
+              (outcome) => {
+                if (outcome.ok) resolve(outcome.value as T);
+                else reject(outcome.error);
+                done();
+              },
+              nextTurn,
+            );
             tx.start(body);
           }),
       );

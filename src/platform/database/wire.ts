@@ -36,13 +36,14 @@ export interface WireRows {
 
 export type EngineReply =
   | { readonly ok: true; readonly rows: Row[]; readonly text?: TextRead }
-  | { readonly ok: false; readonly message: string };
+  /** `code`: SQLite's primary result code, so the page can tell a full storage from other refusals */
+  | { readonly ok: false; readonly message: string; readonly code: number };
 
 /**
  * Runs requests in the engine, in order and in one round trip, stopping
  * after the first that fails: the replies come back in the same order, one
  * for each request that ran. Never rejects: a failure comes back as
- * `{ ok: false }` with SQLite's own message.
+ * `{ ok: false }` with SQLite's own message and result code.
  */
 export type Transport = (reqs: readonly EngineRequest[]) => Promise<EngineReply[]>;
 

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The database worker's body: owns the SQLite engine and the file in the
 // origin-private file system. The `opfs-sahpool` VFS needs no cross-origin
 // isolation headers, but it holds exclusive handles on every file of its pool,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SHARED_CACHE_FOLDER } from "../../../native/tree.ts";
 import { behavesLikeFiles } from "./behaviour.ts";
 import { nativeFilesDriver } from "./files.native.fake.ts";
 import { DOWNLOADS, SHARED_FOLDER, safeFileName } from "./files.native.ts";
@@ -28,6 +29,8 @@ describe("native files", () => {
         options: { path: `${SHARED_FOLDER}/${PDF.name}`, directory: "CACHE" },
       },
     ]);
+    // The only folder the FileProvider lends (android/app/src/main/res/xml/file_paths.xml).
+    expect(SHARED_FOLDER).toBe(SHARED_CACHE_FOLDER);
   });
 
   it("a name made to climb out of its folder stays in it", async () => {

@@ -1,3 +1,5 @@
+import { DECODED_LENGTH } from "../../data/protocol.ts";
+
 /**
  * How one GET request ended. Every request ends in exactly one of these, once;
  * none rejects.
@@ -78,9 +80,6 @@ export interface Http {
    */
   online(): boolean;
 }
-
-/** The header in which the content server sends the length of the body as handed on. */
-export const DECODED_LENGTH = "X-Decoded-Length";
 
 const LENGTH = /^\d{1,15}$/;
 

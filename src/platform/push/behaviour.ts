@@ -2,8 +2,8 @@
 // a stand-in window) and the test double. A case names the device it runs
 // on; the driver builds that device and reports what the user was asked.
 
-import { describe, expect, it } from "vitest";
-import type { Push, PushPayload } from "./push.ts";
+import { describe, expect, it, vi } from "vitest";
+import { type Push, type PushPayload, SUBSCRIBE_MS } from "./push.ts";
 
 /** The device a case runs on. */
 export interface PushDevice {
@@ -15,6 +15,8 @@ export interface PushDevice {
   answer: "granted" | "denied" | "dismissed";
   /** the push service refuses to subscribe (no service, a full quota, a bad key) */
   subscribeFails: boolean;
+  /** the push service never answers a subscription, until the driver's `answerLate` */
+  subscribeSilent?: boolean;
   /** a notice whose tap started the app */
   launchedWith?: PushPayload;
 }
@@ -30,6 +32,8 @@ export interface PushDriver {
   tokenFor(serverKey: string): string;
   /** Plays a notice to the app as the device delivers it. */
   deliver(kind: "foreground" | "background", payload: PushPayload): Promise<void>;
+  /** A silent push service answers the subscription it left waiting, for `KEY_A`. */
+  answerLate(): Promise<void>;
 }
 
 const DEVICE: PushDevice = {
@@ -137,6 +141,51 @@ export function behavesLikePush(
       expect(await d.push.getToken(KEY_A)).toBe(first);
       expect(await d.push.getToken(KEY_B)).toBe(d.tokenFor(KEY_B));
       expect(await d.push.enable(KEY_B)).toBe(d.tokenFor(KEY_B));
+    });
+  });
+
+  describe("the token held now", () => {
+    it.each<{ label: string; device: Partial<PushDevice> }>([
+      { label: "not asked yet", device: {} },
+      { label: "blocked", device: { permission: "denied" } },
+      { label: "no push messaging", device: { supported: false, permission: "granted" } },
+    ])("is none where notices are $label, and nobody is asked", async ({ device }) => {
+      const d = await make({ ...DEVICE, ...device });
+      expect(await d.push.current()).toBe("");
+      expect(d.prompts()).toBe(0);
+    });
+
+    it("is the token the subscription gave, asking nobody again", async () => {
+      const d = await make(DEVICE);
+      const token = await d.push.enable(KEY_A);
+      expect(token).not.toBe("");
+      expect(await d.push.current()).toBe(token);
+      expect(d.prompts()).toBe(1);
+    });
+  });
+
+  describe("a push service that never answers a subscription", () => {
+    it("gives no token once the time is up, not before, and the late answer stays held", async () => {
+      const d = await make({ ...DEVICE, subscribeSilent: true });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        let given: string | undefined;
+        void d.push.enable(KEY_A).then((t) => {
+          given = t;
+        });
+        await vi.advanceTimersByTimeAsync(SUBSCRIBE_MS - 1);
+        expect(given).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(given).toBe("");
+        // Finishing after the give-up changes nothing of that answer; the
+        // subscription is the push service's, found as the one held.
+        await d.answerLate();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(given).toBe("");
+        expect(await d.push.current()).toBe(d.tokenFor(KEY_A));
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

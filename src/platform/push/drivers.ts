@@ -107,12 +107,20 @@ export function webPushDriver(
       if (held && base64url(new Uint8Array(held)) !== base64url(key)) {
         throw new DOMException("another key", "InvalidStateError");
       }
+      if (device.subscribeSilent) {
+        // Chromium waits on a push service it cannot reach.
+        await new Promise<void>((ok) => unanswered.push(ok));
+      }
       current ??= subscription(key);
       return current;
     },
   };
+  const unanswered: (() => void)[] = [];
   const registration = { pushManager } as unknown as ServiceWorkerRegistration;
-  const serviceWorker = Object.assign(new EventTarget(), { ready: Promise.resolve(registration) });
+  const serviceWorker = Object.assign(new EventTarget(), {
+    ready: Promise.resolve(registration),
+    getRegistration: async () => registration,
+  });
 
   let href = opened ?? "https://tarifex.test/app/";
   if (device.launchedWith) {
@@ -125,6 +133,9 @@ export function webPushDriver(
     ...(lacks("PushManager") ? {} : { PushManager: class {} }),
     ...(lacks("Notification") ? {} : { Notification: Notice }),
     isSecureContext: !lacks("secureContext"),
+    // The page's timers, looked up at each call, so fake timers drive them.
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
     location: {
       get href() {
         return href;
@@ -149,6 +160,9 @@ export function webPushDriver(
       if (!isPushMessage(data)) throw new Error("not a push message");
       serviceWorker.dispatchEvent(new MessageEvent("message", { data }));
     },
+    async answerLate() {
+      for (const answer of unanswered.splice(0)) answer();
+    },
     href: () => href,
     post(data) {
       serviceWorker.dispatchEvent(new MessageEvent("message", { data }));
@@ -163,6 +177,7 @@ export function fakePushDriver(device: PushDevice): PushDriver {
   push.granted = device.supported ? device.permission : "unsupported";
   push.answerToPrompt = device.answer === "dismissed" ? "default" : device.answer;
   push.token = device.subscribeFails ? new Error("sin servicio de avisos") : TOKEN;
+  push.silent = device.subscribeSilent ?? false;
   if (device.launchedWith) push.launchWith(device.launchedWith);
   return {
     push,
@@ -170,5 +185,6 @@ export function fakePushDriver(device: PushDevice): PushDriver {
     // The double takes any key but none.
     tokenFor: (key) => (key === "" ? "" : TOKEN),
     deliver: async (kind, payload) => push.deliver(kind, payload),
+    answerLate: async () => push.answerLate(),
   };
 }

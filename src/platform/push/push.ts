@@ -5,6 +5,14 @@ export type PushPayload = Readonly<Record<string, unknown>>;
 export type PushPermission = "unsupported" | "default" | "granted" | "denied";
 
 /**
+ * How long subscribing may take once notices are allowed. A push service
+ * that cannot be reached may never answer, and "Recibir avisos" would stay
+ * busy for ever; the user's own time on the permission question is not
+ * counted.
+ */
+export const SUBSCRIBE_MS = 30_000;
+
+/**
  * The push messaging client. Nothing here asks the user on its own: only
  * `enable` does, and only while the user has not answered.
  *
@@ -24,18 +32,24 @@ export type PushPermission = "unsupported" | "default" | "granted" | "denied";
  *
  * Native shell: the platform's own push client (FCM); the token is the
  * FCM registration token and the sender key is not needed there and is
- * ignored. The permission is the system's notification permission (asked on
- * Android 13 and later, granted at installation before). Not available (no
- * Google Play services): as in a browser.
+ * ignored. Notices are on ("granted") once the user has turned them on with
+ * `enable` on this installation (remembered on the phone) and the system
+ * allows them: Android 13 and later ask then; Android 12 and older allow
+ * notices from installation, which is no choice of the user's, so there too
+ * nothing registers before the tap. Not available (no Google Play services):
+ * as in a browser.
  */
 export interface Push {
   /** The current permission; never asks. */
   permission(): PushPermission;
   /**
-   * This installation's token, or "" when there is none: no Push API, no
-   * permission granted yet (this never asks), no server key (in a browser),
-   * or subscribing failed. Never rejects. `serverKey` is the sender's public
-   * VAPID key (base64url).
+   * This installation's token, or "" when there is none: no Push API,
+   * notices not turned on yet (this never asks), no server key (in a
+   * browser), or subscribing failed or did not finish within
+   * `SUBSCRIBE_MS` (an adapter may be made with a shorter limit). A
+   * subscription that finishes after that is kept by the push service, and
+   * `current` and the next `getToken` find it. Never rejects. `serverKey` is
+   * the sender's public VAPID key (base64url).
    */
   getToken(serverKey: string): Promise<string>;
   /**
@@ -45,10 +59,39 @@ export interface Push {
    * closed unanswered or not available. Never rejects.
    */
   enable(serverKey: string): Promise<string>;
+  /**
+   * The token this installation holds now, "" for none, without asking the
+   * user and without subscribing: what the server must have taken for
+   * notices to arrive. Never rejects.
+   * Browser: the service worker's push subscription while notices are
+   * allowed, read on the device (no request, no sender key). Native shell:
+   * FCM's token once notices are on (the one this run already got, else the
+   * one FCM keeps, within the same limit as `getToken`).
+   */
+  current(): Promise<string>;
   /** Notices that arrive while the app is in front. */
   onForeground(callback: (payload: PushPayload) => void): void;
   /** Notices the user tapped while the app was in the background or closed. */
   onBackground(callback: (payload: PushPayload) => void): void;
+  /**
+   * A new token the push service gave on its own during the run, with
+   * notices on and nothing asking for it (FCM renews tokens now and then):
+   * the server must get it, or notices stop reaching the phone.
+   * Browser: never called (a renewed subscription reaches only the service
+   * worker, and the next start registers the current one). Native shell:
+   * FCM's renewed token.
+   */
+  onTokenChange(callback: (token: string) => void): void;
+  /** This platform's own words for the states of notices the user is told. */
+  readonly words: PushWords;
+}
+
+/** How a platform tells the user where notices stand, in its own terms. */
+export interface PushWords {
+  /** notices refused: where to allow them again */
+  blocked: string;
+  /** this device cannot receive notices at all */
+  unsupported: string;
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { behavesLikePush, KEY_A, type PushDevice } from "./behaviour.ts";
 import { type PushLack, webPushDriver } from "./drivers.ts";
 import { LAUNCH_KEY } from "./protocol.ts";
+import { testSubscribeLimit } from "./push.web.ts";
 
 describe("web push: behaviour", () => {
   behavesLikePush(webPushDriver);
@@ -49,5 +50,28 @@ describe("web push", () => {
       d.post(data);
     }
     expect(got).toEqual([]);
+  });
+});
+
+describe("the subscription limit a browser test may ask for", () => {
+  it.each<{ label: string; search: string; automated: boolean; ms: number | undefined }>([
+    {
+      label: "an automated browser, shorter",
+      search: "?sw=1&push-ms=1500",
+      automated: true,
+      ms: 1500,
+    },
+    { label: "a person's browser", search: "?push-ms=1500", automated: false, ms: undefined },
+    { label: "longer than the default", search: "?push-ms=60000", automated: true, ms: undefined },
+    {
+      label: "so short nothing could answer",
+      search: "?push-ms=50",
+      automated: true,
+      ms: undefined,
+    },
+    { label: "not a whole number", search: "?push-ms=1e3", automated: true, ms: undefined },
+    { label: "no key", search: "?idle-ms=1500", automated: true, ms: undefined },
+  ])("$label", ({ search, automated, ms }) => {
+    expect(testSubscribeLimit(search, automated)).toBe(ms);
   });
 });

@@ -1,5 +1,18 @@
 import { isPushMessage, LAUNCH_KEY } from "./protocol.ts";
-import { type Push, type PushPayload, type PushPermission, payloadOf } from "./push.ts";
+import {
+  type Push,
+  type PushPayload,
+  type PushPermission,
+  type PushWords,
+  payloadOf,
+  SUBSCRIBE_MS,
+} from "./push.ts";
+
+/** A browser's words: notices are the site's, allowed again in the site's settings. */
+export const WEB_PUSH_WORDS: PushWords = {
+  blocked: "Los avisos están bloqueados en este navegador. Actívalos en los ajustes del sitio.",
+  unsupported: "Este navegador no puede recibir avisos.",
+};
 
 // How long to wait for the service worker before saying there is no token:
 // in a browser that never installs it (automation, private modes) `ready`
@@ -24,14 +37,16 @@ function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
   return x.every((v, i) => v === b[i]);
 }
 
+export interface WebPushOptions {
+  /** the app's one service worker, from the offline facility */
+  registration(): Promise<ServiceWorkerRegistration | undefined>;
+  /** how long a subscription may take; `SUBSCRIBE_MS` unless given (browser tests only) */
+  subscribeMs?: number;
+}
+
 /** The browser's push client. */
-export function createWebPush(
-  win: Window,
-  options: {
-    /** the app's one service worker, from the offline facility */
-    registration(): Promise<ServiceWorkerRegistration | undefined>;
-  },
-): Push {
+export function createWebPush(win: Window, options: WebPushOptions): Push {
+  const subscribeMs = options.subscribeMs ?? SUBSCRIBE_MS;
   const nav = win.navigator;
   const Notice = (win as Window & typeof globalThis).Notification as
     | typeof Notification
@@ -65,7 +80,25 @@ export function createWebPush(
     }
   }
 
+  /**
+   * The subscription for `serverKey`, or "" once `subscribeMs` have passed:
+   * a push service the browser cannot reach may leave `subscribe` unanswered
+   * for minutes. A subscription that finishes later stays with the browser,
+   * unused here; `current` and the next start find it.
+   */
   async function subscribe(serverKey: string): Promise<string> {
+    let timer: number | undefined;
+    const late = new Promise<string>((ok) => {
+      timer = win.setTimeout(() => ok(""), subscribeMs);
+    });
+    try {
+      return await Promise.race([subscribeNow(serverKey), late]);
+    } finally {
+      win.clearTimeout(timer);
+    }
+  }
+
+  async function subscribeNow(serverKey: string): Promise<string> {
     if (!supported || Notice?.permission !== "granted") return "";
     const key = decodeKey(serverKey);
     if (!key || key.length === 0) return "";
@@ -90,6 +123,17 @@ export function createWebPush(
       return supported && Notice ? (Notice.permission as PushPermission) : "unsupported";
     },
     getToken: subscribe,
+    async current() {
+      if (!supported || Notice?.permission !== "granted") return "";
+      try {
+        // Only what the browser holds: never wait for a worker still to install.
+        const reg = (await options.registration()) ?? (await nav.serviceWorker.getRegistration());
+        const sub = await reg?.pushManager.getSubscription();
+        return sub ? JSON.stringify(sub.toJSON()) : "";
+      } catch {
+        return "";
+      }
+    },
     async enable(serverKey) {
       if (!supported || !Notice) return "";
       try {
@@ -109,7 +153,27 @@ export function createWebPush(
         queueMicrotask(() => callback(payload));
       }
     },
+    onTokenChange() {},
+    words: WEB_PUSH_WORDS,
   };
+}
+
+/** The page-address key with which a browser test shortens the subscription limit (`?push-ms=1500`). */
+export const SUBSCRIBE_SWITCH = "push-ms";
+
+/**
+ * The shorter subscription limit a browser test asks for in the page's query
+ * (`search`), so a silent push service costs it seconds. Only an automated
+ * browser (`navigator.webdriver`) is heard, and only a whole number of
+ * milliseconds from 100 up to `SUBSCRIBE_MS`: a page address can never
+ * lengthen the limit or take it away. Undefined otherwise.
+ */
+export function testSubscribeLimit(search: string, automated: boolean): number | undefined {
+  if (!automated) return undefined;
+  const asked = new URLSearchParams(search).get(SUBSCRIBE_SWITCH);
+  if (asked === null || !/^\d{3,5}$/.test(asked)) return undefined;
+  const ms = Number(asked);
+  return ms >= 100 && ms <= SUBSCRIBE_MS ? ms : undefined;
 }
 
 /**

@@ -1,0 +1,62 @@
+// What the benchmarks run inside their pages through Playwright, checked
+// with the DOM's globals and none of Node's (tsconfig.in-page.json). Each
+// function travels as its source text, so it uses nothing from around it.
+
+/** When a first screen was painted: milliseconds since navigation and since the epoch. */
+export interface Painted {
+  ms: number;
+  epoch: number;
+}
+
+/**
+ * Runs in every page before its own scripts: records, in `__painted`, when
+ * each kind of first screen is in the document and the second animation
+ * frame after it has come (by then its first frame has been painted), as
+ * milliseconds since navigation and since the epoch.
+ */
+export function probe({ countries }: { countries: number }): void {
+  const wanted: [name: string, selector: string, count: number][] = [
+    ["settings", "#paises button", countries],
+    ["prices", "#listap > li", 400],
+    ["bare", "#filas > li", countries],
+  ];
+  const painted: Record<string, { ms: number; epoch: number }> = {};
+  const pending = new Set<string>();
+  const check = () => {
+    for (const [name, selector, count] of wanted) {
+      if (painted[name] || pending.has(name)) continue;
+      if (document.querySelectorAll(selector).length < count) continue;
+      pending.add(name);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const ms = performance.now();
+          painted[name] = { ms, epoch: performance.timeOrigin + ms };
+          Object.assign(window, { __painted: { ...painted } });
+        }),
+      );
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+/** The paint `probe` recorded for the screen `name`, once there is one. */
+export function paintedScreen(name: string): Painted | undefined {
+  return (window as { __painted?: Record<string, Painted> }).__painted?.[name];
+}
+
+/** The page's first contentful paint, in milliseconds since navigation, once it has come. */
+export function firstContentfulPaint(): Promise<number> {
+  return new Promise<number>((ok) => {
+    const now = performance.getEntriesByName("first-contentful-paint")[0];
+    if (now) return ok(now.startTime);
+    new PerformanceObserver((list) => {
+      const fcp = list.getEntriesByName("first-contentful-paint")[0];
+      if (fcp) ok(fcp.startTime);
+    }).observe({ type: "paint", buffered: true });
+  });
+}
+
+/** When the page says its rows were painted (`paintedAt`), once it has. */
+export function paintedAt(): number | undefined {
+  return (window as { paintedAt?: number }).paintedAt;
+}
