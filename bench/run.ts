@@ -53,12 +53,22 @@ async function appBenches(): Promise<void> {
   );
 
   const replace = await benchReplace();
-  plain(
+  line(
     "replace",
-    "reemplazo de 24 × 400 filas en disco (OPFS) frente al mismo motor en memoria",
-    `durableMs ${replace.durableMs.toFixed(2)}, memoryMs ${replace.memoryMs.toFixed(2)}`,
-    replace.ratio,
+    `reemplazo de ${replace.rows} filas dadas por la página, en OPFS (worker; ${replace.settings.app}), ` +
+      `frente a better-sqlite3 en un archivo con diario (${replace.settings.native})`,
+    replace.fromRows,
     2,
+  );
+  line(
+    "replace-answer",
+    "el mismo reemplazo desde los bytes de la respuesta, leídos en el worker, frente a better-sqlite3 leyendo la misma respuesta en su archivo",
+    replace.fromAnswer,
+    2,
+  );
+  console.log(
+    `  lo que cuesta el almacenamiento: las mismas filas en OPFS frente al mismo motor en memoria, ratio ${replace.storage.ratio.toFixed(2)} ` +
+      `(memoria ${show(replace.storage.floor)}, sin meta)`,
   );
 
   const list = await benchList();

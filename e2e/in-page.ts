@@ -278,6 +278,51 @@ export async function precachedFiles(): Promise<string[]> {
   return files.sort();
 }
 
+// ---- Stored database -----------------------------------------------------------
+
+/**
+ * What the pool of access handles that the database worker keeps its files
+ * in holds of the database `name` (a folder `.opfs-sahpool/.opaque`, each
+ * file with its name in its first bytes and its content after the first 4
+ * KiB): the page size in the database file's header (0 when there is no
+ * file), the SHA-256 of the database file's content in hex ("" when there
+ * is none), and the bytes left in its rollback journal (0 when it is empty
+ * or missing). Run while no worker holds the files: a journal with bytes
+ * left means a transaction was cut off halfway, and the next opening undoes
+ * it.
+ */
+export async function storedFile(
+  name: string,
+): Promise<{ pageSize: number; sha256: string; journal: number }> {
+  const HEADER = 4096;
+  const found = { pageSize: 0, sha256: "", journal: 0 };
+  let folder: FileSystemDirectoryHandle;
+  try {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(".opfs-sahpool");
+    folder = await pool.getDirectoryHandle(".opaque");
+  } catch {
+    return found;
+  }
+  const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const entry of entries) {
+    if (entry.kind !== "file") continue;
+    const file = await (entry as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+    if (path === `/${name}-journal`) found.journal = Math.max(0, file.size - HEADER);
+    if (path === `/${name}` && file.size > HEADER) {
+      const content = await file.slice(HEADER).arrayBuffer();
+      // SQLite's header: the page size at bytes 16–17, big-endian, 1 standing for 65536.
+      const size = new DataView(content, 16, 2).getUint16(0);
+      found.pageSize = size === 1 ? 65536 : size;
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", content));
+      found.sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+    }
+  }
+  return found;
+}
+
 // Run in the service worker itself, whose globals this project does not
 // type: the worker's scope is described by the little these two use.
 

@@ -1013,6 +1013,11 @@ export function newListRegion(page: Page): Locator {
   return mainArea(page).getByRole("status").and(newListBar(page));
 }
 
+/** The progress line of the control the user tapped, while it says `text` (its live region). */
+export function progressSaying(page: Page, text: string): Locator {
+  return mainArea(page).getByRole("status").filter({ hasText: text });
+}
+
 /** The line under the search field that names the stored list. */
 export function versionLine(page: Page): Locator {
   return mainArea(page).locator(".tfx-version-line");

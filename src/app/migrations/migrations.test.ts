@@ -1,7 +1,9 @@
 // The schema's steps on the real engine: every database an earlier release
 // left on a phone (fixtures/, written by scripts/schema-fixtures.ts from the
 // tables of each release) opened by today's build; a step that fails half-way;
-// a database of a newer build; and a rehearsal of the next change.
+// a database of a newer build; and a rehearsal of the next change. Each phone
+// keeps its file as the browser does, so the rewrite into the kept page size
+// runs where the app runs it, and must leave alone what it must not write.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
@@ -11,6 +13,7 @@ import { type QuotationStore, quotationStore } from "../../cart/quotations/store
 import { SettableClock } from "../../platform/clock/clock.double.ts";
 import { memoryDatabases } from "../../platform/database/database.memory.ts";
 import type { Row } from "../../platform/database/database.ts";
+import { STORED_PAGE_SIZE } from "../../platform/database/stored.ts";
 import { MemoryStore } from "../../platform/storage/storage.double.ts";
 import { countryStore, priceStore, SELECT_ERROR } from "../../pricelist/db.ts";
 import { DB_NAME } from "../../ui/context.ts";
@@ -21,10 +24,12 @@ import { MIGRATIONS, SCHEMA_VERSION } from "./index.ts";
 import type { Migration } from "./migration.ts";
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
+/** The page size of the files earlier releases left, SQLite's default in this engine. */
+const EARLIER_PAGE_SIZE = 8192;
 
 /** A phone: a database file (filled by `script`, as an earlier release left it) and its key-value store. */
 async function phone(script = "", kept: Record<string, string> = {}) {
-  const files = await memoryDatabases();
+  const files = await memoryDatabases({ kept: true });
   if (script) files.script(DB_NAME, script);
   const storage = new MemoryStore();
   for (const [key, value] of Object.entries(kept)) await storage.set(key, value);
@@ -33,6 +38,9 @@ async function phone(script = "", kept: Record<string, string> = {}) {
     storage,
     file,
     image: () => files.image(DB_NAME),
+    pageSize: () => files.pageSize(DB_NAME),
+    /** Statements straight on the file, outside the queue. */
+    script: (name: string, text: string) => files.script(name, text),
     /** Today's build starting on this phone, with `migrations` as its steps. */
     open: (migrations: readonly Migration[] = MIGRATIONS) => openData(file, storage, migrations),
     raw: (sql: string) => file.transaction((tx) => tx.execute(sql)),
@@ -248,9 +256,11 @@ describe("a database of every earlier release, opened by today's build", () => {
     const fresh = await phone();
     await fresh.open().ready;
     const old = await phone(readFileSync(new URL(c.file, FIXTURES), "utf8"), c.kept);
+    expect(old.pageSize()).toBe(EARLIER_PAGE_SIZE);
     const opened = old.open();
     expect(await opened.ready).toEqual({ kind: "current" });
     expect(await version(old)).toBe(SCHEMA_VERSION);
+    expect(old.pageSize()).toBe(STORED_PAGE_SIZE);
     expect(await old.raw(SCHEMA_OF)).toEqual(await fresh.raw(SCHEMA_OF));
     expect(await readAll(opened.data)).toEqual({
       country: { kind: "country", nombre: "peru" },
@@ -269,6 +279,7 @@ describe("a database of every earlier release, opened by today's build", () => {
     const p = await phone();
     expect(await p.open().ready).toEqual({ kind: "current" });
     expect(await version(p)).toBe(SCHEMA_VERSION);
+    expect(p.pageSize()).toBe(STORED_PAGE_SIZE);
     const tables = await p.raw(
       "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -387,18 +398,37 @@ describe("a step that fails", () => {
     ).rejects.toThrow(FAILED_REASON);
     expect(p.image()).toEqual(before);
   });
+
+  it("on an earlier release's file at its first start: not moved to the kept pages, until a start that succeeds", async () => {
+    const fixture = readFileSync(new URL("5-72cbc64-customers.sql", FIXTURES), "utf8");
+    // A fault for this connection only (a temporary trigger), as a passing one would be.
+    const p = await phone(
+      `${fixture}\nCREATE TEMP TRIGGER fallo BEFORE INSERT ON cotizacion_datos BEGIN SELECT RAISE(ABORT, 'fallo a medio paso'); END;`,
+    );
+    expect((await p.open().ready).kind).toBe("failed");
+    // The steps before the failed one are in; the rewrite is not.
+    expect(await version(p)).toBeGreaterThan(0);
+    expect(p.pageSize()).toBe(EARLIER_PAGE_SIZE);
+
+    // The next start: a connection without the fault and not read-only.
+    p.script(DB_NAME, "PRAGMA query_only = 0; DROP TRIGGER temp.fallo");
+    expect(await p.open().ready).toEqual({ kind: "current" });
+    expect(p.pageSize()).toBe(STORED_PAGE_SIZE);
+  });
 });
 
 describe("a database of a newer build", () => {
-  it("is neither migrated nor written, and what can be read is read", async () => {
+  it("is neither migrated nor written, not even into the kept page size, and what can be read is read", async () => {
     const fixture = readFileSync(new URL("5-72cbc64-customers.sql", FIXTURES), "utf8");
     // A newer build's step gave a table a column this build does not know.
     const p = await phone(
       `${fixture}\nALTER TABLE cotizaciones ADD COLUMN vence text;\nPRAGMA user_version = ${SCHEMA_VERSION + 1};`,
     );
+    expect(p.pageSize()).toBe(EARLIER_PAGE_SIZE);
     const before = p.image();
     const opened = p.open();
     expect(await opened.ready).toEqual({ kind: "newer", version: SCHEMA_VERSION + 1 });
+    expect(p.image()).toEqual(before);
     const { data } = opened;
     expect(await countryStore(data).read()).toEqual({ kind: "country", nombre: "peru" });
     expect(await priceStore(data, new SettableClock()).query("peru")).toEqual(PRICES);

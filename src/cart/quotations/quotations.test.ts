@@ -562,6 +562,7 @@ describe("marks, duplicates and a long history", () => {
       open: (name) => {
         const db = inner.open(name);
         return {
+          rewritePages: () => db.rewritePages(),
           transaction: (body) =>
             db.transaction((tx) =>
               body({
