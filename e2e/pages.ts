@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, ElementHandle, Locator, Page } from "playwright-core";
 import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import * as inPage from "./in-page.ts";
@@ -155,13 +155,28 @@ export async function answerDialog(
   text: string | RegExp,
   button: string,
 ): Promise<void> {
+  const dialog = await pressDialogButton(page, text, button);
+  await dialog?.waitForElementState("hidden");
+  await personsDistance(page);
+}
+
+/**
+ * Waits for a dialog with this text, leaves a person's distance (a tap may
+ * have just opened it), presses its button `button` and returns at once: for
+ * a test that watches what the answer starts, which may be over before a
+ * person's distance has passed. Gives the dialog, to wait for it to go.
+ */
+export async function pressDialogButton(
+  page: Page,
+  text: string | RegExp,
+  button: string,
+): Promise<ElementHandle | null> {
   const dialog = dialogWith(page, text);
   await dialog.waitFor();
   await personsDistance(page);
   const handle = await dialog.elementHandle();
   await dialogButton(dialog, button).click();
-  await handle?.waitForElementState("hidden");
-  await personsDistance(page);
+  return handle;
 }
 
 /** The open dialog showing this text. */
