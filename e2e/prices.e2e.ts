@@ -156,7 +156,8 @@ describe("a newer price list published while the app is closed", () => {
       const fourth = await start(later);
       const again = newListBar(fourth.page);
       await again.getByText(NEW_LIST).waitFor({ timeout: 5000 });
-      expect(fourth.checks).toHaveLength(1);
+      // The bar comes back from what the last look found, maybe before this start's look is sent.
+      await expect.poll(() => fourth.checks.length, { timeout: 5000 }).toBe(1);
       await button(again, "Actualizar").click();
       await answerDialog(fourth.page, "¿Desea actualizar la lista de precios?", "SI");
       await answerDialog(fourth.page, "Actualización Terminada.", "Aceptar");
