@@ -3,6 +3,7 @@
 // min/median/max and the ratio of the medians against its goal. Native SQLite
 // is printed as an anchor only.
 
+import { benchChanges } from "./changes.ts";
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
@@ -206,6 +207,29 @@ async function appBenches(): Promise<void> {
     );
   } finally {
     await field.close();
+  }
+
+  // Twice, so a figure near its goal is seen again in the same run.
+  for (const round of [1, 2]) {
+    const changes = await benchChanges([
+      { times: 1, samples: 41 },
+      { times: 16, samples: 7 },
+    ]);
+    for (const c of changes) {
+      line(
+        `changes-${c.rows}`,
+        `de «SI» al commit con ${c.rows} filas y México elegido, comparando con la lista anterior, frente a la misma actualización sin comparar (vuelta ${round})`,
+        c.update,
+        1.1,
+      );
+      const f = c.found;
+      console.log(
+        `  el reemplazo solo, en el worker: ${sides(c.replacement)}, ratio ${c.replacement.ratio.toFixed(2)} (sin meta)` +
+          (f
+            ? `; halló ${f.up} subidas, ${f.down} bajadas, ${f.added} nuevos, ${f.removed} retirados`
+            : ""),
+      );
+    }
   }
 
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;

@@ -1,7 +1,8 @@
 // Every screen of the app, as a screen reader and a keyboard meet it: axe-core
 // (WCAG 2.x A and AA, and axe's best practices) on each one. The road runs in
 // order on one browser profile: first start, the empty list, then the list
-// after an update, a cart, a saved quotation, and every drawer screen.
+// after an update, what the next list changed, a cart, a saved quotation,
+// and every drawer screen.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -21,11 +22,13 @@ import {
   categoryRows,
   cedisSelect,
   centreNames,
+  changesSearch,
   chooseCountry,
   closeOverlay,
   customerChoice,
   customerQuotations,
   customerRows,
+  dialogWith,
   emptyNoticeButton,
   exitConfirmation,
   mainArea,
@@ -58,6 +61,7 @@ import {
   tapMenuEntry,
   typeCustomer,
   undoBar,
+  versionLineChanges,
   videoBox,
   videoRows,
   visibleListRows,
@@ -67,10 +71,20 @@ const baseUrl = inject("baseUrl");
 
 const TE = "Té Verde Limón & Jengibre";
 const CREMA = "Crema Facial ZOVELA Noche 50 ml";
+const GEL = "ZOVELA Gel Limpiador Cítrico 150 ml";
 const SQL = `
   (1305, '${TE}', 7.25, 260.4, 244.13, 227.85, 211.57, 195.3, 325.5, 'mexico'),
-  (2210, '${CREMA}', 10, 300, 281.25, 262.5, 243.75, 225, 375, 'mexico')
+  (2210, '${CREMA}', 10, 300, 281.25, 262.5, 243.75, 225, 375, 'mexico'),
+  (4101, '${GEL}', 5, 96, 90, 84, 78, 72, 120, 'mexico')
 `;
+// The next list: the tea dearer, the cream cheaper, the gel gone, a balm new.
+const NEXT_SQL = `
+  (1305, '${TE}', 7.25, 264, 247.5, 231, 214.5, 198, 330, 'mexico'),
+  (2210, '${CREMA}', 10, 288, 270, 252, 234, 216, 360, 'mexico'),
+  (5120, 'Bálsamo Labial ZOVELA Karité 4 g', 3, 47.92, 44.93, 41.93, 38.94, 35.94, 59.9, 'mexico')
+`;
+const CHANGED = "Subió 1 precio, bajó 1, 1 producto nuevo, 1 retirado.";
+const UPDATE_ROUTE = "**/tarifexfree/app/actualizar_json.php*";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -159,6 +173,30 @@ const SCREENS: Screen[] = [
       await page.reload();
       await newListBar(page).getByRole("button", { name: "Actualizar" }).waitFor();
     },
+  },
+  {
+    name: "the line of what the new list changed",
+    show: async () => {
+      await context.unroute(UPDATE_ROUTE);
+      await servePriceList(context, NEXT_SQL, 8);
+      await button(newListBar(page), "Actualizar").click();
+      await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+      await answerDialog(page, "Actualización Terminada.", "Aceptar");
+      await dialogWith(page, CHANGED).waitFor();
+    },
+  },
+  {
+    name: "the changes of the new list",
+    show: async () => {
+      await answerDialog(page, CHANGED, "Ver cambios");
+      await overlayTitle(page).filter({ hasText: "Cambios de la lista" }).waitFor();
+      await changesSearch(page).waitFor();
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "the price list whose version line offers the changes",
+    show: () => versionLineChanges(page).waitFor(),
   },
   {
     name: "the product detail",

@@ -138,6 +138,8 @@ describe("a phone that kills the app while it stores a new price list", () => {
       await dialogWith(run.page, DONE).waitFor();
       const storing = Date.now() - t0;
       await answerDialog(run.page, DONE, "Aceptar");
+      // México's first three codes kept their price; the list adds two.
+      await answerDialog(run.page, "2 productos nuevos.", "Cerrar");
       stored = 1;
 
       let cutOff = 0;

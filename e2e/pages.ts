@@ -1270,6 +1270,36 @@ export function pdftotextLines(path: string): string[] {
     .filter((line) => line !== "");
 }
 
+// ---- What a new list changed ----------------------------------------------------
+
+/** The version line's "Ver cambios". */
+export function versionLineChanges(page: Page): Locator {
+  return button(versionLine(page), "Ver cambios", { exact: true });
+}
+
+/** The search field of the list of changes. */
+export function changesSearch(page: Page): Locator {
+  return overlayBody(page).getByRole("textbox", { name: "Buscar en los cambios" });
+}
+
+/**
+ * The groups of the list of changes that show, each as its heading and then
+ * its shown rows, a row as "name | prices".
+ */
+export async function changeGroups(page: Page): Promise<string[][]> {
+  const groups: string[][] = [];
+  for (const region of await overlayBody(page).getByRole("region").all()) {
+    if (!(await region.isVisible())) continue;
+    const heading = (await region.getByRole("heading").textContent()) ?? "";
+    const rows: string[] = [];
+    for (const item of await region.getByRole("listitem").all()) {
+      if (await item.isVisible()) rows.push((await item.innerText()).split("\n").join(" | "));
+    }
+    groups.push([heading, ...rows]);
+  }
+  return groups;
+}
+
 // ---- A person's pace, and double taps -------------------------------------------
 //
 // The app holds back a pointer tap that lands on a screen, view, drawer or

@@ -161,9 +161,11 @@ describe("a newer price list published while the app is closed", () => {
       await button(again, "Actualizar").click();
       await answerDialog(fourth.page, "¿Desea actualizar la lista de precios?", "SI");
       await answerDialog(fourth.page, "Actualización Terminada.", "Aceptar");
+      // One price moved against the list it replaced.
+      await answerDialog(fourth.page, "Subió 1 precio.", "Cerrar");
       await expect
         .poll(() => versionLine(fourth.page).textContent())
-        .toBe(`Lista 2 · descargada el ${dayOf(new Date(later))}`);
+        .toBe(`Lista 2 · descargada el ${dayOf(new Date(later))} · Ver cambios`);
       expect(await newListBar(fourth.page).textContent()).toBe("");
       expect(await priceRows(fourth.page).first().textContent()).toContain(`$${changed.precio}`);
     } finally {

@@ -50,6 +50,7 @@ function build(app: App): Contexts {
     state,
     cart,
     prices: stores.prices,
+    changes: stores.changes,
     content,
     ads,
     storage,

@@ -9,6 +9,7 @@ import { quotationStore } from "../cart/quotations/store.ts";
 import type { Clock } from "../platform/clock/clock.ts";
 import type { Database, DatabaseFile, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
+import { changeStore, listComparison } from "../pricelist/changes-store.ts";
 import { countryStore, priceStore, TRANSACTION_ERROR } from "../pricelist/db.ts";
 import type { Stores } from "../ui/context.ts";
 import type { Access, Data, DataState } from "../ui/store.ts";
@@ -149,8 +150,9 @@ function messageOf(e: unknown): string {
 /** Every feature's store, on the stores' view of the database. */
 export function createStores(data: Data, clock: Clock): Stores & { cart: CartKeeper } {
   return {
-    prices: priceStore(data, clock),
+    prices: priceStore(data, clock, listComparison),
     country: countryStore(data),
+    changes: changeStore(data),
     quotations: quotationStore(data),
     customers: customerStore(data),
     backup: backupStore(data),

@@ -116,6 +116,9 @@ describe("start-up", () => {
       "clientes",
       // Made anew when its code became an integer column.
       "carrito",
+      "cambios",
+      "cambios_pais",
+      "cambios_filas",
     ]);
   });
 

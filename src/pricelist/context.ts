@@ -11,13 +11,23 @@ import type { Lifecycle } from "../platform/lifecycle/lifecycle.ts";
 import type { Links } from "../platform/links/links.ts";
 import type { Scroll } from "../platform/scroll/scroll.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
-import type { AdRequests, Shell } from "../ui/context.ts";
+import type { AdRequests, AppState, Shell } from "../ui/context.ts";
+import type { ChangeStore } from "./changes-store.ts";
 import type { PriceStore } from "./db.ts";
 
-/** The version check and the update: the server, the stored lists, the questions, the ad. */
+/**
+ * The version check and the update: the server, the stored lists, the
+ * questions, the ad, and what tells and shows what the new list changed
+ * for the country chosen (`state.lpais`).
+ */
 export interface UpdateContext {
+  readonly doc: Document;
+  readonly shell: Shell;
   readonly dialogs: Dialogs;
+  readonly scroll: Scroll;
+  readonly state: AppState;
   readonly prices: PriceStore;
+  readonly changes: ChangeStore;
   readonly content: ContentClient;
   readonly ads: AdRequests;
 }

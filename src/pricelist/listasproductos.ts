@@ -8,6 +8,7 @@ import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
+import { changesLink, vercambios } from "./changes.ts";
 import type { PriceListContext } from "./context.ts";
 import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
@@ -82,6 +83,12 @@ export async function listasproductos(ctx: PriceListContext): Promise<void> {
   replaceChildren(shell.main, screen);
   const list = await stored;
   line.textContent = versionLine(list);
+  if (line.textContent !== "") {
+    // Read once the rows are drawn: the start of the list never waits for it.
+    const changed = await ctx.changes.summary(pais).catch(() => null);
+    const deps = { doc, shell, dialogs, scroll, changes: ctx.changes, pais };
+    line.append(...changesLink(doc, changed, () => void vercambios(deps)));
+  }
   if (list?.version !== undefined) {
     await attachNewListBar(ctx, bar, textForm(list.version), {
       focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),

@@ -15,7 +15,9 @@ import { memoryDatabases } from "../../platform/database/database.memory.ts";
 import type { Row } from "../../platform/database/database.ts";
 import { STORED_PAGE_SIZE } from "../../platform/database/stored.ts";
 import { MemoryStore } from "../../platform/storage/storage.double.ts";
+import { changeStore, listComparison } from "../../pricelist/changes-store.ts";
 import { countryStore, priceStore, SELECT_ERROR } from "../../pricelist/db.ts";
+import { ROW_READERS } from "../../pricelist/readers.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import type { Data } from "../../ui/store.ts";
 import { FAILED_REASON, NEWER_REASON, openData, UPDATE_FAILED } from "../data.ts";
@@ -29,7 +31,8 @@ const EARLIER_PAGE_SIZE = 8192;
 
 /** A phone: a database file (filled by `script`, as an earlier release left it) and its key-value store. */
 async function phone(script = "", kept: Record<string, string> = {}) {
-  const files = await memoryDatabases({ kept: true });
+  // The engine reads the update's text itself, as the app's database worker does.
+  const files = await memoryDatabases({ readers: ROW_READERS, kept: true });
   if (script) files.script(DB_NAME, script);
   const storage = new MemoryStore();
   for (const [key, value] of Object.entries(kept)) await storage.set(key, value);
@@ -275,6 +278,29 @@ describe("a database of every earlier release, opened by today's build", () => {
     expect(old.image()).toEqual(before);
   });
 
+  it.each(SHIPPED)(
+    "$file: nothing is known of what its list changed; the next update compares with it",
+    async (c) => {
+      const old = await phone(readFileSync(new URL(c.file, FIXTURES), "utf8"), c.kept);
+      const { data } = old.open();
+      const changes = changeStore(data);
+      expect(await changes.summary("peru")).toBeNull();
+      const prices = priceStore(data, new SettableClock(), listComparison);
+      // The Batido dearer, the Té at the number its text wrote, one product more.
+      const sql =
+        "(1201,'Batido Nutricional Vainilla 550 g',12.5,120,112.5,105,97.5,90,155,'peru')," +
+        "(42,'Té Concentrado Limón & Jengibre',7.25,151.92,142.43,132.93,123.44,113.94,189.9,'peru')," +
+        "(3001,'Gel Aloe 250 ml',3.5,71.92,67.43,62.93,58.44,53.94,89.9,'peru')";
+      const stored = await prices.replaceFromAnswer(
+        JSON.stringify([{ err: 0, sql, v: "2027.01" }]),
+        "peru",
+      );
+      if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
+      await stored.committed;
+      expect(await changes.summary("peru")).toEqual({ up: 1, down: 0, added: 1, removed: 0 });
+    },
+  );
+
   it("a fresh phone gets today's tables, empty, at this build's version", async () => {
     const p = await phone();
     expect(await p.open().ready).toEqual({ kind: "current" });
@@ -284,6 +310,9 @@ describe("a database of every earlier release, opened by today's build", () => {
       "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual([
+      "cambios",
+      "cambios_filas",
+      "cambios_pais",
       "carrito",
       "clientes",
       "cotizacion_datos",
