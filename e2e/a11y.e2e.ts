@@ -41,15 +41,19 @@ import {
   openAppStarted,
   openCart,
   openCatalogProduct,
+  openCategory,
+  openCustomer,
+  openCustomers,
   openDrawer,
+  openPrivacyNotice,
   openProduct,
+  openQuotation,
   overlay,
   overlayBody,
   overlayTitle,
   phoneRows,
   phoneTab,
   pressBack,
-  privacyLink,
   privacyNotice,
   quotationRows,
   quotationTool,
@@ -121,10 +125,7 @@ const SCREENS: Screen[] = [
   { name: "the settings screen of a first start", show: async () => {} },
   {
     name: "the privacy notice",
-    show: async () => {
-      await privacyLink(page).click();
-      await privacyNotice(page).waitFor();
-    },
+    show: () => openPrivacyNotice(page),
     leave: () => button(privacyNotice(page), "Cerrar").click(),
   },
   {
@@ -246,8 +247,7 @@ const SCREENS: Screen[] = [
   {
     name: "a saved quotation",
     show: async () => {
-      await quotationRows(page).first().click();
-      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await openQuotation(page, "Sra. Núñez");
       await markButton(page, "Enviada").waitFor();
     },
     leave: overlayAway,
@@ -255,15 +255,14 @@ const SCREENS: Screen[] = [
   {
     name: "the customer list",
     show: async () => {
-      await quotationTool(page, "Clientes").click();
+      await openCustomers(page);
       await customerRows(page).first().waitFor();
     },
   },
   {
     name: "a customer's page with a quotation",
     show: async () => {
-      await customerRows(page).first().click();
-      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await openCustomer(page, "Sra. Núñez");
       await customerQuotations(page).first().waitFor();
     },
   },
@@ -394,7 +393,7 @@ const SCREENS: Screen[] = [
   {
     name: "the video frame without a network",
     show: async () => {
-      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await openCategory(page, "Corazón");
       await videoRows(page).first().waitFor();
       await context.setOffline(true);
       await videoRows(page).first().click();

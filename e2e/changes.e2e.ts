@@ -28,6 +28,7 @@ import {
   openDialog,
   overlay,
   overlayTitle,
+  pressDialogButton,
   priceListShown,
   screenshot,
   tapMenuEntry,
@@ -213,7 +214,8 @@ describe("a phone that kills the app while a new list is stored", () => {
       const update = async () => {
         await tapMenuEntry(run.page, "Acerca de Tarifex Free");
         await aboutUpdateButton(run.page).click();
-        await answerDialog(run.page, "¿Desea actualizar la lista de precios?", "SI");
+        // Watched from the answer on: the rows may be stored in less than a person's distance.
+        await pressDialogButton(run.page, "¿Desea actualizar la lista de precios?", "SI");
       };
       await update();
       await answerDialog(run.page, "Actualización Terminada.", "Aceptar");

@@ -407,3 +407,63 @@ export function standInPushService(mode: "answers" | "silent"): void {
     return made({ json, key });
   };
 }
+
+// ---- Taps ------------------------------------------------------------------------
+
+type PointerSeen = { type: string; at: number };
+
+/**
+ * Before the page's scripts: keeps every pointer down and up with its time
+ * (in `__tfxPointer`), in the capture phase on the window, ahead of the
+ * app's own listeners (its tap guard among them).
+ */
+export function recordPointerEvents(): void {
+  const w = window as unknown as { __tfxPointer: PointerSeen[] };
+  w.__tfxPointer = [];
+  for (const type of ["pointerdown", "pointerup"]) {
+    window.addEventListener(type, (e) => w.__tfxPointer.push({ type, at: e.timeStamp }), {
+      capture: true,
+    });
+  }
+}
+
+/** The pointer downs and ups `recordPointerEvents` kept from the `from`-th on. */
+export function pointerEventsFrom(from: number): PointerSeen[] {
+  return (window as unknown as { __tfxPointer: PointerSeen[] }).__tfxPointer.slice(from);
+}
+
+/** How many pointer downs and ups `recordPointerEvents` has kept. */
+export function pointerEventCount(): number {
+  return (window as unknown as { __tfxPointer: PointerSeen[] }).__tfxPointer.length;
+}
+
+/**
+ * What the user has in front: the main area's heading, the overlay view's
+ * title (null while the panel is hidden or fading out), the open dialog's
+ * text, and whether the drawer is open.
+ */
+export function layersInFront(): {
+  screen: string;
+  view: string | null;
+  dialog: string | null;
+  drawerOpen: boolean;
+} {
+  const panel = document.getElementById("ventana");
+  const shown = panel && !panel.hidden && !panel.classList.contains("tfx-fading");
+  return {
+    screen: document.querySelector("#contenedor h1")?.textContent ?? "",
+    view: shown ? (document.getElementById("titulob")?.textContent ?? "") : null,
+    dialog: document.querySelector("dialog[data-tfx-dialog][open]")?.textContent ?? null,
+    drawerOpen: document.getElementById("menu-lateral")?.classList.contains("tfx-open") ?? false,
+  };
+}
+
+/** Whether a dialog, the overlay view (not fading out) or the drawer is open. */
+export function anythingOpen(): boolean {
+  const panel = document.getElementById("ventana");
+  return (
+    document.querySelector("dialog[data-tfx-dialog][open]") !== null ||
+    (panel !== null && !panel.hidden && !panel.classList.contains("tfx-fading")) ||
+    document.getElementById("menu-lateral")?.classList.contains("tfx-open") === true
+  );
+}

@@ -22,9 +22,11 @@ import {
   answerDialog,
   button,
   chooseCountry,
+  dialogWith,
   emptyNoticeButton,
   mainArea,
   openApp,
+  pressDialogButton,
   priceRows,
   progressSaying,
   tapMenuEntry,
@@ -95,7 +97,8 @@ async function serveLists(context: BrowserContext, current: () => Offered): Prom
 async function updateUntilSaving(page: Page): Promise<void> {
   await tapMenuEntry(page, "Acerca de Tarifex Free");
   await button(mainArea(page), "Actualizar Lista de Precios").click();
-  await answerDialog(page, CONFIRM, "SI");
+  // Watched from the answer on: the rows may be stored in less than a person's distance.
+  await pressDialogButton(page, CONFIRM, "SI");
   await progressSaying(page, SAVING).waitFor({ timeout: 30_000 });
 }
 
@@ -132,8 +135,9 @@ describe("a phone that kills the app while it stores a new price list", () => {
       target = 1;
       await updateUntilSaving(run.page);
       const t0 = Date.now();
-      await answerDialog(run.page, DONE, "Aceptar");
+      await dialogWith(run.page, DONE).waitFor();
       const storing = Date.now() - t0;
+      await answerDialog(run.page, DONE, "Aceptar");
       // México's first three codes kept their price; the list adds two.
       await answerDialog(run.page, "2 productos nuevos.", "Cerrar");
       stored = 1;
