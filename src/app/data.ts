@@ -5,12 +5,12 @@
 import { backupStore } from "../cart/backup/store.ts";
 import { customerStore } from "../cart/customers/store.ts";
 import { type CartKeeper, cartTable } from "../cart/kept.ts";
-import { quotationStore } from "../cart/quotations/store.ts";
+import { quotationStore, RECHECK_ALL } from "../cart/quotations/store.ts";
 import { newsStore } from "../online/kept.ts";
 import type { Clock } from "../platform/clock/clock.ts";
 import type { Database, DatabaseFile, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
-import { changeStore, listComparison } from "../pricelist/changes-store.ts";
+import { changeStore, type ListComparison, listComparison } from "../pricelist/changes-store.ts";
 import { countryStore, priceStore, TRANSACTION_ERROR } from "../pricelist/db.ts";
 import type { Stores } from "../ui/context.ts";
 import type { Access, Data, DataState } from "../ui/store.ts";
@@ -148,10 +148,23 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * What the app's update works out in its own transaction besides storing the
+ * list: what it changed, and which saved quotations it now prices otherwise.
+ */
+export const updateComparison: ListComparison = {
+  before: (exec, pais) => listComparison.before(exec, pais),
+  after(exec, pais) {
+    const changes = listComparison.after(exec, pais);
+    void exec(RECHECK_ALL);
+    return changes;
+  },
+};
+
 /** Every feature's store, on the stores' view of the database. */
 export function createStores(data: Data, clock: Clock): Stores & { cart: CartKeeper } {
   return {
-    prices: priceStore(data, clock, listComparison),
+    prices: priceStore(data, clock, updateComparison),
     country: countryStore(data),
     changes: changeStore(data),
     quotations: quotationStore(data),

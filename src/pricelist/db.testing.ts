@@ -2,6 +2,7 @@
 // database, without a whole update answer. The app stores lists only from
 // the update answer (db.ts).
 
+import { RECHECK_ALL } from "../cart/quotations/store.ts";
 import type { Database, SqlParam } from "../platform/database/database.ts";
 import type { Data } from "../ui/store.ts";
 import {
@@ -24,7 +25,8 @@ export function writable(db: Database): Data {
 
 /**
  * Price-row replacement of given rows in one transaction: delete every row,
- * insert the new ones in order, then set the version. Resolves once
+ * insert the new ones in order, then set the version and check the saved
+ * quotations against the new rows, as the update does. Resolves once
  * committed; every failure rejects with "SELECT error: ".
  */
 export function replacePrices(
@@ -36,6 +38,7 @@ export function replacePrices(
     void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
     await guard(tx.executeMany(INSERT_PRICE, rows), SELECT_ERROR);
     void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
+    void guard(tx.execute(RECHECK_ALL), SELECT_ERROR);
   });
 }
 
@@ -55,6 +58,7 @@ export async function replacePricesFromText(
       const read = await guard(tx.executeText(INSERT_PRICE, TUPLES_READER, text), SELECT_ERROR);
       if (!read.read) throw new UnreadableText(read.reason);
       void guard(tx.execute(UPDATE_VERSION, [v]), SELECT_ERROR);
+      void guard(tx.execute(RECHECK_ALL), SELECT_ERROR);
     });
     return true;
   } catch (e) {

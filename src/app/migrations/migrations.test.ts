@@ -464,9 +464,10 @@ describe("a step that fails", () => {
 describe("a database of a newer build", () => {
   it("is neither migrated nor written, not even into the kept page size, and what can be read is read", async () => {
     const fixture = readFileSync(new URL("5-72cbc64-customers.sql", FIXTURES), "utf8");
-    // A newer build's step gave a table a column this build does not know.
+    // A newer build's step gave a table a column this build does not know,
+    // beside the column this build's steps add.
     const p = await phone(
-      `${fixture}\nALTER TABLE cotizaciones ADD COLUMN vence text;\nPRAGMA user_version = ${SCHEMA_VERSION + 1};`,
+      `${fixture}\nALTER TABLE cotizacion_datos ADD COLUMN precios_cambiaron integer not null default 0;\nALTER TABLE cotizaciones ADD COLUMN vence text;\nPRAGMA user_version = ${SCHEMA_VERSION + 1};`,
     );
     expect(p.pageSize()).toBe(EARLIER_PAGE_SIZE);
     const before = p.image();

@@ -21,6 +21,7 @@ import {
   isMark,
   lineParams,
   linesByQuote,
+  RECHECK_ALL,
   SELECT_ALL_LINES,
 } from "../quotations/store.ts";
 import type { QuoteLine } from "../quote.ts";
@@ -197,6 +198,9 @@ async function importBackup(tx: Transaction, backup: Backup): Promise<ImportCoun
         ),
       ),
     );
+    // Checked against the list on this phone, as a quotation saved here is:
+    // all at once, one pass over the list (the others come out as they were).
+    await tx.execute(RECHECK_ALL);
   }
   return counts;
 }

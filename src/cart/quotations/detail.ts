@@ -1,9 +1,11 @@
 // One saved quotation in the overlay panel: its lines and total, its mark,
 // and what can be done with it: load it into the cart, send it again,
-// duplicate it, delete it. The list gives only its summary: the lines (and
+// duplicate it, quote it again at today's prices when the list changed
+// them, delete it. The list gives only its summary: the lines (and
 // its customer, for WhatsApp) are read when it opens.
 
 import { type Currency, currencyOf, findPais } from "../../data/countries.ts";
+import { busyButton } from "../../ui/busy.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
@@ -17,11 +19,17 @@ import { enviarmail } from "../mail.ts";
 import { cotizacionpdf } from "../pdf.ts";
 import { dateText, lineTotal, type QuoteLine, quotePoints, quoteTotal } from "../quote.ts";
 import { enviarwhatsapp } from "../whatsapp.ts";
-import { priceChanges } from "./compare.ts";
-import { productCount } from "./rows.ts";
+import { type PriceChange, priceChanges } from "./compare.ts";
+import { PRICES_CHANGED, productCount } from "./rows.ts";
 import { MARKS, type Mark, type QuoteSummary, type SavedQuote } from "./store.ts";
 
-export { DELETE_FAILED, DUPLICATE_FAILED, MARK_FAILED, OPEN_FAILED } from "./store.ts";
+export {
+  DELETE_FAILED,
+  DUPLICATE_FAILED,
+  MARK_FAILED,
+  OPEN_FAILED,
+  REQUOTE_FAILED,
+} from "./store.ts";
 
 export const TITLE = "Cotizaciones";
 export const REPLACE_BUTTONS = ["Reemplazar", "Cancelar"] as const;
@@ -30,6 +38,9 @@ export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const DELETED = "Cotización borrada.";
 export const DUPLICATED = "Cotización duplicada con la fecha de hoy. Esta es la copia.";
 export const NO_MARK = "Sin estado";
+export const REQUOTE = "Recotizar con la lista actual";
+export const REQUOTED =
+  "Cotización recotizada con los precios de la lista actual y la fecha de hoy. Esta es la nueva; la anterior quedó como estaba.";
 /** What a quotation's mark is called on screen. */
 export const MARK_TITLE = "Estado";
 
@@ -45,6 +56,38 @@ export function replaceQuestion(items: number, q: QuoteSummary): string {
 /** Asked instead when the cart's lines are of another country than the quotation. */
 export function mixedLoadQuestion(pais: string | null, q: QuoteSummary): string {
   return `El carrito tiene productos de ${countryName(pais)}. ¿Vaciar el carrito y cargar la cotización de ${whose(q)}?`;
+}
+
+/** The names of lines left out, one a line. */
+function named(lines: readonly QuoteLine[]): string[] {
+  return lines.map((l) => `• ${l.nombre}`);
+}
+
+/** "la lista actual de México", or without the country when it is not known. */
+function currentList(pais: string | null): string {
+  const where = findPais(pais)?.label;
+  return `la lista actual${where ? ` de ${where}` : ""}`;
+}
+
+/** The message after re-quoting: the copy is shown; `gone` were left out. */
+export function requotedMessage(gone: readonly QuoteLine[], pais: string | null): string {
+  if (gone.length === 0) return REQUOTED;
+  return [REQUOTED, "", `No están en ${currentList(pais)} y quedaron fuera:`, ...named(gone)].join(
+    "\n",
+  );
+}
+
+/** The message when no line of the quotation is in the current list: nothing was saved. */
+export function nothingRequotedMessage(gone: readonly QuoteLine[], pais: string | null): string {
+  return [
+    `No se hizo una cotización nueva: ninguno de sus productos está en ${currentList(pais)}.`,
+    ...named(gone),
+  ].join("\n");
+}
+
+/** What the view says above its buttons when the current list prices the quotation otherwise. */
+export function changedNote(changes: readonly PriceChange[]): string {
+  return `${PRICES_CHANGED}: ${productCount(changes.length)} con otro precio o fuera de la lista actual.`;
 }
 
 export function deleteQuestion(q: QuoteSummary): string {
@@ -77,6 +120,7 @@ export async function vercotizacion(
   const opened = await attempt(dialogs, () => ctx.quotations.open(summary));
   if (!opened) return;
   const { quote: q, customer } = opened.value;
+  const changes = await changesToday(ctx, q);
   // Drawn into the view's own element: if another view went above it
   // meanwhile, the element is there again when Back brings the view back.
   if (!view.open) return;
@@ -95,8 +139,23 @@ export async function vercotizacion(
     linesTable(doc, q.lines, currency),
     totals(doc, q.lines, currency),
     marks(ctx, q, onChanged),
-    actions(ctx, q, customer, onChanged),
+    changes.length > 0 ? h(doc, "p", { class: "tfx-quote-changed" }, changedNote(changes)) : null,
+    actions(ctx, q, customer, changes, onChanged),
   );
+}
+
+/**
+ * The quotation's lines that the current list of its country prices
+ * otherwise; none when that list cannot be read (the view opens all the
+ * same, without the offer to re-quote).
+ */
+async function changesToday(ctx: QuoteContext, q: SavedQuote): Promise<PriceChange[]> {
+  try {
+    return priceChanges(q.lines, await ctx.quotations.currentPrices(q.pais));
+  } catch (e) {
+    if (!(e instanceof StoreError)) throw e;
+    return [];
+  }
 }
 
 const HEAD = ["Nombre", "Precio", "Pz", "SubTotal"] as const;
@@ -215,21 +274,15 @@ function actions(
   ctx: QuoteContext,
   q: SavedQuote,
   customer: Customer | null,
+  changes: readonly PriceChange[],
   onChanged?: () => void,
 ): HTMLElement {
   const { doc } = ctx;
-  const button = (label: string, run: () => void, extra = "") =>
-    h(
-      doc,
-      "p",
-      { class: "tfx-cart-button" },
-      h(
-        doc,
-        "button",
-        { type: "button", class: `tfx-button ${extra}`.trim(), onclick: run },
-        label,
-      ),
-    );
+  const button = (label: string, run: (b: HTMLButtonElement) => void, extra = "") => {
+    const b = h(doc, "button", { type: "button", class: `tfx-button ${extra}`.trim() }, label);
+    b.addEventListener("click", () => run(b));
+    return h(doc, "p", { class: "tfx-cart-button" }, b);
+  };
   return h(
     doc,
     "div",
@@ -240,6 +293,9 @@ function actions(
     button("Enviar por WhatsApp", () => void enviarwhatsapp(ctx, q, customer?.whatsapp ?? "")),
     button("Cotización en PDF", () => void cotizacionpdf(ctx, q)),
     button("Duplicar", () => void duplicarcotizacion(ctx, q, onChanged)),
+    changes.length > 0
+      ? button(REQUOTE, (b) => void recotizarcotizacion(ctx, q, onChanged, b))
+      : null,
     button(
       "Borrar cotización",
       () => void borrarcotizacion(ctx, q, onChanged),
@@ -327,6 +383,37 @@ export async function duplicarcotizacion(
   onChanged?.();
   void vercotizacion(ctx, copy, onChanged, "replace");
   await dialogs.alert(DUPLICATED);
+}
+
+/**
+ * "Recotizar con la lista actual": a new quotation with the same customer
+ * and pieces at today's prices of the current list of its country, dated
+ * now and without a mark, shown in place of this one, which stays as it
+ * was. Products gone from the list are left out and named; with none left,
+ * nothing is saved. `control`, the button tapped, is disabled while the
+ * store writes, so a second tap makes no second copy.
+ */
+export async function recotizarcotizacion(
+  ctx: QuoteContext,
+  q: SavedQuote,
+  onChanged?: () => void,
+  control?: HTMLButtonElement,
+): Promise<void> {
+  const { dialogs, clock } = ctx;
+  const busy = control ? busyButton(control) : null;
+  busy?.set(true);
+  const requoted = await attempt(dialogs, () =>
+    ctx.quotations.requote(q, new Date(clock.now())),
+  ).finally(() => busy?.set(false));
+  if (!requoted) return;
+  const { copy, gone } = requoted.value;
+  if (!copy) {
+    await dialogs.alert(nothingRequotedMessage(gone, q.pais));
+    return;
+  }
+  onChanged?.();
+  void vercotizacion(ctx, copy, onChanged, "replace");
+  await dialogs.alert(requotedMessage(gone, q.pais));
 }
 
 /** Deletes the quotation after asking, then shows the list it was opened from again. */

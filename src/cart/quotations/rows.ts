@@ -11,6 +11,8 @@ import { dateTimeText } from "../../ui/when.ts";
 import type { Mark, QuoteSummary } from "./store.ts";
 
 export const NO_NAME = "(sin nombre)";
+/** What a row says when a line of its quotation is priced otherwise in the current list. */
+export const PRICES_CHANGED = "Precios cambiaron";
 
 /** How many products, in words: "1 producto", "3 productos". */
 export function productCount(n: number): string {
@@ -31,13 +33,15 @@ const MARK_CLASS: Record<Exclude<Mark, "">, string> = {
 /**
  * A row's button: the customer in bold, the date, time and products (a text
  * of the button itself, see quotations.css), the state, when it has one, and
- * the total. One built row is copied for every quotation, and only its texts
+ * the total, and "Precios cambiaron" when the current list prices it
+ * otherwise. One built row is copied for every quotation, and only its texts
  * change: a long history is a thousand rows. A new piece of every row goes
  * into `nodes` and `texts` together; one that only some rows show, into
  * `dress`, as the state does.
  */
 export function quoteRowShape(doc: Document): RowShape<QuoteSummary> {
   const mark = h(doc, "span", { class: "tfx-mark" }, "");
+  const changed = h(doc, "span", { class: "tfx-prices-changed" }, PRICES_CHANGED);
   return {
     nodes: [
       h(doc, "b", { class: "tfx-quote-client" }, ""),
@@ -50,11 +54,13 @@ export function quoteRowShape(doc: Document): RowShape<QuoteSummary> {
       money(q.total, currencyOf(q.pais)),
     ],
     dress: (button, q) => {
-      if (q.marca === "") return;
-      const label = mark.cloneNode(true) as HTMLElement;
-      label.className = MARK_CLASS[q.marca];
-      (label.firstChild as Text).data = q.marca;
-      button.insertBefore(label, button.lastChild);
+      if (q.marca !== "") {
+        const label = mark.cloneNode(true) as HTMLElement;
+        label.className = MARK_CLASS[q.marca];
+        (label.firstChild as Text).data = q.marca;
+        button.insertBefore(label, button.lastChild);
+      }
+      if (q.preciosCambiaron) button.insertBefore(changed.cloneNode(true), button.lastChild);
     },
   };
 }

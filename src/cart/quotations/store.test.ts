@@ -66,6 +66,7 @@ describe("saved quotations on SQLite", () => {
         total: 150,
         lineas: 1,
         marca: "",
+        preciosCambiaron: false,
       },
       // The cart's own sum, in the cart's order: 99.89999999999999 + 300 + 0.1.
       {
@@ -77,6 +78,7 @@ describe("saved quotations on SQLite", () => {
         total: 33.3 * 3 + 300 + 0.1,
         lineas: 3,
         marca: "",
+        preciosCambiaron: false,
       },
     ]);
     // Opened, each has its lines exactly as quoted, its country and its customer.

@@ -6,8 +6,18 @@
 // The list reads one summary row per quotation (`cotizacion_datos` keeps
 // its total, line count, mark and customer); the lines are read only when a
 // quotation is opened, so a long history opens as fast as a short one.
+//
+// Whether a quotation has a line priced otherwise in the current list is
+// kept in its summary row too (`precios_cambiaron`): setting ten thousand
+// lines against the list on every opening of the list would cost about half
+// of what the list takes to draw. It is worked out when a quotation is
+// written and again for all of them when a list replaces the last one
+// (`RECHECK_ALL`, in the update's own transaction), the only two things that
+// change either side of the comparison.
 
-import { real, type SqlValue } from "../../platform/database/database.ts";
+import { readDecimal } from "../../data/text.ts";
+import { real, type SqlValue, type Transaction } from "../../platform/database/database.ts";
+import { textForm } from "../../ui/format.ts";
 import { type Data, transact } from "../../ui/store.ts";
 import { lineOfRow, lineValues, num } from "../columns.ts";
 import { type Customer, customerOfRow } from "../customers/store.ts";
@@ -43,6 +53,12 @@ export interface QuoteSummary {
   /** how many lines it has */
   lineas: number;
   marca: Mark;
+  /**
+   * whether a line is priced otherwise in the current list of its country,
+   * or its product is gone from it, as the last check found (never with no
+   * list of that country stored)
+   */
+  preciosCambiaron: boolean;
 }
 
 /** A saved quotation opened: its summary, its lines, its country and its customer. */
@@ -72,7 +88,7 @@ export const INSERT_DATOS =
 // a thousand numbers cross from the worker and become dates far cheaper
 // than a thousand texts; one SQLite cannot read comes as its text.
 const SUMMARY_COLUMNS =
-  "SELECT c.id, c.cliente, coalesce(CAST(round(unixepoch(c.fecha, 'subsec') * 1000) AS INTEGER), c.fecha) AS fecha, c.pais, d.total, d.lineas, d.marca, k.nombre AS ahora FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id LEFT JOIN clientes k ON k.id = d.cliente";
+  "SELECT c.id, c.cliente, coalesce(CAST(round(unixepoch(c.fecha, 'subsec') * 1000) AS INTEGER), c.fecha) AS fecha, c.pais, d.total, d.lineas, d.marca, d.precios_cambiaron AS cambiaron, k.nombre AS ahora FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id LEFT JOIN clientes k ON k.id = d.cliente";
 // Newest first by the date each was made on, not by when it came onto this
 // phone: a backup from an older phone brings old quotations with new ids.
 // The dates are ISO texts in UTC (toISOString), so their order is the
@@ -94,7 +110,33 @@ const DELETE_QUOTE = "DELETE FROM cotizaciones WHERE id = ?";
 // The cart cannot use the price list's own operations (that feature builds on
 // the cart), so it reads the two columns it compares with its own statement.
 const SELECT_CURRENT = "SELECT clave, precio FROM listas WHERE pais = ?";
+const SELECT_CHECK =
+  "SELECT precios_cambiaron AS cambiaron FROM cotizacion_datos WHERE cotizacion = ?";
 const SELECT_CUSTOMER = "SELECT id, nombre, whatsapp, email, nota FROM clientes WHERE id = ?";
+// Today's rows of the products of a quotation, in the list's order (the
+// first row of a code wins); the codes come as one JSON parameter.
+const SELECT_TODAY =
+  "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais = ? AND clave IN (SELECT value FROM json_each(?)) ORDER BY rowid";
+
+/**
+ * The check of `precios_cambiaron` for the quotations `which` selects (of
+ * `cotizaciones q`), the rule of `priceChanges`: a line is priced otherwise
+ * when the first row of its code in the list of the quotation's country is
+ * missing, or its price is not the line's. The line's REAL column gives the
+ * comparison numeric affinity, so a list price sent as the text "150.00"
+ * (blanks around it allowed) is 150; any other text, or null, is no price
+ * and differs. A quotation of a country with no list stored, or of none, is
+ * never flagged: there is nothing to compare it with.
+ */
+const recheck = (which: string) =>
+  `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE pais IN (SELECT q.pais FROM cotizaciones q WHERE ${which}) GROUP BY pais, clave),
+cambiadas AS MATERIALIZED (SELECT DISTINCT l.cotizacion AS id FROM cotizaciones q JOIN cotizacion_lineas l ON l.cotizacion = q.id LEFT JOIN hoy h ON h.pais = q.pais AND h.clave = l.clave
+  WHERE ${which} AND q.pais IN (SELECT pais FROM hoy) AND (h.clave IS NULL OR NOT coalesce(l.precio = h.precio, 0)))
+UPDATE cotizacion_datos SET precios_cambiaron = (cotizacion IN cambiadas) WHERE cotizacion IN (SELECT q.id FROM cotizaciones q WHERE ${which})`;
+/** The check of one quotation, its id the one parameter. */
+export const RECHECK_ONE = recheck("q.id = ?1");
+/** The check of every quotation: run whenever the price lists are replaced, in that transaction. */
+export const RECHECK_ALL = recheck("1");
 
 export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
@@ -104,6 +146,7 @@ export const MARK_FAILED = "No se pudo cambiar el estado de la cotización: ";
 export const DUPLICATE_FAILED = "No se pudo duplicar la cotización: ";
 export const DELETE_FAILED = "No se pudo borrar la cotización: ";
 export const PRICES_FAILED = "No se pudieron leer los precios de hoy: ";
+export const REQUOTE_FAILED = "No se pudo recotizar la cotización: ";
 
 /** The parameters of a quotation's lines. */
 export function lineParams(id: number, lines: readonly QuoteLine[]) {
@@ -144,7 +187,70 @@ function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
     total: num(r.total),
     lineas: num(r.lineas),
     marca: isMark(r.marca) ? r.marca : "",
+    preciosCambiaron: r.cambiaron === 1,
   };
+}
+
+/** A list value as the number it writes, NaN when it writes none (a word, null). */
+function todayNumber(v: SqlValue | undefined): number {
+  return readDecimal(textForm(v ?? null).trim());
+}
+
+/**
+ * The quotation's lines at today's rows of `rows` (the list's, first row of
+ * a code first): the product's name, points, price and costs as the list has
+ * them now, the pieces as quoted. A line whose product is not there, or whose
+ * price today is no number, cannot be quoted and is given back in `gone`.
+ */
+export function requotedLines(
+  lines: readonly QuoteLine[],
+  rows: readonly Record<string, SqlValue>[],
+): { lines: QuoteLine[]; gone: QuoteLine[] } {
+  const today = new Map<number, Record<string, SqlValue>>();
+  for (const r of rows) {
+    const clave = num(r.clave);
+    if (!today.has(clave)) today.set(clave, r);
+  }
+  const kept: QuoteLine[] = [];
+  const gone: QuoteLine[] = [];
+  for (const line of lines) {
+    const r = today.get(line.id);
+    const price = r ? todayNumber(r.precio) : Number.NaN;
+    if (!r || Number.isNaN(price)) {
+      gone.push(line);
+      continue;
+    }
+    // Costs and points that write no number count as 0, as the cart takes them from the list.
+    const n = (v: SqlValue | undefined) => {
+      const x = todayNumber(v);
+      return Number.isNaN(x) ? 0 : x;
+    };
+    kept.push({
+      id: line.id,
+      nombre: textForm(r.descripcion ?? null) || line.nombre,
+      pts: n(r.pts),
+      quantity: line.quantity,
+      price,
+      costs: {
+        d1: n(r.desc20),
+        d2: n(r.desc25),
+        d3: n(r.desc30),
+        d4: n(r.desc35),
+        d5: n(r.desc40),
+      },
+    });
+  }
+  return { lines: kept, gone };
+}
+
+/**
+ * What "Recotizar" made: the new quotation, and the lines left out because
+ * their product is not in the current list (all of them: nothing was saved,
+ * and `copy` is null).
+ */
+export interface Requoted {
+  copy: QuoteSummary | null;
+  gone: QuoteLine[];
 }
 
 /** An opened quotation and the customer it was saved for, if that customer is still kept. */
@@ -176,25 +282,37 @@ export interface QuotationStore {
   setMark(q: SavedQuote, marca: Mark): Promise<void>;
   /** A new quotation with the same lines, customer and country, dated `fecha`, without a mark. */
   duplicate(q: SavedQuote, fecha: Date): Promise<QuoteSummary>;
+  /**
+   * A new quotation with the same customer, country and pieces at today's
+   * rows of the current list of its country, dated `fecha`, without a mark,
+   * in one transaction; the quotation itself is left as it is. A line whose
+   * product is gone from the list is left out; when every line is, nothing
+   * is saved.
+   */
+  requote(q: SavedQuote, fecha: Date): Promise<Requoted>;
   /** Deletes a quotation, its lines and its summary in one transaction. */
   remove(id: number): Promise<void>;
   /** The current country's suggested price per product code (the first row of a code wins). */
   currentPrices(pais: string | null): Promise<Map<number, SqlValue>>;
 }
 
+/** Writes a quotation, its lines, its summary and its check, in the transaction `tx`. */
+async function insertQuote(tx: Transaction, quote: Quote, extras: QuoteExtras): Promise<number> {
+  const [row] = await tx.execute(INSERT_QUOTE, [
+    quote.cliente,
+    quote.fecha.toISOString(),
+    quote.pais,
+  ]);
+  const id = Number(row?.id);
+  void tx.executeMany(INSERT_LINE, lineParams(id, quote.lines));
+  void tx.execute(INSERT_DATOS, datosParams(id, quote, extras));
+  await tx.execute(RECHECK_ONE, [id]);
+  return id;
+}
+
 export function quotationStore(data: Data): QuotationStore {
   const insert = (operation: string, quote: Quote, extras: QuoteExtras = {}) =>
-    transact(data, operation, async (tx) => {
-      const [row] = await tx.execute(INSERT_QUOTE, [
-        quote.cliente,
-        quote.fecha.toISOString(),
-        quote.pais,
-      ]);
-      const id = Number(row?.id);
-      void tx.executeMany(INSERT_LINE, lineParams(id, quote.lines));
-      await tx.execute(INSERT_DATOS, datosParams(id, quote, extras));
-      return id;
-    });
+    transact(data, operation, (tx) => insertQuote(tx, quote, extras));
   return {
     save: (quote, extras) => insert(SAVE_FAILED, quote, extras),
     async summaries() {
@@ -245,8 +363,33 @@ export function quotationStore(data: Data): QuotationStore {
         total: q.total,
         lineas: q.lineas,
         marca: "",
+        preciosCambiaron: q.preciosCambiaron,
       };
     },
+    requote: (q, fecha) =>
+      transact(data, REQUOTE_FAILED, async (tx): Promise<Requoted> => {
+        const codes = JSON.stringify([...new Set(q.lines.map((l) => l.id))]);
+        const rows = await tx.execute(SELECT_TODAY, [q.pais, codes]);
+        const { lines, gone } = requotedLines(q.lines, rows);
+        if (lines.length === 0) return { copy: null, gone };
+        const quote: Quote = { lines, cliente: q.cliente, fecha, pais: q.pais };
+        const id = await insertQuote(tx, quote, { clienteId: q.clienteId });
+        const [check] = await tx.execute(SELECT_CHECK, [id]);
+        return {
+          copy: {
+            id,
+            cliente: q.cliente,
+            clienteAhora: q.clienteAhora,
+            fecha,
+            pais: q.pais,
+            total: quoteTotal(lines),
+            lineas: lines.length,
+            marca: "",
+            preciosCambiaron: check?.cambiaron === 1,
+          },
+          gone,
+        };
+      }),
     async remove(id) {
       await transact(data, DELETE_FAILED, async (tx) => {
         void tx.execute(DELETE_LINES, [id]);
