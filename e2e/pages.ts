@@ -1449,3 +1449,49 @@ export async function putAway(page: Page): Promise<void> {
   await overlay(page).waitFor({ state: "hidden" });
   await drawerSettled(page, false);
 }
+
+// ---- A quotation the current list prices otherwise, quoted again -----------------
+
+/** The "Precios cambiaron" note inside `scope` (a quotation row, a list). */
+export function pricesChangedMark(scope: Scope): Locator {
+  return scope.getByText("Precios cambiaron", { exact: true });
+}
+
+/** "Recotizar con la lista actual" in the quotation view. */
+export function requoteButton(page: Page): Locator {
+  return button(overlayBody(page), "Recotizar con la lista actual", { exact: true });
+}
+
+/** The quotation view's line of date and country ("Fecha: 05/01/2027 09:00País: México"). */
+export function quotationFacts(page: Page): Locator {
+  return overlayBody(page).getByText(/^Fecha: /);
+}
+
+/** The lines of the quotation in the overlay view, each as its cells: name, price, pieces, subtotal. */
+export async function quotationLines(page: Page): Promise<string[][]> {
+  const table = overlayBody(page).getByRole("table", { name: "Productos de la cotización" });
+  await table.waitFor();
+  const rows = await table.locator("tbody tr").all();
+  return Promise.all(rows.map((r) => r.getByRole("cell").allTextContents()));
+}
+
+/**
+ * Taps "Recotizar con la lista actual" and waits for the message that tells
+ * what it did, whose text it gives.
+ */
+export async function requote(page: Page): Promise<string> {
+  await requoteButton(page).click();
+  const said = openDialog(page);
+  await said.waitFor();
+  await personsDistance(page);
+  return (await dialogMessage(said).textContent()) ?? "";
+}
+
+/** Opens the saved quotation of row `index` of the "Cotizaciones" list (0 the newest). */
+export async function openQuotationRow(page: Page, index: number): Promise<void> {
+  const row = quotationRows(page).nth(index);
+  const nombre = (await row.locator("b").first().textContent()) ?? "";
+  await row.click();
+  await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+  await personsDistance(page);
+}

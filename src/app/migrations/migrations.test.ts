@@ -21,7 +21,7 @@ import { countryStore, priceStore, SELECT_ERROR } from "../../pricelist/db.ts";
 import { ROW_READERS } from "../../pricelist/readers.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import type { Data } from "../../ui/store.ts";
-import { FAILED_REASON, NEWER_REASON, openData, UPDATE_FAILED } from "../data.ts";
+import { FAILED_REASON, NEWER_REASON, openData, UPDATE_FAILED, updateComparison } from "../data.ts";
 import { LEGACY_CART_KEY } from "./0004-cart-from-key-value-store.ts";
 import { MIGRATIONS, SCHEMA_VERSION } from "./index.ts";
 import type { Migration } from "./migration.ts";
@@ -312,6 +312,36 @@ describe("a database of every earlier release, opened by today's build", () => {
       if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
       await stored.committed;
       expect(await changes.summary("peru")).toEqual({ up: 1, down: 0, added: 1, removed: 0 });
+    },
+  );
+
+  it.each(SHIPPED.filter((c) => !c.file.startsWith("1-")))(
+    "$file: its quotations are checked against its list; an update checks them again",
+    async (c) => {
+      const old = await phone(readFileSync(new URL(c.file, FIXTURES), "utf8"), c.kept);
+      const { data } = old.open();
+      const quotations = quotationStore(data);
+      const flags = async () =>
+        (await quotations.summaries()).map((q) => [q.id, q.preciosCambiaron]);
+      // Peru's list has the Té at 189.90, quoted at 33.30; the second has no country.
+      expect(await flags()).toEqual([
+        [2, false],
+        [1, true],
+      ]);
+      const prices = priceStore(data, new SettableClock(), updateComparison);
+      const sql =
+        "(1201,'Batido Nutricional Vainilla 550 g',12.5,120,112.5,105,97.5,90,150,'peru')," +
+        "(42,'Té Concentrado Limón & Jengibre',7.25,151.92,142.43,132.93,123.44,113.94,'33.30','peru')";
+      const stored = await prices.replaceFromAnswer(
+        JSON.stringify([{ err: 0, sql, v: "2027.01" }]),
+        "peru",
+      );
+      if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
+      await stored.committed;
+      expect(await flags()).toEqual([
+        [2, false],
+        [1, false],
+      ]);
     },
   );
 
