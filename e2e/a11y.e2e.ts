@@ -11,6 +11,7 @@ import { axeViolations } from "./axe.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import { plantFaults, removePlantedFaults } from "./in-page.ts";
 import {
+  aboutUpdateButton,
   addShownProduct,
   answerDialog,
   articleLinks,
@@ -54,9 +55,11 @@ import {
   phoneRows,
   phoneTab,
   pressBack,
+  pricesChangedMark,
   privacyNotice,
   quotationRows,
   quotationTool,
+  requoteButton,
   retryIn,
   seedPriceList,
   servePriceList,
@@ -87,6 +90,12 @@ const NEXT_SQL = `
   (5120, 'Bálsamo Labial ZOVELA Karité 4 g', 3, 47.92, 44.93, 41.93, 38.94, 35.94, 59.9, 'mexico')
 `;
 const CHANGED = "Subió 1 precio, bajó 1, 1 producto nuevo, 1 retirado.";
+// The one after: the tea dearer again, so a quotation saved before is priced otherwise.
+const DEARER_TEA_SQL = `
+  (1305, '${TE}', 7.25, 268, 251.25, 234.5, 217.75, 201, 335, 'mexico'),
+  (2210, '${CREMA}', 10, 288, 270, 252, 234, 216, 360, 'mexico'),
+  (5120, 'Bálsamo Labial ZOVELA Karité 4 g', 3, 47.92, 44.93, 41.93, 38.94, 35.94, 59.9, 'mexico')
+`;
 const UPDATE_ROUTE = "**/tarifexfree/app/actualizar_json.php*";
 
 let browser: Browser;
@@ -249,6 +258,28 @@ const SCREENS: Screen[] = [
     show: async () => {
       await openQuotation(page, "Sra. Núñez");
       await markButton(page, "Enviada").waitFor();
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "Cotizaciones with a quotation the next list prices otherwise",
+    show: async () => {
+      await context.unroute(UPDATE_ROUTE);
+      await servePriceList(context, DEARER_TEA_SQL, 9);
+      await tapMenuEntry(page, "Acerca de Tarifex Free");
+      await aboutUpdateButton(page).click();
+      await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+      await answerDialog(page, "Actualización Terminada.", "Aceptar");
+      await answerDialog(page, "Subió 1 precio.", "Cerrar");
+      await tapMenuEntry(page, "Cotizaciones");
+      await pricesChangedMark(quotationRows(page).first()).waitFor();
+    },
+  },
+  {
+    name: "a saved quotation that can be quoted again with the current list",
+    show: async () => {
+      await openQuotation(page, "Sra. Núñez");
+      await requoteButton(page).waitFor();
     },
     leave: overlayAway,
   },
