@@ -126,10 +126,12 @@ const SELECT_TODAY =
  * comparison numeric affinity, so a list price sent as the text "150.00"
  * (blanks around it allowed) is 150; any other text, or null, is no price
  * and differs. A quotation of a country with no list stored, or of none, is
- * never flagged: there is nothing to compare it with.
+ * never flagged: there is nothing to compare it with. With no quotation of a
+ * country to check, the list is not read at all (an update on a phone
+ * without quotations pays nothing).
  */
 const recheck = (which: string) =>
-  `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE pais IN (SELECT q.pais FROM cotizaciones q WHERE ${which}) GROUP BY pais, clave),
+  `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE EXISTS (SELECT 1 FROM cotizaciones q WHERE ${which} AND q.pais IS NOT NULL) AND pais IN (SELECT q.pais FROM cotizaciones q WHERE ${which}) GROUP BY pais, clave),
 cambiadas AS MATERIALIZED (SELECT DISTINCT l.cotizacion AS id FROM cotizaciones q JOIN cotizacion_lineas l ON l.cotizacion = q.id LEFT JOIN hoy h ON h.pais = q.pais AND h.clave = l.clave
   WHERE ${which} AND q.pais IN (SELECT pais FROM hoy) AND (h.clave IS NULL OR NOT coalesce(l.precio = h.precio, 0)))
 UPDATE cotizacion_datos SET precios_cambiaron = (cotizacion IN cambiadas) WHERE cotizacion IN (SELECT q.id FROM cotizaciones q WHERE ${which})`;
