@@ -56,7 +56,6 @@ import {
   pressBack,
   privacyNotice,
   quotationRows,
-  quotationTool,
   retryIn,
   seedPriceList,
   servePriceList,
