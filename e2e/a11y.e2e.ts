@@ -58,7 +58,6 @@ import {
   pricesChangedMark,
   privacyNotice,
   quotationRows,
-  quotationTool,
   requoteButton,
   retryIn,
   seedPriceList,
