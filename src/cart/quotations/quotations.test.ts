@@ -532,7 +532,9 @@ describe("marks, duplicates and a long history", () => {
       .map((li) =>
         [...(li.firstElementChild?.childNodes ?? [])]
           .filter((c) => !(c as Element).classList?.contains("tfx-badge"))
-          .map((c) => c.textContent),
+          .map((c) => c.textContent)
+          // A piece a row does not show is empty.
+          .filter((text) => text !== ""),
       );
 
   const markFilter = () =>

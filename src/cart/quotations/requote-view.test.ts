@@ -46,7 +46,7 @@ const quote = (cliente: string, lines: QuoteLine[], hour: number): Quote => ({
 async function listRows(): Promise<string[][]> {
   await cotizaciones(contextsOf(t.app).cart);
   return [...t.app.shell.main.querySelectorAll("#cotizaciones button")].map((b) =>
-    [...b.childNodes].map((n) => n.textContent ?? ""),
+    [...b.childNodes].map((n) => n.textContent ?? "").filter((text) => text !== ""),
   );
 }
 
@@ -86,7 +86,9 @@ describe("Precios cambiaron", () => {
       ["Don Ruiz", "23/12/2026 11:00 · 1 producto", "$99.90"],
       ["Sra. Núñez", "23/12/2026 10:00 · 2 productos", PRICES_CHANGED, "$675.00"],
     ]);
-    const mark = t.app.shell.main.querySelector(".tfx-prices-changed");
+    const mark = [...t.app.shell.main.querySelectorAll("#cotizaciones span")].find(
+      (s) => s.textContent === PRICES_CHANGED,
+    );
     // Part of the row's own text, so a screen reader says it with the row.
     expect(mark?.closest("button")?.textContent).toContain(PRICES_CHANGED);
     expect(mark?.getAttribute("aria-hidden")).toBeNull();

@@ -41,26 +41,29 @@ const MARK_CLASS: Record<Exclude<Mark, "">, string> = {
  */
 export function quoteRowShape(doc: Document): RowShape<QuoteSummary> {
   const mark = h(doc, "span", { class: "tfx-mark" }, "");
-  const changed = h(doc, "span", { class: "tfx-prices-changed" }, PRICES_CHANGED);
   return {
     nodes: [
       h(doc, "b", { class: "tfx-quote-client" }, ""),
       doc.createTextNode(""),
+      // Part of every row, empty (and not shown) where the list prices the
+      // quotation as it was made: a text set in the row's copy costs far
+      // less than a node added to it, and a long history after a new list
+      // may have it on every row.
+      h(doc, "span", { class: "tfx-prices-changed" }, ""),
       h(doc, "span", { class: "tfx-badge" }, ""),
     ],
     texts: (q) => [
       q.cliente === "" ? NO_NAME : q.cliente,
       `${dateTimeText(q.fecha)} · ${productCount(q.lineas)}${nowCalled(q)}`,
+      q.preciosCambiaron ? PRICES_CHANGED : "",
       money(q.total, currencyOf(q.pais)),
     ],
     dress: (button, q) => {
-      if (q.marca !== "") {
-        const label = mark.cloneNode(true) as HTMLElement;
-        label.className = MARK_CLASS[q.marca];
-        (label.firstChild as Text).data = q.marca;
-        button.insertBefore(label, button.lastChild);
-      }
-      if (q.preciosCambiaron) button.insertBefore(changed.cloneNode(true), button.lastChild);
+      if (q.marca === "") return;
+      const label = mark.cloneNode(true) as HTMLElement;
+      label.className = MARK_CLASS[q.marca];
+      (label.firstChild as Text).data = q.marca;
+      button.insertBefore(label, button.lastChild);
     },
   };
 }
