@@ -121,7 +121,7 @@ describe("a saved quotation the new list prices otherwise", () => {
       await tapMenuEntry(page, "Cotizaciones");
       await pricesChangedMark(quotationRows(page).first()).waitFor();
       expect(await rowTexts(page)).toEqual([
-        expect.stringMatching(/^Sra\. Núñez.* · 3 productosPrecios cambiaron\$484\.38$/),
+        expect.stringMatching(/^Sra\. Núñez.* · 3 productos · Precios cambiaron\$484\.38$/),
       ]);
       await noSidewaysScrolling(page, "requote-list");
 
@@ -158,7 +158,7 @@ describe("a saved quotation the new list prices otherwise", () => {
         .poll(() => rowTexts(page))
         .toEqual([
           expect.stringMatching(/^Sra\. Núñez.* · 2 productos\$366\.75$/),
-          expect.stringMatching(/^Sra\. Núñez.* · 3 productosPrecios cambiaron\$484\.38$/),
+          expect.stringMatching(/^Sra\. Núñez.* · 3 productos · Precios cambiaron\$484\.38$/),
         ]);
       await openQuotationRow(page, 1);
       expect(await quotationLines(page)).toEqual([

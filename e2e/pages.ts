@@ -1452,9 +1452,9 @@ export async function putAway(page: Page): Promise<void> {
 
 // ---- A quotation the current list prices otherwise, quoted again -----------------
 
-/** The "Precios cambiaron" note inside `scope` (a quotation row, a list). */
+/** What says "Precios cambiaron" inside `scope` (the end of a quotation row's line, the view's note). */
 export function pricesChangedMark(scope: Scope): Locator {
-  return scope.getByText("Precios cambiaron", { exact: true });
+  return scope.getByText(/Precios cambiaron/);
 }
 
 /** "Recotizar con la lista actual" in the quotation view. */

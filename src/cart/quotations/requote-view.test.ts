@@ -46,7 +46,7 @@ const quote = (cliente: string, lines: QuoteLine[], hour: number): Quote => ({
 async function listRows(): Promise<string[][]> {
   await cotizaciones(contextsOf(t.app).cart);
   return [...t.app.shell.main.querySelectorAll("#cotizaciones button")].map((b) =>
-    [...b.childNodes].map((n) => n.textContent ?? "").filter((text) => text !== ""),
+    [...b.childNodes].map((n) => n.textContent ?? ""),
   );
 }
 
@@ -84,14 +84,14 @@ describe("Precios cambiaron", () => {
     await seed();
     expect(await listRows()).toEqual([
       ["Don Ruiz", "23/12/2026 11:00 · 1 producto", "$99.90"],
-      ["Sra. Núñez", "23/12/2026 10:00 · 2 productos", PRICES_CHANGED, "$675.00"],
+      ["Sra. Núñez", `23/12/2026 10:00 · 2 productos · ${PRICES_CHANGED}`, "$675.00"],
     ]);
-    const mark = [...t.app.shell.main.querySelectorAll("#cotizaciones span")].find(
-      (s) => s.textContent === PRICES_CHANGED,
+    // Words of the row's own text, so a screen reader says them with the
+    // row, and the row's accent beside them; only on the row it concerns.
+    const marked = [...t.app.shell.main.querySelectorAll("#cotizaciones button")].map((b) =>
+      b.classList.contains("tfx-prices-changed"),
     );
-    // Part of the row's own text, so a screen reader says it with the row.
-    expect(mark?.closest("button")?.textContent).toContain(PRICES_CHANGED);
-    expect(mark?.getAttribute("aria-hidden")).toBeNull();
+    expect(marked).toEqual([false, true]);
     const forCustomer = await t.app.stores.quotations.forCustomer(1);
     const page = quoteList(document, forCustomer, () => {});
     expect(page.textContent).toContain(PRICES_CHANGED);
@@ -143,7 +143,7 @@ describe("Recotizar con la lista actual", () => {
       expect(await listRows()).toEqual([
         ["Sra. Núñez", "05/01/2027 09:00 · 1 producto", "$311.00"],
         ["Don Ruiz", "23/12/2026 11:00 · 1 producto", "$99.90"],
-        ["Sra. Núñez", "23/12/2026 10:00 · 2 productos", PRICES_CHANGED, "$675.00"],
+        ["Sra. Núñez", `23/12/2026 10:00 · 2 productos · ${PRICES_CHANGED}`, "$675.00"],
       ]),
     );
     const [copy] = await sql("SELECT d.cliente FROM cotizacion_datos d ORDER BY cotizacion DESC");

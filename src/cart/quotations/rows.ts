@@ -19,6 +19,11 @@ export function productCount(n: number): string {
   return n === 1 ? "1 producto" : `${n} productos`;
 }
 
+/** What a row adds when the current list prices its quotation otherwise: " · Precios cambiaron". */
+function changedNote(q: QuoteSummary): string {
+  return q.preciosCambiaron ? ` · ${PRICES_CHANGED}` : "";
+}
+
 /** What a row adds when its customer has been renamed since: " · ahora: Ana Ruiz". */
 export function nowCalled(q: QuoteSummary): string {
   return q.clienteAhora === null ? "" : ` · ahora: ${q.clienteAhora}`;
@@ -33,32 +38,35 @@ const MARK_CLASS: Record<Exclude<Mark, "">, string> = {
 /**
  * A row's button: the customer in bold, the date, time and products (a text
  * of the button itself, see quotations.css), the state, when it has one, and
- * the total, and "Precios cambiaron" when the current list prices it
- * otherwise. One built row is copied for every quotation, and only its texts
+ * the total; when the current list prices it otherwise, its line of date and
+ * products ends in "Precios cambiaron" and the button carries an accent. No
+ * node is added for it: a long history after a new list may have it on every
+ * row, and a node more per row costs the list a tenth of its drawing. One
+ * built row is copied for every quotation, and only its texts
  * change: a long history is a thousand rows. A new piece of every row goes
  * into `nodes` and `texts` together; one that only some rows show, into
  * `dress`, as the state does.
  */
+/** The class of a row's button (as both lists build it) whose quotation the current list prices otherwise. */
+const CHANGED_CLASS = "tfx-quote-button tfx-prices-changed";
+
 export function quoteRowShape(doc: Document): RowShape<QuoteSummary> {
   const mark = h(doc, "span", { class: "tfx-mark" }, "");
   return {
     nodes: [
       h(doc, "b", { class: "tfx-quote-client" }, ""),
       doc.createTextNode(""),
-      // Part of every row, empty (and not shown) where the list prices the
-      // quotation as it was made: a text set in the row's copy costs far
-      // less than a node added to it, and a long history after a new list
-      // may have it on every row.
-      h(doc, "span", { class: "tfx-prices-changed" }, ""),
       h(doc, "span", { class: "tfx-badge" }, ""),
     ],
     texts: (q) => [
       q.cliente === "" ? NO_NAME : q.cliente,
-      `${dateTimeText(q.fecha)} · ${productCount(q.lineas)}${nowCalled(q)}`,
-      q.preciosCambiaron ? PRICES_CHANGED : "",
+      `${dateTimeText(q.fecha)} · ${productCount(q.lineas)}${nowCalled(q)}${changedNote(q)}`,
       money(q.total, currencyOf(q.pais)),
     ],
     dress: (button, q) => {
+      // The row's accent; the words are in its line of date and products.
+      // One attribute set, with no class list made for every row.
+      if (q.preciosCambiaron) button.className = CHANGED_CLASS;
       if (q.marca === "") return;
       const label = mark.cloneNode(true) as HTMLElement;
       label.className = MARK_CLASS[q.marca];
