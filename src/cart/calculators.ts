@@ -1,5 +1,6 @@
+import type { Currency } from "../data/countries.ts";
 import { LEVELS, type Level, type QuotedLine } from "../data/line.ts";
-import { shortest, signed, twoDecimals } from "../ui/format.ts";
+import { amount, money, shortest, signed, twoDecimals } from "../ui/format.ts";
 import type { CartContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { quotePoints, quoteTotal } from "./quote.ts";
@@ -51,10 +52,27 @@ function costAndProfit(ctx: CartContext, key: Level): void {
   if (!level) return;
   const { percent, cost, profit } = level;
   const { dialogs } = ctx;
-  dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
-  // The minus sign of a loss stands after the sign: "$-12.50"; the sign is
-  // that of the cart's money ("-12.50 €" writes the euro after).
-  dialogs.notice(signed(twoDecimals(profit), cartCurrency(ctx)), `Ganancia al ${percent}%`, CLOSE);
+  const currency = cartCurrency(ctx);
+  dialogs.notice(costNotice(cost, currency), `Costo al ${percent}%`, CLOSE);
+  dialogs.notice(profitNotice(profit, currency), `Ganancia al ${percent}%`, CLOSE);
+}
+
+/**
+ * The cost notice's text: two decimals and no sign, in the country's marks
+ * ("1.234,50" in España, "241.200,00" in Paraguay); México's as it always
+ * was ("1234.50").
+ */
+export function costNotice(cost: number, currency: Currency): string {
+  return currency.classic ? twoDecimals(cost) : amount(cost, currency, 2);
+}
+
+/**
+ * The profit notice's text: the amount as the cart writes it ("-12,50 €",
+ * "Gs. 59.000"); México's as it always was, "$" and two decimals with the
+ * minus of a loss after the sign ("$-12.50").
+ */
+export function profitNotice(profit: number, currency: Currency): string {
+  return currency.classic ? signed(twoDecimals(profit), currency) : money(profit, currency);
 }
 
 export function d1(ctx: CartContext): void {

@@ -6,6 +6,7 @@ import type { Database } from "../platform/database/database.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
 import { DB_NAME } from "../ui/context.ts";
 import type { Data } from "../ui/store.ts";
+import { MAX_PIECES } from "../ui/typed.ts";
 import { CART_NOT_SAVED, Cart, type CartItem, type NewItem, quotedOf } from "./cart.ts";
 import { CART_READ_FAILED, CART_WRITE_FAILED, type CartKeeper, cartTable } from "./kept.ts";
 
@@ -75,7 +76,9 @@ describe("add to cart: texts to numbers", () => {
     ["plain values", "3", "10.5", 3, 10.5],
     ["blanks around", " 2 ", " 99.5 ", 2, 99.5],
     ["empty fields", "", "", 1, 0],
-    ["not numbers", "tres", "1,234.00", 1, 0],
+    ["not numbers", "tres", "12..5", 1, 0],
+    ["México's thousands", "1,000", "1,234.50", 1000, 1234.5],
+    ["a decimal comma", "2,5", "12,50", 2, 12.5],
     ["zero", "0", "0", 1, 0],
     ["negative", "-4", "-12.5", 1, 0],
     ["fraction cut to its whole part", "2.9", "0.5", 2, 0.5],
@@ -90,6 +93,25 @@ describe("add to cart: texts to numbers", () => {
     const item = only(cart);
     expect(item.quantity).toBe(q);
     expect(Object.is(item.price, p)).toBe(true);
+  });
+
+  it("reads the texts in the marks of the product's country", async () => {
+    const cart = await memoryCart();
+    cart.add(product({ quantity: "1.000", price: "1.234,50", pais: "espana" }));
+    expect([only(cart).quantity, only(cart).price]).toEqual([1000, 1234.5]);
+  });
+
+  it("never takes a line over the most pieces, by adding or by its + control", async () => {
+    const cart = await memoryCart();
+    expect(cart.add(product({ quantity: String(MAX_PIECES - 1) }))).toBe(true);
+    const heard: string[] = [];
+    cart.onChange((c) => heard.push(c.kind));
+    expect(cart.add(product({ quantity: "2" }))).toBe(false);
+    expect(only(cart).quantity).toBe(MAX_PIECES - 1);
+    cart.increment(only(cart));
+    cart.increment(only(cart));
+    expect(only(cart).quantity).toBe(MAX_PIECES);
+    expect(heard).toEqual(["changed"]);
   });
 
   it("takes a code, points or cost that is no number as 0", async () => {
@@ -114,17 +136,14 @@ describe("add to cart: texts to numbers", () => {
 });
 
 describe("a typed quantity", () => {
-  it.each<[label: string, typed: string, pieces: number]>([
-    ["a whole number", "24", 24],
-    ["blanks around", " 7 ", 7],
-    ["a fraction is cut", "2.9", 2],
-    ["exponent form", "1e2", 100],
-    ["nothing typed leaves the line as it was", "", 5],
-    ["zero leaves it", "0", 5],
-    ["less than one leaves it", "0.5", 5],
-    ["negative leaves it", "-3", 5],
-    ["not a number leaves it", "doce", 5],
-    ["too large for a double leaves it", "1e400", 5],
+  it.each<[label: string, typed: number, pieces: number]>([
+    ["a whole number", 24, 24],
+    ["the most a line takes", MAX_PIECES, MAX_PIECES],
+    ["more leaves the line as it was", MAX_PIECES + 1, 5],
+    ["a fraction leaves it", 2.5, 5],
+    ["zero leaves it", 0, 5],
+    ["negative leaves it", -3, 5],
+    ["not a number leaves it", Number.NaN, 5],
   ])("%s", async (_label, typed, pieces) => {
     const writes: string[] = [];
     const cart = new Cart({
@@ -151,7 +170,7 @@ describe("a typed quantity", () => {
     const d = await device();
     const cart = await d.start();
     cart.add(product());
-    cart.setQuantity(only(cart), "24");
+    cart.setQuantity(only(cart), 24);
     await d.settle();
     expect(only(await d.start()).quantity).toBe(24);
   });

@@ -1,9 +1,11 @@
 // The quotation cart in memory: its lines, their quantities and prices, the
 // totals, and each change handed to the keeper that writes it on the device.
 
+import { currencyOf } from "../data/countries.ts";
 import { type Costs, type PricedLine, type QuotedLine, sameCosts } from "../data/line.ts";
 import { readDecimal } from "../data/text.ts";
 import type { StoreError } from "../ui/store.ts";
+import { MAX_PIECES, readTyped } from "../ui/typed.ts";
 import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
 import { lineTotal, quoteTotal } from "./quote.ts";
 import type { CartChange, CartItem, CartStore, NewItem } from "./types.ts";
@@ -33,26 +35,20 @@ function finiteOrZero(n: number): number {
   return Number.isFinite(n) && n !== 0 ? n : 0;
 }
 
-/** Quantity text: a fraction is cut to its whole part; no number, or less than 1, gives 1. */
-export function quantityFromText(text: string): number {
-  const n = Math.trunc(readNumber(text));
+/**
+ * Quantity text, read in the marks of the country `pais` (`readTyped`: "2,5"
+ * is 2.5): a fraction is cut to its whole part; no number, or less than 1,
+ * gives 1.
+ */
+export function quantityFromText(text: string, pais: string | null = null): number {
+  const n = Math.trunc(readTyped(text, currencyOf(pais)));
   // NaN fails the comparison too, which Math.max would pass on.
   return Number.isNaN(n) || n < 1 ? 1 : n;
 }
 
-/**
- * A quantity typed over a line's pieces: the same rule as `quantityFromText`,
- * except that no number, or less than 1, is no quantity at all (null), so a
- * typing mistake leaves the line as it was instead of dropping it to 1.
- */
-export function typedQuantity(text: string): number | null {
-  const n = Math.trunc(readNumber(text));
-  return Number.isNaN(n) || n < 1 ? null : n;
-}
-
-/** Price text: no number, or a negative one, gives 0. */
-export function priceFromText(text: string): number {
-  const n = readNumber(text);
+/** Price text, read in the marks of the country `pais`: no number, or a negative one, gives 0. */
+export function priceFromText(text: string, pais: string | null = null): number {
+  const n = readTyped(text, currencyOf(pais));
   // NaN fails the comparison too, which Math.max would pass on; -0 becomes 0.
   return Number.isNaN(n) || n <= 0 ? 0 : n;
 }
@@ -74,7 +70,11 @@ function finiteCosts(c: Costs): Costs {
  * from the detail's field texts.
  */
 export function quotedOf(item: NewItem): QuotedLine {
-  return quotedFrom(item.line, priceFromText(item.price), quantityFromText(item.quantity));
+  return quotedFrom(
+    item.line,
+    priceFromText(item.price, item.pais),
+    quantityFromText(item.quantity, item.pais),
+  );
 }
 
 /** The same rules as the field texts', for numbers: a price below 0 or no number is 0. */
@@ -204,18 +204,23 @@ export class Cart implements CartStore {
     this.tell({ kind: "restored" });
   }
 
-  /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
-  add(item: NewItem): void {
-    this.removed = null;
+  /**
+   * Puts a product in: raises the quantity of an identical line, else adds a
+   * line at the end. False, and nothing changes, when that would take a
+   * line over MAX_PIECES.
+   */
+  add(item: NewItem): boolean {
     const line = Line.of(quotedOf(item), item.pais);
-    if (line.pais === null) this.countryless = true;
     const index = this.lines.findIndex((l) => l.sameAs(line));
     const same = this.lines[index];
+    if ((same?.quantity ?? 0) + line.quantity > MAX_PIECES) return false;
+    this.removed = null;
+    if (line.pais === null) this.countryless = true;
     if (same) {
       same.quantity += line.quantity;
       this.keepQuantity(same);
       this.tell({ kind: "changed", item: same, index });
-      return;
+      return true;
     }
     this.lines.push(line);
     if (this.loaded) {
@@ -223,6 +228,7 @@ export class Cart implements CartStore {
       this.keep({ kind: "insert", line: line.record() });
     }
     this.tell({ kind: "added", item: line, index: this.lines.length - 1 });
+    return true;
   }
 
   /** Runs `visit` once per line, in the cart's order. */
@@ -245,10 +251,11 @@ export class Cart implements CartStore {
     return quoteTotal(this.lines);
   }
 
+  /** Raises the quantity by one, never above MAX_PIECES. */
   increment(item: CartItem): void {
     const index = this.indexOf(item);
     const line = this.lines[index];
-    if (!line) return;
+    if (!line || line.quantity >= MAX_PIECES) return;
     line.quantity += 1;
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
@@ -264,12 +271,12 @@ export class Cart implements CartStore {
     this.tell({ kind: "changed", item: line, index });
   }
 
-  /** Sets the pieces of a line to a typed quantity; a text that gives none changes nothing. */
-  setQuantity(item: CartItem, text: string): void {
+  /** Sets the pieces of a line: a whole number from 1 to MAX_PIECES; anything else changes nothing. */
+  setQuantity(item: CartItem, quantity: number): void {
     const index = this.indexOf(item);
     const line = this.lines[index];
-    const quantity = typedQuantity(text);
-    if (!line || quantity === null || quantity === line.quantity) return;
+    const fits = Number.isSafeInteger(quantity) && quantity >= 1 && quantity <= MAX_PIECES;
+    if (!line || !fits || quantity === line.quantity) return;
     line.quantity = quantity;
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });

@@ -3,6 +3,7 @@ import { type Bar, statusBar } from "../ui/bar.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
+import { checkPieces, isRefusal } from "../ui/typed.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
@@ -261,15 +262,20 @@ class CartView {
   }
 
   /**
-   * Asks for the line's pieces, the current number as the default. The
-   * answer goes through the cart's rule; cancelling changes nothing.
+   * Asks for the line's pieces, the current number as the default, read in
+   * the marks of the cart's country ("2,5" is 2). Cancelling, nothing typed
+   * or less than 1 changes nothing; a text that is no number, or too many
+   * pieces, is told and changes nothing.
    */
   private async typeQuantity(item: CartItem): Promise<void> {
     const { cart, dialogs } = this.ctx;
     const typed = await dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
       kind: "number",
     });
-    if (typed !== null) cart.setQuantity(item, typed);
+    if (typed === null) return;
+    const pieces = checkPieces(typed, cartCurrency(this.ctx), null);
+    if (isRefusal(pieces)) await dialogs.alert(pieces.refused);
+    else if (pieces !== null) cart.setQuantity(item, pieces);
   }
 
   private row(item: CartItem): HTMLTableRowElement {

@@ -54,19 +54,24 @@ export interface CartStore {
    * before anything that could change the cart. Listeners hear "restored".
    */
   load(): Promise<void>;
-  add(item: NewItem): void;
+  /**
+   * Puts a product in (raising the pieces of an identical line); false, and
+   * nothing changes, when a line would pass MAX_PIECES.
+   */
+  add(item: NewItem): boolean;
   each(visit: (item: CartItem) => void): void;
   items(): readonly CartItem[];
   readonly size: number;
   grandTotal(): number;
+  /** stops at MAX_PIECES */
   increment(item: CartItem): void;
   /** stops at one piece */
   decrement(item: CartItem): void;
   /**
-   * Sets the pieces of a line to a typed quantity (`typedQuantity`): a
-   * fraction is cut; no number, or less than 1, leaves the line as it is.
+   * Sets the pieces of a line to `quantity`, a whole number from 1 to
+   * MAX_PIECES; anything else leaves the line as it is.
    */
-  setQuantity(item: CartItem, text: string): void;
+  setQuantity(item: CartItem, quantity: number): void;
   remove(item: CartItem): void;
   /**
    * Puts the line removed last back where it stood, with its quantity and

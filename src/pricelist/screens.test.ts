@@ -175,12 +175,12 @@ describe("price list screen", () => {
     expect(platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
   });
 
-  it("draws the current country's rows in stored order, each value in its text form", async () => {
-    await setUp({ lpais: "chile" });
-    await insertRow(3, "Té Verde", 150, "chile", 12.5);
-    await insertRow(1, "Batido", "150.00", "chile");
+  it("draws the current country's rows in stored order, México's each value in its text form", async () => {
+    await setUp({ lpais: "mexico" });
+    await insertRow(3, "Té Verde", 150, "mexico", 12.5);
+    await insertRow(1, "Batido", "150.00", "mexico");
     await insertRow(2, "Otro país", 99, "peru");
-    await insertRow(4, null, null, "chile");
+    await insertRow(4, null, null, "mexico");
     listasproductos(contextsOf(app).priceList);
     await settle();
     const list = byId("listap") as HTMLElement;
@@ -197,30 +197,43 @@ describe("price list screen", () => {
     expect(list0.querySelector("input")?.value).toBe("");
   });
 
-  it.each<[pais: string, note: string | null]>([
-    ["italia", "Precios en euros (EUR)"],
-    ["guatemala", "Precios en quetzales (GTQ)"],
-    ["chile", null],
+  it.each<[pais: string, badges: string[]]>([
+    ["mexico", ["$12.5", "$1234.5", "$20"]],
+    ["italia", ["12,50 €", "1.234,50 €", "20,00 €"]],
+    ["guatemala", ["Q 12.50", "Q 1,234.50", "Q 20.00"]],
+    ["chile", ["$13", "$1.235", "$20"]],
+    ["paraguay", ["Gs. 13", "Gs. 1.235", "Gs. 20"]],
   ])(
-    "%s: the badges keep their $, and the money is named once under the logo",
-    async (pais, note) => {
+    "%s: the badges are in the country's money, and $ still finds by price",
+    async (pais, badges) => {
       await setUp({ lpais: pais });
       await insertRow(3, "Té Verde", 12.5, pais);
+      await insertRow(5, "Proteína", 1234.5, pais);
       await insertRow(4, "Aloe", 20, pais);
       listasproductos(contextsOf(app).priceList);
       await settle();
-      const list = byId("list") as HTMLElement;
-      expect(byId("listap")?.textContent).toBe("Té Verde$12.5Aloe$20");
-      const notes = [...list.querySelectorAll(".tfx-currency-note")].map((n) => n.textContent);
-      expect(notes).toEqual(note === null ? [] : [note]);
-      // The filter still finds a row by its "$" and price.
-      const field = list.querySelector("input") as HTMLInputElement;
-      field.value = "$2";
-      field.dispatchEvent(new Event("input"));
-      const shown = [...(byId("listap") as HTMLElement).children].filter(
-        (r) => !(r as HTMLElement).hidden,
+      const rows = [...(byId("listap") as HTMLElement).children] as HTMLElement[];
+      expect(rows.map((r) => r.querySelector(".tfx-badge")?.textContent)).toEqual(
+        badges.map((b) => b.replaceAll(" ", "\u00a0")),
       );
-      expect(shown.map((r) => r.textContent)).toEqual(["Aloe$20"]);
+      // What a row shows is its name and badge; no line names the money apart.
+      const visible = (r: Element) =>
+        [...r.querySelectorAll("b, span:not([hidden])")].map((e) => e.textContent).join("|");
+      expect(rows.map(visible)).toEqual(
+        ["Té Verde", "Proteína", "Aloe"].map(
+          (d, i) => `${d}|${badges[i]?.replaceAll(" ", "\u00a0")}`,
+        ),
+      );
+      expect(main().querySelector(".tfx-currency-note")).toBeNull();
+      // The filter finds a row by "$" and the price as the list stores it, in every country.
+      const field = (byId("list") as HTMLElement).querySelector("input") as HTMLInputElement;
+      const shownFor = (text: string) => {
+        field.value = text;
+        field.dispatchEvent(new Event("input"));
+        return rows.filter((r) => !r.hidden).map((r) => r.querySelector("b")?.textContent);
+      };
+      expect(shownFor("$2")).toEqual(["Aloe"]);
+      expect(shownFor("$12")).toEqual(["Té Verde", "Proteína"]);
     },
   );
 
