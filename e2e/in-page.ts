@@ -23,6 +23,11 @@ export function focusInLayer(): boolean {
   return !!active && active !== document.body && !!layer?.contains(active);
 }
 
+/** Whether a field's label ends with its fixed text (the sign after the price). */
+export function endsWithAffix(label: Element): boolean {
+  return label.lastElementChild?.classList.contains("tfx-field-affix") ?? false;
+}
+
 /** How far the page is scrolled down. */
 export function pageScrollY(): number {
   return window.scrollY;
