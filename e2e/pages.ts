@@ -1001,6 +1001,12 @@ export function versionLine(page: Page): Locator {
   return mainArea(page).locator(".tfx-version-line");
 }
 
+/** Sets the window's size and lets the page render in it. */
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(inPage.twoFrames);
+}
+
 /** The price list's badges as they show, in order. */
 export function priceBadges(page: Page): Promise<string[]> {
   return priceRows(page).locator(".tfx-badge").allTextContents();

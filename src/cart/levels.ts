@@ -48,8 +48,19 @@ export function levelsView(doc: Document): LevelsView {
             "tr",
             null,
             h(doc, "th", { scope: "row" }, `${level.percent} %`),
-            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.cost ?? null),
-            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.profit ?? null),
+            // Named again where the header row is not shown (a very narrow screen).
+            h(
+              doc,
+              "td",
+              { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[1] },
+              cells[i]?.cost ?? null,
+            ),
+            h(
+              doc,
+              "td",
+              { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[2] },
+              cells[i]?.profit ?? null,
+            ),
           ),
         ),
       ),
