@@ -10,8 +10,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
   addShownProduct,
+  addToCart,
   answerDialog,
   cartButton,
+  cartLineButton,
   cartRows,
   cartTotal,
   closeOverlay,
@@ -236,5 +238,75 @@ describe.each(WALKS)("a cart of $label", (walk) => {
     for (const amount of walk.pdf) expect(pdf).toContain(amount);
     expect(pdf.join(" ")).not.toContain("$");
     await closeOverlay(page);
+  });
+});
+
+describe("typed numbers in a browser of another language", () => {
+  let browser: Browser;
+  let page: Page;
+  const sql = `(1102, '${VAINILLA}', 28.5, 580, 543.75, 507.5, 471.25, 435, 725, 'mexico')`;
+
+  beforeAll(async () => {
+    ({ browser, page } = await openRoad(baseUrl, sql, undefined, { locale: "en-US" }));
+    await seedPriceList(page, "México");
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each<[label: string, price: string, pieces: string, told: string | null, line: string[]]>([
+    [
+      "a decimal comma in the price and the pieces",
+      "12,50",
+      "2,5",
+      null,
+      ["$12.50", "2", "$25.00"],
+    ],
+    ["México's thousands", "1,234.50", "1,000", null, ["$1,234.50", "1000", "$1,234,500.00"]],
+    ["an exponent", "1e2", "1", null, ["$100.00", "1", "$100.00"]],
+    [
+      "two points",
+      "12..5",
+      "1",
+      "«12..5» no es un precio. Escríbelo solo con números, por ejemplo 12.50.",
+      [],
+    ],
+    [
+      "no pieces",
+      "10",
+      "1,2,3",
+      "«1,2,3» no es una cantidad. Escribe las piezas solo con números, por ejemplo 3.",
+      [],
+    ],
+    ["a price over the most", "10000001", "1", "El precio no puede pasar de 10,000,000.", []],
+    ["pieces over the most", "10", "100000", "La cantidad no puede pasar de 99,999 piezas.", []],
+  ])("%s", async (_label, price, pieces, told, line) => {
+    await openProduct(page, VAINILLA);
+    for (const [field, text] of [
+      [priceField(page), price],
+      [quantityField(page), pieces],
+    ] as const) {
+      await field.fill("");
+      await field.pressSequentially(text);
+    }
+    if (told) {
+      // Told, and nothing goes into the cart: the detail stays to mend the field.
+      await addToCart(page).click();
+      await answerDialog(page, told, "Aceptar");
+      await closeOverlay(page);
+      await openCart(page);
+      const rows = await cartRows(page);
+      await closeOverlay(page);
+      expect(rows).toEqual([]);
+    } else {
+      await addShownProduct(page);
+      await openCart(page);
+      const [row] = await cartRows(page);
+      // The next case starts from an empty cart whatever this one found.
+      await cartLineButton(page, "Eliminar", VAINILLA).click();
+      await closeOverlay(page);
+      expect([row?.[1], row?.[3], row?.[5]]).toEqual(line);
+    }
   });
 });
