@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { launchChromiumProfile } from "../scripts/chromium.ts";
+import { callGlobal, hasGlobal } from "../scripts/in-page.ts";
 import { catalogue, countryRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
 import { serveStatic } from "../server/static.ts";
@@ -23,6 +24,7 @@ import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
 import { paintedAt } from "./in-page.ts";
 import { callPage } from "./page.ts";
+import { markedTasks, traced } from "./trace.ts";
 
 const ROOT = fileURLToPath(new URL("./field/", import.meta.url));
 const PUBLIC = fileURLToPath(new URL("../public/", import.meta.url));
@@ -96,7 +98,7 @@ export async function openField(): Promise<FieldRun> {
 
 const SAMPLES = 15;
 
-export async function benchCart(run: FieldRun): Promise<{ open: Paired; tap: Paired }> {
+export async function benchCart(run: FieldRun): Promise<{ open: Paired }> {
   const r = await callPage<Record<string, number[]>>(
     run.page,
     `${run.url}/cart.html`,
@@ -104,9 +106,42 @@ export async function benchCart(run: FieldRun): Promise<{ open: Paired; tap: Pai
     300,
     SAMPLES,
   );
+  return { open: paired(r.open as number[], r.openFloor as number[]) };
+}
+
+/** A tap on the cart's "+" against its floor, each side's figures from the trace. */
+export interface CartTap {
+  /** the tap's task on the main thread: the click's dispatch and the microtasks after it */
+  task: Paired;
+  /** the click's dispatch alone (its listeners) */
+  click: Paired;
+  /** the tap's task and the message tasks until its save is kept (the worker's replies) */
+  kept: Paired;
+}
+
+/**
+ * "+" on a cart of 300 lines against setting the three texts it changes
+ * and posting one message to the app's database worker (bench/field/cart.ts),
+ * `taps` of each, alternated, timed from a trace of the page's main thread.
+ */
+export async function benchCartTap(run: FieldRun, taps = 40): Promise<CartTap> {
+  await run.page.goto(`${run.url}/cart.html`);
+  await run.page.waitForFunction(hasGlobal, "benchCartTaps");
+  const { value: order, events } = await traced(
+    run.page,
+    () =>
+      run.page.evaluate(callGlobal, [["benchCartTaps"], [300, taps]] as const) as Promise<string[]>,
+  );
+  const tasks = markedTasks(events, "tfx-tap-").filter((t) => t.mark !== "tfx-tap-warm");
+  if (tasks.length !== order.length) {
+    throw new Error(`the trace holds ${tasks.length} taps, the page made ${order.length}`);
+  }
+  const side = (name: string, key: "task" | "click" | "after") =>
+    tasks.filter((t) => t.mark === `tfx-tap-${name}`).map((t) => t[key]);
   return {
-    open: paired(r.open as number[], r.openFloor as number[]),
-    tap: paired(r.tap as number[], r.tapFloor as number[]),
+    task: paired(side("app", "task"), side("floor", "task")),
+    click: paired(side("app", "click"), side("floor", "click")),
+    kept: paired(side("app", "after"), side("floor", "after")),
   };
 }
 

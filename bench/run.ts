@@ -4,7 +4,15 @@
 // is printed as an anchor only.
 
 import { type Paired, type Spread, show } from "./field/stats.ts";
-import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
+import {
+  benchCart,
+  benchCartTap,
+  benchNative,
+  benchStart,
+  benchUpdate,
+  type CartTap,
+  openField,
+} from "./field.ts";
 import { benchList } from "./list.ts";
 import { benchMarkup } from "./markup.ts";
 import {
@@ -100,10 +108,30 @@ async function appBenches(): Promise<void> {
       cart.open,
       1.5,
     );
+    // Close to its goal, a figure is measured twice more and every run shown.
+    const taps = [await benchCartTap(field)];
+    const near = (t: CartTap) => t.kept.ratio > 0.9 * 2 || t.task.ratio > 0.9 * 2;
+    if (taps.some(near)) taps.push(await benchCartTap(field), await benchCartTap(field));
+    const middle = <T>(xs: T[], by: (x: T) => number) =>
+      [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)] as T;
+    const tap = middle(taps, (t) => t.kept.ratio);
     line(
       "cart-tap",
-      "un toque en «+» (300 líneas) frente a poner los tres textos y guardar",
-      cart.tap,
+      "un toque en «+» (300 líneas), de una traza: su tarea y las de los mensajes de su guardado, " +
+        "frente a poner los tres textos y enviar un mensaje al worker de la base",
+      tap.kept,
+      2,
+    );
+    for (const [i, t] of taps.entries()) {
+      console.log(
+        `  vuelta ${i + 1}: ratio ${t.kept.ratio.toFixed(2)}; la tarea del toque sola ${sides(t.task)}, ` +
+          `ratio ${t.task.ratio.toFixed(2)}; el despacho del clic ${show(t.click.side)} | piso ${show(t.click.floor)}`,
+      );
+    }
+    line(
+      "cart-tap-task",
+      "la tarea del toque sola (el despacho del clic y sus microtareas) frente a la del piso",
+      middle(taps, (t) => t.task.ratio).task,
       2,
     );
 
