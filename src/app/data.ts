@@ -70,15 +70,18 @@ function gated(db: Database, ready: Promise<unknown>): Database {
     open = true;
     for (const issue of waiting.splice(0)) issue();
   });
+  const issue = <T>(op: () => Promise<T>): Promise<T> => {
+    if (open) return op();
+    const run = new Promise<T>((resolve, reject) => {
+      waiting.push(() => op().then(resolve, reject));
+    });
+    run.catch(() => {});
+    return run;
+  };
   return {
-    transaction<T>(body: (tx: Transaction) => T | Promise<T>): Promise<T> {
-      if (open) return db.transaction(body);
-      const run = new Promise<T>((resolve, reject) => {
-        waiting.push(() => db.transaction(body).then(resolve, reject));
-      });
-      run.catch(() => {});
-      return run;
-    },
+    transaction: <T>(body: (tx: Transaction) => T | Promise<T>) =>
+      issue(() => db.transaction(body)),
+    write: (statements) => issue(() => db.write(statements)),
   };
 }
 

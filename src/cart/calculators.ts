@@ -3,16 +3,18 @@ import { LEVELS, type Level, type QuotedLine } from "../data/line.ts";
 import { amount, money, shortest, signed, twoDecimals } from "../ui/format.ts";
 import type { CartContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
-import { quotePoints, quoteTotal } from "./quote.ts";
+import { quoteTotal } from "./quote.ts";
+import { ExactSum } from "./sum.ts";
+import type { CartStore } from "./types.ts";
 
 export { LEVELS } from "../data/line.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";
 
-/** Points of the purchase: the sum of points × quantity, unrounded. */
+/** Points of the purchase: the sum of points × quantity, unrounded (exact, then written shortest). */
 export function puntos({ dialogs, cart }: CartContext): void {
-  dialogs.notice(shortest(quotePoints(cart.items())), "Puntos de Compra", CLOSE);
+  dialogs.notice(shortest(cart.points()), "Puntos de Compra", CLOSE);
 }
 
 /** One level with the cart's figures at it. */
@@ -23,24 +25,45 @@ export interface LevelFigures {
   readonly profit: number;
 }
 
+/** A line's cost at one level: the level's cost of one piece × its pieces. */
+export function lineCost(line: QuotedLine, key: Level): number {
+  return line.costs[key] * line.quantity;
+}
+
 /**
- * The cart's cost and profit at every level, in the order of `LEVELS`, from
- * one pass over its lines: cost is the sum of the level's cost × quantity in
- * the cart's order, profit the grand total less that cost. Every figure the
- * app shows for a level comes from here.
+ * The figures of every level, in the order of `LEVELS`, from the grand total
+ * and the cost at each level: profit is the total less that cost.
+ */
+export function figuresOf(total: number, cost: (key: Level) => number): LevelFigures[] {
+  return LEVELS.map(({ key, percent }) => {
+    const c = cost(key);
+    return { key, percent, cost: c, profit: total - c };
+  });
+}
+
+/**
+ * The cost and profit of `lines` at every level, in the order of `LEVELS`:
+ * cost is the exact sum of the level's cost × quantity, rounded once, as the
+ * cart's running figures are. Every figure the app shows for a level comes
+ * from here or from the cart's own (`CartStore.levels`), which are equal.
  */
 export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
-  const total = quoteTotal(lines);
-  const cost: Record<Level, number> = { d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+  const sums = {
+    d1: new ExactSum(),
+    d2: new ExactSum(),
+    d3: new ExactSum(),
+    d4: new ExactSum(),
+    d5: new ExactSum(),
+  };
   for (const line of lines) {
-    for (const { key } of LEVELS) cost[key] += line.costs[key] * line.quantity;
+    for (const { key } of LEVELS) sums[key].add(lineCost(line, key));
   }
-  return LEVELS.map(({ key, percent }) => ({
-    key,
-    percent,
-    cost: cost[key],
-    profit: total - cost[key],
-  }));
+  return figuresOf(quoteTotal(lines), (key) => sums[key].value());
+}
+
+/** The cart's figures at every level, from its running sums: no pass over its lines. */
+export function cartLevels(cart: CartStore): LevelFigures[] {
+  return figuresOf(cart.grandTotal(), (key) => cart.levelCost(key));
 }
 
 /**
@@ -48,7 +71,7 @@ export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
  * prices set in the cart. Both notices go out at once, cost first.
  */
 function costAndProfit(ctx: CartContext, key: Level): void {
-  const level = levelFigures(ctx.cart.items()).find((l) => l.key === key);
+  const level = cartLevels(ctx.cart).find((l) => l.key === key);
   if (!level) return;
   const { percent, cost, profit } = level;
   const { dialogs } = ctx;

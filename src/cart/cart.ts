@@ -2,12 +2,20 @@
 // totals, and each change handed to the keeper that writes it on the device.
 
 import { currencyOf } from "../data/countries.ts";
-import { type Costs, type PricedLine, type QuotedLine, sameCosts } from "../data/line.ts";
+import {
+  type Costs,
+  LEVELS,
+  type Level,
+  type PricedLine,
+  type QuotedLine,
+  sameCosts,
+} from "../data/line.ts";
 import { readDecimal } from "../data/text.ts";
 import type { StoreError } from "../ui/store.ts";
 import { MAX_PIECES, readTyped } from "../ui/typed.ts";
 import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
-import { lineTotal, quoteTotal } from "./quote.ts";
+import { linePoints, lineTotal } from "./quote.ts";
+import { ExactSum } from "./sum.ts";
 import type { CartChange, CartItem, CartStore, NewItem } from "./types.ts";
 
 export type { CartItem, NewItem } from "./types.ts";
@@ -148,6 +156,37 @@ class Line implements CartItem {
 }
 
 /**
+ * The running sums of the lines in a cart: its total, its points and its
+ * cost at each level. A change takes a line's old amounts out and puts its
+ * new ones in, so a tap on a long cart sums one line, not all of them; the
+ * sums are exact, so they equal the same figures recomputed over the lines.
+ */
+class Sums {
+  readonly total = new ExactSum();
+  readonly points = new ExactSum();
+  readonly costs: Record<Level, ExactSum> = {
+    d1: new ExactSum(),
+    d2: new ExactSum(),
+    d3: new ExactSum(),
+    d4: new ExactSum(),
+    d5: new ExactSum(),
+  };
+
+  static of(lines: readonly QuotedLine[]): Sums {
+    const sums = new Sums();
+    for (const line of lines) sums.count(line, 1);
+    return sums;
+  }
+
+  /** Puts a line's amounts in (1) or takes them out (-1). */
+  count(line: QuotedLine, sign: 1 | -1): void {
+    this.total.add(sign * lineTotal(line));
+    this.points.add(sign * linePoints(line));
+    for (const { key } of LEVELS) this.costs[key].add(sign * line.costs[key] * line.quantity);
+  }
+}
+
+/**
  * The quotation cart: one ordered list of lines for the whole app, in the
  * order the products were first added. Each change is kept on the device in
  * one write of its own, and the cart comes back when the app starts again.
@@ -159,6 +198,7 @@ class Line implements CartItem {
  */
 export class Cart implements CartStore {
   private lines: Line[] = [];
+  private sums = new Sums();
   private readonly listeners = new Set<(change: CartChange) => void>();
   private readonly troubleListeners: ((message: string) => void)[] = [];
   private refusalTold = false;
@@ -200,6 +240,7 @@ export class Cart implements CartStore {
     const early = this.lines;
     for (const line of early) line.pos = this.nextPos++;
     this.lines = [...kept, ...early];
+    this.sums = Sums.of(this.lines);
     if (early.length > 0) this.keep({ kind: "all", lines: this.records() });
     this.tell({ kind: "restored" });
   }
@@ -217,12 +258,13 @@ export class Cart implements CartStore {
     this.removed = null;
     if (line.pais === null) this.countryless = true;
     if (same) {
-      same.quantity += line.quantity;
+      this.requantify(same, same.quantity + line.quantity);
       this.keepQuantity(same);
       this.tell({ kind: "changed", item: same, index });
       return true;
     }
     this.lines.push(line);
+    this.sums.count(line, 1);
     if (this.loaded) {
       line.pos = this.nextPos++;
       this.keep({ kind: "insert", line: line.record() });
@@ -246,9 +288,21 @@ export class Cart implements CartStore {
     return this.lines.length;
   }
 
-  /** Sum of the item totals in the cart's order; 0 for an empty cart. */
+  /** The sum of the item totals (exact, rounded once); 0 for an empty cart. */
   grandTotal(): number {
-    return quoteTotal(this.lines);
+    return this.sums.total.value();
+  }
+
+  points(): number {
+    return this.sums.points.value();
+  }
+
+  levelCost(key: Level): number {
+    return this.sums.costs[key].value();
+  }
+
+  get first(): CartItem | undefined {
+    return this.lines[0];
   }
 
   /** Raises the quantity by one, never above MAX_PIECES. */
@@ -256,7 +310,7 @@ export class Cart implements CartStore {
     const index = this.indexOf(item);
     const line = this.lines[index];
     if (!line || line.quantity >= MAX_PIECES) return;
-    line.quantity += 1;
+    this.requantify(line, line.quantity + 1);
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }
@@ -266,7 +320,7 @@ export class Cart implements CartStore {
     const index = this.indexOf(item);
     const line = this.lines[index];
     if (!line || line.quantity <= 1) return;
-    line.quantity -= 1;
+    this.requantify(line, line.quantity - 1);
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }
@@ -277,7 +331,7 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     const fits = Number.isSafeInteger(quantity) && quantity >= 1 && quantity <= MAX_PIECES;
     if (!line || !fits || quantity === line.quantity) return;
-    line.quantity = quantity;
+    this.requantify(line, quantity);
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }
@@ -287,6 +341,7 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line) return;
     this.lines.splice(index, 1);
+    this.sums.count(line, -1);
     this.removed = { line, index };
     if (this.loaded) this.keep({ kind: "delete", pos: line.pos });
     this.tell({ kind: "removed", item: line, index });
@@ -304,6 +359,7 @@ export class Cart implements CartStore {
     if (index < 0) index = this.lines.length;
     if (!this.loaded) index = Math.min(removed.index, this.lines.length);
     this.lines.splice(index, 0, line);
+    this.sums.count(line, 1);
     if (this.loaded) this.keep({ kind: "insert", line: line.record() });
     this.tell({ kind: "added", item: line, index });
     return true;
@@ -338,6 +394,7 @@ export class Cart implements CartStore {
       if (same) same.quantity += line.quantity;
       else this.lines.push(line);
     }
+    this.sums = Sums.of(this.lines);
     if (this.loaded) {
       for (const line of this.lines) line.pos = this.nextPos++;
       this.keep({ kind: "all", lines: this.records() });
@@ -357,6 +414,13 @@ export class Cart implements CartStore {
 
   private indexOf(item: CartItem): number {
     return this.lines.indexOf(item as Line);
+  }
+
+  /** Sets a line's pieces, its amounts in the running sums with them. */
+  private requantify(line: Line, quantity: number): void {
+    this.sums.count(line, -1);
+    line.quantity = quantity;
+    this.sums.count(line, 1);
   }
 
   private records(): KeptLine[] {

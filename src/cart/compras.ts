@@ -4,7 +4,7 @@ import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { checkPieces, isRefusal } from "../ui/typed.ts";
-import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
+import { cartLevels, d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { type LevelsView, levelsView } from "./levels.ts";
@@ -78,6 +78,8 @@ class CartView {
   private readonly itemOf = new WeakMap<Element, CartItem>();
   private tbody: HTMLTableSectionElement | null = null;
   private total: Text | null = null;
+  /** the grand total the Total row shows */
+  private shownTotal = 0;
   private rowTemplate: HTMLTableRowElement | null = null;
   /** the money the drawn amounts are in */
   private currency: Currency | null = null;
@@ -155,7 +157,8 @@ class CartView {
       ),
     );
     this.tbody = tbody;
-    this.levels.update(cart.items(), this.currency);
+    this.shownTotal = cart.grandTotal();
+    this.levels.update(cartLevels(cart), this.currency);
     replaceChildren(
       ctx.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
@@ -230,8 +233,13 @@ class CartView {
       this.redraw();
       return;
     }
-    total.data = this.money(cart.grandTotal());
-    this.levels.update(cart.items(), this.currency ?? cartCurrency(this.ctx));
+    // The cart's running figures: nothing here goes over all its lines.
+    const sum = cart.grandTotal();
+    if (!Object.is(sum, this.shownTotal)) {
+      total.data = this.money(sum);
+      this.shownTotal = sum;
+    }
+    this.levels.update(cartLevels(cart), this.currency ?? cartCurrency(this.ctx));
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */

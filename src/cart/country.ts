@@ -28,7 +28,7 @@ export function countryName(pais: string | null): string {
  * a country write that country into it; reading here changes nothing).
  */
 export function cartCountry({ cart, state }: Pick<CartContext, "cart" | "state">): string | null {
-  const [first] = cart.items();
+  const first = cart.first;
   return first ? (first.pais ?? state.lpais) : state.lpais;
 }
 

@@ -3,8 +3,8 @@
 // as its transaction commits, so a phone that kills the app a moment after a
 // tap still has the cart when it opens again.
 
-import type { SqlValue } from "../platform/database/database.ts";
-import { type Data, StoreError, transact } from "../ui/store.ts";
+import type { SqlValue, WriteStatement } from "../platform/database/database.ts";
+import { type Data, StoreError, storeError, transact } from "../ui/store.ts";
 import { LINE_COLUMNS, lineOfRow, lineValues, unreadableLine } from "./columns.ts";
 import type { QuoteLine } from "./quote.ts";
 
@@ -104,33 +104,29 @@ export function cartTable(data: Data): CartKeeper {
       }
     },
     keep(change) {
-      return transact(data, CART_WRITE_FAILED, async (tx) => {
-        switch (change.kind) {
-          case "insert":
-            await tx.execute(INSERT_LINE, params(change.line));
-            return;
-          case "quantity":
-            await tx.execute(UPDATE_QUANTITY, [change.quantity, change.pos]);
-            return;
-          case "delete":
-            await tx.execute(DELETE_LINE, [change.pos]);
-            return;
-          case "country":
-            await tx.execute(FILL_COUNTRY, [change.pais]);
-            return;
-          case "all":
-            void tx.execute(DELETE_ALL);
-            await tx.executeMany(INSERT_LINE, change.lines.map(params));
-            return;
-        }
-      }).then(
+      // One message to the engine per change, its BEGIN and COMMIT with it:
+      // a tap on a long cart costs the page one post and one reply.
+      return data.db.write(statementsOf(change)).then(
         () => null,
-        (e: unknown) => {
-          // Only the store's own failures mean "not kept"; anything else is a fault of ours.
-          if (e instanceof StoreError) return e;
-          throw e;
-        },
+        // Only SQLite's failures mean "not kept"; anything else is a fault of ours, thrown on.
+        (e: unknown) => storeError(e, CART_WRITE_FAILED, data.access),
       );
     },
   };
+}
+
+/** The statements that keep one change, in order. */
+function statementsOf(change: KeptChange): WriteStatement[] {
+  switch (change.kind) {
+    case "insert":
+      return [{ sql: INSERT_LINE, params: params(change.line) }];
+    case "quantity":
+      return [{ sql: UPDATE_QUANTITY, params: [change.quantity, change.pos] }];
+    case "delete":
+      return [{ sql: DELETE_LINE, params: [change.pos] }];
+    case "country":
+      return [{ sql: FILL_COUNTRY, params: [change.pais] }];
+    case "all":
+      return [{ sql: DELETE_ALL }, { sql: INSERT_LINE, rows: change.lines.map(params) }];
+  }
 }

@@ -3,7 +3,7 @@
 // defines the context never has to know the cart); screens are handed it as
 // `cart` in their context.
 
-import type { PricedLine, QuotedLine } from "../data/line.ts";
+import type { Level, PricedLine, QuotedLine } from "../data/line.ts";
 
 /** One line of the cart, as the views and calculators see it. */
 export interface CartItem extends QuotedLine {
@@ -62,7 +62,19 @@ export interface CartStore {
   each(visit: (item: CartItem) => void): void;
   items(): readonly CartItem[];
   readonly size: number;
+  /** the first line, or undefined for an empty cart */
+  readonly first: CartItem | undefined;
+  /**
+   * The sum of the line totals; 0 for an empty cart. Like `points` and
+   * `levelCost`, kept running as the cart changes and equal to the same
+   * figure recomputed over `items()` (`quoteTotal`, `quotePoints`,
+   * `levelFigures`), to the last bit.
+   */
   grandTotal(): number;
+  /** the sum of points × quantity */
+  points(): number;
+  /** the sum of the level's cost × quantity */
+  levelCost(key: Level): number;
   /** stops at MAX_PIECES */
   increment(item: CartItem): void;
   /** stops at one piece */

@@ -585,6 +585,10 @@ describe("marks, duplicates and a long history", () => {
                 },
               }),
             ),
+          write: (statements) => {
+            for (const { sql } of statements) seen.push(sql);
+            return db.write(statements);
+          },
         };
       },
     };
