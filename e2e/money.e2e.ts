@@ -1,7 +1,9 @@
 // A cart of España, of Costa Rica and of Paraguay walked from the price list
 // to the PDF, every amount read back as the user and the customer see it:
-// the list's badges, the detail, the cart and its levels, the calculators'
-// notices, the e-mail, WhatsApp and the PDF. España's browser speaks
+// the list's badges and its PDF, the detail, the cart and its levels, the
+// calculators' notices, the e-mail, WhatsApp and the PDF, the saved
+// quotation in "Cotizaciones", what a next list changed, and the prices a
+// loaded quotation was made at beside today's. España's browser speaks
 // Spanish, as a phone set to Spanish does, and the prices are typed in the
 // country's own marks.
 
@@ -9,13 +11,16 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import {
+  aboutUpdateButton,
   addShownProduct,
   addToCart,
   answerDialog,
+  button,
   cartButton,
   cartLineButton,
   cartRows,
   cartTotal,
+  changeGroups,
   closeOverlay,
   detailCosts,
   detailPrice,
@@ -26,15 +31,22 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
+  overlayBody,
+  overlayTitle,
   pdfText,
+  pdftotextLines,
   priceBadges,
   priceField,
   priceFieldSign,
   quantityField,
+  quotationRows,
   searchField,
   seedPriceList,
+  shareListButton,
   takeNotice,
+  tapMenuEntry,
   typeCustomer,
   visiblePriceRows,
 } from "./pages.ts";
@@ -63,6 +75,10 @@ interface Walk {
   notices: [cost: string, profit: string];
   /** the amounts as the PDF's font writes them */
   pdf: string[];
+  /** the list's PDF rows of Vainilla and Aloe: code, name, price as the font writes it, points */
+  listPdf: [string, string];
+  /** Vainilla's price in the next list, and what "Ver cambios" and a loaded quotation say of it */
+  next: { precio: number; change: string; loaded: string };
 }
 
 const WALKS: Walk[] = [
@@ -86,6 +102,12 @@ const WALKS: Walk[] = [
     level30: ["914,40 €", "363,86 €"],
     notices: ["914,40", "363,86 €"],
     pdf: ["38,88 €", "77,76 €", "1.200,50 €", "1.278,26 €"],
+    listPdf: [`1102 ${VAINILLA} 38,88 € 28.5`, `1202 ${ALOE} 1.228,51 € 21`],
+    next: {
+      precio: 40.5,
+      change: `${VAINILLA} | 38,88 € → 40,50 € (+4,17 %)`,
+      loaded: `• ${VAINILLA}: cotizado a 38,88 €, hoy 40,50 €`,
+    },
   },
   {
     label: "Costa Rica, whole colones grouped by a space",
@@ -107,6 +129,12 @@ const WALKS: Walk[] = [
     level30: ["₡49 375", "₡20 466"],
     notices: ["49 374,50", "₡20 466"],
     pdf: ["CRC 21 420", "CRC 42 840", "CRC 27 000", "CRC 69 840"],
+    listPdf: [`1102 ${VAINILLA} CRC 21 420 28.5`, `1202 ${ALOE} CRC 27 695 21`],
+    next: {
+      precio: 22500,
+      change: `${VAINILLA} | ₡21 420 → ₡22 500 (+5,04 %)`,
+      loaded: `• ${VAINILLA}: cotizado a ₡21 420, hoy ₡22 500`,
+    },
   },
   {
     label: "Paraguay, guaraníes without cents",
@@ -127,11 +155,18 @@ const WALKS: Walk[] = [
     level30: ["Gs. 695.100", "Gs. 292.900"],
     notices: ["695.100,00", "Gs. 292.900"],
     pdf: ["Gs. 301.500", "Gs. 603.000", "Gs. 385.000", "Gs. 988.000"],
+    listPdf: [`1102 ${VAINILLA} Gs. 301.500 28.5`, `1202 ${ALOE} Gs. 390.000 21`],
+    next: {
+      precio: 315000,
+      change: `${VAINILLA} | Gs. 301.500 → Gs. 315.000 (+4,48 %)`,
+      loaded: `• ${VAINILLA}: cotizado a Gs. 301.500, hoy Gs. 315.000`,
+    },
   },
 ];
 
-function sqlOf(walk: Walk): string {
-  const [v, a] = walk.rows;
+function sqlOf(walk: Walk, vainilla = walk.rows[0]): string {
+  const [, a] = walk.rows;
+  const v = vainilla;
   return [
     `(1102, '${VAINILLA}', ${v.join(", ")}, '${walk.key}')`,
     `(1202, '${ALOE}', ${a.join(", ")}, '${walk.key}')`,
@@ -167,6 +202,14 @@ describe.each(WALKS)("a cart of $label", (walk) => {
     expect(await visiblePriceRows(page)).toHaveLength(1);
     expect((await visiblePriceRows(page))[0]).toContain(VAINILLA);
     await searchField(page).fill("");
+  });
+
+  it("the list's PDF writes its prices as its font can", async () => {
+    const download = page.waitForEvent("download");
+    await shareListButton(page).click();
+    const lines = pdftotextLines(await (await download).path());
+    for (const line of walk.listPdf) expect(lines).toContain(line);
+    expect(lines.join(" ")).not.toContain("$");
   });
 
   it("the detail, its costs and its field are in the same money; the pieces take a decimal comma", async () => {
@@ -238,6 +281,52 @@ describe.each(WALKS)("a cart of $label", (walk) => {
     for (const amount of walk.pdf) expect(pdf).toContain(amount);
     expect(pdf.join(" ")).not.toContain("$");
     await closeOverlay(page);
+  });
+
+  it("the saved quotation is listed at the cart's total", async () => {
+    await openCart(page);
+    await cartButton(page, "Guardar cotización").click();
+    await typeCustomer(page, "Sra. Núñez");
+    await answerDialog(page, "¿Guardar a Sra. Núñez en tus clientes?", "Solo esta vez");
+    await answerDialog(page, "Cotización guardada para Sra. Núñez.", "Aceptar");
+    await closeOverlay(page);
+    await tapMenuEntry(page, "Cotizaciones");
+    await expect.poll(() => quotationRows(page).count()).toBe(1);
+    const row = await quotationRows(page).first().innerText();
+    expect(row.replaceAll(NBSP, " ")).toContain(walk.cart[2]);
+    expect(row).not.toContain("$");
+  });
+
+  it("what the next list changed, and a quotation loaded after it, say the prices in the same money", async () => {
+    // The next list: Vainilla dearer, under a version above the first one's.
+    const [vainilla] = walk.rows;
+    const next = sqlOf(walk, [...vainilla.slice(0, -1), walk.next.precio]);
+    await page.route("**/tarifexfree/app/actualizar_json.php*", (route) => {
+      const opt = new URL(route.request().url()).searchParams.get("opt");
+      const body = opt === "2" ? [{ err: 0, sql: next, v: 8 }] : [{ err: 0, msg: "" }];
+      return route.fulfill({ contentType: "application/json", body: JSON.stringify(body) });
+    });
+    await tapMenuEntry(page, "Acerca de Tarifex Free");
+    await aboutUpdateButton(page).click();
+    await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+    await answerDialog(page, "Actualización Terminada.", "Aceptar");
+    await answerDialog(page, "Subió 1 precio.", "Ver cambios");
+    await overlayTitle(page).filter({ hasText: "Cambios de la lista" }).waitFor();
+    const groups = async () =>
+      (await changeGroups(page)).map((g) => g.map((t) => t.replaceAll(NBSP, " ")));
+    await expect.poll(groups).toEqual([["Precios que subieron (1)", walk.next.change]]);
+    await closeOverlay(page);
+
+    await tapMenuEntry(page, "Cotizaciones");
+    await openQuotation(page, "Sra. Núñez");
+    await button(overlayBody(page), "Cargar en el carrito").click();
+    await answerDialog(page, /¿Reemplazarlo por la cotización de Sra\. Núñez\?/, "Reemplazar");
+    const loaded = dialogWith(page, "cargada en el carrito");
+    await loaded.waitFor();
+    const told = ((await loaded.textContent()) ?? "").replaceAll(NBSP, " ");
+    expect(told).toContain(walk.next.loaded);
+    expect(told).not.toContain("$");
+    await answerDialog(page, "cargada en el carrito", "Aceptar");
   });
 });
 

@@ -50,11 +50,13 @@ function build(app: App): Contexts {
     state,
     cart,
     prices: stores.prices,
+    changes: stores.changes,
     content,
     ads,
     storage,
     clock,
     lifecycle: platform.lifecycle,
+    files,
   };
   const showPrices = () => listasproductos(priceList);
   return {
@@ -75,7 +77,18 @@ function build(app: App): Contexts {
       picker: platform.picker,
       scroll,
     },
-    online: { doc, shell, dialogs, content, http: platform.http, links, scroll, ads },
+    online: {
+      doc,
+      shell,
+      dialogs,
+      content,
+      http: platform.http,
+      links,
+      scroll,
+      ads,
+      news: stores.news,
+      clock,
+    },
     directories: { doc, shell, links, scroll },
     connection: { content, push: platform.push, storage, ads },
     settings: {

@@ -6,9 +6,11 @@ import { backupStore } from "../cart/backup/store.ts";
 import { customerStore } from "../cart/customers/store.ts";
 import { type CartKeeper, cartTable } from "../cart/kept.ts";
 import { quotationStore } from "../cart/quotations/store.ts";
+import { newsStore } from "../online/kept.ts";
 import type { Clock } from "../platform/clock/clock.ts";
-import type { Database, Transaction } from "../platform/database/database.ts";
+import type { Database, DatabaseFile, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
+import { changeStore, listComparison } from "../pricelist/changes-store.ts";
 import { countryStore, priceStore, TRANSACTION_ERROR } from "../pricelist/db.ts";
 import type { Stores } from "../ui/context.ts";
 import type { Access, Data, DataState } from "../ui/store.ts";
@@ -45,10 +47,12 @@ export interface OpenedData {
  * transaction, and hands out the database for the stores. Their
  * transactions wait until the steps are done, then go out in the order they
  * were asked for. A newer database is left as it is; a step that fails is
- * undone whole, and the data are then read-only for the run.
+ * undone whole, and the data are then read-only for the run. Only data that
+ * came up at this build's version have their file rewritten into the kept
+ * page size, after the steps and before any store's transaction.
  */
 export function openData(
-  db: Database,
+  db: DatabaseFile,
   storage: KeyValueStore,
   migrations: readonly Migration[] = MIGRATIONS,
 ): OpenedData {
@@ -86,7 +90,7 @@ function gated(db: Database, ready: Promise<unknown>): Database {
 }
 
 async function migrate(
-  db: Database,
+  db: DatabaseFile,
   device: MigrationDevice,
   migrations: readonly Migration[],
   access: Access,
@@ -124,6 +128,10 @@ async function migrate(
       });
     }
   }
+  // The rewrite writes the whole file, so it waits for data this build may
+  // write: never a newer build's file, nor one a failed step left read-only,
+  // and never between two steps. It keeps what the file holds.
+  await db.rewritePages();
   for (const step of migrations) void step.afterwards?.(device).catch(() => undefined);
   return { kind: "current" };
 }
@@ -146,11 +154,13 @@ function messageOf(e: unknown): string {
 /** Every feature's store, on the stores' view of the database. */
 export function createStores(data: Data, clock: Clock): Stores & { cart: CartKeeper } {
   return {
-    prices: priceStore(data, clock),
+    prices: priceStore(data, clock, listComparison),
     country: countryStore(data),
+    changes: changeStore(data),
     quotations: quotationStore(data),
     customers: customerStore(data),
     backup: backupStore(data),
+    news: newsStore(data),
     cart: cartTable(data),
   };
 }

@@ -37,6 +37,9 @@ export function drawn<A extends unknown[]>(
   };
 }
 
+// The modules each `load` has brought, by that function.
+const modules = new WeakMap<() => Promise<unknown>, { module: unknown }>();
+
 /** Told while a screen's code is on its way: on a first visit over a weak signal. */
 export const WAITING = "Cargando…";
 
@@ -56,9 +59,18 @@ export function loaded<M, A extends unknown[]>(
 ): (app: App, ...args: A) => void {
   return (app, ...args) => {
     const asked = ask(app);
+    // Code already here opens the screen in the tap's own task: import() of
+    // a loaded module still settles a task later, behind whatever the page
+    // renders meanwhile (a frame of the drawer sliding out).
+    const kept = modules.get(load);
+    if (kept) {
+      void open(kept.module as M, app, ...args);
+      return;
+    }
     const done = waiting(app);
     load().then(
       (module) => {
+        modules.set(load, { module });
         done();
         if (asks.get(app) === asked) void open(module, app, ...args);
       },

@@ -422,6 +422,33 @@ describe("the stack of overlay views", () => {
     expect(inFront(t.app)).toBe("main");
   });
 
+  it("a view that asks before Back closes it: one question at a time, and only the view asked is closed", async () => {
+    const below = t.app.shell.openOverlay({ title: "Cliente", share: null, section: "body" });
+    const answers: ((go: boolean) => void)[] = [];
+    const form = t.app.shell.openOverlay({
+      title: "Editar cliente",
+      share: null,
+      section: "body",
+      leave: () => new Promise<boolean>((go) => answers.push(go)),
+    });
+    // Back twice and the arrow while the first question is open: one question.
+    expect(t.app.shell.back()).toBe(true);
+    t.app.shell.back();
+    button("Atrás", t.app.shell.overlay).click();
+    expect(answers).toHaveLength(1);
+    answers[0]?.(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([below.open, form.open]).toEqual([true, true]);
+    // Asked again; the form is saved and closed by the app meanwhile: the
+    // yes that comes after it closes nothing more.
+    t.app.shell.back();
+    t.app.shell.closeView();
+    answers[1]?.(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([below.open, form.open]).toEqual([true, false]);
+    expect(t.app.shell.title.textContent).toBe("Cliente");
+  });
+
   it("the back key pops one layer at a time: the view, then the drawer, then it asks to leave", () => {
     steps.menu();
     steps.view();

@@ -116,6 +116,10 @@ describe("start-up", () => {
       "clientes",
       // Made anew when its code became an integer column.
       "carrito",
+      "cambios",
+      "cambios_pais",
+      "cambios_filas",
+      "noticias_guardadas",
     ]);
   });
 
@@ -155,7 +159,7 @@ describe("start-up", () => {
       told: [NEWER_DATA],
     },
   ])("$label, and the stored country's list is drawn all the same", async ({ script, told }) => {
-    const files = await memoryDatabases(ROW_READERS);
+    const files = await memoryDatabases({ readers: ROW_READERS });
     files.script(DB_NAME, script);
     const { app, platform } = await createTestApp({ platform: { sql: files.sql } });
     onDeviceReady(app);

@@ -3,6 +3,7 @@ import type { QuotedLine } from "../data/line.ts";
 import { mailLink, money, shortest } from "../ui/format.ts";
 import type { SendContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
+import { BAD_EMAIL, looksLikeEmail } from "./misdatos.ts";
 import { lineTotal, quoteTotal } from "./quote.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
@@ -44,15 +45,28 @@ export function quotationBody(lines: readonly QuotedLine[], currency: Currency):
 /**
  * The quotation e-mail of the cart, or of a saved quotation's `lines` in its
  * `currency`: asks for the recipient and hands the quotation to the mail
- * app. A cancelled prompt ends it silently; any confirmed text, empty too,
- * is the address.
+ * app. A cancelled prompt ends it silently. An address without "@" or
+ * without a domain with a dot is refused with a message and asked for
+ * again, what was typed kept to be corrected; blanks around it are dropped.
+ * An empty address goes on: the mail app then opens the message without a
+ * recipient, to be chosen there.
  */
 export async function enviarmail(
   ctx: Pick<SendContext, "dialogs" | "links" | "cart" | "state">,
   lines: readonly QuotedLine[] = ctx.cart.items(),
   currency: Currency = cartCurrency(ctx),
 ): Promise<void> {
-  const address = await ctx.dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
-  if (address === null) return;
-  ctx.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines, currency)));
+  const { dialogs, links } = ctx;
+  let typed = "";
+  for (;;) {
+    const answer = await dialogs.prompt(MAIL_PROMPT, typed, { kind: "email" });
+    if (answer === null) return;
+    const address = answer.trim();
+    if (address === "" || looksLikeEmail(address)) {
+      links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines, currency)));
+      return;
+    }
+    await dialogs.alert(BAD_EMAIL);
+    typed = answer;
+  }
 }

@@ -14,6 +14,7 @@ import { compras } from "./compras.ts";
 import { CART_WRITE_FAILED } from "./kept.ts";
 import { type FlatItem, newItem } from "./line.testing.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
+import { BAD_EMAIL } from "./misdatos.ts";
 
 let t: TestApp;
 
@@ -453,6 +454,45 @@ describe("quotation e-mail", () => {
     expect(t.platform.dialogs.log).toEqual([
       { kind: "prompt", message: MAIL_PROMPT, defaultText: "", inputKind: "email" },
     ]);
+  });
+
+  // Each answer the user gives in turn: what is typed, or null for cancelling.
+  it.each<{ label: string; typed: (string | null)[]; address: string | null; refused: number }>([
+    { label: "an address", typed: ["ana@correo.mx"], address: "ana@correo.mx", refused: 0 },
+    { label: "blanks around it", typed: [" ana@correo.mx "], address: "ana@correo.mx", refused: 0 },
+    {
+      label: "no at sign, then corrected",
+      typed: ["ana.correo.mx", "ana@correo.mx"],
+      address: "ana@correo.mx",
+      refused: 1,
+    },
+    {
+      label: "a domain without a dot, then corrected",
+      typed: ["ana@correo", "ana@correo.mx"],
+      address: "ana@correo.mx",
+      refused: 1,
+    },
+    { label: "nothing before the at sign", typed: ["@correo.mx", null], address: null, refused: 1 },
+    { label: "a blank inside", typed: ["ana @correo.mx", null], address: null, refused: 1 },
+    {
+      label: "refused twice, then cancelled",
+      typed: ["ana", "ana@", null],
+      address: null,
+      refused: 2,
+    },
+    { label: "empty: the mail app asks for the recipient", typed: [""], address: "", refused: 0 },
+  ])("the address prompt: $label", async ({ typed, address, refused }) => {
+    put({ nombre: "A", price: "5" });
+    t.platform.dialogs.script(...typed);
+    await enviarmail(contextsOf(t.app).cart);
+    const opened = t.platform.links.opened;
+    expect(opened.map((l) => decodeURIComponent(new URL(l).pathname))).toEqual(
+      address === null ? [] : [address],
+    );
+    // Each refusal says why before the mail app opens, and asks again with what was typed.
+    const prompts = t.platform.dialogs.log.filter((d) => d.kind === "prompt");
+    expect(prompts.map((d) => d.defaultText)).toEqual(["", ...typed.slice(0, refused)]);
+    expect(t.platform.dialogs.alerts).toEqual(Array(refused).fill(BAD_EMAIL));
   });
 
   it("writes the empty cart as its total only, with an empty address", async () => {

@@ -1,12 +1,14 @@
 // What the screens of the content server's news and testimonials touch. The
 // composition root builds one for the app.
 
+import type { Clock } from "../platform/clock/clock.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { Http } from "../platform/http/http.ts";
 import type { Links } from "../platform/links/links.ts";
 import type { Scroll } from "../platform/scroll/scroll.ts";
 import type { AdRequests, Shell } from "../ui/context.ts";
 import type { ContentClient } from "./client.ts";
+import type { NewsStore } from "./kept.ts";
 
 export interface OnlineContext {
   readonly doc: Document;
@@ -20,4 +22,8 @@ export interface OnlineContext {
   readonly links: Links;
   readonly scroll: Scroll;
   readonly ads: AdRequests;
+  /** the news kept to be read without a connection */
+  readonly news: NewsStore;
+  /** when news is kept */
+  readonly clock: Clock;
 }

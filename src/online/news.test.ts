@@ -453,3 +453,124 @@ describe("late answers land only on the view that asked", () => {
     expect(isLoading(body())).toBe(true);
   });
 });
+
+describe("news to read without a connection", () => {
+  const KEPT_LINE = "Sin conexión: noticias guardadas el 03/01/2027 10:15.";
+  const keptLine = (el: Element) => el.querySelector(".tfx-news-kept p")?.textContent ?? null;
+  /** Taps "Reintentar" on the line over the kept news inside `el`. */
+  const retryKept = (el: Element) =>
+    el.querySelector<HTMLButtonElement>(".tfx-news-kept button")?.click();
+
+  beforeEach(() => {
+    t.platform.clock.set(new Date(2027, 0, 3, 10, 15));
+  });
+
+  /** The news screen shown once with a connection: its first page, then page 2. */
+  async function readOnce(): Promise<void> {
+    await showNews(PAGE_ONE);
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(res('<p>página 2 <a data-noticia="n2">nota</a></p>'));
+    tap(main(), "[data-noticia]");
+    await http.last(ARTICLE_PATH).answer(res("<h2>Nota 2</h2><script>window.pwned=1</script>"));
+    t.app.shell.hideOverlay();
+    t.platform.clock.set(new Date(2027, 0, 9, 8, 0));
+    t.platform.ads.calls.length = 0;
+  }
+
+  it.each<[label: string, answer: Answer]>([
+    ["no connection", new Error("offline")],
+    ["a silent server", { kind: "timeout" }],
+  ])(
+    "%s: the list, its pages and the articles last shown, under the line that says when",
+    async (_l, answer) => {
+      await readOnce();
+      void noticias(contextsOf(t.app).online);
+      await http.last(NEWS_PATH).answer(answer);
+      expect(keptLine(main())).toBe(KEPT_LINE);
+      expect(container()?.querySelector("[data-mas]")?.textContent).toBe("2");
+      // No "Error general", no failure, no interstitial: there is something to read.
+      expect(t.platform.dialogs.log).toEqual([]);
+      expect(failure(main())).toBeNull();
+      expect(adCalls()).toEqual([]);
+
+      tap(main(), "[data-mas]");
+      await http.last(NEWS_PATH).answer(answer);
+      expect(container()?.textContent).toBe("página 2 nota");
+      expect(main().querySelectorAll(".tfx-news-kept")).toHaveLength(1);
+      expect(keptLine(main())).toBe(KEPT_LINE);
+
+      tap(main(), "[data-noticia]");
+      await http.last(ARTICLE_PATH).answer(answer);
+      expect(keptLine(body())).toBe(KEPT_LINE);
+      expect(body().querySelector("h2")?.textContent).toBe("Nota 2");
+      expect(body().querySelector("script")).toBeNull();
+      expect((window as { pwned?: number }).pwned).toBeUndefined();
+    },
+  );
+
+  it.each<[label: string, answer: Answer]>([
+    ["an HTTP error", { kind: "http-error", status: 503 }],
+    ["an answer that cannot be read", "<html>error</html>"],
+  ])("%s is the server's failure, told as before: nothing kept is shown", async (_l, answer) => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(answer);
+    expect(t.platform.dialogs.alerts).toEqual([NEWS_ERROR]);
+    expect(failure(main())).toEqual({ message: UNAVAILABLE_MESSAGE, retry: true });
+    expect(keptLine(main())).toBeNull();
+  });
+
+  it("what was never shown is not kept: a page or an article not read before fails as before", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(res('<a data-mas="3">3</a><a data-noticia="n3">otra</a>'));
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    expect(failure(main())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    tap(main(), "[data-noticia]");
+    await http.last(ARTICLE_PATH).answer(new Error("offline"));
+    expect(failure(body())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    // The latest article was never opened either.
+    t.app.shell.hideOverlay();
+    noticiau(contextsOf(t.app).online);
+    await http.last(LATEST_ARTICLE_PATH).answer(new Error("offline"));
+    expect(failure(body())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+  });
+
+  it("Reintentar on the line asks again; the answer takes the kept copy's place, and is kept in turn", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    retryKept(main());
+    expect(isLoading(main())).toBe(true);
+    await http.last(NEWS_PATH).answer(res("<p>hoy</p>"));
+    expect(keptLine(main())).toBeNull();
+    expect(container()?.innerHTML).toBe("<p>hoy</p>");
+    expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
+    // Without a connection again, today's list, kept at the time it was shown.
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    expect(container()?.innerHTML).toBe("<p>hoy</p>");
+    expect(keptLine(main())).toBe("Sin conexión: noticias guardadas el 09/01/2027 08:00.");
+  });
+
+  it("a page that comes with a connection takes the line away", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(res("<p>página 2, nueva</p>"));
+    expect(keptLine(main())).toBeNull();
+    expect(container()?.innerHTML).toBe("<p>página 2, nueva</p>");
+  });
+
+  it("the kept copy follows the late-answer rule: the screen chosen since stays", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    const asked = http.last(NEWS_PATH);
+    main().replaceChildren(document.createTextNode("otra pantalla"));
+    await asked.answer(new Error("offline"));
+    expect(main().textContent).toBe("otra pantalla");
+    expect(t.platform.dialogs.log).toEqual([]);
+  });
+});

@@ -5,8 +5,10 @@ import { type MarkupAction, RichText } from "../ui/richtext.ts";
 import { article } from "./api/article.ts";
 import { latestArticle } from "./api/latest-article.ts";
 import type { OnlineContext } from "./context.ts";
+import type { KeptKind } from "./kept.ts";
 import { reachableActions, tapOnEnter } from "./keyboard.ts";
 import { mas } from "./mas.ts";
+import { keepShown, keptLine, orKept } from "./offline.ts";
 import { lineBreaks, type OverlayView, openBodyView } from "./place.ts";
 import "./online.css";
 
@@ -38,25 +40,35 @@ function openArticleView(ctx: OnlineContext): OverlayView {
 
 /**
  * Fills the view: the loading indicator, then the article and seven line
- * breaks of blank space, or the failure with "Reintentar".
+ * breaks of blank space, or the failure with "Reintentar". Without a
+ * connection, the article as last shown on this phone (kept as `kind` and
+ * `key`), under the line that says when it was kept.
  */
 function showArticle(
   ctx: OnlineContext,
   view: OverlayView,
+  kind: KeptKind,
+  key: string,
   load: () => Promise<Reply<string>>,
 ): OnlineView {
+  const again = () => showArticle(ctx, view, kind, key, load);
   return onlineView(ctx.doc, {
     element: view.root,
-    load,
+    load: () => orKept(ctx, kind, key, load()),
     live: view.shown,
-    answer: (markup) => [newsMarkup(ctx, markup).element, ...lineBreaks(ctx.doc, 7)],
+    answer: ({ markup, keptAt }) => {
+      const shown = [newsMarkup(ctx, markup).element, ...lineBreaks(ctx.doc, 7)];
+      if (keptAt) return [keptLine(ctx.doc, keptAt, again), ...shown];
+      keepShown(ctx, kind, key, markup);
+      return shown;
+    },
   });
 }
 
 /** One article in the overlay panel. */
 export async function noticia(ctx: OnlineContext, id: string): Promise<void> {
   const view = openArticleView(ctx);
-  await showArticle(ctx, view, () => article(ctx.content, id)).ready;
+  await showArticle(ctx, view, "articulo", id, () => article(ctx.content, id)).ready;
 }
 
 /**
@@ -66,6 +78,6 @@ export async function noticia(ctx: OnlineContext, id: string): Promise<void> {
  */
 export function noticiau(ctx: OnlineContext): void {
   const view = openArticleView(ctx);
-  showArticle(ctx, view, () => latestArticle(ctx.content));
+  showArticle(ctx, view, "ultimo", "", () => latestArticle(ctx.content));
   ctx.ads.interstitial();
 }

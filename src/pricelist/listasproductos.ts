@@ -8,9 +8,11 @@ import { priceText, textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
+import { changesLink, vercambios } from "./changes.ts";
 import type { PriceListContext } from "./context.ts";
 import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
+import { compartirlista, SHARE_LIST } from "./listpdf.ts";
 import { attachNewListBar } from "./newlist.ts";
 import { actualizar, type UpdateOutcome, validaversion } from "./update.ts";
 
@@ -71,10 +73,22 @@ export async function listasproductos(ctx: PriceListContext): Promise<void> {
     bar: bar.element,
     version: line,
     currency: currencyOf(pais),
+    onShare: (shown, search, busy) =>
+      void compartirlista(
+        ctx,
+        { pais, rows: shown, total: found.length, search, version: stored.then(versionLine) },
+        busy,
+      ),
   });
   replaceChildren(shell.main, screen);
   const list = await stored;
   line.textContent = versionLine(list);
+  if (line.textContent !== "") {
+    // Read once the rows are drawn: the start of the list never waits for it.
+    const changed = await ctx.changes.summary(pais).catch(() => null);
+    const deps = { doc, shell, dialogs, scroll, changes: ctx.changes, pais };
+    line.append(...changesLink(doc, changed, () => void vercambios(deps)));
+  }
   if (list?.version !== undefined) {
     await attachNewListBar(ctx, bar, textForm(list.version), {
       focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),
@@ -105,6 +119,8 @@ export interface ListFacts {
   version?: HTMLElement;
   /** the money of the prices; México's pesos when not given */
   currency?: Currency;
+  /** "Compartir lista", with the rows shown at the tap and the search field's text */
+  onShare?(shown: readonly PriceRow[], search: string, busy: Busy): void;
 }
 
 /**
@@ -139,7 +155,11 @@ export function priceListScreen(
           return [textForm(r.descripcion), badge, badge === dollar ? "" : dollar];
         },
       };
-  return searchList(doc, {
+  const share = facts.onShare ? shareButton(doc) : null;
+  const after: Node[] = [];
+  if (facts.version) after.push(facts.version);
+  if (share) after.push(share.element);
+  const view = searchList(doc, {
     id: "list",
     listId: "listap",
     rows,
@@ -159,10 +179,40 @@ export function priceListScreen(
         height: 48,
       }),
     ].filter((n): n is Node => n !== null),
-    afterField: facts.version ? [facts.version] : undefined,
+    afterField: after.length > 0 ? after : undefined,
     shape,
     onRow,
-  }).element;
+    // A search that finds nothing says so, and offers what "cafe" finds as "Café".
+    saysNone: true,
+    otherSpelling: shape.texts,
+  });
+  if (share && facts.onShare) {
+    const { onShare } = facts;
+    share.button.addEventListener("click", () =>
+      onShare(view.shown(), view.field.value, share.busy),
+    );
+  }
+  return view.element;
+}
+
+/** "Compartir lista" in a line of its own, between the version line and the rows. */
+function shareButton(doc: Document): {
+  element: HTMLElement;
+  button: HTMLButtonElement;
+  busy: Busy;
+} {
+  const button = h(
+    doc,
+    "button",
+    { type: "button", class: "tfx-share-list" },
+    icon(doc, "share"),
+    h(doc, "span", null, SHARE_LIST),
+  );
+  return {
+    element: h(doc, "p", { class: "tfx-share-line" }, button),
+    button,
+    busy: busyButton(button),
+  };
 }
 
 /**

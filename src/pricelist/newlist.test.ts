@@ -238,8 +238,9 @@ describe("the bar", () => {
     await settle(t);
     expect(t.platform.dialogs.log[0]).toMatchObject({ kind: "confirm", message: CONFIRM_MESSAGE });
     expect(barText(t)).toBe("");
+    // The list it replaced priced the product otherwise: the line offers the change.
     expect(t.app.shell.main.querySelector(".tfx-version-line")?.textContent).toBe(
-      "Lista 4 · descargada el 23/12/2026",
+      "Lista 4 · descargada el 23/12/2026 · Ver cambios",
     );
   });
 

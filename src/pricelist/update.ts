@@ -12,6 +12,7 @@ import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { Reply } from "../platform/http/reply.ts";
 import type { Busy } from "../ui/busy.ts";
 import { textForm } from "../ui/format.ts";
+import { tellChanges } from "./changes.ts";
 import type { UpdateContext } from "./context.ts";
 import { failureText, type Replacement, type VersionRead } from "./db.ts";
 
@@ -43,9 +44,10 @@ export function downloadText(received: number, total: number | null): string {
 
 /**
  * How a check or an update ended: "stored" once every new row is in and
- * "Actualización Terminada." has been dismissed (the caller then draws what
- * shows the rows), "unchanged" for everything else: no newer list,
- * cancelled, no answer, refused.
+ * "Actualización Terminada." has been dismissed, and after it the line of
+ * what the new list changed (the caller then draws what shows the rows),
+ * "unchanged" for everything else: no newer list, cancelled, no answer,
+ * refused.
  */
 export type UpdateOutcome = "stored" | "unchanged";
 
@@ -122,10 +124,16 @@ async function update(ctx: UpdateContext, busy: Busy | undefined): Promise<Updat
   // The ad shows itself once loaded; the download does not wait for it.
   ctx.ads.interstitial();
   busy?.set(true);
-  const stored = await download(ctx, busy);
+  // The list is compared with the one it replaces for the country chosen now.
+  const pais = ctx.state.lpais;
+  const stored = await download(ctx, busy, pais);
   busy?.set(false);
   if (!stored) return "unchanged";
   await dialogs.alert(DONE);
+  await tellChanges(
+    { doc: ctx.doc, shell: ctx.shell, dialogs, scroll: ctx.scroll, changes: ctx.changes, pais },
+    stored,
+  );
   return "stored";
 }
 
@@ -137,11 +145,16 @@ function tellNoConnection(dialogs: Dialogs, reply: Reply<unknown>, busy: Busy | 
 }
 
 /**
- * Downloads and stores the lists; resolves true once every row is in. The
- * control that started it shows the share downloaded, then "Guardando…"
- * while the database worker stores the rows.
+ * Downloads and stores the lists; resolves with the replacement once every
+ * row is in, null when nothing was stored. The control that started it
+ * shows the share downloaded, then "Guardando…" while the database worker
+ * stores the rows.
  */
-async function download(ctx: UpdateContext, busy: Busy | undefined): Promise<boolean> {
+async function download(
+  ctx: UpdateContext,
+  busy: Busy | undefined,
+  pais: string | null,
+): Promise<Extract<Replacement, { kind: "stored" }> | null> {
   const { dialogs } = ctx;
   busy?.progress?.(DOWNLOADING, true);
   const reply = await downloadPrices(
@@ -152,7 +165,7 @@ async function download(ctx: UpdateContext, busy: Busy | undefined): Promise<boo
   );
   if (reply.kind !== "answer") {
     tellNoConnection(dialogs, reply, busy);
-    return false;
+    return null;
   }
   busy?.progress?.(SAVING, true);
   const text = reply.body;
@@ -161,14 +174,14 @@ async function download(ctx: UpdateContext, busy: Busy | undefined): Promise<boo
   const show = (e: unknown) => void dialogs.alert(failureText(e));
   let stored: Replacement;
   try {
-    stored = await ctx.prices.replaceFromAnswer(text);
+    stored = await ctx.prices.replaceFromAnswer(text, pais);
   } catch (e) {
     show(e);
-    return false;
+    return null;
   }
   if (stored.kind === "refused") void dialogs.alert(FETCH_ERROR);
-  if (stored.kind !== "stored") return false;
+  if (stored.kind !== "stored") return null;
   // A failure after every row is in (the version update) is told after the news.
   stored.committed.catch(show);
-  return true;
+  return stored;
 }

@@ -16,6 +16,12 @@ export interface OverlayViewSpec {
   /** what goes into the share slot `comparte`, or nothing */
   share: Node | null;
   section: OverlaySection;
+  /**
+   * Asked when Back (the back key, the title bar's arrow) would close this
+   * view, in front: it closes once this resolves true (a form asks before
+   * typed changes are lost). A view the app closes or replaces is not asked.
+   */
+  leave?(): Promise<boolean>;
 }
 
 /** An overlay view as the shell holds it, for the operation that opened it. */
@@ -56,7 +62,10 @@ export interface Shell {
    * behind it takes taps and focus again at once.
    */
   hideOverlay(): void;
-  /** Pops the layer in front (an overlay view, else the drawer); false when none is open. */
+  /**
+   * Pops the layer in front (an overlay view, else the drawer), once the
+   * view's `leave` lets it; false when none is open.
+   */
   back(): boolean;
   /** Shows the number of cart lines on the top bar's cart icon. */
   setCartCount(lines: number): void;

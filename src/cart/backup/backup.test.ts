@@ -254,16 +254,18 @@ describe("Exportar and Importar", () => {
       { nombre: "Don Ruiz", whatsapp: "", email: "", nota: "" },
       { nombre: "SRA. NUÑEZ", whatsapp: "+52 33 1111 2222", email: "", nota: "" },
     ]);
+    // Listed by their dates, the imported ones among the phone's own; the
+    // one linked to the phone's customer also says how she is called there.
     const summaries = await t.app.stores.quotations.summaries();
-    expect(summaries.map((q) => [q.cliente, q.marca])).toEqual([
-      ["", "Enviada"],
-      ["Sra. Núñez", "Aceptada"],
-      ["Don Ruiz", "Aceptada"],
+    expect(summaries.map((q) => [q.cliente, q.marca, q.clienteAhora])).toEqual([
+      ["Don Ruiz", "Aceptada", null],
+      ["", "Enviada", null],
+      ["Sra. Núñez", "Aceptada", "SRA. NUÑEZ"],
     ]);
     expect(summaries.every((q) => q.id !== gone)).toBe(true);
     // The imported quotation of the customer the phone had is linked to the phone's customer.
     const phoneNunez = (await t.app.stores.customers.list()).find((c) => c.nombre === "SRA. NUÑEZ");
-    expect((await t.app.stores.quotations.open(summaries[1] as QuoteSummary)).quote.clienteId).toBe(
+    expect((await t.app.stores.quotations.open(summaries[2] as QuoteSummary)).quote.clienteId).toBe(
       phoneNunez?.id,
     );
     expect(await loadMisDatos(t.platform.storage)).toEqual(mine);
@@ -365,7 +367,7 @@ describe("Importar refuses, leaving the phone as it was", () => {
     [
       "a mark of its own",
       memoryFile("r.json", "application/json", json(handMade(quoteWith({ marca: "Pagada" })))),
-      damaged("la cotización 1: la marca no es una de las de la aplicación"),
+      damaged("la cotización 1: el estado no es uno de los de la aplicación"),
     ],
     [
       "a date that is no date",

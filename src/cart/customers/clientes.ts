@@ -4,6 +4,7 @@
 
 import "./customers.css";
 import { h, replaceChildren } from "../../ui/dom.ts";
+import { lengthLimit } from "../../ui/limit.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { attempt } from "../../ui/store.ts";
@@ -26,6 +27,8 @@ export const NO_CUSTOMERS =
   "Aún no tienes clientes. «Nuevo cliente» agrega uno; también puedes guardarlo al guardar o enviar una cotización.";
 export const CUSTOMER_DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const CUSTOMER_DELETED = "Cliente borrado. Sus cotizaciones siguen guardadas.";
+export const DISCARD_QUESTION = "¿Descartar los cambios?";
+export const DISCARD_BUTTONS = ["Descartar", "Seguir editando"] as const;
 
 export function nameTaken(nombre: string): string {
   return `Ya tienes un cliente llamado ${nombre}. Usa otro nombre o cambia ese cliente.`;
@@ -106,6 +109,7 @@ export function clientes(ctx: QuoteContext, onQuotesChanged?: () => void): void 
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
+      saysNone: true,
       onRow: (c) => vercliente(ctx, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);
@@ -196,16 +200,23 @@ export async function borrarcliente(
   await dialogs.alert(CUSTOMER_DELETED);
 }
 
-/** The form for a new customer (null) or one to change; `onSaved` runs once it is kept. */
+/**
+ * The form for a new customer (null) or one to change; `onSaved` runs once
+ * it is kept. Back on a form with typed changes asks before they are lost.
+ */
 export function editarcliente(
   { doc, shell, dialogs, customers }: Pick<QuoteContext, "doc" | "shell" | "dialogs" | "customers">,
   customer: Customer | null,
   onSaved?: (kept: Customer) => void,
 ): void {
+  const title = customer ? "Editar cliente" : NEW_CUSTOMER;
   const view = shell.openOverlay({
-    title: customer ? "Editar cliente" : NEW_CUSTOMER,
+    title,
     share: null,
     section: "body",
+    leave: async () =>
+      !form.changed() ||
+      (await dialogs.confirm(DISCARD_QUESTION, title, DISCARD_BUTTONS)) === "Descartar",
   });
   const form = customerForm(doc, customer, async (typed) => {
     const checked = checkCustomer(typed);
@@ -225,15 +236,25 @@ export function editarcliente(
     if (view.open) shell.closeView();
     onSaved?.(kept.kept);
   });
-  replaceChildren(shell.overlayBody, form);
+  replaceChildren(shell.overlayBody, form.element);
 }
 
-/** The form itself: four labelled fields, filled from `customer`, and its button. */
+/** The customer form as its view uses it. */
+export interface CustomerForm {
+  readonly element: HTMLElement;
+  /** whether any field holds other text than it was opened with */
+  changed(): boolean;
+}
+
+/**
+ * The form itself: four labelled fields, filled from `customer`, each with
+ * the line that says its length as it nears the limit, and its button.
+ */
 export function customerForm(
   doc: Document,
   customer: CustomerFields | null,
   onSave: (typed: CustomerFields) => Promise<void>,
-): HTMLElement {
+): CustomerForm {
   const field = (
     key: keyof CustomerFields,
     label: string,
@@ -245,7 +266,6 @@ export function customerForm(
       key === "nota"
         ? h(doc, "textarea", { id, class: "tfx-search tfx-customer-input", rows: 3, ...attrs })
         : h(doc, "input", { id, class: "tfx-search tfx-customer-input", ...attrs });
-    input.maxLength = CUSTOMER_LIMITS[key];
     input.value = customer?.[key] ?? "";
     const hintId = hint ? `${id}-ayuda` : undefined;
     if (hintId) input.setAttribute("aria-describedby", hintId);
@@ -253,11 +273,12 @@ export function customerForm(
       input,
       row: h(
         doc,
-        "p",
+        "div",
         { class: "tfx-customer-field" },
         h(doc, "label", { for: id }, label),
         input,
         hint ? h(doc, "span", { id: hintId, class: "tfx-customer-hint" }, hint) : null,
+        lengthLimit(doc, input, CUSTOMER_LIMITS[key]).element,
       ),
     };
   };
@@ -284,26 +305,34 @@ export function customerForm(
       onclick: () => {
         if (saving) return;
         saving = true;
-        void onSave({
-          nombre: nombre.input.value,
-          whatsapp: whatsapp.input.value,
-          email: email.input.value,
-          nota: nota.input.value,
-        }).finally(() => {
+        void onSave(typed()).finally(() => {
           saving = false;
         });
       },
     },
     "Guardar cliente",
   );
-  return h(
-    doc,
-    "div",
-    { class: "tfx-records tfx-customer-form" },
-    nombre.row,
-    whatsapp.row,
-    email.row,
-    nota.row,
-    h(doc, "p", { class: "tfx-records-actions" }, save),
-  );
+  const typed = (): CustomerFields => ({
+    nombre: nombre.input.value,
+    whatsapp: whatsapp.input.value,
+    email: email.input.value,
+    nota: nota.input.value,
+  });
+  const opened = typed();
+  return {
+    element: h(
+      doc,
+      "div",
+      { class: "tfx-records tfx-customer-form" },
+      nombre.row,
+      whatsapp.row,
+      email.row,
+      nota.row,
+      h(doc, "p", { class: "tfx-records-actions" }, save),
+    ),
+    changed: () => {
+      const now = typed();
+      return (Object.keys(opened) as (keyof CustomerFields)[]).some((k) => now[k] !== opened[k]);
+    },
+  };
 }

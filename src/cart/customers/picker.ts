@@ -4,12 +4,14 @@
 
 import "./customers.css";
 import { h, replaceChildren } from "../../ui/dom.ts";
+import { lengthLimit } from "../../ui/limit.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { failureText } from "../../ui/store.ts";
 import type { PickContext } from "../context.ts";
 import { cartCountry } from "../country.ts";
 import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "../quote.ts";
+import { CUSTOMER_LIMITS, NAME_TOO_LONG } from "./check.ts";
 import { type Customer, customerKey } from "./store.ts";
 
 export { KEEP_FAILED, LIST_FAILED } from "./store.ts";
@@ -128,6 +130,11 @@ async function useName(
     else await dialogs.alert(request.withoutName);
     return;
   }
+  // The name goes on the quotation and may be kept as a customer: it holds what a customer's does.
+  if (nombre.length > CUSTOMER_LIMITS.nombre) {
+    await dialogs.alert(NAME_TOO_LONG);
+    return;
+  }
   const same = customers.find((c) => customerKey(c.nombre) === customerKey(nombre));
   if (same) {
     pick({ kind: "customer", customer: same });
@@ -186,8 +193,8 @@ export function pickView(
   });
   const { field } = list;
   field.id = "tfx-pick-name";
-  field.maxLength = 80;
   field.autocomplete = "off";
+  const limit = lengthLimit(doc, field, CUSTOMER_LIMITS.nombre);
   const button = (label: string, run: () => void) =>
     h(doc, "button", { type: "button", class: "tfx-button", onclick: run }, label);
   const actions = h(
@@ -198,9 +205,9 @@ export function pickView(
     request.withoutName === "none" ? button(NO_CUSTOMER, on.onNone) : null,
   );
   if (customers.length > 0) {
-    field.after(actions, h(doc, "h2", { class: "tfx-records-sub" }, "Tus clientes"));
+    field.after(limit.element, actions, h(doc, "h2", { class: "tfx-records-sub" }, "Tus clientes"));
   } else {
-    field.after(actions);
+    field.after(limit.element, actions);
   }
   return list.element;
 }

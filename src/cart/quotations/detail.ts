@@ -8,6 +8,7 @@ import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { attempt, StoreError } from "../../ui/store.ts";
+import { dateTimeText } from "../../ui/when.ts";
 import { compras } from "../compras.ts";
 import type { QuoteContext } from "../context.ts";
 import { cartCountry, countryName } from "../country.ts";
@@ -28,7 +29,9 @@ export const MIXED_LOAD_BUTTONS = ["Vaciar y cargar", "Cancelar"] as const;
 export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const DELETED = "Cotización borrada.";
 export const DUPLICATED = "Cotización duplicada con la fecha de hoy. Esta es la copia.";
-export const NO_MARK = "Sin marca";
+export const NO_MARK = "Sin estado";
+/** What a quotation's mark is called on screen. */
+export const MARK_TITLE = "Estado";
 
 /** Who a quotation is for, as the messages name it. */
 function whose(q: QuoteSummary): string {
@@ -85,7 +88,7 @@ export async function vercotizacion(
       doc,
       "p",
       { class: "tfx-quote-facts" },
-      `Fecha: ${dateText(q.fecha)}`,
+      `Fecha: ${dateTimeText(q.fecha)}`,
       pais ? h(doc, "br") : null,
       pais ? `País: ${pais}` : null,
     ),
@@ -159,7 +162,7 @@ function totals(doc: Document, lines: readonly QuoteLine[], currency: Currency):
   );
 }
 
-/** The mark: one pressed button of four, the first meaning none. */
+/** The mark, "Estado" on screen: one pressed button of four, the first meaning none. */
 function marks(
   { doc, dialogs, quotations }: Pick<QuoteContext, "doc" | "dialogs" | "quotations">,
   q: SavedQuote,
@@ -202,7 +205,7 @@ function marks(
     doc,
     "div",
     { class: "tfx-marks", role: "group", "aria-labelledby": "tfx-marks-title" },
-    h(doc, "h2", { id: "tfx-marks-title", class: "tfx-marks-title" }, "Marca"),
+    h(doc, "h2", { id: "tfx-marks-title", class: "tfx-marks-title" }, MARK_TITLE),
     h(doc, "p", { class: "tfx-marks-buttons" }, ...buttons),
   );
 }
