@@ -299,6 +299,9 @@ export async function benchFirstVisitBytes(
 async function firstStart(page: Page, country: string): Promise<void> {
   const answer = async (text: string, label: string) => {
     const dialog = page.locator("dialog[open]").filter({ hasText: text });
+    await dialog.waitFor();
+    // A tap right after the one that opened the dialog is taken for its double.
+    await page.waitForTimeout(400);
     await dialog.getByRole("button", { name: label, exact: true }).click();
     await dialog.waitFor({ state: "hidden" });
   };
