@@ -8,18 +8,16 @@ export interface Painted {
   epoch: number;
 }
 
+/** A screen the probe waits for: its name, what it is made of, and how many of them. */
+export type Wanted = readonly [name: string, selector: string, count: number];
+
 /**
  * Runs in every page before its own scripts: records, in `__painted`, when
  * each kind of first screen is in the document and the second animation
  * frame after it has come (by then its first frame has been painted), as
  * milliseconds since navigation and since the epoch.
  */
-export function probe({ countries }: { countries: number }): void {
-  const wanted: [name: string, selector: string, count: number][] = [
-    ["settings", "#paises button", countries],
-    ["prices", "#listap > li", 400],
-    ["bare", "#filas > li", countries],
-  ];
+export function probe(wanted: readonly Wanted[]): void {
   const painted: Record<string, { ms: number; epoch: number }> = {};
   const pending = new Set<string>();
   const check = () => {
@@ -36,7 +34,12 @@ export function probe({ countries }: { countries: number }): void {
       );
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["disabled", "aria-busy"],
+  });
 }
 
 /** The paint `probe` recorded for the screen `name`, once there is one. */
@@ -54,9 +57,4 @@ export function firstContentfulPaint(): Promise<number> {
       if (fcp) ok(fcp.startTime);
     }).observe({ type: "paint", buffered: true });
   });
-}
-
-/** When the page says its rows were painted (`paintedAt`), once it has. */
-export function paintedAt(): number | undefined {
-  return (window as { paintedAt?: number }).paintedAt;
 }

@@ -4,11 +4,12 @@
 // is printed as an anchor only.
 
 import { type Paired, type Spread, show } from "./field/stats.ts";
-import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
+import { benchCart, benchNative, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
 import { benchMarkup } from "./markup.ts";
 import {
   benchFirstVisitBytes,
+  benchRepeatStart,
   benchSilentStart,
   benchSlowStart,
   openOffline,
@@ -155,21 +156,6 @@ async function appBenches(): Promise<void> {
           : `  ancla nativa (better-sqlite3, lectura e inserción en Node): ${show(native)}`,
       );
     }
-
-    const repeat = await benchStart(field, false, 7);
-    line(
-      "start-repeat",
-      "arranque repetido hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
-      repeat,
-      1.2,
-    );
-    const cold = await benchStart(field, true, 5);
-    line(
-      "start-cold",
-      "arranque sin caché HTTP hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
-      cold,
-      1.2,
-    );
   } finally {
     await field.close();
   }
@@ -177,15 +163,35 @@ async function appBenches(): Promise<void> {
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   const offline = await openOffline();
   try {
+    const repeat = await benchRepeatStart(offline, 8);
+    line(
+      "start-repeat",
+      "arranque repetido hasta 400 filas pintadas, CPU ×4, frente a una página con el mismo SQLite (opfs-sahpool, un SELECT, 400 <li>)",
+      repeat,
+      1.1,
+    );
+    const cold = await benchRepeatStart(offline, 5, true);
+    line(
+      "start-cold",
+      "arranque sin caché HTTP hasta 400 filas pintadas, CPU ×4, frente a la misma página mínima",
+      cold,
+      1.2,
+    );
+
     const { app, bare } = await benchFirstVisitBytes(offline);
+    const page = (v: VisitBytes) => v.beforeScreen + v.pageAfter;
     const figures = (v: VisitBytes) =>
-      `${kB(v.beforeScreen)} (${v.requests.beforeScreen} peticiones) antes de la primera pantalla, ` +
-      `${kB(v.pageAfter)} de sus imágenes después, ${kB(v.worker)} del worker (${v.requests.worker} peticiones)`;
-    console.log(
-      "first-visit: bytes de la primera visita desde cero, frente a una página mínima con SQLite en un worker y un worker mínimo que guarda los mismos archivos (cache.addAll)\n" +
-        `  app ${figures(app)}\n  piso ${figures(bare)}\n` +
-        `  ratio antes de la primera pantalla ${(app.beforeScreen / bare.beforeScreen).toFixed(2)}, ` +
-        `del worker ${(app.worker / bare.worker).toFixed(2)} (sin meta)`,
+      `${kB(page(v))} de la página (${kB(v.beforeScreen)} en ${v.requests.beforeScreen} peticiones antes de la primera pantalla, ` +
+      `${kB(v.pageAfter)} en ${v.requests.pageAfter} después); aparte, ${kB(v.worker)} del service worker (${v.requests.worker} peticiones)`;
+    plain(
+      "first-visit",
+      "bytes gzip que la página pide en la primera visita, frente a una página mínima que abre SQLite en un worker",
+      `app ${figures(app)}\n  piso ${figures(bare)}\n  app: ${app.files
+        .slice(0, 8)
+        .map((f) => `${f.path} ${kB(f.bytes)}`)
+        .join(", ")}`,
+      page(app) / page(bare),
+      1.1,
     );
     const slow = await benchSlowStart(offline, 5);
     line(
@@ -195,10 +201,10 @@ async function appBenches(): Promise<void> {
       1.2,
     );
     line(
-      "slow-screen",
-      "primera pantalla (los países) en la misma red, frente a la primera lista pintada de una página mínima que abre SQLite en un worker",
-      slow.screen,
-      1.2,
+      "first-countries",
+      "primera visita: lista de países usable a 400 kbit/s, 400 ms y CPU ×4, frente a una página que pinta los mismos 24 países desde su HTML",
+      slow.countries,
+      1.5,
     );
     const silent = await benchSilentStart(offline, 7);
     line(
