@@ -69,7 +69,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL)",
     title: "Argentina",
     subtitle: "RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -77,7 +77,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (Sujeto no Categorizado)",
     title: "Argentina",
     subtitle: "Sujeto no Categorizado",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -85,7 +85,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (Tierra de Fuego)",
     title: "Argentina",
     subtitle: "Tierra de Fuego",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -93,7 +93,7 @@ export const paises: readonly Country[] = [
     label: "Bolivia",
     title: "Bolivia",
     subtitle: "",
-    flag: "pais/halvora-bolivia.jpg",
+    flag: "pais/banderas.svg#bolivia",
     currency: BOB,
   },
   // The label has neither the tilde nor brackets; the subtitle has the tilde.
@@ -102,7 +102,7 @@ export const paises: readonly Country[] = [
     label: "Brasil Sao Paulo",
     title: "Brasil",
     subtitle: "São Paulo",
-    flag: "pais/halvora-brasil.jpg",
+    flag: "pais/banderas.svg#brasil",
     currency: BRL,
   },
   {
@@ -110,7 +110,7 @@ export const paises: readonly Country[] = [
     label: "Brasil (Rio de Janeiro)",
     title: "Brasil",
     subtitle: "Rio de Janeiro",
-    flag: "pais/halvora-brasil.jpg",
+    flag: "pais/banderas.svg#brasil",
     currency: BRL,
   },
   {
@@ -118,7 +118,7 @@ export const paises: readonly Country[] = [
     label: "Chile",
     title: "Chile",
     subtitle: "",
-    flag: "pais/halvora-chile.jpg",
+    flag: "pais/banderas.svg#chile",
     currency: CLP,
   },
   {
@@ -126,7 +126,7 @@ export const paises: readonly Country[] = [
     label: "Colombia",
     title: "Colombia",
     subtitle: "",
-    flag: "pais/halvora-colombia.jpg",
+    flag: "pais/banderas.svg#colombia",
     currency: COP,
   },
   {
@@ -134,7 +134,7 @@ export const paises: readonly Country[] = [
     label: "Colombia (Otros)",
     title: "Colombia",
     subtitle: "Otros",
-    flag: "pais/halvora-colombia.jpg",
+    flag: "pais/banderas.svg#colombia",
     currency: COP,
   },
   {
@@ -142,7 +142,7 @@ export const paises: readonly Country[] = [
     label: "Costa Rica",
     title: "Costa Rica",
     subtitle: "",
-    flag: "pais/halvora-costa-rica.jpg",
+    flag: "pais/banderas.svg#costa-rica",
     currency: CRC,
   },
   {
@@ -150,7 +150,7 @@ export const paises: readonly Country[] = [
     label: "Ecuador",
     title: "Ecuador",
     subtitle: "",
-    flag: "pais/halvora-ecuador.jpg",
+    flag: "pais/banderas.svg#ecuador",
     currency: USD,
   },
   {
@@ -158,7 +158,7 @@ export const paises: readonly Country[] = [
     label: "El Salvador",
     title: "El Salvador",
     subtitle: "",
-    flag: "pais/halvora-el-salvador.jpg",
+    flag: "pais/banderas.svg#el-salvador",
     currency: USD,
   },
   {
@@ -166,7 +166,7 @@ export const paises: readonly Country[] = [
     label: "Estados Unidos",
     title: "Estados Unidos",
     subtitle: "",
-    flag: "pais/halvora-estados-unidos.jpg",
+    flag: "pais/banderas.svg#estados-unidos",
     currency: USD,
   },
   {
@@ -174,7 +174,7 @@ export const paises: readonly Country[] = [
     label: "España",
     title: "España",
     subtitle: "",
-    flag: "pais/halvora-espana.jpg",
+    flag: "pais/banderas.svg#espana",
     currency: EUR,
   },
   {
@@ -182,7 +182,7 @@ export const paises: readonly Country[] = [
     label: "Guatemala",
     title: "Guatemala",
     subtitle: "",
-    flag: "pais/halvora-guatemala.jpg",
+    flag: "pais/banderas.svg#guatemala",
     currency: GTQ,
   },
   {
@@ -190,7 +190,7 @@ export const paises: readonly Country[] = [
     label: "Italia",
     title: "Italia",
     subtitle: "",
-    flag: "pais/halvora-italia.jpg",
+    flag: "pais/banderas.svg#italia",
     currency: EUR,
   },
   {
@@ -198,7 +198,7 @@ export const paises: readonly Country[] = [
     label: "México",
     title: "México",
     subtitle: "",
-    flag: "pais/halvora-mexico.jpg",
+    flag: "pais/banderas.svg#mexico",
     currency: MXN,
   },
   {
@@ -206,7 +206,7 @@ export const paises: readonly Country[] = [
     label: "Nicaragua",
     title: "Nicaragua",
     subtitle: "",
-    flag: "pais/halvora-nicaragua.jpg",
+    flag: "pais/banderas.svg#nicaragua",
     currency: NIO,
   },
   {
@@ -214,7 +214,7 @@ export const paises: readonly Country[] = [
     label: "Panamá",
     title: "Panamá",
     subtitle: "",
-    flag: "pais/halvora-panama.jpg",
+    flag: "pais/banderas.svg#panama",
     currency: PAB,
   },
   {
@@ -222,7 +222,7 @@ export const paises: readonly Country[] = [
     label: "Paraguay",
     title: "Paraguay",
     subtitle: "",
-    flag: "pais/halvora-paraguay.jpg",
+    flag: "pais/banderas.svg#paraguay",
     currency: PYG,
   },
   {
@@ -230,7 +230,7 @@ export const paises: readonly Country[] = [
     label: "Perú",
     title: "Perú",
     subtitle: "",
-    flag: "pais/halvora-peru.jpg",
+    flag: "pais/banderas.svg#peru",
     currency: PEN,
   },
   {
@@ -238,7 +238,7 @@ export const paises: readonly Country[] = [
     label: "Rep. Dominicana",
     title: "Rep. Dominicana",
     subtitle: "",
-    flag: "pais/halvora-republica-dominicana.jpg",
+    flag: "pais/banderas.svg#republica-dominicana",
     currency: DOP,
   },
   {
@@ -246,16 +246,15 @@ export const paises: readonly Country[] = [
     label: "Uruguay",
     title: "Uruguay",
     subtitle: "",
-    flag: "pais/halvora-uruguay.jpg",
+    flag: "pais/banderas.svg#uruguay",
     currency: UYU,
   },
-  // The only PNG flag.
   {
     key: "rusia",
     label: "Rusia",
     title: "Rusia",
     subtitle: "",
-    flag: "pais/halvora-rusia.png",
+    flag: "pais/banderas.svg#rusia",
     currency: RUB,
   },
 ];

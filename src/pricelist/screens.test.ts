@@ -75,7 +75,7 @@ describe("settings screen", () => {
     const rows = [...(byId("paises")?.querySelectorAll("button") ?? [])];
     expect(rows.map((b) => b.dataset.pais)).toEqual(paises.map((p) => p.key));
     const brasil = rows[4] as HTMLButtonElement;
-    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/halvora-brasil.jpg");
+    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/banderas.svg#brasil");
     expect(brasil.querySelector("b")?.textContent).toBe("Brasil");
     expect(brasil.querySelector(".tfx-country-subtitle")?.textContent).toBe("São Paulo");
     const bolivia = rows[3] as HTMLButtonElement;
