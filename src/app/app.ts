@@ -6,6 +6,7 @@ import { type App, type AppState, DB_NAME } from "../ui/context.ts";
 import { createShell } from "../ui/shell/shell.ts";
 import { createStores, openData } from "./data.ts";
 import { loaded, screens } from "./load.ts";
+import { MIGRATIONS } from "./migrations/index.ts";
 import { MENU } from "./startup.ts";
 
 /**
@@ -29,8 +30,9 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   // The one opening of the database. A second window of the app waits for it
   // until the first lets go, so it reads and writes the data only once it
   // holds the app.
-  const opened = openData(platform.sql.open(DB_NAME), platform.storage);
-  const { cart: keeper, ...stores } = createStores(opened.data, platform.clock);
+  // Start-up's reads go with the schema check, in one round trip.
+  const opened = openData(platform.sql.open(DB_NAME), platform.storage, MIGRATIONS, true);
+  const { cart: keeper, ...stores } = createStores(opened.data, platform.clock, opened.start);
   const cart = new Cart(keeper);
   cart.onTrouble((message) => void platform.dialogs.alert(message));
   shell.setCartCount(cart.size);

@@ -4,14 +4,24 @@
 
 import { backupStore } from "../cart/backup/store.ts";
 import { customerStore } from "../cart/customers/store.ts";
-import { type CartKeeper, cartTable } from "../cart/kept.ts";
+import { type CartKeeper, cartTable, type KeptCart, readKeptCart } from "../cart/kept.ts";
 import { quotationStore } from "../cart/quotations/store.ts";
 import type { Clock } from "../platform/clock/clock.ts";
 import type { Database, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
-import { countryStore, priceStore, TRANSACTION_ERROR } from "../pricelist/db.ts";
+import {
+  type CountryRead,
+  countryStore,
+  ERR_01,
+  type PriceListEarly,
+  type PriceRow,
+  priceStore,
+  readPriceListAtStart,
+  type StoredList,
+  TRANSACTION_ERROR,
+} from "../pricelist/db.ts";
 import type { Stores } from "../ui/context.ts";
-import type { Access, Data, DataState } from "../ui/store.ts";
+import { type Access, type Data, type DataState, EarlyAnswer, storeError } from "../ui/store.ts";
 import { MIGRATIONS } from "./migrations/index.ts";
 import type { Migration, MigrationDevice } from "./migrations/migration.ts";
 
@@ -31,12 +41,26 @@ const READ_VERSION = "PRAGMA user_version";
 // Set once on the connection: from then on SQLite itself refuses every write.
 const READ_ONLY = "PRAGMA query_only = 1";
 
+/**
+ * What start-up reads in the schema check's own round trip: the kept cart,
+ * the country, the stored list and the rows of the country stored last.
+ * Each part is undefined when it could not be read there (the schema was
+ * not this build's, a read failed): the store then reads it for itself,
+ * behind the schema steps, with its own failure message.
+ */
+export interface StartRead {
+  readonly cart: EarlyAnswer<KeptCart>;
+  readonly prices: PriceListEarly;
+}
+
 /** The stored data once opened: the stores' view of them, and how they came up. */
 export interface OpenedData {
   /** the database as the stores reach it: nothing reaches SQLite before the schema is settled */
   readonly data: Data;
   /** settles (never rejects) once the schema is at this build's version, or known not to be */
   readonly ready: Promise<DataState>;
+  /** start-up's reads, when asked for (`readAtStart`); every part undefined otherwise */
+  readonly start: StartRead;
 }
 
 /**
@@ -51,11 +75,106 @@ export function openData(
   db: Database,
   storage: KeyValueStore,
   migrations: readonly Migration[] = MIGRATIONS,
+  readAtStart = false,
 ): OpenedData {
   const access: Access = { readOnly: null };
   const device: MigrationDevice = { storage };
-  const ready = migrate(db, device, migrations, access);
-  return { data: { db: gated(db, ready), access }, ready };
+  const start = startRead();
+  const ready = migrate(db, device, migrations, access, readAtStart ? start.issue : undefined);
+  if (!readAtStart) start.none();
+  // What start-up read may be stale once any store has reached the database.
+  const stores = gated(db, ready, start.drop);
+  return { data: { db: stores, access }, ready, start: start.read };
+}
+
+/** A value to come, undefined when it never could. */
+interface Later<T> {
+  readonly promise: Promise<T | undefined>;
+  settle(value: T | undefined): void;
+}
+
+function later<T>(): Later<T> {
+  let settle: (value: T | undefined) => void = () => {};
+  const promise = new Promise<T | undefined>((ok) => {
+    settle = ok;
+  });
+  return { promise, settle };
+}
+
+/** Issues start-up's reads on the schema check's transaction. */
+type IssueStart = (
+  tx: Transaction,
+  current: () => boolean,
+  done: Promise<unknown>,
+  access: Access,
+) => void;
+
+/**
+ * Start-up's reads, to be issued on the schema check's transaction: each
+ * part counts only when the schema turned out to be this build's (its
+ * version is read first, in the same round trip), and a part that never
+ * answered (a read before it failed) is undefined once the transaction ends.
+ */
+function startRead(): { read: StartRead; issue: IssueStart; none(): void; drop(): void } {
+  const cart = later<KeptCart>();
+  const country = later<CountryRead>();
+  const stored = later<StoredList>();
+  const rows = later<{ pais: string; rows: PriceRow[] }>();
+  const parts = [cart, country, stored, rows];
+  const read = {
+    cart: new EarlyAnswer(cart.promise),
+    prices: {
+      country: new EarlyAnswer(country.promise),
+      stored: new EarlyAnswer(stored.promise),
+      rows: new EarlyAnswer(rows.promise),
+    },
+  } satisfies StartRead;
+  const none = () => {
+    for (const p of parts) p.settle(undefined);
+  };
+  const drop = () => {
+    read.cart.drop();
+    for (const answer of Object.values(read.prices)) answer.drop();
+  };
+  const issue: IssueStart = (tx, current, done, access) => {
+    const counted = <T>(p: Promise<T>): Promise<T | undefined> =>
+      p.then(
+        (v) => (current() ? v : undefined),
+        () => undefined,
+      );
+    const over = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    const settle = <T>(part: Later<T>, p: Promise<T>) =>
+      void Promise.race([counted(p), over]).then(part.settle);
+    // The cart's reads first: the price list's country read must be the last.
+    settle(cart, readKeptCart(tx));
+    const prices = readPriceListAtStart(tx, current);
+    settle(stored, prices.stored);
+    const found = Promise.all([prices.country, prices.rows]);
+    settle(
+      rows,
+      found.then(([c, r]) => ({ pais: c.kind === "country" ? c.nombre : "", rows: r })),
+    );
+    settle(
+      country,
+      prices.country.then((c): CountryRead => {
+        if (c.kind === "country") return c;
+        // The country read is the last read, so what fails after it is the
+        // version-0 insert (or the commit), as in the country read's own transaction.
+        const inserted = done.then(
+          () => undefined,
+          (e: unknown) => {
+            throw storeError(e, ERR_01, access);
+          },
+        );
+        inserted.catch(() => {});
+        return { kind: "none", inserted };
+      }),
+    );
+  };
+  return { read, issue, none, drop };
 }
 
 /**
@@ -63,7 +182,7 @@ export function openData(
  * has settled, straight away, so a store's transaction keeps its place in
  * the queue among everything else issued after it.
  */
-function gated(db: Database, ready: Promise<unknown>): Database {
+function gated(db: Database, ready: Promise<unknown>, onIssue: () => void): Database {
   const waiting: (() => void)[] = [];
   let open = false;
   void ready.then(() => {
@@ -72,6 +191,7 @@ function gated(db: Database, ready: Promise<unknown>): Database {
   });
   return {
     transaction<T>(body: (tx: Transaction) => T | Promise<T>): Promise<T> {
+      onIssue();
       if (open) return db.transaction(body);
       const run = new Promise<T>((resolve, reject) => {
         waiting.push(() => db.transaction(body).then(resolve, reject));
@@ -87,17 +207,35 @@ async function migrate(
   device: MigrationDevice,
   migrations: readonly Migration[],
   access: Access,
+  atStart?: IssueStart,
 ): Promise<DataState> {
-  let at: number;
-  try {
-    const [version] = await db.transaction((tx) => tx.execute(READ_VERSION));
-    at = Number(version?.user_version ?? 0);
-  } catch (e) {
-    return readOnly(db, access, FAILED_REASON, {
-      kind: "failed",
-      message: UPDATE_FAILED + messageOf(e),
+  let read: number | undefined;
+  let ended: (transaction: Promise<unknown>) => void = () => {};
+  const done = new Promise<unknown>((ok) => {
+    ended = ok;
+  });
+  const first = db.transaction((tx) => {
+    const version = tx.execute(READ_VERSION).then(([row]) => {
+      read = Number(row?.user_version ?? 0);
     });
+    // Start-up's reads go in the same round trip; they count only at this build's version.
+    atStart?.(tx, () => read === migrations.length, done, access);
+    return version;
+  });
+  ended(first);
+  try {
+    await first;
+  } catch (e) {
+    // A failure after the version was read is one of start-up's reads (or
+    // the version-0 insert): their parts say so, and the schema is as read.
+    if (read === undefined) {
+      return readOnly(db, access, FAILED_REASON, {
+        kind: "failed",
+        message: UPDATE_FAILED + messageOf(e),
+      });
+    }
   }
+  let at = read as number;
   if (at > migrations.length) {
     return readOnly(db, access, NEWER_REASON, { kind: "newer", version: at });
   }
@@ -140,14 +278,21 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Every feature's store, on the stores' view of the database. */
-export function createStores(data: Data, clock: Clock): Stores & { cart: CartKeeper } {
+/**
+ * Every feature's store, on the stores' view of the database; `start`: what
+ * start-up read, handed to each store's first call of the same read.
+ */
+export function createStores(
+  data: Data,
+  clock: Clock,
+  start?: StartRead,
+): Stores & { cart: CartKeeper } {
   return {
-    prices: priceStore(data, clock),
-    country: countryStore(data),
+    prices: priceStore(data, clock, start?.prices),
+    country: countryStore(data, start?.prices),
     quotations: quotationStore(data),
     customers: customerStore(data),
     backup: backupStore(data),
-    cart: cartTable(data),
+    cart: cartTable(data, start?.cart),
   };
 }

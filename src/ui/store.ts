@@ -74,6 +74,28 @@ export function storeError(e: unknown, operation: string, access: Access): Store
   return new StoreError(operation, reason, e.code);
 }
 
+/**
+ * An answer read ahead of its call (start-up reads several in one round
+ * trip), for a store's first call of the same read: taken once, and gone
+ * once anything else reaches the database (`drop`), since it could be stale
+ * from then on. Undefined is an answer that could not be read ahead: the
+ * call reads for itself.
+ */
+export class EarlyAnswer<T> {
+  constructor(private answer: Promise<T | undefined> | undefined) {}
+
+  /** The answer, if it is still held; the next call reads for itself. */
+  take(): Promise<T | undefined> | undefined {
+    const a = this.answer;
+    this.answer = undefined;
+    return a;
+  }
+
+  drop(): void {
+    this.answer = undefined;
+  }
+}
+
 /** Runs one transaction of a store; a failure rejects with the operation's StoreError. */
 export async function transact<T>(
   data: Data,

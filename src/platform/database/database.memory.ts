@@ -35,6 +35,8 @@ export interface MemoryDatabases {
   script(name: string, text: string): void;
   /** The whole database file of `name`, byte for byte, as it stands between transactions. */
   image(name: string): Uint8Array;
+  /** The engine's transport, for a queue of a test's own on the same databases (one that watches its round trips). */
+  readonly transport: Transport;
 }
 
 export async function memoryDatabases(readers: RowReaders = {}): Promise<MemoryDatabases> {
@@ -47,6 +49,7 @@ export async function memoryDatabases(readers: RowReaders = {}): Promise<MemoryD
     image: (name) => {
       return sqlite3.capi.sqlite3_js_db_export(open(name).pointer as number);
     },
+    transport,
   };
 }
 
