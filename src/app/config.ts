@@ -15,11 +15,13 @@ import {
 import { avisosControl } from "../notify/avisos.ts";
 import { privacidadControl } from "../notify/privacidad.ts";
 import { listasproductos } from "../pricelist/listasproductos.ts";
+import { type Busy, busyButton } from "../ui/busy.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { openModal } from "../ui/modal.ts";
 import { attempt } from "../ui/store.ts";
+import { noteChosen } from "./hint.ts";
 
 /** The settings screen of the current country. */
 export function config(app: App): void {
@@ -29,7 +31,7 @@ export function config(app: App): void {
     settingsScreen(doc, {
       label: findPais(app.state.lpais)?.label ?? "",
       countries: paises,
-      onCountry: (pais) => void selectpais(app, pais),
+      onCountry: (pais, busy) => void selectpais(app, pais, busy),
       onPrivacy: () => politica(app),
       more: [misDatosBox(app)],
       after: [avisosControl(app), privacidadControl(app)],
@@ -42,7 +44,8 @@ export interface SettingsScreen {
   /** the label line `ps`: the current country's label, or empty */
   label: string;
   countries: readonly Country[];
-  onCountry(pais: string): void;
+  /** a tap on a country's row; `busy` is that row's busy state */
+  onCountry(pais: string, busy: Busy): void;
   onPrivacy(): void;
   /** boxes below the country list, inside the list container */
   more: readonly Node[];
@@ -88,7 +91,7 @@ export function settingsScreen(doc: Document, s: SettingsScreen): HTMLElement {
         doc,
         "ul",
         { id: "paises", class: "tfx-countries" },
-        ...s.countries.map((pais) => countryRow(doc, pais, () => s.onCountry(pais.key))),
+        ...s.countries.map((pais) => countryRow(doc, pais, (busy) => s.onCountry(pais.key, busy))),
       ),
       ...s.more,
     ),
@@ -96,26 +99,32 @@ export function settingsScreen(doc: Document, s: SettingsScreen): HTMLElement {
   );
 }
 
-function countryRow(doc: Document, pais: Country, onTap: () => void): HTMLLIElement {
-  return h(
+function countryRow(doc: Document, pais: Country, onTap: (busy: Busy) => void): HTMLLIElement {
+  const button = h(
     doc,
-    "li",
-    null,
+    "button",
+    { type: "button", class: "tfx-country", "data-pais": pais.key },
+    // The title beside it names the country, so the flag is decorative.
+    h(doc, "img", {
+      class: "tfx-flag",
+      src: pais.flag,
+      alt: "",
+      width: 60,
+      height: 40,
+      // Rows below the screen bring their flag as the list scrolls to them.
+      loading: "lazy",
+    }),
     h(
       doc,
-      "button",
-      { type: "button", class: "tfx-country", "data-pais": pais.key, onclick: onTap },
-      // The title beside it names the country, so the flag is decorative.
-      h(doc, "img", { class: "tfx-flag", src: pais.flag, alt: "", width: 60, height: 40 }),
-      h(
-        doc,
-        "span",
-        { class: "tfx-country-text" },
-        h(doc, "b", { class: "tfx-country-title" }, pais.title),
-        h(doc, "span", { class: "tfx-country-subtitle" }, ...subtitle(doc, pais.subtitle)),
-      ),
+      "span",
+      { class: "tfx-country-text" },
+      h(doc, "b", { class: "tfx-country-title" }, pais.title),
+      h(doc, "span", { class: "tfx-country-subtitle" }, ...subtitle(doc, pais.subtitle)),
     ),
   );
+  const busy = busyButton(button);
+  button.addEventListener("click", () => onTap(busy));
+  return h(doc, "li", null, button);
 }
 
 /** The subtitle, allowed to wrap after each "/" of a long one; an empty line when empty. */
@@ -134,11 +143,17 @@ function subtitle(doc: Document, text: string): Node[] {
  * Stores `pais` as the chosen country. Only once the store has committed is
  * the user told, and only after the message is dismissed does the country
  * become current; a failed store shows its own message and changes nothing.
+ * `busy`, the tapped row's, is on while the store waits: on a first visit
+ * for the database engine, which may still be downloading.
  */
-export async function selectpais(app: App, pais: string): Promise<void> {
+export async function selectpais(app: App, pais: string, busy?: Busy): Promise<void> {
   const { platform } = app;
   const label = findPais(pais)?.label ?? pais;
-  if (!(await attempt(platform.dialogs, () => app.stores.country.store(pais)))) return;
+  busy?.set(true);
+  const stored = await attempt(platform.dialogs, () => app.stores.country.store(pais));
+  busy?.set(false);
+  if (!stored) return;
+  void noteChosen(platform.storage, true);
   await platform.dialogs.alert(`Selecciono ${label}`);
   app.state.lpais = pais;
   // Lines kept before lines knew their country are of the country in use.

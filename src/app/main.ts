@@ -12,58 +12,41 @@ import "../online/online.css";
 import "./about.css";
 import "./config.css";
 import "../notify/avisos.css";
-import { defaultSettings } from "../data/settings.ts";
-import { testIdleLimit } from "../platform/http/http.web.ts";
-import type { Platform } from "../platform/platform.ts";
-import { testSubscribeLimit } from "../platform/push/push.web.ts";
+import { createWebSql } from "../platform/database/database.web.ts";
 import { isNativeShell } from "../platform/shell.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
-import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
-import { createApp } from "./app.ts";
-import { endLoadingScreen } from "./firstscreen.ts";
+import { CHOSEN_KEY, chosenHint } from "./hint.ts";
 // Vite bundles a worker named as `new Worker(new URL(…))` only in exactly that
 // form; with the script-URL policy in between, this import names the bundle.
 import workerUrl from "./sqlite.worker.ts?worker&url";
-import { subscribe } from "./startup.ts";
 
-// The database opens first: its worker's thread is started by a task of this
-// page's thread, queued behind whatever the page does next (drawing the
-// shell, start-up's first timer). The app is built once the worker runs, so
-// the database opens while the app is built rather than after it.
-let databaseStarted = (): void => {};
-const started = new Promise<void>((ok) => {
-  databaseStarted = ok;
-  // A worker that neither runs nor fails must not leave the page blank: the
-  // app is built anyway, and its database requests wait in their queue.
-  setTimeout(ok, 2000);
+// The entry: as little as can start the database, so that its worker (and
+// the engine it loads) is under way before the app's own code is even
+// evaluated; the app comes next (./boot.ts, fetched beside this file).
+
+// Under Trusted Types the worker's address must come from the app's script-URL policy.
+const databaseWorker = () =>
+  new Worker(ownScriptUrl(window, new URL(workerUrl, import.meta.url).href), { type: "module" });
+
+/** The hint, read as it is: a page without storage has no country chosen. */
+function readHint(): boolean {
+  try {
+    return chosenHint(window.localStorage.getItem(CHOSEN_KEY));
+  } catch {
+    return false;
+  }
+}
+
+// A device that has chosen a country starts on its price list, which waits
+// for the database: the worker goes first. A first visit starts on the
+// country list, which does not: over a weak signal the engine's download
+// would only slow the first screen's own files, so it follows that screen.
+// The native shell's files are on the device: nothing to wait for there.
+let drawn = (): void => {};
+const firstScreen = new Promise<void>((ok) => {
+  drawn = ok;
 });
-const options: WebPlatformOptions = {
-  // Under Trusted Types the worker's address must come from the app's script-URL policy.
-  databaseWorker: () =>
-    new Worker(ownScriptUrl(window, new URL(workerUrl, import.meta.url).href), { type: "module" }),
-  // Browser tests shorten the 20 s idle limit through the page address, so a
-  // silent server costs them seconds; a person's browser never hears it.
-  httpIdleMs: testIdleLimit(location.search, navigator.webdriver),
-  // The same for the 30 s a push subscription may take.
-  pushSubscribeMs: testSubscribeLimit(location.search, navigator.webdriver),
-  databaseStarted: () => databaseStarted(),
-};
+const first = !isNativeShell(window) && !readHint();
+const sql = createWebSql({ worker: databaseWorker, startAfter: first ? firstScreen : undefined });
 
-function start(platform: Platform): void {
-  void started.then(() => {
-    const app = createApp(document, platform, defaultSettings(location.origin));
-    endLoadingScreen(document, app.shell.main);
-    subscribe(app);
-  });
-}
-
-// The one choice of adapters; the screens are the same in a browser and in the native shell.
-// The native set (and Capacitor with it) is loaded only inside the shell. No top-level
-// await: the bundler then keeps the code both sets share in this one entry file.
-if (isNativeShell(window)) {
-  void import("../platform/native.ts").then((native) =>
-    start(native.createNativePlatform(window, options)),
-  );
-} else {
-  start(createWebPlatform(window, options));
-}
+void import("./boot.ts").then(({ boot }) => boot({ sql, databaseWorker, drawn }));

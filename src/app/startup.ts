@@ -7,7 +7,8 @@ import type { App } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
 import { NEWER_DATA } from "./data.ts";
-import { afterFirstScreen } from "./firstscreen.ts";
+import { afterFirstPaint, afterFirstScreen } from "./firstscreen.ts";
+import { CHOSEN_KEY, chosenHint, noteChosen } from "./hint.ts";
 import { drawn, loaded, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
@@ -90,6 +91,13 @@ export function subscribe(app: App): void {
  * brought up to this build, or that a newer build wrote, are said once; the
  * app then shows what it can read. Once the first screen is drawn, the app
  * starts looking for a newer price list by itself.
+ *
+ * Where the device's hint says no country was ever chosen here, the settings
+ * screen is drawn at once, before the database answers: on a first visit the
+ * database engine is still downloading, and choosing a country waits for it.
+ * The country read then confirms the hint; when it finds a country after all
+ * (the hint was lost), that country's price list replaces the settings
+ * screen, unless the user has gone to another screen meanwhile.
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
@@ -99,16 +107,24 @@ export function onDeviceReady(app: App): void {
     if (state.kind === "newer") void platform.dialogs.alert(NEWER_DATA);
   });
   void app.cart.load();
-  app.stores.country.read().then(async (read) => {
+  const read = app.stores.country.read();
+  const early = platform.storage.get(CHOSEN_KEY).then((hint): ChildNode | null | undefined => {
+    if (chosenHint(hint)) return undefined;
+    config(app);
+    return app.shell.main.firstChild;
+  });
+  Promise.all([read, early]).then(async ([read, drawnEarly]) => {
+    void noteChosen(platform.storage, read.kind === "country");
     if (read.kind === "country") {
       app.state.lpais = read.nombre;
       // Lines kept before they knew their country are of the country in use.
       app.cart.fillCountry(read.nombre);
+      if (drawnEarly !== undefined && app.shell.main.firstChild !== drawnEarly) return;
       await listasproductos(app);
     } else {
       // The settings screen does not wait for the version-0 insert.
       read.inserted.catch(show);
-      config(app);
+      if (drawnEarly === undefined) config(app);
     }
     await watchForNewList(app);
   }, show);
@@ -116,12 +132,17 @@ export function onDeviceReady(app: App): void {
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
   checkConnection(app);
   // Installing for offline use downloads the whole build: on a first visit
-  // over a weak signal it must not compete with the first screen's files.
-  // The other screens' code comes next, so that they open without a signal
-  // even where the service worker has not kept the build (yet).
+  // over a weak signal it must compete neither with the first screen's files
+  // nor with the database engine, which a country's choice waits for.
   afterFirstScreen(app.doc, app.shell.main, () => {
-    platform.offline.start();
-    void screens().catch(() => undefined);
+    void app.dataReady.then(() => platform.offline.start());
+    // The other screens' code is fetched once the first screen is painted,
+    // so it is there when the user opens one (and offline even where no
+    // service worker keeps the build), unless the first install is about to
+    // keep it: the page then leaves the line to the first screen's pictures.
+    afterFirstPaint(app.doc, () => {
+      if (platform.offline.keeping() !== "installing") void screens().catch(() => undefined);
+    });
   });
 }
 

@@ -2,6 +2,7 @@
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
+import { CHOSEN_KEY } from "../app/hint.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
@@ -121,6 +122,19 @@ describe("selectpais", () => {
     expect(platform.scroll.calls.at(-1)).toEqual({ target: "screen", ms: 500 });
   });
 
+  it("the tapped row is busy while its store waits for the database, and the device then keeps that a country was chosen", async () => {
+    await setUp();
+    config(app);
+    const row = app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement;
+    row.click();
+    expect(row.disabled).toBe(true);
+    expect(row.getAttribute("aria-busy")).toBe("true");
+    await settle();
+    expect(row.disabled).toBe(false);
+    expect(row.hasAttribute("aria-busy")).toBe(false);
+    expect(await platform.storage.get(CHOSEN_KEY)).toBe("1");
+  });
+
   it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
     const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs });
@@ -162,6 +176,7 @@ describe("selectpais", () => {
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: pais"]);
     expect(app.state.lpais).toBe("chile");
     expect(main().firstChild).toBe(settings);
+    expect(await platform.storage.get(CHOSEN_KEY)).toBeNull();
   });
 });
 
