@@ -16,7 +16,13 @@ import { MENU } from "./startup.ts";
  * the database, whose schema steps start here, before any store reads.
  * Start-up is not run here; `subscribe` hooks it to the platform.
  */
-export function createApp(doc: Document, platform: Platform, settings: Settings): App {
+export function createApp(
+  doc: Document,
+  platform: Platform,
+  settings: Settings,
+  /** `readAtStart`: start-up's reads go with the schema check (the app's own start); off, the stores read only when asked */
+  { readAtStart = true }: { readAtStart?: boolean } = {},
+): App {
   const state: AppState = { lpais: null };
   // The shell's controls run operations that take the app, which holds the shell.
   let app: App | null = null;
@@ -31,7 +37,7 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   // until the first lets go, so it reads and writes the data only once it
   // holds the app.
   // Start-up's reads go with the schema check, in one round trip.
-  const opened = openData(platform.sql.open(DB_NAME), platform.storage, MIGRATIONS, true);
+  const opened = openData(platform.sql.open(DB_NAME), platform.storage, MIGRATIONS, readAtStart);
   const { cart: keeper, ...stores } = createStores(opened.data, platform.clock, opened.start);
   const cart = new Cart(keeper);
   cart.onTrouble((message) => void platform.dialogs.alert(message));

@@ -11,19 +11,17 @@ import { testSubscribeLimit } from "../platform/push/push.web.ts";
 import { isNativeShell } from "../platform/shell.ts";
 import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
 import { createApp } from "./app.ts";
-import { afterFirstScreen, endLoadingScreen } from "./firstscreen.ts";
+import { endLoadingScreen } from "./firstscreen.ts";
 import { subscribe } from "./startup.ts";
 
 export interface Boot {
-  /** the database, already started by the entry (its worker made, or to be made once `drawn` is called) */
+  /** the database, already started by the entry */
   sql: SqlPlatform;
   /** the database worker, for an adapter that starts its own */
   databaseWorker: () => Worker;
-  /** tells the entry the first screen is drawn */
-  drawn(): void;
 }
 
-export function boot({ sql, databaseWorker, drawn }: Boot): void {
+export function boot({ sql, databaseWorker }: Boot): void {
   const options: WebPlatformOptions = {
     databaseWorker,
     sql,
@@ -36,7 +34,6 @@ export function boot({ sql, databaseWorker, drawn }: Boot): void {
   const start = (platform: Platform) => {
     const app = createApp(document, platform, defaultSettings(location.origin));
     endLoadingScreen(document, app.shell.main);
-    afterFirstScreen(document, app.shell.main, drawn);
     subscribe(app);
   };
   // No top-level await: the bundler then keeps the code both sets share in this chunk.

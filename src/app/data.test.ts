@@ -28,7 +28,12 @@ async function phone(script: string) {
   const start = (readAtStart: boolean) => {
     const sql = createQueuedSql(watched, (cb) => cb("memory"), immediateTurn);
     const opened = openData(sql.open(DB_NAME), new MemoryStore(), MIGRATIONS, readAtStart);
-    return { opened, stores: createStores(opened.data, new SettableClock(), opened.start) };
+    return {
+      opened,
+      stores: createStores(opened.data, new SettableClock(), opened.start),
+      /** A statement of the test's own, behind everything this start issued. */
+      raw: (statement: string) => opened.data.db.transaction((tx) => tx.execute(statement)),
+    };
   };
   return { files, trips, start };
 }
@@ -85,15 +90,34 @@ describe("start-up's reads", () => {
       script: readFileSync(new URL(f, FIXTURES), "utf8"),
     })),
   ])("give what the stores read for themselves, on $label", async ({ script }) => {
-    const asked = await phone(script);
-    const own = await startUpReads(asked.start(false).stores);
-    const ahead = await phone(script);
-    const read = await startUpReads(ahead.start(true).stores);
+    const asked = (await phone(script)).start(false);
+    const own = await startUpReads(asked.stores);
+    const ahead = (await phone(script)).start(true);
+    const read = await startUpReads(ahead.stores);
     expect(read).toEqual(own);
     // A first start's version-0 insert is made once either way.
-    const versions = (db: typeof asked) =>
-      db.files.sql.open(DB_NAME).transaction((tx) => tx.execute("SELECT version FROM version"));
-    expect(await versions(ahead)).toEqual(await versions(asked));
+    const versions = "SELECT version FROM version";
+    expect(await ahead.raw(versions)).toEqual(await asked.raw(versions));
+  });
+
+  it("on another schema go again right after the steps, ahead of a store's change asked meanwhile", async () => {
+    const p = await phone("");
+    const { stores, opened, raw } = p.start(true);
+    // Start-up asks for the country; the user picks one before the steps are done.
+    const read = stores.country.read();
+    const chosen = stores.country.store("mexico");
+    const found = await read;
+    expect(found.kind).toBe("none");
+    if (found.kind === "none") await found.inserted;
+    await chosen;
+    await opened.ready;
+    expect(await raw("SELECT version FROM version")).toEqual([{ version: 0 }]);
+    expect(await stores.country.read()).toEqual({ kind: "country", nombre: "mexico" });
+    const reads = p.trips
+      .flat()
+      .filter((r) => r.op === "exec" && r.sql.startsWith("SELECT nombre"));
+    // Once with the schema check (at version 0, not counted), once after the steps, once just now.
+    expect(reads).toHaveLength(3);
   });
 
   it("are not handed out once a store has written: the read is made again", async () => {

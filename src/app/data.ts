@@ -101,19 +101,25 @@ function later<T>(): Later<T> {
   return { promise, settle };
 }
 
-/** Issues start-up's reads on the schema check's transaction. */
+/**
+ * Issues start-up's reads on `tx`. `counts`: whether what they read counts,
+ * known once the first of them answers; `writable`: whether the version-0
+ * insert may go; `done`: the transaction's end.
+ */
 type IssueStart = (
   tx: Transaction,
-  current: () => boolean,
+  counts: () => boolean,
+  writable: () => boolean,
   done: Promise<unknown>,
   access: Access,
 ) => void;
 
 /**
- * Start-up's reads, to be issued on the schema check's transaction: each
- * part counts only when the schema turned out to be this build's (its
- * version is read first, in the same round trip), and a part that never
- * answered (a read before it failed) is undefined once the transaction ends.
+ * Start-up's reads: issued on the schema check's transaction, where they
+ * count only when the schema turned out to be this build's (its version is
+ * read first, in the same round trip); otherwise issued again as the first
+ * transaction after the steps. A part that never answered (a read before it
+ * failed) is undefined once its transaction ends.
  */
 function startRead(): { read: StartRead; issue: IssueStart; none(): void; drop(): void } {
   const cart = later<KeptCart>();
@@ -136,21 +142,19 @@ function startRead(): { read: StartRead; issue: IssueStart; none(): void; drop()
     read.cart.drop();
     for (const answer of Object.values(read.prices)) answer.drop();
   };
-  const issue: IssueStart = (tx, current, done, access) => {
-    const counted = <T>(p: Promise<T>): Promise<T | undefined> =>
-      p.then(
-        (v) => (current() ? v : undefined),
-        () => undefined,
-      );
+  const issue: IssueStart = (tx, counts, writable, done, access) => {
     const over = done.then(
       () => undefined,
       () => undefined,
     );
+    // A read that failed, or never ran, is answered undefined; one that does not count, not at all.
     const settle = <T>(part: Later<T>, p: Promise<T>) =>
-      void Promise.race([counted(p), over]).then(part.settle);
+      void Promise.race([p.catch(() => undefined), over]).then((v) => {
+        if (counts()) part.settle(v);
+      });
     // The cart's reads first: the price list's country read must be the last.
     settle(cart, readKeptCart(tx));
-    const prices = readPriceListAtStart(tx, current);
+    const prices = readPriceListAtStart(tx, writable);
     settle(stored, prices.stored);
     const found = Promise.all([prices.country, prices.rows]);
     settle(
@@ -209,35 +213,58 @@ async function migrate(
   access: Access,
   atStart?: IssueStart,
 ): Promise<DataState> {
+  /** A transaction whose body also gets the transaction's own end. */
+  const withEnd = (body: (tx: Transaction, done: Promise<unknown>) => unknown) => {
+    let ended: (t: Promise<unknown>) => void = () => {};
+    const done = new Promise<unknown>((ok) => {
+      ended = ok;
+    });
+    const t = db.transaction((tx) => body(tx, done));
+    ended(t);
+    return t;
+  };
   let read: number | undefined;
-  let ended: (transaction: Promise<unknown>) => void = () => {};
-  const done = new Promise<unknown>((ok) => {
-    ended = ok;
-  });
-  const first = db.transaction((tx) => {
+  const current = () => read === migrations.length;
+  // Start-up's reads go in the same round trip; they count only at this build's version.
+  const first = withEnd((tx, done) => {
     const version = tx.execute(READ_VERSION).then(([row]) => {
       read = Number(row?.user_version ?? 0);
     });
-    // Start-up's reads go in the same round trip; they count only at this build's version.
-    atStart?.(tx, () => read === migrations.length, done, access);
+    atStart?.(tx, current, current, done, access);
     return version;
   });
-  ended(first);
+  // Otherwise they go again once the schema is settled, ahead of every store's transaction.
+  const again = (state: DataState): DataState => {
+    if (atStart && !current()) {
+      void withEnd((tx, done) =>
+        atStart(
+          tx,
+          () => true,
+          () => access.readOnly === null,
+          done,
+          access,
+        ),
+      ).catch(() => undefined);
+    }
+    return state;
+  };
   try {
     await first;
   } catch (e) {
     // A failure after the version was read is one of start-up's reads (or
     // the version-0 insert): their parts say so, and the schema is as read.
     if (read === undefined) {
-      return readOnly(db, access, FAILED_REASON, {
-        kind: "failed",
-        message: UPDATE_FAILED + messageOf(e),
-      });
+      return again(
+        await readOnly(db, access, FAILED_REASON, {
+          kind: "failed",
+          message: UPDATE_FAILED + messageOf(e),
+        }),
+      );
     }
   }
   let at = read as number;
   if (at > migrations.length) {
-    return readOnly(db, access, NEWER_REASON, { kind: "newer", version: at });
+    return again(await readOnly(db, access, NEWER_REASON, { kind: "newer", version: at }));
   }
   for (; at < migrations.length; at++) {
     const step = migrations[at] as Migration;
@@ -253,14 +280,16 @@ async function migrate(
       // and keeps its own prefix; a later one tells that the data could not
       // be updated.
       const prefix = at === 0 ? TRANSACTION_ERROR : UPDATE_FAILED;
-      return readOnly(db, access, FAILED_REASON, {
-        kind: "failed",
-        message: prefix + messageOf(e),
-      });
+      return again(
+        await readOnly(db, access, FAILED_REASON, {
+          kind: "failed",
+          message: prefix + messageOf(e),
+        }),
+      );
     }
   }
   for (const step of migrations) void step.afterwards?.(device).catch(() => undefined);
-  return { kind: "current" };
+  return again({ kind: "current" });
 }
 
 async function readOnly(

@@ -15,23 +15,28 @@ import "../notify/avisos.css";
 import { createWebSql } from "../platform/database/database.web.ts";
 import { isNativeShell } from "../platform/shell.ts";
 import { ownScriptUrl } from "../platform/trusted.ts";
-import { CHOSEN_KEY, chosenHint } from "./hint.ts";
+import { CHOSEN_KEY, chosenHere, EARLIER_KEYS } from "./hint.ts";
 // Vite bundles a worker named as `new Worker(new URL(…))` only in exactly that
 // form; with the script-URL policy in between, this import names the bundle.
 import workerUrl from "./sqlite.worker.ts?worker&url";
 
 // The entry: as little as can start the database, so that its worker (and
 // the engine it loads) is under way before the app's own code is even
-// evaluated; the app comes next (./boot.ts, fetched beside this file).
+// evaluated; the app comes next (./boot.ts, which the page fetches beside
+// this file).
 
 // Under Trusted Types the worker's address must come from the app's script-URL policy.
 const databaseWorker = () =>
   new Worker(ownScriptUrl(window, new URL(workerUrl, import.meta.url).href), { type: "module" });
 
-/** The hint, read as it is: a page without storage has no country chosen. */
-function readHint(): boolean {
+/** Whether the device's hint says a country was chosen here; a page without storage has none. */
+function chosen(): boolean {
   try {
-    return chosenHint(window.localStorage.getItem(CHOSEN_KEY));
+    const kept = window.localStorage;
+    return chosenHere(
+      kept.getItem(CHOSEN_KEY),
+      EARLIER_KEYS.map((k) => kept.getItem(k)),
+    );
   } catch {
     return false;
   }
@@ -40,13 +45,16 @@ function readHint(): boolean {
 // A device that has chosen a country starts on its price list, which waits
 // for the database: the worker goes first. A first visit starts on the
 // country list, which does not: over a weak signal the engine's download
-// would only slow the first screen's own files, so it follows that screen.
+// would only slow the app's own code, so it starts once that code is in.
 // The native shell's files are on the device: nothing to wait for there.
-let drawn = (): void => {};
-const firstScreen = new Promise<void>((ok) => {
-  drawn = ok;
+let codeIn = (): void => {};
+const appCode = new Promise<void>((ok) => {
+  codeIn = ok;
 });
-const first = !isNativeShell(window) && !readHint();
-const sql = createWebSql({ worker: databaseWorker, startAfter: first ? firstScreen : undefined });
+const first = !isNativeShell(window) && !chosen();
+const sql = createWebSql({ worker: databaseWorker, startAfter: first ? appCode : undefined });
 
-void import("./boot.ts").then(({ boot }) => boot({ sql, databaseWorker, drawn }));
+void import("./boot.ts").then(({ boot }) => {
+  codeIn();
+  boot({ sql, databaseWorker });
+});

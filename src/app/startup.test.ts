@@ -40,11 +40,11 @@ async function rows(sql: SqlPlatform, statement: string) {
  * (a run that chose a country keeps it).
  */
 async function laterStart(setUp: readonly string[], chosen = true) {
-  const earlier = await createTestApp();
+  const earlier = await createTestApp({ readAtStart: true });
   for (const statement of setUp) await rows(earlier.platform.sql, statement);
   const storage = new MemoryStore();
   if (chosen) await storage.set(CHOSEN_KEY, "1");
-  return createTestApp({ platform: { sql: earlier.platform.sql, storage } });
+  return createTestApp({ readAtStart: true, platform: { sql: earlier.platform.sql, storage } });
 }
 
 // A `pais` view without the column, in place of the table: the country read fails.
@@ -76,7 +76,7 @@ async function heldStart(setUp: readonly string[], chosen: boolean) {
 
 describe("start-up", () => {
   it("first start: creates the tables, adds version 0 and shows the settings screen", async () => {
-    const { app, platform } = await createTestApp();
+    const { app, platform } = await createTestApp({ readAtStart: true });
     onDeviceReady(app);
     // The connection check goes out before any database answer.
     expect(drawn).toEqual(["checkConnection"]);
@@ -88,10 +88,10 @@ describe("start-up", () => {
   });
 
   it("each start without a country adds one more version 0 row", async () => {
-    const first = await createTestApp();
+    const first = await createTestApp({ readAtStart: true });
     onDeviceReady(first.app);
     await vi.waitFor(() => expect(drawn).toContain("config"));
-    const again = await createTestApp({ platform: { sql: first.platform.sql } });
+    const again = await createTestApp({ readAtStart: true, platform: { sql: first.platform.sql } });
     onDeviceReady(again.app);
     await vi.waitFor(() => expect(drawn.filter((d) => d === "config")).toHaveLength(2));
     expect(await rows(first.platform.sql, "SELECT version FROM version")).toEqual([
@@ -111,7 +111,7 @@ describe("start-up", () => {
   });
 
   it("reads the kept cart before the price list is drawn, and keeps the tables apart", async () => {
-    const first = await createTestApp();
+    const first = await createTestApp({ readAtStart: true });
     onDeviceReady(first.app);
     await vi.waitFor(() => expect(drawn).toContain("config"));
     await rows(first.platform.sql, "INSERT INTO pais (nombre) VALUES ('chile')");
@@ -133,7 +133,10 @@ describe("start-up", () => {
     await rows(first.platform.sql, "SELECT 1");
     const storage = new MemoryStore();
     await storage.set(CHOSEN_KEY, "1");
-    const again = await createTestApp({ platform: { sql: first.platform.sql, storage } });
+    const again = await createTestApp({
+      readAtStart: true,
+      platform: { sql: first.platform.sql, storage },
+    });
     let inCart = -1;
     const { listasproductos } = await import("../pricelist/listasproductos.ts");
     vi.mocked(listasproductos).mockImplementationOnce(async () => {
@@ -197,7 +200,10 @@ describe("start-up", () => {
     files.script(DB_NAME, script);
     const storage = new MemoryStore();
     await storage.set(CHOSEN_KEY, "1");
-    const { app, platform } = await createTestApp({ platform: { sql: files.sql, storage } });
+    const { app, platform } = await createTestApp({
+      readAtStart: true,
+      platform: { sql: files.sql, storage },
+    });
     onDeviceReady(app);
     await vi.waitFor(() => expect(drawn).toContain("listasproductos"));
     expect(app.state.lpais).toBe("chile");
@@ -216,21 +222,23 @@ describe("start-up", () => {
 
 describe("a device where no country was ever chosen", () => {
   it("draws the settings screen before the database answers; the read then confirms it", async () => {
-    const { app, platform, release, sql } = await heldStart([], false);
+    const { app, platform, release } = await heldStart([], false);
+    const before = await rows(platform.sql, "SELECT version FROM version");
     onDeviceReady(app);
     await vi.waitFor(() => expect(drawn).toContain("config"));
     expect(app.state.lpais).toBeNull();
     release();
     await app.dataReady;
+    // The read finds no country: one more version 0, and the settings screen stays as drawn.
     await vi.waitFor(async () =>
-      expect(await rows(sql, "SELECT version FROM version")).toEqual([
-        { version: 0 },
+      expect(await rows(platform.sql, "SELECT version FROM version")).toEqual([
+        ...before,
         { version: 0 },
       ]),
     );
     expect(drawn.filter((d) => d === "config")).toHaveLength(1);
     expect(drawn).not.toContain("listasproductos");
-    expect(await platform.storage.get(CHOSEN_KEY)).toBeNull();
+    expect(await platform.storage.get(CHOSEN_KEY)).toBe("0");
   });
 
   it("whose hint was lost: the stored country's list replaces the settings screen", async () => {
@@ -266,18 +274,18 @@ describe("a device where no country was ever chosen", () => {
 });
 
 describe("a device whose hint says a country was chosen", () => {
-  it("but whose database has none (its data were lost): the settings screen once read, the hint dropped", async () => {
+  it("but whose database has none (its data were lost): the settings screen once read, the hint corrected", async () => {
     const { app, platform } = await laterStart([]);
     onDeviceReady(app);
     expect(drawn).toEqual(["checkConnection"]);
     await vi.waitFor(() => expect(drawn).toContain("config"));
-    await vi.waitFor(async () => expect(await platform.storage.get(CHOSEN_KEY)).toBeNull());
+    await vi.waitFor(async () => expect(await platform.storage.get(CHOSEN_KEY)).toBe("0"));
   });
 });
 
 describe("subscriptions", () => {
   it("runs start-up on device ready and handles the back key", async () => {
-    const { app, platform } = await createTestApp();
+    const { app, platform } = await createTestApp({ readAtStart: true });
     subscribe(app);
     expect(drawn).toEqual([]);
     platform.lifecycle.ready();
@@ -308,14 +316,14 @@ describe("subscriptions", () => {
     },
   ])("storage state: $label", async ({ reports, told, closed = [] }) => {
     let report: ((s: StorageState) => void) | undefined;
-    const base = await createTestApp();
+    const base = await createTestApp({ readAtStart: true });
     const sql: SqlPlatform = {
       open: (name) => base.platform.sql.open(name),
       onStorageState: (cb) => {
         report = cb;
       },
     };
-    const { app, platform } = await createTestApp({ platform: { sql } });
+    const { app, platform } = await createTestApp({ readAtStart: true, platform: { sql } });
     subscribe(app);
     for (const r of reports) report?.(r);
     expect(platform.dialogs.alerts).toEqual(told);

@@ -8,7 +8,7 @@ import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
 import { NEWER_DATA } from "./data.ts";
 import { afterFirstPaint, afterFirstScreen } from "./firstscreen.ts";
-import { CHOSEN_KEY, chosenHint, noteChosen } from "./hint.ts";
+import { noteChosen, readChosen } from "./hint.ts";
 import { drawn, loaded, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
@@ -108,8 +108,8 @@ export function onDeviceReady(app: App): void {
   });
   void app.cart.load();
   const read = app.stores.country.read();
-  const early = platform.storage.get(CHOSEN_KEY).then((hint): ChildNode | null | undefined => {
-    if (chosenHint(hint)) return undefined;
+  const early = readChosen(platform.storage).then((chosen): ChildNode | null | undefined => {
+    if (chosen) return undefined;
     config(app);
     return app.shell.main.firstChild;
   });

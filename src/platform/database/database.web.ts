@@ -19,7 +19,7 @@ export interface WebSqlOptions {
   /**
    * When given, the worker is made only once this settles; requests issued
    * before then wait for it, in order. A first visit over a weak signal so
-   * draws its first screen before the engine's download takes the line.
+   * gets the app's own code before the engine's download shares the line.
    */
   startAfter?: Promise<unknown>;
 }
