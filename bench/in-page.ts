@@ -12,10 +12,11 @@ export interface Painted {
 export type Wanted = readonly [name: string, selector: string, count: number];
 
 /**
- * Runs in every page before its own scripts: records, in `__painted`, when
- * each kind of first screen is in the document and the second animation
- * frame after it has come (by then its first frame has been painted), as
- * milliseconds since navigation and since the epoch.
+ * Runs in every page before its own scripts: tells the driver, through the
+ * binding `__tfxPainted`, when each kind of first screen is in the document
+ * and the second animation frame after it has come (by then its first frame
+ * has been painted), as milliseconds since navigation and since the epoch.
+ * A binding, so the driver evaluates nothing in the page while it starts.
  */
 export function probe(wanted: readonly Wanted[]): void {
   const painted: Record<string, { ms: number; epoch: number }> = {};
@@ -29,7 +30,9 @@ export function probe(wanted: readonly Wanted[]): void {
         requestAnimationFrame(() => {
           const ms = performance.now();
           painted[name] = { ms, epoch: performance.timeOrigin + ms };
-          Object.assign(window, { __painted: { ...painted } });
+          const tell = (window as { __tfxPainted?: (n: string, ms: number, epoch: number) => void })
+            .__tfxPainted;
+          tell?.(name, ms, performance.timeOrigin + ms);
         }),
       );
     }
@@ -40,11 +43,6 @@ export function probe(wanted: readonly Wanted[]): void {
     attributes: true,
     attributeFilter: ["disabled", "aria-busy"],
   });
-}
-
-/** The paint `probe` recorded for the screen `name`, once there is one. */
-export function paintedScreen(name: string): Painted | undefined {
-  return (window as { __painted?: Record<string, Painted> }).__painted?.[name];
 }
 
 /** The page's first contentful paint, in milliseconds since navigation, once it has come. */

@@ -29,13 +29,7 @@ import { paises } from "../src/data/countries.ts";
 import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { type Paired, paired } from "./field/stats.ts";
 import { sampleText } from "./field.ts";
-import {
-  firstContentfulPaint,
-  type Painted,
-  paintedScreen,
-  probe,
-  type Wanted,
-} from "./in-page.ts";
+import { firstContentfulPaint, type Painted, probe, type Wanted } from "./in-page.ts";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const BARE = fileURLToPath(new URL("./offline/", import.meta.url));
@@ -186,6 +180,18 @@ ${paises.map((p) => `<li><b>${plainText(p.title)}</b><br>${plainText(p.subtitle)
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
   const profile = await launchChromiumProfile();
+  // What the probe told of each page's current document, by screen.
+  await profile.context.exposeBinding(
+    "__tfxPainted",
+    ({ page }, name: string, ms: number, epoch: number) => {
+      const seen = paints.get(page) ?? new Map<string, Painted>();
+      seen.set(name, { ms, epoch });
+      paints.set(page, seen);
+    },
+  );
+  profile.page.on("framenavigated", (frame) => {
+    if (frame === profile.page.mainFrame()) paints.delete(profile.page);
+  });
   // As text: the runner's compiler wraps named functions in a helper the page lacks.
   await profile.context.addInitScript({
     content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(SCREENS)});`,
@@ -217,12 +223,21 @@ ${paises.map((p) => `<li><b>${plainText(p.title)}</b><br>${plainText(p.subtitle)
   };
 }
 
+/** What the probe told, by page and screen, for the page's current document. */
+const paints = new WeakMap<Page, Map<string, Painted>>();
+
+/**
+ * When the screen `name` of the page's current document was painted, once
+ * the probe has told; polled on this side, so nothing runs in the page.
+ */
 export async function paintedOf(page: Page, name: string): Promise<Painted> {
-  const handle = await page.waitForFunction(paintedScreen, name, {
-    timeout: 180_000,
-    polling: 50,
-  });
-  return (await handle.jsonValue()) as Painted;
+  const until = Date.now() + 180_000;
+  for (;;) {
+    const seen = paints.get(page)?.get(name);
+    if (seen) return seen;
+    if (Date.now() > until) throw new Error(`${name} was not painted within 180 s`);
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
 }
 
 function firstPaint(page: Page): Promise<number> {
