@@ -6,22 +6,15 @@
 import "./config.css";
 import { misDatosBox } from "../cart/misdatos.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
-import {
-  type Block,
-  type Inline,
-  type PrivacyNotice,
-  politicaPrivacidad,
-} from "../data/privacy.ts";
 import { avisosControl } from "../notify/avisos.ts";
 import { privacidadControl } from "../notify/privacidad.ts";
-import { listasproductos } from "../pricelist/listasproductos.ts";
 import { type Busy, busyButton } from "../ui/busy.ts";
 import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
-import { openModal } from "../ui/modal.ts";
 import { attempt } from "../ui/store.ts";
 import { noteChosen } from "./hint.ts";
+import { NOT_LOADED, prices, waiting } from "./load.ts";
 
 /** The settings screen of the current country. */
 export function config(app: App): void {
@@ -150,6 +143,8 @@ export async function selectpais(app: App, pais: string, busy?: Busy): Promise<v
   const { platform } = app;
   const label = findPais(pais)?.label ?? pais;
   busy?.set(true);
+  // The price list's code comes while the choice is stored and confirmed.
+  const list = prices();
   const stored = await attempt(platform.dialogs, () => app.stores.country.store(pais));
   busy?.set(false);
   if (!stored) return;
@@ -158,11 +153,21 @@ export async function selectpais(app: App, pais: string, busy?: Busy): Promise<v
   app.state.lpais = pais;
   // Lines kept before lines knew their country are of the country in use.
   app.cart.fillCountry(pais);
-  listasproductos(app);
+  const code = await list.catch(() => null);
+  if (!code) {
+    void platform.dialogs.alert(NOT_LOADED);
+    return;
+  }
+  void code.listasproductos(app);
   platform.scroll.toTop("screen", 500);
+  void code.watchOnce(app);
 }
 
-const PRIVACY_CLASS = "tfx-privacy";
+/** The privacy notice's code, with its text: brought by the first tap on the link. */
+const notice = () => import("./privacy.ts");
+
+// The notice asked for whose code is on its way, per document, so a second tap opens no second box.
+const opening = new WeakSet<Document>();
 
 /**
  * The privacy notice, a modal box over the current screen. It is not a layer
@@ -172,63 +177,25 @@ const PRIVACY_CLASS = "tfx-privacy";
  */
 export function politica(app: App): void {
   const { doc } = app;
-  const open = doc.querySelector<HTMLElement>(`.${PRIVACY_CLASS}`);
+  const open = doc.querySelector<HTMLElement>(".tfx-privacy");
   if (open) {
     open.querySelector<HTMLElement>("button")?.focus();
     return;
   }
-  const notice = politicaPrivacidad;
-  const modal = openModal(doc, {
-    title: notice.title,
-    content: privacyText(doc, notice, (href) => app.platform.links.open(href)),
-  });
-  modal.element.classList.add(PRIVACY_CLASS);
-}
-
-/** The notice's text: introduction, then the numbered sections. */
-export function privacyText(
-  doc: Document,
-  notice: PrivacyNotice,
-  onLink: (href: string) => void,
-): HTMLElement[] {
-  const inlines = (text: readonly Inline[]): (string | HTMLElement)[] =>
-    text.map((part) => {
-      if (typeof part === "string") return part;
-      // A real link for the keyboard and screen readers; the system's opener opens it.
-      return h(
-        doc,
-        "a",
-        {
-          href: part.href,
-          rel: "noopener noreferrer",
-          onclick: (e: Event) => {
-            e.preventDefault();
-            onLink(part.href);
-          },
-        },
-        part.link,
-      );
-    });
-  const block = (b: Block): HTMLElement => {
-    switch (b.kind) {
-      case "p":
-        return h(doc, "p", null, ...inlines(b.text));
-      case "ul":
-        return h(doc, "ul", null, ...b.items.map((item) => h(doc, "li", null, ...inlines(item))));
-      case "sub":
-        return h(doc, "h4", { class: "tfx-modal-subheading" }, b.text);
-    }
-  };
-  return [
-    ...notice.intro.map((text) => h(doc, "p", null, ...inlines(text))),
-    ...notice.sections.map((section, i) =>
-      h(
-        doc,
-        "section",
-        null,
-        h(doc, "h3", null, `${i + 1}. ${section.heading}`),
-        ...section.blocks.map(block),
-      ),
-    ),
-  ];
+  if (opening.has(doc)) return;
+  opening.add(doc);
+  const done = waiting(app);
+  notice().then(
+    (m) => {
+      done();
+      opening.delete(doc);
+      m.openPrivacy(app);
+    },
+    () => {
+      // Only before the app is kept for offline use, without a connection; the next tap tries again.
+      done();
+      opening.delete(doc);
+      void app.platform.dialogs.alert(NOT_LOADED);
+    },
+  );
 }

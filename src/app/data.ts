@@ -2,10 +2,7 @@
 // schema brought up to this build's version before any store's transaction
 // goes out, and every feature's store built on that one opening.
 
-import { backupStore } from "../cart/backup/store.ts";
-import { customerStore } from "../cart/customers/store.ts";
 import { type CartKeeper, cartTable, type KeptCart, readKeptCart } from "../cart/kept.ts";
-import { quotationStore } from "../cart/quotations/store.ts";
 import type { Clock } from "../platform/clock/clock.ts";
 import type { Database, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
@@ -21,7 +18,14 @@ import {
   TRANSACTION_ERROR,
 } from "../pricelist/db.ts";
 import type { Stores } from "../ui/context.ts";
-import { type Access, type Data, type DataState, EarlyAnswer, storeError } from "../ui/store.ts";
+import {
+  type Access,
+  type Data,
+  type DataState,
+  EarlyAnswer,
+  lazyStore,
+  storeError,
+} from "../ui/store.ts";
 import { MIGRATIONS } from "./migrations/index.ts";
 import type { Migration, MigrationDevice } from "./migrations/migration.ts";
 
@@ -319,9 +323,14 @@ export function createStores(
   return {
     prices: priceStore(data, clock, start?.prices),
     country: countryStore(data, start?.prices),
-    quotations: quotationStore(data),
-    customers: customerStore(data),
-    backup: backupStore(data),
+    // Only the screens loaded later use these: their code comes with them.
+    quotations: lazyStore(() =>
+      import("../cart/quotations/store.ts").then((m) => m.quotationStore(data)),
+    ),
+    customers: lazyStore(() =>
+      import("../cart/customers/store.ts").then((m) => m.customerStore(data)),
+    ),
+    backup: lazyStore(() => import("../cart/backup/store.ts").then((m) => m.backupStore(data))),
     cart: cartTable(data, start?.cart),
   };
 }

@@ -118,7 +118,8 @@ describe("selectpais", () => {
     dialogs.dismiss();
     await settle();
     expect(app.state.lpais).toBe("mexico");
-    expect(byId("listap")?.textContent).toBe("Aloe Bebida$150");
+    // The price list's code comes while the choice is stored (here, from the test's modules).
+    await vi.waitFor(() => expect(byId("listap")?.textContent).toBe("Aloe Bebida$150"));
     expect(platform.scroll.calls.at(-1)).toEqual({ target: "screen", ms: 500 });
   });
 
@@ -299,7 +300,12 @@ describe("privacy notice", () => {
     config(app);
     const settings = main().firstChild;
     (main().querySelector(".tfx-linkbutton") as HTMLButtonElement).click();
-    const box = app.doc.querySelector('[role="dialog"]') as HTMLElement;
+    // Its code comes with the first tap.
+    const box = await vi.waitFor(() => {
+      const found = app.doc.querySelector<HTMLElement>('[role="dialog"]');
+      if (!found) throw new Error("no box yet");
+      return found;
+    });
     expect(box.textContent).toContain("Politica de Privacidad");
     const headings = [...box.querySelectorAll("h3")].map((e) => e.textContent ?? "");
     expect(headings.map((t) => t.split(".")[0])).toEqual([
@@ -331,10 +337,13 @@ describe("privacy notice", () => {
     expect(inFront(app)).toBe("main");
   });
 
-  it("a second tap while it is open does not stack another box", async () => {
+  it("a second tap, while its code comes or once it is open, does not stack another box", async () => {
     await setUp();
     politica(app);
     politica(app);
+    await vi.waitFor(() => expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    politica(app);
+    await new Promise((ok) => setTimeout(ok, 0));
     expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 });

@@ -96,6 +96,49 @@ export class EarlyAnswer<T> {
   }
 }
 
+/** A store: every operation answers through a promise. */
+type Operations<S> = {
+  [K in keyof S]: S[K] extends (...args: infer A) => Promise<infer R>
+    ? (...args: A) => Promise<R>
+    : never;
+};
+
+/**
+ * A store whose code comes on its first use, for stores that only screens
+ * loaded later use (their code comes with those screens): the first call
+ * waits for it; from then on every call goes straight to the store, so
+ * transactions keep the order they were asked in. A load that fails fails
+ * that call, and the next one loads again.
+ */
+export function lazyStore<S extends Operations<S>>(load: () => Promise<S>): S {
+  let store: S | undefined;
+  let loading: Promise<S> | undefined;
+  const ready = () => {
+    loading ??= load().then(
+      (s) => {
+        store = s;
+        return s;
+      },
+      (e: unknown) => {
+        // Code that could not come (offline before the app was kept): the next call tries again.
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const call = (name: keyof S, args: unknown[]) => {
+    const run = (s: S) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+    return store ? run(store) : ready().then(run);
+  };
+  return new Proxy({} as S, {
+    get:
+      (_, name) =>
+      (...args: unknown[]) =>
+        call(name as keyof S, args),
+  });
+}
+
 /** Runs one transaction of a store; a failure rejects with the operation's StoreError. */
 export async function transact<T>(
   data: Data,
