@@ -78,7 +78,10 @@ function preloadTheApp(): Plugin {
         const links = files
           .filter((f) => f !== entry)
           .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`);
-        return html.replace(/(<script type="module"[^>]*><\/script>)/, (tag) =>
+        if (!/<script[^>]*type="module"[^>]*><\/script>/.test(html)) {
+          throw new Error("the built page has no module script to preload the app beside");
+        }
+        return html.replace(/(<script[^>]*type="module"[^>]*><\/script>)/, (tag) =>
           [tag, ...links].join("\n    "),
         );
       },
@@ -95,9 +98,16 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     outDir: "dist",
     emptyOutDir: true,
-    // The app has no dynamic imports to preload, and every browser it targets
-    // has modulepreload; the polyfill would only watch every DOM change.
-    modulePreload: { polyfill: false },
+    // Every browser the app targets has modulepreload; the polyfill would only watch every DOM change.
+    modulePreload: {
+      polyfill: false,
+      // The entry's own imports (the app, and the price list on a start with a
+      // country chosen) are what the page itself preloads, or come from the
+      // cache: the preload helper would only add link elements and wait for
+      // them on the first screen's path. Later imports keep their preloads.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === "js" && /^assets\/index-[\w-]+\.js$/.test(hostId) ? [] : deps,
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -10,6 +10,9 @@ import { h } from "../ui/dom.ts";
 /** The screens a start never shows, in one module (./screens.ts). */
 export const screens = () => import("./screens.ts");
 
+/** The price list's code (./prices.ts): a start with a country chosen fetches it at once. */
+export const prices = () => import("./prices.ts");
+
 /**
  * Told when a screen's code could not be had: only before the app has been
  * kept on the device for offline use, with no connection.
@@ -75,7 +78,7 @@ export function loaded<M, A extends unknown[]>(
  * called first; it takes the wait away. One wait per app, however many
  * screens are on their way.
  */
-function waiting(app: App): () => void {
+export function waiting(app: App): () => void {
   let note: HTMLElement | null = null;
   const timer = setTimeout(() => {
     if (app.doc.querySelector(".tfx-code-wait")) return;

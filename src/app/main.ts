@@ -42,19 +42,65 @@ function chosen(): boolean {
   }
 }
 
+/**
+ * Resolves once the page's stylesheets have come (or failed to): this entry
+ * runs as soon as it has loaded, ahead of them, and no screen may be drawn
+ * unstyled. The build puts the stylesheet at the end of the body.
+ */
+function styled(doc: Document): Promise<void> {
+  return new Promise<void>((ok) => {
+    const check = () => {
+      const waiting = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+        (link) => link.sheet === null,
+      );
+      let left = waiting.length;
+      if (left === 0) ok();
+      const done = () => {
+        if (--left === 0) ok();
+      };
+      for (const link of waiting) {
+        link.addEventListener("load", done, { once: true });
+        link.addEventListener("error", done, { once: true });
+      }
+    };
+    if (doc.readyState === "loading")
+      doc.addEventListener("DOMContentLoaded", check, { once: true });
+    else check();
+  });
+}
+
 // A device that has chosen a country starts on its price list, which waits
-// for the database: the worker goes first. A first visit starts on the
-// country list, which does not: over a weak signal the engine's download
+// for the database: the worker goes first, and the app's code is evaluated
+// once the worker runs (its thread is started by a task of this page's
+// thread, which would otherwise queue behind the app's evaluation), or after
+// 2 s when it never does. A first visit starts on the country list, which
+// does not wait for the database: over a weak signal the engine's download
 // would only slow the app's own code, so it starts once that code is in.
 // The native shell's files are on the device: nothing to wait for there.
+const first = !isNativeShell(window) && !chosen();
 let codeIn = (): void => {};
 const appCode = new Promise<void>((ok) => {
   codeIn = ok;
 });
-const first = !isNativeShell(window) && !chosen();
-const sql = createWebSql({ worker: databaseWorker, startAfter: first ? appCode : undefined });
-
-void import("./boot.ts").then(({ boot }) => {
-  codeIn();
-  boot({ sql, databaseWorker });
+let running = (): void => {};
+const workerRuns = new Promise<void>((ok) => {
+  running = ok;
+  setTimeout(ok, 2000);
 });
+const sql = createWebSql({
+  worker: databaseWorker,
+  onStarted: () => running(),
+  startAfter: first ? appCode : undefined,
+});
+
+const stylesheets = styled(document);
+void (first ? Promise.resolve() : workerRuns)
+  .then(() => {
+    // The price list is the first screen once a country is chosen: its code comes beside the app's.
+    if (!first) void import("./prices.ts").catch(() => undefined);
+    return Promise.all([import("./boot.ts"), stylesheets]);
+  })
+  .then(([{ boot }]) => {
+    codeIn();
+    boot({ sql, databaseWorker });
+  });

@@ -5,10 +5,8 @@
 import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
-import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
-import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
-import { loaded, screens } from "./load.ts";
+import { loaded, NOT_LOADED, prices, screens } from "./load.ts";
 
 /** The latest article, whose code comes with the news screens. */
 const noticiau = loaded(screens, (m, app) => m.noticiau(app));
@@ -53,11 +51,19 @@ export function onBackgroundNotice(app: App, payload: PushPayload): void {
   }
 }
 
+/** The update, whose code comes with the price list's; the list is drawn again once it is stored. */
+function update(app: App): void {
+  prices().then(
+    (m) => void m.redrawWhenStored(m.actualizar(app), app.shell.main, () => m.listasproductos(app)),
+    () => void app.platform.dialogs.alert(NOT_LOADED),
+  );
+}
+
 function confirmUpdate(app: App, payload: PushPayload): void {
   void app.platform.dialogs
     .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
     .then((pressed) => {
       if (pressed !== "Actualizar Ahora") return;
-      void redrawWhenStored(actualizar(app), app.shell.main, () => listasproductos(app));
+      update(app);
     });
 }

@@ -1,15 +1,13 @@
 import { checkConnection } from "../notify/connection.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { failureText } from "../pricelist/db.ts";
-import { listasproductos } from "../pricelist/listasproductos.ts";
-import { watchForNewList } from "../pricelist/newlist.ts";
 import type { App } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
 import { NEWER_DATA } from "./data.ts";
 import { afterFirstPaint, afterFirstScreen } from "./firstscreen.ts";
 import { noteChosen, readChosen } from "./hint.ts";
-import { drawn, loaded, screens } from "./load.ts";
+import { drawn, loaded, NOT_LOADED, prices, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
 
@@ -34,7 +32,11 @@ const later = (name: MenuScreen) => loaded(screens, (m, app) => m[name](app));
  * their code when they are opened.
  */
 export const MENU: readonly MenuItem[] = [
-  { icon: "list", label: "Lista Precios Nutrición y ZOVELA", run: drawn(listasproductos) },
+  {
+    icon: "list",
+    label: "Lista Precios Nutrición y ZOVELA",
+    run: loaded(prices, (m, app) => m.listasproductos(app)),
+  },
   { icon: "fileText", label: "Cotizaciones", run: later("cotizaciones") },
   { icon: "newspaper", label: "Noticias", run: later("noticias") },
   { icon: "book", label: "Catálogo", run: later("recorre") },
@@ -115,18 +117,25 @@ export function onDeviceReady(app: App): void {
   });
   Promise.all([read, early]).then(async ([read, drawnEarly]) => {
     void noteChosen(platform.storage, read.kind === "country");
-    if (read.kind === "country") {
-      app.state.lpais = read.nombre;
-      // Lines kept before they knew their country are of the country in use.
-      app.cart.fillCountry(read.nombre);
-      if (drawnEarly !== undefined && app.shell.main.firstChild !== drawnEarly) return;
-      await listasproductos(app);
-    } else {
-      // The settings screen does not wait for the version-0 insert.
+    if (read.kind === "none") {
+      // The settings screen does not wait for the version-0 insert. The price
+      // list's code comes with the first country chosen, and the look with it.
       read.inserted.catch(show);
       if (drawnEarly === undefined) config(app);
+      return;
     }
-    await watchForNewList(app);
+    app.state.lpais = read.nombre;
+    // Lines kept before they knew their country are of the country in use.
+    app.cart.fillCountry(read.nombre);
+    const code = await prices().catch(() => null);
+    if (!code) {
+      void platform.dialogs.alert(NOT_LOADED);
+      return;
+    }
+    if (drawnEarly === undefined || app.shell.main.firstChild === drawnEarly) {
+      await code.listasproductos(app);
+    }
+    await code.watchOnce(app);
   }, show);
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));

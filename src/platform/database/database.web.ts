@@ -17,6 +17,12 @@ export interface WebSqlOptions {
   /** "memory" keeps the database in memory for this page only (benchmarks, trials). */
   storage?: "persistent" | "memory";
   /**
+   * Called once, as soon as the worker runs, or when it could not start
+   * (its script did not load). The worker's thread is started by a task of
+   * the page's thread, queued behind what the page does next.
+   */
+  onStarted?: () => void;
+  /**
    * When given, the worker is made only once this settles; requests issued
    * before then wait for it, in order. A first visit over a weak signal so
    * gets the app's own code before the engine's download shares the line.
@@ -25,6 +31,12 @@ export interface WebSqlOptions {
 }
 
 export function createWebSql(options: WebSqlOptions): SqlPlatform {
+  let started = options.onStarted;
+  const start = () => {
+    const cb = started;
+    started = undefined;
+    cb?.();
+  };
   const replies = new Map<number, (replies: EngineReply[]) => void>();
   const listeners: ((state: StorageState) => void)[] = [];
   let state: StorageState | undefined;
@@ -40,6 +52,7 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
   const launch = () => {
     const w = options.worker();
     worker = w;
+    w.addEventListener("error", start, { once: true });
     w.onmessage = receive;
     w.postMessage({
       kind: "start",
@@ -50,7 +63,10 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
 
   const receive = (e: MessageEvent<FromWorker>) => {
     const msg = e.data;
-    if (msg.kind === "running") return;
+    if (msg.kind === "running") {
+      start();
+      return;
+    }
     if (msg.kind === "reply") {
       const resolve = replies.get(msg.id);
       replies.delete(msg.id);
