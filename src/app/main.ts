@@ -78,6 +78,8 @@ function styled(doc: Document): Promise<void> {
 // would only slow the app's own code, so it starts once that code is in.
 // The native shell's files are on the device: nothing to wait for there.
 const first = !isNativeShell(window) && !chosen();
+// The loading screen says it prepares the app for the first time only when it does.
+if (!first) document.documentElement.classList.add("tfx-again");
 let codeIn = (): void => {};
 const appCode = new Promise<void>((ok) => {
   codeIn = ok;
