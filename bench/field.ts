@@ -121,16 +121,16 @@ export async function benchUpdate(
   times: number,
   samples: number,
   type = "application/json",
-): Promise<{ paired: Paired; longest: number; rows: number }> {
+): Promise<{ paired: Paired; longest: number; long: number; rows: number }> {
   const { text, rows } = sampleText(times);
   run.answer(JSON.stringify([{ err: 0, sql: text, v: 2 }]), type);
-  const r = await callPage<{ side: number[]; floor: number[]; longest: number }>(
+  const r = await callPage<{ side: number[]; floor: number[]; longest: number; long: number }>(
     run.page,
     `${run.url}/update.html`,
     "benchUpdate",
     samples,
   );
-  return { paired: paired(r.side, r.floor), longest: r.longest, rows };
+  return { paired: paired(r.side, r.floor), longest: r.longest, long: r.long, rows };
 }
 
 /** Native SQLite inserting the same rows with one prepared statement in one transaction. */

@@ -10,7 +10,8 @@
 //   (the loading screen) and the usable country list, against a bare page's
 //   first paint and a page that paints the same 24 countries from its own HTML;
 // - a repeat start on a server that accepts connections and never answers,
-//   against one with the server answering.
+//   against one with the server answering;
+// - the memory of twenty rounds through every screen against that of the first.
 // Sides alternate run by run; every cold run starts from an empty cache and
 // empty storage.
 
@@ -485,6 +486,102 @@ export async function benchRepeatStart(
     await cdp.detach();
   }
   return paired(app, floor);
+}
+
+/** The drawer's entries, top to bottom. */
+const MENU = [
+  "Lista Precios Nutrición y ZOVELA",
+  "Cotizaciones",
+  "Noticias",
+  "Catálogo",
+  "Testimonios",
+  "Teléfonos OSKEL y Solmara",
+  "CEDIS",
+  "Configuración",
+  "Acerca de Tarifex Free",
+];
+
+export interface Rounds {
+  /** heap in use (bytes) and DOM nodes after the first round, after garbage collection */
+  first: { heap: number; nodes: number };
+  /** the same after the last round */
+  last: { heap: number; nodes: number };
+  rounds: number;
+}
+
+/**
+ * Memory of a long day's use: `rounds` rounds through every screen (each
+ * drawer entry, a product's detail from the price list, the cart), on the
+ * installed app with México's 400 rows, each measured after garbage
+ * collection: heap in use and DOM nodes after the first round (when every
+ * screen's code has come) and after the last. Controls are pressed with the
+ * keyboard, which no double-tap guard holds back.
+ */
+export async function benchRounds(run: OfflineRun, rounds: number): Promise<Rounds> {
+  const { page, url } = run;
+  const cdp = await page.context().newCDPSession(page);
+  const settled = () => page.waitForTimeout(120);
+  const press = async (name: string, scope = page.locator("body")) => {
+    await scope.getByRole("button", { name, exact: true }).first().press("Enter");
+    await settled();
+  };
+  const drawer = page.locator("#menu-lateral");
+  const overlay = page.locator("#ventana");
+  const round = async () => {
+    for (const entry of MENU) {
+      await press("Menú");
+      await drawer.and(page.locator(".tfx-open")).waitFor();
+      await press(entry, drawer);
+      // The drawer slides out in 350 ms; the next press waits for it.
+      await page.locator("#menu-lateral:not(.tfx-open)").waitFor({ state: "attached" });
+      await page.waitForTimeout(350);
+      await page.locator("#contenedor > *").first().waitFor();
+      await page.locator(".tfx-code-wait").waitFor({ state: "detached" });
+      // The news and the testimonials ask a content server this one does not play: their failure is told.
+      await page.waitForTimeout(200);
+      const told = page.locator("dialog[data-tfx-dialog][open]");
+      if ((await told.count()) > 0) {
+        await told.getByRole("button").first().press("Enter");
+        await told.waitFor({ state: "detached" });
+      }
+      if (entry === MENU[0]) {
+        await page.locator("#listap > li").nth(399).waitFor({ state: "attached" });
+        await page.locator("#listap > li button").first().press("Enter");
+        await overlay.waitFor();
+        await press("Atrás", overlay);
+        await overlay.waitFor({ state: "hidden" });
+      }
+    }
+    await page.getByRole("button", { name: /^Carrito/ }).press("Enter");
+    await overlay.waitFor();
+    await settled();
+    await press("Atrás", overlay);
+    await overlay.waitFor({ state: "hidden" });
+  };
+  const measure = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+      metrics: { name: string; value: number }[];
+    };
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+    return { heap: of("JSHeapUsedSize"), nodes: of("Nodes") };
+  };
+  try {
+    await throttle(cdp, false);
+    await forgetEverything(run, cdp);
+    await page.goto(`${url}/`);
+    await firstStart(page, "México");
+    await page.goto(`${url}/`);
+    await page.locator("#listap > li").nth(399).waitFor({ state: "attached" });
+    await cdp.send("Performance.enable");
+    await round();
+    const first = await measure();
+    for (let i = 1; i < rounds; i++) await round();
+    const last = await measure();
+    return { first, last, rounds };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 // Run on its own: npx tsx bench/offline.ts

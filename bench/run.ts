@@ -10,9 +10,11 @@ import { benchMarkup } from "./markup.ts";
 import {
   benchFirstVisitBytes,
   benchRepeatStart,
+  benchRounds,
   benchSilentStart,
   benchSlowStart,
   openOffline,
+  type Rounds,
   type VisitBytes,
 } from "./offline.ts";
 import { benchParse } from "./parse.ts";
@@ -27,6 +29,37 @@ function plain(name: string, what: string, figures: string, ratio: number, goal:
   if (!ok) failed = true;
   console.log(
     `${name}: ${what}\n  ${figures}\n  ratio ${ratio.toFixed(2)} (meta <= ${goal}) ${ok ? "cumple" : "NO CUMPLE"}`,
+  );
+}
+
+/** Long tasks (over 50 ms) of the page during the update's runs: none is the goal. */
+function longTasks(name: string, count: number, how = ""): void {
+  const ok = count === 0;
+  if (!ok) failed = true;
+  console.log(
+    `${name}-long: tareas largas de la página (> 50 ms) durante las actualizaciones medidas${how}\n` +
+      `  ${count} (meta 0) ${ok ? "cumple" : "NO CUMPLE"}`,
+  );
+}
+
+/** Heap and DOM nodes after the last round against after the first, each within `goal`. */
+function memory(r: Rounds, goal: number): void {
+  const heap = r.last.heap / r.first.heap;
+  const nodes = r.last.nodes / r.first.nodes;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  plain(
+    "keep-heap",
+    `memoria tras ${r.rounds} vueltas por todas las pantallas frente a tras la primera (heap tras recolección)`,
+    `primera ${mb(r.first.heap)}, última ${mb(r.last.heap)}`,
+    heap,
+    goal,
+  );
+  plain(
+    "keep-nodes",
+    `nodos del DOM tras ${r.rounds} vueltas frente a tras la primera`,
+    `primera ${r.first.nodes}, última ${r.last.nodes}`,
+    nodes,
+    goal,
   );
 }
 
@@ -140,6 +173,7 @@ async function appBenches(): Promise<void> {
         `  tarea más larga de la página: ${u.longest.toFixed(0)} ms con application/json ` +
           "(incluye la decodificación del inspector de red de la automatización)",
       );
+      if (times === 1) longTasks(`update-${u.rows}`, u.long);
       if (times === 16) {
         const bytes = await benchUpdate(field, times, 5, "application/octet-stream");
         const ok = bytes.longest <= 50;
@@ -148,6 +182,7 @@ async function appBenches(): Promise<void> {
           `  sin el inspector (la misma respuesta como application/octet-stream): ratio ${bytes.paired.ratio.toFixed(2)}, ` +
             `tarea más larga ${bytes.longest.toFixed(0)} ms (meta <= 50 a 150.000 filas) ${ok ? "cumple" : "NO CUMPLE"}`,
         );
+        longTasks(`update-${u.rows}`, bytes.long, " (como application/octet-stream)");
       }
       const native = benchNative(times, 5);
       console.log(
@@ -206,6 +241,7 @@ async function appBenches(): Promise<void> {
       slow.countries,
       1.5,
     );
+    memory(await benchRounds(offline, 20), 1.2);
     const silent = await benchSilentStart(offline, 7);
     line(
       "start-silent",
