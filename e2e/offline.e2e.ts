@@ -205,6 +205,25 @@ describe("the first start", () => {
     expect(await screen.count()).toBe(0);
   });
 
+  it("draws no screen before the stylesheet has come, though the app's code has", async () => {
+    const server = await serverOf(DIST);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route("**/assets/*.css", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/`, { waitUntil: "commit" });
+    await loadingScreen(page).waitFor();
+    await page.waitForTimeout(800);
+    expect(await mainArea(page).count()).toBe(0);
+    release();
+    await firstStartScreen(page).waitFor();
+    expect(await loadingScreen(page).count()).toBe(0);
+  });
+
   it("a later start shows the logo and the loading indicator, not the first visit's words", async () => {
     const server = await serverOf(DIST);
     await page.goto(`${server.url}/`);

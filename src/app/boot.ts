@@ -12,6 +12,7 @@ import { isNativeShell } from "../platform/shell.ts";
 import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
 import { createApp } from "./app.ts";
 import { endLoadingScreen } from "./firstscreen.ts";
+import { pricesLoaded } from "./load.ts";
 import { subscribe } from "./startup.ts";
 
 export interface Boot {
@@ -19,9 +20,12 @@ export interface Boot {
   sql: SqlPlatform;
   /** the database worker, for an adapter that starts its own */
   databaseWorker: () => Worker;
+  /** the price list's code, when the entry has fetched it already */
+  prices?: typeof import("./prices.ts");
 }
 
-export function boot({ sql, databaseWorker }: Boot): void {
+export function boot({ sql, databaseWorker, prices }: Boot): void {
+  if (prices) pricesLoaded(prices);
   const options: WebPlatformOptions = {
     databaseWorker,
     sql,

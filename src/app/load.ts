@@ -10,8 +10,27 @@ import { h } from "../ui/dom.ts";
 /** The screens a start never shows, in one module (./screens.ts). */
 export const screens = () => import("./screens.ts");
 
-/** The price list's code (./prices.ts): a start with a country chosen fetches it at once. */
-export const prices = () => import("./prices.ts");
+type PriceListCode = typeof import("./prices.ts");
+let priceListCode: PriceListCode | undefined;
+
+/**
+ * The price list's code (./prices.ts): a start with a country chosen fetches
+ * it at once. Once it is here it is handed over within the same turn (an
+ * `import()` resolves in a later task), so the list is drawn in the turn the
+ * database answers.
+ */
+export function prices(): Promise<PriceListCode> {
+  if (priceListCode) return Promise.resolve(priceListCode);
+  return import("./prices.ts").then((m) => {
+    priceListCode = m;
+    return m;
+  });
+}
+
+/** The price list's code, fetched by the entry before the app was built. */
+export function pricesLoaded(code: PriceListCode): void {
+  priceListCode = code;
+}
 
 /**
  * Told when a screen's code could not be had: only before the app has been

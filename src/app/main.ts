@@ -97,12 +97,15 @@ const sql = createWebSql({
 
 const stylesheets = styled(document);
 void (first ? Promise.resolve() : workerRuns)
-  .then(() => {
-    // The price list is the first screen once a country is chosen: its code comes beside the app's.
-    if (!first) void import("./prices.ts").catch(() => undefined);
-    return Promise.all([import("./boot.ts"), stylesheets]);
-  })
-  .then(([{ boot }]) => {
+  .then(() =>
+    Promise.all([
+      import("./boot.ts"),
+      // The price list is the first screen once a country is chosen: its code comes beside the app's.
+      first ? undefined : import("./prices.ts").catch(() => undefined),
+      stylesheets,
+    ]),
+  )
+  .then(([{ boot }, prices]) => {
     codeIn();
-    boot({ sql, databaseWorker });
+    boot({ sql, databaseWorker, prices });
   });
