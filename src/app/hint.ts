@@ -42,10 +42,15 @@ export async function readChosen(storage: {
   return chosenHere(hint ?? null, earlier);
 }
 
-/** Keeps what the database said: whether a country is stored. Never rejects. */
-export function noteChosen(
-  storage: { set(key: string, value: string): Promise<boolean> },
+/** Keeps what the database said: whether a country is stored (a start writes only a change). Never rejects. */
+export async function noteChosen(
+  storage: {
+    get(key: string): Promise<string | null>;
+    set(key: string, value: string): Promise<boolean>;
+  },
   chosen: boolean,
 ): Promise<boolean> {
-  return storage.set(CHOSEN_KEY, chosen ? "1" : "0");
+  const value = chosen ? "1" : "0";
+  if ((await storage.get(CHOSEN_KEY)) === value) return true;
+  return storage.set(CHOSEN_KEY, value);
 }
