@@ -115,7 +115,11 @@ export async function openOffline(): Promise<OfflineRun> {
       emptyOutDir: true,
       target: "es2022",
       rollupOptions: {
-        input: { bare: join(BARE, "bare.html"), start: join(BARE, "start.html") },
+        input: {
+          bare: join(BARE, "bare.html"),
+          start: join(BARE, "start.html"),
+          script: join(BARE, "script.html"),
+        },
       },
     },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
@@ -269,26 +273,31 @@ const APP = "/";
 const BARE_PAGE = "/bare/bare.html";
 const START_FLOOR = "/bare/start.html";
 const COUNTRIES_FLOOR = "/bare/countries.html";
+const COUNTRIES_SCRIPT = "/bare/script.html";
 
 export interface SlowStart {
   /** the first paint (the loading screen) against the SQLite floor page's */
   paint: Paired;
   /** the usable country list against the 24 countries of a page's own HTML */
   countries: Paired;
+  /** the same against a page whose one small script draws them: what any page with a script pays */
+  scripted: Paired;
 }
 
 /**
  * The first start from nothing on a weak signal with a slow CPU: the first
  * paint against a bare page that opens SQLite in a worker, and the country
  * list drawn and taking taps against a page that paints the same countries
- * from its own HTML. Three pages in turn, the order shifted run by run.
+ * from its own HTML, and, for reference, against a page whose one small
+ * script draws them. Four pages in turn, the order shifted run by run.
  */
 export async function benchSlowStart(run: OfflineRun, samples: number): Promise<SlowStart> {
   const cdp = await run.page.context().newCDPSession(run.page);
   const app = { paint: [] as number[], countries: [] as number[] };
   const bare: number[] = [];
   const html: number[] = [];
-  const pages = ["app", "bare", "html"] as const;
+  const script: number[] = [];
+  const pages = ["app", "bare", "html", "script"] as const;
   try {
     for (let i = 0; i < samples; i++) {
       for (let k = 0; k < pages.length; k++) {
@@ -296,21 +305,31 @@ export async function benchSlowStart(run: OfflineRun, samples: number): Promise<
         await throttle(cdp, false);
         await forgetEverything(run, cdp);
         await throttle(cdp, true);
-        const path = side === "app" ? APP : side === "bare" ? BARE_PAGE : COUNTRIES_FLOOR;
+        const path = {
+          app: APP,
+          bare: BARE_PAGE,
+          html: COUNTRIES_FLOOR,
+          script: COUNTRIES_SCRIPT,
+        }[side];
         await run.page.goto(`${run.url}${path}`, { waitUntil: "commit" });
         const screen = await paintedOf(run.page, side === "app" ? "settings" : "bare");
         if (side === "app") {
           app.countries.push(screen.ms);
           app.paint.push(await firstPaint(run.page));
         } else if (side === "bare") bare.push(await firstPaint(run.page));
-        else html.push(screen.ms);
+        else if (side === "html") html.push(screen.ms);
+        else script.push(screen.ms);
       }
     }
   } finally {
     await throttle(cdp, false);
     await cdp.detach();
   }
-  return { paint: paired(app.paint, bare), countries: paired(app.countries, html) };
+  return {
+    paint: paired(app.paint, bare),
+    countries: paired(app.countries, html),
+    scripted: paired(app.countries, script),
+  };
 }
 
 export interface VisitBytes {

@@ -241,6 +241,10 @@ async function appBenches(): Promise<void> {
       slow.countries,
       1.5,
     );
+    console.log(
+      "  referencia: una página cuyo único script pinta los 24 países (lo que paga cualquier página con un script: una segunda petición)\n" +
+        `  ${sides(slow.scripted)}\n  ratio ${slow.scripted.ratio.toFixed(2)} (sin meta)`,
+    );
     memory(await benchRounds(offline, 20), 1.2);
     const silent = await benchSilentStart(offline, 7);
     line(
