@@ -144,7 +144,7 @@ export async function selectpais(app: App, pais: string, busy?: Busy): Promise<v
   const label = findPais(pais)?.label ?? pais;
   busy?.set(true);
   // The price list's code comes while the choice is stored and confirmed.
-  const list = prices();
+  const list = prices().catch(() => null);
   const stored = await attempt(platform.dialogs, () => app.stores.country.store(pais));
   busy?.set(false);
   if (!stored) return;
@@ -153,7 +153,7 @@ export async function selectpais(app: App, pais: string, busy?: Busy): Promise<v
   app.state.lpais = pais;
   // Lines kept before lines knew their country are of the country in use.
   app.cart.fillCountry(pais);
-  const code = await list.catch(() => null);
+  const code = await list;
   if (!code) {
     void platform.dialogs.alert(NOT_LOADED);
     return;

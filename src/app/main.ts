@@ -45,10 +45,13 @@ function chosen(): boolean {
 /**
  * Resolves once the page's stylesheets have come (or failed to): this entry
  * runs as soon as it has loaded, ahead of them, and no screen may be drawn
- * unstyled. The build puts the stylesheet at the end of the body.
+ * unstyled. The build puts the stylesheet at the end of the body. A sheet
+ * that failed before this looked says so by no event, so after 10 s the app
+ * is drawn all the same rather than never.
  */
 function styled(doc: Document): Promise<void> {
   return new Promise<void>((ok) => {
+    setTimeout(ok, 10_000);
     const check = () => {
       const waiting = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
         (link) => link.sheet === null,
