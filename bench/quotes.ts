@@ -1,6 +1,7 @@
 // "Cotizaciones" on a long history against the price list on as many rows,
-// in Chromium, through the app's own database worker: opening the screen,
-// and the search keys that hide and bring back rows.
+// in Chromium, through the app's own database worker: opening the screen
+// from the tap on its drawer entry, and the search keys that hide and bring
+// back rows.
 
 import { type Paired, paired } from "./field/stats.ts";
 import type { FieldRun } from "./field.ts";

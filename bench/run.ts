@@ -3,9 +3,12 @@
 // min/median/max and the ratio of the medians against its goal. Native SQLite
 // is printed as an anchor only.
 
+import { benchChanges } from "./changes.ts";
 import { type Paired, type Spread, show } from "./field/stats.ts";
 import { benchCart, benchNative, benchUpdate, openField } from "./field.ts";
 import { benchList } from "./list.ts";
+import type { PdfHeap } from "./listpdf/times.ts";
+import { benchListPdf } from "./listpdf.ts";
 import { benchMarkup } from "./markup.ts";
 import {
   benchFirstVisitBytes,
@@ -85,12 +88,22 @@ async function appBenches(): Promise<void> {
   );
 
   const replace = await benchReplace();
-  plain(
+  line(
     "replace",
-    "reemplazo de 24 × 400 filas en disco (OPFS) frente al mismo motor en memoria",
-    `durableMs ${replace.durableMs.toFixed(2)}, memoryMs ${replace.memoryMs.toFixed(2)}`,
-    replace.ratio,
+    `reemplazo de ${replace.rows} filas dadas por la página, en OPFS (worker; ${replace.settings.app}), ` +
+      `frente a better-sqlite3 en un archivo con diario (${replace.settings.native})`,
+    replace.fromRows,
     2,
+  );
+  line(
+    "replace-answer",
+    "el mismo reemplazo desde los bytes de la respuesta, leídos en el worker, frente a better-sqlite3 leyendo la misma respuesta en su archivo",
+    replace.fromAnswer,
+    2,
+  );
+  console.log(
+    `  lo que cuesta el almacenamiento: las mismas filas en OPFS frente al mismo motor en memoria, ratio ${replace.storage.ratio.toFixed(2)} ` +
+      `(memoria ${show(replace.storage.floor)}, sin meta)`,
   );
 
   const list = await benchList();
@@ -125,6 +138,28 @@ async function appBenches(): Promise<void> {
     0.1,
   );
 
+  const pdf = await benchListPdf();
+  line(
+    "list-pdf",
+    `«Compartir lista» de 1.500 filas (${pdf.listPages} páginas) frente a la cotización en PDF de 60 líneas ` +
+      `(${pdf.quotePages} páginas), ms por página, CPU ×4`,
+    pdf.perPage,
+    2,
+  );
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  const held = (h: PdfHeap) => h.peak + h.file;
+  const [few, many] = pdf.heap.list as [PdfHeap, PdfHeap];
+  const [fewJs, manyJs] = pdf.heap.jspdf as [PdfHeap, PdfHeap];
+  plain(
+    "list-pdf-heap",
+    "lo que retiene el PDF de 1.500 filas frente al de 150: el máximo del montón vivo (tras una " +
+      "recolección en cada página) más el archivo, que vive fuera del montón",
+    `${many.rows} filas ${kb(many.peak)} + ${kb(many.file)}, ${few.rows} filas ${kb(few.peak)} + ${kb(few.file)}; ` +
+      `la misma tabla con jsPDF (como la cotización): ${kb(held(manyJs))} y ${kb(held(fewJs))}`,
+    held(many) / held(few),
+    1.5,
+  );
+
   const field = await openField();
   try {
     const cart = await benchCart(field);
@@ -144,7 +179,7 @@ async function appBenches(): Promise<void> {
     const quotes = await benchQuotes(field);
     line(
       "quotes-open",
-      "abrir «Cotizaciones» con 1.000 cotizaciones de 10 líneas frente a la lista de precios de 1.000 filas",
+      "del toque en «Cotizaciones» del menú a la lista dibujada (1.000 cotizaciones de 10 líneas) frente a la lista de precios de 1.000 filas abierta igual",
       quotes.open,
       1.2,
     );
@@ -193,6 +228,29 @@ async function appBenches(): Promise<void> {
     }
   } finally {
     await field.close();
+  }
+
+  // Twice, so a figure near its goal is seen again in the same run.
+  for (const round of [1, 2]) {
+    const changes = await benchChanges([
+      { times: 1, samples: 41 },
+      { times: 16, samples: 7 },
+    ]);
+    for (const c of changes) {
+      line(
+        `changes-${c.rows}`,
+        `de «SI» al commit con ${c.rows} filas y México elegido, comparando con la lista anterior, frente a la misma actualización sin comparar (vuelta ${round})`,
+        c.update,
+        1.1,
+      );
+      const f = c.found;
+      console.log(
+        `  el reemplazo solo, en el worker: ${sides(c.replacement)}, ratio ${c.replacement.ratio.toFixed(2)} (sin meta)` +
+          (f
+            ? `; halló ${f.up} subidas, ${f.down} bajadas, ${f.added} nuevos, ${f.removed} retirados`
+            : ""),
+      );
+    }
   }
 
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
@@ -285,6 +343,24 @@ async function serverBenches(): Promise<void> {
     `appMs ${server.fanOut.side.median.toFixed(0)}, pisoMs ${server.fanOut.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
     server.fanOut.withEncryption,
     1.5,
+  );
+  const mixed = server.fanOut.neverDelivered;
+  plain(
+    "server-push-nuevos",
+    `el mismo aviso cuando ${mixed.devices} de los ${server.fanOut.devices} dispositivos nunca reciben (404, se olvidan), frente al mismo piso más el cifrado`,
+    `appMs ${show(mixed.side)}, pisoMs ${mixed.floor.median.toFixed(0)}, cifradoMs ${server.fanOut.encryptMs.toFixed(0)}`,
+    mixed.withEncryption,
+    1.5,
+  );
+  const r = server.registration;
+  plain(
+    "server-registro",
+    "peor registro mientras un envío escribe 198.000 bajas por partes, frente al peor registro con el almacén quieto",
+    `por partes ${show(r.chunked)} (escritura ${show(r.writeMs.chunked)}) | ` +
+      `en una transacción ${show(r.oneTransaction)} (escritura ${show(r.writeMs.oneTransaction)}) | ` +
+      `quieto ${show(r.idle)}`,
+    r.ratio,
+    10,
   );
 }
 

@@ -18,16 +18,24 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { setTimeout as sleep } from "node:timers/promises";
+import Database from "better-sqlite3";
 import webpush from "web-push";
 import { noticeOf } from "../server/push/notice.ts";
 import { loopbackTls } from "../server/push/push-service.testing.ts";
+import { RunRecorder } from "../server/push/record.ts";
 import { sendNotice } from "../server/push/send.ts";
-import { DeviceStore } from "../server/push/store.ts";
+import {
+  DEVICES_FILE,
+  DeviceStore,
+  type RecordEntry,
+  type StoredDevice,
+} from "../server/push/store.ts";
+import type { Subscription } from "../server/push/subscription.ts";
 import { loadVapidKeys } from "../server/push/vapid.ts";
 import { VAPID_SUBJECT } from "../server/push/webpush.ts";
 import { copySamples } from "../server/samples.ts";
 import { defaultSettings } from "../server/settings.ts";
-import { type Paired, paired, spread } from "./field/stats.ts";
+import { type Paired, paired, type Spread, spread } from "./field/stats.ts";
 
 const CONNECTIONS = 50;
 const UPDATE = "/tarifexfree/app/actualizar_json.php?opt=2";
@@ -106,6 +114,19 @@ export interface ServerBench {
     encryptMs: number;
     /** the side against the floor plus that encryption */
     withEncryption: number;
+    /** the same notice when one device in ten is never delivered (and forgotten as gone) */
+    neverDelivered: Paired & { devices: number; withEncryption: number };
+  };
+  /** the worst registration while a run's outcomes are written, against an idle store */
+  registration: {
+    /** 198,000 deletions in one transaction, as a run used to write them */
+    oneTransaction: Spread;
+    /** the same, in the run's chunks */
+    chunked: Spread;
+    /** the same time with nothing else writing */
+    idle: Spread;
+    writeMs: { oneTransaction: Spread; chunked: Spread };
+    ratio: number;
   };
 }
 
@@ -186,6 +207,7 @@ export async function benchServer(): Promise<ServerBench> {
       update: { ...paired(updates, wasms), updateKB: updateSize / 1024, wasmKB: wasmSize / 1024 },
       notModified: paired(ours, floor),
       fanOut: await benchFanOut(),
+      registration: await benchRegistrationWhileRecording(),
     };
   } finally {
     app.stop();
@@ -197,39 +219,61 @@ export async function benchServer(): Promise<ServerBench> {
 }
 
 const DEVICES = 10_000;
+/** Of the second fan-out's devices, those no push service takes (a flood's leftovers). */
+const NEVER_DELIVERED = DEVICES / 10;
+
+type Subscribed = Subscription & { kind: "webpush" };
+
+function subscriptionAt(endpoint: string): Subscribed {
+  const ecdh = createECDH("prime256v1");
+  ecdh.generateKeys();
+  return {
+    kind: "webpush",
+    endpoint,
+    expirationTime: null,
+    keys: {
+      p256dh: ecdh.getPublicKey().toString("base64url"),
+      auth: randomBytes(16).toString("base64url"),
+    },
+  };
+}
 
 async function benchFanOut(): Promise<ServerBench["fanOut"]> {
   const dir = mkdtempSync(join(tmpdir(), "tfx-bench-push-"));
+  const mixedDir = join(dir, "mixed");
+  mkdirSync(mixedDir);
   const pems = await loopbackTls();
   writeFileSync(join(dir, "cert.pem"), pems.cert);
   writeFileSync(join(dir, "key.pem"), pems.key);
   const service = await serve("push", join(dir, "cert.pem"), join(dir, "key.pem"));
   try {
     const keys = await loadVapidKeys(dir);
-    const settings = {
-      ...defaultSettings(dir),
+    copyFileSync(join(dir, "vapid.json"), join(mixedDir, "vapid.json"));
+    const settingsOf = (dataDir: string) => ({
+      ...defaultSettings(dataDir),
       pushTestService: service.url,
       pushParallel: CONNECTIONS,
+    });
+    const settings = settingsOf(dir);
+    const mixedSettings = settingsOf(mixedDir);
+    const putAll = (dataDir: string, devices: readonly Subscribed[]) => {
+      const store = new DeviceStore(dataDir, {
+        limits: settingsOf(dataDir),
+        policy: { hosts: [], testService: service.url },
+      });
+      for (const s of devices) store.put(s);
+      store.close();
     };
-    const store = new DeviceStore(dir, {
-      limits: settings,
-      policy: { hosts: [], testService: service.url },
-    });
-    const subscriptions = Array.from({ length: DEVICES }, (_, i) => {
-      const ecdh = createECDH("prime256v1");
-      ecdh.generateKeys();
-      return {
-        kind: "webpush" as const,
-        endpoint: `${service.url}/push/${i}`,
-        expirationTime: null,
-        keys: {
-          p256dh: ecdh.getPublicKey().toString("base64url"),
-          auth: randomBytes(16).toString("base64url"),
-        },
-      };
-    });
-    for (const s of subscriptions) store.put(s);
-    store.close();
+    const subscriptions = Array.from({ length: DEVICES }, (_, i) =>
+      subscriptionAt(`${service.url}/push/${i}`),
+    );
+    putAll(dir, subscriptions);
+    // The same number of devices, one in ten at an address its push service
+    // does not know (404): each run sends to it, and forgets it.
+    const fakes = Array.from({ length: NEVER_DELIVERED }, (_, i) =>
+      subscriptionAt(`${service.url}/gone/${i}`),
+    );
+    putAll(mixedDir, subscriptions.slice(0, DEVICES - NEVER_DELIVERED));
     const notice = noticeOf({ opt: "2", message: "Hay una nueva lista de precios" });
     const bodyLength = webpush.generateRequestDetails(
       subscriptions[0] as webpush.PushSubscription,
@@ -241,6 +285,16 @@ async function benchFanOut(): Promise<ServerBench["fanOut"]> {
       const report = await sendNotice(notice, { settings, ca: pems.cert });
       const ms = performance.now() - t0;
       if (report.delivered !== DEVICES) throw new Error(`fan-out delivered ${report.delivered}`);
+      return ms;
+    };
+    const oursMixed = async () => {
+      putAll(mixedDir, fakes);
+      const t0 = performance.now();
+      const report = await sendNotice(notice, { settings: mixedSettings, ca: pems.cert });
+      const ms = performance.now() - t0;
+      if (report.delivered !== DEVICES - NEVER_DELIVERED || report.dropped !== NEVER_DELIVERED) {
+        throw new Error(`mixed fan-out delivered ${report.delivered}, dropped ${report.dropped}`);
+      }
       return ms;
     };
     const floor = async () => {
@@ -297,26 +351,137 @@ async function benchFanOut(): Promise<ServerBench["fanOut"]> {
       return performance.now() - t0;
     };
     await ours();
+    await oursMixed();
     await floor();
     encrypt();
     const side: number[] = [];
+    const mixed: number[] = [];
     const bare: number[] = [];
     const encrypting: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 7; round++) {
       side.push(await ours());
       bare.push(await floor());
+      mixed.push(await oursMixed());
       encrypting.push(encrypt());
     }
     const result = paired(side, bare);
+    const mixedResult = paired(mixed, bare);
     const encryptMs = spread(encrypting).median;
     return {
       ...result,
       devices: DEVICES,
       encryptMs,
       withEncryption: result.side.median / (result.floor.median + encryptMs),
+      neverDelivered: {
+        ...mixedResult,
+        devices: NEVER_DELIVERED,
+        withEncryption: mixedResult.side.median / (mixedResult.floor.median + encryptMs),
+      },
     };
   } finally {
     service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Devices of the latency measure, and how many of them a run finds gone. */
+const STORED = 200_000;
+const GONE = 198_000;
+
+/**
+ * A store of 200,000 devices whose run found 198,000 gone, written as one
+ * transaction or in the run's chunks, while another process registers
+ * phones into the same file as fast as the server would; the figure is the
+ * worst registration, against the worst one of a store nobody else writes.
+ */
+async function benchRegistrationWhileRecording(): Promise<ServerBench["registration"]> {
+  const dir = mkdtempSync(join(tmpdir(), "tfx-bench-settle-"));
+  const base = join(dir, "base");
+  mkdirSync(base);
+  const limits = { ...defaultSettings(base), maxDevices: 1_000_000 };
+  const policy = { hosts: ["fcm.googleapis.com"] };
+  {
+    const store = new DeviceStore(base, { limits, policy });
+    store.close();
+    // Written at once, below the store: 200,000 separate registrations take minutes.
+    const db = new Database(join(base, DEVICES_FILE));
+    const insert = db.prepare(
+      `INSERT INTO devices (address, kind, p256dh, auth, registered_at, delivered)
+       VALUES (?, 'webpush', ?, ?, ?, 1)`,
+    );
+    const { keys } = subscriptionAt("https://fcm.googleapis.com/fcm/send/x");
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < STORED; i++) {
+        insert.run(`https://fcm.googleapis.com/fcm/send/d${i}`, keys.p256dh, keys.auth, now + i);
+      }
+    })();
+    db.pragma("wal_checkpoint(TRUNCATE)");
+    db.close();
+  }
+  const copy = (name: string) => {
+    const to = join(dir, name);
+    rmSync(to, { recursive: true, force: true });
+    mkdirSync(to);
+    copyFileSync(join(base, DEVICES_FILE), join(to, DEVICES_FILE));
+    return to;
+  };
+  type Worst = { worstMs: number; count: number };
+  const measure = async (how: "idle" | "oneTransaction" | "chunked", idleMs = 0) => {
+    const here = copy(how);
+    const registrar = await serve("registrar", here);
+    try {
+      const store = new DeviceStore(here, { limits, policy });
+      const gone: RecordEntry[] = store
+        .list()
+        .slice(0, GONE)
+        .map((device: StoredDevice) => ({ device, outcome: "gone" }));
+      await registrar.ask({ reset: true });
+      const t0 = performance.now();
+      if (how === "oneTransaction") store.record(gone);
+      else if (how === "chunked") {
+        const recorder = new RunRecorder(store, gone.length);
+        gone.forEach((entry, i) => {
+          recorder.add(i, entry);
+        });
+        await recorder.finish();
+      }
+      if (how === "idle") await sleep(idleMs);
+      const writeMs = performance.now() - t0;
+      await sleep(200);
+      const worst = (await registrar.ask({ report: true })) as unknown as Worst;
+      store.close();
+      if (worst.count < 20) throw new Error(`registrar made ${worst.count} registrations`);
+      return { worstMs: worst.worstMs, writeMs };
+    } finally {
+      registrar.stop();
+    }
+  };
+  try {
+    const idle: number[] = [];
+    const one: number[] = [];
+    const chunked: number[] = [];
+    const oneWrite: number[] = [];
+    const chunkedWrite: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const o = await measure("oneTransaction");
+      one.push(o.worstMs);
+      oneWrite.push(o.writeMs);
+      const c = await measure("chunked");
+      chunked.push(c.worstMs);
+      chunkedWrite.push(c.writeMs);
+      // As long as the chunks took: the longer the watch, the worse its worst.
+      idle.push((await measure("idle", c.writeMs)).worstMs);
+    }
+    const result = paired(chunked, idle);
+    return {
+      oneTransaction: spread(one),
+      chunked: result.side,
+      idle: result.floor,
+      writeMs: { oneTransaction: spread(oneWrite), chunked: spread(chunkedWrite) },
+      ratio: result.ratio,
+    };
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,8 @@
 // Every screen of the app, as a screen reader and a keyboard meet it: axe-core
 // (WCAG 2.x A and AA, and axe's best practices) on each one. The road runs in
 // order on one browser profile: first start, the empty list, then the list
-// after an update, a cart, a saved quotation, and every drawer screen.
+// after an update, what the next list changed, a cart, a saved quotation,
+// and every drawer screen.
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -21,13 +22,16 @@ import {
   categoryRows,
   cedisSelect,
   centreNames,
+  changesSearch,
   chooseCountry,
   closeOverlay,
   customerChoice,
   customerQuotations,
   customerRows,
+  dialogWith,
   emptyNoticeButton,
   exitConfirmation,
+  keptNewsLine,
   mainArea,
   markButton,
   NEWS_LIST_ROUTE,
@@ -37,24 +41,29 @@ import {
   openAppStarted,
   openCart,
   openCatalogProduct,
+  openCategory,
+  openCustomer,
+  openCustomers,
   openDrawer,
+  openPrivacyNotice,
   openProduct,
+  openQuotation,
   overlay,
   overlayBody,
   overlayTitle,
   phoneRows,
   phoneTab,
   pressBack,
-  privacyLink,
   privacyNotice,
   quotationRows,
-  quotationTool,
+  retryIn,
   seedPriceList,
   servePriceList,
   TESTIMONIALS_ROUTE,
   tapMenuEntry,
   typeCustomer,
   undoBar,
+  versionLineChanges,
   videoBox,
   videoRows,
   visibleListRows,
@@ -64,10 +73,20 @@ const baseUrl = inject("baseUrl");
 
 const TE = "Té Verde Limón & Jengibre";
 const CREMA = "Crema Facial ZOVELA Noche 50 ml";
+const GEL = "ZOVELA Gel Limpiador Cítrico 150 ml";
 const SQL = `
   (1305, '${TE}', 7.25, 260.4, 244.13, 227.85, 211.57, 195.3, 325.5, 'mexico'),
-  (2210, '${CREMA}', 10, 300, 281.25, 262.5, 243.75, 225, 375, 'mexico')
+  (2210, '${CREMA}', 10, 300, 281.25, 262.5, 243.75, 225, 375, 'mexico'),
+  (4101, '${GEL}', 5, 96, 90, 84, 78, 72, 120, 'mexico')
 `;
+// The next list: the tea dearer, the cream cheaper, the gel gone, a balm new.
+const NEXT_SQL = `
+  (1305, '${TE}', 7.25, 264, 247.5, 231, 214.5, 198, 330, 'mexico'),
+  (2210, '${CREMA}', 10, 288, 270, 252, 234, 216, 360, 'mexico'),
+  (5120, 'Bálsamo Labial ZOVELA Karité 4 g', 3, 47.92, 44.93, 41.93, 38.94, 35.94, 59.9, 'mexico')
+`;
+const CHANGED = "Subió 1 precio, bajó 1, 1 producto nuevo, 1 retirado.";
+const UPDATE_ROUTE = "**/tarifexfree/app/actualizar_json.php*";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -105,10 +124,7 @@ const SCREENS: Screen[] = [
   { name: "the settings screen of a first start", show: async () => {} },
   {
     name: "the privacy notice",
-    show: async () => {
-      await privacyLink(page).click();
-      await privacyNotice(page).waitFor();
-    },
+    show: () => openPrivacyNotice(page),
     leave: () => button(privacyNotice(page), "Cerrar").click(),
   },
   {
@@ -161,6 +177,30 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "the line of what the new list changed",
+    show: async () => {
+      await context.unroute(UPDATE_ROUTE);
+      await servePriceList(context, NEXT_SQL, 8);
+      await button(newListBar(page), "Actualizar").click();
+      await answerDialog(page, "¿Desea actualizar la lista de precios?", "SI");
+      await answerDialog(page, "Actualización Terminada.", "Aceptar");
+      await dialogWith(page, CHANGED).waitFor();
+    },
+  },
+  {
+    name: "the changes of the new list",
+    show: async () => {
+      await answerDialog(page, CHANGED, "Ver cambios");
+      await overlayTitle(page).filter({ hasText: "Cambios de la lista" }).waitFor();
+      await changesSearch(page).waitFor();
+    },
+    leave: overlayAway,
+  },
+  {
+    name: "the price list whose version line offers the changes",
+    show: () => versionLineChanges(page).waitFor(),
+  },
+  {
     name: "the product detail",
     show: () => openProduct(page, TE),
     leave: overlayAway,
@@ -206,8 +246,7 @@ const SCREENS: Screen[] = [
   {
     name: "a saved quotation",
     show: async () => {
-      await quotationRows(page).first().click();
-      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await openQuotation(page, "Sra. Núñez");
       await markButton(page, "Enviada").waitFor();
     },
     leave: overlayAway,
@@ -215,15 +254,14 @@ const SCREENS: Screen[] = [
   {
     name: "the customer list",
     show: async () => {
-      await quotationTool(page, "Clientes").click();
+      await openCustomers(page);
       await customerRows(page).first().waitFor();
     },
   },
   {
     name: "a customer's page with a quotation",
     show: async () => {
-      await customerRows(page).first().click();
-      await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+      await openCustomer(page, "Sra. Núñez");
       await customerQuotations(page).first().waitFor();
     },
   },
@@ -320,12 +358,21 @@ const SCREENS: Screen[] = [
     leave: overlayAway,
   },
   {
-    name: "the news list that got no answer",
+    name: "the news list the server could not give",
+    show: async () => {
+      await context.route(NEWS_LIST_ROUTE, (r) => r.fulfill({ status: 503, body: "" }));
+      await tapMenuEntry(page, "Noticias");
+      await answerDialog(page, "Error general", "Aceptar");
+      await retryIn(mainArea(page)).waitFor();
+    },
+    leave: () => context.unroute(NEWS_LIST_ROUTE),
+  },
+  {
+    name: "the news list kept on the phone, without a connection",
     show: async () => {
       await context.route(NEWS_LIST_ROUTE, (r) => r.abort("internetdisconnected"));
       await tapMenuEntry(page, "Noticias");
-      await answerDialog(page, "Error general", "Aceptar");
-      await noConnectionIn(mainArea(page)).waitFor();
+      await keptNewsLine(mainArea(page)).waitFor();
     },
     leave: () => context.unroute(NEWS_LIST_ROUTE),
   },
@@ -345,7 +392,7 @@ const SCREENS: Screen[] = [
   {
     name: "the video frame without a network",
     show: async () => {
-      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await openCategory(page, "Corazón");
       await videoRows(page).first().waitFor();
       await context.setOffline(true);
       await videoRows(page).first().click();

@@ -15,6 +15,7 @@ import {
   mainArea,
   openApp,
   openDialog,
+  personsDistance,
   pressBack,
   pressEscape,
   priceRows,
@@ -73,7 +74,9 @@ describe("a first visit while the database engine downloads", () => {
       expect(await countryButtons(page).count()).toBe(24);
       await privacyLink(page).click();
       await privacyNotice(page).waitFor();
+      await personsDistance(page);
       await button(privacyNotice(page), "Cerrar").click();
+      await personsDistance(page);
 
       const mexico = countryButton(page, "mexico");
       await mexico.click();

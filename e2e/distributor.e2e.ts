@@ -28,8 +28,10 @@ import {
   markFilter,
   openAppStarted,
   openCart,
+  openCustomers,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
   overlay,
   overlayBody,
@@ -78,8 +80,7 @@ async function overlayGone(): Promise<void> {
 
 /** The customer list's rows as the user reads them. */
 async function customersShown(): Promise<string[]> {
-  await quotationTool(page, "Clientes").click();
-  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await openCustomers(page);
   await customerRows(page).first().waitFor();
   // The texts, not innerText: rows off screen skip their layout, and innerText reads it.
   const rows = await customerRows(page).allTextContents();
@@ -106,8 +107,7 @@ describe("a distributor's day", () => {
 
     // Two customers, one with a number.
     await tapMenuEntry(page, "Cotizaciones");
-    await quotationTool(page, "Clientes").click();
-    await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+    await openCustomers(page);
     await addCustomer(page, {
       nombre: "Sra. Núñez",
       whatsapp: "+52 55 8765 4321",
@@ -180,8 +180,7 @@ describe("a distributor's day", () => {
       ["Sra. Núñez", "Enviada"],
       ["Don Ruiz", "Aceptada"],
     ] as const) {
-      await quotationRows(page).filter({ hasText: nombre }).click();
-      await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+      await openQuotation(page, nombre);
       await markButton(page, mark).click();
       await expect.poll(() => markButton(page, mark).getAttribute("aria-pressed")).toBe("true");
       await closeOverlay(page);
@@ -195,7 +194,7 @@ describe("a distributor's day", () => {
       ]);
     await markFilter(page).selectOption({ label: "Enviada" });
     await expect.poll(() => quotationRows(page).count()).toBe(1);
-    await markFilter(page).selectOption({ label: "Todas las marcas" });
+    await markFilter(page).selectOption({ label: "Todos los estados" });
     const quotes = await quotationRows(page).allTextContents();
     const customers = await customersShown();
     expect(customers).toEqual([
@@ -273,7 +272,7 @@ describe("a distributor's day", () => {
       await check(overlayBody(page), "a quotation");
       await closeOverlay(page);
       await overlayGone();
-      await quotationTool(page, "Clientes").click();
+      await openCustomers(page);
       await customerRows(page).first().waitFor();
       await check(overlayBody(page), "Clientes");
       await customerRows(page).filter({ hasText: "Sra. Núñez" }).click();

@@ -195,7 +195,7 @@ describe("the keyboard", () => {
       await prompt.waitFor();
       expect(await dialogField(prompt).getAttribute("inputmode")).toBe("email");
       expect(await tabTrail(page, 5)).toEqual([true, true, true, true, true]);
-      await dialogButton(prompt, "Cancelar").click();
+      await answerDialog(page, "Escribe el E-Mail", "Cancelar");
 
       await page.keyboard.press("Escape"); // closes the overlay (back key)
       await page.keyboard.press("Escape"); // exit confirmation

@@ -278,6 +278,51 @@ export async function precachedFiles(): Promise<string[]> {
   return files.sort();
 }
 
+// ---- Stored database -----------------------------------------------------------
+
+/**
+ * What the pool of access handles that the database worker keeps its files
+ * in holds of the database `name` (a folder `.opfs-sahpool/.opaque`, each
+ * file with its name in its first bytes and its content after the first 4
+ * KiB): the page size in the database file's header (0 when there is no
+ * file), the SHA-256 of the database file's content in hex ("" when there
+ * is none), and the bytes left in its rollback journal (0 when it is empty
+ * or missing). Run while no worker holds the files: a journal with bytes
+ * left means a transaction was cut off halfway, and the next opening undoes
+ * it.
+ */
+export async function storedFile(
+  name: string,
+): Promise<{ pageSize: number; sha256: string; journal: number }> {
+  const HEADER = 4096;
+  const found = { pageSize: 0, sha256: "", journal: 0 };
+  let folder: FileSystemDirectoryHandle;
+  try {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(".opfs-sahpool");
+    folder = await pool.getDirectoryHandle(".opaque");
+  } catch {
+    return found;
+  }
+  const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const entry of entries) {
+    if (entry.kind !== "file") continue;
+    const file = await (entry as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+    if (path === `/${name}-journal`) found.journal = Math.max(0, file.size - HEADER);
+    if (path === `/${name}` && file.size > HEADER) {
+      const content = await file.slice(HEADER).arrayBuffer();
+      // SQLite's header: the page size at bytes 16–17, big-endian, 1 standing for 65536.
+      const size = new DataView(content, 16, 2).getUint16(0);
+      found.pageSize = size === 1 ? 65536 : size;
+      const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", content));
+      found.sha256 = Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+    }
+  }
+  return found;
+}
+
 // Run in the service worker itself, whose globals this project does not
 // type: the worker's scope is described by the little these two use.
 
@@ -361,4 +406,64 @@ export function standInPushService(mode: "answers" | "silent"): void {
     localStorage.setItem(KEPT, JSON.stringify({ json, key }));
     return made({ json, key });
   };
+}
+
+// ---- Taps ------------------------------------------------------------------------
+
+type PointerSeen = { type: string; at: number };
+
+/**
+ * Before the page's scripts: keeps every pointer down and up with its time
+ * (in `__tfxPointer`), in the capture phase on the window, ahead of the
+ * app's own listeners (its tap guard among them).
+ */
+export function recordPointerEvents(): void {
+  const w = window as unknown as { __tfxPointer: PointerSeen[] };
+  w.__tfxPointer = [];
+  for (const type of ["pointerdown", "pointerup"]) {
+    window.addEventListener(type, (e) => w.__tfxPointer.push({ type, at: e.timeStamp }), {
+      capture: true,
+    });
+  }
+}
+
+/** The pointer downs and ups `recordPointerEvents` kept from the `from`-th on. */
+export function pointerEventsFrom(from: number): PointerSeen[] {
+  return (window as unknown as { __tfxPointer: PointerSeen[] }).__tfxPointer.slice(from);
+}
+
+/** How many pointer downs and ups `recordPointerEvents` has kept. */
+export function pointerEventCount(): number {
+  return (window as unknown as { __tfxPointer: PointerSeen[] }).__tfxPointer.length;
+}
+
+/**
+ * What the user has in front: the main area's heading, the overlay view's
+ * title (null while the panel is hidden or fading out), the open dialog's
+ * text, and whether the drawer is open.
+ */
+export function layersInFront(): {
+  screen: string;
+  view: string | null;
+  dialog: string | null;
+  drawerOpen: boolean;
+} {
+  const panel = document.getElementById("ventana");
+  const shown = panel && !panel.hidden && !panel.classList.contains("tfx-fading");
+  return {
+    screen: document.querySelector("#contenedor h1")?.textContent ?? "",
+    view: shown ? (document.getElementById("titulob")?.textContent ?? "") : null,
+    dialog: document.querySelector("dialog[data-tfx-dialog][open]")?.textContent ?? null,
+    drawerOpen: document.getElementById("menu-lateral")?.classList.contains("tfx-open") ?? false,
+  };
+}
+
+/** Whether a dialog, the overlay view (not fading out) or the drawer is open. */
+export function anythingOpen(): boolean {
+  const panel = document.getElementById("ventana");
+  return (
+    document.querySelector("dialog[data-tfx-dialog][open]") !== null ||
+    (panel !== null && !panel.hidden && !panel.classList.contains("tfx-fading")) ||
+    document.getElementById("menu-lateral")?.classList.contains("tfx-open") === true
+  );
 }

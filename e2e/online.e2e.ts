@@ -24,6 +24,7 @@ import {
   noConnectionIn,
   openAppStarted,
   openCart,
+  openCategory,
   openDialog,
   overlay,
   overlayBody,
@@ -136,8 +137,7 @@ describe("testimonials from the reference server", () => {
     expect(await categoryRows(page).count()).toBe(34);
 
     const corazon = CATEGORIES.find((c) => c.categoria === "Corazón");
-    await categoryRows(page).getByText("Corazón", { exact: true }).click();
-    await expect.poll(() => overlayTitle(page).textContent()).toBe("Corazón");
+    await openCategory(page, "Corazón");
     await videoRows(page).first().waitFor();
     expect(await videoRows(page).count()).toBe(corazon?.lista?.length);
     expect(await videoFrame(page).getAttribute("src")).toBeNull();

@@ -1,5 +1,6 @@
+import { execFileSync } from "node:child_process";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, ElementHandle, Locator, Page } from "playwright-core";
 import { workerControls as serviceWorkerControls } from "../scripts/in-page.ts";
 import { launchBrowser, PHONE } from "./browser.ts";
 import * as inPage from "./in-page.ts";
@@ -110,6 +111,7 @@ export function overlayBody(page: Page): Locator {
 export async function openDrawer(page: Page): Promise<void> {
   await button(page, "Menú").click();
   await drawerSettled(page, true);
+  await personsDistance(page);
 }
 
 /** Waits until the drawer's slide has finished in the given direction. */
@@ -123,6 +125,7 @@ export async function tapMenuEntry(page: Page, label: string): Promise<void> {
   if (!(await entry.isVisible())) await openDrawer(page);
   await entry.click();
   await drawerSettled(page, false);
+  await personsDistance(page);
 }
 
 /**
@@ -152,11 +155,28 @@ export async function answerDialog(
   text: string | RegExp,
   button: string,
 ): Promise<void> {
+  const dialog = await pressDialogButton(page, text, button);
+  await dialog?.waitForElementState("hidden");
+  await personsDistance(page);
+}
+
+/**
+ * Waits for a dialog with this text, leaves a person's distance (a tap may
+ * have just opened it), presses its button `button` and returns at once: for
+ * a test that watches what the answer starts, which may be over before a
+ * person's distance has passed. Gives the dialog, to wait for it to go.
+ */
+export async function pressDialogButton(
+  page: Page,
+  text: string | RegExp,
+  button: string,
+): Promise<ElementHandle | null> {
   const dialog = dialogWith(page, text);
   await dialog.waitFor();
+  await personsDistance(page);
   const handle = await dialog.elementHandle();
   await dialogButton(dialog, button).click();
-  await handle?.waitForElementState("hidden");
+  return handle;
 }
 
 /** The open dialog showing this text. */
@@ -208,6 +228,7 @@ export async function dialogOnTopAt(page: Page, target: Locator): Promise<boolea
 export async function exitConfirmation(page: Page): Promise<Locator> {
   const dialog = dialogWith(page, "¿Desea salir de la Aplicación?");
   await dialog.waitFor();
+  await personsDistance(page);
   return dialog;
 }
 
@@ -215,6 +236,7 @@ export async function exitConfirmation(page: Page): Promise<Locator> {
 export async function takeNotice(page: Page): Promise<{ title: string | null; message: string }> {
   const dialog = openDialog(page).first();
   await dialog.waitFor();
+  await personsDistance(page);
   const handle = await dialog.elementHandle();
   const title = dialog.locator(".tfx-dialog-title");
   const read = {
@@ -223,6 +245,7 @@ export async function takeNotice(page: Page): Promise<{ title: string | null; me
   };
   await dialogButtons(dialog).click();
   await handle?.waitForElementState("hidden");
+  await personsDistance(page);
   return read;
 }
 
@@ -299,6 +322,7 @@ export async function openFirstProduct(page: Page): Promise<void> {
   const name = await firstProductName(page);
   await priceRows(page).first().getByRole("button").click();
   await overlayTitle(page).filter({ hasText: name }).waitFor();
+  await personsDistance(page);
 }
 
 /** Waits for the price list to show its first row. */
@@ -423,6 +447,7 @@ export async function seedPriceList(page: Page, country: string): Promise<void> 
 export async function openProduct(page: Page, name: string): Promise<void> {
   await button(page.locator("#listap"), name).click();
   await overlayTitle(page).filter({ hasText: name }).waitFor();
+  await personsDistance(page);
 }
 
 /**
@@ -445,6 +470,7 @@ export async function openCart(page: Page): Promise<Locator> {
   await cartIcon(page).click();
   const section = cartSection(page);
   await section.waitFor();
+  await personsDistance(page);
   return section;
 }
 
@@ -533,11 +559,15 @@ export function visibleListRows(page: Page): Locator {
 export async function openCatalogProduct(page: Page, name: string): Promise<void> {
   await page.locator("#listap").getByRole("button", { name, exact: true }).click();
   await overlayBody(page).getByRole("heading", { name, exact: true }).waitFor();
+  await personsDistance(page);
 }
 
 /** The overlay title bar's back arrow. */
 export async function closeOverlay(page: Page): Promise<void> {
+  // The view may have just been opened, and what it uncovers is as new.
+  await personsDistance(page);
   await page.locator("#ventana .tfx-titlebar").getByRole("button", { name: "Atrás" }).click();
+  await personsDistance(page);
 }
 
 /**
@@ -706,6 +736,8 @@ export function updateOffer(page: Page): Locator {
 /** Presses "Actualizar" on the offer and waits for the app to load again in the new version. */
 export async function acceptUpdate(page: Page): Promise<void> {
   const reloaded = page.waitForEvent("load");
+  await updateOffer(page).waitFor();
+  await personsDistance(page);
   await dialogButton(updateOffer(page), "Actualizar").click();
   await reloaded;
   await page.getByRole("button", { name: "Menú" }).waitFor();
@@ -731,6 +763,7 @@ export function samePage(page: Page): Promise<boolean> {
  */
 export async function leaveApp(page: Page): Promise<void> {
   await dialogButton(await exitConfirmation(page), "SI").click();
+  await personsDistance(page);
 }
 
 /**
@@ -824,6 +857,11 @@ export async function fillMisDatos(
 /** A button of the cart section by its label. */
 export function cartButton(page: Page, label: string): Locator {
   return button(cartSection(page), label, { exact: true });
+}
+
+/** The cart's buttons under its lines ("Enviar por E-Mail" … "40% de Descuento"), in order. */
+export function cartButtons(page: Page): Locator {
+  return cartSection(page).locator(".tfx-cart-buttons button");
 }
 
 /** The saved quotations' list rows on the "Cotizaciones" screen. */
@@ -1008,6 +1046,11 @@ export function newListRegion(page: Page): Locator {
   return mainArea(page).getByRole("status").and(newListBar(page));
 }
 
+/** The progress line of the control the user tapped, while it says `text` (its live region). */
+export function progressSaying(page: Page, text: string): Locator {
+  return mainArea(page).getByRole("status").filter({ hasText: text });
+}
+
 /** The line under the search field that names the stored list. */
 export function versionLine(page: Page): Locator {
   return mainArea(page).locator(".tfx-version-line");
@@ -1087,8 +1130,11 @@ export async function addCustomer(
   page: Page,
   customer: { nombre: string; whatsapp?: string; email?: string; nota?: string },
 ): Promise<void> {
+  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await personsDistance(page);
   await button(overlayBody(page), "Nuevo cliente", { exact: true }).click();
   await overlayTitle(page).filter({ hasText: "Nuevo cliente" }).waitFor();
+  await personsDistance(page);
   const body = overlayBody(page);
   await body.getByLabel("Nombre", { exact: true }).fill(customer.nombre);
   await body.getByLabel("WhatsApp", { exact: true }).fill(customer.whatsapp ?? "");
@@ -1097,6 +1143,7 @@ export async function addCustomer(
   await button(body, "Guardar cliente", { exact: true }).click();
   await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
   await customerRows(page).filter({ hasText: customer.nombre }).first().waitFor();
+  await personsDistance(page);
 }
 
 /** Waits for the choice of customer ("Cliente") that saving or sending from the cart opens. */
@@ -1106,6 +1153,7 @@ export async function customerChoice(page: Page): Promise<Locator> {
     .waitFor();
   const field = overlayBody(page).getByRole("textbox", { name: "Nombre del cliente" });
   await field.waitFor();
+  await personsDistance(page);
   return overlayBody(page);
 }
 
@@ -1115,6 +1163,7 @@ export async function pickCustomer(page: Page, nombre: string): Promise<void> {
   await customerRows(page)
     .filter({ has: page.locator("b", { hasText: nombre }) })
     .click();
+  await personsDistance(page);
 }
 
 /** The line's pieces button, which opens the "Piezas" prompt. */
@@ -1132,14 +1181,14 @@ export function levelsTable(page: Page): Promise<string[][]> {
     .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent ?? "")));
 }
 
-/** The mark buttons of the opened quotation ("Sin marca", "Enviada", …). */
+/** The state buttons of the opened quotation ("Sin estado", "Enviada", …). */
 export function markButton(page: Page, label: string): Locator {
   return button(overlayBody(page), label, { exact: true });
 }
 
-/** The "Marca" filter of the "Cotizaciones" screen. */
+/** The "Estado" filter of the "Cotizaciones" screen. */
 export function markFilter(page: Page): Locator {
-  return mainArea(page).getByLabel("Marca", { exact: true });
+  return mainArea(page).getByLabel("Estado", { exact: true });
 }
 
 /**
@@ -1162,11 +1211,13 @@ export async function typeCustomer(page: Page, nombre: string): Promise<void> {
   const view = await customerChoice(page);
   await view.getByRole("textbox", { name: "Nombre del cliente" }).fill(nombre);
   await button(view, "Usar este nombre", { exact: true }).click();
+  await personsDistance(page);
 }
 
 /** "Sin cliente" in the choice of customer (sending only). */
 export async function noCustomer(page: Page): Promise<void> {
   await button(await customerChoice(page), "Sin cliente", { exact: true }).click();
+  await personsDistance(page);
 }
 
 /** Elements of `area` (the main area, the overlay body, the cart, …) that reach past `width`. */
@@ -1216,4 +1267,203 @@ export function videoBox(page: Page): Locator {
 /** About's "Actualizar Lista de Precios". */
 export function aboutUpdateButton(page: Page): Locator {
   return button(mainArea(page), "Actualizar Lista de Precios");
+}
+
+// ---- What the app says about what happened ------------------------------------
+
+/** "Sin resultados…" under a list whose search found nothing, inside `area`. */
+export function noResultsIn(area: Locator): Locator {
+  return area.getByRole("status").filter({ hasText: /^Sin resultados/ });
+}
+
+/** The price rows offered under "Con otra escritura:" when the price list's filter finds none. */
+export function otherSpellingRows(page: Page): Locator {
+  // The heading's own box: the screen's other buttons (Compartir lista) lie outside it.
+  return mainArea(page)
+    .getByText("Con otra escritura:", { exact: true })
+    .locator("xpath=..")
+    .getByRole("button");
+}
+
+/** The line over news read from the phone without a connection, inside `area`. */
+export function keptNewsLine(area: Locator): Locator {
+  return area.getByText(/^Sin conexión: noticias guardadas el \d\d\/\d\d\/\d{4} \d\d:\d\d\.$/);
+}
+
+/** The line under the field labelled `label` of `area` that says its length near its limit. */
+export async function lengthLineOf(area: Locator, label: string): Promise<Locator> {
+  const described = await area.getByLabel(label, { exact: true }).getAttribute("aria-describedby");
+  const id = (described ?? "").split(" ").find((d) => d.endsWith("-limite"));
+  if (!id) throw new Error(`the field ${label} names no length line`);
+  return area.locator(`[id="${id}"]`);
+}
+
+// ---- The price list to share ------------------------------------------------
+
+/** The price list's "Compartir lista". */
+export function shareListButton(page: Page): Locator {
+  return button(mainArea(page), "Compartir lista", { exact: true });
+}
+
+/**
+ * A PDF file's text as poppler's pdftotext reads it with the page's layout
+ * (a table row is one line), every run of blanks one space, no-break spaces
+ * as spaces, empty lines left out.
+ */
+export function pdftotextLines(path: string): string[] {
+  return execFileSync("pdftotext", ["-layout", "-enc", "UTF-8", path, "-"], { encoding: "utf8" })
+    .split(/[\n\f]/)
+    .map((line) => line.replaceAll("\u00a0", " ").replace(/\s+/g, " ").trim())
+    .filter((line) => line !== "");
+}
+
+// ---- What a new list changed ----------------------------------------------------
+
+/** The version line's "Ver cambios". */
+export function versionLineChanges(page: Page): Locator {
+  return button(versionLine(page), "Ver cambios", { exact: true });
+}
+
+/** The search field of the list of changes. */
+export function changesSearch(page: Page): Locator {
+  return overlayBody(page).getByRole("textbox", { name: "Buscar en los cambios" });
+}
+
+/**
+ * The groups of the list of changes that show, each as its heading and then
+ * its shown rows, a row as "name | prices".
+ */
+export async function changeGroups(page: Page): Promise<string[][]> {
+  const groups: string[][] = [];
+  for (const region of await overlayBody(page).getByRole("region").all()) {
+    if (!(await region.isVisible())) continue;
+    const heading = (await region.getByRole("heading").textContent()) ?? "";
+    const rows: string[] = [];
+    for (const item of await region.getByRole("listitem").all()) {
+      if (await item.isVisible()) rows.push((await item.innerText()).split("\n").join(" | "));
+    }
+    groups.push([heading, ...rows]);
+  }
+  return groups;
+}
+
+// ---- A person's pace, and double taps -------------------------------------------
+//
+// The app holds back a pointer tap that lands on a screen, view, drawer or
+// dialog shown less than 350 ms before, when a tap had just opened it: the
+// second tap of a double tap. A driver taps far faster than a person, so the
+// helpers above that tap something open, or wait for it, leave a person's
+// distance before the next tap.
+
+/** About the least a person leaves between seeing what a tap opened and tapping it. */
+export const PERSONS_DISTANCE_MS = 400;
+
+/** Waits a person's distance, once what a tap opened is seen. */
+export async function personsDistance(page: Page): Promise<void> {
+  await page.waitForTimeout(PERSONS_DISTANCE_MS);
+}
+
+/** Opens the page of the customer `nombre` from the customer list in front. */
+export async function openCustomer(page: Page, nombre: string): Promise<void> {
+  await customerRows(page).filter({ hasText: nombre }).first().click();
+  await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+  await personsDistance(page);
+}
+
+/** Opens the privacy notice with its link on the settings screen. */
+export async function openPrivacyNotice(page: Page): Promise<void> {
+  await privacyLink(page).click();
+  await privacyNotice(page).waitFor();
+  await personsDistance(page);
+}
+
+/** Opens the customer list with "Clientes" above the saved quotations. */
+export async function openCustomers(page: Page): Promise<void> {
+  await quotationTool(page, "Clientes").click();
+  await overlayTitle(page).filter({ hasText: "Clientes" }).waitFor();
+  await personsDistance(page);
+}
+
+/** Opens the news list's first article in the overlay panel. */
+export async function openFirstArticle(page: Page): Promise<void> {
+  await articleLinks(page).first().click();
+  await overlay(page).waitFor();
+  await personsDistance(page);
+}
+
+/** Opens the testimonial category `name` from the "Testimonios" list. */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await categoryRows(page).getByText(name, { exact: true }).click();
+  await overlayTitle(page).filter({ hasText: name }).waitFor();
+  await personsDistance(page);
+}
+
+/** Opens the saved quotation of `nombre` from the "Cotizaciones" list. */
+export async function openQuotation(page: Page, nombre: string): Promise<void> {
+  await quotationRows(page).filter({ hasText: nombre }).first().click();
+  await overlayTitle(page).filter({ hasText: nombre }).waitFor();
+  await personsDistance(page);
+}
+
+/**
+ * Records every pointer down and up of the page with its time, ahead of the
+ * app's own listeners (the app's tap guard among them). Call before the page loads.
+ */
+export async function recordPointer(target: LinkTarget): Promise<void> {
+  await target.addInitScript(inPage.recordPointerEvents);
+}
+
+/**
+ * Two taps of a finger at the centre of `target`, `gapMs` from the end of
+ * the first to the start of the second (a context with `hasTouch`, after
+ * `recordPointer`). Returns the gap the page saw between the two.
+ */
+export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing laid out to tap");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const from = await page.evaluate(inPage.pointerEventCount);
+  await page.touchscreen.tap(x, y);
+  await new Promise((ok) => setTimeout(ok, gapMs));
+  await page.touchscreen.tap(x, y);
+  const seen = await page.evaluate(inPage.pointerEventsFrom, from);
+  const firstUp = seen.find((e) => e.type === "pointerup");
+  const secondDown = seen.filter((e) => e.type === "pointerdown")[1];
+  if (!firstUp || !secondDown) throw new Error(`the page saw ${JSON.stringify(seen)}`);
+  return secondDown.at - firstUp.at;
+}
+
+/**
+ * What the user has in front and what left the app, to compare a double tap
+ * with a single one: the main area's heading, the overlay view's title, the
+ * open dialog's text, whether the drawer is open, and the links handed over.
+ */
+export async function whatHappened(page: Page): Promise<{
+  screen: string;
+  view: string | null;
+  dialog: string | null;
+  drawerOpen: boolean;
+  links: string[];
+}> {
+  const [inFront, links] = await Promise.all([
+    page.evaluate(inPage.layersInFront),
+    openedLinks(page),
+  ]);
+  return { ...inFront, links };
+}
+
+/**
+ * Puts everything opened away with the back key (Escape): dialogs, then
+ * overlay views, then the drawer, and waits for the panel to have gone.
+ */
+export async function putAway(page: Page): Promise<void> {
+  for (;;) {
+    const open = await page.evaluate(inPage.anythingOpen);
+    if (!open) break;
+    await page.keyboard.press("Escape");
+  }
+  await overlay(page).waitFor({ state: "hidden" });
+  await drawerSettled(page, false);
 }

@@ -33,6 +33,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
   overlay,
   overlayBody,
@@ -41,7 +42,6 @@ import {
   pickCustomer,
   priceListShown,
   priceRows,
-  quotationRows,
   screenshot,
   seedPriceList,
   tapMenuEntry,
@@ -156,13 +156,16 @@ describe("a newer price list published while the app is closed", () => {
       const fourth = await start(later);
       const again = newListBar(fourth.page);
       await again.getByText(NEW_LIST).waitFor({ timeout: 5000 });
-      expect(fourth.checks).toHaveLength(1);
+      // The bar comes back from what the last look found, maybe before this start's look is sent.
+      await expect.poll(() => fourth.checks.length, { timeout: 5000 }).toBe(1);
       await button(again, "Actualizar").click();
       await answerDialog(fourth.page, "¿Desea actualizar la lista de precios?", "SI");
       await answerDialog(fourth.page, "Actualización Terminada.", "Aceptar");
+      // One price moved against the list it replaced.
+      await answerDialog(fourth.page, "Subió 1 precio.", "Cerrar");
       await expect
         .poll(() => versionLine(fourth.page).textContent())
-        .toBe(`Lista 2 · descargada el ${dayOf(new Date(later))}`);
+        .toBe(`Lista 2 · descargada el ${dayOf(new Date(later))} · Ver cambios`);
       expect(await newListBar(fourth.page).textContent()).toBe("");
       expect(await priceRows(fourth.page).first().textContent()).toContain(`$${changed.precio}`);
     } finally {
@@ -295,8 +298,7 @@ describe("one country per cart, in its money", () => {
 
     // The Spanish quotation into the Mexican cart asks the same way, and comes back in euros.
     await tapMenuEntry(page, "Cotizaciones");
-    await quotationRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openQuotation(page, "Sra. Núñez");
     await button(overlayBody(page), "Cargar en el carrito").click();
     const load =
       "El carrito tiene productos de México. ¿Vaciar el carrito y cargar la cotización de Sra. Núñez?";

@@ -19,6 +19,7 @@ import {
   openCart,
   openedLinks,
   openProduct,
+  openQuotation,
   openRoad,
   overlay,
   overlayBody,
@@ -190,8 +191,7 @@ describe("quotations road", () => {
     expect(await quotationRows(page).first().innerText()).toMatch(
       /Sra\. Núñez[\s\S]*3 productos[\s\S]*\$1,384\.80/,
     );
-    await quotationRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openQuotation(page, "Sra. Núñez");
     await overlayBody(page).getByRole("button", { name: "Cargar en el carrito" }).click();
     await answerDialog(page, "Cotización de Sra. Núñez cargada en el carrito", "Aceptar");
     await overlayTitle(page).filter({ hasText: "Compras" }).waitFor();
@@ -226,8 +226,7 @@ describe("quotations road", () => {
     await tapMenuEntry(page, "Cotizaciones");
     expect(await pastTheEdge(mainArea(page), 180)).toEqual([]);
     expect(await smallControls(mainArea(page))).toEqual([]);
-    await quotationRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openQuotation(page, "Sra. Núñez");
     expect(await pastTheEdge(overlayBody(page), 180)).toEqual([]);
     expect(await smallControls(overlayBody(page))).toEqual([]);
     await page.setViewportSize(PHONE);

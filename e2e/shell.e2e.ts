@@ -15,6 +15,7 @@ import {
   leaveApp,
   mainArea,
   openApp,
+  openCart,
   openDialog,
   openDrawer,
   overlay,
@@ -147,8 +148,7 @@ describe("shell in the browser", () => {
 
   it("the overlay's back arrow hides it, and a view opened over the drawer leaves the drawer open", async () => {
     await openDrawer(page);
-    await cartIcon(page).click();
-    await expect.poll(() => overlay(page).isVisible()).toBe(true);
+    await openCart(page);
     await backArrow(overlay(page)).click();
     await expect.poll(() => overlay(page).isVisible(), { timeout: 2_000 }).toBe(false);
     expect(await drawer(page).isVisible()).toBe(true);

@@ -21,7 +21,9 @@ import {
   newsHeading,
   noConnectionIn,
   openAppWithIdleLimit,
+  openCategory,
   openDialog,
+  openFirstArticle,
   overlayBody,
   pressBack,
   retryIn,
@@ -119,7 +121,7 @@ describe.each(WAYS)("with the server $how", ({ how, cut, versionMessage }) => {
     await tapMenuEntry(page, "Noticias");
     await articleLinks(page).first().waitFor();
     await cut();
-    await articleLinks(page).first().click();
+    await openFirstArticle(page);
     await noConnectionIn(overlayBody(page)).waitFor();
     expect(await loadingIn(overlayBody(page)).count()).toBe(0);
     // Only the news list tells it in a dialog too.
@@ -131,7 +133,7 @@ describe.each(WAYS)("with the server $how", ({ how, cut, versionMessage }) => {
 
     await tapMenuEntry(page, "Testimonios");
     await cut();
-    await categoryRows(page).getByText("Corazón", { exact: true }).click();
+    await openCategory(page, "Corazón");
     await noConnectionIn(overlayBody(page)).waitFor();
     expect(await videoFrame(page).count()).toBe(0);
     await server.answer();
@@ -144,7 +146,7 @@ describe.each(WAYS)("with the server $how", ({ how, cut, versionMessage }) => {
 describe("the video screen without a network", () => {
   it("says so in the frame's place and makes no frame; Reintentar plays once the network is back", async () => {
     await tapMenuEntry(page, "Testimonios");
-    await categoryRows(page).getByText("Corazón", { exact: true }).click();
+    await openCategory(page, "Corazón");
     await videoRows(page).first().waitFor();
 
     await context.setOffline(true);
@@ -177,7 +179,7 @@ describe("the failure views on a narrow screen", () => {
       await tapMenuEntry(page, "Testimonios");
       await categoryRows(page).first().waitFor();
       screens.testimonios = await layoutFaults(page);
-      await categoryRows(page).getByText("Corazón", { exact: true }).click();
+      await openCategory(page, "Corazón");
       await videoRows(page).first().waitFor();
       await context.setOffline(true);
       await videoRows(page).first().click();

@@ -36,12 +36,12 @@ export const OFFLINE_ARGS: readonly string[] = [
   "--disable-sync",
 ];
 
-/** Headless Chromium driven by Playwright, in incognito contexts. */
-export function launchChromium(): Promise<Browser> {
+/** Headless Chromium driven by Playwright, in incognito contexts; `extra` flags after the usual ones. */
+export function launchChromium(extra: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...OFFLINE_ARGS],
+    args: [...OFFLINE_ARGS, ...extra],
   });
 }
 

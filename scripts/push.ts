@@ -55,13 +55,38 @@ export function summary(report: SendReport, staleDays?: number): string[] {
         `${staleDays ? `en ${staleDays} días ` : ""}se olvidaron.`,
     );
   }
-  if (report.devices === 0) return [...lines, "No hay dispositivos registrados."];
+  if (report.evicted) {
+    lines.push(
+      `${report.evicted} dispositivo(s) nuevos, que aún no habían recibido ningún aviso, ` +
+        "se descartaron para hacer lugar desde el envío anterior.",
+    );
+  }
+  if (report.skipped) {
+    lines.push(
+      `Continúa el envío interrumpido: ${report.skipped} dispositivo(s) ya lo habían recibido.`,
+    );
+  }
+  if (report.devices === 0) {
+    return [...lines, report.skipped ? "No falta ninguno." : "No hay dispositivos registrados."];
+  }
   lines.push(
     `Entregados: ${report.delivered} · Descartados: ${report.dropped} · ` +
       `Fallidos: ${report.failed} (de ${report.devices} dispositivo(s))`,
   );
+  if (report.left) {
+    lines.push(
+      `${report.left} dispositivo(s) dejaron el almacén durante el envío ` +
+        "(se registraron de nuevo o se descartaron): no cuentan como fallidos.",
+    );
+  }
   for (const f of report.failures) {
     lines.push(`No entregado (${f.service}): ${f.reason}${f.count > 1 ? ` × ${f.count}` : ""}`);
+  }
+  if (report.interrupted) {
+    lines.push(
+      `Envío interrumpido: faltan ${report.interrupted} dispositivo(s); ` +
+        "la misma orden lo continúa.",
+    );
   }
   return lines;
 }
@@ -77,10 +102,22 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const env = args.dataDir ? { ...process.env, TARIFEX_DATA_DIR: args.dataDir } : process.env;
   const settings = commandSettings(env, cwd);
+  // Ctrl-C or a service manager's SIGTERM: no further device is sent to, the
+  // answers in flight are awaited (each within its deadline) and recorded,
+  // so the same command continues. A second signal stops at once.
+  const stop = new AbortController();
+  const onSignal = () => {
+    if (stop.signal.aborted) process.exit(130);
+    console.error("Deteniendo: se esperan las respuestas en curso (otra vez para salir ya).");
+    stop.abort();
+  };
+  process.on("SIGINT", onSignal);
+  process.on("SIGTERM", onSignal);
   const report = await sendNotice(args.notice, {
     settings,
+    signal: stop.signal,
     log: (line) => console.error(line),
   });
   for (const line of summary(report, settings.staleDays)) console.log(line);
-  process.exit(report.failed > 0 ? 1 : 0);
+  process.exit(report.failed > 0 || report.interrupted ? 1 : 0);
 }

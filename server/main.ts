@@ -38,3 +38,23 @@ if (host === "0.0.0.0" || host === "::") {
 }
 console.log(`Lista de precios versión ${version} (${rows} filas) de ${source}`);
 console.log(`Datos en ${settings.dataDir}`);
+
+// Stopping (a service manager's SIGTERM, Ctrl-C): no new connections, the
+// answers in flight finish within TARIFEX_SHUTDOWN_MS, and the device store
+// is closed, so its journal is folded back into the database. A second
+// signal cuts what is left at once.
+let stopping = false;
+const stop = (signal: NodeJS.Signals) => {
+  if (stopping) {
+    running.server.closeAllConnections();
+    return;
+  }
+  stopping = true;
+  console.log(`${signal}: cerrando (hasta ${settings.shutdownMs} ms para las respuestas en curso)`);
+  void running.stop().then(({ cut }) => {
+    console.log(cut > 0 ? `Cerrado; ${cut} conexión(es) cortadas.` : "Cerrado.");
+    process.exit(0);
+  });
+};
+process.on("SIGTERM", stop);
+process.on("SIGINT", stop);

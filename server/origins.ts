@@ -35,21 +35,15 @@ export class Origins {
 
   /**
    * Whether a request comes from the app rather than from another site's
-   * page. Browsers say where a request comes from in Sec-Fetch-Site (and
-   * Origin for cross-origin fetches); a request with neither was not sent
-   * by a browser on another site's behalf (a command-line client can send
-   * anything anyway, which the rate limit is for).
+   * page: the browser says it is same-origin (Fetch Metadata), or its Origin
+   * is one of the app's configured origins (the native shell's WebView, a
+   * static host). Anything else is refused, a request with neither header
+   * too: over plain http browsers send no Fetch Metadata, and another site's
+   * script, picture, style, frame, form or no-cors fetch sends no Origin. An
+   * Origin that only matches the Host header proves nothing either: a name
+   * of an attacker's that resolves to this server sends both.
    */
   fromApp(req: IncomingMessage): boolean {
-    const origin = req.headers.origin;
-    if (this.has(origin)) return true;
-    const site = req.headers["sec-fetch-site"];
-    if (site !== undefined) return site === "same-origin";
-    if (origin === undefined) return true;
-    try {
-      return new URL(origin).host === req.headers.host;
-    } catch {
-      return false;
-    }
+    return req.headers["sec-fetch-site"] === "same-origin" || this.has(req.headers.origin);
   }
 }

@@ -132,7 +132,7 @@ describe("security headers", () => {
     ["a wrapped answer", "/apps/testimonios/json.php?jsoncallback=cb&c=1&_=1", "GET", 200, PAGE],
     ["a news page", "/tarifex/noticias2019.php?p=2", "GET", 200, PAGE],
     ["a refused query", "/tarifex/app_post2019.php", "GET", 400, PAGE],
-    ["a refused registration", "/tarifex/push/registro.php?jsoncallback=cb", "GET", 400, PAGE],
+    ["a refused registration", "/tarifex/push/registro.php?jsoncallback=cb", "GET", 403, PAGE],
     ["a missing file", "/no-existe.js", "GET", 404, PAGE],
     ["another method", "/", "POST", 405, PAGE],
   ])("come with %s", async (_label, path, method, status, script) => {
@@ -171,6 +171,12 @@ describe("security headers", () => {
       "headers larger than Node reads",
       `GET / HTTP/1.1\r\nHost: x\r\nX-Relleno: ${"a".repeat(20_000)}\r\n\r\n`,
       "431",
+    ],
+    ["a request without Host", "GET / HTTP/1.1\r\n\r\n", "400"],
+    [
+      "an expectation the server does not know",
+      "GET / HTTP/1.1\r\nHost: x\r\nExpect: 101-sandwich\r\nConnection: close\r\n\r\n",
+      "417",
     ],
   ])("come with Node's own answer to %s", async (_label, bytes, status) => {
     const [line, ...fields] = await rawExchange(bytes);

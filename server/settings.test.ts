@@ -29,9 +29,9 @@ describe("settings from the environment", () => {
       { appOrigins: ["https://app.halvora.example", "https://localhost"] },
     ],
     [
-      "push hosts in capitals",
-      { TARIFEX_PUSH_HOSTS: "FCM.googleapis.com" },
-      { pushHosts: ["fcm.googleapis.com"] },
+      "push hosts in capitals, and the subdomains of one",
+      { TARIFEX_PUSH_HOSTS: "FCM.googleapis.com, *.Notify.windows.com" },
+      { pushHosts: ["fcm.googleapis.com", "*.notify.windows.com"] },
     ],
     [
       "the loopback test service",
@@ -40,8 +40,20 @@ describe("settings from the environment", () => {
     ],
     [
       "numbers",
-      { TARIFEX_PUSH_PARALLEL: "8", TARIFEX_CACHE_STALE: "0" },
-      { pushParallel: 8, cacheStale: 0 },
+      {
+        TARIFEX_PUSH_PARALLEL: "8",
+        TARIFEX_CACHE_STALE: "0",
+        TARIFEX_SHUTDOWN_MS: "0",
+        TARIFEX_PUSH_NEW_SHARE: "100",
+        TARIFEX_REGISTER_PREFIX_PER_MINUTE: "60",
+      },
+      {
+        pushParallel: 8,
+        cacheStale: 0,
+        shutdownMs: 0,
+        newShare: 100,
+        registerPrefixPerMinute: 60,
+      },
     ],
   ])("read %s", (_label, env, expected) => {
     expect(readSettings(env, "/srv")).toMatchObject(expected);
@@ -61,6 +73,8 @@ describe("settings from the environment", () => {
       { TARIFEX_PUSH_HOSTS: "fcm.googleapis.com/x" },
       /TARIFEX_PUSH_HOSTS/,
     ],
+    ["a wildcard inside a push host", { TARIFEX_PUSH_HOSTS: "fcm.*.com" }, /TARIFEX_PUSH_HOSTS/],
+    ["a share of none", { TARIFEX_PUSH_NEW_SHARE: "0" }, /TARIFEX_PUSH_NEW_SHARE/],
     [
       "a test service that is not on loopback",
       { TARIFEX_PUSH_TEST_SERVICE: "https://push.example.net" },

@@ -7,12 +7,17 @@ import { fileURLToPath } from "node:url";
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL("./data", import.meta.url));
 
-/** The push services of the browsers: Chrome, Edge, Firefox, Safari (and those built on them). */
+/**
+ * The push services of the browsers: Chrome (and those built on it), Firefox,
+ * Edge, Safari. Each names its endpoints' exact host, but WNS, whose
+ * endpoints lie on many subdomains ("*." stands for them): a host under a
+ * service's domain that no endpoint uses may not even exist.
+ */
 export const DEFAULT_PUSH_HOSTS = [
   "fcm.googleapis.com",
-  "push.services.mozilla.com",
-  "notify.windows.com",
-  "push.apple.com",
+  "updates.push.services.mozilla.com",
+  "*.notify.windows.com",
+  "web.push.apple.com",
 ] as const;
 
 export interface Settings {
@@ -28,14 +33,18 @@ export interface Settings {
   cacheStale: number;
   /** TARIFEX_REGISTER_PER_MINUTE: registrations a client address may make per minute */
   registerPerMinute: number;
+  /** TARIFEX_REGISTER_PREFIX_PER_MINUTE: registrations an IPv6 /48 may make per minute, all its /64s together */
+  registerPrefixPerMinute: number;
   /** TARIFEX_REGISTER_CLIENTS: client addresses the rate limit remembers at once */
   registerClients: number;
-  /** TARIFEX_PUSH_HOSTS: host names (and their subdomains) accepted as push services */
+  /** TARIFEX_PUSH_HOSTS: host names accepted as push services; "*.name" for the subdomains of name */
   pushHosts: string[];
   /** TARIFEX_PUSH_TEST_SERVICE: one loopback https origin accepted as a push service (tests only) */
   pushTestService: string | undefined;
-  /** TARIFEX_PUSH_MAX_DEVICES: devices kept; beyond, the longest unseen goes */
+  /** TARIFEX_PUSH_MAX_DEVICES: devices kept */
   maxDevices: number;
+  /** TARIFEX_PUSH_NEW_SHARE: percent of them that devices no push service has taken yet may hold */
+  newShare: number;
   /** TARIFEX_PUSH_STALE_DAYS: a device that has not registered again for this long is forgotten */
   staleDays: number;
   /** TARIFEX_PUSH_MAX_FAILURES: refusals in a row after which a device is forgotten */
@@ -58,6 +67,8 @@ export interface Settings {
   fcmUrl: string;
   /** TARIFEX_FCM_TOKEN_URL: the OAuth token endpoint; the key file's token_uri when unset */
   fcmTokenUrl: string | undefined;
+  /** TARIFEX_SHUTDOWN_MS: how long answers in flight may take to finish once the server is told to stop */
+  shutdownMs: number;
 }
 
 const FCM_KEY_FILE = "fcm-service-account.json";
@@ -70,10 +81,17 @@ export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
     cacheMaxAge: 60,
     cacheStale: 600,
     registerPerMinute: 20,
+    // One site, or a carrier's block of phones, holds a /48: many phones may
+    // start the app at once behind one, but not 65,536 /64s' worth.
+    registerPrefixPerMinute: 200,
     registerClients: 100_000,
     pushHosts: [...DEFAULT_PUSH_HOSTS],
     pushTestService: undefined,
     maxDevices: 200_000,
+    // Half: a new server (or a wave of new installs) keeps that many phones
+    // until the first notice reaches them, and a flood costs a run at most
+    // as many sends to nowhere as the store holds real phones.
+    newShare: 50,
     staleDays: 90,
     maxFailures: 3,
     pushParallel: 50,
@@ -85,6 +103,9 @@ export function defaultSettings(dataDir = DEFAULT_DATA_DIR): Settings {
     fcmKeyFile: join(dataDir, FCM_KEY_FILE),
     fcmUrl: "https://fcm.googleapis.com",
     fcmTokenUrl: undefined,
+    // Under the 10 s that `docker stop` (and many service managers) give
+    // before SIGKILL, so the device store is always closed by us, not cut.
+    shutdownMs: 8000,
   };
 }
 
@@ -131,7 +152,7 @@ function https(name: string, text: string): string {
   return text.replace(/\/+$/, "");
 }
 
-const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+const HOST_NAME = /^(\*\.)?(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
 
 /** Reads the settings; `cwd` resolves a relative data folder (npm runs from the package folder). */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
@@ -155,10 +176,18 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     cacheMaxAge: integer(env, "TARIFEX_CACHE_MAX_AGE", base.cacheMaxAge, 0, 86_400),
     cacheStale: integer(env, "TARIFEX_CACHE_STALE", base.cacheStale, 0, 86_400),
     registerPerMinute: integer(env, "TARIFEX_REGISTER_PER_MINUTE", base.registerPerMinute, 1, 1e6),
+    registerPrefixPerMinute: integer(
+      env,
+      "TARIFEX_REGISTER_PREFIX_PER_MINUTE",
+      base.registerPrefixPerMinute,
+      1,
+      1e7,
+    ),
     registerClients: integer(env, "TARIFEX_REGISTER_CLIENTS", base.registerClients, 100, 1e7),
     pushHosts: hosts ?? base.pushHosts,
     pushTestService: test ? testService(test) : undefined,
     maxDevices: integer(env, "TARIFEX_PUSH_MAX_DEVICES", base.maxDevices, 1, 1e8),
+    newShare: integer(env, "TARIFEX_PUSH_NEW_SHARE", base.newShare, 1, 100),
     staleDays: integer(env, "TARIFEX_PUSH_STALE_DAYS", base.staleDays, 1, 3650),
     maxFailures: integer(env, "TARIFEX_PUSH_MAX_FAILURES", base.maxFailures, 1, 1000),
     pushParallel: integer(env, "TARIFEX_PUSH_PARALLEL", base.pushParallel, 1, 1000),
@@ -170,6 +199,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     fcmKeyFile: keyFile ? (isAbsolute(keyFile) ? keyFile : resolve(cwd, keyFile)) : base.fcmKeyFile,
     fcmUrl: fcmUrl ? https("TARIFEX_FCM_URL", fcmUrl) : base.fcmUrl,
     fcmTokenUrl: tokenUrl ? https("TARIFEX_FCM_TOKEN_URL", tokenUrl) : undefined,
+    shutdownMs: integer(env, "TARIFEX_SHUTDOWN_MS", base.shutdownMs, 0, 600_000),
   };
 }
 

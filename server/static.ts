@@ -77,12 +77,14 @@ async function keptBody(file: string): Promise<{ body: CompressedBody; tag: stri
 
 /**
  * Serves files below `root`. A path that would leave `root` (after decoding
- * and normalising) is refused, so a crafted URL cannot read other files.
+ * and normalising) is refused, so a crafted URL cannot read other files;
+ * so is a file for which `hidden` says yes (one a link leads to a secret).
  */
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
+  hidden?: (file: string, info: Stats) => Promise<boolean>,
 ): Promise<boolean> {
   const base = resolve(root);
   let pathname: string;
@@ -101,6 +103,7 @@ export async function serveStatic(
       info = await stat(file);
     }
     if (!info.isFile()) return false;
+    if (hidden && (await hidden(file, info))) return false;
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const headers = { "content-type": type, "cache-control": cacheControl(relative(base, file)) };
     const compressible = isCompressible(type);

@@ -7,6 +7,7 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { compras } from "../../src/cart/compras.ts";
 import { newItem } from "../../src/cart/line.testing.ts";
 import type { CartItem } from "../../src/cart/types.ts";
@@ -76,7 +77,7 @@ async function run(lines: number, samples: number) {
     layout();
     await new Promise((r) => setTimeout(r, 0));
     let t0 = performance.now();
-    compras(app);
+    compras(contextsOf(app).cart);
     layout();
     const a = performance.now() - t0;
     t0 = performance.now();
@@ -93,7 +94,7 @@ async function run(lines: number, samples: number) {
   const total = document.createElement("p");
   total.textContent = "x";
   floorHost.replaceChildren(floorTable, total);
-  compras(app);
+  compras(contextsOf(app).cart);
   layout();
 
   // The floor of a tap: the three texts a "+" changes, and the one write.

@@ -1,21 +1,22 @@
 // "Cotizaciones" on a long history in a real page with the app's styles and
 // database worker: opening the screen on 1,000 saved quotations of 10 lines
 // each against opening the price list on 1,000 rows, and the search keys
-// (the one that hides rows, the one that brings them back) on each. Both
-// sides go through the app's own operations from the query to the drawn
-// rows; sides alternate sample by sample; each timing ends with layout.
+// (the one that hides rows, the one that brings them back) on each. A screen
+// is opened as the user opens it: a tap on its drawer entry, dispatched in
+// the page (a driver's own click adds its checks), timed to the list drawn
+// with style and layout forced right after. Each screen is opened once
+// before timing, so its code is loaded; sides alternate sample by sample.
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
-import { cotizaciones } from "../../src/cart/quotations/cotizaciones.ts";
 import type { QuoteLine } from "../../src/cart/quote.ts";
 import { costsOf } from "../../src/data/line.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
 import { replacePrices } from "../../src/pricelist/db.testing.ts";
-import { listasproductos } from "../../src/pricelist/listasproductos.ts";
-import { DB_NAME } from "../../src/ui/context.ts";
+import { type App, DB_NAME } from "../../src/ui/context.ts";
 import { memoryPlatform } from "./platform.ts";
 
+// Style and layout of the whole page, as the next frame would do them.
 const layout = () => document.body.offsetHeight;
 
 const NAMES = [
@@ -48,17 +49,36 @@ function lines(i: number): QuoteLine[] {
   }));
 }
 
-/** Resolves once the main area holds a `selector` other than the one it holds now. */
-function drawnAnew(main: HTMLElement, selector: string): Promise<void> {
+/** The drawer entries that open the two screens. */
+const ENTRIES = { quotes: "Cotizaciones", prices: "Lista Precios Nutrición y ZOVELA" } as const;
+
+/**
+ * Opens the drawer and taps the entry `label`; resolves with the
+ * milliseconds from the tap to the main area holding a new `selector`, with
+ * style and layout done (read as soon as the list goes in, as the next frame
+ * would need them).
+ */
+function tapEntry(app: App, label: string, selector: string): Promise<number> {
+  const { main, drawer } = app.shell as App["shell"] & { drawer: HTMLElement };
+  app.shell.openDrawer();
+  const entry = [...drawer.querySelectorAll<HTMLButtonElement>("button")].find(
+    (b) => b.textContent === label,
+  );
+  if (!entry) throw new Error(`no drawer entry ${label}`);
   const before = main.querySelector(selector);
   return new Promise((resolve) => {
+    let t0 = 0;
     const watch = new MutationObserver(() => {
       const now = main.querySelector(selector);
       if (!now || now === before) return;
+      layout();
+      const ms = performance.now() - t0;
       watch.disconnect();
-      resolve();
+      resolve(ms);
     });
     watch.observe(main, { childList: true });
+    t0 = performance.now();
+    entry.click();
   });
 }
 
@@ -106,21 +126,22 @@ async function seed(quotes: number) {
 
 async function loop(app: ReturnType<typeof createApp>, quotes: number, samples: number) {
   const main = app.shell.main;
-
+  const db = app.platform.sql.open(DB_NAME);
+  // A tap comes to a page at rest: what the screen before still had to read
+  // (the price list's version line) is done and its frames are drawn, so
+  // neither side pays for the other's.
+  const settled = async () => {
+    await db.transaction(() => undefined);
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  };
   const openQuotes = async () => {
-    const t0 = performance.now();
-    await cotizaciones(app);
-    layout();
-    return performance.now() - t0;
+    await settled();
+    return tapEntry(app, ENTRIES.quotes, "#cotizaciones");
   };
   // Either side takes the place of whatever screen the sample before left.
   const openPrices = async () => {
-    const drawn = drawnAnew(main, "#listap");
-    const t0 = performance.now();
-    listasproductos(app);
-    await drawn;
-    layout();
-    return performance.now() - t0;
+    await settled();
+    return tapEntry(app, ENTRIES.prices, "#listap");
   };
   /** A key in the screen's search field: `text` typed, the key released. */
   const key = (text: string) => {

@@ -4,6 +4,7 @@
 
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
+import { contextsOf } from "../../src/app/contexts.ts";
 import { defaultSettings } from "../../src/data/settings.ts";
 import { actualizar, DONE } from "../../src/pricelist/update.ts";
 import { DB_NAME } from "../../src/ui/context.ts";
@@ -47,7 +48,7 @@ const message = () =>
 
 /** One update through the app: ms from the tap on "SI" to the commit, and its long tasks meanwhile. */
 async function appOnce(): Promise<{ ms: number; longest: number; long: number }> {
-  void actualizar(app);
+  void actualizar(contextsOf(app).priceList);
   const si = await dialogButton("SI");
   const seen = longTasks.length;
   const t0 = performance.now();

@@ -5,9 +5,13 @@
 //   tsx bench/server/serve.ts bare304
 //   tsx bench/server/serve.ts push <certFile> <keyFile>
 //   tsx bench/server/serve.ts loader
+//   tsx bench/server/serve.ts registrar <dataDir>
 // A loader is one of several processes that make the load together, so the
 // load is never what limits the measure: it reads one JSON command a line
 // ({ url, headers, total, connections }) and answers { ms, bytes, statuses }.
+// A registrar registers a phone into the device store of <dataDir> every 2 ms,
+// as the server does during a wave of app starts, timing each; it answers
+// { reset: true } with {} and { report: true } with { worstMs, count } since.
 
 import { readFileSync } from "node:fs";
 import { Agent, createServer, request } from "node:http";
@@ -15,6 +19,8 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { createInterface } from "node:readline";
 import { startServer } from "../../server/app.ts";
+import { DeviceStore } from "../../server/push/store.ts";
+import { defaultSettings } from "../../server/settings.ts";
 
 interface Command {
   url: string;
@@ -77,13 +83,14 @@ if (mode === "app") {
     ready(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
   );
 } else if (mode === "push") {
-  // A push service that takes every notice: reads the body, answers 201.
+  // A push service that takes every notice (reads the body, answers 201),
+  // but for the devices under /gone/, which it does not know (404).
   const server = createHttpsServer(
     { cert: readFileSync(a as string), key: readFileSync(b as string) },
     (req, res) => {
       req.resume();
       req.on("end", () => {
-        res.writeHead(201, { "content-length": 0 });
+        res.writeHead(req.url?.startsWith("/gone/") ? 404 : 201, { "content-length": 0 });
         res.end();
       });
     },
@@ -97,6 +104,38 @@ if (mode === "app") {
   ready("");
   for await (const line of lines) {
     process.stdout.write(`${JSON.stringify(await load(JSON.parse(line) as Command))}\n`);
+  }
+} else if (mode === "registrar") {
+  const store = new DeviceStore(a as string, {
+    limits: { ...defaultSettings(a as string), maxDevices: 1_000_000 },
+    policy: { hosts: ["fcm.googleapis.com"] },
+  });
+  const keys = { p256dh: `B${"A".repeat(86)}`, auth: "AAAAAAAAAAAAAAAAAAAAAA" };
+  let worstMs = 0;
+  let count = 0;
+  let n = 0;
+  const register = () => {
+    const t0 = performance.now();
+    store.put({
+      kind: "webpush",
+      endpoint: `https://fcm.googleapis.com/fcm/send/r${n++}`,
+      expirationTime: null,
+      keys,
+    });
+    worstMs = Math.max(worstMs, performance.now() - t0);
+    count++;
+    setTimeout(register, 2);
+  };
+  register();
+  const lines = createInterface({ input: process.stdin });
+  ready("");
+  for await (const line of lines) {
+    const command = JSON.parse(line) as { reset?: boolean; report?: boolean };
+    if (command.reset) {
+      worstMs = 0;
+      count = 0;
+      process.stdout.write("{}\n");
+    } else process.stdout.write(`${JSON.stringify({ worstMs, count })}\n`);
   }
 } else {
   throw new Error(`unknown mode ${mode}`);

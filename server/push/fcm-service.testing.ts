@@ -29,6 +29,8 @@ export interface FcmService {
   /** problems found in token requests */
   tokenProblems: string[];
   tokenRequests: number;
+  /** each message's collapse key and Android notification tag, by token */
+  collapse: Map<string, { key: unknown; tag: unknown }>;
   /** tokens FCM answers 404 UNREGISTERED for */
   unregistered: Set<string>;
   /** makes FCM refuse the current access tokens once, as after a revocation */
@@ -60,6 +62,7 @@ export async function startFcmService(): Promise<FcmService> {
   const messages: FcmMessage[] = [];
   const tokenProblems: string[] = [];
   const unregistered = new Set<string>();
+  const collapse = new Map<string, { key: unknown; tag: unknown }>();
   let origin = "";
   let tokenRequests = 0;
 
@@ -115,7 +118,12 @@ export async function startFcmService(): Promise<FcmService> {
         token?: string;
         data?: Record<string, unknown>;
         notification?: unknown;
-        android?: { priority?: unknown; ttl?: unknown };
+        android?: {
+          priority?: unknown;
+          ttl?: unknown;
+          collapse_key?: unknown;
+          notification?: { tag?: unknown };
+        };
       };
     };
     const data = message?.data ?? {};
@@ -126,6 +134,10 @@ export async function startFcmService(): Promise<FcmService> {
     if (priority !== "HIGH" || typeof ttl !== "string" || !/^\d+s$/.test(ttl)) {
       problems.push("android");
     }
+    collapse.set(message?.token ?? "", {
+      key: message?.android?.collapse_key,
+      tag: message?.android?.notification?.tag,
+    });
     messages.push({
       token: message?.token ?? "",
       data: data as Record<string, string>,
@@ -177,6 +189,7 @@ export async function startFcmService(): Promise<FcmService> {
       return tokenRequests;
     },
     unregistered,
+    collapse,
     revokeTokens: () => issued.clear(),
     close: () =>
       new Promise((ok) => {

@@ -155,17 +155,20 @@ export class FcmRequests {
   /**
    * The message for one token: the notice's fields as FCM data (which are
    * texts), and the system notification Android shows while the app is not
-   * in front, worded as the service worker words it for a browser.
+   * in front, worded as the service worker words it for a browser. With a
+   * `collapse` name, FCM keeps only the newest message of that name for an
+   * offline phone, and Android shows one notification per name.
    */
-  async build(token: string, notice: Notice): Promise<Outgoing> {
+  async build(token: string, notice: Notice, collapse?: string): Promise<Outgoing> {
     const data: Record<string, string> = {};
     for (const [k, v] of Object.entries(notice)) if (v !== undefined) data[k] = String(v);
     const notification = notificationFor({ ...notice });
-    const body = Buffer.from(
-      JSON.stringify({
-        message: { token, data, notification, android: { priority: "HIGH", ttl: TTL } },
-      }),
-    );
+    const android = {
+      priority: "HIGH",
+      ttl: TTL,
+      ...(collapse ? { collapse_key: collapse, notification: { tag: collapse } } : {}),
+    };
+    const body = Buffer.from(JSON.stringify({ message: { token, data, notification, android } }));
     const url = new URL(
       `/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,
       this.options.fcmUrl,

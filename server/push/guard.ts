@@ -9,7 +9,7 @@ import { BlockList, isIP } from "node:net";
 import type { Settings } from "../settings.ts";
 
 export interface PushPolicy {
-  /** host names accepted as push services, each with its subdomains */
+  /** host names accepted as push services; "*.name" stands for the subdomains of name */
   hosts: readonly string[];
   /** one loopback origin accepted as well, only under the explicit test setting */
   testService?: string | undefined;
@@ -29,8 +29,31 @@ export function endpointProblem(url: URL, policy: PushPolicy): string | undefine
   if (url.port !== "") return "no usa el puerto 443";
   const host = url.hostname;
   if (isIP(host.replace(/^\[|\]$/g, "")) !== 0) return "es una dirección IP";
-  const known = policy.hosts.some((h) => host === h || host.endsWith(`.${h}`));
-  return known ? undefined : "no es un servicio de avisos conocido";
+  return matchingHost(host, policy) ? undefined : "no es un servicio de avisos conocido";
+}
+
+/** The entry of the policy that names `host`, if any. */
+function matchingHost(host: string, policy: PushPolicy): string | undefined {
+  return policy.hosts.find((h) => (h.startsWith("*.") ? host.endsWith(h.slice(1)) : host === h));
+}
+
+/**
+ * Whether the registrant chose the endpoint's host name among many a push
+ * service allows ("*." entries): only then can a name that does not resolve
+ * be the device's fault rather than our name service's.
+ */
+export function hostChosenByDevice(url: URL, policy: PushPolicy): boolean {
+  return matchingHost(url.hostname, policy)?.startsWith("*.") ?? false;
+}
+
+/**
+ * The push service an endpoint belongs to, as the report and the rule that
+ * blames a whole service count them: its origin, or for a service known only
+ * by its subdomains (WNS) all of them together ("https://*.notify.windows.com").
+ */
+export function serviceOfEndpoint(url: URL, policy: PushPolicy): string {
+  const entry = matchingHost(url.hostname, policy);
+  return entry?.startsWith("*.") ? `https://${entry}` : url.origin;
 }
 
 /** Loopback, private, link-local and other addresses that are no push service on the Internet. */
@@ -51,11 +74,19 @@ for (const [net, prefix] of [
   BLOCKED.addSubnet(net, prefix, "ipv4");
 }
 for (const [net, prefix] of [
-  ["::", 128],
-  ["::1", 128],
+  // The unspecified address, loopback, and IPv4-compatible ::a.b.c.d.
+  ["::", 96],
+  // NAT64, well-known and local-use prefixes: a gateway of this network
+  // turns them into any IPv4 address, private ones too.
   ["64:ff9b::", 96],
+  ["64:ff9b:1::", 48],
+  // Teredo and 6to4 carry an IPv4 address inside; no push service uses them.
+  ["2001::", 32],
+  ["2002::", 16],
   ["fc00::", 7],
   ["fe80::", 10],
+  // Site-local, deprecated but still routed inside some networks.
+  ["fec0::", 10],
   ["ff00::", 8],
 ] as const) {
   BLOCKED.addSubnet(net, prefix, "ipv6");
@@ -82,27 +113,35 @@ type LookupCallback = (
   family?: number,
 ) => void;
 
+/** The name service's lookup, as `dns.lookup` with `all: true` answers. */
+export type Resolve = (
+  hostname: string,
+  options: LookupOptions & { all: true },
+  callback: (err: NodeJS.ErrnoException | null, addresses: LookupAddress[]) => void,
+) => void;
+
 /**
  * `dns.lookup` that leaves out every blocked address, and fails when none is
  * left. It runs at connection time, so a name that points somewhere else
  * by the time of sending is still caught.
  */
-function guardedLookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
-  dnsLookup(hostname, { ...options, all: true }, (err, addresses) => {
-    if (err) {
-      callback(err, []);
-      return;
-    }
-    const allowed = addresses.filter((a) => !isBlockedAddress(a.address));
-    if (allowed.length === 0) {
-      callback(new BlockedAddress(`${hostname}: dirección no permitida`), []);
-      return;
-    }
-    if (options.all) callback(null, allowed);
-    else
-      callback(null, (allowed[0] as LookupAddress).address, (allowed[0] as LookupAddress).family);
-  });
-}
+const guardedLookup = (resolve: Resolve) =>
+  function lookup(hostname: string, options: LookupOptions, callback: LookupCallback) {
+    resolve(hostname, { ...options, all: true }, (err, addresses) => {
+      if (err) {
+        callback(err, []);
+        return;
+      }
+      const allowed = addresses.filter((a) => !isBlockedAddress(a.address));
+      if (allowed.length === 0) {
+        callback(new BlockedAddress(`${hostname}: dirección no permitida`), []);
+        return;
+      }
+      if (options.all) callback(null, allowed);
+      else
+        callback(null, (allowed[0] as LookupAddress).address, (allowed[0] as LookupAddress).family);
+    });
+  };
 
 /**
  * The agent of every notice: kept-alive connections and the lookup guard.
@@ -112,11 +151,13 @@ function guardedLookup(hostname: string, options: LookupOptions, callback: Looku
 export function pushAgent(options: {
   maxSockets: number;
   ca?: string | string[] | undefined;
+  /** the name service; the system's unless given (tests give a stand-in) */
+  resolve?: Resolve | undefined;
 }): Agent {
   return new Agent({
     keepAlive: true,
     maxSockets: options.maxSockets,
-    lookup: guardedLookup as never,
+    lookup: guardedLookup(options.resolve ?? (dnsLookup as Resolve)) as never,
     ...(options.ca ? { ca: options.ca } : {}),
   });
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { describe, expect, it } from "vitest";
-import { clientAddress, RateLimit } from "./limit.ts";
+import { clientAddress, RateLimit, widerPrefix } from "./limit.ts";
 
 const req = (remoteAddress: string, forwarded?: string) =>
   ({
@@ -31,6 +31,16 @@ describe("client address", () => {
   });
 });
 
+describe("the wider prefix of a client", () => {
+  it.each<[client: string, prefix: string | undefined]>([
+    ["2001:db8:1:2::/64", "2001:db8:1::/48"],
+    ["2001:db8:0:0::/64", "2001:db8:0::/48"],
+    ["203.0.113.7", undefined],
+  ])("%s: %s", (client, prefix) => {
+    expect(widerPrefix(client)).toBe(prefix);
+  });
+});
+
 describe("rate limit per client", () => {
   it("lets a burst through, then one more per interval, and tells how long to wait", () => {
     const limit = new RateLimit(6, 100);
@@ -41,6 +51,25 @@ describe("rate limit per client", () => {
     expect(limit.take("a", t0 + 10_000).ok).toBe(true);
     expect(limit.take("a", t0 + 10_000).ok).toBe(false);
     expect(limit.take("b", t0).ok).toBe(true);
+  });
+
+  it("takes back a request another budget refused, up to the full allowance", () => {
+    const limit = new RateLimit(2, 100);
+    expect([limit.take("a", 0).ok, limit.take("a", 0).ok, limit.take("a", 0).ok]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    limit.giveBack("a");
+    expect(limit.take("a", 0).ok).toBe(true);
+    limit.giveBack("a");
+    limit.giveBack("a");
+    limit.giveBack("a");
+    expect([limit.take("a", 0).ok, limit.take("a", 0).ok, limit.take("a", 0).ok]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it("remembers a bounded number of clients, forgetting the one seen the longest ago", () => {

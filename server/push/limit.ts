@@ -31,6 +31,15 @@ export function clientAddress(req: IncomingMessage, trustProxy: number): string 
   return address;
 }
 
+/**
+ * The IPv6 /48 of a client address as `clientAddress` gives it (a /64);
+ * undefined for an IPv4 address.
+ */
+export function widerPrefix(client: string): string | undefined {
+  const match = /^([0-9a-f]+:[0-9a-f]+:[0-9a-f]+):[0-9a-f]+::\/64$/.exec(client);
+  return match ? `${match[1]}::/48` : undefined;
+}
+
 function expandIPv6(address: string): string[] | undefined {
   const [head = "", tail] = address.split("::");
   const a = head === "" ? [] : head.split(":");
@@ -69,6 +78,12 @@ export class RateLimit {
     }
     this.buckets.set(client, { tokens: tokens - 1, at: now });
     return { ok: true };
+  }
+
+  /** Returns the request just taken from `client`, when another budget refused it after all. */
+  giveBack(client: string): void {
+    const known = this.buckets.get(client);
+    if (known) known.tokens = Math.min(this.perMinute, known.tokens + 1);
   }
 
   get size(): number {

@@ -23,6 +23,8 @@ export interface Delivery {
   device: string;
   /** the decrypted payload, or undefined when the request was refused */
   text: string | undefined;
+  /** the Topic header (RFC 8030 §5.4), if any */
+  topic: string | undefined;
   problems: string[];
 }
 
@@ -210,13 +212,15 @@ export async function startPushService(vapidPublicKey: string): Promise<PushServ
       const problems = vapidProblems(req.headers.authorization, vapidPublicKey, origin);
       if (req.headers["content-encoding"] !== "aes128gcm") problems.push("not aes128gcm");
       if (!req.headers.ttl) problems.push("no TTL");
+      const topic = req.headers.topic as string | undefined;
+      if (topic !== undefined && !/^[A-Za-z0-9_-]{1,32}$/.test(topic)) problems.push("bad Topic");
       let text: string | undefined;
       try {
         text = decrypt(Buffer.concat(chunks), device.ecdh, device.auth);
       } catch (e) {
         problems.push(`decrypt: ${(e as Error).message}`);
       }
-      deliveries.push({ device: name, text: problems.length ? undefined : text, problems });
+      deliveries.push({ device: name, text: problems.length ? undefined : text, topic, problems });
       let status: number;
       let headers: Record<string, string> = {};
       if (typeof behaviour === "number") status = behaviour;

@@ -8,6 +8,7 @@ import { registerToken } from "../../src/online/api/push.ts";
 import { ContentClient } from "../../src/online/client.ts";
 import { WebHttp } from "../../src/platform/http/http.web.ts";
 import { type RunningServer, type ServerOptions, startServer } from "../app.ts";
+import { rawRequest } from "../http.testing.ts";
 import { copySamples } from "../samples.ts";
 import {
   MSG_NO_FCM,
@@ -22,9 +23,13 @@ import type { Subscription } from "./subscription.ts";
 
 const FCM = "https://fcm.googleapis.com/fcm/send";
 const MOZILLA = "https://updates.push.services.mozilla.com/wpush/v2";
-const LIMITS = { maxDevices: 1000, staleDays: 90, maxFailures: 3 };
+const LIMITS = { maxDevices: 1000, staleDays: 90, maxFailures: 3, newShare: 100 };
 const POLICY = { hosts: ["fcm.googleapis.com", "push.services.mozilla.com"] };
 const TOKEN = `dQw4w9WgXcQ:APA91b${"x".repeat(140)}`;
+/** What a browser sends with the app's own requests, from a page of this server. */
+const SAME_ORIGIN = { "sec-fetch-site": "same-origin" };
+/** The native shell's WebView, one of the app's configured origins. */
+const WEBVIEW = "https://localhost";
 
 function subscription(endpoint = `${FCM}/abc`): Subscription {
   const ecdh = createECDH("prime256v1");
@@ -75,7 +80,10 @@ describe("push registration endpoint", () => {
   let dataDir: string;
   let dist: string;
 
-  const get = async (path: string, headers: Record<string, string> = {}): Promise<Reply> => {
+  const get = async (
+    path: string,
+    headers: Record<string, string> = SAME_ORIGIN,
+  ): Promise<Reply> => {
     const res = await fetch(server.url + path, { headers });
     return {
       status: res.status,
@@ -89,7 +97,15 @@ describe("push registration endpoint", () => {
     try {
       return store.list().map((d) => {
         if (d.kind === "fcm") return d.token;
-        const { kind: _k, registeredAt: _r, generation: _g, failures: _f, ...s } = d;
+        const {
+          kind: _k,
+          registeredAt: _r,
+          generation: _g,
+          failures: _f,
+          delivered: _d,
+          lastNotice: _n,
+          ...s
+        } = d;
         return s;
       });
     } finally {
@@ -99,7 +115,7 @@ describe("push registration endpoint", () => {
 
   beforeAll(async () => {
     ({ dataDir, dist } = tempData());
-    server = await startOn(dataDir, dist);
+    server = await startOn(dataDir, dist, { appOrigins: [WEBVIEW] });
   });
 
   afterAll(async () => {
@@ -159,6 +175,12 @@ describe("push registration endpoint", () => {
   it.each<[label: string, endpoint: string, stored: string]>([
     ["a Chrome endpoint", `${FCM}/a:b`, `${FCM}/a:b`],
     ["a Firefox endpoint", `${MOZILLA}/gAAAA`, `${MOZILLA}/gAAAA`],
+    [
+      "an Edge endpoint, on one of WNS's many hosts",
+      "https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB",
+      "https://wns2-par02p.notify.windows.com/w/?token=BQYAAAB",
+    ],
+    ["a Safari endpoint", "https://web.push.apple.com/QGuQy", "https://web.push.apple.com/QGuQy"],
     ["the host in capitals", "https://FCM.googleapis.com/fcm/send/x", `${FCM}/x`],
     ["the default port written out", "https://fcm.googleapis.com:443/fcm/send/x", `${FCM}/x`],
     // Node's legacy parser would read this one as a request to this machine.
@@ -201,6 +223,10 @@ describe("push registration endpoint", () => {
     ["a push service's name inside another", at("https://fcm.googleapis.com.evil.example/x")],
     ["a name that only ends like one", at("https://evilfcm.googleapis.com/x")],
     ["a push service's name with a final dot", at("https://fcm.googleapis.com./x")],
+    // Only WNS spreads its endpoints over subdomains; elsewhere one may not even exist.
+    ["a name under a push service's domain", at("https://nx-7.fcm.googleapis.com/fcm/send/x")],
+    ["another of Apple's push hosts", at("https://api.push.apple.com/x")],
+    ["WNS's domain itself", at("https://notify.windows.com/w/?token=x")],
     ["no keys", JSON.stringify({ endpoint: good.endpoint })],
     ["standard base64 in p256dh", withKeys({ p256dh: `${good.keys.p256dh.slice(1)}+` })],
     ["a p256dh off the curve", withKeys({ p256dh: offCurve.toString("base64url") })],
@@ -256,7 +282,8 @@ describe("push registration endpoint", () => {
       { "sec-fetch-site": "same-origin", origin: "http://localhost" },
       true,
     ],
-    ["a client that is no browser", {}, true],
+    ["the native shell's WebView", { "sec-fetch-site": "cross-site", origin: WEBVIEW }, true],
+    ["a configured origin, by an older browser", { origin: WEBVIEW }, true],
     [
       "another site's page",
       { "sec-fetch-site": "cross-site", origin: "https://otro.example" },
@@ -267,8 +294,21 @@ describe("push registration endpoint", () => {
     ["an address typed by hand", { "sec-fetch-site": "none" }, false],
     ["an older browser on another site", { origin: "https://otro.example" }, false],
     ["an unreadable Origin", { origin: "null" }, false],
+    // Over plain http (a LAN set-up) browsers send no Fetch Metadata, and a
+    // script, picture, style, frame, form or no-cors fetch of another site's
+    // page sends no Origin either; nor does Safari before 16.4.
+    ["a request with neither header", {}, false],
+    // A name of the attacker's that now resolves to this server: its Origin
+    // names the very host the request was sent to.
+    [
+      "an Origin naming the Host it was sent to",
+      { origin: "http://rebound.example:8080", host: "rebound.example:8080" },
+      false,
+    ],
   ])("from %s: taken %s", async (_label, headers, taken) => {
-    const answer = await get(registration(JSON.stringify(good)), headers);
+    // Sent as given, Host included, with nothing a client would add by itself.
+    const raw = await rawRequest(server.url + registration(JSON.stringify(good)), headers);
+    const answer = { status: raw.status, text: raw.body.toString() };
     if (taken) {
       expect(answer.status).toBe(200);
       expect(stored()).toEqual([good]);
@@ -280,7 +320,10 @@ describe("push registration endpoint", () => {
   });
 
   it("stores nothing for a HEAD request, which must change nothing", async () => {
-    const res = await fetch(server.url + registration(JSON.stringify(good)), { method: "HEAD" });
+    const res = await fetch(server.url + registration(JSON.stringify(good)), {
+      method: "HEAD",
+      headers: SAME_ORIGIN,
+    });
     expect(res.status).toBe(405);
     expect(stored()).toEqual([]);
   });
@@ -335,7 +378,7 @@ describe("registration limits", () => {
 
   const register = async (server: RunningServer, sub: Subscription, from?: string) => {
     const res = await fetch(server.url + registration(JSON.stringify(sub)), {
-      headers: from ? { "x-forwarded-for": from } : {},
+      headers: from ? { ...SAME_ORIGIN, "x-forwarded-for": from } : SAME_ORIGIN,
     });
     return {
       status: res.status,
@@ -345,7 +388,8 @@ describe("registration limits", () => {
   };
 
   it("takes a new device into a full store, forgetting the one unseen the longest", async () => {
-    const server = await startOn(dataDir, dist, { maxDevices: 3 });
+    // New devices only, which may fill the whole store here.
+    const server = await startOn(dataDir, dist, { maxDevices: 3, newShare: 100 });
     try {
       const subs = [1, 2, 3, 4, 5].map((n) => subscription(`${FCM}/d${n}`));
       for (const s of subs.slice(0, 3)) expect((await register(server, s)).status).toBe(200);
@@ -388,7 +432,11 @@ describe("registration limits", () => {
   it("is read truthfully by the app: taken, refused beyond the rate, and taken again into a full store", async () => {
     const server = await startOn(dataDir, dist, { registerPerMinute: 2, maxDevices: 1 });
     try {
-      const client = new ContentClient(new WebHttp(), server.url);
+      // As the app's own page asks: the browser says so in Sec-Fetch-Site.
+      const http = new WebHttp((url, init) =>
+        fetch(url, { ...init, headers: { ...init?.headers, ...SAME_ORIGIN } }),
+      );
+      const client = new ContentClient(http, server.url);
       const token = (sub: Subscription) => JSON.stringify(sub);
       expect(await registerToken(client, token(subscription(`${FCM}/a`)))).toEqual({
         accepted: true,

@@ -23,8 +23,16 @@ export interface Reply {
 }
 
 /** Why no reply came: the deadline, too long an answer, or the network's own error. */
-class NoReply extends Error {
+export class NoReply extends Error {
   override name = "NoReply";
+
+  constructor(
+    message: string,
+    /** the system's error code, when the network failed (ENOTFOUND, ECONNRESET, …) */
+    readonly code?: string,
+  ) {
+    super(message);
+  }
 }
 
 export function post(
@@ -74,7 +82,7 @@ export function post(
       req.destroy();
     }, limits.deadlineMs);
     req.on("error", (e: NodeJS.ErrnoException) =>
-      finish(() => reject(new NoReply(e.code ? `${e.code}: ${e.message}` : e.message))),
+      finish(() => reject(new NoReply(e.code ? `${e.code}: ${e.message}` : e.message, e.code))),
     );
     req.end(body);
   });

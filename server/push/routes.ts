@@ -25,8 +25,8 @@ import { BadQuery, MSG_BAD_QUERY, MSG_SERVER, readQuery } from "../content.ts";
 import type { Origins } from "../origins.ts";
 import type { Settings } from "../settings.ts";
 import { type PushPolicy, pushPolicy } from "./guard.ts";
-import { clientAddress, RateLimit } from "./limit.ts";
-import { DeviceStore } from "./store.ts";
+import { clientAddress, RateLimit, widerPrefix } from "./limit.ts";
+import { DeviceStore, StoreFull } from "./store.ts";
 import { parseRegistration } from "./subscription.ts";
 import { loadVapidKeys } from "./vapid.ts";
 
@@ -36,6 +36,7 @@ export const MSG_NOT_A_DEVICE = "El teléfono no envió una suscripción de avis
 export const MSG_OTHER_SITE = "Solo la aplicación puede registrar un teléfono.";
 export const MSG_TOO_MANY = "Demasiados registros desde esta conexión; inténtalo en unos minutos.";
 export const MSG_NO_FCM = "Este servidor no envía avisos a la aplicación de Android.";
+export const MSG_FULL = "El servidor de avisos no tiene lugar para más teléfonos por ahora.";
 
 /** The server's settings; tokens of the native shell are taken only when `fcmKeyFile` is there. */
 export type PushOptions = Settings & { log: (message: string) => void };
@@ -46,6 +47,10 @@ export interface PushEndpoints {
   options: PushOptions;
   policy: PushPolicy;
   limit: RateLimit;
+  /** the budget of each IPv6 /48, shared by its /64s */
+  prefixLimit: RateLimit;
+  /** when a full store was last told to the operator */
+  fullToldAt: number;
 }
 
 /** Makes the key pair on the first start and opens the device store. */
@@ -59,6 +64,8 @@ export async function openPush(options: PushOptions): Promise<PushEndpoints> {
     options,
     policy,
     limit: new RateLimit(options.registerPerMinute, options.registerClients),
+    prefixLimit: new RateLimit(options.registerPrefixPerMinute, options.registerClients),
+    fullToldAt: 0,
   };
 }
 
@@ -102,8 +109,17 @@ function register(
   if (query.get(APP_KEY) !== APP_ID || query.get(USER_KEY) !== USER_KIND || regId === undefined) {
     return refused(400, MSG_BAD_QUERY);
   }
-  const taken = push.limit.take(clientAddress(req, push.options.trustProxy));
+  const client = clientAddress(req, push.options.trustProxy);
+  const taken = push.limit.take(client);
   if (!taken.ok) return { ...refused(429, MSG_TOO_MANY), retryAfter: taken.retryAfter };
+  // One /48 holds 65,536 /64s, each with a budget of its own: together they
+  // get the budget of one wider prefix.
+  const prefix = widerPrefix(client);
+  const wide = prefix === undefined ? taken : push.prefixLimit.take(prefix);
+  if (!wide.ok) {
+    push.limit.giveBack(client);
+    return { ...refused(429, MSG_TOO_MANY), retryAfter: wide.retryAfter };
+  }
   const checked = parseRegistration(regId, push.policy);
   if (!checked.ok) return refused(400, MSG_NOT_A_DEVICE);
   if (checked.device.kind === "fcm" && !existsSync(push.options.fcmKeyFile)) {
@@ -112,6 +128,15 @@ function register(
   try {
     push.store.put(checked.device);
   } catch (e) {
+    if (e instanceof StoreFull) {
+      // Told at most once a minute: every phone that starts the app tries.
+      const now = Date.now();
+      if (now - push.fullToldAt > 60_000) {
+        push.fullToldAt = now;
+        push.options.log(`registro: almacén de avisos lleno: ${e.message}`);
+      }
+      return refused(503, MSG_FULL);
+    }
     push.options.log(`registro: ${e instanceof Error ? e.message : String(e)}`);
     return refused(503, MSG_SERVER);
   }

@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { generateKeyPairSync } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer as createHttpsServer, request } from "node:https";
@@ -12,7 +12,7 @@ import webpush from "web-push";
 import { parsePushArgs, summary } from "../../scripts/push.ts";
 import { defaultSettings, type Settings } from "../settings.ts";
 import { type FcmService, startFcmService } from "./fcm-service.testing.ts";
-import { isBlockedAddress, pushAgent } from "./guard.ts";
+import { isBlockedAddress, pushAgent, type Resolve } from "./guard.ts";
 import { noticeOf } from "./notice.ts";
 import {
   loopbackTls,
@@ -27,6 +27,15 @@ import { loadVapidKeys, type VapidKeys } from "./vapid.ts";
 import { VAPID_SUBJECT } from "./webpush.ts";
 
 const DAY = 24 * 3600 * 1000;
+
+/** A name service that knows no name, as for hosts that do not exist (no test asks the real one). */
+const nowhere: Resolve = (hostname, _options, callback) =>
+  setImmediate(() =>
+    callback(
+      Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: "ENOTFOUND" }),
+      [],
+    ),
+  );
 
 describe("push command against push services on loopback", () => {
   let service: PushService;
@@ -82,6 +91,10 @@ describe("push command against push services on loopback", () => {
     withStore((store) => {
       for (const d of store.list()) store.settle([{ device: d, outcome: "gone" }]);
     });
+    // A run a case stopped would be continued by the next case's.
+    const db = new Database(join(dataDir, DEVICES_FILE));
+    db.exec("DELETE FROM meta WHERE key = 'run'");
+    db.close();
     service.deliveries.length = 0;
     fcm.messages.length = 0;
     rmSync(settings.fcmKeyFile, { force: true });
@@ -95,6 +108,7 @@ describe("push command against push services on loopback", () => {
       settings: { ...settings, ...more },
       ca: service.ca,
       retryBaseMs: 10,
+      resolve: nowhere,
     });
 
   it("delivers the notice, encrypted for each device and signed with the stored key", async () => {
@@ -118,6 +132,21 @@ describe("push command against push services on loopback", () => {
       });
     }
     expect(left()).toHaveLength(2);
+  });
+
+  it("delivers the same when worker threads encrypt, as they do for a large run", async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `hilo${i}`);
+    register(...names.map((n) => service.device(n)));
+    const report = await sendNotice(noticeOf({ opt: "2", message: "Lista en hilos" }), {
+      settings,
+      ca: service.ca,
+      encryptThreads: 2,
+    });
+    expect(report).toMatchObject({ devices: 12, delivered: 12, failed: 0 });
+    expect(service.deliveries.map((d) => d.problems)).toEqual(names.map(() => []));
+    expect(new Set(service.deliveries.map((d) => d.text))).toEqual(
+      new Set([JSON.stringify({ opt: 2, message: "Lista en hilos" })]),
+    );
   });
 
   it("carries text beyond ASCII, up to the longest message, and a non-numeric opt unchanged", async () => {
@@ -430,6 +459,255 @@ describe("push command against push services on loopback", () => {
     ]);
   });
 
+  it("counts no failure and no drop for devices that left the store while their notice was out", async () => {
+    const full = { maxDevices: 20, newShare: 100 };
+    let flooded!: () => void;
+    const flood = new Promise<void>((ok) => {
+      flooded = ok;
+    });
+    let first = true;
+    // The first answer waits until 15 new phones have registered into the
+    // full store, which lets the 15 oldest go; every answer waits for that.
+    const beforeAnswer = async () => {
+      if (first) {
+        first = false;
+        const store = new DeviceStore(dataDir, {
+          limits: { ...settings, ...full },
+          policy: { hosts: [], testService: service.origin },
+        });
+        for (let i = 0; i < 15; i++) store.put(service.device(`nuevo${i}`));
+        store.close();
+        flooded();
+      }
+      await flood;
+    };
+    const t0 = Date.now() - 60_000;
+    withStore((store) => {
+      for (let i = 0; i < 20; i++) {
+        const status = i % 2 === 0 ? 410 : 500;
+        store.put(service.device(`d${i}`, { status, beforeAnswer }), t0 + i);
+      }
+    });
+    const report = await send(noticeOf({ opt: "2", message: "m" }), full);
+    // Of the five left: d16 and d18 are gone (410), d15, d17 and d19 failed (500).
+    expect(report).toMatchObject({ devices: 20, delivered: 0, dropped: 2, failed: 3, left: 15 });
+    expect(report.failures).toEqual([
+      { service: service.origin, reason: "HTTP 500 tras 3 intento(s)", count: 3 },
+    ]);
+    expect(summary(report)).toContain(
+      "15 dispositivo(s) dejaron el almacén durante el envío (se registraron de nuevo o se descartaron): no cuentan como fallidos.",
+    );
+  });
+
+  it("counts a name that does not resolve against its device, forgotten after three runs, whatever its service does", async () => {
+    // Several under one name, none delivered: as if the push service refused us.
+    const unresolved = ["nx-1", "nx-2", "mismo", "mismo"].map(
+      (host, i): Device => ({
+        ...service.device(`u${i}`),
+        endpoint: `https://${host}.tfx-push.invalid/push/u${i}`,
+      }),
+    );
+    register(service.device("real"), ...unresolved);
+    const more = { pushHosts: ["*.tfx-push.invalid"] };
+    for (const round of [1, 2, 3]) {
+      const report = await send(noticeOf({ opt: "1", message: "m" }), more);
+      expect(report, `round ${round}`).toMatchObject({
+        delivered: 1,
+        dropped: round === 3 ? 4 : 0,
+        failed: round === 3 ? 0 : 4,
+      });
+      if (round < 3) {
+        expect(report.failures).toEqual([
+          {
+            service: "https://*.tfx-push.invalid",
+            reason: "el nombre no existe (ENOTFOUND)",
+            count: 4,
+          },
+        ]);
+      }
+    }
+    expect(left()).toEqual([`${service.origin}/push/real`]);
+  });
+
+  it.each<[label: string, hosts: string[], lines: RegExp]>([
+    [
+      "when no push service answered at all",
+      ["*.tfx-push.invalid"],
+      /ningún servicio de avisos respondió.*DNS de este equipo/,
+    ],
+    ["when the name is a push service's own", ["a.tfx-push.invalid", "b.tfx-push.invalid"], /^$/],
+  ])("counts no unresolved name against its device %s", async (_label, hosts, lines) => {
+    const devices = ["a", "b"].map(
+      (n): Device => ({
+        ...service.device(n),
+        endpoint: `https://${n}.tfx-push.invalid/push/${n}`,
+      }),
+    );
+    register(...devices);
+    const told: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      const report = await sendNotice(noticeOf({ opt: "1" }), {
+        settings: { ...settings, pushHosts: hosts },
+        resolve: nowhere,
+        log: (l) => told.push(l),
+      });
+      expect(report).toMatchObject({ dropped: 0, failed: 2 });
+    }
+    expect(left()).toHaveLength(2);
+    expect(told[0] ?? "").toMatch(lines);
+  });
+
+  it("forgets, in the end, a device never delivered to whose address is no longer allowed, and keeps one that was", async () => {
+    // Taken under wider settings than today's, one of them delivered to since.
+    const db = new Database(join(dataDir, DEVICES_FILE));
+    const insert = db.prepare(
+      `INSERT INTO devices (address, kind, p256dh, auth, registered_at, delivered)
+       VALUES (?, 'webpush', ?, ?, ?, ?)`,
+    );
+    for (const [name, delivered] of [
+      ["antes", 1],
+      ["nunca", 0],
+    ] as const) {
+      const { keys } = service.device(name);
+      insert.run(
+        `https://push.antiguo.example/${name}`,
+        keys.p256dh,
+        keys.auth,
+        Date.now(),
+        delivered,
+      );
+    }
+    db.close();
+    for (const round of [1, 2, 3]) {
+      const report = await send(noticeOf({ opt: "1" }));
+      expect(report, `round ${round}`).toMatchObject({
+        delivered: 0,
+        dropped: round === 3 ? 1 : 0,
+        failed: round === 3 ? 1 : 2,
+      });
+    }
+    // The settings may be what is wrong: a device once reached is kept.
+    expect(left()).toEqual(["https://push.antiguo.example/antes"]);
+  });
+
+  it("names each notice so that copies of it collapse: one Web Push Topic, FCM's collapse key and tag", async () => {
+    writeFileSync(settings.fcmKeyFile, JSON.stringify(fcm.account), { mode: 0o600 });
+    register(service.device("web"), { kind: "fcm", token: "aaa:APA91b-uno" });
+    const notice = noticeOf({ opt: "2", message: "Lista nueva" });
+    await send(notice);
+    await send(notice);
+    await send(noticeOf({ opt: "2", message: "Otra lista" }));
+    const topics = service.deliveries.map((d) => d.topic);
+    expect(topics[0]).toMatch(/^[A-Za-z0-9_-]{1,32}$/);
+    expect(topics).toEqual([topics[0], topics[0], expect.not.stringMatching(topics[0] as string)]);
+    expect(fcm.collapse.get("aaa:APA91b-uno")).toEqual({ key: topics[2], tag: topics[2] });
+    expect(service.deliveries.map((d) => d.problems)).toEqual([[], [], []]);
+  });
+
+  /** `npm run push` in a process of its own (Node with tsx's loader, so a signal reaches it). */
+  const pushProcess = (
+    env: Record<string, string>,
+    notice = ["--opt", "2", "--message", "Lista"],
+  ) => {
+    const caFile = join(dataDir, "ca.pem");
+    writeFileSync(caFile, service.ca);
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", resolve("scripts/push.ts"), ...notice],
+      {
+        env: {
+          ...process.env,
+          TARIFEX_DATA_DIR: dataDir,
+          TARIFEX_PUSH_TEST_SERVICE: service.origin,
+          TARIFEX_PUSH_DEADLINE_MS: "60000",
+          NODE_EXTRA_CA_CERTS: caFile,
+          ...env,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let out = "";
+    child.stdout.on("data", (c: Buffer) => {
+      out += c.toString();
+    });
+    const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));
+    return { child, exited, out: () => out };
+  };
+  const until = async (probe: () => boolean) => {
+    for (let i = 0; i < 500 && !probe(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(probe()).toBe(true);
+  };
+  /** Devices that answer only once `open()` is called. */
+  const gated = () => {
+    let open!: () => void;
+    const gate = new Promise<void>((ok) => {
+      open = ok;
+    });
+    return { open, beforeAnswer: () => gate };
+  };
+  const received = () => {
+    const db = new Database(join(dataDir, DEVICES_FILE), { readonly: true });
+    try {
+      return db.prepare("SELECT count(*) FROM devices WHERE notice IS NOT NULL").pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+
+  it("continues a run killed half-way, skipping the devices it reached, then sends the next run to all", async () => {
+    const slow = gated();
+    const quick = Array.from({ length: 10 }, (_, i) => service.device(`rapido${i}`));
+    const waiting = Array.from({ length: 5 }, (_, i) =>
+      service.device(`lento${i}`, { status: 201, beforeAnswer: slow.beforeAnswer }),
+    );
+    register(...quick, ...waiting);
+    const run = pushProcess({ TARIFEX_PUSH_PARALLEL: "20" });
+    // What was reached is written while the run goes on.
+    await until(() => received() === 10 && service.deliveries.length === 15);
+    run.child.kill("SIGKILL");
+    await run.exited;
+    slow.open();
+
+    service.deliveries.length = 0;
+    const again = await send(noticeOf({ opt: "2", message: "Lista" }));
+    expect(again).toMatchObject({ devices: 5, delivered: 5, skipped: 10 });
+    expect(service.deliveries.map((d) => d.device).sort()).toEqual(
+      waiting.map((_, i) => `lento${i}`),
+    );
+    expect(summary(again)[0]).toBe(
+      "Continúa el envío interrumpido: 10 dispositivo(s) ya lo habían recibido.",
+    );
+    // That run went to everyone: the same notice again is a new sending.
+    const next = await send(noticeOf({ opt: "2", message: "Lista" }));
+    expect(next).toMatchObject({ devices: 15, delivered: 15 });
+    expect(next.skipped).toBeUndefined();
+  }, 30_000);
+
+  it("on Ctrl-C sends to no further device, records the answers in flight and says the same command continues", async () => {
+    const slow = gated();
+    const waiting = Array.from({ length: 3 }, (_, i) =>
+      service.device(`lento${i}`, { status: 201, beforeAnswer: slow.beforeAnswer }),
+    );
+    const later = Array.from({ length: 6 }, (_, i) => service.device(`despues${i}`));
+    // The longest unseen go first: the three slow ones fill the three slots.
+    withStore((store) => {
+      const t0 = Date.now() - 10_000;
+      for (const [i, d] of [...waiting, ...later].entries()) store.put(d, t0 + i);
+    });
+    const run = pushProcess({ TARIFEX_PUSH_PARALLEL: "3" });
+    await until(() => service.deliveries.length === 3);
+    run.child.kill("SIGINT");
+    await new Promise((r) => setTimeout(r, 200));
+    slow.open();
+    expect(await run.exited).toBe(1);
+    expect(run.out()).toBe(
+      "Entregados: 3 · Descartados: 0 · Fallidos: 0 (de 9 dispositivo(s))\n" +
+        "Envío interrumpido: faltan 6 dispositivo(s); la misma orden lo continúa.\n",
+    );
+    const again = await send(noticeOf({ opt: "2", message: "Lista" }));
+    expect(again).toMatchObject({ devices: 6, delivered: 6, skipped: 3 });
+  }, 30_000);
+
   it("is what npm run push does with TARIFEX_DATA_DIR and the environment's settings", async () => {
     register(service.device("phone"));
     const caFile = join(dataDir, "ca.pem");
@@ -471,6 +749,17 @@ describe("blocked addresses", () => {
     ["::ffff:127.0.0.1", true],
     ["::ffff:10.0.0.1", true],
     ["64:ff9b::a00:1", true],
+    ["::ffff:7f00:1", true],
+    ["::127.0.0.1", true],
+    ["::a00:1", true],
+    ["::8.8.8.8", true],
+    ["2002:7f00:1::1", true],
+    ["2002:808:808::1", true],
+    ["64:ff9b:1::a00:1", true],
+    ["fec0::1", true],
+    ["feff:ffff::1", true],
+    ["2001:0:4136:e378:8000:63bf:3fff:fdd2", true],
+    ["2a00:1450:4001:80b::200e", false],
     ["142.250.80.10", false],
     ["2607:f8b0:4004:c1b::5f", false],
     ["::ffff:142.250.80.10", false],

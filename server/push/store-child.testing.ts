@@ -6,7 +6,7 @@ import { DeviceStore } from "./store.ts";
 
 const dataDir = process.argv[2] as string;
 const store = new DeviceStore(dataDir, {
-  limits: { maxDevices: 1_000_000, staleDays: 90, maxFailures: 3 },
+  limits: { maxDevices: 1_000_000, staleDays: 90, maxFailures: 3, newShare: 100 },
   policy: { hosts: ["fcm.googleapis.com"] },
 });
 const keys = {

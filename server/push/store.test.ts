@@ -17,14 +17,18 @@ import {
   DEVICES_FILE,
   DeviceStore,
   LEGACY_FILE,
+  type Settled,
+  STORE_VERSION,
+  type Standing,
   type StoredDevice,
+  StoreFull,
   type StoreLimits,
 } from "./store.ts";
 import type { Device } from "./subscription.ts";
 
 const DAY = 24 * 3600 * 1000;
 const POLICY = { hosts: ["fcm.googleapis.com"] };
-const LIMITS: StoreLimits = { maxDevices: 100, staleDays: 90, maxFailures: 3 };
+const LIMITS: StoreLimits = { maxDevices: 100, staleDays: 90, maxFailures: 3, newShare: 100 };
 
 function device(name: string): Device & { kind: "webpush" } {
   const ecdh = createECDH("prime256v1");
@@ -105,6 +109,83 @@ describe("device store", () => {
       expect(names(store)).toEqual(["recent", "new1", "new2"]);
       expect(store.expire(now + 89 * DAY)).toBe(0);
       expect(store.expire(now + 91 * DAY)).toBe(3);
+    } finally {
+      store.close();
+    }
+  });
+
+  it("keeps new devices to their share, the oldest of them going first, and never evicts one a push service took", () => {
+    const limits = { ...LIMITS, maxDevices: 6, newShare: 50 };
+    const store = new DeviceStore(dir, { limits, policy: POLICY });
+    try {
+      const now = Date.now();
+      const reach = (...wanted: string[]) =>
+        store.record(
+          store
+            .list()
+            .filter((d) => wanted.includes(nameOf(d)))
+            .map((d) => ({ device: d, outcome: "delivered" as const, notice: "envio-1" })),
+        );
+      store.put(device("a"), now - 95 * DAY);
+      store.put(device("b"), now);
+      store.put(device("c"), now + 1);
+      reach("a", "b", "c");
+      for (let i = 0; i < 5; i++) store.put(device(`n${i}`), now + 10 + i);
+      // Half of six: three new ones at most.
+      expect(names(store)).toEqual(["a", "b", "c", "n2", "n3", "n4"]);
+      expect(store.countNew()).toBe(3);
+      expect(store.takeEvicted()).toBe(2);
+      expect(store.takeEvicted()).toBe(0);
+
+      reach("n2", "n3", "n4");
+      // Full of reached devices: a stale one makes room.
+      expect(store.put(device("x"), now + 20)).toBe("added");
+      expect(names(store)).toEqual(["b", "c", "n2", "n3", "n4", "x"]);
+      reach("x");
+      // None stale and none new: the newcomer is refused, and nothing changes.
+      expect(() => store.put(device("y"), now + 21)).toThrow(StoreFull);
+      expect(names(store)).toEqual(["b", "c", "n2", "n3", "n4", "x"]);
+      expect([store.count(), store.countNew(), store.takeEvicted()]).toEqual([6, 0, 0]);
+      // A known device still registers again.
+      expect(store.put(device("b"), now + 22)).toBe("renewed");
+    } finally {
+      store.close();
+    }
+  });
+
+  it("tells where each device stands once an outcome is recorded", () => {
+    const store = new DeviceStore(dir, { limits: LIMITS, policy: POLICY });
+    try {
+      const names_ = ["reached", "renewed", "left", "gone", "moved", "refused", "failed", "away"];
+      for (const n of names_) store.put(device(n));
+      const read = new Map(store.list().map((d) => [nameOf(d), d]));
+      const at = (n: string) => read.get(n) as StoredDevice;
+      // Meanwhile: two registered again with new keys, two were forgotten.
+      store.put(device("renewed"));
+      store.put(device("moved"));
+      store.settle([
+        { device: at("left"), outcome: "gone" },
+        { device: at("away"), outcome: "gone" },
+      ]);
+      const cases: [name: string, outcome: Settled, standing: Standing][] = [
+        ["reached", "delivered", "kept"],
+        ["renewed", "delivered", "kept"],
+        ["left", "delivered", "absent"],
+        ["gone", "gone", "dropped"],
+        ["moved", "gone", "absent"],
+        ["refused", "refused", "kept"],
+        ["failed", "failed", "kept"],
+        ["away", "failed", "absent"],
+      ];
+      expect(
+        store.record(cases.map(([n, outcome]) => ({ device: at(n), outcome, notice: "envio-7" }))),
+      ).toEqual(cases.map(([, , standing]) => standing));
+      const now = new Map(store.list().map((d) => [nameOf(d), d]));
+      expect(now.get("reached")).toMatchObject({ delivered: true, lastNotice: "envio-7" });
+      // Its address is real, but the notice went to the keys it had before.
+      expect(now.get("renewed")).toMatchObject({ delivered: true, lastNotice: null });
+      expect(now.get("refused")).toMatchObject({ delivered: false, failures: 1 });
+      expect([...now.keys()].sort()).toEqual(["failed", "moved", "reached", "refused", "renewed"]);
     } finally {
       store.close();
     }
@@ -195,6 +276,9 @@ describe("the JSON file of the earlier store", () => {
           registeredAt: Date.parse("2026-01-01T00:00:00.000Z"),
           generation: 1,
           failures: 0,
+          // As stored devices are when the standing is first recorded.
+          delivered: true,
+          lastNotice: null,
         },
       ]);
       expect(lines).toEqual([
@@ -226,5 +310,178 @@ describe("the JSON file of the earlier store", () => {
     expect(() => new DeviceStore(dir, { limits: LIMITS, policy: POLICY })).toThrow(LEGACY_FILE);
     expect(readFileSync(legacy(), "utf8")).toBe('{"subscriptions": [');
     expect(existsSync(`${legacy()}.migrated`)).toBe(false);
+  });
+});
+
+// The schema text of every earlier release of the store, as they made it.
+const AS_FIRST_RELEASED = `
+CREATE TABLE IF NOT EXISTS devices (
+  address TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('webpush', 'fcm')),
+  p256dh TEXT,
+  auth TEXT,
+  expiration INTEGER,
+  registered_at INTEGER NOT NULL,
+  generation INTEGER NOT NULL DEFAULT 1,
+  failures INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS devices_by_age ON devices (registered_at);
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+`;
+const WITH_THE_COUNTER = `${AS_FIRST_RELEASED}
+CREATE TABLE IF NOT EXISTS device_count (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO device_count (id, n) SELECT 1, count(*) FROM devices;
+CREATE TRIGGER IF NOT EXISTS device_in AFTER INSERT ON devices
+  BEGIN UPDATE device_count SET n = n + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS device_out AFTER DELETE ON devices
+  BEGIN UPDATE device_count SET n = n - 1 WHERE id = 1; END;
+`;
+
+const T0 = Date.parse("2026-02-01T00:00:00.000Z");
+const phone = device("telefono");
+const tablet = device("tableta");
+// Taken by an older, wider allow-list; no run can reach it under today's.
+const stray = { ...device("x"), endpoint: "https://nx-1.fcm.googleapis.com/fcm/send/x" };
+const TOKEN = `dQw4w9WgXcQ:APA91b${"t".repeat(140)}`;
+
+/** A store file as an earlier release left it, with a row of every kind. */
+function earlierStore(schema: string, more = ""): string {
+  const file = join(dir, DEVICES_FILE);
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.exec(schema);
+  const insert = db.prepare(
+    `INSERT INTO devices (address, kind, p256dh, auth, expiration, registered_at, generation, failures)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [i, d] of [phone, tablet, stray].entries()) {
+    insert.run(
+      d.endpoint,
+      "webpush",
+      d.keys.p256dh,
+      d.keys.auth,
+      i === 1 ? T0 + 9 : null,
+      T0 + i,
+      1 + i,
+      i,
+    );
+  }
+  insert.run(TOKEN, "fcm", null, null, null, T0 + 3, 4, 0);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('legacy-json', ?)").run(
+    "2026-01-01T00:00:00.000Z",
+  );
+  db.exec(more);
+  db.close();
+  return file;
+}
+
+function snapshot(file: string) {
+  const db = new Database(file, { readonly: true });
+  try {
+    return {
+      version: db.pragma("user_version", { simple: true }),
+      columns: (db.pragma("table_info(devices)") as { name: string }[]).map((c) => c.name),
+      rows: db.prepare("SELECT * FROM devices ORDER BY address").all(),
+      meta: db.prepare("SELECT * FROM meta ORDER BY key").all(),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe("stores written by earlier releases", () => {
+  it.each<[label: string, schema: string]>([
+    ["as first released", AS_FIRST_RELEASED],
+    ["with the device counter", WITH_THE_COUNTER],
+  ])(
+    "open %s with every device, counted as reached unless no longer sendable",
+    (_label, schema) => {
+      const file = earlierStore(schema);
+      const limits = { ...LIMITS, maxDevices: 5, newShare: 20 };
+      const store = new DeviceStore(dir, { limits, policy: POLICY });
+      try {
+        const kept = { keys: expect.any(Object), expirationTime: null, lastNotice: null };
+        expect(store.list()).toEqual([
+          {
+            ...kept,
+            kind: "webpush",
+            endpoint: phone.endpoint,
+            registeredAt: T0,
+            generation: 1,
+            failures: 0,
+            delivered: true,
+          },
+          {
+            ...kept,
+            kind: "webpush",
+            endpoint: tablet.endpoint,
+            expirationTime: T0 + 9,
+            registeredAt: T0 + 1,
+            generation: 2,
+            failures: 1,
+            delivered: true,
+          },
+          {
+            ...kept,
+            kind: "webpush",
+            endpoint: stray.endpoint,
+            registeredAt: T0 + 2,
+            generation: 3,
+            failures: 2,
+            delivered: false,
+          },
+          {
+            kind: "fcm",
+            token: TOKEN,
+            registeredAt: T0 + 3,
+            generation: 4,
+            failures: 0,
+            delivered: true,
+            lastNotice: null,
+          },
+        ]);
+        expect(store.list().map((d) => d.kind === "webpush" && d.keys)).toEqual([
+          phone.keys,
+          tablet.keys,
+          stray.keys,
+          false,
+        ]);
+        expect([store.count(), store.countNew()]).toEqual([4, 1]);
+        // A flood right after the upgrade: the devices already there stay.
+        for (let i = 0; i < 10; i++) store.put(device(`flood${i}`), T0 + 100 + i);
+        expect(names(store)).toEqual(["telefono", "tableta", TOKEN, "flood9"]);
+      } finally {
+        store.close();
+      }
+      const after = snapshot(file);
+      expect(after.version).toBe(STORE_VERSION);
+      expect(after.columns).toEqual(expect.arrayContaining(["delivered", "notice"]));
+      expect(after.meta).toEqual([{ key: "legacy-json", value: "2026-01-01T00:00:00.000Z" }]);
+      // Opened again, nothing moves.
+      new DeviceStore(dir, { limits, policy: POLICY }).close();
+      expect(snapshot(file)).toEqual(after);
+    },
+  );
+
+  it("is left exactly as it was when the upgrade fails half-way, and says what SQLite said", () => {
+    // A fault in the middle: the upgrade's index name is already taken.
+    const file = earlierStore(
+      WITH_THE_COUNTER,
+      "CREATE INDEX devices_new_by_age ON devices (address);",
+    );
+    const before = snapshot(file);
+    expect(() => new DeviceStore(dir, { limits: LIMITS, policy: POLICY })).toThrow(
+      /devices_new_by_age already exists/,
+    );
+    expect(snapshot(file)).toEqual(before);
+  });
+
+  it("is never touched when a newer release wrote it", () => {
+    const file = earlierStore(WITH_THE_COUNTER, "PRAGMA user_version = 99;");
+    const before = snapshot(file);
+    expect(() => new DeviceStore(dir, { limits: LIMITS, policy: POLICY })).toThrow(
+      /versión más nueva del servidor \(esquema 99/,
+    );
+    expect(snapshot(file)).toEqual(before);
   });
 });

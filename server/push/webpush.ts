@@ -5,6 +5,7 @@
 // addresses with Node's legacy parser.
 
 import webpush from "web-push";
+import { type Encryptor, inThread } from "./encrypt.ts";
 import type { Subscription } from "./subscription.ts";
 import type { VapidKeys } from "./vapid.ts";
 
@@ -24,7 +25,10 @@ export interface Outgoing {
 export class WebPushRequests {
   private readonly signed = new Map<string, { authorization: string; at: number }>();
 
-  constructor(private readonly keys: VapidKeys) {}
+  constructor(
+    private readonly keys: VapidKeys,
+    private readonly encryptor: Encryptor = inThread(),
+  ) {}
 
   /** The VAPID header for a push service's origin, signed once per hour and origin. */
   private authorization(audience: string, now: number): string {
@@ -41,15 +45,25 @@ export class WebPushRequests {
     return Authorization;
   }
 
-  build(
+  /**
+   * The request for one subscription. `topic` (RFC 8030 §5.4) lets the push
+   * service replace a copy of the same notice it still holds for the device.
+   */
+  async build(
     subscription: Subscription,
     payload: string,
     url = new URL(subscription.endpoint),
-  ): Outgoing {
-    const details = webpush.generateRequestDetails(
+    topic?: string,
+  ): Promise<Outgoing> {
+    const details = await this.encryptor.encrypt(
       { endpoint: url.href, keys: subscription.keys },
       payload,
-      { TTL: TTL_SECONDS, urgency: "normal", contentEncoding: "aes128gcm" },
+      {
+        TTL: TTL_SECONDS,
+        urgency: "normal",
+        contentEncoding: "aes128gcm",
+        ...(topic ? { topic } : {}),
+      },
     );
     const headers: Record<string, string | number> = {};
     for (const [name, value] of Object.entries(details.headers)) headers[name] = value;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "./contexts.ts";
 import { createTestApp, inFront, type TestApp } from "./testing.ts";
 
 vi.mock("../pricelist/update.ts", () => ({ validaversion: vi.fn(), actualizar: vi.fn() }));
@@ -24,7 +25,7 @@ beforeEach(async () => {
   });
   // Drawn from the menu, which closes itself afterwards: the screen leaves it be.
   t.app.shell.openDrawer();
-  about(t.app);
+  about(contextsOf(t.app).about);
 });
 
 const main = () => t.app.shell.main;
@@ -56,14 +57,16 @@ describe("about", () => {
     expect(inFront(t.app)).toBe("drawer");
   });
 
-  it("starts a version check with messages on every tap, from its button, and stays on screen", () => {
+  it("starts a version check with messages on every tap, from its button, and stays on screen", async () => {
     const update = button("Actualizar Lista de Precios");
     update.click();
     update.click();
     const calls = vi.mocked(validaversion).mock.calls;
+    // The check's code comes with the price list's.
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls.map(([app, idmsg]) => [app, idmsg])).toEqual([
-      [t.app, 1],
-      [t.app, 1],
+      [contextsOf(t.app).priceList, 1],
+      [contextsOf(t.app).priceList, 1],
     ]);
     // The check is handed the control that was tapped: its busy state is that button's.
     calls[0]?.[2]?.set(true);

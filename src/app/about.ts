@@ -1,9 +1,9 @@
 import type { Settings } from "../data/settings.ts";
-import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
-import { validaversion } from "../pricelist/update.ts";
 import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
 import "./about.css";
-import type { App } from "../ui/context.ts";
+import type { Links } from "../platform/links/links.ts";
+import type { Scroll } from "../platform/scroll/scroll.ts";
+import type { Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { mailLink, shareLink } from "../ui/format.ts";
 import { type IconName, icon } from "../ui/icons.ts";
@@ -19,24 +19,34 @@ export function storeAddress(playStoreId: string): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(playStoreId)}`;
 }
 
+/** What the About screen touches. */
+export interface AboutContext {
+  readonly doc: Document;
+  readonly shell: Shell;
+  readonly links: Links;
+  readonly scroll: Scroll;
+  readonly settings: Pick<Settings, "author" | "playStoreId">;
+  /**
+   * "Actualizar Lista de Precios": the version check and update, started
+   * from `busy`; the price list is drawn again if the user has gone to it.
+   */
+  updatePrices(busy: Busy): void;
+}
+
 /** The About screen: who made the app, its version, and four actions. */
-export function about(app: App): void {
-  const { doc, platform, settings } = app;
+export function about(ctx: AboutContext): void {
+  const { doc, links, settings } = ctx;
   const { author } = settings;
   replaceChildren(
-    app.shell.main,
+    ctx.shell.main,
     aboutScreen(doc, author, {
-      update: (busy) =>
-        void redrawWhenStored(validaversion(app, 1, busy), app.shell.main, () =>
-          listasproductos(app),
-        ),
-      share: () =>
-        platform.links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
-      studio: () => platform.links.open(shareLink(author.studio)),
-      mail: () => platform.links.open(mailLink(author.email)),
+      update: (busy) => ctx.updatePrices(busy),
+      share: () => links.open(shareLink(RECOMMENDATION + storeAddress(settings.playStoreId))),
+      studio: () => links.open(shareLink(author.studio)),
+      mail: () => links.open(mailLink(author.email)),
     }),
   );
-  platform.scroll.toTop("screen", 200);
+  ctx.scroll.toTop("screen", 200);
 }
 
 /** What the four actions of the screen do. */

@@ -4,6 +4,7 @@ import { createAdRequests } from "../notify/ads.ts";
 import type { Platform } from "../platform/platform.ts";
 import { type App, type AppState, DB_NAME } from "../ui/context.ts";
 import { createShell } from "../ui/shell/shell.ts";
+import { contextsOf } from "./contexts.ts";
 import { createStores, openData } from "./data.ts";
 import { loaded, screens } from "./load.ts";
 import { MIGRATIONS } from "./migrations/index.ts";
@@ -31,7 +32,7 @@ export function createApp(
   };
   const shell = createShell(doc, {
     entries: MENU.map((item) => ({ icon: item.icon, label: item.label, run: withApp(item.run) })),
-    onCart: withApp(loaded(screens, (m, a) => m.compras(a))),
+    onCart: withApp(loaded(screens, (m, a) => m.compras(contextsOf(a).cart))),
   });
   // The one opening of the database. A second window of the app waits for it
   // until the first lets go, so it reads and writes the data only once it

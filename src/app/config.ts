@@ -5,32 +5,59 @@
 
 import "./config.css";
 import { misDatosBox } from "../cart/misdatos.ts";
+import type { CartStore } from "../cart/types.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
 import { avisosControl } from "../notify/avisos.ts";
+import type { PushContext } from "../notify/context.ts";
 import { privacidadControl } from "../notify/privacidad.ts";
+import type { Ads } from "../platform/ads/ads.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import type { Links } from "../platform/links/links.ts";
+import type { Scroll } from "../platform/scroll/scroll.ts";
+import type { CountryStore } from "../pricelist/db.ts";
 import { type Busy, busyButton } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
+import type { AppState, Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { attempt } from "../ui/store.ts";
 import { noteChosen } from "./hint.ts";
 import { NOT_LOADED, prices, waiting } from "./load.ts";
 
+/**
+ * What the settings screen touches: the country chosen and the cart whose
+ * lines take it, "Mis datos" and notices (both kept in `storage`), the ad
+ * network's privacy form, and the price list it draws once a country is
+ * chosen.
+ */
+export interface SettingsContext extends PushContext {
+  readonly doc: Document;
+  readonly shell: Shell;
+  readonly dialogs: Dialogs;
+  readonly links: Links;
+  readonly scroll: Scroll;
+  readonly state: AppState;
+  readonly cart: CartStore;
+  readonly country: CountryStore;
+  readonly adNetwork: Ads;
+  /** Draws the price list of the country now current. */
+  showPrices(): Promise<void>;
+}
+
 /** The settings screen of the current country. */
-export function config(app: App): void {
-  const { doc } = app;
+export function config(ctx: SettingsContext): void {
+  const { doc, dialogs } = ctx;
   replaceChildren(
-    app.shell.main,
+    ctx.shell.main,
     settingsScreen(doc, {
-      label: findPais(app.state.lpais)?.label ?? "",
+      label: findPais(ctx.state.lpais)?.label ?? "",
       countries: paises,
-      onCountry: (pais, busy) => void selectpais(app, pais, busy),
-      onPrivacy: () => politica(app),
-      more: [misDatosBox(app)],
-      after: [avisosControl(app), privacidadControl(app)],
+      onCountry: (pais, busy) => void selectpais(ctx, pais, busy),
+      onPrivacy: () => politica(doc, ctx.links, dialogs),
+      more: [misDatosBox(doc, dialogs, ctx.storage)],
+      after: [avisosControl(doc, dialogs, ctx), privacidadControl(doc, ctx.adNetwork, dialogs)],
     }),
   );
-  app.platform.scroll.toTop("screen", 200);
+  ctx.scroll.toTop("screen", 200);
 }
 
 export interface SettingsScreen {
@@ -139,28 +166,26 @@ function subtitle(doc: Document, text: string): Node[] {
  * `busy`, the tapped row's, is on while the store waits: on a first visit
  * for the database engine, which may still be downloading.
  */
-export async function selectpais(app: App, pais: string, busy?: Busy): Promise<void> {
-  const { platform } = app;
+export async function selectpais(ctx: SettingsContext, pais: string, busy?: Busy): Promise<void> {
+  const { dialogs } = ctx;
   const label = findPais(pais)?.label ?? pais;
   busy?.set(true);
   // The price list's code comes while the choice is stored and confirmed.
   const list = prices().catch(() => null);
-  const stored = await attempt(platform.dialogs, () => app.stores.country.store(pais));
+  const stored = await attempt(dialogs, () => ctx.country.store(pais));
   busy?.set(false);
   if (!stored) return;
-  void noteChosen(platform.storage, true);
-  await platform.dialogs.alert(`Selecciono ${label}`);
-  app.state.lpais = pais;
+  void noteChosen(ctx.storage, true);
+  await dialogs.alert(`Selecciono ${label}`);
+  ctx.state.lpais = pais;
   // Lines kept before lines knew their country are of the country in use.
-  app.cart.fillCountry(pais);
-  const code = await list;
-  if (!code) {
-    void platform.dialogs.alert(NOT_LOADED);
+  ctx.cart.fillCountry(pais);
+  if (!(await list)) {
+    void dialogs.alert(NOT_LOADED);
     return;
   }
-  void code.listasproductos(app);
-  platform.scroll.toTop("screen", 500);
-  void code.watchOnce(app);
+  void ctx.showPrices();
+  ctx.scroll.toTop("screen", 500);
 }
 
 /** The privacy notice's code, with its text: brought by the first tap on the link. */
@@ -175,8 +200,7 @@ const opening = new WeakSet<Document>();
  * the screen below, and the platform's dialogs (the exit confirmation) show
  * above it.
  */
-export function politica(app: App): void {
-  const { doc } = app;
+export function politica(doc: Document, links: Links, dialogs: Dialogs): void {
   const open = doc.querySelector<HTMLElement>(".tfx-privacy");
   if (open) {
     open.querySelector<HTMLElement>("button")?.focus();
@@ -184,18 +208,18 @@ export function politica(app: App): void {
   }
   if (opening.has(doc)) return;
   opening.add(doc);
-  const done = waiting(app);
+  const done = waiting(doc);
   notice().then(
     (m) => {
       done();
       opening.delete(doc);
-      m.openPrivacy(app);
+      m.openPrivacy(doc, links);
     },
     () => {
       // Only before the app is kept for offline use, without a connection; the next tap tries again.
       done();
       opening.delete(doc);
-      void app.platform.dialogs.alert(NOT_LOADED);
+      void dialogs.alert(NOT_LOADED);
     },
   );
 }

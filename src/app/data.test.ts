@@ -18,7 +18,7 @@ const FIXTURES = new URL("./migrations/fixtures/", import.meta.url);
 
 /** A phone's database as `script` left it, and a start of today's build on it that notes its round trips. */
 async function phone(script: string) {
-  const files = await memoryDatabases(ROW_READERS);
+  const files = await memoryDatabases({ readers: ROW_READERS });
   if (script) files.script(DB_NAME, script);
   const trips: EngineRequest[][] = [];
   const watched: Transport = (reqs) => {
@@ -74,11 +74,13 @@ describe("start-up's reads", () => {
     expect(reads.stored.version).toBe(7);
     expect(reads.cart.kind === "lines" && reads.cart.lines.map((l) => l.id)).toEqual([1201]);
     await later.opened.ready;
-    // Every read went out in the first round trip; the only other one commits it.
+    // Every read went out in the first round trip; the next commits it, and
+    // the last (which the reads did not wait for) keeps the file's page size.
     const sent = p.trips.map((t) => t.map((r) => (r.op === "exec" ? r.sql.split(" ")[0] : r.op)));
     expect(sent).toEqual([
       ["BEGIN", "PRAGMA", "SELECT", "SELECT", "SELECT", "SELECT", "SELECT", "SELECT"],
       ["COMMIT"],
+      ["pages"],
     ]);
   });
 

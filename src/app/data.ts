@@ -3,9 +3,11 @@
 // goes out, and every feature's store built on that one opening.
 
 import { type CartKeeper, cartTable, type KeptCart, readKeptCart } from "../cart/kept.ts";
+import { newsStore } from "../online/kept.ts";
 import type { Clock } from "../platform/clock/clock.ts";
-import type { Database, Transaction } from "../platform/database/database.ts";
+import type { Database, DatabaseFile, Transaction } from "../platform/database/database.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
+import { changeStore, listComparison } from "../pricelist/changes-store.ts";
 import {
   type CountryRead,
   countryStore,
@@ -73,10 +75,12 @@ export interface OpenedData {
  * transaction, and hands out the database for the stores. Their
  * transactions wait until the steps are done, then go out in the order they
  * were asked for. A newer database is left as it is; a step that fails is
- * undone whole, and the data are then read-only for the run.
+ * undone whole, and the data are then read-only for the run. Only data that
+ * came up at this build's version have their file rewritten into the kept
+ * page size, after the steps and before any store's transaction.
  */
 export function openData(
-  db: Database,
+  db: DatabaseFile,
   storage: KeyValueStore,
   migrations: readonly Migration[] = MIGRATIONS,
   readAtStart = false,
@@ -211,7 +215,7 @@ function gated(db: Database, ready: Promise<unknown>, onIssue: () => void): Data
 }
 
 async function migrate(
-  db: Database,
+  db: DatabaseFile,
   device: MigrationDevice,
   migrations: readonly Migration[],
   access: Access,
@@ -292,6 +296,10 @@ async function migrate(
       );
     }
   }
+  // The rewrite writes the whole file, so it waits for data this build may
+  // write: never a newer build's file, nor one a failed step left read-only,
+  // and never between two steps. It keeps what the file holds.
+  await db.rewritePages();
   for (const step of migrations) void step.afterwards?.(device).catch(() => undefined);
   return again({ kind: "current" });
 }
@@ -311,6 +319,9 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The later screens' module, with the stores only they use. */
+const laterScreens = () => import("./screens.ts");
+
 /**
  * Every feature's store, on the stores' view of the database; `start`: what
  * start-up read, handed to each store's first call of the same read.
@@ -321,16 +332,15 @@ export function createStores(
   start?: StartRead,
 ): Stores & { cart: CartKeeper } {
   return {
-    prices: priceStore(data, clock, start?.prices),
+    prices: priceStore(data, clock, listComparison, start?.prices),
     country: countryStore(data, start?.prices),
+    changes: changeStore(data),
     // Only the screens loaded later use these: their code comes with them.
-    quotations: lazyStore(() =>
-      import("../cart/quotations/store.ts").then((m) => m.quotationStore(data)),
-    ),
-    customers: lazyStore(() =>
-      import("../cart/customers/store.ts").then((m) => m.customerStore(data)),
-    ),
-    backup: lazyStore(() => import("../cart/backup/store.ts").then((m) => m.backupStore(data))),
+    quotations: lazyStore(() => laterScreens().then((m) => m.quotationStore(data))),
+    customers: lazyStore(() => laterScreens().then((m) => m.customerStore(data))),
+    backup: lazyStore(() => laterScreens().then((m) => m.backupStore(data))),
+    // The news screen reads its kept articles as it opens, without waiting.
+    news: newsStore(data),
     cart: cartTable(data, start?.cart),
   };
 }

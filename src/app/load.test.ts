@@ -119,6 +119,25 @@ describe("screens whose code comes when they are opened", () => {
     expect(drawnLog).toEqual(["otra", "A(1)"]);
   });
 
+  it("once its code has come, opens the screen in the tap's own task, for every screen of that code", async () => {
+    const code = () => Promise.resolve("M");
+    const first = loaded(code, (m, _app: App, arg: string) => drawnLog.push(`${m}(${arg})`));
+    const other = loaded(code, (m, _app: App, arg: string) => drawnLog.push(`otra ${m}(${arg})`));
+    first(t.app, "1");
+    await settle();
+    first(t.app, "2");
+    other(t.app, "3");
+    // No turn of the event loop in between: drawn before the tap's task ends.
+    expect(drawnLog).toEqual(["M(1)", "M(2)", "otra M(3)"]);
+    // And it still counts as asking: code on its way for an earlier screen does not draw over it.
+    const a = later("A");
+    a.open(t.app, "4");
+    first(t.app, "5");
+    a.give();
+    await settle();
+    expect(drawnLog).toEqual(["M(1)", "M(2)", "otra M(3)", "M(5)"]);
+  });
+
   it("a screen opened again after a refusal tries its code again", async () => {
     let tries = 0;
     const open = loaded(

@@ -27,6 +27,11 @@ export function prices(): Promise<PriceListCode> {
   });
 }
 
+/** The price list's code when it is here already, to be used in the caller's own turn. */
+export function pricesHere(): PriceListCode | undefined {
+  return priceListCode;
+}
+
 /** The price list's code, fetched by the entry before the app was built. */
 export function pricesLoaded(code: PriceListCode): void {
   priceListCode = code;
@@ -59,6 +64,9 @@ export function drawn<A extends unknown[]>(
   };
 }
 
+// The modules each `load` has brought, by that function.
+const modules = new WeakMap<() => Promise<unknown>, { module: unknown }>();
+
 /** Told while a screen's code is on its way: on a first visit over a weak signal. */
 export const WAITING = "Cargando…";
 
@@ -78,9 +86,18 @@ export function loaded<M, A extends unknown[]>(
 ): (app: App, ...args: A) => void {
   return (app, ...args) => {
     const asked = ask(app);
-    const done = waiting(app);
+    // Code already here opens the screen in the tap's own task: import() of
+    // a loaded module still settles a task later, behind whatever the page
+    // renders meanwhile (a frame of the drawer sliding out).
+    const kept = modules.get(load);
+    if (kept) {
+      void open(kept.module as M, app, ...args);
+      return;
+    }
+    const done = waiting(app.doc);
     load().then(
       (module) => {
+        modules.set(load, { module });
         done();
         if (asks.get(app) === asked) void open(module, app, ...args);
       },
@@ -97,19 +114,19 @@ export function loaded<M, A extends unknown[]>(
  * called first; it takes the wait away. One wait per app, however many
  * screens are on their way.
  */
-export function waiting(app: App): () => void {
+export function waiting(doc: Document): () => void {
   let note: HTMLElement | null = null;
   const timer = setTimeout(() => {
-    if (app.doc.querySelector(".tfx-code-wait")) return;
+    if (doc.querySelector(".tfx-code-wait")) return;
     note = h(
-      app.doc,
+      doc,
       "div",
       { class: "tfx-code-wait", role: "status" },
       // Drawn by the stylesheet: a picture would itself wait on the weak signal.
-      h(app.doc, "span", { class: "tfx-code-wait-spin", "aria-hidden": "true" }),
+      h(doc, "span", { class: "tfx-code-wait-spin", "aria-hidden": "true" }),
       WAITING,
     );
-    app.doc.body.append(note);
+    doc.body.append(note);
   }, WAIT_SHOWN_AFTER_MS);
   return () => {
     clearTimeout(timer);

@@ -7,6 +7,7 @@ import "../cart/cart.css";
 import "../cart/customers/customers.css";
 import "../pricelist/pricelist.css";
 import "../pricelist/detail.css";
+import "../pricelist/changes.css";
 import "../directories/directories.css";
 import "../online/online.css";
 import "./about.css";

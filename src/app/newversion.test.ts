@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { compras } from "../cart/compras.ts";
 import { newItem } from "../cart/line.testing.ts";
 import { DB_NAME } from "../ui/context.ts";
+import { contextsOf } from "./contexts.ts";
 import { offerUpdates, UPDATE_BUTTONS, UPDATE_MESSAGE, UPDATE_TITLE } from "./newversion.ts";
 import { onDeviceReady, subscribe } from "./startup.ts";
 import { createTestApp } from "./testing.ts";
@@ -26,8 +27,8 @@ async function appWithCart() {
       pais: "mexico",
     }),
   );
-  compras(t.app);
-  offerUpdates(t.app);
+  compras(contextsOf(t.app).cart);
+  offerUpdates(t.platform.dialogs, t.platform.offline);
   t.platform.offline.start();
   const kept = () =>
     t.platform.sql.open(DB_NAME).transaction((tx) => tx.execute("SELECT * FROM carrito"));

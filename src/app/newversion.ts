@@ -1,4 +1,5 @@
-import type { App } from "../ui/context.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import type { Offline } from "../platform/offline/offline.ts";
 
 export const UPDATE_MESSAGE = "Hay una nueva versión de Tarifex Free.";
 export const UPDATE_TITLE = "Tarifex Free";
@@ -10,8 +11,7 @@ export const UPDATE_BUTTONS = ["Actualizar", "Después"] as const;
  * exactly as it is, open cart and screen included, and the version waits
  * for the next start. One offer at a time.
  */
-export function offerUpdates(app: App): void {
-  const { dialogs, offline } = app.platform;
+export function offerUpdates(dialogs: Dialogs, offline: Offline): void {
   let open = false;
   offline.onUpdateWaiting(() => {
     if (open) return;

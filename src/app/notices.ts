@@ -6,10 +6,11 @@ import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
 import type { App } from "../ui/context.ts";
+import { contextsOf } from "./contexts.ts";
 import { loaded, NOT_LOADED, prices, screens } from "./load.ts";
 
 /** The latest article, whose code comes with the news screens. */
-const noticiau = loaded(screens, (m, app) => m.noticiau(app));
+const noticiau = loaded(screens, (m, app) => m.noticiau(contextsOf(app).online));
 
 export const ARTICLE_BUTTONS = ["Leer Ahora", "Leer Despues"] as const;
 export const UPDATE_BUTTONS = ["Actualizar Ahora", "Ahora no"] as const;
@@ -53,8 +54,12 @@ export function onBackgroundNotice(app: App, payload: PushPayload): void {
 
 /** The update, whose code comes with the price list's; the list is drawn again once it is stored. */
 function update(app: App): void {
+  const { priceList } = contextsOf(app);
   prices().then(
-    (m) => void m.redrawWhenStored(m.actualizar(app), app.shell.main, () => m.listasproductos(app)),
+    (m) =>
+      void m.redrawWhenStored(m.actualizar(priceList), app.shell.main, () =>
+        m.listasproductos(priceList),
+      ),
     () => void app.platform.dialogs.alert(NOT_LOADED),
   );
 }

@@ -8,19 +8,18 @@ import {
   type PrivacyNotice,
   politicaPrivacidad,
 } from "../data/privacy.ts";
-import type { App } from "../ui/context.ts";
+import type { Links } from "../platform/links/links.ts";
 import { h } from "../ui/dom.ts";
 import { openModal } from "../ui/modal.ts";
 
 export const PRIVACY_CLASS = "tfx-privacy";
 
 /** Opens the notice; it is not a layer of the navigation (see `politica`). */
-export function openPrivacy(app: App): void {
-  const { doc } = app;
+export function openPrivacy(doc: Document, links: Links): void {
   const notice = politicaPrivacidad;
   const modal = openModal(doc, {
     title: notice.title,
-    content: privacyText(doc, notice, (href) => app.platform.links.open(href)),
+    content: privacyText(doc, notice, (href) => links.open(href)),
   });
   modal.element.classList.add(PRIVACY_CLASS);
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NEWS_PATH } from "../online/api/news-list.ts";
 import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
+import { contextsOf } from "./contexts.ts";
 import { EXIT_BUTTONS, EXIT_MESSAGE, EXIT_TITLE, MENU, onBackKeyDown } from "./startup.ts";
 import { createTestApp, type Front, inFront, type TestApp } from "./testing.ts";
 
@@ -421,6 +422,33 @@ describe("the stack of overlay views", () => {
     expect(inFront(t.app)).toBe("main");
   });
 
+  it("a view that asks before Back closes it: one question at a time, and only the view asked is closed", async () => {
+    const below = t.app.shell.openOverlay({ title: "Cliente", share: null, section: "body" });
+    const answers: ((go: boolean) => void)[] = [];
+    const form = t.app.shell.openOverlay({
+      title: "Editar cliente",
+      share: null,
+      section: "body",
+      leave: () => new Promise<boolean>((go) => answers.push(go)),
+    });
+    // Back twice and the arrow while the first question is open: one question.
+    expect(t.app.shell.back()).toBe(true);
+    t.app.shell.back();
+    button("Atrás", t.app.shell.overlay).click();
+    expect(answers).toHaveLength(1);
+    answers[0]?.(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([below.open, form.open]).toEqual([true, true]);
+    // Asked again; the form is saved and closed by the app meanwhile: the
+    // yes that comes after it closes nothing more.
+    t.app.shell.back();
+    t.app.shell.closeView();
+    answers[1]?.(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([below.open, form.open]).toEqual([true, false]);
+    expect(t.app.shell.title.textContent).toBe("Cliente");
+  });
+
   it("the back key pops one layer at a time: the view, then the drawer, then it asks to leave", () => {
     steps.menu();
     steps.view();
@@ -438,7 +466,7 @@ describe("the stack of overlay views", () => {
 });
 
 describe("drawer entries", () => {
-  it("runs the entry's operation with the app, then closes the drawer", () => {
+  it("runs the entry's operation with its feature's context, then closes the drawer", () => {
     vi.mocked(config).mockImplementation(() => {
       // the drawer is still open while the screen is drawn
       expect(t.app.shell.drawerOpen).toBe(true);
@@ -446,7 +474,7 @@ describe("drawer entries", () => {
     steps.menu();
     button("Configuración", drawer()).click();
     expect(config).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(config).mock.calls[0]?.[0]).toBe(t.app);
+    expect(vi.mocked(config).mock.calls[0]?.[0]).toBe(contextsOf(t.app).settings);
     expect(t.app.shell.drawerOpen).toBe(false);
     expect(inFront(t.app)).toBe("main");
   });
@@ -488,7 +516,7 @@ describe("drawer entries", () => {
       [...drawer().querySelectorAll("li button")].map((b) => b.textContent),
     );
     await steps.cart();
-    expect(compras).toHaveBeenCalledWith(t.app);
+    expect(compras).toHaveBeenCalledWith(contextsOf(t.app).cart);
   });
 });
 

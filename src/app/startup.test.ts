@@ -59,7 +59,10 @@ function heldSql(base: SqlPlatform): { sql: SqlPlatform; release(): void } {
   const sql: SqlPlatform = {
     open: (name) => {
       const db = base.open(name);
-      return { transaction: (body) => released.then(() => db.transaction(body)) };
+      return {
+        transaction: (body) => released.then(() => db.transaction(body)),
+        rewritePages: () => released.then(() => db.rewritePages()),
+      };
     },
     onStorageState: (cb) => base.onStorageState(cb),
   };
@@ -161,6 +164,10 @@ describe("start-up", () => {
       "clientes",
       // Made anew when its code became an integer column.
       "carrito",
+      "cambios",
+      "cambios_pais",
+      "cambios_filas",
+      "noticias_guardadas",
     ]);
   });
 
@@ -196,7 +203,7 @@ describe("start-up", () => {
       told: [NEWER_DATA],
     },
   ])("$label, and the stored country's list is drawn all the same", async ({ script, told }) => {
-    const files = await memoryDatabases(ROW_READERS);
+    const files = await memoryDatabases({ readers: ROW_READERS });
     files.script(DB_NAME, script);
     const storage = new MemoryStore();
     await storage.set(CHOSEN_KEY, "1");

@@ -4,6 +4,7 @@ import { failureText } from "../pricelist/db.ts";
 import type { App } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
+import { contextsOf } from "./contexts.ts";
 import { NEWER_DATA } from "./data.ts";
 import { afterFirstPaint, afterFirstScreen } from "./firstscreen.ts";
 import { noteChosen, readChosen } from "./hint.ts";
@@ -18,33 +19,52 @@ export interface MenuItem {
   run(app: App): void;
 }
 
-type Screens = Awaited<ReturnType<typeof screens>>;
-/** The screens of that module that open with the app alone. */
-type MenuScreen = {
-  [K in keyof Screens]: Screens[K] extends (app: App) => unknown ? K : never;
-}[keyof Screens];
-
-/** A menu entry's screen whose code comes when it is first opened. */
-const later = (name: MenuScreen) => loaded(screens, (m, app) => m[name](app));
-
 /**
- * The drawer menu, top to bottom. The screens a start never shows bring
- * their code when they are opened.
+ * The drawer menu, top to bottom, each screen given its feature's context.
+ * The screens a start never shows bring their code when they are opened.
  */
 export const MENU: readonly MenuItem[] = [
   {
     icon: "list",
     label: "Lista Precios Nutrición y ZOVELA",
-    run: loaded(prices, (m, app) => m.listasproductos(app)),
+    run: loaded(prices, (m, app) => m.listasproductos(contextsOf(app).priceList)),
   },
-  { icon: "fileText", label: "Cotizaciones", run: later("cotizaciones") },
-  { icon: "newspaper", label: "Noticias", run: later("noticias") },
-  { icon: "book", label: "Catálogo", run: later("recorre") },
-  { icon: "users", label: "Testimonios", run: later("testimonios") },
-  { icon: "phone", label: "Teléfonos OSKEL y Solmara", run: later("oskelsolmara") },
-  { icon: "mapMarker", label: "CEDIS", run: later("cedis") },
-  { icon: "cog", label: "Configuración", run: drawn(config) },
-  { icon: "info", label: "Acerca de Tarifex Free", run: later("about") },
+  {
+    icon: "fileText",
+    label: "Cotizaciones",
+    run: loaded(screens, (m, app) => m.cotizaciones(contextsOf(app).cart)),
+  },
+  {
+    icon: "newspaper",
+    label: "Noticias",
+    run: loaded(screens, (m, app) => m.noticias(contextsOf(app).online)),
+  },
+  {
+    icon: "book",
+    label: "Catálogo",
+    run: loaded(screens, (m, app) => m.recorre(contextsOf(app).directories)),
+  },
+  {
+    icon: "users",
+    label: "Testimonios",
+    run: loaded(screens, (m, app) => m.testimonios(contextsOf(app).online)),
+  },
+  {
+    icon: "phone",
+    label: "Teléfonos OSKEL y Solmara",
+    run: loaded(screens, (m, app) => m.oskelsolmara(contextsOf(app).directories)),
+  },
+  {
+    icon: "mapMarker",
+    label: "CEDIS",
+    run: loaded(screens, (m, app) => m.cedis(contextsOf(app).directories)),
+  },
+  { icon: "cog", label: "Configuración", run: drawn((app) => config(contextsOf(app).settings)) },
+  {
+    icon: "info",
+    label: "Acerca de Tarifex Free",
+    run: loaded(screens, (m, app) => m.about(contextsOf(app).about)),
+  },
 ];
 
 export const EXIT_MESSAGE = "¿Desea salir de la Aplicación?";
@@ -83,7 +103,7 @@ export function subscribe(app: App): void {
       void platform.dialogs.alert(message, { signal: waiting.signal });
     } else void platform.dialogs.alert(message);
   });
-  offerUpdates(app);
+  offerUpdates(platform.dialogs, platform.offline);
 }
 
 /**
@@ -103,6 +123,7 @@ export function subscribe(app: App): void {
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
+  const { priceList, settings, connection } = contextsOf(app);
   const show = (e: unknown) => void platform.dialogs.alert(failureText(e));
   void app.dataReady.then((state) => {
     if (state.kind === "failed") void platform.dialogs.alert(state.message);
@@ -112,7 +133,7 @@ export function onDeviceReady(app: App): void {
   const read = app.stores.country.read();
   const early = readChosen(platform.storage).then((chosen): ChildNode | null | undefined => {
     if (chosen) return undefined;
-    config(app);
+    config(settings);
     return app.shell.main.firstChild;
   });
   Promise.all([read, early]).then(async ([read, drawnEarly]) => {
@@ -121,7 +142,7 @@ export function onDeviceReady(app: App): void {
       // The settings screen does not wait for the version-0 insert. The price
       // list's code comes with the first country chosen, and the look with it.
       read.inserted.catch(show);
-      if (drawnEarly === undefined) config(app);
+      if (drawnEarly === undefined) config(settings);
       return;
     }
     app.state.lpais = read.nombre;
@@ -133,13 +154,13 @@ export function onDeviceReady(app: App): void {
       return;
     }
     if (drawnEarly === undefined || app.shell.main.firstChild === drawnEarly) {
-      await code.listasproductos(app);
+      await code.listasproductos(priceList);
     }
-    await code.watchOnce(app);
+    await code.watchOnce(priceList);
   }, show);
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
-  checkConnection(app);
+  checkConnection(connection);
   // Installing for offline use downloads the whole build: on a first visit
   // over a weak signal it must compete neither with the first screen's files
   // nor with the database engine, which a country's choice waits for.

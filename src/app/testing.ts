@@ -34,7 +34,8 @@ export const TEST_ORIGIN = "http://localhost:8080";
  * first so every test starts from a blank page. Put
  * `// @vitest-environment jsdom` at the top of the test file. It resolves
  * once the schema steps are done, so the tables are there. Start-up is not
- * run: call `onDeviceReady(app)` or a screen operation yourself.
+ * run: call `onDeviceReady(app)` or a screen operation yourself, with the
+ * context the app gives it (`compras(contextsOf(app).cart)`).
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const doc = globalThis.document;

@@ -1,6 +1,6 @@
 import { LEVELS, type Level, type QuotedLine } from "../data/line.ts";
-import type { App } from "../ui/context.ts";
 import { shortest, signed, twoDecimals } from "../ui/format.ts";
+import type { CartContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { quotePoints, quoteTotal } from "./quote.ts";
 
@@ -10,8 +10,8 @@ export { LEVELS } from "../data/line.ts";
 export const CLOSE = "Cerrar";
 
 /** Points of the purchase: the sum of points × quantity, unrounded. */
-export function puntos(app: App): void {
-  app.platform.dialogs.notice(shortest(quotePoints(app.cart.items())), "Puntos de Compra", CLOSE);
+export function puntos({ dialogs, cart }: CartContext): void {
+  dialogs.notice(shortest(quotePoints(cart.items())), "Puntos de Compra", CLOSE);
 }
 
 /** One level with the cart's figures at it. */
@@ -46,29 +46,29 @@ export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
  * Cost of the cart at one discount level, then the profit against the
  * prices set in the cart. Both notices go out at once, cost first.
  */
-function costAndProfit(app: App, key: Level): void {
-  const level = levelFigures(app.cart.items()).find((l) => l.key === key);
+function costAndProfit(ctx: CartContext, key: Level): void {
+  const level = levelFigures(ctx.cart.items()).find((l) => l.key === key);
   if (!level) return;
   const { percent, cost, profit } = level;
-  const { dialogs } = app.platform;
+  const { dialogs } = ctx;
   dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
   // The minus sign of a loss stands after the sign: "$-12.50"; the sign is
   // that of the cart's money ("-12.50 €" writes the euro after).
-  dialogs.notice(signed(twoDecimals(profit), cartCurrency(app)), `Ganancia al ${percent}%`, CLOSE);
+  dialogs.notice(signed(twoDecimals(profit), cartCurrency(ctx)), `Ganancia al ${percent}%`, CLOSE);
 }
 
-export function d1(app: App): void {
-  costAndProfit(app, "d1");
+export function d1(ctx: CartContext): void {
+  costAndProfit(ctx, "d1");
 }
-export function d2(app: App): void {
-  costAndProfit(app, "d2");
+export function d2(ctx: CartContext): void {
+  costAndProfit(ctx, "d2");
 }
-export function d3(app: App): void {
-  costAndProfit(app, "d3");
+export function d3(ctx: CartContext): void {
+  costAndProfit(ctx, "d3");
 }
-export function d4(app: App): void {
-  costAndProfit(app, "d4");
+export function d4(ctx: CartContext): void {
+  costAndProfit(ctx, "d4");
 }
-export function d5(app: App): void {
-  costAndProfit(app, "d5");
+export function d5(ctx: CartContext): void {
+  costAndProfit(ctx, "d5");
 }

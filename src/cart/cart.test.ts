@@ -231,7 +231,8 @@ describe("lines", () => {
 
 /** The app's database in memory, brought to this build's schema, as the stores reach it. */
 async function device(script = "") {
-  const files = await memoryDatabases();
+  // Kept as the browser keeps its file, rewrites into the kept page size included.
+  const files = await memoryDatabases({ kept: true });
   if (script) files.script(DB_NAME, script);
   const opened = openData(files.sql.open(DB_NAME), new MemoryStore());
   await opened.ready;

@@ -1,15 +1,15 @@
 import type { Currency } from "../data/countries.ts";
 import { type Bar, statusBar } from "../ui/bar.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
+import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { type LevelsView, levelsView } from "./levels.ts";
 import { enviarmail } from "./mail.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
-import type { CartChange, CartItem } from "./types.ts";
+import type { CartChange, CartItem, CartStore } from "./types.ts";
 import "./cart.css";
 
 /** The cart table's column labels, left to right; the control columns have none. */
@@ -26,8 +26,8 @@ const COLUMN_NAMES: Partial<Record<number, string>> = {
 };
 
 /** The buttons below the cart, top to bottom, and what each runs. */
-export const CART_BUTTONS: readonly { label: string; run(app: App): void }[] = [
-  { label: "Enviar por E-Mail", run: (app) => void enviarmail(app) },
+export const CART_BUTTONS: readonly { label: string; run(ctx: QuoteContext): void }[] = [
+  { label: "Enviar por E-Mail", run: (ctx) => void enviarmail(ctx) },
   ...QUOTATION_BUTTONS,
   { label: "Puntos de la Compra", run: puntos },
   { label: "20% de Descuento", run: d1 },
@@ -83,17 +83,17 @@ class CartView {
   private readonly undo: Bar;
   private readonly levels: LevelsView;
 
-  constructor(private readonly app: App) {
-    this.undo = statusBar(app.doc, "tfx-cart-undo");
-    this.levels = levelsView(app.doc);
-    app.cart.onChange((change) => this.update(change));
+  constructor(private readonly ctx: QuoteContext) {
+    this.undo = statusBar(ctx.doc, "tfx-cart-undo");
+    this.levels = levelsView(ctx.doc);
+    ctx.cart.onChange((change) => this.update(change));
   }
 
   /** Draws the cart section whole in one step: table, Total row, buttons. */
   draw(): void {
-    const { doc, cart } = this.app;
+    const { doc, cart } = this.ctx;
     this.rows.clear();
-    this.currency = cartCurrency(this.app);
+    this.currency = cartCurrency(this.ctx);
     const tbody = h(doc, "tbody");
     cart.each((item) => {
       tbody.appendChild(this.row(item));
@@ -139,7 +139,7 @@ class CartView {
         ),
       ),
     );
-    const app = this.app;
+    const ctx = this.ctx;
     const buttons = CART_BUTTONS.map((b) =>
       h(
         doc,
@@ -148,7 +148,7 @@ class CartView {
         h(
           doc,
           "button",
-          { type: "button", class: "tfx-button", onclick: () => b.run(app) },
+          { type: "button", class: "tfx-button", onclick: () => b.run(ctx) },
           b.label,
         ),
       ),
@@ -156,7 +156,7 @@ class CartView {
     this.tbody = tbody;
     this.levels.update(cart.items(), this.currency);
     replaceChildren(
-      app.shell.cartSection,
+      ctx.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
       totalRow,
       h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
@@ -168,21 +168,21 @@ class CartView {
 
   /** Draws anew; a focus that was in the cart stays in it, on its first button. */
   private redraw(): void {
-    const section = this.app.shell.cartSection;
-    const held = section.contains(this.app.doc.activeElement);
+    const section = this.ctx.shell.cartSection;
+    const held = section.contains(this.ctx.doc.activeElement);
     this.draw();
-    if (held && !section.contains(this.app.doc.activeElement)) {
+    if (held && !section.contains(this.ctx.doc.activeElement)) {
       section.querySelector<HTMLElement>(".tfx-cart-buttons button")?.focus();
     }
   }
 
   private money(n: number): string {
-    return money(n, this.currency ?? cartCurrency(this.app));
+    return money(n, this.currency ?? cartCurrency(this.ctx));
   }
 
   /** Offers to put a removed line back, for a few seconds; a later removal takes its place. */
   private offerUndo(item: CartItem): void {
-    const { cart } = this.app;
+    const { cart } = this.ctx;
     this.undo.show({
       message: REMOVED_MESSAGE,
       action: {
@@ -198,19 +198,19 @@ class CartView {
       },
       timeoutMs: UNDO_MS,
       focusAfter: () =>
-        this.app.shell.cartSection.querySelector<HTMLElement>(".tfx-cart-buttons button"),
+        this.ctx.shell.cartSection.querySelector<HTMLElement>(".tfx-cart-buttons button"),
     });
   }
 
   private update(change: CartChange): void {
     const { tbody, total } = this;
     // Nothing drawn yet, or the drawing has been replaced: the next opening draws it.
-    if (!tbody || !total || !this.app.shell.cartSection.contains(tbody)) return;
-    const { cart } = this.app;
+    if (!tbody || !total || !this.ctx.shell.cartSection.contains(tbody)) return;
+    const { cart } = this.ctx;
     if (change.kind === "removed") this.offerUndo(change.item);
     else if (change.kind === "restored") this.undo.hide();
     // A cart emptied and filled from another country is written in its money.
-    if (change.kind === "restored" || cartCurrency(this.app) !== this.currency) {
+    if (change.kind === "restored" || cartCurrency(this.ctx) !== this.currency) {
       this.redraw();
       return;
     }
@@ -230,12 +230,12 @@ class CartView {
       return;
     }
     total.data = this.money(cart.grandTotal());
-    this.levels.update(cart.items(), this.currency ?? cartCurrency(this.app));
+    this.levels.update(cart.items(), this.currency ?? cartCurrency(this.ctx));
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
   private removeRow(tr: HTMLTableRowElement): void {
-    const doc = this.app.doc;
+    const doc = this.ctx.doc;
     const focused = doc.activeElement as HTMLElement | null;
     const action = focused && tr.contains(focused) ? focused.dataset.action : undefined;
     const next = (tr.nextElementSibling ?? tr.previousElementSibling) as HTMLElement | null;
@@ -243,7 +243,7 @@ class CartView {
     if (!action) return;
     const again =
       next?.querySelector<HTMLElement>(`button[data-action="${action}"]`) ??
-      this.app.shell.cartSection.querySelector<HTMLElement>(".tfx-cart-buttons button");
+      this.ctx.shell.cartSection.querySelector<HTMLElement>(".tfx-cart-buttons button");
     again?.focus();
   }
 
@@ -252,7 +252,7 @@ class CartView {
     const tr = button?.closest("tr");
     const item = tr ? this.itemOf.get(tr) : undefined;
     if (!button || !item) return;
-    const { cart } = this.app;
+    const { cart } = this.ctx;
     const action = (button as HTMLElement).dataset.action as RowAction;
     if (action === "decrement") cart.decrement(item);
     else if (action === "increment") cart.increment(item);
@@ -265,8 +265,8 @@ class CartView {
    * answer goes through the cart's rule; cancelling changes nothing.
    */
   private async typeQuantity(item: CartItem): Promise<void> {
-    const { cart, platform } = this.app;
-    const typed = await platform.dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
+    const { cart, dialogs } = this.ctx;
+    const typed = await dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
       kind: "number",
     });
     if (typed !== null) cart.setQuantity(item, typed);
@@ -298,7 +298,7 @@ class CartView {
   /** The row every line is cloned from: cells, controls and icons, texts left to fill. */
   private template(): HTMLTableRowElement {
     if (this.rowTemplate) return this.rowTemplate;
-    const doc = this.app.doc;
+    const doc = this.ctx.doc;
     const down = icon(doc, "chevronLeft");
     down.classList.add("tfx-chevron-down");
     const up = icon(doc, "chevronLeft");
@@ -351,24 +351,25 @@ class CartView {
   }
 }
 
-const views = new WeakMap<App, CartView>();
+// One view per cart, whichever screen opens it: a second would hear every change again.
+const views = new WeakMap<CartStore, CartView>();
 
-function viewOf(app: App): CartView {
-  let view = views.get(app);
+function viewOf(ctx: QuoteContext): CartView {
+  let view = views.get(ctx.cart);
   if (!view) {
-    view = new CartView(app);
-    views.set(app, view);
+    view = new CartView(ctx);
+    views.set(ctx.cart, view);
   }
   return view;
 }
 
 /** The cart view: title "Compras", no share icon, the cart section in front. */
-export function compras(app: App): void {
-  app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
-  drawCart(app);
+export function compras(ctx: QuoteContext): void {
+  ctx.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
+  drawCart(ctx);
 }
 
 /** Draws the cart section whole; later changes of the cart update it line by line. */
-export function drawCart(app: App): void {
-  viewOf(app).draw();
+export function drawCart(ctx: QuoteContext): void {
+  viewOf(ctx).draw();
 }

@@ -3,6 +3,7 @@
 // as the user meets them: the detail's AGREGAR, the cart view, its buttons.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
@@ -63,7 +64,10 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
 
 /** The detail of a product of the current country, and its AGREGAR. */
 function openAndAdd(nombre = "Crema Facial ZOVELA Noche 50 ml"): void {
-  ver(t.app, rowTexts("2210", nombre, "375", "10", "300", "281.25", "262.5", "243.75", "225"));
+  ver(
+    contextsOf(t.app).priceList,
+    rowTexts("2210", nombre, "375", "10", "300", "281.25", "262.5", "243.75", "225"),
+  );
   button("AGREGAR", t.app.shell.overlayBody).click();
 }
 
@@ -84,12 +88,12 @@ describe("amounts in the money of the cart's country", () => {
   ])("a cart of %s: rows, Total and the profit notice", (pais, price, subtotal, total, profit) => {
     t.app.state.lpais = pais;
     put(pais);
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(cartRows()).toEqual([
       ["Batido Nutricional Equilibra Vainilla 550 g", price, "", "2", "", subtotal, ""],
     ]);
     expect(totalText()).toBe(total);
-    d3(t.app);
+    d3(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""))).toEqual([
       "54.44",
       profit,
@@ -99,13 +103,13 @@ describe("amounts in the money of the cart's country", () => {
   it("a loss keeps its sign where each money writes it", () => {
     t.app.state.lpais = "espana";
     put("espana", { price: "10", quantity: "1" });
-    d3(t.app);
+    d3(contextsOf(t.app).cart);
     const messages = t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""));
     expect(messages[1]).toBe(`-17.22${NBSP}€`);
     t.app.cart.replace([], null);
     t.app.state.lpais = "mexico";
     put("mexico", { price: "10", quantity: "1" });
-    d3(t.app);
+    d3(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""))[3]).toBe(
       "$-17.22",
     );
@@ -115,7 +119,7 @@ describe("amounts in the money of the cart's country", () => {
     t.app.state.lpais = "espana";
     put("espana");
     t.app.state.lpais = "mexico";
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(totalText()).toBe(`Total2,477.76${NBSP}€`);
     expect(cartCountry(t.app)).toBe("espana");
     const text = whatsappText(
@@ -130,7 +134,7 @@ describe("amounts in the money of the cart's country", () => {
 
   it("an empty cart is priced in the current country's money, and redraws when a line of another comes in", () => {
     t.app.state.lpais = "espana";
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(totalText()).toBe(`Total0.00${NBSP}€`);
     t.app.state.lpais = "mexico";
     put("mexico", { quantity: "1", price: "5" });
@@ -142,7 +146,7 @@ describe("amounts in the money of the cart's country", () => {
     await t.app.cart.load();
     put(null);
     t.app.state.lpais = "peru";
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(totalText()).toBe(`TotalS/${NBSP}2,477.76`);
     expect(cartCountry(t.app)).toBe("peru");
     const kept = await t.app.stores.prices
@@ -215,7 +219,7 @@ describe("Producto eliminado", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     for (const nombre of ["A", "B", "C"]) put("mexico", { nombre, quantity: "3", price: "7.5" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
   });
 
   const bar = () => section().querySelector(".tfx-cart-undo") as HTMLElement;

@@ -3,8 +3,8 @@
 // another country only comes in once the user has agreed to empty the cart.
 
 import { type Currency, currencyOf, findPais } from "../data/countries.ts";
-import type { App } from "../ui/context.ts";
 import { quotedOf } from "./cart.ts";
+import type { CartContext } from "./context.ts";
 import type { NewItem } from "./types.ts";
 
 export const MIXED_TITLE = "Carrito";
@@ -26,15 +26,14 @@ export function countryName(pais: string | null): string {
  * country counts as one of the current country (start-up and the choice of
  * a country write that country into it; reading here changes nothing).
  */
-export function cartCountry(app: App): string | null {
-  const { cart, state } = app;
+export function cartCountry({ cart, state }: Pick<CartContext, "cart" | "state">): string | null {
   const [first] = cart.items();
   return first ? (first.pais ?? state.lpais) : state.lpais;
 }
 
 /** The money every amount of the cart is written in. */
-export function cartCurrency(app: App): Currency {
-  return currencyOf(cartCountry(app));
+export function cartCurrency(ctx: Pick<CartContext, "cart" | "state">): Currency {
+  return currencyOf(cartCountry(ctx));
 }
 
 /**
@@ -42,18 +41,14 @@ export function cartCurrency(app: App): Currency {
  * the lines' asks first and, on "Vaciar y agregar", is the cart's only line.
  * Resolves whether the product went in.
  */
-export async function addToCart(app: App, item: NewItem): Promise<boolean> {
-  const { cart } = app;
-  const current = cartCountry(app);
+export async function addToCart(ctx: CartContext, item: NewItem): Promise<boolean> {
+  const { cart } = ctx;
+  const current = cartCountry(ctx);
   if (cart.size === 0 || current === item.pais) {
     cart.add(item);
     return true;
   }
-  const answer = await app.platform.dialogs.confirm(
-    mixedQuestion(current),
-    MIXED_TITLE,
-    MIXED_BUTTONS,
-  );
+  const answer = await ctx.dialogs.confirm(mixedQuestion(current), MIXED_TITLE, MIXED_BUTTONS);
   if (answer !== "Vaciar y agregar") return false;
   cart.replace([quotedOf(item)], item.pais);
   return true;

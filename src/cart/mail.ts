@@ -1,6 +1,7 @@
 import type { QuotedLine } from "../data/line.ts";
-import type { App } from "../ui/context.ts";
 import { mailLink, shortest } from "../ui/format.ts";
+import type { SendContext } from "./context.ts";
+import { BAD_EMAIL, looksLikeEmail } from "./misdatos.ts";
 import { lineTotal, quoteTotal } from "./quote.ts";
 
 export const MAIL_PROMPT = "Escribe el E-Mail a quien enviaras Cotización";
@@ -37,15 +38,28 @@ export function quotationBody(lines: readonly QuotedLine[]): string {
 }
 
 /**
- * Asks for the recipient and hands the quotation to the mail app. A cancelled
- * prompt ends it silently; any confirmed text, empty too, is the address.
+ * The quotation e-mail of the cart, or of a saved quotation's `lines`: asks
+ * for the recipient and hands the quotation to the mail app. A cancelled
+ * prompt ends it silently. An address without "@" or without a domain with
+ * a dot is refused with a message and asked for again, what was typed kept
+ * to be corrected; blanks around it are dropped. An empty address goes on:
+ * the mail app then opens the message without a recipient, to be chosen
+ * there.
  */
-/** The quotation e-mail of the cart, or of a saved quotation's `lines`. */
 export async function enviarmail(
-  app: App,
-  lines: readonly QuotedLine[] = app.cart.items(),
+  { dialogs, links, cart }: Pick<SendContext, "dialogs" | "links" | "cart">,
+  lines: readonly QuotedLine[] = cart.items(),
 ): Promise<void> {
-  const address = await app.platform.dialogs.prompt(MAIL_PROMPT, "", { kind: "email" });
-  if (address === null) return;
-  app.platform.links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines)));
+  let typed = "";
+  for (;;) {
+    const answer = await dialogs.prompt(MAIL_PROMPT, typed, { kind: "email" });
+    if (answer === null) return;
+    const address = answer.trim();
+    if (address === "" || looksLikeEmail(address)) {
+      links.open(mailLink(address, MAIL_SUBJECT, quotationBody(lines)));
+      return;
+    }
+    await dialogs.alert(BAD_EMAIL);
+    typed = answer;
+  }
 }

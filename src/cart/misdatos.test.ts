@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../app/config.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import {
   BAD_EMAIL,
@@ -33,7 +34,7 @@ function fill(nombre: string, telefono: string, email: string): void {
 
 /** The settings screen, once the stored details are in its fields. */
 async function openSettings(): Promise<void> {
-  config(t.app);
+  config(contextsOf(t.app).settings);
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -136,7 +137,7 @@ describe("Mis datos on the settings screen", () => {
       MIS_DATOS_KEY,
       JSON.stringify({ nombre: "Guardado", telefono: "55 1234 5678", email: "" }),
     );
-    config(t.app);
+    config(contextsOf(t.app).settings);
     input("nombre").value = "Ana";
     input("nombre").dispatchEvent(new Event("input"));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -162,10 +163,24 @@ describe("checkMisDatos", () => {
     ["a phone without digits", ["", "()-", ""], { error: BAD_PHONE }],
     ["an e-mail with blanks", ["", "", "ana @correo.example"], { error: BAD_EMAIL }],
     ["an e-mail with two at signs", ["", "", "a@b@correo.example"], { error: BAD_EMAIL }],
+    // Over a limit is refused, never cut; at the limit is kept whole.
+    ["a name too long", ["x".repeat(81), "", ""], { error: "El nombre pasa de 80 caracteres." }],
+    ["a phone too long", ["", "5".repeat(31), ""], { error: "El teléfono pasa de 30 caracteres." }],
     [
-      "a name too long is cut",
-      ["x".repeat(90), "", ""],
-      { datos: { nombre: "x".repeat(80), telefono: "", email: "" } },
+      "an e-mail too long",
+      ["", "", `${"a".repeat(90)}@correo.example`],
+      { error: "El correo pasa de 100 caracteres." },
+    ],
+    [
+      "every field at its limit",
+      ["x".repeat(80), "5".repeat(30), `${"a".repeat(90)}@correo.mx`],
+      {
+        datos: {
+          nombre: "x".repeat(80),
+          telefono: "5".repeat(30),
+          email: `${"a".repeat(90)}@correo.mx`,
+        },
+      },
     ],
   ])("%s", (_, [nombre, telefono, email], result) => {
     expect(

@@ -3,9 +3,10 @@
 // All three are optional.
 
 import "./quotations.css";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
+import { lengthLimit } from "../ui/limit.ts";
 
 export interface MisDatos {
   nombre: string;
@@ -25,7 +26,18 @@ export const BAD_EMAIL =
 export const BAD_PHONE =
   "El teléfono solo puede llevar números, espacios, guiones, paréntesis y un + al inicio. Corrígelo o déjalo vacío.";
 
-const LIMITS = { nombre: 80, telefono: 30, email: 100 } as const;
+export const MIS_DATOS_LIMITS = { nombre: 80, telefono: 30, email: 100 } as const;
+
+const LABELS: Record<keyof MisDatos, string> = {
+  nombre: "El nombre",
+  telefono: "El teléfono",
+  email: "El correo",
+};
+
+/** The message for a text over its limit: "El correo pasa de 100 caracteres." */
+export function tooLong(key: keyof MisDatos): string {
+  return `${LABELS[key]} pasa de ${MIS_DATOS_LIMITS[key]} caracteres.`;
+}
 
 /** The stored details; nothing stored, or something unreadable, is no details. */
 export async function loadMisDatos(store: KeyValueStore): Promise<MisDatos> {
@@ -57,15 +69,19 @@ const PHONE = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
 
 /**
  * The typed details made ready to keep (blanks around each trimmed, inner
- * runs of blanks made one), or the message that says what to correct.
+ * runs of blanks made one), or the message that says what to correct: a
+ * text over its limit is refused, never cut.
  */
 export function checkMisDatos(typed: MisDatos): { datos: MisDatos } | { error: string } {
   const clean = (s: string) => s.trim().replace(/\s+/g, " ");
   const datos: MisDatos = {
-    nombre: clean(typed.nombre).slice(0, LIMITS.nombre),
-    telefono: clean(typed.telefono).slice(0, LIMITS.telefono),
-    email: clean(typed.email).slice(0, LIMITS.email),
+    nombre: clean(typed.nombre),
+    telefono: clean(typed.telefono),
+    email: clean(typed.email),
   };
+  for (const key of ["nombre", "telefono", "email"] as const) {
+    if (datos[key].length > MIS_DATOS_LIMITS[key]) return { error: tooLong(key) };
+  }
   if (datos.telefono !== "" && !PHONE.test(datos.telefono)) return { error: BAD_PHONE };
   if (datos.email !== "" && !EMAIL.test(datos.email)) return { error: BAD_EMAIL };
   return { datos };
@@ -83,25 +99,24 @@ export function saveMisDatos(store: KeyValueStore, datos: MisDatos): Promise<boo
  * is stored (once it is read) and a button that keeps them. A bad value is
  * told and nothing is kept; the fields keep what was typed either way.
  */
-export function misDatosBox(app: App): HTMLElement {
-  const { platform } = app;
-  const box = misDatosView(app.doc, {
+export function misDatosBox(doc: Document, dialogs: Dialogs, storage: KeyValueStore): HTMLElement {
+  const box = misDatosView(doc, {
     async onSave(typed) {
       const checked = checkMisDatos(typed);
       if ("error" in checked) {
-        await platform.dialogs.alert(checked.error);
+        await dialogs.alert(checked.error);
         return null;
       }
       const { datos } = checked;
-      if (!(await saveMisDatos(platform.storage, datos))) {
-        await platform.dialogs.alert(NOT_SAVED);
+      if (!(await saveMisDatos(storage, datos))) {
+        await dialogs.alert(NOT_SAVED);
         return null;
       }
       return datos;
     },
-    told: (datos) => platform.dialogs.alert(hasDatos(datos) ? SAVED : CLEARED),
+    told: (datos) => dialogs.alert(hasDatos(datos) ? SAVED : CLEARED),
   });
-  void loadMisDatos(platform.storage).then(box.fill);
+  void loadMisDatos(storage).then(box.fill);
   return box.element;
 }
 
@@ -133,18 +148,19 @@ export function misDatosView(
       type,
       id: `misdatos-${key}`,
       class: "tfx-search tfx-misdatos-input",
-      maxlength: LIMITS[key],
       autocomplete,
       placeholder,
     });
+    const limit = lengthLimit(doc, input, MIS_DATOS_LIMITS[key]);
     const row = h(
       doc,
-      "p",
+      "div",
       { class: "tfx-misdatos-field" },
       h(doc, "label", { for: `misdatos-${key}` }, label),
       input,
+      limit.element,
     );
-    return { input, row };
+    return { input, row, limit };
   };
   const nombre = field("nombre", "Nombre", "text", "name", "Tu nombre");
   const telefono = field("telefono", "Teléfono", "tel", "tel", "Ej. 55 1234 5678");
@@ -164,6 +180,7 @@ export function misDatosView(
     if (!kept) return;
     for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
       f.input.value = kept[key];
+      f.limit.refresh();
     }
     await on.told(kept);
   };
@@ -198,7 +215,10 @@ export function misDatosView(
     element,
     fill(datos) {
       for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
-        if (!typedIn.has(key)) f.input.value = datos[key];
+        if (!typedIn.has(key)) {
+          f.input.value = datos[key];
+          f.limit.refresh();
+        }
       }
     },
   };

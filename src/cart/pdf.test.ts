@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { costsOf } from "../data/line.ts";
 import { pickerShown, pickName } from "./customers/picker.testing.ts";
@@ -215,14 +216,14 @@ describe("Cotización en PDF from the cart", () => {
   }
 
   it("an empty cart is told so and asks nothing", async () => {
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
     expect(t.platform.files.handed).toEqual([]);
   });
 
   it("leaving the choice of customer with Back makes nothing", async () => {
     put("Gel");
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     const view = await pickerShown(t.app);
     expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(PDF_QUESTION);
     t.app.shell.back();
@@ -236,7 +237,7 @@ describe("Cotización en PDF from the cart", () => {
       JSON.stringify({ nombre: "Ana Pérez", telefono: "", email: "" }),
     );
     put("Gel de Sábila");
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     await pickName(t.app, "  Sra.   Núñez ");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     const [file] = t.platform.files.handed;
@@ -258,7 +259,7 @@ describe("Cotización en PDF from the cart", () => {
 
   it("a name of only blanks is no name", async () => {
     put("Gel");
-    await cotizacionpdf(t.app);
+    await cotizacionpdf(contextsOf(t.app).cart);
     await pickName(t.app, "   ");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     const [file] = t.platform.files.handed;

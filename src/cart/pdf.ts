@@ -2,7 +2,7 @@
 // it over through the platform (share sheet or download).
 
 import { findPais } from "../data/countries.ts";
-import type { App } from "../ui/context.ts";
+import type { SendContext } from "./context.ts";
 import { quoteCart } from "./customers/picker.ts";
 import { loadMisDatos } from "./misdatos.ts";
 import { EMPTY_CART, fileDate, type Quote } from "./quote.ts";
@@ -28,20 +28,22 @@ export function pdfFileName(quote: Quote): string {
  * unless a quotation is given) and hands it over. Leaving the choice of
  * customer with Back makes nothing.
  */
-export async function cotizacionpdf(app: App, saved?: Quote): Promise<void> {
+export async function cotizacionpdf(ctx: SendContext, saved?: Quote): Promise<void> {
   if (saved) {
-    await makePdf(app, saved);
+    await makePdf(ctx, saved);
     return;
   }
-  await quoteCart(app, {
+  await quoteCart(ctx, {
     question: PDF_QUESTION,
     withoutName: "none",
-    onQuote: (quote) => makePdf(app, quote),
+    onQuote: (quote) => makePdf(ctx, quote),
   });
 }
 
-async function makePdf(app: App, quote: Quote): Promise<void> {
-  const { dialogs, files, storage } = app.platform;
+async function makePdf(
+  { dialogs, files, storage }: Pick<SendContext, "dialogs" | "files" | "storage">,
+  quote: Quote,
+): Promise<void> {
   if (quote.lines.length === 0) {
     await dialogs.alert(EMPTY_CART);
     return;

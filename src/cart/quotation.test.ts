@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
 import { ver } from "../pricelist/detail.ts";
@@ -11,6 +12,7 @@ import { compras } from "./compras.ts";
 import { CART_WRITE_FAILED } from "./kept.ts";
 import { type FlatItem, newItem } from "./line.testing.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
+import { BAD_EMAIL } from "./misdatos.ts";
 
 let t: TestApp;
 
@@ -79,11 +81,14 @@ const notices = () =>
 
 describe("the cart view", () => {
   it("takes the overlay over from a product detail", () => {
-    ver(t.app, rowTexts("1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90"));
+    ver(
+      contextsOf(t.app).priceList,
+      rowTexts("1201", "Batido", "150", "12.5", "120", "112.5", "105", "97.5", "90"),
+    );
     expect(t.app.shell.share.childElementCount).toBe(1);
     const scrolls = t.platform.scroll.calls.length;
 
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(t.app.shell.title.textContent).toBe("Compras");
     expect(t.app.shell.share.childNodes).toHaveLength(0);
     expect(t.app.shell.overlayBody.hidden).toBe(true);
@@ -94,7 +99,7 @@ describe("the cart view", () => {
   });
 
   it("shows an empty cart with headers, a zero total and the buttons", () => {
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(headerCells().map(shownText)).toEqual([
       "Nombre",
       "Precio",
@@ -125,7 +130,7 @@ describe("the cart view", () => {
   it("redraws rows and total at once while open", () => {
     put({ nombre: "Té Verde", price: "10.5", quantity: "3" });
     put({ nombre: "Crema", price: "1000", quantity: "1" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(bodyRows().map(cells)).toEqual([
       ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
       ["Crema", "$1,000.00", "", "1", "", "$1,000.00", ""],
@@ -161,7 +166,7 @@ describe("the cart view", () => {
   ])("a tap on the pieces asks for them: %s", async (_label, answer, pieces, subtotal) => {
     put({ nombre: "Té", price: "10", quantity: "3" });
     put({ nombre: "Gel", price: "5" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     t.platform.dialogs.script(answer);
     button("Piezas de Té: 3").click();
     await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
@@ -190,9 +195,9 @@ describe("the cart view", () => {
 
   it("shows the same items after closing and opening again", () => {
     put({ nombre: "A", price: "5" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     t.app.shell.hideOverlay();
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(bodyRows().map((r) => r.firstElementChild?.textContent)).toEqual(["A"]);
   });
 
@@ -202,7 +207,7 @@ describe("the cart view", () => {
     put({ nombre: "Crema", price: "99", quantity: "1" });
     await settle();
     t = await started(t.platform);
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(bodyRows().map(cells)).toEqual([
       ["Té Verde", "$10.50", "", "3", "", "$31.50", ""],
       ["Crema", "$99.00", "", "1", "", "$99.00", ""],
@@ -212,7 +217,7 @@ describe("the cart view", () => {
   it("keeps the focus on a pressed control across the redraw", () => {
     put({ nombre: "A" });
     put({ nombre: "B" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const plus = button("Agregar una pieza: B");
     plus.focus();
     plus.click();
@@ -221,7 +226,7 @@ describe("the cart view", () => {
 
   it("draws a long cart and acts on its last line", () => {
     for (let i = 0; i < 400; i++) put({ nombre: `Producto ${i}`, price: "1.25" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     button("Agregar una pieza: Producto 399").click();
     expect(bodyRows()).toHaveLength(400);
     expect(cells(bodyRows()[399] as Element)[3]).toBe("2");
@@ -230,7 +235,7 @@ describe("the cart view", () => {
 
   it("shows markup in a product name as text", () => {
     put({ nombre: '<img src=x onerror="alert(1)">' });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     expect(section().querySelector("img")).toBeNull();
     expect(bodyRows()[0]?.firstElementChild?.textContent).toBe('<img src=x onerror="alert(1)">');
   });
@@ -328,7 +333,7 @@ const CALCULATOR_CASES: CalculatorCase[] = [
 describe("calculators", () => {
   it.each(CALCULATOR_CASES)("%s", (_label, items, name, expected) => {
     for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     button(name).click();
     expect(notices()).toEqual(expected);
     expect(t.app.cart.size).toBe(items.length);
@@ -368,7 +373,7 @@ describe("Tu costo y ganancia", () => {
 
   it.each(carts)("holds the calculators' figures: %s", (_label, items) => {
     for (const [i, item] of items.entries()) put({ nombre: `P${i}`, ...item });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     for (const name of LEVEL_BUTTONS) button(name).click();
     const told = notices();
     const expected = [20, 25, 30, 35, 40].map((percent, i) => {
@@ -389,7 +394,7 @@ describe("Tu costo y ganancia", () => {
 
   it("stands under the buttons and follows every change of the cart", () => {
     put({ nombre: "Té", price: "100", quantity: "2", d1: 80, d5: 60 });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const buttons = section().querySelector(".tfx-cart-buttons") as Element;
     const levels = section().querySelector(".tfx-levels") as Element;
     expect(buttons.compareDocumentPosition(levels) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -411,8 +416,8 @@ describe("Tu costo y ganancia", () => {
 describe("quotation e-mail", () => {
   async function send(answer: string | null): Promise<string[]> {
     t.platform.dialogs.script(answer);
-    compras(t.app);
-    await enviarmail(t.app);
+    compras(contextsOf(t.app).cart);
+    await enviarmail(contextsOf(t.app).cart);
     return t.platform.links.opened;
   }
 
@@ -432,6 +437,45 @@ describe("quotation e-mail", () => {
     expect(t.platform.dialogs.log).toEqual([
       { kind: "prompt", message: MAIL_PROMPT, defaultText: "", inputKind: "email" },
     ]);
+  });
+
+  // Each answer the user gives in turn: what is typed, or null for cancelling.
+  it.each<{ label: string; typed: (string | null)[]; address: string | null; refused: number }>([
+    { label: "an address", typed: ["ana@correo.mx"], address: "ana@correo.mx", refused: 0 },
+    { label: "blanks around it", typed: [" ana@correo.mx "], address: "ana@correo.mx", refused: 0 },
+    {
+      label: "no at sign, then corrected",
+      typed: ["ana.correo.mx", "ana@correo.mx"],
+      address: "ana@correo.mx",
+      refused: 1,
+    },
+    {
+      label: "a domain without a dot, then corrected",
+      typed: ["ana@correo", "ana@correo.mx"],
+      address: "ana@correo.mx",
+      refused: 1,
+    },
+    { label: "nothing before the at sign", typed: ["@correo.mx", null], address: null, refused: 1 },
+    { label: "a blank inside", typed: ["ana @correo.mx", null], address: null, refused: 1 },
+    {
+      label: "refused twice, then cancelled",
+      typed: ["ana", "ana@", null],
+      address: null,
+      refused: 2,
+    },
+    { label: "empty: the mail app asks for the recipient", typed: [""], address: "", refused: 0 },
+  ])("the address prompt: $label", async ({ typed, address, refused }) => {
+    put({ nombre: "A", price: "5" });
+    t.platform.dialogs.script(...typed);
+    await enviarmail(contextsOf(t.app).cart);
+    const opened = t.platform.links.opened;
+    expect(opened.map((l) => decodeURIComponent(new URL(l).pathname))).toEqual(
+      address === null ? [] : [address],
+    );
+    // Each refusal says why before the mail app opens, and asks again with what was typed.
+    const prompts = t.platform.dialogs.log.filter((d) => d.kind === "prompt");
+    expect(prompts.map((d) => d.defaultText)).toEqual(["", ...typed.slice(0, refused)]);
+    expect(t.platform.dialogs.alerts).toEqual(Array(refused).fill(BAD_EMAIL));
   });
 
   it("writes the empty cart as its total only, with an empty address", async () => {
@@ -468,7 +512,7 @@ describe("quotation e-mail", () => {
 
   it("is run by the cart's first button", async () => {
     t.platform.dialogs.script("a@b.example");
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     button("Enviar por E-Mail").click();
     await vi.waitFor(() =>
       expect(t.platform.links.opened).toEqual([
@@ -481,7 +525,7 @@ describe("quotation e-mail", () => {
 describe("the cart view while open", () => {
   it("changes only the tapped line's texts and the total, keeping every element", () => {
     for (let i = 0; i < 3; i++) put({ nombre: `P${i}`, price: "10" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const rows = bodyRows();
     const table = section().querySelector(".tfx-cart-table");
     button("Agregar una pieza: P1").click();
@@ -499,7 +543,7 @@ describe("the cart view while open", () => {
   it("hands the focus of a removed line's cross to the next line's", () => {
     put({ nombre: "A" });
     put({ nombre: "B" });
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     const cross = button("Eliminar: A");
     cross.focus();
     cross.click();
@@ -507,7 +551,7 @@ describe("the cart view while open", () => {
   });
 
   it("names the header cells that show no text in text a screen reader reads", () => {
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     // Text, not an aria-label on an empty cell: many readers announce that cell as blank.
     expect(headerCells().filter((th) => th.hasAttribute("aria-label"))).toEqual([]);
     expect(headerCells().map((th) => th.textContent)).toEqual([

@@ -56,11 +56,7 @@ export function customerName(typed: string): string {
 }
 
 /** A date as "23/12/2026", in the device's time zone. */
-export function dateText(d: Date): string {
-  const dd = String(d.getDate()).padStart(2, "0");
-  const mm = String(d.getMonth() + 1).padStart(2, "0");
-  return `${dd}/${mm}/${d.getFullYear()}`;
-}
+export { dateText } from "../ui/when.ts";
 
 /** A date as "2026-12-23", in the device's time zone: the date in a file's name. */
 export function fileDate(d: Date): string {

@@ -1,6 +1,7 @@
-// The cart as the rest of the app sees it. Screens reach it as `app.cart`:
-// this file adds that member to the app's context, so the toolkit that
-// defines the context never has to know the cart.
+// The cart as the rest of the app sees it. The app holds it as `app.cart`
+// (this file adds that member to the app's context, so the toolkit that
+// defines the context never has to know the cart); screens are handed it as
+// `cart` in their context.
 
 import type { PricedLine, QuotedLine } from "../data/line.ts";
 

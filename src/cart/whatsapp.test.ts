@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { costsOf } from "../data/line.ts";
 import { SHARE_BASE } from "../ui/format.ts";
@@ -211,7 +212,7 @@ describe("sending from the cart", () => {
   }
 
   it("an empty cart is told so and nothing is opened", async () => {
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual(["El carrito está vacío."]);
     expect(t.platform.links.opened).toEqual([]);
   });
@@ -219,7 +220,7 @@ describe("sending from the cart", () => {
   it("opens one share link with the cart and the stored details", async () => {
     t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(ANA));
     put("Batido Nutricional Vainilla 550 g", "2", "150");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickNone(t.app);
     await vi.waitFor(() => expect(opened()).toHaveLength(1));
     expect(decoded(t.platform.links.opened[0] as string)).toBe(
@@ -245,7 +246,7 @@ describe("sending from the cart", () => {
   it("a cart too long for a link offers the PDF; declining sends nothing", async () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
     t.platform.dialogs.script("Cancelar");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickNone(t.app);
     await vi.waitFor(() => expect(t.platform.dialogs.log).toHaveLength(1));
     const [asked] = t.platform.dialogs.log;
@@ -266,7 +267,7 @@ describe("sending from the cart", () => {
     for (let i = 0; i < 40; i++) put(`Producto de prueba número ${i}`, "1", "10");
     // Not kept as a customer; then the PDF, which asks for no customer again.
     t.platform.dialogs.script("Solo esta vez", "Cotización en PDF");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickName(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.files.handed).toHaveLength(1));
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["confirm", "confirm"]);
@@ -291,7 +292,7 @@ describe("sending from the cart", () => {
       nota: "",
     });
     put("Batido Nutricional Vainilla 550 g", "1", "150");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(opened()).toHaveLength(1));
     const [link = ""] = opened();
@@ -308,7 +309,7 @@ describe("sending from the cart", () => {
       nota: "",
     });
     put("Batido Nutricional Vainilla 550 g", "1", "150");
-    await enviarwhatsapp(t.app);
+    await enviarwhatsapp(contextsOf(t.app).cart);
     await pickName(t.app, "sra. nunez");
     await vi.waitFor(() => expect(opened()).toHaveLength(1));
     expect(new URL(opened()[0] ?? "").searchParams.get("phone")).toBe("525587654321");

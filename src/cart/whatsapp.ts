@@ -4,8 +4,8 @@
 // quotation's country.
 
 import { currencyOf, findPais } from "../data/countries.ts";
-import type { App } from "../ui/context.ts";
 import { chatLink, money, shortest } from "../ui/format.ts";
+import type { SendContext } from "./context.ts";
 import { quoteCart } from "./customers/picker.ts";
 import { hasDatos, loadMisDatos, type MisDatos } from "./misdatos.ts";
 import { cotizacionpdf } from "./pdf.ts";
@@ -112,21 +112,21 @@ export const WHATSAPP_QUESTION = "¿A quién le envías la cotización por Whats
  * customer, the user picks the chat in WhatsApp). One too long for a link is
  * told so and offered as a PDF instead.
  */
-export async function enviarwhatsapp(app: App, quote?: Quote, to = ""): Promise<void> {
+export async function enviarwhatsapp(ctx: SendContext, quote?: Quote, to = ""): Promise<void> {
   if (quote) {
-    await send(app, quote, to);
+    await send(ctx, quote, to);
     return;
   }
-  await quoteCart(app, {
+  await quoteCart(ctx, {
     question: WHATSAPP_QUESTION,
     withoutName: "none",
     onQuote: (q, choice) =>
-      send(app, q, choice.kind === "customer" ? choice.customer.whatsapp : ""),
+      send(ctx, q, choice.kind === "customer" ? choice.customer.whatsapp : ""),
   });
 }
 
-async function send(app: App, q: Quote, to: string): Promise<void> {
-  const { dialogs, links, storage } = app.platform;
+async function send(ctx: SendContext, q: Quote, to: string): Promise<void> {
+  const { dialogs, links, storage } = ctx;
   if (q.lines.length === 0) {
     await dialogs.alert(EMPTY_CART);
     return;
@@ -143,5 +143,5 @@ async function send(app: App, q: Quote, to: string): Promise<void> {
   );
   if (answer !== "Cotización en PDF") return;
   // The quotation as it was to be sent, customer included: nothing is asked again.
-  await cotizacionpdf(app, q);
+  await cotizacionpdf(ctx, q);
 }

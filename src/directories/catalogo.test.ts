@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { compras } from "../cart/compras.ts";
 import { catalogos } from "../data/catalogo.ts";
@@ -39,7 +40,7 @@ function sharedText(): string {
 
 describe("catalogue screen", () => {
   it("lists the 26 products in key order, under its heading, and scrolls to the top", () => {
-    recorre(t.app);
+    recorre(contextsOf(t.app).directories);
     const main = t.app.shell.main;
     expect(main.querySelector("h1")?.textContent).toBe("Catálogo");
     expect(t.doc.querySelector("#list input")?.getAttribute("placeholder")).toBe(
@@ -56,7 +57,7 @@ describe("catalogue screen", () => {
   });
 
   it("the search keeps the names that contain the text, whatever its case; emptied, all come back", () => {
-    recorre(t.app);
+    recorre(contextsOf(t.app).directories);
     type("vita");
     expect(shownNames().length).toBeGreaterThan(0);
     expect(shownNames().length).toBeLessThan(26);
@@ -68,7 +69,7 @@ describe("catalogue screen", () => {
   });
 
   it("a row opens its product page", () => {
-    recorre(t.app);
+    recorre(contextsOf(t.app).directories);
     click(rows()[0]?.querySelector("button"));
     expect(inFront(t.app)).toBe("view");
     expect(t.app.shell.overlayBody.querySelector(".tfx-cat-name")?.textContent).toBe(
@@ -79,9 +80,9 @@ describe("catalogue screen", () => {
 
 describe("product page", () => {
   it("replaces the cart view: empty title and share slot, cart hidden, no scroll", () => {
-    compras(t.app);
+    compras(contextsOf(t.app).cart);
     t.platform.scroll.calls.length = 0;
-    productocat(t.app, "aloe");
+    productocat(contextsOf(t.app).directories, "aloe");
     const shell = t.app.shell;
     expect(shell.title.textContent).toBe("");
     expect(shell.share.childNodes).toHaveLength(0);
@@ -104,7 +105,7 @@ describe("product page", () => {
   });
 
   it("shares the name line and the description with its marks", () => {
-    productocat(t.app, "aloe");
+    productocat(contextsOf(t.app).directories, "aloe");
     click(t.app.shell.overlayBody.querySelector("button.tfx-whatsapp"));
     const text = sharedText();
     expect(text.startsWith("*ALOE CONCENTRADO*\n\n *Descripción* \n\nBebida concentrada")).toBe(
@@ -119,7 +120,7 @@ describe("product page", () => {
   });
 
   it("shares what the page shows, not the table's source", () => {
-    productocat(t.app, "aloe");
+    productocat(contextsOf(t.app).directories, "aloe");
     const body = t.app.shell.overlayBody;
     const extra = t.doc.createElement("p");
     extra.textContent = "Texto añadido";
@@ -129,7 +130,7 @@ describe("product page", () => {
   });
 
   it.each(Object.keys(catalogos))("%s: the share keeps every tag it does not replace", (key) => {
-    productocat(t.app, key);
+    productocat(contextsOf(t.app).directories, key);
     click(t.app.shell.overlayBody.querySelector("button.tfx-whatsapp"));
     const leftTags = sharedText().match(/<[^>]*>/g) ?? [];
     expect(leftTags.every((tag) => /^<(\/h4|h4 align="justify"|br)>$/.test(tag))).toBe(true);

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { fcedis } from "../data/cedis.ts";
 import { SHARE_BASE } from "../ui/format.ts";
@@ -9,7 +10,7 @@ let t: TestApp;
 
 beforeEach(async () => {
   t = await createTestApp();
-  cedis(t.app);
+  cedis(contextsOf(t.app).directories);
 });
 
 const select = () => t.doc.querySelector("select") as HTMLSelectElement;

@@ -1,10 +1,10 @@
 import "./directories.css";
 import { opcionesCedis } from "../data/cedis.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { attachListFilter } from "../ui/filter.ts";
 import { icon } from "../ui/icons.ts";
 import { CEDIS_LIST_ID, cedisp } from "./cedisp.ts";
+import type { DirectoryContext } from "./context.ts";
 
 /** The one row the centre list holds until a country is chosen. */
 export const CEDIS_MESSAGE = "Aun no seleccionas un pais para mostrar los CEDIS.";
@@ -14,15 +14,15 @@ export const CEDIS_MESSAGE = "Aun no seleccionas un pais para mostrar los CEDIS.
  * the centre list with its message row. It neither scrolls nor touches the
  * navigation state; choosing a country fills the list (`cedisp`).
  */
-export function cedis(app: App): void {
-  const { doc, shell } = app;
+export function cedis(ctx: DirectoryContext): void {
+  const { doc, shell } = ctx;
   const select = h(
     doc,
     "select",
     {
       class: "tfx-cedis-select",
       "aria-label": "País de los CEDIS",
-      onchange: () => cedisp(app, select.value),
+      onchange: () => cedisp(ctx, select.value),
     },
     ...opcionesCedis.map((o) => h(doc, "option", { value: o.value }, o.label)),
   );

@@ -1,9 +1,9 @@
 import "./directories.css";
 import { type CentreEntry, fcedis } from "../data/cedis.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { shareLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
+import type { DirectoryContext } from "./context.ts";
 import { sortByKey } from "./order.ts";
 
 /** The id of the centre list on the CEDIS screen. */
@@ -26,19 +26,19 @@ function centresOf(code: string): Readonly<CentreEntry>[] | undefined {
  * row included, and does not scroll. New rows all show, whatever the search
  * field holds, until the next key release filters them.
  */
-export function cedisp(app: App, code: string): void {
-  const { shell, platform } = app;
+export function cedisp(ctx: DirectoryContext, code: string): void {
+  const { shell, links, scroll } = ctx;
   const list = shell.main.querySelector(`#${CEDIS_LIST_ID}`);
   if (!list) return;
   list.replaceChildren();
   const centres = centresOf(code);
   if (!centres) return;
-  const share = (c: Readonly<CentreEntry>) => platform.links.open(shareLink(centreShareText(c)));
+  const share = (c: Readonly<CentreEntry>) => links.open(shareLink(centreShareText(c)));
   replaceChildren(
     list,
-    ...sortByKey(centres, "name").map((c) => centreRow(app.doc, c, () => share(c))),
+    ...sortByKey(centres, "name").map((c) => centreRow(ctx.doc, c, () => share(c))),
   );
-  platform.scroll.toTop("screen", 200);
+  scroll.toTop("screen", 200);
 }
 
 /** One centre: name, share button, address. Each is one text for the list filter. */

@@ -1,5 +1,5 @@
-import type { App } from "../ui/context.ts";
 import { shareLink } from "../ui/format.ts";
+import type { DirectoryContext } from "./context.ts";
 import { shownDescription } from "./description.ts";
 
 /**
@@ -42,8 +42,8 @@ export function catalogShareText(nombre: string, markup: string): string {
  * description the page shows. The picture's file name comes along from the
  * button but has no place in the message.
  */
-export function comparteprod(app: App, nombre: string, _img: string): void {
-  const description = shownDescription(app.shell.overlayBody);
+export function comparteprod(ctx: DirectoryContext, nombre: string, _img: string): void {
+  const description = shownDescription(ctx.shell.overlayBody);
   if (!description) return;
-  app.platform.links.open(shareLink(catalogShareText(nombre, description.markup())));
+  ctx.links.open(shareLink(catalogShareText(nombre, description.markup())));
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { dialLink } from "../ui/format.ts";
 import { oskelsolmara } from "./oskelsolmara.ts";
@@ -8,7 +9,7 @@ let t: TestApp;
 
 beforeEach(async () => {
   t = await createTestApp();
-  oskelsolmara(t.app);
+  oskelsolmara(contextsOf(t.app).directories);
 });
 
 const tabs = () => [...t.doc.querySelectorAll<HTMLButtonElement>('[role="tab"]')];

@@ -1,24 +1,24 @@
 import "./directories.css";
 import { lineas, type PhoneEntry, type PhoneLine } from "../data/telefonos.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { dialLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { tabList } from "../ui/tabs.ts";
+import type { DirectoryContext } from "./context.ts";
 
 /**
  * The phone directory: one tab per support line, OSKEL first. A row dials
  * the number it shows, digits only; nothing else is dialled.
  */
-export function oskelsolmara(app: App): void {
-  const { doc, shell, platform } = app;
+export function oskelsolmara(ctx: DirectoryContext): void {
+  const { doc, shell, links, scroll } = ctx;
   const tabs = tabList(
     doc,
     "Líneas de atención",
     lineas.map((line) => ({
       id: `linea-${line.name.toLowerCase()}`,
       label: line.name,
-      panel: phoneList(doc, line, (entry) => platform.links.open(dialLink(entry.number))),
+      panel: phoneList(doc, line, (entry) => links.open(dialLink(entry.number))),
     })),
   );
   replaceChildren(
@@ -31,7 +31,7 @@ export function oskelsolmara(app: App): void {
       tabs.element,
     ),
   );
-  platform.scroll.toTop("screen", 200);
+  scroll.toTop("screen", 200);
 }
 
 /** The rows of one line; a tap on a row hands its entry to `onDial`. */

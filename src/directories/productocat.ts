@@ -1,9 +1,9 @@
 import "./directories.css";
 import { type CatalogEntry, catalogos } from "../data/catalogo.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { comparteprod } from "./comparteprod.ts";
+import type { DirectoryContext } from "./context.ts";
 import { descriptionArea } from "./description.ts";
 
 /**
@@ -11,14 +11,14 @@ import { descriptionArea } from "./description.ts";
  * WhatsApp button and the description. It keeps the panel's scroll position,
  * as the other catalogue and news pages do.
  */
-export function productocat(app: App, key: string): void {
+export function productocat(ctx: DirectoryContext, key: string): void {
   const entry = catalogos[key]?.[0];
   if (!entry) return;
-  const { doc, shell } = app;
+  const { doc, shell } = ctx;
   shell.openOverlay({ title: "", share: null, section: "body" });
   replaceChildren(
     shell.overlayBody,
-    catalogPage(doc, entry, () => comparteprod(app, entry.nombre, entry.img)),
+    catalogPage(doc, entry, () => comparteprod(ctx, entry.nombre, entry.img)),
   );
 }
 

@@ -1,9 +1,9 @@
 import "./directories.css";
 import { catalogos } from "../data/catalogo.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { searchList } from "../ui/searchlist.ts";
+import type { DirectoryContext } from "./context.ts";
 import { byCodeUnits } from "./order.ts";
 import { productocat } from "./productocat.ts";
 
@@ -13,8 +13,8 @@ export function catalogKeys(): string[] {
 }
 
 /** The catalogue screen: heading, then the searchable list of product names. */
-export function recorre(app: App): void {
-  const { doc, shell, platform } = app;
+export function recorre(ctx: DirectoryContext): void {
+  const { doc, shell, scroll } = ctx;
   const heading = h(
     doc,
     "h1",
@@ -32,8 +32,8 @@ export function recorre(app: App): void {
     classes: { list: "tfx-dir-list", row: "tfx-dir-row", button: "tfx-dir-rowbutton" },
     // The name is the row's one text, so the filter searches the name only.
     content: (key) => [catalogos[key]?.[0].nombre],
-    onRow: (key) => productocat(app, key),
+    onRow: (key) => productocat(ctx, key),
   });
   replaceChildren(shell.main, h(doc, "div", { class: "tfx-dir" }, heading, view.element));
-  platform.scroll.toTop("screen", 200);
+  scroll.toTop("screen", 200);
 }

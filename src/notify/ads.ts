@@ -1,6 +1,6 @@
 // The two ad requests. Neither reports anything, to the user or to the caller:
 // whether an ad loads, shows or fails makes no difference to the app.
-// Screens reach them through `app.ads`, so no feature imports this one.
+// Screens are handed them as `ads` in their context, so no feature imports this one.
 
 import type { Settings } from "../data/settings.ts";
 import type { Ads } from "../platform/ads/ads.ts";

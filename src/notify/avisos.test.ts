@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../app/config.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import { REGISTRATION_PATH, SERVER_KEY_PATH } from "../online/api/push.ts";
 import type { FakeAnswer } from "../platform/http/http.double.ts";
@@ -160,7 +161,7 @@ describe('"Recibir avisos" on the settings screen', () => {
       platform.push.token = token ?? "";
       platform.http.route(SERVER_KEY_PATH, '{"publicKey":"BKey"}');
       platform.http.route(REGISTRATION_PATH, server ?? wrapped('{"err":0}'));
-      config(app);
+      config(contextsOf(app).settings);
       const button = pushButton(doc);
       expect(button.textContent).toBe("Recibir avisos");
       expect(button.disabled).toBe(disabled);
@@ -186,7 +187,7 @@ describe("the status line after a restart: activados only while the server's wor
     run.platform.push.token = "tok";
     run.platform.http.route(SERVER_KEY_PATH, '{"publicKey":"BKey"}');
     run.platform.http.route(REGISTRATION_PATH, TAKEN);
-    config(run.app);
+    config(contextsOf(run.app).settings);
     pushButton(run.doc).click();
     await vi.waitFor(() => expect(run.platform.dialogs.alerts).toEqual([PUSH_ON]));
     expect(statusLine(run.doc)).toBe(PUSH_ACTIVE);
@@ -204,7 +205,7 @@ describe("the status line after a restart: activados only while the server's wor
   const startsAndRegisters = (answer: (u: URL) => string) => async (next: TestApp) => {
     next.platform.http.route(CONNECTION_PATH, "OK");
     next.platform.http.route(REGISTRATION_PATH, answer);
-    checkConnection(next.app);
+    checkConnection(contextsOf(next.app).connection);
     await settle();
   };
   const cases: Case[] = [
@@ -280,7 +281,7 @@ describe("the status line after a restart: activados only while the server's wor
     });
     next.platform.http.route(SERVER_KEY_PATH, '{"publicKey":"BKey"}');
     await meanwhile?.(next);
-    config(next.app);
+    config(contextsOf(next.app).settings);
     await settle();
     expect(statusLine(next.doc)).toBe(status);
     expect(next.platform.dialogs.log).toEqual([]);
@@ -295,7 +296,7 @@ describe("a subscription that never finishes", () => {
     platform.push.silent = true;
     platform.http.route(SERVER_KEY_PATH, '{"publicKey":"BKey"}');
     platform.http.route(REGISTRATION_PATH, TAKEN);
-    config(app);
+    config(contextsOf(app).settings);
     await settle();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const button = pushButton(doc);
@@ -318,7 +319,7 @@ describe("a subscription that never finishes", () => {
     expect(platform.dialogs.alerts).toEqual([PUSH_FAILED]);
     expect(platform.http.requestsTo(REGISTRATION_PATH)).toEqual([]);
     expect(statusLine(doc)).toBe(PUSH_NOT_REGISTERED_STATUS);
-    config(app);
+    config(contextsOf(app).settings);
     await settle();
     expect(statusLine(doc)).toBe(PUSH_NOT_REGISTERED_STATUS);
 

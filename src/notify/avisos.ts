@@ -9,10 +9,11 @@
 
 import "./avisos.css";
 import type { Registration } from "../online/api/push.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import { busyButton } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
+import type { PushContext } from "./context.ts";
 import { acknowledged, registerDevice } from "./push.ts";
 
 export const PUSH_BUTTON = "Recibir avisos";
@@ -25,9 +26,12 @@ export const PUSH_REFUSED = "El servidor no registró este teléfono para avisos
 export const PUSH_NOT_REGISTERED_STATUS = "Este teléfono no está registrado para avisos.";
 
 /** What the user is told after the tap. */
-function outcomeText(app: App, token: string, registration: Registration | undefined): string {
+function outcomeText(
+  { push }: PushContext,
+  token: string,
+  registration: Registration | undefined,
+): string {
   if (token === "") {
-    const { push } = app.platform;
     return push.permission() === "denied" ? push.words.blocked : PUSH_FAILED;
   }
   if (registration?.accepted) return PUSH_ON;
@@ -39,29 +43,28 @@ function outcomeText(app: App, token: string, registration: Registration | undef
  * browser, the phone). "Activados" only for a phone whose current token the
  * server took: permission alone brings no notices.
  */
-async function stateText(app: App): Promise<string> {
-  const { push } = app.platform;
+async function stateText(ctx: PushContext): Promise<string> {
+  const { push } = ctx;
   switch (push.permission()) {
     case "unsupported":
       return push.words.unsupported;
     case "denied":
       return push.words.blocked;
     case "granted":
-      return (await acknowledged(app)) ? PUSH_ACTIVE : PUSH_NOT_REGISTERED_STATUS;
+      return (await acknowledged(ctx)) ? PUSH_ACTIVE : PUSH_NOT_REGISTERED_STATUS;
     default:
       return "";
   }
 }
 
 /** The control and a line that says where notices stand on this device. */
-export function avisosControl(app: App): HTMLElement {
-  const { doc } = app;
+export function avisosControl(doc: Document, dialogs: Dialogs, ctx: PushContext): HTMLElement {
   const status = h(doc, "p", { class: "tfx-push-status", role: "status" });
   // Only the latest look writes the line: one begun at drawing may end after the tap's.
   let looks = 0;
   const showState = async () => {
     const look = ++looks;
-    const text = await stateText(app);
+    const text = await stateText(ctx);
     if (look === looks && status.textContent !== text) status.textContent = text;
   };
   const button = h(
@@ -71,14 +74,14 @@ export function avisosControl(app: App): HTMLElement {
       type: "button",
       id: "recibir-avisos",
       class: "tfx-button tfx-solid-button",
-      disabled: app.platform.push.permission() === "unsupported",
+      disabled: ctx.push.permission() === "unsupported",
       onclick: () => {
         void (async () => {
           busy.set(true);
-          const { token, registration } = await registerDevice(app, "enable");
+          const { token, registration } = await registerDevice(ctx, "enable");
           await showState();
           busy.set(false);
-          await app.platform.dialogs.alert(outcomeText(app, token, registration));
+          await dialogs.alert(outcomeText(ctx, token, registration));
         })();
       },
     },

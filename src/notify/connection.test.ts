@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, TEST_ORIGIN } from "../app/testing.ts";
 import type { FakeAnswer } from "../platform/http/http.double.ts";
 import { CONNECTION_PATH, checkConnection } from "./connection.ts";
@@ -15,7 +16,7 @@ describe("connection check", () => {
   ])("asks once and, on %s, requests the banner", async (_label, answer) => {
     const { app, platform } = await createTestApp();
     platform.http.route(CONNECTION_PATH, answer);
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     expect(platform.http.requests).toEqual([`${TEST_ORIGIN}${CONNECTION_PATH}?tag=connection`]);
     expect(platform.ads.calls).toEqual([
@@ -42,7 +43,7 @@ describe("connection check", () => {
   ])("%s shows nothing and requests no banner", async (_label, answer) => {
     const { app, platform } = await createTestApp();
     platform.http.route(CONNECTION_PATH, answer);
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     expect(platform.http.requests).toHaveLength(1);
     expect(platform.ads.calls).toEqual([]);

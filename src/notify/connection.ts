@@ -1,6 +1,5 @@
 import { CONNECTION_PATH, connectionCheck } from "../online/api/connection.ts";
-import { contentClient } from "../online/client.ts";
-import type { App } from "../ui/context.ts";
+import type { ConnectionContext } from "./context.ts";
 import { followTokenChanges, registerDevice } from "./push.ts";
 
 export { CONNECTION_PATH };
@@ -11,12 +10,12 @@ export { CONNECTION_PATH };
  * neither registration nor banner in this run. A token the push service
  * renews later in the run reaches the server whatever the check found.
  */
-export function checkConnection(app: App): void {
-  followTokenChanges(app);
+export function checkConnection(ctx: ConnectionContext): void {
+  followTokenChanges(ctx);
   void (async () => {
-    if ((await connectionCheck(contentClient(app))).kind !== "answer") return;
+    if ((await connectionCheck(ctx.content)).kind !== "answer") return;
     // The banner does not wait for the token.
-    void registerDevice(app);
-    app.ads.banner();
+    void registerDevice(ctx);
+    ctx.ads.banner();
   })();
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { config } from "../app/config.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp } from "../app/testing.ts";
 import { AD_PRIVACY_BUTTON, AD_PRIVACY_FAILED } from "./privacidad.ts";
 
@@ -11,7 +12,7 @@ describe('"Privacidad de anuncios" on the settings screen', () => {
   ])("$label", async ({ required }) => {
     const { app, platform, doc } = await createTestApp();
     platform.ads.privacyRequired = required;
-    config(app);
+    config(contextsOf(app).settings);
     const button = doc.getElementById("privacidad-anuncios") as HTMLButtonElement;
     expect(button.textContent).toBe(AD_PRIVACY_BUTTON);
     await vi.waitFor(() => expect(button.closest("[hidden]") === null).toBe(required));
@@ -26,7 +27,7 @@ describe('"Privacidad de anuncios" on the settings screen', () => {
     const { app, platform, doc } = await createTestApp();
     platform.ads.privacyRequired = true;
     platform.ads.privacyShows = shows;
-    config(app);
+    config(contextsOf(app).settings);
     const button = doc.getElementById("privacidad-anuncios") as HTMLButtonElement;
     button.click();
     await vi.waitFor(() => expect(button.disabled).toBe(false));

@@ -4,15 +4,15 @@
 // a few other places); elsewhere, and in a browser, there is nothing to show.
 
 import "./avisos.css";
-import type { App } from "../ui/context.ts";
+import type { Ads } from "../platform/ads/ads.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import { h } from "../ui/dom.ts";
 
 export const AD_PRIVACY_BUTTON = "Privacidad de anuncios";
 export const AD_PRIVACY_FAILED = "No se pudo abrir la privacidad de anuncios. Inténtalo más tarde.";
 
 /** The entry, hidden until the consent check has said it is required. */
-export function privacidadControl(app: App): HTMLElement {
-  const { doc, platform } = app;
+export function privacidadControl(doc: Document, ads: Ads, dialogs: Dialogs): HTMLElement {
   const button = h(
     doc,
     "button",
@@ -23,16 +23,16 @@ export function privacidadControl(app: App): HTMLElement {
       onclick: () => {
         void (async () => {
           button.disabled = true;
-          const shown = await platform.ads.showPrivacyOptions();
+          const shown = await ads.showPrivacyOptions();
           button.disabled = false;
-          if (!shown) await platform.dialogs.alert(AD_PRIVACY_FAILED);
+          if (!shown) await dialogs.alert(AD_PRIVACY_FAILED);
         })();
       },
     },
     AD_PRIVACY_BUTTON,
   );
   const entry = h(doc, "div", { class: "tfx-ad-privacy", hidden: true }, button);
-  void platform.ads.privacyOptionsRequired().then((required) => {
+  void ads.privacyOptionsRequired().then((required) => {
     entry.hidden = !required;
   });
   return entry;

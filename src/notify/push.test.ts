@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, TEST_ORIGIN } from "../app/testing.ts";
 import { REGISTRATION_PATH, SERVER_KEY_PATH } from "../online/api/push.ts";
 import type { PushPermission } from "../platform/push/push.ts";
@@ -76,7 +77,7 @@ describe("registration after the connection check", () => {
     );
     platform.push.granted = permission;
     platform.push.token = token;
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     expect(platform.http.requests.map((u) => new URL(u).pathname)).toEqual(paths);
     expect(platform.ads.calls.map((c) => c.op)).toEqual(
@@ -94,7 +95,7 @@ describe("registration after the connection check", () => {
     platform.http.route(SERVER_KEY_PATH, JSON.stringify({ publicKey: KEY }));
     platform.push.granted = "granted";
     platform.push.token = TOKEN;
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     const [reg] = platform.http.requestsTo(REGISTRATION_PATH);
     expect(reg?.origin).toBe(TEST_ORIGIN);
@@ -117,7 +118,7 @@ describe("registration after the connection check", () => {
     platform.http.route(SERVER_KEY_PATH, "never");
     platform.push.granted = "granted";
     platform.push.token = TOKEN;
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     expect(platform.ads.calls.map((c) => c.op)).toEqual(["createBanner", "showBanner"]);
     expect(platform.push.asked).toEqual([]);
@@ -129,7 +130,7 @@ describe("registration after the connection check", () => {
     platform.http.route(SERVER_KEY_PATH, '{"publicKey":"<script>"}');
     platform.push.granted = "granted";
     platform.push.token = TOKEN;
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     expect(platform.push.asked).toEqual([{ op: "getToken", serverKey: "" }]);
   });
@@ -145,7 +146,7 @@ describe("a token the push service renews during the run", () => {
     platform.http.route(SERVER_KEY_PATH, JSON.stringify({ publicKey: KEY }));
     platform.push.granted = "granted";
     platform.push.token = TOKEN;
-    checkConnection(app);
+    checkConnection(contextsOf(app).connection);
     await settle();
     platform.push.renew("fcm:renovado");
     await settle();

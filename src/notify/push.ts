@@ -6,8 +6,7 @@
 
 import { readJson } from "../data/protocol.ts";
 import { type Registration, registerToken, serverKey } from "../online/api/push.ts";
-import { contentClient } from "../online/client.ts";
-import type { App } from "../ui/context.ts";
+import type { PushContext } from "./context.ts";
 
 /** The store key of the server's last acknowledgement: the token it took, and when. */
 export const REGISTERED_KEY = "tarifexfree.push.registered";
@@ -41,9 +40,9 @@ function readAcknowledged(text: string | null): Acknowledged | null {
  * what was kept; any other outcome (a refusal, an HTTP error, no answer)
  * drops it, since nothing then says the server will send to this phone.
  */
-async function register(app: App, token: string): Promise<Registration> {
-  const registration = await registerToken(contentClient(app), token);
-  const { storage } = app.platform;
+async function register(ctx: PushContext, token: string): Promise<Registration> {
+  const registration = await registerToken(ctx.content, token);
+  const { storage } = ctx;
   if (registration.accepted) {
     await storage.set(REGISTERED_KEY, JSON.stringify({ token, at: Date.now() }));
   } else {
@@ -59,8 +58,7 @@ async function register(app: App, token: string): Promise<Registration> {
  * acknowledgement. Whether the server still knows the phone is asked only by
  * a registration, which every start with a connection sends.
  */
-export async function acknowledged(app: App): Promise<boolean> {
-  const { push, storage } = app.platform;
+export async function acknowledged({ push, storage }: PushContext): Promise<boolean> {
   if (push.permission() !== "granted") return false;
   const [kept, current] = await Promise.all([
     storage.get(REGISTERED_KEY).then(readAcknowledged),
@@ -83,15 +81,15 @@ export interface Registered {
  * what the server said is the caller's to tell or not.
  */
 export async function registerDevice(
-  app: App,
+  ctx: PushContext,
   ask: "getToken" | "enable" = "getToken",
 ): Promise<Registered> {
-  const client = contentClient(app);
+  const client = ctx.content;
   let token = "";
   try {
     // Without permission there can be no token: spare the key request on a
     // metered connection. Asking ("enable") needs the key for what follows.
-    const { push } = app.platform;
+    const { push } = ctx;
     const reply =
       ask === "enable" || push.permission() === "granted" ? await serverKey(client) : null;
     token = await push[ask](reply?.kind === "answer" ? reply.body : "");
@@ -99,7 +97,7 @@ export async function registerDevice(
     return { token: "" };
   }
   if (token === "") return { token };
-  return { token, registration: await register(app, token) };
+  return { token, registration: await register(ctx, token) };
 }
 
 /**
@@ -107,8 +105,8 @@ export async function registerDevice(
  * as a start-up registration would send it: otherwise the server keeps the
  * old one and notices stop until the next start. Nothing is reported.
  */
-export function followTokenChanges(app: App): void {
-  app.platform.push.onTokenChange((token) => {
-    void register(app, token);
+export function followTokenChanges(ctx: PushContext): void {
+  ctx.push.onTokenChange((token) => {
+    void register(ctx, token);
   });
 }

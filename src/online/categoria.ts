@@ -1,10 +1,9 @@
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { onlineView } from "../ui/onlineview.ts";
 import { RichText } from "../ui/richtext.ts";
 import { type CategoryAnswer, testimonialVideos, type Video } from "./api/testimonials.ts";
-import { contentClient } from "./client.ts";
+import type { OnlineContext } from "./context.ts";
 import { lineBreaks, openBodyView } from "./place.ts";
 import { video, videoFrame } from "./video.ts";
 import "./online.css";
@@ -27,8 +26,8 @@ export function videoFrameBox(doc: Document, online: boolean): HTMLElement {
   );
 }
 
-function videoRow(app: App, item: Video): HTMLLIElement {
-  const { doc } = app;
+function videoRow(ctx: OnlineContext, item: Video): HTMLLIElement {
+  const { doc } = ctx;
   // The title is markup; links and actions in it do nothing, a tap plays the video.
   const title = new RichText(doc, item.t, {}, "span");
   return h(
@@ -38,7 +37,7 @@ function videoRow(app: App, item: Video): HTMLLIElement {
     h(
       doc,
       "button",
-      { type: "button", class: "tfx-video-row", onclick: () => void video(app, item.v) },
+      { type: "button", class: "tfx-video-row", onclick: () => void video(ctx, item.v) },
       icon(doc, "film"),
       " ",
       title.element,
@@ -47,8 +46,8 @@ function videoRow(app: App, item: Video): HTMLLIElement {
 }
 
 /** The body of a category view for an answer: frame and rows, or the server's message. */
-export function categoryBody(app: App, answer: CategoryAnswer): Node[] {
-  const { doc } = app;
+export function categoryBody(ctx: OnlineContext, answer: CategoryAnswer): Node[] {
+  const { doc } = ctx;
   if (!answer.ok) {
     return [
       ...lineBreaks(doc, 5),
@@ -57,8 +56,8 @@ export function categoryBody(app: App, answer: CategoryAnswer): Node[] {
     ];
   }
   return [
-    videoFrameBox(doc, app.platform.http.online()),
-    h(doc, "ul", { class: "tfx-videos" }, ...answer.lista.map((item) => videoRow(app, item))),
+    videoFrameBox(doc, ctx.http.online()),
+    h(doc, "ul", { class: "tfx-videos" }, ...answer.lista.map((item) => videoRow(ctx, item))),
     ...lineBreaks(doc, 3),
   ];
 }
@@ -69,12 +68,12 @@ export function categoryBody(app: App, answer: CategoryAnswer): Node[] {
  * request, or an answer not in the wrapped form, says so in the view, with
  * "Reintentar".
  */
-export async function categoria(app: App, id: number, cat: string): Promise<void> {
-  const view = openBodyView(app, cat, "tfx-category-view");
-  await onlineView(app.doc, {
+export async function categoria(ctx: OnlineContext, id: number, cat: string): Promise<void> {
+  const view = openBodyView(ctx, cat, "tfx-category-view");
+  await onlineView(ctx.doc, {
     element: view.root,
-    load: () => testimonialVideos(contentClient(app), id),
+    load: () => testimonialVideos(ctx.content, id),
     live: view.shown,
-    answer: (answer) => categoryBody(app, answer),
+    answer: (answer) => categoryBody(ctx, answer),
   }).ready;
 }

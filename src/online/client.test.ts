@@ -35,7 +35,7 @@ describe("query encoding", () => {
       settings: { contentServer: "https://contenido.example" },
     });
     platform.http.route("/tarifexfree/app/actualizar_json.php", "[]");
-    const client = contentClient(app);
+    const client = contentClient(app.platform.http, app.settings);
     await client.plain("/tarifexfree/app/actualizar_json.php", [
       ["opt", 1],
       ["v", ""],
@@ -83,7 +83,7 @@ describe("wrapped answers", () => {
       const name = url.searchParams.get("jsoncallback");
       return `${name}({"err":0,"c":${JSON.stringify(url.searchParams.get("c"))}})`;
     });
-    const client = contentClient(app);
+    const client = contentClient(app.platform.http, app.settings);
     const answers = [
       await client.wrapped("/apps/testimonios/json.php", [["c", "1"]]),
       await client.wrapped("/apps/testimonios/json.php", [["c", "2"]]),
@@ -107,7 +107,12 @@ describe("wrapped answers", () => {
   it("takes an answer wrapped in another request's callback as unreadable", async () => {
     const { app, platform } = await createTestApp();
     platform.http.route("/apps/testimonios/json.php", 'jQuery123({"err":0})');
-    expect(await contentClient(app).wrapped("/apps/testimonios/json.php", [])).toEqual({
+    expect(
+      await contentClient(app.platform.http, app.settings).wrapped(
+        "/apps/testimonios/json.php",
+        [],
+      ),
+    ).toEqual({
       kind: "unreadable",
     });
   });
@@ -139,7 +144,7 @@ describe("one reply for every request", () => {
   const served = async (answer: FakeAnswer) => {
     const { app, platform } = await createTestApp();
     platform.http.route("/x", answer);
-    return { client: contentClient(app), platform };
+    return { client: contentClient(app.platform.http, app.settings), platform };
   };
 
   it.each<[label: string, answer: FakeAnswer, reply: Reply<unknown>]>([
@@ -200,7 +205,7 @@ describe("one reply for every request", () => {
   it("a status request counts any 2xx body as an answer, and reads nothing of it", async () => {
     const { app, platform } = await createTestApp();
     platform.http.route("/ok", "not json at all");
-    const client = contentClient(app);
+    const client = contentClient(app.platform.http, app.settings);
     expect([await client.status("/ok", []), await client.status("/missing", [])]).toEqual([
       { kind: "answer", body: null },
       { kind: "offline" },

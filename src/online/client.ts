@@ -6,10 +6,10 @@
 // reader of src/data/protocol.ts, which the reference server shares.
 
 import { CALLBACK_KEY, readJson, STAMP_KEY, unwrap } from "../data/protocol.ts";
+import type { Settings } from "../data/settings.ts";
 import { wellFormed } from "../data/text.ts";
 import type { Http, HttpOptions } from "../platform/http/http.ts";
 import { type Reply, readReply } from "../platform/http/reply.ts";
-import type { App } from "../ui/context.ts";
 
 /** Query keys in the order they are sent. */
 export type Query = readonly (readonly [key: string, value: string | number])[];
@@ -77,8 +77,11 @@ export class ContentClient {
 }
 
 /** The content server of the app's settings. */
-export function contentClient(app: Pick<App, "platform" | "settings">): ContentClient {
-  return new ContentClient(app.platform.http, app.settings.contentServer);
+export function contentClient(
+  http: Http,
+  settings: Pick<Settings, "contentServer">,
+): ContentClient {
+  return new ContentClient(http, settings.contentServer);
 }
 
 let lastStamp = 0;

@@ -50,9 +50,12 @@ export class HeldHttp extends FakeHttp {
   }
 }
 
-/** Lets every answer already given run to its end. */
-export function settle(): Promise<void> {
-  return new Promise((ok) => setTimeout(ok, 0));
+/**
+ * Lets every answer already given run to its end, a read of the news kept
+ * on the phone included (a transaction takes a few turns of its own).
+ */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await new Promise((ok) => setTimeout(ok, 0));
 }
 
 /** The body of a news answer. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
@@ -55,7 +56,7 @@ function tap(root: Element, selector: string): void {
 
 /** The news screen showing `markup` as its first page. */
 async function showNews(markup: string): Promise<void> {
-  void noticias(t.app);
+  void noticias(contextsOf(t.app).online);
   await http.last(NEWS_PATH).answer(res(markup));
 }
 
@@ -64,7 +65,7 @@ const PAGE_ONE =
 
 describe("noticias: the news screen", () => {
   it("shows the heading over the loading indicator, then the first page and an interstitial", async () => {
-    void noticias(t.app);
+    void noticias(contextsOf(t.app).online);
     expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
     expect(isLoading(main())).toBe(true);
     expect(http.requests).toEqual([`${TEST_ORIGIN}${NEWS_PATH}`]);
@@ -95,7 +96,7 @@ describe("noticias: the news screen", () => {
   ])(
     "%s: 'Error general', and the message with Reintentar in place of the indicator",
     async (_l, answer, message) => {
-      void noticias(t.app);
+      void noticias(contextsOf(t.app).online);
       await http.last(NEWS_PATH).answer(answer);
       expect(t.platform.dialogs.alerts).toEqual([NEWS_ERROR]);
       expect(main().querySelector("h1")?.textContent).toBe("NOTICIAS");
@@ -115,9 +116,9 @@ describe("noticias: the news screen", () => {
   );
 
   it("choosing 'Noticias' again after a failure asks anew", async () => {
-    void noticias(t.app);
+    void noticias(contextsOf(t.app).online);
     await http.last(NEWS_PATH).answer(new Error("offline"));
-    void noticias(t.app);
+    void noticias(contextsOf(t.app).online);
     expect(http.requests).toHaveLength(2);
     expect(isLoading(main())).toBe(true);
     await http.last(NEWS_PATH).answer(res("<p>ya</p>"));
@@ -254,14 +255,14 @@ describe("noticia and noticiau: the article view", () => {
   const cases = [
     {
       label: "noticia",
-      open: () => void noticia(t.app, "n 1"),
+      open: () => void noticia(contextsOf(t.app).online, "n 1"),
       path: ARTICLE_PATH,
       search: "?p=n%201",
       adsAtOnce: [] as string[],
     },
     {
       label: "noticiau",
-      open: () => noticiau(t.app),
+      open: () => noticiau(contextsOf(t.app).online),
       path: LATEST_ARTICLE_PATH,
       search: "",
       adsAtOnce: ["prepareInterstitial", "showInterstitial"],
@@ -271,7 +272,10 @@ describe("noticia and noticiau: the article view", () => {
   it.each(cases)(
     "$label opens the empty-titled view over the cart view and fills it with the article and seven breaks",
     async ({ open, path, search, adsAtOnce }) => {
-      ver(t.app, rowTexts("1", "Producto", "10", "1", "8", "7.5", "7", "6.5", "6"));
+      ver(
+        contextsOf(t.app).priceList,
+        rowTexts("1", "Producto", "10", "1", "8", "7.5", "7", "6.5", "6"),
+      );
       t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
       open();
       expect(opened()).toEqual(VIEW);
@@ -320,7 +324,7 @@ describe("noticia and noticiau: the article view", () => {
   );
 
   it("an article nested deeper than the limit is refused before it is shown", async () => {
-    void noticia(t.app, "n1");
+    void noticia(contextsOf(t.app).online, "n1");
     const deep = `${"<div>".repeat(100_000)}fondo`;
     const started = performance.now();
     await http.last(ARTICLE_PATH).answer(res(deep));
@@ -330,7 +334,7 @@ describe("noticia and noticiau: the article view", () => {
   });
 
   it("a link in an article goes to the link opener, an action in it runs", async () => {
-    void noticia(t.app, "n1");
+    void noticia(contextsOf(t.app).online, "n1");
     await http
       .last(ARTICLE_PATH)
       .answer(res('<a href="https://halvora.example/x">ver</a><a data-noticia="n2">otra</a>'));
@@ -344,9 +348,9 @@ describe("noticia and noticiau: the article view", () => {
 
 describe("late answers land only on the view that asked", () => {
   it("a news list after another menu screen: the screen stays, no interstitial, no error", async () => {
-    void noticias(t.app);
+    void noticias(contextsOf(t.app).online);
     const list = http.last(NEWS_PATH);
-    void noticias(t.app);
+    void noticias(contextsOf(t.app).online);
     const again = http.last(NEWS_PATH);
     t.app.shell.main.replaceChildren(t.doc.createTextNode("Otra pantalla"));
     await list.answer(res("<p>tarde</p>"));
@@ -357,7 +361,7 @@ describe("late answers land only on the view that asked", () => {
   });
 
   it("the first of two news visits answers late: the second visit's screen stays", async () => {
-    void noticias(t.app);
+    void noticias(contextsOf(t.app).online);
     const first = http.last(NEWS_PATH);
     await showNews("<p>segunda</p>");
     await first.answer(res("<p>primera</p>"));
@@ -376,9 +380,9 @@ describe("late answers land only on the view that asked", () => {
 
   it("of two pages for the same screen, the one that arrives last stays", async () => {
     await showNews('<a data-mas="2">2</a><a data-mas="3">3</a>');
-    void mas(t.app, "2");
+    void mas(contextsOf(t.app).online, "2");
     const two = http.last(NEWS_PATH);
-    void mas(t.app, "3");
+    void mas(contextsOf(t.app).online, "3");
     const three = http.last(NEWS_PATH);
     await three.answer(res("<p>3</p>"));
     await two.answer(res("<p>2</p>"));
@@ -395,7 +399,7 @@ describe("late answers land only on the view that asked", () => {
     ],
   ])("an article, or its failure, after %s is dropped", async (_l, after) => {
     for (const answer of [res("<p>tarde</p>"), new Error("offline")]) {
-      void noticia(t.app, "n1");
+      void noticia(contextsOf(t.app).online, "n1");
       const asked = http.held.at(-1);
       after();
       const before = body().innerHTML;
@@ -410,10 +414,14 @@ describe("late answers land only on the view that asked", () => {
       "the cart view",
       () => t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" }),
     ],
-    ["another article", () => void noticia(t.app, "otra")],
-    ["a product detail", () => ver(t.app, rowTexts("1", "Té", "10", "1", "8", "7", "6", "5", "4"))],
+    ["another article", () => void noticia(contextsOf(t.app).online, "otra")],
+    [
+      "a product detail",
+      () =>
+        ver(contextsOf(t.app).priceList, rowTexts("1", "Té", "10", "1", "8", "7", "6", "5", "4")),
+    ],
   ])("an article covered by %s still takes its answer, and Back shows it", async (_l, above) => {
-    void noticia(t.app, "n1");
+    void noticia(contextsOf(t.app).online, "n1");
     const asked = http.held[0];
     above();
     await asked?.answer(res("<p>a tiempo</p>"));
@@ -426,7 +434,7 @@ describe("late answers land only on the view that asked", () => {
   });
 
   it("an article covered by the cart view still takes its failure, and Back shows it with Reintentar", async () => {
-    void noticia(t.app, "n1");
+    void noticia(contextsOf(t.app).online, "n1");
     const asked = http.held[0];
     t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
     await asked?.answer({ kind: "timeout" });
@@ -436,12 +444,133 @@ describe("late answers land only on the view that asked", () => {
   });
 
   it("the latest article after the panel closed and opened on another view is dropped", async () => {
-    noticiau(t.app);
+    noticiau(contextsOf(t.app).online);
     const asked = http.last(LATEST_ARTICLE_PATH);
     t.app.shell.hideOverlay();
-    void noticia(t.app, "n2");
+    void noticia(contextsOf(t.app).online, "n2");
     await asked.answer(res("<p>última</p>"));
     await settle();
     expect(isLoading(body())).toBe(true);
+  });
+});
+
+describe("news to read without a connection", () => {
+  const KEPT_LINE = "Sin conexión: noticias guardadas el 03/01/2027 10:15.";
+  const keptLine = (el: Element) => el.querySelector(".tfx-news-kept p")?.textContent ?? null;
+  /** Taps "Reintentar" on the line over the kept news inside `el`. */
+  const retryKept = (el: Element) =>
+    el.querySelector<HTMLButtonElement>(".tfx-news-kept button")?.click();
+
+  beforeEach(() => {
+    t.platform.clock.set(new Date(2027, 0, 3, 10, 15));
+  });
+
+  /** The news screen shown once with a connection: its first page, then page 2. */
+  async function readOnce(): Promise<void> {
+    await showNews(PAGE_ONE);
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(res('<p>página 2 <a data-noticia="n2">nota</a></p>'));
+    tap(main(), "[data-noticia]");
+    await http.last(ARTICLE_PATH).answer(res("<h2>Nota 2</h2><script>window.pwned=1</script>"));
+    t.app.shell.hideOverlay();
+    t.platform.clock.set(new Date(2027, 0, 9, 8, 0));
+    t.platform.ads.calls.length = 0;
+  }
+
+  it.each<[label: string, answer: Answer]>([
+    ["no connection", new Error("offline")],
+    ["a silent server", { kind: "timeout" }],
+  ])(
+    "%s: the list, its pages and the articles last shown, under the line that says when",
+    async (_l, answer) => {
+      await readOnce();
+      void noticias(contextsOf(t.app).online);
+      await http.last(NEWS_PATH).answer(answer);
+      expect(keptLine(main())).toBe(KEPT_LINE);
+      expect(container()?.querySelector("[data-mas]")?.textContent).toBe("2");
+      // No "Error general", no failure, no interstitial: there is something to read.
+      expect(t.platform.dialogs.log).toEqual([]);
+      expect(failure(main())).toBeNull();
+      expect(adCalls()).toEqual([]);
+
+      tap(main(), "[data-mas]");
+      await http.last(NEWS_PATH).answer(answer);
+      expect(container()?.textContent).toBe("página 2 nota");
+      expect(main().querySelectorAll(".tfx-news-kept")).toHaveLength(1);
+      expect(keptLine(main())).toBe(KEPT_LINE);
+
+      tap(main(), "[data-noticia]");
+      await http.last(ARTICLE_PATH).answer(answer);
+      expect(keptLine(body())).toBe(KEPT_LINE);
+      expect(body().querySelector("h2")?.textContent).toBe("Nota 2");
+      expect(body().querySelector("script")).toBeNull();
+      expect((window as { pwned?: number }).pwned).toBeUndefined();
+    },
+  );
+
+  it.each<[label: string, answer: Answer]>([
+    ["an HTTP error", { kind: "http-error", status: 503 }],
+    ["an answer that cannot be read", "<html>error</html>"],
+  ])("%s is the server's failure, told as before: nothing kept is shown", async (_l, answer) => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(answer);
+    expect(t.platform.dialogs.alerts).toEqual([NEWS_ERROR]);
+    expect(failure(main())).toEqual({ message: UNAVAILABLE_MESSAGE, retry: true });
+    expect(keptLine(main())).toBeNull();
+  });
+
+  it("what was never shown is not kept: a page or an article not read before fails as before", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(res('<a data-mas="3">3</a><a data-noticia="n3">otra</a>'));
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    expect(failure(main())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    tap(main(), "[data-noticia]");
+    await http.last(ARTICLE_PATH).answer(new Error("offline"));
+    expect(failure(body())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+    // The latest article was never opened either.
+    t.app.shell.hideOverlay();
+    noticiau(contextsOf(t.app).online);
+    await http.last(LATEST_ARTICLE_PATH).answer(new Error("offline"));
+    expect(failure(body())).toEqual({ message: OFFLINE_MESSAGE, retry: true });
+  });
+
+  it("Reintentar on the line asks again; the answer takes the kept copy's place, and is kept in turn", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    retryKept(main());
+    expect(isLoading(main())).toBe(true);
+    await http.last(NEWS_PATH).answer(res("<p>hoy</p>"));
+    expect(keptLine(main())).toBeNull();
+    expect(container()?.innerHTML).toBe("<p>hoy</p>");
+    expect(adCalls()).toEqual(["prepareInterstitial", "showInterstitial"]);
+    // Without a connection again, today's list, kept at the time it was shown.
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    expect(container()?.innerHTML).toBe("<p>hoy</p>");
+    expect(keptLine(main())).toBe("Sin conexión: noticias guardadas el 09/01/2027 08:00.");
+  });
+
+  it("a page that comes with a connection takes the line away", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    await http.last(NEWS_PATH).answer(new Error("offline"));
+    tap(main(), "[data-mas]");
+    await http.last(NEWS_PATH).answer(res("<p>página 2, nueva</p>"));
+    expect(keptLine(main())).toBeNull();
+    expect(container()?.innerHTML).toBe("<p>página 2, nueva</p>");
+  });
+
+  it("the kept copy follows the late-answer rule: the screen chosen since stays", async () => {
+    await readOnce();
+    void noticias(contextsOf(t.app).online);
+    const asked = http.last(NEWS_PATH);
+    main().replaceChildren(document.createTextNode("otra pantalla"));
+    await asked.answer(new Error("offline"));
+    expect(main().textContent).toBe("otra pantalla");
+    expect(t.platform.dialogs.log).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@
 // the order they arrive, so the later one stays. A failure follows the same
 // rule: it is shown only where its answer would have been.
 
-import type { App } from "../ui/context.ts";
+import type { Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 
 /** An overlay view that an operation opened, and whether it is still there. */
@@ -24,8 +24,11 @@ export interface OverlayView {
  * slot; the view's root, empty, is the body's content, for the online view
  * that fills it (the loading indicator first).
  */
-export function openBodyView(app: App, title: string, className: string): OverlayView {
-  const { shell, doc } = app;
+export function openBodyView(
+  { doc, shell }: { readonly doc: Document; readonly shell: Shell },
+  title: string,
+  className: string,
+): OverlayView {
   const view = shell.openOverlay({ title, share: null, section: "body" });
   const root = h(doc, "div", { class: className });
   replaceChildren(shell.overlayBody, root);
@@ -33,8 +36,8 @@ export function openBodyView(app: App, title: string, className: string): Overla
 }
 
 /** Whether `element`, drawn by a menu screen, is still in the main area. */
-export function inMainArea(app: App, element: Element): boolean {
-  return app.shell.main.contains(element);
+export function inMainArea(shell: Shell, element: Element): boolean {
+  return shell.main.contains(element);
 }
 
 /** `count` line breaks, the blank space the views leave around their content. */

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { OFFLINE_MESSAGE, RETRY, UNAVAILABLE_MESSAGE } from "../ui/onlineview.ts";
 import { TESTIMONIALS_PATH } from "./api/testimonials.ts";
@@ -42,7 +43,7 @@ function wrapped(req: HeldRequest, json: unknown): Promise<void> {
 }
 
 async function openCategory(json: unknown): Promise<void> {
-  void categoria(t.app, 8, "Corazón");
+  void categoria(contextsOf(t.app).online, 8, "Corazón");
   await wrapped(http.last(TESTIMONIALS_PATH), json);
 }
 
@@ -56,7 +57,7 @@ const TWO = {
 
 describe("testimonios: the categories screen", () => {
   it("lists the 34 categories, scrolls up over 200 ms, and a row opens its category", () => {
-    testimonios(t.app);
+    testimonios(contextsOf(t.app).online);
     const heading = t.app.shell.main.querySelector("h1");
     expect(heading?.textContent).toBe("Testimonios");
     expect(heading?.querySelector("svg + br")).not.toBeNull();
@@ -81,7 +82,7 @@ describe("testimonios: the categories screen", () => {
 describe("categoria: the category view", () => {
   it("opens over the cart view with the label as title and sends a wrapped request", () => {
     t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
-    void categoria(t.app, 38, "Capacitaciones");
+    void categoria(contextsOf(t.app).online, 38, "Capacitaciones");
     expect(t.app.shell.title.textContent).toBe("Capacitaciones");
     expect(t.app.shell.share.childNodes).toHaveLength(0);
     expect(t.app.shell.cartSection.hidden).toBe(true);
@@ -201,7 +202,7 @@ describe("categoria: the category view", () => {
     ],
     ["a JSON list, not an object", (req) => wrapped(req, [TWO]), UNAVAILABLE_MESSAGE],
   ])("%s: the message with Reintentar, which asks again", async (_l, answer, message) => {
-    void categoria(t.app, 1, "Artritis");
+    void categoria(contextsOf(t.app).online, 1, "Artritis");
     await answer(http.last(TESTIMONIALS_PATH));
     expect(isLoading()).toBe(false);
     expect(body().querySelector(".tfx-online-message")?.textContent).toBe(message);
@@ -217,9 +218,9 @@ describe("categoria: the category view", () => {
   });
 
   it("an answer after another view took the panel, or after it closed, is dropped", async () => {
-    void categoria(t.app, 1, "Artritis");
+    void categoria(contextsOf(t.app).online, 1, "Artritis");
     const first = http.last(TESTIMONIALS_PATH);
-    void categoria(t.app, 2, "Asma");
+    void categoria(contextsOf(t.app).online, 2, "Asma");
     const second = http.last(TESTIMONIALS_PATH);
     t.app.shell.hideOverlay();
     await wrapped(second, TWO);
@@ -300,7 +301,7 @@ describe("video", () => {
     expect(frame()?.getAttribute("src")).toBe(embedAddress("AbCdEfGhIj1"));
     t.app.shell.openOverlay({ title: "Compras", share: null, section: "cart" });
     expect(frame()?.isConnected).toBe(true);
-    void noticia(t.app, "n1");
+    void noticia(contextsOf(t.app).online, "n1");
     expect(frame()).toBeNull();
   });
 });

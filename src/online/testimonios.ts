@@ -1,15 +1,15 @@
 import { testimonios as categories, type TestimonialCategory } from "../data/testimonios.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
 import { categoria } from "./categoria.ts";
+import type { OnlineContext } from "./context.ts";
 import "./online.css";
 
 /** The categories screen: the heading and one row per category, in table order. */
-export function testimonios(app: App): void {
-  const { doc } = app;
+export function testimonios(ctx: OnlineContext): void {
+  const { doc } = ctx;
   replaceChildren(
-    app.shell.main,
+    ctx.shell.main,
     h(
       doc,
       "div",
@@ -26,21 +26,21 @@ export function testimonios(app: App): void {
         doc,
         "ul",
         { class: "tfx-categories" },
-        ...categories.map((c) => h(doc, "li", null, categoryRow(app, c))),
+        ...categories.map((c) => h(doc, "li", null, categoryRow(ctx, c))),
       ),
     ),
   );
-  app.platform.scroll.toTop("screen", 200);
+  ctx.scroll.toTop("screen", 200);
 }
 
-function categoryRow(app: App, category: TestimonialCategory): HTMLButtonElement {
+function categoryRow(ctx: OnlineContext, category: TestimonialCategory): HTMLButtonElement {
   return h(
-    app.doc,
+    ctx.doc,
     "button",
     {
       type: "button",
       class: "tfx-category",
-      onclick: () => void categoria(app, category.id, category.label),
+      onclick: () => void categoria(ctx, category.id, category.label),
     },
     category.label,
   );

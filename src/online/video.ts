@@ -1,9 +1,9 @@
 import { OFFLINE } from "../platform/http/http.ts";
 import type { Reply } from "../platform/http/reply.ts";
-import type { App } from "../ui/context.ts";
 import { h } from "../ui/dom.ts";
 import { onlineView } from "../ui/onlineview.ts";
 import { encodeComponent } from "./client.ts";
+import type { OnlineContext } from "./context.ts";
 
 /** YouTube's privacy-enhanced host: no cookies until the video plays. */
 export const EMBED_ORIGIN = "https://www.youtube-nocookie.com";
@@ -40,16 +40,16 @@ export function videoFrame(doc: Document): HTMLIFrameElement {
  * scrolls up so the frame is in view. Without a network the box says so
  * instead, with "Reintentar", and no frame is made or loaded.
  */
-export async function video(app: App, v: string): Promise<void> {
-  const box = app.shell.overlayBody.querySelector<HTMLElement>(".tfx-video");
+export async function video(ctx: OnlineContext, v: string): Promise<void> {
+  const box = ctx.shell.overlayBody.querySelector<HTMLElement>(".tfx-video");
   if (!box) return;
   // The same frame plays the next video.
-  const frame = box.querySelector<HTMLIFrameElement>("iframe#video") ?? videoFrame(app.doc);
-  app.platform.scroll.toTop("overlay", 500);
-  await onlineView<string>(app.doc, {
+  const frame = box.querySelector<HTMLIFrameElement>("iframe#video") ?? videoFrame(ctx.doc);
+  ctx.scroll.toTop("overlay", 500);
+  await onlineView<string>(ctx.doc, {
     element: box,
     load: async (): Promise<Reply<string>> =>
-      app.platform.http.online() ? { kind: "answer", body: v } : OFFLINE,
+      ctx.http.online() ? { kind: "answer", body: v } : OFFLINE,
     live: () => box.isConnected,
     answer: (id) => {
       frame.src = embedAddress(id);

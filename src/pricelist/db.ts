@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from "../platform/database/database.ts";
 import { type Data, type EarlyAnswer, storeError } from "../ui/store.ts";
+import type { ChangeCounts, Exec, ListComparison } from "./changes-store.ts";
 import { NO_ANSWER, UPDATE_ANSWER_READER } from "./readers.ts";
 
 export { failureText } from "../ui/store.ts";
@@ -49,6 +50,9 @@ const SELECT_LAST_COUNTRY_PRICES =
 const INSERT_PAIS = "INSERT INTO pais ( nombre) VALUES (?)";
 const SELECT_VERSION = "SELECT version FROM version";
 export const DELETE_PRICES = "DELETE FROM listas";
+// The rows move: where the last comparison found its country's rows no
+// longer holds (the comparison of this replacement writes it again).
+const FORGET_ROWS = "DELETE FROM cambios_filas";
 export const INSERT_PRICE =
   "INSERT INTO listas (clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio, pais) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 export const UPDATE_VERSION = "UPDATE version SET version=?";
@@ -163,12 +167,16 @@ export interface StoredList {
  * How a replacement from the update answer went, as soon as it is known:
  * every row is in (the version update is issued, and `committed` settles
  * with the transaction: a failure after this point rejects it with
- * "SELECT error: "), or the answer was none at all (not JSON, no first
- * element), or it offered no readable list; both of those undo the
- * transaction and store nothing.
+ * "SELECT error: "; `changes` gives what the comparison found, or null), or
+ * the answer was none at all (not JSON, no first element), or it offered no
+ * readable list; both of those undo the transaction and store nothing.
  */
 export type Replacement =
-  | { readonly kind: "stored"; readonly committed: Promise<void> }
+  | {
+      readonly kind: "stored";
+      readonly committed: Promise<void>;
+      readonly changes: Promise<ChangeCounts | null>;
+    }
   | { readonly kind: "no-answer" }
   | { readonly kind: "refused" };
 
@@ -197,10 +205,14 @@ export interface PriceStore {
    * Price-row replacement from the whole update answer, read where the
    * database runs (JSON, `err`, `v`, the row-tuple text), in one transaction
    * with the delete, the version update and the download's day (the clock's
-   * reading): all or nothing. A database failure before every row is in
-   * rejects with "SELECT error: ".
+   * reading), and the comparison of `pais`'s old and new rows: all or
+   * nothing. A database failure before every row is in rejects with
+   * "SELECT error: ".
    */
-  replaceFromAnswer(answer: string | readonly Uint8Array[]): Promise<Replacement>;
+  replaceFromAnswer(
+    answer: string | readonly Uint8Array[],
+    pais?: string | null,
+  ): Promise<Replacement>;
 }
 
 function priceRowOf(r: Row): PriceRow {
@@ -272,7 +284,17 @@ export interface PriceListEarly {
   readonly rows: EarlyAnswer<{ pais: string; rows: PriceRow[] }>;
 }
 
-export function priceStore(data: Data, clock: Clock, early?: PriceListEarly): PriceStore {
+/**
+ * `comparison`: what the replacement also works out, in its transaction, of
+ * the rows it replaces (the app's is `listComparison`); `early`: start-up's
+ * answers, each handed to the first call of its read.
+ */
+export function priceStore(
+  data: Data,
+  clock: Clock,
+  comparison?: ListComparison,
+  early?: PriceListEarly,
+): PriceStore {
   const query = async (pais: string | null) => {
     const rows = await operation(data, SELECT_ERROR, (tx, guard) =>
       guard(tx.execute(SELECT_PRICES, [pais]), SELECT_ERROR),
@@ -302,21 +324,27 @@ export function priceStore(data: Data, clock: Clock, early?: PriceListEarly): Pr
       }),
     readStoredList: () =>
       early?.stored.take()?.then((answer) => answer ?? readStoredList()) ?? readStoredList(),
-    replaceFromAnswer: (answer) =>
+    replaceFromAnswer: (answer, pais = null) =>
       new Promise<Replacement>((resolve, reject) => {
         const done: Promise<void> = operation(data, SELECT_ERROR, async (tx, guard) => {
+          const exec: Exec = (sql, params) => guard(tx.execute(sql, params), SELECT_ERROR);
+          comparison?.before(exec, pais);
           void guard(tx.execute(DELETE_PRICES), SELECT_ERROR);
+          void guard(tx.execute(FORGET_ROWS), SELECT_ERROR);
           const read = await guard(
             tx.executeText(INSERT_PRICE, UPDATE_ANSWER_READER, answer),
             SELECT_ERROR,
           );
           if (!read.read) throw new UnreadableText(read.reason);
+          const changes = comparison ? comparison.after(exec, pais) : Promise.resolve(null);
+          // Settles with its statements; a failure of one fails the transaction.
+          changes.catch(() => {});
           void guard(tx.execute(UPDATE_VERSION, [read.extra ?? null]), SELECT_ERROR);
           void guard(
             tx.execute(INSERT_DOWNLOAD, [read.extra ?? null, new Date(clock.now()).toISOString()]),
             SELECT_ERROR,
           );
-          resolve({ kind: "stored", committed: done });
+          resolve({ kind: "stored", committed: done, changes });
         });
         done.catch((e: unknown) => {
           if (e instanceof UnreadableText) {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { ScriptedDialogs } from "../platform/dialogs/dialogs.double.ts";
 import { emergente, PLACEHOLDER_IMAGE, ver } from "./detail.ts";
@@ -38,7 +39,7 @@ const BATIDO: Args = [
 describe("ver", () => {
   it("opens the detail with every value as the list gave it", () => {
     t.app.shell.cartSection.hidden = false;
-    ver(t.app, row(...BATIDO));
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
     const { shell } = t.app;
     expect(shell.title.textContent).toBe("Batido Nutricional Vainilla 550 g");
     expect(shell.overlay.hidden).toBe(false);
@@ -75,7 +76,7 @@ describe("ver", () => {
     ["empty", "", ""],
     ["decimals kept as written", "12.50", "12.50"],
   ])("shows a suggested price with %s unchanged", (_label, sugerido, value) => {
-    ver(t.app, row("1", "P", sugerido, "1", "1", "1", "1", "1", "1"));
+    ver(contextsOf(t.app).priceList, row("1", "P", sugerido, "1", "1", "1", "1", "1", "1"));
     expect(body().querySelector(".tfx-detail-price")?.textContent).toBe(
       `Precio Sugerido$${sugerido}`,
     );
@@ -89,7 +90,7 @@ describe("ver", () => {
     [null, []],
   ])("names the money of %s beside Precio Sugerido, which keeps its $", (pais, note) => {
     t.app.state.lpais = pais;
-    ver(t.app, row(...BATIDO));
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
     expect(body().querySelector(".tfx-detail-price")?.textContent).toBe("Precio Sugerido$150");
     const notes = [...body().querySelectorAll(".tfx-currency-note")];
     expect(notes.map((n) => n.textContent)).toEqual(note);
@@ -98,7 +99,10 @@ describe("ver", () => {
   });
 
   it("shares name and bold price as one encoded text", () => {
-    ver(t.app, row("7", `Té "Ñandú" & Limón #1 +50%? 💚`, "89.9", "1", "1", "1", "1", "1", "1"));
+    ver(
+      contextsOf(t.app).priceList,
+      row("7", `Té "Ñandú" & Limón #1 +50%? 💚`, "89.9", "1", "1", "1", "1", "1", "1"),
+    );
     const share = t.app.shell.share.querySelector("button") as HTMLButtonElement;
     expect(share.getAttribute("aria-label")).toBe("Compartir");
     share.click();
@@ -110,7 +114,7 @@ describe("ver", () => {
   });
 
   it("swaps a missing picture for the placeholder once", () => {
-    ver(t.app, row("../x?y#z", "P", "1", "1", "1", "1", "1", "1", "1"));
+    ver(contextsOf(t.app).priceList, row("../x?y#z", "P", "1", "1", "1", "1", "1", "1", "1"));
     const img = body().querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("productos/..%2Fx%3Fy%23z.png");
     img.dispatchEvent(new Event("error"));
@@ -121,13 +125,16 @@ describe("ver", () => {
   });
 
   it("opens for a code holding half of an emoji, its picture address encoded", () => {
-    ver(t.app, row("12\uD83D", "P", "1", "1", "1", "1", "1", "1", "1"));
+    ver(contextsOf(t.app).priceList, row("12\uD83D", "P", "1", "1", "1", "1", "1", "1", "1"));
     const img = body().querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("productos/12%EF%BF%BD.png");
   });
 
   it("puts markup in a name on screen as text", () => {
-    ver(t.app, row("1", "<b>x</b><script>alert(1)</script>", "1", "1", "1", "1", "1", "1", "1"));
+    ver(
+      contextsOf(t.app).priceList,
+      row("1", "<b>x</b><script>alert(1)</script>", "1", "1", "1", "1", "1", "1", "1"),
+    );
     expect(body().querySelector("b, script")).toBeNull();
     expect(t.app.shell.title.textContent).toBe("<b>x</b><script>alert(1)</script>");
   });
@@ -177,7 +184,7 @@ describe("AGREGAR", () => {
       ],
     ],
   )("%s", async (_label, args, price, quantity, item) => {
-    ver(t.app, row(...args));
+    ver(contextsOf(t.app).priceList, row(...args));
     if (price !== null) field("precio").value = price;
     if (quantity !== null) field("cantidad").value = quantity;
     add().click();
@@ -190,7 +197,7 @@ describe("AGREGAR", () => {
   });
 
   it("adds one item per tap with the values of that moment", async () => {
-    ver(t.app, row(...BATIDO));
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
     add().click();
     field("cantidad").value = "2";
     add().click();
@@ -210,8 +217,8 @@ describe("emergente", () => {
     vi.useRealTimers();
     t = await createTestApp({ platform: { dialogs } });
     vi.useFakeTimers();
-    ver(t.app, row(...BATIDO));
-    const done = emergente(t.app);
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
+    const done = emergente(t.platform.dialogs, t.app.shell);
     await vi.advanceTimersByTimeAsync(1000);
     expect(inFront(t.app)).toBe("view");
     expect(t.app.shell.overlay.hidden).toBe(false);

@@ -1,10 +1,12 @@
 import { addToCart } from "../cart/country.ts";
 import { currencyNote } from "../data/countries.ts";
 import { wellFormed } from "../data/text.ts";
-import type { App } from "../ui/context.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
+import type { Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { shareLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
+import type { ProductContext } from "./context.ts";
 import type { PriceRow } from "./db.ts";
 import { type PriceTexts, priceLine } from "./row.ts";
 import "./detail.css";
@@ -21,21 +23,21 @@ const FIELD_NUMBER = /^-?(\d+(\.\d+)?|\.\d+)([eE][+-]?\d+)?$/;
  * with "AGREGAR" to put the product into the cart. Every value is shown as
  * the price list gave it.
  */
-export function ver(app: App, priceRow: PriceRow): void {
-  const { doc, platform } = app;
+export function ver(ctx: ProductContext, priceRow: PriceRow): void {
+  const { doc, shell } = ctx;
   const { line, shown: row } = priceLine(priceRow);
   // The list shown is the current country's; its products are of that country.
-  const pais = app.state.lpais;
+  const pais = ctx.state.lpais;
   const share = shareButton(doc, () =>
-    platform.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
+    ctx.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
   );
-  app.shell.openOverlay({ title: row.descripcion, share, section: "body" });
+  shell.openOverlay({ title: row.descripcion, share, section: "body" });
   replaceChildren(
-    app.shell.overlayBody,
+    shell.overlayBody,
     detailView(doc, row, {
       currency: currencyNote(pais),
       onAdd(typed) {
-        const added = addToCart(app, {
+        const added = addToCart(ctx, {
           line,
           quantity: typed.quantity,
           price: typed.price,
@@ -43,18 +45,18 @@ export function ver(app: App, priceRow: PriceRow): void {
         });
         // Kept out by the user's "Cancelar": the detail stays as it was.
         void added.then((yes) => {
-          if (yes) void emergente(app);
+          if (yes) void emergente(ctx.dialogs, shell);
         });
       },
     }),
   );
-  platform.scroll.toTop("overlay", 500);
+  ctx.scroll.toTop("overlay", 500);
 }
 
 /** Confirms the addition, then closes the detail (the panel fades out when nothing is below it). */
-export async function emergente(app: App): Promise<void> {
-  await app.platform.dialogs.alert("Producto Agregado");
-  app.shell.closeView();
+export async function emergente(dialogs: Dialogs, shell: Shell): Promise<void> {
+  await dialogs.alert("Producto Agregado");
+  shell.closeView();
 }
 
 /** The share icon of the title bar. */

@@ -3,14 +3,16 @@ import { dateText } from "../cart/quote.ts";
 import { currencyNote } from "../data/countries.ts";
 import { statusBar } from "../ui/bar.ts";
 import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
+import { changesLink, vercambios } from "./changes.ts";
+import type { PriceListContext } from "./context.ts";
 import { failureText, type PriceRow, type StoredList } from "./db.ts";
 import { ver } from "./detail.ts";
+import { compartirlista, SHARE_LIST } from "./listpdf.ts";
 import { attachNewListBar } from "./newlist.ts";
 import { actualizar, type UpdateOutcome, validaversion } from "./update.ts";
 
@@ -35,32 +37,31 @@ export function versionLine(stored: StoredList | null): string {
  * query shows its message and leaves the loading indicator. Resolves once
  * the screen is drawn (or the query has failed).
  */
-export async function listasproductos(app: App): Promise<void> {
-  const { doc, platform, shell } = app;
+export async function listasproductos(ctx: PriceListContext): Promise<void> {
+  const { doc, dialogs, prices, scroll, shell } = ctx;
   const loading = loadingIndicator(doc);
   replaceChildren(shell.main, loading);
-  const { prices } = app.stores;
-  const pais = app.state.lpais;
+  const pais = ctx.state.lpais;
   const rows = prices.query(pais);
   // Only names the list: a failure here leaves the line out, and the list stands.
   const stored = prices.readStoredList().catch(() => null);
-  platform.scroll.toTop("screen", 200);
+  scroll.toTop("screen", 200);
   let found: PriceRow[];
   try {
     found = await rows;
   } catch (e) {
-    void platform.dialogs.alert(failureText(e));
+    void dialogs.alert(failureText(e));
     return;
   }
   if (loading.parentNode !== shell.main) return;
   // After an update started here, the list is drawn again with the new rows.
-  const again = () => listasproductos(app);
+  const again = () => listasproductos(ctx);
   if (found.length === 0) {
     replaceChildren(
       shell.main,
       emptyNotice(
         doc,
-        (busy) => void redrawWhenStored(validaversion(app, 1, busy), shell.main, again),
+        (busy) => void redrawWhenStored(validaversion(ctx, 1, busy), shell.main, again),
       ),
     );
     return;
@@ -68,18 +69,30 @@ export async function listasproductos(app: App): Promise<void> {
   // The rows do not wait for the version line: it is filled in when its read answers.
   const line = h(doc, "p", { class: "tfx-version-line" }, "");
   const bar = statusBar(doc, "tfx-newlist");
-  const screen = priceListScreen(doc, found, (row) => ver(app, row), {
+  const screen = priceListScreen(doc, found, (row) => ver(ctx, row), {
     bar: bar.element,
     version: line,
     currency: currencyNote(pais),
+    onShare: (shown, search, busy) =>
+      void compartirlista(
+        ctx,
+        { pais, rows: shown, total: found.length, search, version: stored.then(versionLine) },
+        busy,
+      ),
   });
   replaceChildren(shell.main, screen);
   const list = await stored;
   line.textContent = versionLine(list);
+  if (line.textContent !== "") {
+    // Read once the rows are drawn: the start of the list never waits for it.
+    const changed = await ctx.changes.summary(pais).catch(() => null);
+    const deps = { doc, shell, dialogs, scroll, changes: ctx.changes, pais };
+    line.append(...changesLink(doc, changed, () => void vercambios(deps)));
+  }
   if (list?.version !== undefined) {
-    await attachNewListBar(app, bar, textForm(list.version), {
+    await attachNewListBar(ctx, bar, textForm(list.version), {
       focusAfter: () => screen.querySelector<HTMLElement>("input.tfx-search"),
-      update: (busy: Busy) => void redrawWhenStored(actualizar(app, busy), shell.main, again),
+      update: (busy: Busy) => void redrawWhenStored(actualizar(ctx, busy), shell.main, again),
     });
   }
 }
@@ -106,6 +119,8 @@ export interface ListFacts {
   version?: HTMLElement;
   /** "Precios en euros (EUR)" under the logo, or "" */
   currency?: string;
+  /** "Compartir lista", with the rows shown at the tap and the search field's text */
+  onShare?(shown: readonly PriceRow[], search: string, busy: Busy): void;
 }
 
 /**
@@ -129,7 +144,11 @@ export function priceListScreen(
     ],
     texts: (r: PriceRow) => [textForm(r.descripcion), `$${textForm(r.precio)}`],
   };
-  return searchList(doc, {
+  const share = facts.onShare ? shareButton(doc) : null;
+  const after: Node[] = [];
+  if (facts.version) after.push(facts.version);
+  if (share) after.push(share.element);
+  const view = searchList(doc, {
     id: "list",
     listId: "listap",
     rows,
@@ -150,10 +169,40 @@ export function priceListScreen(
       }),
       facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
     ].filter((n): n is Node => n !== null),
-    afterField: facts.version ? [facts.version] : undefined,
+    afterField: after.length > 0 ? after : undefined,
     shape,
     onRow,
-  }).element;
+    // A search that finds nothing says so, and offers what "cafe" finds as "Café".
+    saysNone: true,
+    otherSpelling: shape.texts,
+  });
+  if (share && facts.onShare) {
+    const { onShare } = facts;
+    share.button.addEventListener("click", () =>
+      onShare(view.shown(), view.field.value, share.busy),
+    );
+  }
+  return view.element;
+}
+
+/** "Compartir lista" in a line of its own, between the version line and the rows. */
+function shareButton(doc: Document): {
+  element: HTMLElement;
+  button: HTMLButtonElement;
+  busy: Busy;
+} {
+  const button = h(
+    doc,
+    "button",
+    { type: "button", class: "tfx-share-list" },
+    icon(doc, "share"),
+    h(doc, "span", null, SHARE_LIST),
+  );
+  return {
+    element: h(doc, "p", { class: "tfx-share-line" }, button),
+    button,
+    busy: busyButton(button),
+  };
 }
 
 /**

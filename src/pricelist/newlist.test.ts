@@ -4,6 +4,7 @@
 // away. The device's database and key-value store outlive each start.
 
 import { describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { openData } from "../app/data.ts";
 import { onDeviceReady } from "../app/startup.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
@@ -237,8 +238,9 @@ describe("the bar", () => {
     await settle(t);
     expect(t.platform.dialogs.log[0]).toMatchObject({ kind: "confirm", message: CONFIRM_MESSAGE });
     expect(barText(t)).toBe("");
+    // The list it replaced priced the product otherwise: the line offers the change.
     expect(t.app.shell.main.querySelector(".tfx-version-line")?.textContent).toBe(
-      "Lista 4 · descargada el 23/12/2026",
+      "Lista 4 · descargada el 23/12/2026 · Ver cambios",
     );
   });
 
@@ -284,7 +286,7 @@ describe("coming back to the front", () => {
     d.clock.set(T0 + 2 * HOUR);
     t.platform.lifecycle.resume();
     await settle(t);
-    void listasproductos(t.app);
+    void listasproductos(contextsOf(t.app).priceList);
     await vi.waitFor(() => expect(barText(t)).toBe(SHOWN));
   });
 });

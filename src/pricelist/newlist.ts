@@ -7,11 +7,11 @@
 
 import { readJson } from "../data/protocol.ts";
 import { versionCheck } from "../online/api/prices.ts";
-import { contentClient } from "../online/client.ts";
 import type { Bar } from "../ui/bar.ts";
 import { type Busy, busyButton } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
+import type { NewListContext } from "./context.ts";
+import type { PriceStore } from "./db.ts";
 
 export const NEW_LIST_MESSAGE = "Hay una nueva lista de precios.";
 export const NEW_LIST_ACTION = "Actualizar";
@@ -64,7 +64,7 @@ export interface BarHooks {
   update(busy: Busy): void;
 }
 
-/** One app's look: what it knows, and the bar of the price list drawn last. */
+/** One app's look, kept by its price store: what it knows, and the bar of the list drawn last. */
 interface Watch {
   kept: Promise<Kept>;
   /** when this run last sent a look */
@@ -73,27 +73,27 @@ interface Watch {
   shown: { bar: Bar; stored: string; hooks: BarHooks } | null;
 }
 
-const watches = new WeakMap<App, Watch>();
+const watches = new WeakMap<PriceStore, Watch>();
 
-function watchOf(app: App): Watch {
-  let w = watches.get(app);
+function watchOf(ctx: NewListContext): Watch {
+  let w = watches.get(ctx.prices);
   if (!w) {
     w = {
-      kept: app.platform.storage.get(CHECK_KEY).then(readKept),
+      kept: ctx.storage.get(CHECK_KEY).then(readKept),
       sentAt: null,
       inFlight: false,
       shown: null,
     };
-    watches.set(app, w);
+    watches.set(ctx.prices, w);
   }
   return w;
 }
 
-async function keep(app: App, w: Watch, change: Partial<Kept>): Promise<Kept> {
+async function keep(ctx: NewListContext, w: Watch, change: Partial<Kept>): Promise<Kept> {
   const next = { ...(await w.kept), ...change };
   w.kept = Promise.resolve(next);
   // A refused write keeps the value for this run; the next start looks again.
-  await app.platform.storage.set(CHECK_KEY, JSON.stringify(next));
+  await ctx.storage.set(CHECK_KEY, JSON.stringify(next));
   return next;
 }
 
@@ -102,18 +102,19 @@ async function keep(app: App, w: Watch, change: Partial<Kept>): Promise<Kept> {
  * now when the last answered look is more than 12 hours old, and each time
  * the app comes back to the front, at most once an hour.
  */
-export async function watchForNewList(app: App): Promise<void> {
-  const w = watchOf(app);
-  app.platform.lifecycle.onResume(() => {
+export async function watchForNewList(ctx: NewListContext): Promise<void> {
+  const w = watchOf(ctx);
+  const { clock } = ctx;
+  ctx.lifecycle.onResume(() => {
     void (async () => {
       const { checkedAt } = await w.kept;
       const last = Math.max(w.sentAt ?? 0, checkedAt ?? 0);
-      if (app.platform.clock.now() - last >= RESUME_AFTER_MS) await look(app);
+      if (clock.now() - last >= RESUME_AFTER_MS) await look(ctx);
     })();
   });
   const { checkedAt } = await w.kept;
-  if (checkedAt === null || app.platform.clock.now() - checkedAt > START_AFTER_MS) {
-    await look(app);
+  if (checkedAt === null || clock.now() - checkedAt > START_AFTER_MS) {
+    await look(ctx);
   }
 }
 
@@ -122,28 +123,29 @@ export async function watchForNewList(app: App): Promise<void> {
  * a list downloaded before is looked for; before the first download the
  * price list screen asks for it itself.
  */
-export async function look(app: App): Promise<void> {
-  const w = watchOf(app);
+export async function look(ctx: NewListContext): Promise<void> {
+  const w = watchOf(ctx);
+  const { clock } = ctx;
   if (w.inFlight) return;
   w.inFlight = true;
   try {
     let stored: string;
     try {
-      const list = await app.stores.prices.readStoredList();
+      const list = await ctx.prices.readStoredList();
       if (list.version === undefined || list.version === 0) return;
       stored = textForm(list.version);
     } catch {
       return; // the screens that read the database say what is wrong with it
     }
-    w.sentAt = app.platform.clock.now();
-    const reply = await versionCheck(contentClient(app), stored);
+    w.sentAt = clock.now();
+    const reply = await versionCheck(ctx.content, stored);
     // Only an answer counts as a check; a failed one is tried again at the next start.
     if (reply.kind !== "answer") return;
-    await keep(app, w, {
-      checkedAt: app.platform.clock.now(),
+    await keep(ctx, w, {
+      checkedAt: clock.now(),
       newerThan: reply.body.newer ? stored : null,
     });
-    await refresh(app);
+    await refresh(ctx);
   } finally {
     w.inFlight = false;
   }
@@ -155,28 +157,29 @@ export async function look(app: App): Promise<void> {
  * that version old and the user has not closed the bar in the last 12 hours.
  */
 export async function attachNewListBar(
-  app: App,
+  ctx: NewListContext,
   bar: Bar,
   stored: string,
   hooks: BarHooks,
 ): Promise<void> {
-  watchOf(app).shown = { bar, stored, hooks };
-  await refresh(app);
+  watchOf(ctx).shown = { bar, stored, hooks };
+  await refresh(ctx);
 }
 
 /** Shows or hides the bar of the list drawn last, as what is known says. */
-async function refresh(app: App): Promise<void> {
-  const w = watchOf(app);
+async function refresh(ctx: NewListContext): Promise<void> {
+  const w = watchOf(ctx);
+  const { clock } = ctx;
   const kept = await w.kept;
   const shown = w.shown;
   if (!shown) return;
   const { bar, stored } = shown;
   // A bar no longer on the screen is for a list the user has left.
-  if (!app.shell.main.contains(bar.element)) {
+  if (!ctx.shell.main.contains(bar.element)) {
     w.shown = null;
     return;
   }
-  const quiet = kept.dismissedAt !== null && app.platform.clock.now() - kept.dismissedAt < QUIET_MS;
+  const quiet = kept.dismissedAt !== null && clock.now() - kept.dismissedAt < QUIET_MS;
   if (kept.newerThan !== stored || quiet) {
     bar.hide();
     return;
@@ -193,7 +196,7 @@ async function refresh(app: App): Promise<void> {
       label: NEW_LIST_CLOSE,
       run: () => {
         bar.hide();
-        void keep(app, w, { dismissedAt: app.platform.clock.now() });
+        void keep(ctx, w, { dismissedAt: clock.now() });
       },
     },
     focusAfter: shown.hooks.focusAfter,

@@ -187,3 +187,81 @@ describe("list filter on the price list", () => {
     expect([...other.children].map((r) => (r as HTMLElement).hidden)).toEqual([false, true]);
   });
 });
+
+describe("a search that leaves the price list empty", () => {
+  let tapped: (string | null)[];
+
+  beforeEach(async () => {
+    const { app } = await createTestApp();
+    tapped = [];
+    const screen = priceListScreen(document, ROWS, (r) => tapped.push(r.descripcion as string));
+    app.shell.main.replaceChildren(screen);
+    list = screen.querySelector("#listap") as HTMLElement;
+    field = screen.querySelector("input") as HTMLInputElement;
+  });
+
+  const said = () => document.querySelector('#listap ~ [role="status"]')?.textContent;
+  /** The rows offered under "Con otra escritura:", or null when the offer is not shown. */
+  const offered = () => {
+    const offer = document.querySelector<HTMLElement>("#listap ~ div");
+    if (!offer || offer.hidden) return null;
+    expect(offer.querySelector("p")?.textContent).toBe("Con otra escritura:");
+    return [...offer.querySelectorAll("li")].map((li) => li.textContent);
+  };
+
+  it.each<{ label: string; text: string; said: string; offered: string[] | null }>([
+    {
+      label: "an unaccented word offers the accented rows",
+      text: "cafe",
+      said: "Sin resultados para «cafe».",
+      offered: ["CAFÉ VERDE$99.5"],
+    },
+    {
+      label: "accents and capitals both folded",
+      text: "PROTEINA",
+      said: "Sin resultados para «PROTEINA».",
+      offered: ["Proteína$1200"],
+    },
+    {
+      label: "a run of blanks folded",
+      text: "te  concentrado",
+      said: "Sin resultados para «te  concentrado».",
+      offered: ["Té concentrado$150.00"],
+    },
+    {
+      label: "an accent typed where the row has none",
+      text: "alóe",
+      said: "Sin resultados para «alóe».",
+      offered: ["Aloe$42"],
+    },
+    {
+      label: "nothing found either way",
+      text: "zzz",
+      said: "Sin resultados para «zzz».",
+      offered: null,
+    },
+    {
+      label: "two blanks fold to nothing: no offer",
+      text: "  ",
+      said: "Sin resultados para «  ».",
+      offered: null,
+    },
+    { label: "rows found: nothing said", text: "café", said: "", offered: null },
+  ])("$label", ({ text, said: message, offered: rows }) => {
+    keyRelease(text);
+    expect(said()).toBe(message);
+    expect(offered()).toEqual(rows);
+    // The filter's own rule stays: the accented rows are not shown in the list.
+    if (rows) expect(visible()).toEqual([]);
+  });
+
+  it("an offered row opens like a row of the list; a key that finds rows again takes the offer away", () => {
+    keyRelease("cafe");
+    document.querySelector<HTMLButtonElement>("#listap ~ div li button")?.click();
+    expect(tapped).toEqual(["CAFÉ VERDE"]);
+    keyRelease("caf");
+    expect(said()).toBe("");
+    expect(offered()).toBeNull();
+    expect(visible()).toEqual(["CAFÉ VERDE$99.5"]);
+  });
+});

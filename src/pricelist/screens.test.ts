@@ -2,6 +2,7 @@
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
+import { contextsOf } from "../app/contexts.ts";
 import { CHOSEN_KEY } from "../app/hint.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
@@ -72,7 +73,7 @@ beforeEach(() => {
 describe("settings screen", () => {
   it("lists the 24 countries in table order, flag, title and subtitle or an empty line", async () => {
     await setUp();
-    config(app);
+    config(contextsOf(app).settings);
     const rows = [...(byId("paises")?.querySelectorAll("button") ?? [])];
     expect(rows.map((b) => b.dataset.pais)).toEqual(paises.map((p) => p.key));
     const brasil = rows[4] as HTMLButtonElement;
@@ -96,7 +97,7 @@ describe("settings screen", () => {
     { label: "a key that is not in the table", lpais: "atlantida", shown: "" },
   ])("label line with $label", async ({ lpais, shown }) => {
     await setUp({ lpais });
-    config(app);
+    config(contextsOf(app).settings);
     expect(byId("ps")?.textContent).toBe(shown);
   });
 });
@@ -106,7 +107,7 @@ describe("selectpais", () => {
     const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs, lpais: "chile" });
     await insertRow(7, "Aloe Bebida", 150, "mexico");
-    config(app);
+    config(contextsOf(app).settings);
     const settings = main().firstChild;
     (app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement).click();
     await settle();
@@ -125,7 +126,7 @@ describe("selectpais", () => {
 
   it("the tapped row is busy while its store waits for the database, and the device then keeps that a country was chosen", async () => {
     await setUp();
-    config(app);
+    config(contextsOf(app).settings);
     const row = app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement;
     row.click();
     expect(row.disabled).toBe(true);
@@ -139,8 +140,8 @@ describe("selectpais", () => {
   it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
     const dialogs = new ScriptedDialogs({ hold: true });
     await setUp({ dialogs });
-    selectpais(app, "brasil_sp");
-    selectpais(app, "peru");
+    selectpais(contextsOf(app).settings, "brasil_sp");
+    selectpais(contextsOf(app).settings, "peru");
     await settle();
     expect(dialogs.alerts).toEqual(["Selecciono Brasil Sao Paulo", "Selecciono Perú"]);
     dialogs.dismiss();
@@ -157,9 +158,9 @@ describe("selectpais", () => {
 
   it("choosing the current country again stores another row and confirms again", async () => {
     await setUp({ lpais: "eua" });
-    selectpais(app, "eua");
+    selectpais(contextsOf(app).settings, "eua");
     await settle();
-    selectpais(app, "eua");
+    selectpais(contextsOf(app).settings, "eua");
     await settle();
     expect(platform.dialogs.alerts).toEqual([
       "Selecciono Estados Unidos",
@@ -170,9 +171,9 @@ describe("selectpais", () => {
 
   it("a failed store shows the database's message and changes nothing else", async () => {
     await setUp({ without: "pais", lpais: "chile" });
-    config(app);
+    config(contextsOf(app).settings);
     const settings = main().firstChild;
-    selectpais(app, "mexico");
+    selectpais(contextsOf(app).settings, "mexico");
     await settle();
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: pais"]);
     expect(app.state.lpais).toBe("chile");
@@ -184,7 +185,7 @@ describe("selectpais", () => {
 describe("price list screen", () => {
   it("shows the loading indicator and scrolls at once, before the query answers", async () => {
     await setUp({ lpais: "chile" });
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     expect(main().querySelector("img")?.getAttribute("src")).toBe("images/load.gif");
     expect(main().querySelectorAll("br")).toHaveLength(3);
     expect(platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
@@ -196,7 +197,7 @@ describe("price list screen", () => {
     await insertRow(1, "Batido", "150.00", "chile");
     await insertRow(2, "Otro país", 99, "peru");
     await insertRow(4, null, null, "chile");
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     const list = byId("listap") as HTMLElement;
     expect(
@@ -222,7 +223,7 @@ describe("price list screen", () => {
       await setUp({ lpais: pais });
       await insertRow(3, "Té Verde", 12.5, pais);
       await insertRow(4, "Aloe", 20, pais);
-      listasproductos(app);
+      listasproductos(contextsOf(app).priceList);
       await settle();
       const list = byId("list") as HTMLElement;
       expect(byId("listap")?.textContent).toBe("Té Verde$12.5Aloe$20");
@@ -245,7 +246,7 @@ describe("price list screen", () => {
   ])("shows only the update notice when $label", async ({ lpais }) => {
     await setUp({ lpais });
     await insertRow(1, "Batido", 150, "peru");
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     expect(main().textContent).toBe(`${EMPTY_LIST_MESSAGE}Actualizar`);
     expect(main().querySelector("input")).toBeNull();
@@ -253,7 +254,7 @@ describe("price list screen", () => {
     const update = main().querySelector("button") as HTMLButtonElement;
     update.click();
     const calls = vi.mocked(validaversion).mock.calls;
-    expect(calls.map(([a, idmsg]) => [a, idmsg])).toEqual([[app, 1]]);
+    expect(calls.map(([a, idmsg]) => [a, idmsg])).toEqual([[contextsOf(app).priceList, 1]]);
     // The check is handed the tapped control: busy, the notice makes way for the indicator.
     calls[0]?.[2]?.set(true);
     expect(update.disabled).toBe(true);
@@ -262,7 +263,7 @@ describe("price list screen", () => {
 
   it("a failed query shows the database's message and keeps the loading indicator", async () => {
     await setUp({ without: "listas", lpais: "chile" });
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: listas"]);
     expect(main().querySelector("img")?.getAttribute("src")).toBe("images/load.gif");
@@ -271,8 +272,8 @@ describe("price list screen", () => {
   it("a result that arrives after another screen was drawn is dropped", async () => {
     await setUp({ lpais: "chile" });
     await insertRow(1, "Batido", 150, "chile");
-    listasproductos(app);
-    config(app);
+    listasproductos(contextsOf(app).priceList);
+    config(contextsOf(app).settings);
     await settle();
     expect(byId("paises")).not.toBeNull();
     expect(byId("listap")).toBeNull();
@@ -282,7 +283,7 @@ describe("price list screen", () => {
     await setUp({ lpais: "chile" });
     await insertRow(1, "Batido", 150, "chile");
     await insertRow(2, "Aloe", 80, "chile");
-    listasproductos(app);
+    listasproductos(contextsOf(app).priceList);
     await settle();
     const field = main().querySelector("input") as HTMLInputElement;
     field.value = "alo";
@@ -297,7 +298,7 @@ describe("price list screen", () => {
 describe("privacy notice", () => {
   it("opens over the screen with the policy as text, links through the link opener, closes with Cerrar", async () => {
     await setUp();
-    config(app);
+    config(contextsOf(app).settings);
     const settings = main().firstChild;
     (main().querySelector(".tfx-linkbutton") as HTMLButtonElement).click();
     // Its code comes with the first tap.
@@ -339,10 +340,11 @@ describe("privacy notice", () => {
 
   it("a second tap, while its code comes or once it is open, does not stack another box", async () => {
     await setUp();
-    politica(app);
-    politica(app);
-    await vi.waitFor(() => expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1));
-    politica(app);
+    const { doc, platform } = app;
+    politica(doc, platform.links, platform.dialogs);
+    politica(doc, platform.links, platform.dialogs);
+    await vi.waitFor(() => expect(doc.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    politica(doc, platform.links, platform.dialogs);
     await new Promise((ok) => setTimeout(ok, 0));
     expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });

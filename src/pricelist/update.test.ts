@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, TEST_ORIGIN, type TestApp } from "../app/testing.ts";
 import { RecordingAds } from "../platform/ads/ads.double.ts";
 import type { Database, SqlParam, SqlValue } from "../platform/database/database.ts";
@@ -202,7 +203,7 @@ describe("a successful update", () => {
     const marker = f.doc.createElement("p");
     f.app.shell.main.replaceChildren(marker);
 
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
 
     expect(f.order.entries).toEqual([
@@ -227,13 +228,13 @@ describe("a successful update", () => {
     const f = await fixture([3]);
     f.answer(NEWER, ok([{ err: "0", sql: TUPLES, ...(v === undefined ? {} : { v }) }]));
     f.platform.dialogs.script("SI");
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([DONE]);
     expect(await f.versions()).toEqual([stored]);
 
     f.answer(ok([{ err: 1, msg: "Al día." }]));
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     const checks = f.platform.http
       .requestsTo(UPDATE_PATH)
@@ -244,7 +245,7 @@ describe("a successful update", () => {
 
   it("with no version row adds version 0 and starts the update without asking the server", async () => {
     const f = await fixture([]);
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(await f.versions()).toEqual([0]);
     expect(f.platform.http.requests).toEqual([]);
@@ -254,7 +255,7 @@ describe("a successful update", () => {
   it("on a first start sends version 0", async () => {
     const f = await fixture([0]);
     f.answer(ok([{ err: 1, msg: "x" }]));
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.http.requests).toEqual([`${TEST_ORIGIN}${UPDATE_PATH}?opt=1&v=0`]);
   });
@@ -282,7 +283,7 @@ describe("version check answers", () => {
   ])("%s", async (_label, answer, idmsg, alerts) => {
     const f = await fixture([3]);
     f.answer(answer);
-    validaversion(f.app, idmsg);
+    validaversion(contextsOf(f.app).priceList, idmsg);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual(alerts.map((message) => ({ kind: "alert", message })));
     expect(f.updateRequests()).toEqual([]);
@@ -299,7 +300,7 @@ describe("updates that store nothing", () => {
     const f = await fixture([3]);
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
     f.platform.dialogs.script(pressed);
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual([CONFIRM, { kind: "alert", message: CANCELLED }]);
     expect(f.updateRequests()).toEqual([]);
@@ -331,7 +332,7 @@ describe("updates that store nothing", () => {
     const f = await fixture([3]);
     f.answer(NEWER, answer);
     f.platform.dialogs.script("SI");
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual([
       CONFIRM,
@@ -351,7 +352,7 @@ describe("database failures", () => {
   it("a failed version read shows its message and asks nothing", async () => {
     const f = await fixture([3]);
     await f.sql("DROP TABLE version");
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
       expect.stringMatching(/^SELECT error: .*no such table: version/),
@@ -364,7 +365,7 @@ describe("database failures", () => {
     await f.sql(
       "CREATE TRIGGER no_version BEFORE INSERT ON version BEGIN SELECT RAISE(ABORT, 'version bloqueada'); END",
     );
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual([
       { kind: "alert", message: expect.stringMatching(/^\(ERR-01\) .*version bloqueada/) },
@@ -379,7 +380,7 @@ describe("database failures", () => {
     );
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
     f.platform.dialogs.script("SI");
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
       expect.stringMatching(/^SELECT error: .*fila rechazada/),
@@ -395,7 +396,7 @@ describe("database failures", () => {
     );
     f.answer(NEWER, ok([{ err: 0, sql: TUPLES, v: 4 }]));
     f.platform.dialogs.script("SI");
-    validaversion(f.app, 1);
+    validaversion(contextsOf(f.app).priceList, 1);
     await f.settle();
     expect(f.platform.dialogs.alerts).toEqual([
       DONE,
@@ -415,8 +416,8 @@ describe("two updates at once", () => {
       return ok([{ err: 0, sql: n === 1 ? TUPLES : "(7,'última',1,1,1,1,1,1,1,'eua')", v: 4 + n }]);
     });
     f.platform.dialogs.script("SI", "SI");
-    actualizar(f.app);
-    actualizar(f.app);
+    actualizar(contextsOf(f.app).priceList);
+    actualizar(contextsOf(f.app).priceList);
     await f.settle();
     expect(f.platform.dialogs.log).toEqual([
       CONFIRM,
@@ -451,7 +452,7 @@ describe("requests the user started", () => {
         f.answer(opt1, opt2);
         f.platform.dialogs.script("SI");
         const c = control();
-        void validaversion(f.app, 1, fromControl ? c.busy : undefined);
+        void validaversion(contextsOf(f.app).priceList, 1, fromControl ? c.busy : undefined);
         await f.settle();
         expect(f.platform.dialogs.alerts).toEqual(fromControl ? alerts : []);
         expect(c.states.at(-1) ?? false).toBe(false);
@@ -469,7 +470,7 @@ describe("requests the user started", () => {
       return ok([{ err: 0, sql: TUPLES, v: 4 }]);
     });
     f.platform.dialogs.script("SI");
-    validaversion(f.app, 1, c.busy);
+    validaversion(contextsOf(f.app).priceList, 1, c.busy);
     expect(c.states).toEqual([true]);
     await f.settle();
     // version check on and off, then the download on and off
@@ -516,7 +517,7 @@ describe("the download's progress on the control that started it", () => {
       f.answer(NEWER, { pieces: quarters, headers });
       f.platform.dialogs.script("SI");
       const c = control();
-      validaversion(f.app, 1, c.busy);
+      validaversion(contextsOf(f.app).priceList, 1, c.busy);
       await f.settle();
       expect(c.log).toEqual([
         "busy",
@@ -560,7 +561,7 @@ describe("the download's progress on the control that started it", () => {
       });
       f.platform.dialogs.script("SI");
       const c = control();
-      validaversion(f.app, 1, c.busy);
+      validaversion(contextsOf(f.app).priceList, 1, c.busy);
       await vi.waitFor(() => expect(c.log.at(-1)).toBe("idle"), { timeout: 5000 });
       await vi.waitFor(() => expect(f.platform.dialogs.alerts).toEqual([DONE]));
       const percents = c.log
@@ -604,13 +605,13 @@ describe("after the update", () => {
   }>([
     {
       label: "the empty notice is drawn again with the new rows",
-      before: (f) => listasproductos(f.app),
+      before: (f) => listasproductos(contextsOf(f.app).priceList),
       redrawn: true,
     },
     { label: "another screen stays", before: elsewhere, redrawn: false },
     {
       label: "a screen the user went to while it ran stays",
-      before: (f) => listasproductos(f.app),
+      before: (f) => listasproductos(contextsOf(f.app).priceList),
       meanwhile: elsewhere,
       redrawn: false,
     },
@@ -621,8 +622,10 @@ describe("after the update", () => {
     await f.settle();
     f.answer(NEWER, NEW_ROW);
     f.platform.dialogs.script("SI");
-    const outcome = validaversion(f.app, 1);
-    const drawn = redrawWhenStored(outcome, f.app.shell.main, () => listasproductos(f.app));
+    const outcome = validaversion(contextsOf(f.app).priceList, 1);
+    const drawn = redrawWhenStored(outcome, f.app.shell.main, () =>
+      listasproductos(contextsOf(f.app).priceList),
+    );
     meanwhile?.(f);
     const shown = f.app.shell.main.firstElementChild;
     await f.settle();
@@ -647,12 +650,14 @@ describe("after the update", () => {
   ])("$label: unchanged, and the list shown is not drawn again", async (c) => {
     const f = await fixture([3]);
     f.app.state.lpais = "mexico";
-    await listasproductos(f.app);
+    await listasproductos(contextsOf(f.app).priceList);
     const shown = f.app.shell.main.firstElementChild;
     f.answer(c.check, c.update);
     f.platform.dialogs.script(c.press);
-    const outcome = validaversion(f.app, 1);
-    const drawn = redrawWhenStored(outcome, f.app.shell.main, () => listasproductos(f.app));
+    const outcome = validaversion(contextsOf(f.app).priceList, 1);
+    const drawn = redrawWhenStored(outcome, f.app.shell.main, () =>
+      listasproductos(contextsOf(f.app).priceList),
+    );
     await f.settle();
     await drawn;
     expect(await outcome).toBe("unchanged");

@@ -8,11 +8,12 @@ import {
   type VersionAnswer,
   versionCheck,
 } from "../online/api/prices.ts";
-import { contentClient } from "../online/client.ts";
+import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { Reply } from "../platform/http/reply.ts";
 import type { Busy } from "../ui/busy.ts";
-import type { App } from "../ui/context.ts";
 import { textForm } from "../ui/format.ts";
+import { tellChanges } from "./changes.ts";
+import type { UpdateContext } from "./context.ts";
 import { failureText, type Replacement, type VersionRead } from "./db.ts";
 
 export { UPDATE_PATH };
@@ -43,9 +44,10 @@ export function downloadText(received: number, total: number | null): string {
 
 /**
  * How a check or an update ended: "stored" once every new row is in and
- * "Actualización Terminada." has been dismissed (the caller then draws what
- * shows the rows), "unchanged" for everything else: no newer list,
- * cancelled, no answer, refused.
+ * "Actualización Terminada." has been dismissed, and after it the line of
+ * what the new list changed (the caller then draws what shows the rows),
+ * "unchanged" for everything else: no newer list, cancelled, no answer,
+ * refused.
  */
 export type UpdateOutcome = "stored" | "unchanged";
 
@@ -59,43 +61,47 @@ export type UpdateOutcome = "stored" | "unchanged";
  * server) is told. What the app starts by itself (a push notice) passes
  * none, and stays silent on the network.
  */
-export async function validaversion(app: App, idmsg: number, busy?: Busy): Promise<UpdateOutcome> {
-  const { dialogs } = app.platform;
+export async function validaversion(
+  ctx: UpdateContext,
+  idmsg: number,
+  busy?: Busy,
+): Promise<UpdateOutcome> {
+  const { dialogs } = ctx;
   busy?.set(true);
   let read: VersionRead;
   try {
-    read = await app.stores.prices.readVersion();
+    read = await ctx.prices.readVersion();
   } catch (e) {
     busy?.set(false);
     void dialogs.alert(failureText(e));
     return "unchanged";
   }
   if (read.kind === "version") {
-    return answerVersionCheck(app, idmsg, textForm(read.version), busy);
+    return answerVersionCheck(ctx, idmsg, textForm(read.version), busy);
   }
   busy?.set(false);
-  return update(app, busy);
+  return update(ctx, busy);
 }
 
 async function answerVersionCheck(
-  app: App,
+  ctx: UpdateContext,
   idmsg: number,
   stored: string,
   busy: Busy | undefined,
 ): Promise<UpdateOutcome> {
   let reply: Reply<VersionAnswer>;
   try {
-    reply = await versionCheck(contentClient(app), stored);
+    reply = await versionCheck(ctx.content, stored);
   } finally {
     busy?.set(false);
   }
   if (reply.kind !== "answer") {
     // An HTTP error or an unreadable answer is no answer, and says nothing.
-    tellNoConnection(app, reply, busy);
+    tellNoConnection(ctx.dialogs, reply, busy);
     return "unchanged";
   }
-  if (reply.body.newer) return update(app, busy);
-  if (idmsg === 1) void app.platform.dialogs.alert(reply.body.msg ?? NO_NEWER_LIST);
+  if (reply.body.newer) return update(ctx, busy);
+  if (idmsg === 1) void ctx.dialogs.alert(reply.body.msg ?? NO_NEWER_LIST);
   return "unchanged";
 }
 
@@ -104,51 +110,62 @@ async function answerVersionCheck(
  * the lists of every country. Only a whole, readable list reaches the
  * database. `busy` as for `validaversion`.
  */
-export function actualizar(app: App, busy?: Busy): Promise<UpdateOutcome> {
-  return update(app, busy);
+export function actualizar(ctx: UpdateContext, busy?: Busy): Promise<UpdateOutcome> {
+  return update(ctx, busy);
 }
 
-async function update(app: App, busy: Busy | undefined): Promise<UpdateOutcome> {
-  const { dialogs } = app.platform;
+async function update(ctx: UpdateContext, busy: Busy | undefined): Promise<UpdateOutcome> {
+  const { dialogs } = ctx;
   const pressed = await dialogs.confirm(CONFIRM_MESSAGE, CONFIRM_TITLE, CONFIRM_BUTTONS);
   if (pressed !== "SI") {
     void dialogs.alert(CANCELLED);
     return "unchanged";
   }
   // The ad shows itself once loaded; the download does not wait for it.
-  app.ads.interstitial();
+  ctx.ads.interstitial();
   busy?.set(true);
-  const stored = await download(app, busy);
+  // The list is compared with the one it replaces for the country chosen now.
+  const pais = ctx.state.lpais;
+  const stored = await download(ctx, busy, pais);
   busy?.set(false);
   if (!stored) return "unchanged";
   await dialogs.alert(DONE);
+  await tellChanges(
+    { doc: ctx.doc, shell: ctx.shell, dialogs, scroll: ctx.scroll, changes: ctx.changes, pais },
+    stored,
+  );
   return "stored";
 }
 
 /** Tells the user who asked that no answer came on the network, and why. */
-function tellNoConnection(app: App, reply: Reply<unknown>, busy: Busy | undefined): void {
+function tellNoConnection(dialogs: Dialogs, reply: Reply<unknown>, busy: Busy | undefined): void {
   if (!busy) return;
-  if (reply.kind === "offline") void app.platform.dialogs.alert(NETWORK_ERROR);
-  if (reply.kind === "timeout") void app.platform.dialogs.alert(TIMEOUT_ERROR);
+  if (reply.kind === "offline") void dialogs.alert(NETWORK_ERROR);
+  if (reply.kind === "timeout") void dialogs.alert(TIMEOUT_ERROR);
 }
 
 /**
- * Downloads and stores the lists; resolves true once every row is in. The
- * control that started it shows the share downloaded, then "Guardando…"
- * while the database worker stores the rows.
+ * Downloads and stores the lists; resolves with the replacement once every
+ * row is in, null when nothing was stored. The control that started it
+ * shows the share downloaded, then "Guardando…" while the database worker
+ * stores the rows.
  */
-async function download(app: App, busy: Busy | undefined): Promise<boolean> {
-  const { dialogs } = app.platform;
+async function download(
+  ctx: UpdateContext,
+  busy: Busy | undefined,
+  pais: string | null,
+): Promise<Extract<Replacement, { kind: "stored" }> | null> {
+  const { dialogs } = ctx;
   busy?.progress?.(DOWNLOADING, true);
   const reply = await downloadPrices(
-    contentClient(app),
+    ctx.content,
     busy
       ? { onProgress: (received, total) => busy.progress?.(downloadText(received, total), false) }
       : {},
   );
   if (reply.kind !== "answer") {
-    tellNoConnection(app, reply, busy);
-    return false;
+    tellNoConnection(dialogs, reply, busy);
+    return null;
   }
   busy?.progress?.(SAVING, true);
   const text = reply.body;
@@ -157,14 +174,14 @@ async function download(app: App, busy: Busy | undefined): Promise<boolean> {
   const show = (e: unknown) => void dialogs.alert(failureText(e));
   let stored: Replacement;
   try {
-    stored = await app.stores.prices.replaceFromAnswer(text);
+    stored = await ctx.prices.replaceFromAnswer(text, pais);
   } catch (e) {
     show(e);
-    return false;
+    return null;
   }
   if (stored.kind === "refused") void dialogs.alert(FETCH_ERROR);
-  if (stored.kind !== "stored") return false;
+  if (stored.kind !== "stored") return null;
   // A failure after every row is in (the version update) is told after the news.
   stored.committed.catch(show);
-  return true;
+  return stored;
 }

@@ -16,6 +16,12 @@ export interface OverlayViewSpec {
   /** what goes into the share slot `comparte`, or nothing */
   share: Node | null;
   section: OverlaySection;
+  /**
+   * Asked when Back (the back key, the title bar's arrow) would close this
+   * view, in front: it closes once this resolves true (a form asks before
+   * typed changes are lost). A view the app closes or replaces is not asked.
+   */
+  leave?(): Promise<boolean>;
 }
 
 /** An overlay view as the shell holds it, for the operation that opened it. */
@@ -56,7 +62,10 @@ export interface Shell {
    * behind it takes taps and focus again at once.
    */
   hideOverlay(): void;
-  /** Pops the layer in front (an overlay view, else the drawer); false when none is open. */
+  /**
+   * Pops the layer in front (an overlay view, else the drawer), once the
+   * view's `leave` lets it; false when none is open.
+   */
   back(): boolean;
   /** Shows the number of cart lines on the top bar's cart icon. */
   setCartCount(lines: number): void;
@@ -81,7 +90,8 @@ export interface AdRequests {
 
 /**
  * Every feature's store, built once by the composition root on the one
- * opening of the database. Each feature adds its own by augmenting this
+ * opening of the database, and handed to the screens that use it. Each
+ * feature adds its own by augmenting this
  * interface from its own module (the price list its prices and country, the
  * cart its quotations, customers and backup).
  */
@@ -89,9 +99,11 @@ export interface AdRequests {
 export interface Stores {}
 
 /**
- * Everything an operation needs; screens receive it instead of importing
- * adapters. A feature adds its own part (the cart) by augmenting this
- * interface from its own module, so the toolkit never imports a feature.
+ * The whole app, as the composition root (src/app/) holds it. No screen
+ * takes it: src/app/contexts.ts builds from it the narrow context each
+ * feature's screens take. A feature adds its own part (the cart) by
+ * augmenting this interface from its own module, so the toolkit never
+ * imports a feature.
  */
 export interface App {
   doc: Document;

@@ -49,9 +49,9 @@ export function searchPattern(text: string): string {
  * for the passes after, so a key costs a comparison per row rather than a
  * walk and a case mapping of every text; anything that changes inside a row,
  * and putting a row (back) into the list, drops what was kept of it before
- * the next pass reads it.
+ * the next pass reads it. Each pass gives the number of rows it shows.
  */
-export function listFilter(list: Element): (text: string) => void {
+export function listFilter(list: Element): (text: string) => number {
   const kept = new WeakMap<Element, readonly string[]>();
   const forget = (records: readonly MutationRecord[]) => {
     for (const r of records) {
@@ -81,6 +81,7 @@ export function listFilter(list: Element): (text: string) => void {
     // Changes not yet reported to the observer are taken now, not after this pass.
     if (watch) forget(watch.takeRecords());
     const pat = searchPattern(text);
+    let shown = 0;
     for (let row = list.firstElementChild; row !== null; row = row.nextElementSibling) {
       let hide = false;
       if (pat !== "") {
@@ -94,7 +95,9 @@ export function listFilter(list: Element): (text: string) => void {
       }
       const el = row as HTMLElement;
       if (el.hidden !== hide) el.hidden = hide;
+      if (!hide) shown++;
     }
+    return shown;
   };
 }
 
@@ -104,10 +107,19 @@ export function listFilter(list: Element): (text: string) => void {
  * dictation change the text without a usable key event. The key release
  * that ends a keystroke already handled by `input` is skipped; any other
  * release (an arrow key, or the first key after a paste) still runs, so rows
- * a screen added since the last pass are filtered then.
+ * a screen added since the last pass are filtered then. `onPass` hears how
+ * many rows each pass shows.
  */
-export function attachListFilter(field: HTMLInputElement, list: Element): void {
-  const filterRows = listFilter(list);
+export function attachListFilter(
+  field: HTMLInputElement,
+  list: Element,
+  onPass?: (shown: number) => void,
+): void {
+  const pass = listFilter(list);
+  const filterRows = (text: string) => {
+    const shown = pass(text);
+    onPass?.(shown);
+  };
   let handledByInput: string | null = null;
   // A new keystroke: only an `input` that it causes may spare its release.
   field.addEventListener("keydown", () => {

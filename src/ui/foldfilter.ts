@@ -22,10 +22,14 @@ export class FoldedFilter<T> {
   private keep: ((row: T) => boolean) | null = null;
   private folded: string[] | null = null;
 
-  /** `findBy`: the text a row is found by, before folding. */
+  /**
+   * `findBy`: the text a row is found by, before folding; `onShown` hears how
+   * many rows each search or narrowing leaves shown.
+   */
   constructor(
     private readonly rows: readonly FoldedRow<T>[],
     private readonly findBy: (row: T) => string,
+    private readonly onShown?: (shown: number) => void,
   ) {}
 
   /** Shows the rows whose folded text contains the folded `typed`. */
@@ -46,13 +50,16 @@ export class FoldedFilter<T> {
       this.folded = rows.map((r) => foldText(this.findBy(r.row)));
     }
     const folded = this.folded ?? [];
+    let shown = 0;
     for (let i = 0; i < rows.length; i++) {
       const r = rows[i] as FoldedRow<T>;
       const hide =
         (text !== "" && !(folded[i] ?? "").includes(text)) || (keep !== null && !keep(r.row));
       // Written only when it changes, so a key that changes nothing costs no style work.
       if (r.el.hidden !== hide) r.el.hidden = hide;
+      if (!hide) shown++;
     }
+    this.onShown?.(shown);
   }
 }
 

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type Currency, currencyOf, MXN } from "../data/countries.ts";
 import {
@@ -95,6 +96,39 @@ describe("twoDecimals and money", () => {
   ])("writes %s without throwing", (_label, value, text) => {
     expect(twoDecimals(value)).toBe(text);
     expect(shortest(value)).toBe(text);
+  });
+
+  it("rounds every amount as the exact binary value does, below and above the fast range", () => {
+    // The reference: the exact value of the double, in BigInt, to hundredths, ties away from zero.
+    const exact = (n: number): string => {
+      const view = new DataView(new ArrayBuffer(8));
+      view.setFloat64(0, Math.abs(n));
+      const bits = view.getBigUint64(0);
+      const biased = Number((bits >> 52n) & 0x7ffn);
+      const fraction = bits & 0xfffffffffffffn;
+      const mantissa = biased === 0 ? fraction : fraction | (1n << 52n);
+      const exponent = biased === 0 ? -1074 : biased - 1075;
+      const scaled = mantissa * 100n;
+      let h: bigint;
+      if (exponent >= 0) h = scaled << BigInt(exponent);
+      else {
+        const d = 1n << BigInt(-exponent);
+        h = (scaled % d) * 2n >= d ? scaled / d + 1n : scaled / d;
+      }
+      return `${n < 0 ? "-" : ""}${h / 100n}.${(h % 100n).toString().padStart(2, "0")}`;
+    };
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }),
+          // Amounts of cents and halves of a cent, where ties live.
+          fc.integer({ min: -2e9, max: 2e9 }).map((k) => k / 200),
+          fc.integer({ min: -2e9, max: 2e9 }).map((k) => k / 1000),
+        ),
+        (n) => twoDecimals(n) === exact(n),
+      ),
+      { numRuns: 20_000 },
+    );
   });
 
   it("gives the profit text of a loss with the sign after the dollar", () => {

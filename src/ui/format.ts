@@ -68,7 +68,41 @@ function hundredths(n: number): bigint {
   return rest * 2n >= denominator ? quotient + 1n : quotient;
 }
 
+// Below 2^46 (about 7e13), |n| × 100 and the exact error of that product
+// are both doubles, so the amounts the screens write need no BigInt.
+const FAST_BELOW = 2 ** 46;
+// 2^27 + 1: splits a double into halves whose products with 100 are exact (Dekker).
+const SPLIT = 134217729;
+
+/**
+ * `abs` (finite, not negative, below FAST_BELOW) in hundredths by the rule
+ * of `hundredths`: the product with 100 and its exact error decide, so a
+ * product that only looks like a tie (1.115 × 100 gives 111.5) is not one.
+ */
+function fastHundredths(abs: number): number {
+  const p = abs * 100;
+  const c = SPLIT * abs;
+  const hi = c - (c - abs);
+  const lo = abs - hi;
+  // abs × 100 is exactly p + error.
+  const error = hi * 100 - p + lo * 100;
+  const whole = Math.floor(p);
+  const fraction = p - whole;
+  return fraction > 0.5 || (fraction === 0.5 && error >= 0) ? whole + 1 : whole;
+}
+
 function splitHundredths(n: number): { negative: boolean; whole: string; cents: string } {
+  const abs = Math.abs(n);
+  if (abs < FAST_BELOW) {
+    // A list of a thousand quotations writes a thousand totals.
+    const h = fastHundredths(abs);
+    const cents = h % 100;
+    return {
+      negative: n < 0,
+      whole: String((h - cents) / 100),
+      cents: cents < 10 ? `0${cents}` : String(cents),
+    };
+  }
   const h = hundredths(n);
   return {
     // A minus sign for every negative value, also when it rounds to zero;

@@ -5,6 +5,8 @@ import { tables } from "./0001-tables.ts";
 import { cartCodeInteger } from "./0002-cart-code-integer.ts";
 import { quotationSummaries } from "./0003-quotation-summaries.ts";
 import { cartFromKeyValueStore } from "./0004-cart-from-key-value-store.ts";
+import { listChanges } from "./0005-list-changes.ts";
+import { keptNews } from "./0006-kept-news.ts";
 import type { Migration } from "./migration.ts";
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -12,6 +14,8 @@ export const MIGRATIONS: readonly Migration[] = [
   cartCodeInteger,
   quotationSummaries,
   cartFromKeyValueStore,
+  listChanges,
+  keptNews,
 ];
 
 /** The schema version this build writes. */

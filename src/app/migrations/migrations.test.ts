@@ -1,18 +1,24 @@
 // The schema's steps on the real engine: every database an earlier release
 // left on a phone (fixtures/, written by scripts/schema-fixtures.ts from the
 // tables of each release) opened by today's build; a step that fails half-way;
-// a database of a newer build; and a rehearsal of the next change.
+// a database of a newer build; and a rehearsal of the next change. Each phone
+// keeps its file as the browser does, so the rewrite into the kept page size
+// runs where the app runs it, and must leave alone what it must not write.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { customerStore } from "../../cart/customers/store.ts";
 import { cartTable, type KeptLine } from "../../cart/kept.ts";
 import { type QuotationStore, quotationStore } from "../../cart/quotations/store.ts";
+import { newsStore } from "../../online/kept.ts";
 import { SettableClock } from "../../platform/clock/clock.double.ts";
 import { memoryDatabases } from "../../platform/database/database.memory.ts";
 import type { Row } from "../../platform/database/database.ts";
+import { STORED_PAGE_SIZE } from "../../platform/database/stored.ts";
 import { MemoryStore } from "../../platform/storage/storage.double.ts";
+import { changeStore, listComparison } from "../../pricelist/changes-store.ts";
 import { countryStore, priceStore, SELECT_ERROR } from "../../pricelist/db.ts";
+import { ROW_READERS } from "../../pricelist/readers.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import type { Data } from "../../ui/store.ts";
 import { FAILED_REASON, NEWER_REASON, openData, UPDATE_FAILED } from "../data.ts";
@@ -21,10 +27,13 @@ import { MIGRATIONS, SCHEMA_VERSION } from "./index.ts";
 import type { Migration } from "./migration.ts";
 
 const FIXTURES = new URL("./fixtures/", import.meta.url);
+/** The page size of the files earlier releases left, SQLite's default in this engine. */
+const EARLIER_PAGE_SIZE = 8192;
 
 /** A phone: a database file (filled by `script`, as an earlier release left it) and its key-value store. */
 async function phone(script = "", kept: Record<string, string> = {}) {
-  const files = await memoryDatabases();
+  // The engine reads the update's text itself, as the app's database worker does.
+  const files = await memoryDatabases({ readers: ROW_READERS, kept: true });
   if (script) files.script(DB_NAME, script);
   const storage = new MemoryStore();
   for (const [key, value] of Object.entries(kept)) await storage.set(key, value);
@@ -33,6 +42,9 @@ async function phone(script = "", kept: Record<string, string> = {}) {
     storage,
     file,
     image: () => files.image(DB_NAME),
+    pageSize: () => files.pageSize(DB_NAME),
+    /** Statements straight on the file, outside the queue. */
+    script: (name: string, text: string) => files.script(name, text),
     /** Today's build starting on this phone, with `migrations` as its steps. */
     open: (migrations: readonly Migration[] = MIGRATIONS) => openData(file, storage, migrations),
     raw: (sql: string) => file.transaction((tx) => tx.execute(sql)),
@@ -87,6 +99,7 @@ interface Reads {
   cart: unknown;
   quotes: unknown;
   customers: unknown;
+  news: unknown;
 }
 
 async function readAll(data: Data): Promise<Reads> {
@@ -121,8 +134,19 @@ async function readAll(data: Data): Promise<Reads> {
       }),
     ),
     customers: (await customerStore(data).list()).map((c) => [c.id, c.nombre, c.whatsapp]),
+    // The kept news start empty and take a page.
+    news: await (async () => {
+      const news = newsStore(data);
+      const before = await news.find("lista", "");
+      await news.keep("lista", "", KEPT_PAGE, KEPT_AT);
+      return [before, await news.find("lista", "")];
+    })(),
   };
 }
+
+const KEPT_PAGE = '<p>Nuevo <a data-noticia="7">batido</a></p>';
+const KEPT_AT = new Date("2027-01-03T16:15:00.000Z");
+const NEWS_READ = [null, { markup: KEPT_PAGE, at: KEPT_AT }];
 
 const PRICES = [
   {
@@ -192,7 +216,7 @@ const SUMMED_1 = {
 const SHIPPED: {
   file: string;
   kept?: Record<string, string>;
-  reads: Omit<Reads, "country" | "prices">;
+  reads: Omit<Reads, "country" | "prices" | "news">;
 }[] = [
   {
     file: "1-f2b4354-price-list.sql",
@@ -248,13 +272,16 @@ describe("a database of every earlier release, opened by today's build", () => {
     const fresh = await phone();
     await fresh.open().ready;
     const old = await phone(readFileSync(new URL(c.file, FIXTURES), "utf8"), c.kept);
+    expect(old.pageSize()).toBe(EARLIER_PAGE_SIZE);
     const opened = old.open();
     expect(await opened.ready).toEqual({ kind: "current" });
     expect(await version(old)).toBe(SCHEMA_VERSION);
+    expect(old.pageSize()).toBe(STORED_PAGE_SIZE);
     expect(await old.raw(SCHEMA_OF)).toEqual(await fresh.raw(SCHEMA_OF));
     expect(await readAll(opened.data)).toEqual({
       country: { kind: "country", nombre: "peru" },
       prices: PRICES,
+      news: NEWS_READ,
       ...c.reads,
     });
     // The old cart's key goes once the move is in.
@@ -265,14 +292,41 @@ describe("a database of every earlier release, opened by today's build", () => {
     expect(old.image()).toEqual(before);
   });
 
+  it.each(SHIPPED)(
+    "$file: nothing is known of what its list changed; the next update compares with it",
+    async (c) => {
+      const old = await phone(readFileSync(new URL(c.file, FIXTURES), "utf8"), c.kept);
+      const { data } = old.open();
+      const changes = changeStore(data);
+      expect(await changes.summary("peru")).toBeNull();
+      const prices = priceStore(data, new SettableClock(), listComparison);
+      // The Batido dearer, the Té at the number its text wrote, one product more.
+      const sql =
+        "(1201,'Batido Nutricional Vainilla 550 g',12.5,120,112.5,105,97.5,90,155,'peru')," +
+        "(42,'Té Concentrado Limón & Jengibre',7.25,151.92,142.43,132.93,123.44,113.94,189.9,'peru')," +
+        "(3001,'Gel Aloe 250 ml',3.5,71.92,67.43,62.93,58.44,53.94,89.9,'peru')";
+      const stored = await prices.replaceFromAnswer(
+        JSON.stringify([{ err: 0, sql, v: "2027.01" }]),
+        "peru",
+      );
+      if (stored.kind !== "stored") throw new Error(`the update was ${stored.kind}`);
+      await stored.committed;
+      expect(await changes.summary("peru")).toEqual({ up: 1, down: 0, added: 1, removed: 0 });
+    },
+  );
+
   it("a fresh phone gets today's tables, empty, at this build's version", async () => {
     const p = await phone();
     expect(await p.open().ready).toEqual({ kind: "current" });
     expect(await version(p)).toBe(SCHEMA_VERSION);
+    expect(p.pageSize()).toBe(STORED_PAGE_SIZE);
     const tables = await p.raw(
       "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(tables.map((t) => t.name)).toEqual([
+      "cambios",
+      "cambios_filas",
+      "cambios_pais",
       "carrito",
       "clientes",
       "cotizacion_datos",
@@ -280,6 +334,7 @@ describe("a database of every earlier release, opened by today's build", () => {
       "cotizaciones",
       "descargas",
       "listas",
+      "noticias_guardadas",
       "pais",
       "version",
     ]);
@@ -387,18 +442,37 @@ describe("a step that fails", () => {
     ).rejects.toThrow(FAILED_REASON);
     expect(p.image()).toEqual(before);
   });
+
+  it("on an earlier release's file at its first start: not moved to the kept pages, until a start that succeeds", async () => {
+    const fixture = readFileSync(new URL("5-72cbc64-customers.sql", FIXTURES), "utf8");
+    // A fault for this connection only (a temporary trigger), as a passing one would be.
+    const p = await phone(
+      `${fixture}\nCREATE TEMP TRIGGER fallo BEFORE INSERT ON cotizacion_datos BEGIN SELECT RAISE(ABORT, 'fallo a medio paso'); END;`,
+    );
+    expect((await p.open().ready).kind).toBe("failed");
+    // The steps before the failed one are in; the rewrite is not.
+    expect(await version(p)).toBeGreaterThan(0);
+    expect(p.pageSize()).toBe(EARLIER_PAGE_SIZE);
+
+    // The next start: a connection without the fault and not read-only.
+    p.script(DB_NAME, "PRAGMA query_only = 0; DROP TRIGGER temp.fallo");
+    expect(await p.open().ready).toEqual({ kind: "current" });
+    expect(p.pageSize()).toBe(STORED_PAGE_SIZE);
+  });
 });
 
 describe("a database of a newer build", () => {
-  it("is neither migrated nor written, and what can be read is read", async () => {
+  it("is neither migrated nor written, not even into the kept page size, and what can be read is read", async () => {
     const fixture = readFileSync(new URL("5-72cbc64-customers.sql", FIXTURES), "utf8");
     // A newer build's step gave a table a column this build does not know.
     const p = await phone(
       `${fixture}\nALTER TABLE cotizaciones ADD COLUMN vence text;\nPRAGMA user_version = ${SCHEMA_VERSION + 1};`,
     );
+    expect(p.pageSize()).toBe(EARLIER_PAGE_SIZE);
     const before = p.image();
     const opened = p.open();
     expect(await opened.ready).toEqual({ kind: "newer", version: SCHEMA_VERSION + 1 });
+    expect(p.image()).toEqual(before);
     const { data } = opened;
     expect(await countryStore(data).read()).toEqual({ kind: "country", nombre: "peru" });
     expect(await priceStore(data, new SettableClock()).query("peru")).toEqual(PRICES);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { describe, expect, it } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import { costsOf } from "../../data/line.ts";
 import { memoryFile } from "../../platform/files/picker.double.ts";
@@ -119,7 +120,7 @@ async function usedPhone(): Promise<TestApp> {
 
 /** Exports and gives the file handed over. */
 async function exported(t: TestApp): Promise<PickedFile> {
-  await exportar(t.app);
+  await exportar(contextsOf(t.app).cart);
   const file = t.platform.files.handed.at(-1);
   if (!file) throw new Error("nothing was handed over");
   return memoryFile(file.name, file.type, file.bytes);
@@ -129,7 +130,7 @@ async function exported(t: TestApp): Promise<PickedFile> {
 async function imported(t: TestApp, file: PickedFile): Promise<string[]> {
   const before = t.platform.dialogs.alerts.length;
   t.platform.picker.script({ kind: "file", file });
-  await importar(t.app);
+  await importar(contextsOf(t.app).cart);
   return t.platform.dialogs.alerts.slice(before);
 }
 
@@ -253,16 +254,18 @@ describe("Exportar and Importar", () => {
       { nombre: "Don Ruiz", whatsapp: "", email: "", nota: "" },
       { nombre: "SRA. NUÑEZ", whatsapp: "+52 33 1111 2222", email: "", nota: "" },
     ]);
+    // Listed by their dates, the imported ones among the phone's own; the
+    // one linked to the phone's customer also says how she is called there.
     const summaries = await t.app.stores.quotations.summaries();
-    expect(summaries.map((q) => [q.cliente, q.marca])).toEqual([
-      ["", "Enviada"],
-      ["Sra. Núñez", "Aceptada"],
-      ["Don Ruiz", "Aceptada"],
+    expect(summaries.map((q) => [q.cliente, q.marca, q.clienteAhora])).toEqual([
+      ["Don Ruiz", "Aceptada", null],
+      ["", "Enviada", null],
+      ["Sra. Núñez", "Aceptada", "SRA. NUÑEZ"],
     ]);
     expect(summaries.every((q) => q.id !== gone)).toBe(true);
     // The imported quotation of the customer the phone had is linked to the phone's customer.
     const phoneNunez = (await t.app.stores.customers.list()).find((c) => c.nombre === "SRA. NUÑEZ");
-    expect((await t.app.stores.quotations.open(summaries[1] as QuoteSummary)).quote.clienteId).toBe(
+    expect((await t.app.stores.quotations.open(summaries[2] as QuoteSummary)).quote.clienteId).toBe(
       phoneNunez?.id,
     );
     expect(await loadMisDatos(t.platform.storage)).toEqual(mine);
@@ -364,7 +367,7 @@ describe("Importar refuses, leaving the phone as it was", () => {
     [
       "a mark of its own",
       memoryFile("r.json", "application/json", json(handMade(quoteWith({ marca: "Pagada" })))),
-      damaged("la cotización 1: la marca no es una de las de la aplicación"),
+      damaged("la cotización 1: el estado no es uno de los de la aplicación"),
     ],
     [
       "a date that is no date",
@@ -417,21 +420,21 @@ describe("picking and handing over", () => {
   it("a closed chooser does nothing; a phone without one says so", async () => {
     const t = await usedPhone();
     t.platform.picker.script({ kind: "cancelled" });
-    await importar(t.app);
+    await importar(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([]);
     t.platform.picker.available = false;
-    await importar(t.app);
+    await importar(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([NO_FILE_PICKER]);
   });
 
   it("an empty phone has nothing to export; a closed share sheet says nothing", async () => {
     const t = await phone();
-    await exportar(t.app);
+    await exportar(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([NOTHING_TO_EXPORT]);
     expect(t.platform.files.handed).toEqual([]);
     await t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(ANA));
     t.platform.files.answer = "cancelled";
-    await exportar(t.app);
+    await exportar(contextsOf(t.app).cart);
     expect(t.platform.files.handed).toHaveLength(1);
     expect(t.platform.dialogs.alerts).toEqual([NOTHING_TO_EXPORT]);
   });

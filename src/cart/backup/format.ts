@@ -170,7 +170,7 @@ function quote(v: unknown, what: string, customers: ReadonlySet<number>): Backup
   const fecha = new Date(text(r.fecha, `${what}, fecha`, 40));
   if (Number.isNaN(fecha.getTime())) fail(`${what}: la fecha no es una fecha`);
   const pais = r.pais === null ? null : text(r.pais, `${what}, país`, 40);
-  if (!isMark(r.marca)) fail(`${what}: la marca no es una de las de la aplicación`);
+  if (!isMark(r.marca)) fail(`${what}: el estado no es uno de los de la aplicación`);
   const clienteId = r.clienteId === null ? null : finite(r.clienteId, `${what}, clienteId`);
   if (clienteId !== null && !customers.has(clienteId))
     fail(`${what}: su cliente no está en el respaldo`);

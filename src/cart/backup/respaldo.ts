@@ -2,8 +2,8 @@
 // quotations, customers and "Mis datos" in one file that outlives the phone,
 // and that file read back on this phone or a new one.
 
-import type { App } from "../../ui/context.ts";
 import { attempt } from "../../ui/store.ts";
+import type { BackupContext } from "../context.ts";
 import { hasDatos, loadMisDatos, saveMisDatos } from "../misdatos.ts";
 import { fileDate } from "../quote.ts";
 import { backupBytes, MAX_BACKUP_BYTES, megabytes, readBackup, tooBig } from "./format.ts";
@@ -56,9 +56,9 @@ export function importedMessage(counts: ImportCounts, datos: boolean): string {
 }
 
 /** "Exportar": writes the file and hands it over (share where the browser can, else a download). */
-export async function exportar(app: App): Promise<void> {
-  const { clock, dialogs, files, storage } = app.platform;
-  const read = await attempt(dialogs, () => app.stores.backup.read());
+export async function exportar(ctx: BackupContext): Promise<void> {
+  const { backup, clock, dialogs, files, storage } = ctx;
+  const read = await attempt(dialogs, () => backup.read());
   if (!read) return;
   const content = read.value;
   const misDatos = await loadMisDatos(storage);
@@ -90,8 +90,8 @@ export async function exportar(app: App): Promise<void> {
  * `onImported` runs once the rows are in, before the count is told, so the
  * list behind the message shows them.
  */
-export async function importar(app: App, onImported?: () => void): Promise<void> {
-  const { dialogs, picker, storage } = app.platform;
+export async function importar(ctx: BackupContext, onImported?: () => void): Promise<void> {
+  const { backup, dialogs, picker, storage } = ctx;
   // First, while the tap lasts: the browser opens its chooser only then.
   const picked = await picker.pick({ accept: BACKUP_ACCEPT });
   if (picked.kind === "cancelled") return;
@@ -116,7 +116,7 @@ export async function importar(app: App, onImported?: () => void): Promise<void>
     await dialogs.alert(read.refused);
     return;
   }
-  const added = await attempt(dialogs, () => app.stores.backup.add(read.backup));
+  const added = await attempt(dialogs, () => backup.add(read.backup));
   if (!added) return;
   const counts: ImportCounts = added.value;
   let datos = false;

@@ -23,9 +23,17 @@ const LABELS: Record<keyof CustomerFields, string> = {
   nota: "La nota",
 };
 
+/** The message for a field's text over its limit: "El nombre pasa de 80 caracteres." */
+export function overLimit(label: string, limit: number): string {
+  return `${label} pasa de ${limit} caracteres.`;
+}
+
+/** The message for a customer's name over its limit. */
+export const NAME_TOO_LONG = overLimit(LABELS.nombre, CUSTOMER_LIMITS.nombre);
+
 function tooLong(fields: CustomerFields): string | null {
   for (const [key, limit] of Object.entries(CUSTOMER_LIMITS) as [keyof CustomerFields, number][]) {
-    if (fields[key].length > limit) return `${LABELS[key]} pasa de ${limit} caracteres.`;
+    if (fields[key].length > limit) return overLimit(LABELS[key], limit);
   }
   return null;
 }

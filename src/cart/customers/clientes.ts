@@ -3,11 +3,12 @@
 // Each opens in the overlay panel above the view that asked for it.
 
 import "./customers.css";
-import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
+import { lengthLimit } from "../../ui/limit.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { attempt } from "../../ui/store.ts";
+import type { QuoteContext } from "../context.ts";
 import { vercotizacion } from "../quotations/detail.ts";
 import { quoteList } from "../quotations/rows.ts";
 
@@ -26,6 +27,8 @@ export const NO_CUSTOMERS =
   "Aún no tienes clientes. «Nuevo cliente» agrega uno; también puedes guardarlo al guardar o enviar una cotización.";
 export const CUSTOMER_DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const CUSTOMER_DELETED = "Cliente borrado. Sus cotizaciones siguen guardadas.";
+export const DISCARD_QUESTION = "¿Descartar los cambios?";
+export const DISCARD_BUTTONS = ["Descartar", "Seguir editando"] as const;
 
 export function nameTaken(nombre: string): string {
   return `Ya tienes un cliente llamado ${nombre}. Usa otro nombre o cambia ese cliente.`;
@@ -41,12 +44,11 @@ export function noQuotesFor(c: Customer): string {
 
 /** A view of the overlay body whose content is read from the database, and drawn again on asking. */
 function bodyView(
-  app: App,
+  { doc, shell }: Pick<QuoteContext, "doc" | "shell">,
   title: string,
   className: string,
   draw: (root: HTMLElement, again: () => Promise<void>) => Promise<void>,
 ): void {
-  const { doc, shell } = app;
   const view = shell.openOverlay({ title, share: null, section: "body" });
   const root = h(doc, "div", { class: `tfx-records ${className}` }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
@@ -64,10 +66,10 @@ function bodyView(
  * customer's page is marked, duplicated or deleted, for the screen that
  * lists the quotations.
  */
-export function clientes(app: App, onQuotesChanged?: () => void): void {
-  bodyView(app, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
-    const { doc, platform } = app;
-    const read = await attempt(platform.dialogs, () => app.stores.customers.list());
+export function clientes(ctx: QuoteContext, onQuotesChanged?: () => void): void {
+  bodyView(ctx, CUSTOMERS_TITLE, "tfx-customers-view", async (root, again) => {
+    const { doc, dialogs } = ctx;
+    const read = await attempt(dialogs, () => ctx.customers.list());
     if (!read) return;
     const customers = read.value;
     const add = h(
@@ -80,7 +82,7 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
         {
           type: "button",
           class: "tfx-button",
-          onclick: () => editarcliente(app, null, () => void again()),
+          onclick: () => editarcliente(ctx, null, () => void again()),
         },
         NEW_CUSTOMER,
       ),
@@ -107,7 +109,8 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
       ],
       findBy: (c) => `${c.nombre} ${c.whatsapp} ${c.email}`,
       offscreen: true,
-      onRow: (c) => vercliente(app, c, () => void again(), onQuotesChanged),
+      saysNone: true,
+      onRow: (c) => vercliente(ctx, c, () => void again(), onQuotesChanged),
     });
     replaceChildren(root, list.element);
   });
@@ -119,16 +122,14 @@ export function clientes(app: App, onQuotesChanged?: () => void): void {
  * `onQuotesChanged` as for `clientes`.
  */
 export function vercliente(
-  app: App,
+  ctx: QuoteContext,
   customer: Customer,
   onChanged?: () => void,
   onQuotesChanged?: () => void,
 ): void {
-  bodyView(app, customer.nombre, "tfx-customer-view", async (root, again) => {
-    const { doc, platform, shell } = app;
-    const read = await attempt(platform.dialogs, () =>
-      app.stores.quotations.forCustomer(customer.id),
-    );
+  bodyView(ctx, customer.nombre, "tfx-customer-view", async (root, again) => {
+    const { doc, dialogs, shell } = ctx;
+    const read = await attempt(dialogs, () => ctx.quotations.forCustomer(customer.id));
     if (!read) return;
     const quotes = read.value;
     const c = customer;
@@ -163,78 +164,97 @@ export function vercliente(
         "p",
         { class: "tfx-records-actions" },
         button("Editar", () =>
-          editarcliente(app, c, (kept) => {
+          editarcliente(ctx, c, (kept) => {
             // Opened again, so its title follows a new name; Back still
             // goes to the list, drawn again below it.
             shell.closeView();
             onChanged?.();
-            vercliente(app, kept, onChanged, onQuotesChanged);
+            vercliente(ctx, kept, onChanged, onQuotesChanged);
           }),
         ),
-        button("Borrar cliente", () => void borrarcliente(app, c, onChanged), "tfx-button-danger"),
+        button("Borrar cliente", () => void borrarcliente(ctx, c, onChanged), "tfx-button-danger"),
       ),
       h(doc, "h2", { class: "tfx-records-sub" }, "Cotizaciones"),
       quotes.length === 0
         ? h(doc, "p", { class: "tfx-records-empty" }, noQuotesFor(c))
-        : quoteList(doc, quotes, (q) => void vercotizacion(app, q, changed)),
+        : quoteList(doc, quotes, (q) => void vercotizacion(ctx, q, changed)),
     );
   });
 }
 
 /** Deletes the customer after asking; their quotations stay. */
-export async function borrarcliente(app: App, c: Customer, onChanged?: () => void): Promise<void> {
-  const { dialogs } = app.platform;
-  const deleted = await attempt(dialogs, () => app.stores.customers.remove(c.id), {
+export async function borrarcliente(
+  { dialogs, shell, customers }: Pick<QuoteContext, "dialogs" | "shell" | "customers">,
+  c: Customer,
+  onChanged?: () => void,
+): Promise<void> {
+  const deleted = await attempt(dialogs, () => customers.remove(c.id), {
     message: deleteCustomerQuestion(c),
     title: CUSTOMERS_TITLE,
     buttons: CUSTOMER_DELETE_BUTTONS,
     proceed: "Borrar",
   });
   if (!deleted) return;
-  app.shell.closeView();
+  shell.closeView();
   onChanged?.();
   await dialogs.alert(CUSTOMER_DELETED);
 }
 
-/** The form for a new customer (null) or one to change; `onSaved` runs once it is kept. */
+/**
+ * The form for a new customer (null) or one to change; `onSaved` runs once
+ * it is kept. Back on a form with typed changes asks before they are lost.
+ */
 export function editarcliente(
-  app: App,
+  { doc, shell, dialogs, customers }: Pick<QuoteContext, "doc" | "shell" | "dialogs" | "customers">,
   customer: Customer | null,
   onSaved?: (kept: Customer) => void,
 ): void {
-  const { doc, shell, platform } = app;
+  const title = customer ? "Editar cliente" : NEW_CUSTOMER;
   const view = shell.openOverlay({
-    title: customer ? "Editar cliente" : NEW_CUSTOMER,
+    title,
     share: null,
     section: "body",
+    leave: async () =>
+      !form.changed() ||
+      (await dialogs.confirm(DISCARD_QUESTION, title, DISCARD_BUTTONS)) === "Descartar",
   });
   const form = customerForm(doc, customer, async (typed) => {
     const checked = checkCustomer(typed);
     if ("error" in checked) {
-      await platform.dialogs.alert(checked.error);
+      await dialogs.alert(checked.error);
       return;
     }
-    const keeping = await attempt(platform.dialogs, () =>
-      app.stores.customers.keep(customer?.id ?? null, checked.fields),
+    const keeping = await attempt(dialogs, () =>
+      customers.keep(customer?.id ?? null, checked.fields),
     );
     if (!keeping) return;
     const kept = keeping.value;
     if ("taken" in kept) {
-      await platform.dialogs.alert(nameTaken(kept.taken.nombre));
+      await dialogs.alert(nameTaken(kept.taken.nombre));
       return;
     }
     if (view.open) shell.closeView();
     onSaved?.(kept.kept);
   });
-  replaceChildren(shell.overlayBody, form);
+  replaceChildren(shell.overlayBody, form.element);
 }
 
-/** The form itself: four labelled fields, filled from `customer`, and its button. */
+/** The customer form as its view uses it. */
+export interface CustomerForm {
+  readonly element: HTMLElement;
+  /** whether any field holds other text than it was opened with */
+  changed(): boolean;
+}
+
+/**
+ * The form itself: four labelled fields, filled from `customer`, each with
+ * the line that says its length as it nears the limit, and its button.
+ */
 export function customerForm(
   doc: Document,
   customer: CustomerFields | null,
   onSave: (typed: CustomerFields) => Promise<void>,
-): HTMLElement {
+): CustomerForm {
   const field = (
     key: keyof CustomerFields,
     label: string,
@@ -246,7 +266,6 @@ export function customerForm(
       key === "nota"
         ? h(doc, "textarea", { id, class: "tfx-search tfx-customer-input", rows: 3, ...attrs })
         : h(doc, "input", { id, class: "tfx-search tfx-customer-input", ...attrs });
-    input.maxLength = CUSTOMER_LIMITS[key];
     input.value = customer?.[key] ?? "";
     const hintId = hint ? `${id}-ayuda` : undefined;
     if (hintId) input.setAttribute("aria-describedby", hintId);
@@ -254,11 +273,12 @@ export function customerForm(
       input,
       row: h(
         doc,
-        "p",
+        "div",
         { class: "tfx-customer-field" },
         h(doc, "label", { for: id }, label),
         input,
         hint ? h(doc, "span", { id: hintId, class: "tfx-customer-hint" }, hint) : null,
+        lengthLimit(doc, input, CUSTOMER_LIMITS[key]).element,
       ),
     };
   };
@@ -285,26 +305,34 @@ export function customerForm(
       onclick: () => {
         if (saving) return;
         saving = true;
-        void onSave({
-          nombre: nombre.input.value,
-          whatsapp: whatsapp.input.value,
-          email: email.input.value,
-          nota: nota.input.value,
-        }).finally(() => {
+        void onSave(typed()).finally(() => {
           saving = false;
         });
       },
     },
     "Guardar cliente",
   );
-  return h(
-    doc,
-    "div",
-    { class: "tfx-records tfx-customer-form" },
-    nombre.row,
-    whatsapp.row,
-    email.row,
-    nota.row,
-    h(doc, "p", { class: "tfx-records-actions" }, save),
-  );
+  const typed = (): CustomerFields => ({
+    nombre: nombre.input.value,
+    whatsapp: whatsapp.input.value,
+    email: email.input.value,
+    nota: nota.input.value,
+  });
+  const opened = typed();
+  return {
+    element: h(
+      doc,
+      "div",
+      { class: "tfx-records tfx-customer-form" },
+      nombre.row,
+      whatsapp.row,
+      email.row,
+      nota.row,
+      h(doc, "p", { class: "tfx-records-actions" }, save),
+    ),
+    changed: () => {
+      const now = typed();
+      return (Object.keys(opened) as (keyof CustomerFields)[]).some((k) => now[k] !== opened[k]);
+    },
+  };
 }

@@ -1,21 +1,24 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { DB_NAME } from "../../ui/context.ts";
 import { newItem } from "../line.testing.ts";
 import { cotizaciones } from "../quotations/cotizaciones.ts";
 import { guardarcotizacion } from "../quotations/guardar.ts";
-import { BAD_EMAIL, BAD_WHATSAPP, checkCustomer, NAME_MISSING } from "./check.ts";
+import { BAD_EMAIL, BAD_WHATSAPP, checkCustomer, NAME_MISSING, NAME_TOO_LONG } from "./check.ts";
 import {
   CUSTOMER_DELETE_BUTTONS,
   CUSTOMER_DELETED,
+  DISCARD_BUTTONS,
+  DISCARD_QUESTION,
   NO_CUSTOMERS,
   nameTaken,
   noQuotesFor,
 } from "./clientes.ts";
-import { pickCustomer, pickName } from "./picker.testing.ts";
+import { pickCustomer, pickerShown, pickName } from "./picker.testing.ts";
 import { KEEP_BUTTONS, keepQuestion } from "./picker.ts";
 import type { CustomerFields } from "./store.ts";
 
@@ -89,7 +92,7 @@ const customerRows = () =>
 
 /** Opens "Clientes" from the "Cotizaciones" screen's button. */
 async function openCustomers(): Promise<void> {
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   button("Clientes", t.app.shell.main).click();
   await vi.waitFor(() =>
     expect(body().querySelector(".tfx-customers-view .tfx-button")).not.toBeNull(),
@@ -232,15 +235,15 @@ describe("the Clientes screens", () => {
     );
     // Saved for the customer through the choice of customer, and one for someone else.
     put();
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     put("Crema Facial", "375");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickCustomer(t.app, "Sra. Núñez");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(3));
     t.app.shell.hideOverlay();
@@ -255,8 +258,8 @@ describe("the Clientes screens", () => {
       "Nota: Paga en efectivo",
     ]);
     expect([...page.querySelectorAll(".tfx-quotes li")].map((li) => li.textContent)).toEqual([
-      "Sra. Núñez23/12/2026 · 2 productos$525.00",
-      "Sra. Núñez23/12/2026 · 1 producto$150.00",
+      "Sra. Núñez23/12/2026 10:30 · 2 productos$525.00",
+      "Sra. Núñez23/12/2026 10:30 · 1 producto$150.00",
     ]);
 
     button("Editar").click();
@@ -286,6 +289,117 @@ describe("the Clientes screens", () => {
     ]);
   });
 
+  it("a search that finds no customer says so, and says nothing once one is found again", async () => {
+    await t.app.stores.customers.keep(null, fields({}));
+    await openCustomers();
+    const field = body().querySelector<HTMLInputElement>("input.tfx-search") as HTMLInputElement;
+    const said = () => body().querySelector('#clientes ~ [role="status"]')?.textContent;
+    expect(said()).toBe("");
+    for (const [typed, text] of [
+      ["ruiz", "Sin resultados para «ruiz»."],
+      ["nunez", ""],
+    ] as const) {
+      field.value = typed;
+      field.dispatchEvent(new Event("input"));
+      expect(said()).toBe(text);
+    }
+  });
+
+  describe("Back on the customer form", () => {
+    /** Opens the form of the kept customer, types `typed` into its name, and goes Back. */
+    async function back(typed: string | null, via: "key" | "arrow", answer: string | null) {
+      await t.app.stores.customers.keep(null, fields({}));
+      await openCustomers();
+      [...body().querySelectorAll<HTMLButtonElement>("#clientes button")][0]?.click();
+      await shows(".tfx-customer-view .tfx-records-empty");
+      button("Editar").click();
+      const name = (await shows("#cliente-nombre")) as HTMLInputElement;
+      if (typed !== null) {
+        name.value = typed;
+        name.dispatchEvent(new Event("input"));
+      }
+      t.platform.dialogs.script(answer);
+      if (via === "key") t.app.shell.back();
+      else t.app.shell.overlay.querySelector<HTMLButtonElement>(".tfx-titlebar button")?.click();
+      await new Promise((r) => setTimeout(r, 0));
+      return name;
+    }
+
+    it.each<{
+      label: string;
+      typed: string | null;
+      answer: string | null;
+      asked: boolean;
+      stays: boolean;
+    }>([
+      { label: "untouched: closes", typed: null, answer: null, asked: false, stays: false },
+      {
+        label: "typed and erased back: closes",
+        typed: "Sra. Núñez",
+        answer: null,
+        asked: false,
+        stays: false,
+      },
+      {
+        label: "changed, Seguir editando: stays as typed",
+        typed: "Ana",
+        answer: "Seguir editando",
+        asked: true,
+        stays: true,
+      },
+      {
+        label: "changed, the question dismissed: stays",
+        typed: "Ana",
+        answer: null,
+        asked: true,
+        stays: true,
+      },
+      {
+        label: "changed, Descartar: closes, nothing kept",
+        typed: "Ana",
+        answer: "Descartar",
+        asked: true,
+        stays: false,
+      },
+    ])("$label", async ({ typed, answer, asked, stays }) => {
+      for (const via of ["key", "arrow"] as const) {
+        t = await createTestApp({ state: { lpais: "mexico" } });
+        const name = await back(typed, via, answer);
+        expect(t.platform.dialogs.log).toEqual(
+          asked
+            ? [
+                {
+                  kind: "confirm",
+                  message: DISCARD_QUESTION,
+                  title: "Editar cliente",
+                  buttons: [...DISCARD_BUTTONS],
+                },
+              ]
+            : [],
+        );
+        expect(title()).toBe(stays ? "Editar cliente" : "Sra. Núñez");
+        if (stays) expect(name.value).toBe(typed);
+        expect((await t.app.stores.customers.list()).map((c) => c.nombre)).toEqual(["Sra. Núñez"]);
+      }
+    });
+  });
+
+  it("a name over its limit: the line says by how much, nothing is cut, and it is not kept", async () => {
+    await openCustomers();
+    button("Nuevo cliente").click();
+    const name = (await shows("#cliente-nombre")) as HTMLInputElement;
+    const line = () => body().querySelector(`#${name.getAttribute("aria-describedby")}`);
+    // Pasted whole: the field takes all of it.
+    name.value = "Distribuidora ".repeat(6);
+    name.dispatchEvent(new Event("input"));
+    expect(name.value).toHaveLength(84);
+    expect(line()?.textContent).toBe("84 de 80 caracteres: quita 4.");
+    await fillForm({ nombre: name.value });
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual([NAME_TOO_LONG]));
+    expect(await t.app.stores.customers.list()).toEqual([]);
+    expect(name.value).toHaveLength(84);
+  });
+
   it("a customer without quotations says so", async () => {
     await t.app.stores.customers.keep(null, fields({}));
     await openCustomers();
@@ -299,7 +413,7 @@ describe("the choice of customer", () => {
   it("offers to keep a new name; kept, the quotation is theirs and the next time it is picked", async () => {
     put();
     t.platform.dialogs.script("Guardar");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "  Ana   López ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log[0]).toEqual({
@@ -317,7 +431,7 @@ describe("the choice of customer", () => {
 
     // Next time she is in the list, and typing her name asks nothing.
     t.platform.dialogs.log.length = 0;
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "ANA LÓPEZ");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(t.platform.dialogs.log.map((r) => r.kind)).toEqual(["alert"]);
@@ -327,18 +441,32 @@ describe("the choice of customer", () => {
   it("a name not kept goes on the quotation alone", async () => {
     put();
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
     expect(await t.app.stores.customers.list()).toEqual([]);
     expect((await opened())[0]).toMatchObject({ cliente: "Don Ruiz", clienteId: null });
   });
 
+  it("a typed name over a customer's limit is told, whole, and nothing is saved", async () => {
+    put();
+    await guardarcotizacion(contextsOf(t.app).cart);
+    const long = `Distribuidora Halvora del Norte ${"x".repeat(50)}`;
+    await pickName(t.app, long);
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toEqual([NAME_TOO_LONG]));
+    const view = await pickerShown(t.app);
+    expect(view.querySelector("input")?.value).toBe(long);
+    expect(view.querySelector(".tfx-limit")?.textContent).toBe(
+      `${long.length} de 80 caracteres: quita ${long.length - 80}.`,
+    );
+    expect(await t.app.stores.quotations.summaries()).toEqual([]);
+  });
+
   it("finds customers as typed, accents and capitals folded", async () => {
     for (const nombre of ["Sra. Núñez", "Don Ruiz"])
       await t.app.stores.customers.keep(null, fields({ nombre }));
     put();
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     const view = await shows(".tfx-pick");
     const field = view.querySelector("input") as HTMLInputElement;
     field.value = "nunez";
@@ -351,10 +479,11 @@ describe("the choice of customer", () => {
     await sql("DROP TABLE clientes");
     put();
     t.platform.dialogs.script("Solo esta vez");
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     await pickName(t.app, "Don Ruiz");
     await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(2));
     expect(t.platform.dialogs.alerts[0]).toMatch(/^No se pudieron leer tus clientes: .*clientes/);
-    expect((await t.app.stores.quotations.summaries())[0]?.cliente).toBe("Don Ruiz");
+    // Saved all the same (read here without the customers' table the list joins).
+    expect(await sql("SELECT cliente FROM cotizaciones")).toEqual([{ cliente: "Don Ruiz" }]);
   });
 });

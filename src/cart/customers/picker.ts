@@ -3,13 +3,15 @@
 // to be kept as a customer, so it is not typed again next time.
 
 import "./customers.css";
-import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
+import { lengthLimit } from "../../ui/limit.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { failureText } from "../../ui/store.ts";
+import type { PickContext } from "../context.ts";
 import { cartCountry } from "../country.ts";
 import { customerName, EMPTY_CART, type Quote, quoteOfCart } from "../quote.ts";
+import { CUSTOMER_LIMITS, NAME_TOO_LONG } from "./check.ts";
 import { type Customer, customerKey } from "./store.ts";
 
 export { KEEP_FAILED, LIST_FAILED } from "./store.ts";
@@ -50,17 +52,20 @@ export interface PickRequest {
  * Opens the view above the one in front. Back closes it and nothing else
  * happens; a choice closes it and then runs `onPick`.
  */
-export async function elegircliente(app: App, request: PickRequest): Promise<void> {
-  const { doc, shell, platform } = app;
+export async function elegircliente(
+  ctx: Pick<PickContext, "doc" | "shell" | "dialogs" | "customers">,
+  request: PickRequest,
+): Promise<void> {
+  const { doc, shell, dialogs } = ctx;
   const view = shell.openOverlay({ title: PICK_TITLE, share: null, section: "body" });
   const root = h(doc, "div", { class: "tfx-records tfx-pick" }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
   let customers: Customer[] = [];
   try {
-    customers = await app.stores.customers.list();
+    customers = await ctx.customers.list();
   } catch (e) {
     // A name can still be typed; only the list is missing.
-    void platform.dialogs.alert(failureText(e));
+    void dialogs.alert(failureText(e));
   }
   if (!view.open) return;
   let done = false;
@@ -75,7 +80,7 @@ export async function elegircliente(app: App, request: PickRequest): Promise<voi
     pickView(doc, customers, request, {
       onCustomer: (customer) => pick({ kind: "customer", customer }),
       onNone: () => pick({ kind: "none" }),
-      onName: (typed) => void useName(app, customers, typed, request, pick),
+      onName: (typed) => void useName(ctx, customers, typed, request, pick),
     }),
   );
 }
@@ -90,21 +95,21 @@ export interface CartQuoteRequest extends Omit<PickRequest, "onPick"> {
  * The cart as it stands, quoted for the customer the user picks; an empty
  * cart is told so and nothing is asked.
  */
-export async function quoteCart(app: App, request: CartQuoteRequest): Promise<void> {
-  if (app.cart.size === 0) {
-    await app.platform.dialogs.alert(EMPTY_CART);
+export async function quoteCart(ctx: PickContext, request: CartQuoteRequest): Promise<void> {
+  if (ctx.cart.size === 0) {
+    await ctx.dialogs.alert(EMPTY_CART);
     return;
   }
-  await elegircliente(app, {
+  await elegircliente(ctx, {
     question: request.question,
     withoutName: request.withoutName,
     onPick: (choice) =>
       request.onQuote(
         quoteOfCart(
-          app.cart,
-          cartCountry(app),
+          ctx.cart,
+          cartCountry(ctx),
           chosenName(choice).nombre,
-          new Date(app.platform.clock.now()),
+          new Date(ctx.clock.now()),
         ),
         choice,
       ),
@@ -113,17 +118,21 @@ export async function quoteCart(app: App, request: CartQuoteRequest): Promise<vo
 
 /** A typed name: an existing customer of that name, else a name offered to be kept. */
 async function useName(
-  app: App,
+  { dialogs, customers: store }: Pick<PickContext, "dialogs" | "customers">,
   customers: readonly Customer[],
   typed: string,
   request: PickRequest,
   pick: (c: CustomerChoice) => void,
 ): Promise<void> {
-  const { dialogs } = app.platform;
   const nombre = customerName(typed);
   if (nombre === "") {
     if (request.withoutName === "none") pick({ kind: "none" });
     else await dialogs.alert(request.withoutName);
+    return;
+  }
+  // The name goes on the quotation and may be kept as a customer: it holds what a customer's does.
+  if (nombre.length > CUSTOMER_LIMITS.nombre) {
+    await dialogs.alert(NAME_TOO_LONG);
     return;
   }
   const same = customers.find((c) => customerKey(c.nombre) === customerKey(nombre));
@@ -137,7 +146,7 @@ async function useName(
     return;
   }
   try {
-    const kept = await app.stores.customers.keep(null, {
+    const kept = await store.keep(null, {
       nombre,
       whatsapp: "",
       email: "",
@@ -184,8 +193,8 @@ export function pickView(
   });
   const { field } = list;
   field.id = "tfx-pick-name";
-  field.maxLength = 80;
   field.autocomplete = "off";
+  const limit = lengthLimit(doc, field, CUSTOMER_LIMITS.nombre);
   const button = (label: string, run: () => void) =>
     h(doc, "button", { type: "button", class: "tfx-button", onclick: run }, label);
   const actions = h(
@@ -196,9 +205,9 @@ export function pickView(
     request.withoutName === "none" ? button(NO_CUSTOMER, on.onNone) : null,
   );
   if (customers.length > 0) {
-    field.after(actions, h(doc, "h2", { class: "tfx-records-sub" }, "Tus clientes"));
+    field.after(limit.element, actions, h(doc, "h2", { class: "tfx-records-sub" }, "Tus clientes"));
   } else {
-    field.after(actions);
+    field.after(limit.element, actions);
   }
   return list.element;
 }

@@ -4,11 +4,11 @@
 
 import { jsPDF } from "jspdf";
 import { autoTable } from "jspdf-autotable";
-import { type Currency, currencyOf } from "../../data/countries.ts";
+import { currencyOf } from "../../data/countries.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { hasDatos, type MisDatos } from "../misdatos.ts";
 import { dateText, lineTotal, type Quote, quotePoints, quoteTotal } from "../quote.ts";
-import { inWinAnsi, toWinAnsi } from "./winansi.ts";
+import { pdfCurrency, toWinAnsi } from "./winansi.ts";
 
 export const PDF_HEAD = ["Código", "Producto", "Precio", "Pz", "SubTotal"] as const;
 
@@ -21,20 +21,6 @@ export interface PdfInfo {
   datos: MisDatos;
   /** the country's label, or "" */
   pais: string;
-}
-
-/**
- * The quotation's money as the PDF's font can write it: a sign the font has
- * no glyph for (₡, ₽) gives way to the ISO code ("CRC 38.88"), which reads
- * right where a "?" would not.
- */
-function pdfCurrency(currency: Currency): Currency {
-  if ([...currency.sign].every(inWinAnsi)) return currency;
-  return {
-    ...currency,
-    sign: currency.code,
-    place: currency.place === "after" ? "after" : "spaced",
-  };
 }
 
 /** The PDF's bytes. Every text goes through `toWinAnsi`, so nothing shows as garbage. */

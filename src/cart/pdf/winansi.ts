@@ -3,19 +3,39 @@
 // and 27 more such as € “ ” – —. jsPDF writes any other character as bytes
 // that show as garbage or nothing, so text goes through `toWinAnsi` first.
 
+import type { Currency } from "../../data/countries.ts";
+
 /** What stands in for a character the font cannot show. */
 export const REPLACEMENT = "?";
 
-/** The characters of Windows-1252's 0x80–0x9F range, by their Unicode form. */
-const WIN_ANSI_EXTRAS = new Set("€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ");
+/**
+ * Windows-1252's 0x80–0x9F range in code order, by their Unicode form; the
+ * five codes it leaves unused are blanks here.
+ */
+const WIN_ANSI_EXTRAS = "€ ‚ƒ„…†‡ˆ‰Š‹Œ Ž  ‘’“”•–—˜™š›œ žŸ";
+const EXTRA_CODES = new Map(
+  [...WIN_ANSI_EXTRAS].flatMap((ch, i) => (ch === " " ? [] : [[ch, 0x80 + i] as const])),
+);
+
+/**
+ * The code of `ch` (a single code point) in the standard font's WinAnsi
+ * encoding, or undefined when the font cannot show it.
+ */
+export function winAnsiCode(ch: string): number | undefined {
+  if (ch.length !== 1) return undefined;
+  const c = ch.charCodeAt(0);
+  if ((c >= 0x20 && c <= 0x7e) || (c >= 0xa0 && c <= 0xff)) return c;
+  return EXTRA_CODES.get(ch);
+}
+
+/** A text whose every character the font shows as it is (no line breaks, no marks to compose). */
+const ALL_WIN_ANSI = new RegExp(
+  `^[\\x20-\\x7e\\xa0-\\xff${WIN_ANSI_EXTRAS.replaceAll(" ", "")}]*$`,
+);
 
 /** Whether the standard font shows this one character (a single code point). */
 export function inWinAnsi(ch: string): boolean {
-  const c = ch.codePointAt(0) ?? 0;
-  if (ch.length !== 1) return false;
-  if (c >= 0x20 && c <= 0x7e) return true;
-  if (c >= 0xa0 && c <= 0xff) return true;
-  return WIN_ANSI_EXTRAS.has(ch);
+  return winAnsiCode(ch) !== undefined;
 }
 
 // Characters as the reader sees them. A browser without Intl.Segmenter (Firefox
@@ -40,6 +60,8 @@ function characters(text: string): Iterable<string> {
  * for them.
  */
 export function toWinAnsi(text: string): string {
+  // Nearly every text is such already, and the walk by characters is costly.
+  if (ALL_WIN_ANSI.test(text)) return text;
   let out = "";
   for (const segment of characters(text.normalize("NFC"))) {
     if (segment === "\t" || segment === "\n" || segment === "\r" || segment === "\r\n") {
@@ -51,4 +73,18 @@ export function toWinAnsi(text: string): string {
     }
   }
   return out;
+}
+
+/**
+ * Money as the PDF's font can write it: a sign the font has no glyph for
+ * (₡, ₽) gives way to the ISO code ("CRC 38.88"), which reads right where a
+ * "?" would not.
+ */
+export function pdfCurrency(currency: Currency): Currency {
+  if ([...currency.sign].every(inWinAnsi)) return currency;
+  return {
+    ...currency,
+    sign: currency.code,
+    place: currency.place === "after" ? "after" : "spaced",
+  };
 }

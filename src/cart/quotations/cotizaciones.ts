@@ -1,19 +1,20 @@
 // The "Cotizaciones" screen: the saved quotations, newest first, found by a
-// search that folds accents and capitals and narrowed by their mark. A row
+// search that folds accents and capitals and narrowed by their state (the
+// mark each carries, "Estado" on screen). A row
 // opens the quotation in the overlay panel; above the list, the customers
 // and the backup of both.
 
 import "../quotations.css";
-import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { icon } from "../../ui/icons.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { searchList } from "../../ui/searchlist.ts";
 import { attempt } from "../../ui/store.ts";
 import { exportar, importar } from "../backup/respaldo.ts";
+import type { QuotationsContext } from "../context.ts";
 import { clientes } from "../customers/clientes.ts";
 import { vercotizacion } from "./detail.ts";
-import { quoteRowContent, quoteSearchText } from "./rows.ts";
+import { quoteRowShape, quoteSearchText } from "./rows.ts";
 import { MARKS, type Mark, type QuoteSummary } from "./store.ts";
 
 export { LIST_FAILED } from "./store.ts";
@@ -21,40 +22,46 @@ export { LIST_FAILED } from "./store.ts";
 export const NO_QUOTES =
   "Aún no tienes cotizaciones guardadas. En el carrito, «Guardar cotización» guarda la que estés armando; «Importar» trae las de un respaldo.";
 
-/** The mark filter's choices: every quotation, those without a mark, then each mark. */
+/** What the state filter is called on screen. */
+export const MARK_LABEL = "Estado";
+
+/** The state filter's choices: every quotation, those without a state, then each state. */
 export const MARK_FILTER: readonly { value: string; label: string }[] = [
-  { value: "*", label: "Todas las marcas" },
-  { value: "", label: "Sin marca" },
+  { value: "*", label: "Todos los estados" },
+  { value: "", label: "Sin estado" },
   ...MARKS.map((m) => ({ value: m, label: m })),
 ];
 
 const SCREEN = "cotizaciones";
 
 /**
- * Draws the saved quotations, newest first, into the main area; a result
+ * Draws the saved quotations, newest first by their date, into the main area; a result
  * that comes after the user moved on is dropped. "refresh" draws them again
  * only if the screen is shown, keeping its search, its mark filter and its
  * place.
  */
-export async function cotizaciones(app: App, how?: "refresh"): Promise<void> {
-  const { doc, platform, shell } = app;
-  const shown = shell.main.querySelector<HTMLElement>(`[data-screen="${SCREEN}"]`);
+export async function cotizaciones(ctx: QuotationsContext, how?: "refresh"): Promise<void> {
+  const { doc, dialogs, scroll, shell } = ctx;
+  // The screen is the main area's one child: looking deeper would walk
+  // whatever long list the screen being left holds.
+  const first = shell.main.firstElementChild as HTMLElement | null;
+  const shown = first?.dataset.screen === SCREEN ? first : null;
   if (how === "refresh" && !shown) return;
   const kept = shown ? screenState(shown) : { search: "", mark: "*" };
   const placeholder = how === "refresh" && shown ? shown : loadingIndicator(doc);
   if (placeholder !== shown) {
     replaceChildren(shell.main, placeholder);
-    platform.scroll.toTop("screen", 200);
+    scroll.toTop("screen", 200);
   }
-  const read = await attempt(platform.dialogs, () => app.stores.quotations.summaries());
+  const read = await attempt(dialogs, () => ctx.quotations.summaries());
   if (!read) return;
   const quotes = read.value;
   if (placeholder.parentNode !== shell.main) return;
-  const screen = quotesScreen(app, quotes, how === "refresh" ? kept : undefined);
+  const screen = quotesScreen(ctx, quotes, how === "refresh" ? kept : undefined);
   replaceChildren(shell.main, screen);
 }
 
-/** What the user set on a shown screen: the search text and the mark chosen. */
+/** What the user set on a shown screen: the search text and the state chosen. */
 function screenState(screen: HTMLElement): { search: string; mark: string } {
   return {
     search: screen.querySelector<HTMLInputElement>("input.tfx-search")?.value ?? "",
@@ -63,13 +70,13 @@ function screenState(screen: HTMLElement): { search: string; mark: string } {
 }
 
 function quotesScreen(
-  app: App,
+  ctx: QuotationsContext,
   quotes: readonly QuoteSummary[],
   kept?: { search: string; mark: string },
 ): HTMLElement {
-  const { doc } = app;
+  const { doc } = ctx;
   // What changes the saved quotations from the views opened here draws them again.
-  const refresh = () => void cotizaciones(app, "refresh");
+  const refresh = () => void cotizaciones(ctx, "refresh");
   const heading = h(
     doc,
     "h1",
@@ -83,10 +90,10 @@ function quotesScreen(
     doc,
     "p",
     { class: "tfx-records-actions tfx-quote-tools" },
-    tool("Clientes", () => clientes(app, refresh)),
+    tool("Clientes", () => clientes(ctx, refresh)),
     // Both start from the tap: the share sheet and the file chooser need it.
-    tool("Exportar", () => void exportar(app)),
-    tool("Importar", () => void importar(app, refresh)),
+    tool("Exportar", () => void exportar(ctx)),
+    tool("Importar", () => void importar(ctx, refresh)),
   );
   if (quotes.length === 0) {
     return h(
@@ -108,7 +115,7 @@ function quotesScreen(
     doc,
     "p",
     { class: "tfx-mark-choice" },
-    h(doc, "label", { for: "tfx-mark-filter" }, "Marca"),
+    h(doc, "label", { for: "tfx-mark-filter" }, MARK_LABEL),
     select,
   );
   const view = searchList(doc, {
@@ -119,10 +126,11 @@ function quotesScreen(
     label: "Buscar cotización",
     classes: { list: "tfx-quotes", row: "tfx-quote-row", button: "tfx-quote-button" },
     head: [heading, tools, filterRow],
-    content: quoteRowContent(doc),
+    shape: quoteRowShape(doc),
     findBy: quoteSearchText,
     offscreen: true,
-    onRow: (q) => void vercotizacion(app, q, refresh),
+    saysNone: true,
+    onRow: (q) => void vercotizacion(ctx, q, refresh),
   });
   const narrow = () => {
     const mark = select.value;

@@ -4,12 +4,13 @@
 // its customer, for WhatsApp) are read when it opens.
 
 import { type Currency, currencyOf, findPais } from "../../data/countries.ts";
-import type { App } from "../../ui/context.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
 import { attempt, StoreError } from "../../ui/store.ts";
+import { dateTimeText } from "../../ui/when.ts";
 import { compras } from "../compras.ts";
+import type { QuoteContext } from "../context.ts";
 import { cartCountry, countryName } from "../country.ts";
 import type { Customer } from "../customers/store.ts";
 import { enviarmail } from "../mail.ts";
@@ -28,7 +29,9 @@ export const MIXED_LOAD_BUTTONS = ["Vaciar y cargar", "Cancelar"] as const;
 export const DELETE_BUTTONS = ["Borrar", "Cancelar"] as const;
 export const DELETED = "Cotización borrada.";
 export const DUPLICATED = "Cotización duplicada con la fecha de hoy. Esta es la copia.";
-export const NO_MARK = "Sin marca";
+export const NO_MARK = "Sin estado";
+/** What a quotation's mark is called on screen. */
+export const MARK_TITLE = "Estado";
 
 /** Who a quotation is for, as the messages name it. */
 function whose(q: QuoteSummary): string {
@@ -55,12 +58,12 @@ export function deleteQuestion(q: QuoteSummary): string {
  * themselves again. `how` "replace" puts it in place of the view in front.
  */
 export async function vercotizacion(
-  app: App,
+  ctx: QuoteContext,
   summary: QuoteSummary,
   onChanged?: () => void,
   how: "push" | "replace" = "push",
 ): Promise<void> {
-  const { doc, shell, platform } = app;
+  const { doc, shell, dialogs } = ctx;
   const view = shell.openOverlay(
     {
       title: summary.cliente === "" ? "Cotización" : summary.cliente,
@@ -71,7 +74,7 @@ export async function vercotizacion(
   );
   const root = h(doc, "div", { class: "tfx-quote-view" }, loadingIndicator(doc));
   replaceChildren(shell.overlayBody, root);
-  const opened = await attempt(platform.dialogs, () => app.stores.quotations.open(summary));
+  const opened = await attempt(dialogs, () => ctx.quotations.open(summary));
   if (!opened) return;
   const { quote: q, customer } = opened.value;
   // Drawn into the view's own element: if another view went above it
@@ -85,14 +88,14 @@ export async function vercotizacion(
       doc,
       "p",
       { class: "tfx-quote-facts" },
-      `Fecha: ${dateText(q.fecha)}`,
+      `Fecha: ${dateTimeText(q.fecha)}`,
       pais ? h(doc, "br") : null,
       pais ? `País: ${pais}` : null,
     ),
     linesTable(doc, q.lines, currency),
     totals(doc, q.lines, currency),
-    marks(app, q, onChanged),
-    actions(app, q, customer, onChanged),
+    marks(ctx, q, onChanged),
+    actions(ctx, q, customer, onChanged),
   );
 }
 
@@ -159,9 +162,12 @@ function totals(doc: Document, lines: readonly QuoteLine[], currency: Currency):
   );
 }
 
-/** The mark: one pressed button of four, the first meaning none. */
-function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
-  const { doc, platform } = app;
+/** The mark, "Estado" on screen: one pressed button of four, the first meaning none. */
+function marks(
+  { doc, dialogs, quotations }: Pick<QuoteContext, "doc" | "dialogs" | "quotations">,
+  q: SavedQuote,
+  onChanged?: () => void,
+): HTMLElement {
   const choices: readonly { marca: Mark; label: string }[] = [
     { marca: "", label: NO_MARK },
     ...MARKS.map((m) => ({ marca: m, label: m })),
@@ -188,7 +194,7 @@ function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
   async function choose(marca: Mark): Promise<void> {
     if (marca === current.marca) return;
     const marked = current;
-    if (!(await attempt(platform.dialogs, () => app.stores.quotations.setMark(marked, marca)))) {
+    if (!(await attempt(dialogs, () => quotations.setMark(marked, marca)))) {
       return;
     }
     current = { ...current, marca };
@@ -199,19 +205,19 @@ function marks(app: App, q: SavedQuote, onChanged?: () => void): HTMLElement {
     doc,
     "div",
     { class: "tfx-marks", role: "group", "aria-labelledby": "tfx-marks-title" },
-    h(doc, "h2", { id: "tfx-marks-title", class: "tfx-marks-title" }, "Marca"),
+    h(doc, "h2", { id: "tfx-marks-title", class: "tfx-marks-title" }, MARK_TITLE),
     h(doc, "p", { class: "tfx-marks-buttons" }, ...buttons),
   );
 }
 
 /** What can be done with the quotation, one button a line. */
 function actions(
-  app: App,
+  ctx: QuoteContext,
   q: SavedQuote,
   customer: Customer | null,
   onChanged?: () => void,
 ): HTMLElement {
-  const { doc } = app;
+  const { doc } = ctx;
   const button = (label: string, run: () => void, extra = "") =>
     h(
       doc,
@@ -228,15 +234,15 @@ function actions(
     doc,
     "div",
     { class: "tfx-quote-actions" },
-    button("Cargar en el carrito", () => void cargarcotizacion(app, q)),
-    button("Enviar por E-Mail", () => void enviarmail(app, q.lines)),
+    button("Cargar en el carrito", () => void cargarcotizacion(ctx, q)),
+    button("Enviar por E-Mail", () => void enviarmail(ctx, q.lines)),
     // Straight to the customer's chat when the customer has a number.
-    button("Enviar por WhatsApp", () => void enviarwhatsapp(app, q, customer?.whatsapp ?? "")),
-    button("Cotización en PDF", () => void cotizacionpdf(app, q)),
-    button("Duplicar", () => void duplicarcotizacion(app, q, onChanged)),
+    button("Enviar por WhatsApp", () => void enviarwhatsapp(ctx, q, customer?.whatsapp ?? "")),
+    button("Cotización en PDF", () => void cotizacionpdf(ctx, q)),
+    button("Duplicar", () => void duplicarcotizacion(ctx, q, onChanged)),
     button(
       "Borrar cotización",
-      () => void borrarcotizacion(app, q, onChanged),
+      () => void borrarcotizacion(ctx, q, onChanged),
       "tfx-button-danger",
     ),
   );
@@ -275,13 +281,12 @@ export function loadedMessage(
  * quotation's country, then says which of them that country's list prices
  * differently today and shows the cart.
  */
-export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
-  const { cart, platform } = app;
-  const { dialogs } = platform;
+export async function cargarcotizacion(ctx: QuoteContext, q: SavedQuote): Promise<void> {
+  const { cart, dialogs } = ctx;
   // A quotation saved without a country is one of the country in use.
-  const pais = q.pais ?? app.state.lpais;
+  const pais = q.pais ?? ctx.state.lpais;
   if (cart.size > 0) {
-    const current = cartCountry(app);
+    const current = cartCountry(ctx);
     const load =
       current === pais
         ? (await dialogs.confirm(replaceQuestion(cart.size, q), TITLE, REPLACE_BUTTONS)) ===
@@ -294,13 +299,13 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
   cart.replace(q.lines, pais);
   let changes: ReturnType<typeof priceChanges> = [];
   try {
-    changes = priceChanges(q.lines, await app.stores.quotations.currentPrices(pais));
+    changes = priceChanges(q.lines, await ctx.quotations.currentPrices(pais));
   } catch (e) {
     // The cart is loaded all the same; only the comparison is missing.
     if (!(e instanceof StoreError)) throw e;
   }
   // Above the quotation: Back comes back to it.
-  compras(app);
+  compras(ctx);
   await dialogs.alert(loadedMessage(q, changes, pais));
 }
 
@@ -309,36 +314,35 @@ export async function cargarcotizacion(app: App, q: SavedQuote): Promise<void> {
  * without a mark, shown in place of this one; both are in the list.
  */
 export async function duplicarcotizacion(
-  app: App,
+  ctx: QuoteContext,
   q: SavedQuote,
   onChanged?: () => void,
 ): Promise<void> {
-  const { dialogs, clock } = app.platform;
+  const { dialogs, clock } = ctx;
   const duplicated = await attempt(dialogs, () =>
-    app.stores.quotations.duplicate(q, new Date(clock.now())),
+    ctx.quotations.duplicate(q, new Date(clock.now())),
   );
   if (!duplicated) return;
   const copy = duplicated.value;
   onChanged?.();
-  void vercotizacion(app, copy, onChanged, "replace");
+  void vercotizacion(ctx, copy, onChanged, "replace");
   await dialogs.alert(DUPLICATED);
 }
 
 /** Deletes the quotation after asking, then shows the list it was opened from again. */
 export async function borrarcotizacion(
-  app: App,
+  { dialogs, shell, quotations }: Pick<QuoteContext, "dialogs" | "shell" | "quotations">,
   q: QuoteSummary,
   onChanged?: () => void,
 ): Promise<void> {
-  const { dialogs } = app.platform;
-  const deleted = await attempt(dialogs, () => app.stores.quotations.remove(q.id), {
+  const deleted = await attempt(dialogs, () => quotations.remove(q.id), {
     message: deleteQuestion(q),
     title: TITLE,
     buttons: DELETE_BUTTONS,
     proceed: "Borrar",
   });
   if (!deleted) return;
-  app.shell.closeView();
+  shell.closeView();
   onChanged?.();
   await dialogs.alert(DELETED);
 }

@@ -1,5 +1,5 @@
-import type { App } from "../../ui/context.ts";
 import { attempt } from "../../ui/store.ts";
+import type { QuoteContext } from "../context.ts";
 import { type CustomerChoice, chosenName, quoteCart } from "../customers/picker.ts";
 import type { Quote } from "../quote.ts";
 
@@ -17,17 +17,20 @@ export function savedMessage(cliente: string): string {
  * "Guardar cotización": keeps the cart as it stands for a customer the user
  * picks or names, dated now. The cart itself is left as it is, saved or not.
  */
-export async function guardarcotizacion(app: App): Promise<void> {
-  await quoteCart(app, {
+export async function guardarcotizacion(ctx: QuoteContext): Promise<void> {
+  await quoteCart(ctx, {
     question: SAVE_QUESTION,
     withoutName: NAME_NEEDED,
-    onQuote: (quote, choice) => save(app, quote, choice),
+    onQuote: (quote, choice) => save(ctx, quote, choice),
   });
 }
 
-async function save(app: App, quote: Quote, choice: CustomerChoice): Promise<void> {
-  const { dialogs } = app.platform;
+async function save(
+  { dialogs, quotations }: Pick<QuoteContext, "dialogs" | "quotations">,
+  quote: Quote,
+  choice: CustomerChoice,
+): Promise<void> {
   const { nombre, clienteId } = chosenName(choice);
-  if (!(await attempt(dialogs, () => app.stores.quotations.save(quote, { clienteId })))) return;
+  if (!(await attempt(dialogs, () => quotations.save(quote, { clienteId })))) return;
   await dialogs.alert(savedMessage(nombre));
 }

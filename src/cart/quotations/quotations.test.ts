@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { contextsOf } from "../../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../../app/testing.ts";
 import type { SqlParam } from "../../platform/database/database.ts";
 import { DB_NAME } from "../../ui/context.ts";
-import { pickerShown, pickName } from "../customers/picker.testing.ts";
+import { pickCustomer, pickerShown, pickName } from "../customers/picker.testing.ts";
 import { type FlatItem, newItem } from "../line.testing.ts";
 import { MAIL_PROMPT } from "../mail.ts";
 import { cotizaciones, NO_QUOTES } from "./cotizaciones.ts";
@@ -49,7 +50,7 @@ const cartLines = () =>
 /** Saves the current cart for `cliente` through the button's operation, not kept as a customer. */
 async function save(cliente: string): Promise<void> {
   const alerts = t.platform.dialogs.alerts.length;
-  await guardarcotizacion(t.app);
+  await guardarcotizacion(contextsOf(t.app).cart);
   await pickName(t.app, cliente);
   await vi.waitFor(() => expect(t.platform.dialogs.alerts.length).toBeGreaterThan(alerts));
 }
@@ -59,7 +60,7 @@ const TOOLS = "ClientesExportarImportar";
 
 /** Draws the list and gives its rows' texts. */
 async function listRows(): Promise<string[]> {
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   return [...t.app.shell.main.querySelectorAll("#cotizaciones li")].map(
     (li) => li.textContent ?? "",
   );
@@ -77,7 +78,7 @@ function button(name: string, within: ParentNode): HTMLButtonElement {
 async function openRow(index: number): Promise<HTMLElement> {
   // The list stands behind an open quotation: close it first, as Back does.
   t.app.shell.hideOverlay();
-  await cotizaciones(t.app);
+  await cotizaciones(contextsOf(t.app).cart);
   const rows = t.app.shell.main.querySelectorAll<HTMLButtonElement>("#cotizaciones button");
   rows[index]?.click();
   // The quotation's view brings its code when it is opened.
@@ -97,7 +98,7 @@ async function tap(b: HTMLButtonElement, more: number): Promise<void> {
 
 describe("Guardar cotización", () => {
   it("refuses an empty cart without asking anything", async () => {
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     expect(t.platform.dialogs.log).toEqual([{ kind: "alert", message: "El carrito está vacío." }]);
   });
 
@@ -106,7 +107,7 @@ describe("Guardar cotización", () => {
     ["a name of only blanks", "   ", [NAME_NEEDED]],
   ])("%s saves nothing and keeps the cart", async (_, answer, alerts) => {
     put({});
-    await guardarcotizacion(t.app);
+    await guardarcotizacion(contextsOf(t.app).cart);
     const view = await pickerShown(t.app);
     expect(view.querySelector(".tfx-pick-question")?.textContent).toBe(SAVE_QUESTION);
     // Saving needs a name: there is no "Sin cliente".
@@ -128,7 +129,7 @@ describe("Guardar cotización", () => {
     expect(t.platform.dialogs.alerts).toEqual([
       "Cotización guardada para Sra. Núñez. La encuentras en el menú, en «Cotizaciones».",
     ]);
-    expect(await listRows()).toEqual(["Sra. Núñez23/12/2026 · 1 producto$300.00"]);
+    expect(await listRows()).toEqual(["Sra. Núñez23/12/2026 10:30 · 1 producto$300.00"]);
     expect(cartLines()).toEqual([
       ["Batido Nutricional Vainilla 550 g", 150, 2, 12.5, 120, 105.25, 90],
     ]);
@@ -150,7 +151,7 @@ describe("Guardar cotización", () => {
 
 describe("the Cotizaciones screen", () => {
   it("says how to save one while there are none", async () => {
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(t.app.shell.main.textContent).toBe(`Cotizaciones${TOOLS}${NO_QUOTES}`);
   });
 
@@ -160,8 +161,8 @@ describe("the Cotizaciones screen", () => {
     put({ id: 2210, nombre: "Crema Facial", price: "375" });
     await save("Don Ruiz");
     expect(await listRows()).toEqual([
-      "Don Ruiz23/12/2026 · 2 productos$525.00",
-      "Sra. Núñez23/12/2026 · 1 producto$150.00",
+      "Don Ruiz23/12/2026 10:30 · 2 productos$525.00",
+      "Sra. Núñez23/12/2026 10:30 · 1 producto$150.00",
     ]);
     const field = t.app.shell.main.querySelector<HTMLInputElement>("input.tfx-search");
     if (!field) throw new Error("no search field");
@@ -173,9 +174,102 @@ describe("the Cotizaciones screen", () => {
     expect(shown).toEqual(["Sra. Núñez"]);
   });
 
+  /** Types into the screen's search field. */
+  function search(text: string): void {
+    const field = t.app.shell.main.querySelector<HTMLInputElement>("input.tfx-search");
+    if (!field) throw new Error("no search field");
+    field.value = text;
+    field.dispatchEvent(new Event("input"));
+  }
+  const shownClients = () =>
+    [...t.app.shell.main.querySelectorAll<HTMLElement>("#cotizaciones li")]
+      .filter((li) => !li.hidden)
+      .map((li) => li.querySelector("b")?.textContent);
+  const said = () => t.app.shell.main.querySelector('#cotizaciones ~ [role="status"]')?.textContent;
+
+  it("newest first by the time each was made: one brought from an older phone goes below, two of a day are told apart", async () => {
+    t.platform.clock.set(new Date(2026, 11, 23, 9, 5));
+    put({});
+    await save("Sra. Núñez");
+    t.platform.clock.set(new Date(2026, 11, 23, 17, 40));
+    await save("Don Ruiz");
+    // As a backup from another phone leaves it: made in 2025, stored after today's.
+    await sql(
+      "INSERT INTO cotizaciones (cliente, fecha, pais) VALUES ('Ángela Peña', ?, 'mexico')",
+      [new Date(2025, 4, 2, 12, 0).toISOString()],
+    );
+    await sql(
+      "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) SELECT max(id), 99, 1, 'Aceptada', NULL FROM cotizaciones",
+    );
+    expect(await listRows()).toEqual([
+      "Don Ruiz23/12/2026 17:40 · 1 producto$150.00",
+      "Sra. Núñez23/12/2026 09:05 · 1 producto$150.00",
+      "Ángela Peña02/05/2025 12:00 · 1 productoAceptada$99.00",
+    ]);
+  });
+
+  it("finds a customer renamed since by either name, and says what she is called now", async () => {
+    const kept = await t.app.stores.customers.keep(null, {
+      nombre: "Lupita Ortiz",
+      whatsapp: "",
+      email: "",
+      nota: "",
+    });
+    if (!("kept" in kept)) throw new Error("not kept");
+    put({});
+    await guardarcotizacion(contextsOf(t.app).cart);
+    await pickCustomer(t.app, "Lupita Ortiz");
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
+    await save("Don Ruiz");
+    await t.app.stores.customers.keep(kept.kept.id, {
+      nombre: "Guadalupe Ortiz de Vega",
+      whatsapp: "",
+      email: "",
+      nota: "",
+    });
+    expect(await listRows()).toEqual([
+      "Don Ruiz23/12/2026 10:30 · 1 producto$150.00",
+      "Lupita Ortiz23/12/2026 10:30 · 1 producto · ahora: Guadalupe Ortiz de Vega$150.00",
+    ]);
+    for (const typed of ["guadalupe", "vega", "lupita"]) {
+      search(typed);
+      expect(shownClients()).toEqual(["Lupita Ortiz"]);
+    }
+  });
+
+  it("a search or a state that leaves no row says so; found again, it says nothing", async () => {
+    put({});
+    await save("Sra. Núñez");
+    await cotizaciones(contextsOf(t.app).cart);
+    expect(said()).toBe("");
+    search("ruiz");
+    expect(shownClients()).toEqual([]);
+    expect(said()).toBe("Sin resultados para «ruiz».");
+    search("");
+    expect(said()).toBe("");
+    const state = t.app.shell.main.querySelector("select") as HTMLSelectElement;
+    expect(t.app.shell.main.querySelector(`label[for="${state.id}"]`)?.textContent).toBe("Estado");
+    expect([...state.options].map((o) => o.text)).toEqual([
+      "Todos los estados",
+      "Sin estado",
+      "Enviada",
+      "Aceptada",
+      "Rechazada",
+    ]);
+    state.value = "Enviada";
+    state.dispatchEvent(new Event("change"));
+    expect(said()).toBe("Sin resultados.");
+    search("nunez");
+    expect(said()).toBe("Sin resultados para «nunez».");
+    state.value = "*";
+    state.dispatchEvent(new Event("change"));
+    expect(shownClients()).toEqual(["Sra. Núñez"]);
+    expect(said()).toBe("");
+  });
+
   it("a list that cannot be read says so", async () => {
     await sql("DROP TABLE cotizacion_datos");
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(t.platform.dialogs.alerts).toEqual([
       expect.stringMatching(/^No se pudieron leer las cotizaciones: .*cotizacion_datos/),
     ]);
@@ -369,10 +463,10 @@ describe("a quotation of another country", () => {
   });
 
   it("is listed, shown and sent in the money of its own country", async () => {
-    expect(await listRows()).toEqual([`Sr. Ortega23/12/2026 · 1 producto77.76${NBSP}€`]);
+    expect(await listRows()).toEqual([`Sr. Ortega23/12/2026 10:30 · 1 producto77.76${NBSP}€`]);
     const body = await openRow(0);
     expect(body.querySelector(".tfx-quote-facts")?.textContent).toBe(
-      "Fecha: 23/12/2026País: España",
+      "Fecha: 23/12/2026 10:30País: España",
     );
     expect(body.querySelector(".tfx-quote-totals")?.textContent).toBe(`Total77.76${NBSP}€Puntos25`);
     button("Enviar por WhatsApp", body).click();
@@ -462,9 +556,9 @@ describe("marks, duplicates and a long history", () => {
   });
 
   it("a mark set on the opened quotation shows in the list, which keeps its search, and filters it", async () => {
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     type(search(), "nunez");
-    expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto"]]);
+    expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 10:30 · 1 producto"]]);
     t.app.shell.main
       .querySelector<HTMLButtonElement>("#cotizaciones li:not([hidden]) button")
       ?.click();
@@ -472,12 +566,14 @@ describe("marks, duplicates and a long history", () => {
     await vi.waitFor(() => expect(body.querySelector(".tfx-marks")).not.toBeNull());
     const pressed = () =>
       [...body.querySelectorAll('.tfx-mark-button[aria-pressed="true"]')].map((b) => b.textContent);
-    expect(pressed()).toEqual(["Sin marca"]);
+    expect(pressed()).toEqual(["Sin estado"]);
+    // What it carries is its state ("Marca" read as a brand).
+    expect(body.querySelector(".tfx-marks h2")?.textContent).toBe("Estado");
     button("Aceptada", body).click();
     await vi.waitFor(() => expect(pressed()).toEqual(["Aceptada"]));
     // The list behind is drawn again where it stood: the search still on.
     await vi.waitFor(() =>
-      expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 · 1 producto", "Aceptada"]]),
+      expect(shownRows()).toEqual([["Sra. Núñez", "23/12/2026 10:30 · 1 producto", "Aceptada"]]),
     );
     expect(search().value).toBe("nunez");
 
@@ -515,11 +611,11 @@ describe("marks, duplicates and a long history", () => {
     body = t.app.shell.overlayBody;
     await vi.waitFor(() =>
       expect(body.querySelector(".tfx-quote-facts")?.textContent).toBe(
-        "Fecha: 05/01/2027País: México",
+        "Fecha: 05/01/2027 09:00País: México",
       ),
     );
     expect(t.app.shell.title.textContent).toBe("Sra. Núñez");
-    expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Sin marca");
+    expect(body.querySelector('[aria-pressed="true"]')?.textContent).toBe("Sin estado");
     expect(body.querySelector(".tfx-quote-table tbody")?.textContent).toContain(
       "Batido Nutricional Vainilla 550 g",
     );
@@ -528,10 +624,10 @@ describe("marks, duplicates and a long history", () => {
     expect(inFront(t.app)).toBe("main");
     await vi.waitFor(() =>
       expect(shownRows()).toEqual([
-        ["Sra. Núñez", "05/01/2027 · 1 producto"],
-        ["Ángela Peña", "23/12/2026 · 1 producto"],
-        ["Don Ruiz", "23/12/2026 · 1 producto"],
-        ["Sra. Núñez", "23/12/2026 · 1 producto", "Enviada"],
+        ["Sra. Núñez", "05/01/2027 09:00 · 1 producto"],
+        ["Ángela Peña", "23/12/2026 10:30 · 1 producto"],
+        ["Don Ruiz", "23/12/2026 10:30 · 1 producto"],
+        ["Sra. Núñez", "23/12/2026 10:30 · 1 producto", "Enviada"],
       ]),
     );
   });
@@ -561,6 +657,7 @@ describe("marks, duplicates and a long history", () => {
       open: (name) => {
         const db = inner.open(name);
         return {
+          rewritePages: () => db.rewritePages(),
           transaction: (body) =>
             db.transaction((tx) =>
               body({
@@ -584,7 +681,7 @@ describe("marks, duplicates and a long history", () => {
     // The same phone, the app started again with its database watched.
     t = await createTestApp({ state: { lpais: "mexico" }, platform: { sql: spied } });
     seen.length = 0;
-    await cotizaciones(t.app);
+    await cotizaciones(contextsOf(t.app).cart);
     expect(seen).toHaveLength(1);
     expect(seen[0]).not.toMatch(/cotizacion_lineas/);
     seen.length = 0;

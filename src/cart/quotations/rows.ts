@@ -1,12 +1,13 @@
-// How a saved quotation shows in a list: its customer, date, line count,
-// mark and total, all from its summary row. "Cotizaciones" and a customer's
-// page show the same rows.
+// How a saved quotation shows in a list: its customer, date and time, line
+// count, state and total, all from its summary row. "Cotizaciones" and a
+// customer's page show the same rows.
 
 import "../quotations.css";
 import { currencyOf } from "../../data/countries.ts";
-import { type Child, h } from "../../ui/dom.ts";
+import { h } from "../../ui/dom.ts";
 import { money } from "../../ui/format.ts";
-import { dateText } from "../quote.ts";
+import { type RowShape, rowMaker } from "../../ui/searchlist.ts";
+import { dateTimeText } from "../../ui/when.ts";
 import type { Mark, QuoteSummary } from "./store.ts";
 
 export const NO_NAME = "(sin nombre)";
@@ -16,42 +17,54 @@ export function productCount(n: number): string {
   return n === 1 ? "1 producto" : `${n} productos`;
 }
 
+/** What a row adds when its customer has been renamed since: " · ahora: Ana Ruiz". */
+export function nowCalled(q: QuoteSummary): string {
+  return q.clienteAhora === null ? "" : ` · ahora: ${q.clienteAhora}`;
+}
+
 const MARK_CLASS: Record<Exclude<Mark, "">, string> = {
   Enviada: "tfx-mark tfx-mark-enviada",
   Aceptada: "tfx-mark tfx-mark-aceptada",
   Rechazada: "tfx-mark tfx-mark-rechazada",
 };
 
-/** A mark as a small label, or nothing for none. */
-function markLabel(doc: Document, marca: Mark): HTMLElement | null {
-  return marca === "" ? null : h(doc, "span", { class: MARK_CLASS[marca] }, marca);
+/**
+ * A row's button: the customer in bold, the date, time and products (a text
+ * of the button itself, see quotations.css), the state, when it has one, and
+ * the total. One built row is copied for every quotation, and only its texts
+ * change: a long history is a thousand rows. A new piece of every row goes
+ * into `nodes` and `texts` together; one that only some rows show, into
+ * `dress`, as the state does.
+ */
+export function quoteRowShape(doc: Document): RowShape<QuoteSummary> {
+  const mark = h(doc, "span", { class: "tfx-mark" }, "");
+  return {
+    nodes: [
+      h(doc, "b", { class: "tfx-quote-client" }, ""),
+      doc.createTextNode(""),
+      h(doc, "span", { class: "tfx-badge" }, ""),
+    ],
+    texts: (q) => [
+      q.cliente === "" ? NO_NAME : q.cliente,
+      `${dateTimeText(q.fecha)} · ${productCount(q.lineas)}${nowCalled(q)}`,
+      money(q.total, currencyOf(q.pais)),
+    ],
+    dress: (button, q) => {
+      if (q.marca === "") return;
+      const label = mark.cloneNode(true) as HTMLElement;
+      label.className = MARK_CLASS[q.marca];
+      (label.firstChild as Text).data = q.marca;
+      button.insertBefore(label, button.lastChild);
+    },
+  };
 }
 
 /**
- * What a row's button holds, made by copying one built set of elements: a
- * long history is a thousand rows, and copying costs far less than building
- * and classing each element again. Every text is a text node of its own.
+ * The text a row is found by in the folded search: the customer as saved
+ * and as called now, the date and time, and the state.
  */
-export function quoteRowContent(doc: Document): (q: QuoteSummary) => Child[] {
-  const client = h(doc, "b", { class: "tfx-quote-client" }, "");
-  const badge = h(doc, "span", { class: "tfx-badge" }, "");
-  const filled = (el: HTMLElement, text: string) => {
-    const copy = el.cloneNode(true) as HTMLElement;
-    (copy.firstChild as Text).data = text;
-    return copy;
-  };
-  return (q) => [
-    filled(client, q.cliente === "" ? NO_NAME : q.cliente),
-    // The date and products, a text of the button itself (see quotations.css).
-    `${dateText(q.fecha)} · ${productCount(q.lineas)}`,
-    markLabel(doc, q.marca),
-    filled(badge, money(q.total, currencyOf(q.pais))),
-  ];
-}
-
-/** The text a row is found by in the folded search: customer, date and mark. */
 export function quoteSearchText(q: QuoteSummary): string {
-  return `${q.cliente} ${dateText(q.fecha)} ${q.marca}`;
+  return `${q.cliente} ${q.clienteAhora ?? ""} ${dateTimeText(q.fecha)} ${q.marca}`;
 }
 
 /** A list of rows without a search field (a customer's page). One listener for every row. */
@@ -61,17 +74,17 @@ export function quoteList(
   onRow: (q: QuoteSummary) => void,
 ): HTMLUListElement {
   const of = new WeakMap<Element, QuoteSummary>();
-  const content = quoteRowContent(doc);
-  const list = h(
-    doc,
-    "ul",
-    { class: "tfx-quotes" },
-    ...quotes.map((q) => {
-      const button = h(doc, "button", { type: "button", class: "tfx-quote-button" }, ...content(q));
-      of.set(button, q);
-      return h(doc, "li", { class: "tfx-quote-row tfx-offscreen" }, button);
-    }),
-  );
+  const make = rowMaker(doc, {
+    classes: { list: "tfx-quotes", row: "tfx-quote-row", button: "tfx-quote-button" },
+    offscreen: true,
+    shape: quoteRowShape(doc),
+  });
+  const list = h(doc, "ul", { class: "tfx-quotes" });
+  for (const q of quotes) {
+    const li = make(q);
+    of.set(li.firstChild as Element, q);
+    list.appendChild(li);
+  }
   list.addEventListener("click", (event) => {
     const button = (event.target as Element | null)?.closest?.("button");
     const q = button ? of.get(button) : undefined;

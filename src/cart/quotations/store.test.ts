@@ -60,6 +60,7 @@ describe("saved quotations on SQLite", () => {
       {
         id: second,
         cliente: "Don Ruiz",
+        clienteAhora: null,
         fecha: RUIZ.fecha,
         pais: null,
         total: 150,
@@ -70,6 +71,7 @@ describe("saved quotations on SQLite", () => {
       {
         id: first,
         cliente: "Sra. Núñez",
+        clienteAhora: null,
         fecha: NUNEZ.fecha,
         pais: "mexico",
         total: 33.3 * 3 + 300 + 0.1,
@@ -136,5 +138,49 @@ describe("saved quotations on SQLite", () => {
       [nunez, "Enviada"],
     ]);
     expect(await store.forCustomer(99)).toEqual([]);
+  });
+
+  it("lists by the date each was made on, not by when it came onto the phone, for everyone and for one customer", async () => {
+    const { store } = await database();
+    // Stored in this order (ids 1, 2, 3, 4): today's first, then a backup of an older phone.
+    const made = [
+      "2026-12-23T10:30:00.000Z",
+      "2024-03-02T08:00:00.000Z",
+      "2025-11-30T23:59:59.999Z",
+      "2026-12-23T10:30:00.000Z",
+    ];
+    const ids: number[] = [];
+    for (const fecha of made) {
+      ids.push(await store.save({ ...RUIZ, fecha: new Date(fecha) }, { clienteId: 5 }));
+    }
+    // Newest first; two made in the same millisecond, the later stored first.
+    const order = [ids[3], ids[0], ids[2], ids[1]];
+    expect((await store.summaries()).map((q) => q.id)).toEqual(order);
+    expect((await store.forCustomer(5)).map((q) => q.id)).toEqual(order);
+    // Each keeps its time to the millisecond.
+    expect((await store.summaries()).map((q) => q.fecha.toISOString())).toEqual([
+      made[3],
+      made[0],
+      made[2],
+      made[1],
+    ]);
+  });
+
+  it("gives the customer's name of today beside the one saved, only when they differ", async () => {
+    const { store, sql } = await database();
+    await sql(
+      "INSERT INTO clientes (id, nombre, clave, whatsapp, email, nota) VALUES (1, 'Ana Ruiz de Peña', 'ana ruiz de pena', '', '', ''), (2, 'Don Ruiz', 'don ruiz', '', '', '')",
+    );
+    await store.save({ ...RUIZ, cliente: "Ana Ruiz" }, { clienteId: 1 });
+    await store.save(RUIZ, { clienteId: 2 });
+    // Saved for a customer who was deleted since: the name saved is all there is.
+    await store.save({ ...RUIZ, cliente: "Lupita" }, { clienteId: 9 });
+    await store.save({ ...RUIZ, cliente: "Sin cliente" });
+    expect((await store.summaries()).map((q) => [q.cliente, q.clienteAhora])).toEqual([
+      ["Sin cliente", null],
+      ["Lupita", null],
+      ["Don Ruiz", null],
+      ["Ana Ruiz", "Ana Ruiz de Peña"],
+    ]);
   });
 });

@@ -29,6 +29,12 @@ export interface QuoteSummary {
   id: number;
   /** the customer's name as it was saved, "" for none */
   cliente: string;
+  /**
+   * the name of the customer it was saved for as that customer is called
+   * now, when it is not the name saved; null otherwise (the same name, no
+   * customer, or one deleted since)
+   */
+  clienteAhora: string | null;
   fecha: Date;
   /** the country it was made in, whose money its amounts are in; null when not known */
   pais: string | null;
@@ -61,10 +67,19 @@ export const INSERT_LINE =
   "INSERT INTO cotizacion_lineas (cotizacion, orden, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 export const INSERT_DATOS =
   "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) VALUES (?, ?, ?, ?, ?)";
+// The customer's name now comes with the summary, so a renamed customer is
+// found by either name. The date comes as its milliseconds, read by SQLite:
+// a thousand numbers cross from the worker and become dates far cheaper
+// than a thousand texts; one SQLite cannot read comes as its text.
 const SUMMARY_COLUMNS =
-  "SELECT c.id, c.cliente, c.fecha, c.pais, d.total, d.lineas, d.marca FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id";
-const SELECT_SUMMARIES = `${SUMMARY_COLUMNS} ORDER BY c.id DESC`;
-const SELECT_CUSTOMER_SUMMARIES = `${SUMMARY_COLUMNS} WHERE d.cliente = ? ORDER BY c.id DESC`;
+  "SELECT c.id, c.cliente, coalesce(CAST(round(unixepoch(c.fecha, 'subsec') * 1000) AS INTEGER), c.fecha) AS fecha, c.pais, d.total, d.lineas, d.marca, k.nombre AS ahora FROM cotizaciones c LEFT JOIN cotizacion_datos d ON d.cotizacion = c.id LEFT JOIN clientes k ON k.id = d.cliente";
+// Newest first by the date each was made on, not by when it came onto this
+// phone: a backup from an older phone brings old quotations with new ids.
+// The dates are ISO texts in UTC (toISOString), so their order is the
+// order of the times; two of the same moment keep the newer id first.
+const NEWEST_FIRST = "ORDER BY c.fecha DESC, c.id DESC";
+const SELECT_SUMMARIES = `${SUMMARY_COLUMNS} ${NEWEST_FIRST}`;
+const SELECT_CUSTOMER_SUMMARIES = `${SUMMARY_COLUMNS} WHERE d.cliente = ? ${NEWEST_FIRST}`;
 const SELECT_LINES =
   "SELECT clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5 FROM cotizacion_lineas WHERE cotizacion = ? ORDER BY orden";
 const SELECT_OPENED =
@@ -85,7 +100,7 @@ export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
 export const CUSTOMER_QUOTES_FAILED = "No se pudieron leer tus clientes: ";
 export const OPEN_FAILED = "No se pudo abrir la cotización: ";
-export const MARK_FAILED = "No se pudo marcar la cotización: ";
+export const MARK_FAILED = "No se pudo cambiar el estado de la cotización: ";
 export const DUPLICATE_FAILED = "No se pudo duplicar la cotización: ";
 export const DELETE_FAILED = "No se pudo borrar la cotización: ";
 export const PRICES_FAILED = "No se pudieron leer los precios de hoy: ";
@@ -119,10 +134,12 @@ export function linesByQuote(rows: readonly Record<string, SqlValue>[]): Map<num
 }
 
 function summaryOfRow(r: Record<string, SqlValue>): QuoteSummary {
+  const cliente = String(r.cliente ?? "");
   return {
     id: num(r.id),
-    cliente: String(r.cliente ?? ""),
-    fecha: new Date(String(r.fecha)),
+    cliente,
+    clienteAhora: typeof r.ahora === "string" && r.ahora !== cliente ? r.ahora : null,
+    fecha: new Date(typeof r.fecha === "number" ? r.fecha : String(r.fecha)),
     pais: typeof r.pais === "string" ? r.pais : null,
     total: num(r.total),
     lineas: num(r.lineas),
@@ -147,9 +164,9 @@ declare module "../../ui/context.ts" {
 export interface QuotationStore {
   /** Stores a quotation with its lines and summary in one transaction; resolves with its id. */
   save(quote: Quote, extras?: QuoteExtras): Promise<number>;
-  /** Every saved quotation, newest first, as the list shows it: one query, no lines. */
+  /** Every saved quotation, newest first by its date, as the list shows it: one query, no lines. */
   summaries(): Promise<QuoteSummary[]>;
-  /** The quotations saved for one customer, newest first. */
+  /** The quotations saved for one customer, newest first by their date. */
   forCustomer(clienteId: number): Promise<QuoteSummary[]>;
   /** A quotation's lines in their order. */
   lines(id: number): Promise<QuoteLine[]>;
@@ -222,6 +239,7 @@ export function quotationStore(data: Data): QuotationStore {
       return {
         id,
         cliente: q.cliente,
+        clienteAhora: q.clienteAhora,
         fecha,
         pais: q.pais,
         total: q.total,

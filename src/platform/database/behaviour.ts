@@ -463,6 +463,43 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
       expect(back.at(-1)).toBe(999);
     });
 
+    type Batch = { label: string; texts: string[]; read?: string[] };
+    const batches: Batch[] = [
+      { label: "only ASCII, empty ones among them", texts: ["uno", "", "dos tres", "", "4"] },
+      {
+        label: "accents, signs, pictographs and controls side by side",
+        texts: [
+          "Niño",
+          "",
+          "€ 1.234,50",
+          "😀 al final 😀",
+          "\u0000medio\u0000",
+          "\uFEFFBatido",
+          "último",
+        ],
+      },
+      {
+        label: "a surrogate pair split across two values",
+        texts: ["antes", "a\uD83D", "\uDE00b", "después"],
+        read: ["antes", "a\uFFFD", "\uFFFDb", "después"],
+      },
+      {
+        label: "texts three bytes a character, far more than the first guess",
+        texts: ["€".repeat(5000), "ñ", "€€€"],
+      },
+    ];
+
+    it.each(batches)("keeps every text whole, numbers between them: $label", async (batch) => {
+      const sql = await withTable();
+      await sql.open("a.db").transaction((tx) =>
+        tx.executeMany(
+          "INSERT INTO t (v) VALUES (?)",
+          batch.texts.flatMap((v, i) => [[v], [i]]),
+        ),
+      );
+      expect(await ids(sql)).toEqual((batch.read ?? batch.texts).flatMap((v, i) => [v, i]));
+    });
+
     it("rejects a row with the wrong number of values and undoes the rows before it", async () => {
       const sql = await withTable();
       const result = sql

@@ -6,6 +6,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { RowReaders, SqlPlatform } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
 import { createQueuedSql, type NextTurn } from "./queue.ts";
+import { keepDurably, rewritePages } from "./stored.ts";
 import type { EngineReply, Transport } from "./wire.ts";
 
 /** A turn in Node, which does not let a process end while it waits. */
@@ -21,7 +22,7 @@ let loading: ReturnType<typeof sqlite3InitModule> | undefined;
  * database worker does.
  */
 export async function createMemorySql(readers: RowReaders = {}): Promise<SqlPlatform> {
-  return (await memoryDatabases(readers)).sql;
+  return (await memoryDatabases({ readers })).sql;
 }
 
 /** In-memory databases with what only tests do to them: filled by a script, read as a file. */
@@ -37,10 +38,24 @@ export interface MemoryDatabases {
   image(name: string): Uint8Array;
   /** The engine's transport, for a queue of a test's own on the same databases (one that watches its round trips). */
   readonly transport: Transport;
+  /** The page size of `name`'s file, as SQLite reads it from the file. */
+  pageSize(name: string): number;
 }
 
-export async function memoryDatabases(readers: RowReaders = {}): Promise<MemoryDatabases> {
-  const { transport, open, sqlite3 } = await memoryEngine(readers);
+export interface MemoryOptions {
+  /** the text readers its engine knows, as the app's database worker does */
+  readers?: RowReaders;
+  /**
+   * Keeps each name as the browser keeps its file (stored.ts): a file of the
+   * engine's in-memory file system, set up at its first use and rewritten
+   * into the kept page size when asked. Otherwise a database in memory,
+   * which is never rewritten, as the browser's is without storage.
+   */
+  kept?: boolean;
+}
+
+export async function memoryDatabases(options: MemoryOptions = {}): Promise<MemoryDatabases> {
+  const { transport, open, sqlite3 } = await memoryEngine(options);
   return {
     sql: createQueuedSql(transport, (cb) => cb("memory"), immediateTurn),
     script: (name, text) => {
@@ -50,28 +65,47 @@ export async function memoryDatabases(readers: RowReaders = {}): Promise<MemoryD
       return sqlite3.capi.sqlite3_js_db_export(open(name).pointer as number);
     },
     transport,
+    pageSize: (name) => {
+      // Bytes 16–17 of the header, big-endian; 1 stands for 65536.
+      const head = sqlite3.capi.sqlite3_js_db_export(open(name).pointer as number);
+      const size = ((head[16] as number) << 8) | (head[17] as number);
+      return size === 1 ? 65536 : size;
+    },
   };
 }
 
 /** The engine of a fresh in-memory database behind the transport the queue speaks to. */
 export async function memoryTransport(readers: RowReaders = {}): Promise<Transport> {
-  return (await memoryEngine(readers)).transport;
+  return (await memoryEngine({ readers })).transport;
 }
 
-async function memoryEngine(readers: RowReaders) {
+let files = 0;
+
+async function memoryEngine({ readers = {}, kept = false }: MemoryOptions) {
   loading ??= sqlite3InitModule();
   const sqlite3 = await loading;
   const databases = new Map<string, InstanceType<typeof sqlite3.oo1.DB>>();
+  // Every set of kept files has names of its own in the one file system of the process.
+  const folder = `/kept-${++files}`;
   const open = (name: string) => {
     let db = databases.get(name);
     if (!db) {
-      db = new sqlite3.oo1.DB(":memory:", "c");
+      db = new sqlite3.oo1.DB(kept ? `${folder}-${name}` : ":memory:", "c");
       databases.set(name, db);
     }
     return db;
   };
-  // The engine opens each name once and keeps its connection.
-  const engine = new SqlEngine(sqlite3, (name) => open(name).pointer as number, readers);
+  const engine = new SqlEngine(
+    sqlite3,
+    (name) => {
+      // The engine opens each name once and keeps its connection.
+      const db = open(name);
+      if (kept) keepDurably(db);
+      return db.pointer as number;
+    },
+    readers,
+    kept ? (name) => rewritePages(open(name)) : undefined,
+  );
   // Answers come back on a later task, as they do from the browser's worker.
   const transport: Transport = (reqs) =>
     new Promise<EngineReply[]>((resolve) => {

@@ -120,6 +120,21 @@ export interface Database {
   transaction<T>(body: (tx: Transaction) => T | Promise<T>): Promise<T>;
 }
 
+/** An opening of a database file, as the one owner of the data holds it. */
+export interface DatabaseFile extends Database {
+  /**
+   * Rewrites a file kept across runs into the page size this build keeps
+   * files in, when an earlier release wrote it in another; nothing for a
+   * file already in that size, a new one, or a database in memory. Queued
+   * behind every transaction issued before it, and itself one transaction
+   * of its own: a kill halfway leaves the file as it was. When it cannot be
+   * done now (no room for the copy) the file stays as it is and a later call
+   * tries again. Never rejects. It writes the whole file: ask for it only on
+   * data this build may write.
+   */
+  rewritePages(): Promise<void>;
+}
+
 /** Where the database lives in this run. */
 export type StorageState =
   /** in the browser's origin-private storage, kept across reloads */
@@ -131,7 +146,7 @@ export type StorageState =
 
 export interface SqlPlatform {
   /** Opens a database file by name; every opening of one name shares one connection and one queue. */
-  open(name: string): Database;
+  open(name: string): DatabaseFile;
   /**
    * Reports how the storage came up. May be called more than once; an
    * "other-window" report may be followed later by "persistent" once the

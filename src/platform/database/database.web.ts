@@ -89,6 +89,7 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
         if (req.op === "text" && typeof req.text !== "string") {
           for (const piece of req.text) transfer.add(piece.buffer as ArrayBuffer);
         }
+        if (req.op === "many") transfer.add(req.rows.data);
       }
       post({ kind: "request", id, reqs } satisfies ToWorker, [...transfer]);
     });

@@ -7,27 +7,40 @@
 // into an INTEGER, and a price that came as a real must stay a real.
 
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Row, RowReaders, SqlValue, TextRead } from "./database.ts";
+import { PlacedTexts } from "./texts.ts";
 import {
-  isReal,
-  type Row,
-  type RowReaders,
-  type SqlParam,
-  type SqlValue,
-  type TextRead,
-} from "./database.ts";
-import type { EngineReply, EngineRequest, WireParam, WireRows } from "./wire.ts";
+  type EngineReply,
+  type EngineRequest,
+  KIND_BIGINT,
+  KIND_INTEGER,
+  KIND_REAL,
+  KIND_TEXT,
+  toWireRows,
+  type WireParam,
+  type WireRows,
+  wireViews,
+} from "./wire.ts";
 
 type Capi = Sqlite3Static["capi"];
+
+/**
+ * SQLITE_STATIC: SQLite reads a bound text where it lies, without a copy of
+ * its own; the text must stay there until the statement is finalized.
+ */
+const STATIC = 0;
 
 /**
  * The raw C functions of the bind/step loop and of reading rows. The wrapped
  * capi versions convert every argument (a JS string is copied into a fresh
  * allocation and freed again); a replacement binds about a hundred thousand
  * values and the price list reads thousands at every start, so the loops call
- * the exports directly and copy text through one reusable buffer.
+ * the exports directly: a batch's texts go into the engine's memory at once
+ * (`texts.ts`), a single statement's through one reusable buffer.
  */
 interface RawExports {
   sqlite3_bind_null(stmt: number, at: number): number;
+  sqlite3_bind_int(stmt: number, at: number, v: number): number;
   sqlite3_bind_double(stmt: number, at: number, v: number): number;
   sqlite3_bind_int64(stmt: number, at: number, v: bigint): number;
   sqlite3_bind_text(stmt: number, at: number, text: number, bytes: number, dtor: number): number;
@@ -72,6 +85,11 @@ export class SqlEngine {
     private readonly openDb: (name: string) => number,
     /** the readers that `text` requests may name */
     private readonly readers: RowReaders = {},
+    /**
+     * Rewrites the open file of that name into the kept page size (a `pages`
+     * request); none where the databases are not kept across runs.
+     */
+    private readonly rewritePages?: (name: string) => void,
   ) {
     this.capi = sqlite3.capi;
     this.wasm = sqlite3.wasm;
@@ -94,6 +112,10 @@ export class SqlEngine {
       const db = this.connection(req.db);
       if (req.op === "exec") return { ok: true, rows: this.exec(db, req.sql, req.params) };
       if (req.op === "text") return { ok: true, rows: [], text: this.fromText(db, req) };
+      if (req.op === "pages") {
+        this.rewritePages?.(req.db);
+        return { ok: true, rows: [] };
+      }
       this.many(db, req.sql, req.rows);
       return { ok: true, rows: [] };
     } catch (e) {
@@ -137,21 +159,60 @@ export class SqlEngine {
   /** One statement, prepared once, run for every row in order; stops at the first failure. */
   private many(db: number, sql: string, rows: WireRows): void {
     const stmt = this.prepare(db, sql);
-    const { capi } = this;
-    const { values, real, lengths } = rows;
+    const { capi, raw } = this;
+    const { slots, bigints, lengths, kinds } = wireViews(rows);
     const expected = capi.sqlite3_bind_parameter_count(stmt);
+    let texts: PlacedTexts | undefined;
     try {
+      texts = this.placeTexts(rows.texts, kinds, slots);
       let at = 0;
-      for (const length of lengths) {
+      let t = 0;
+      for (let r = 0; r < rows.rows; r++) {
+        const length = lengths[r] as number;
         if (length !== expected) throw this.countMismatch(length, expected);
-        for (let i = 0; i < length; i++, at++) {
-          this.bindOne(db, stmt, i + 1, values[at] ?? null, real[at] === 1);
+        for (let i = 1; i <= length; i++, at++) {
+          let rc: number;
+          switch (kinds[at]) {
+            case KIND_TEXT: {
+              const start = texts.start(t);
+              rc = raw.sqlite3_bind_text(stmt, i, texts.base + start, texts.end(t) - start, STATIC);
+              t++;
+              break;
+            }
+            case KIND_INTEGER: {
+              const v = slots[at] as number;
+              rc =
+                (v | 0) === v
+                  ? raw.sqlite3_bind_int(stmt, i, v)
+                  : raw.sqlite3_bind_int64(stmt, i, BigInt(v));
+              break;
+            }
+            case KIND_REAL:
+              rc = raw.sqlite3_bind_double(stmt, i, slots[at] as number);
+              break;
+            case KIND_BIGINT:
+              rc = raw.sqlite3_bind_int64(stmt, i, bigints[at] as bigint);
+              break;
+            default:
+              rc = raw.sqlite3_bind_null(stmt, i);
+          }
+          if (rc !== capi.SQLITE_OK) throw this.failure(db);
         }
         this.runBound(db, stmt);
       }
     } finally {
       capi.sqlite3_finalize(stmt);
+      texts?.free();
     }
+  }
+
+  /** Every text of a batch, in order, in the engine's memory at once. */
+  private placeTexts(joined: string, kinds: Uint8Array, slots: Float64Array): PlacedTexts {
+    const units: number[] = [];
+    for (let at = 0; at < kinds.length; at++) {
+      if (kinds[at] === KIND_TEXT) units.push(slots[at] as number);
+    }
+    return PlacedTexts.place(this.wasm, this.utf8, joined, units);
   }
 
   /** Runs a statement whose values are bound, then readies it for the next row. */
@@ -175,22 +236,7 @@ export class SqlEngine {
     if (!read) throw new EngineFailure(`no reader named ${req.reader}`);
     const parsed = read(typeof req.text === "string" ? req.text : this.decodeBody(req.text));
     if (!parsed.ok) return { read: false, offset: parsed.offset, reason: parsed.reason };
-    const stmt = this.prepare(db, req.sql);
-    const { capi } = this;
-    const expected = capi.sqlite3_bind_parameter_count(stmt);
-    try {
-      for (const row of parsed.rows) {
-        if (row.length !== expected) throw this.countMismatch(row.length, expected);
-        for (let i = 0; i < row.length; i++) {
-          const v = row[i] as SqlParam;
-          if (isReal(v)) this.bindOne(db, stmt, i + 1, v.real, true);
-          else this.bindOne(db, stmt, i + 1, v, false);
-        }
-        this.runBound(db, stmt);
-      }
-    } finally {
-      capi.sqlite3_finalize(stmt);
-    }
+    this.many(db, req.sql, toWireRows(parsed.rows));
     return parsed.extra === undefined
       ? { read: true, rows: parsed.rows.length }
       : { read: true, rows: parsed.rows.length, extra: parsed.extra };
@@ -242,6 +288,7 @@ export class SqlEngine {
     if (v === null) rc = raw.sqlite3_bind_null(stmt, at);
     else if (typeof v === "string") rc = this.bindText(stmt, at, v);
     else if (typeof v === "bigint") rc = raw.sqlite3_bind_int64(stmt, at, v);
+    else if (!asReal && (v | 0) === v) rc = raw.sqlite3_bind_int(stmt, at, v);
     else if (!asReal && Number.isSafeInteger(v)) rc = raw.sqlite3_bind_int64(stmt, at, BigInt(v));
     else rc = raw.sqlite3_bind_double(stmt, at, v);
     if (rc !== this.capi.SQLITE_OK) throw this.failure(db);

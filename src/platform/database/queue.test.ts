@@ -81,6 +81,25 @@ describe("round trips to the engine", () => {
     expect(trips).toEqual(expected);
   });
 
+  it("a rewrite of the file goes alone, between the transactions issued before and after it", async () => {
+    const { db, trips } = await countingEngine();
+    const before = db.transaction(async (tx) => {
+      await tx.execute(INSERT);
+      await tx.execute(INSERT);
+    });
+    const rewrite = db.rewritePages();
+    const after = db.transaction((tx) => tx.execute(INSERT));
+    await Promise.all([before, rewrite, after]);
+    expect(trips).toEqual([
+      ["BEGIN", INSERT],
+      [INSERT],
+      ["COMMIT"],
+      ["pages"],
+      ["BEGIN", INSERT],
+      ["COMMIT"],
+    ]);
+  });
+
   it("a body that throws before any statement reaches nothing and rejects", async () => {
     const { db, trips } = await countingEngine();
     await expect(

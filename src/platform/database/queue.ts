@@ -6,7 +6,7 @@
 // code.
 
 import {
-  type Database,
+  type DatabaseFile,
   type Row,
   SqlError,
   type SqlParam,
@@ -290,10 +290,19 @@ export function createQueuedSql(
     });
   }
 
+  /** Sends `reqs` in its place in the queue, outside any transaction; settles once they ran. */
+  function runAlone(reqs: readonly EngineRequest[]): Promise<void> {
+    const ran = tail.then(() => send(reqs).then(() => undefined));
+    tail = ran;
+    return ran;
+  }
+
   return {
-    open(name: string): Database {
+    open(name: string): DatabaseFile {
       return {
         transaction: (body) => handled(run(name, body)),
+        // The engine keeps the file as it was when the rewrite cannot run; nothing to report.
+        rewritePages: () => runAlone([{ op: "pages", db: name }]),
       };
     },
     onStorageState,

@@ -18,20 +18,53 @@ export type EngineRequest =
       readonly reader: string;
       /** the text, or its UTF-8 bytes in pieces (decoded in the engine, a leading BOM dropped) */
       readonly text: string | readonly Uint8Array[];
-    };
+    }
+  /** outside any transaction: a kept file of another page size rewritten into this build's */
+  | { readonly op: "pages"; readonly db: string };
 
 /**
  * Many parameter lists in flat form: a replacement carries some hundred
- * thousand values, and a flat array of plain values with typed arrays beside
- * it clones across postMessage far faster than nested arrays of objects.
+ * thousand values. Cloned one by one across postMessage they cost the page
+ * and the worker more than the statements do, so every value but the texts
+ * goes in one buffer that is moved, not copied, and the texts go as one
+ * string. `wireViews` reads the buffer.
  */
 export interface WireRows {
-  /** Every row's values, one row after the other; a Real as its number. */
-  readonly values: (null | number | bigint | string)[];
-  /** 1 where the value at the same index is to be bound as a REAL. */
-  readonly real: Uint8Array;
-  /** The number of values of each row. */
-  readonly lengths: Uint32Array;
+  /** how many parameter lists */
+  readonly rows: number;
+  /** how many values in all of them */
+  readonly values: number;
+  /**
+   * Per value a slot of 8 bytes (the number, the bigint, or a text's UTF-16
+   * length), then per list its number of values (4 bytes), then per value
+   * its kind (1 byte, `KIND_*`), values in order, list after list.
+   */
+  readonly data: ArrayBuffer;
+  /** Every text value, one after the other. */
+  readonly texts: string;
+}
+
+export const KIND_NULL = 0;
+/** a safe whole number, bound as INTEGER */
+export const KIND_INTEGER = 1;
+/** any other number, and a Real, bound as REAL */
+export const KIND_REAL = 2;
+export const KIND_TEXT = 3;
+export const KIND_BIGINT = 4;
+
+/** The typed views of a `WireRows` buffer. */
+export function wireViews(w: WireRows): {
+  slots: Float64Array;
+  bigints: BigInt64Array;
+  lengths: Uint32Array;
+  kinds: Uint8Array;
+} {
+  return {
+    slots: new Float64Array(w.data, 0, w.values),
+    bigints: new BigInt64Array(w.data, 0, w.values),
+    lengths: new Uint32Array(w.data, 8 * w.values, w.rows),
+    kinds: new Uint8Array(w.data, 8 * w.values + 4 * w.rows, w.values),
+  };
 }
 
 export type EngineReply =
@@ -53,21 +86,38 @@ export function toWire(p: SqlParam): WireParam {
 }
 
 export function toWireRows(rows: readonly (readonly SqlParam[])[]): WireRows {
-  let total = 0;
-  for (const r of rows) total += r.length;
-  const values: (null | number | bigint | string)[] = new Array(total);
-  const real = new Uint8Array(total);
-  const lengths = new Uint32Array(rows.length);
+  let values = 0;
+  for (const r of rows) values += r.length;
+  const w = {
+    rows: rows.length,
+    values,
+    data: new ArrayBuffer(9 * values + 4 * rows.length),
+    texts: "",
+  };
+  const { slots, bigints, lengths, kinds } = wireViews(w);
+  const texts: string[] = [];
   let at = 0;
-  rows.forEach((r, i) => {
-    lengths[i] = r.length;
-    for (const p of r) {
-      if (isReal(p)) {
-        values[at] = p.real;
-        real[at] = 1;
-      } else values[at] = p;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] as readonly SqlParam[];
+    lengths[r] = row.length;
+    for (const p of row) {
+      if (typeof p === "string") {
+        kinds[at] = KIND_TEXT;
+        slots[at] = p.length;
+        texts.push(p);
+      } else if (typeof p === "number") {
+        kinds[at] = Number.isSafeInteger(p) ? KIND_INTEGER : KIND_REAL;
+        slots[at] = p;
+      } else if (typeof p === "bigint") {
+        kinds[at] = KIND_BIGINT;
+        bigints[at] = p;
+      } else if (p !== null && isReal(p)) {
+        kinds[at] = KIND_REAL;
+        slots[at] = p.real;
+      } else kinds[at] = KIND_NULL;
       at++;
     }
-  });
-  return { values, real, lengths };
+  }
+  w.texts = texts.join("");
+  return w;
 }

@@ -8,6 +8,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { RowReaders } from "./database.ts";
 import { SqlEngine } from "./engine.ts";
+import { keepDurably, rewritePages } from "./stored.ts";
 import { type FromWorker, LOCK_NAME, type ToWorker } from "./worker-protocol.ts";
 
 type Request = Extract<ToWorker, { kind: "request" }>;
@@ -106,10 +107,26 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
     try {
       if (storage === "memory") throw new Error("asked to stay in memory");
       const pool = await installPool(scope, sqlite3);
+      const kept = new Map<string, InstanceType<typeof pool.OpfsSAHPoolDb>>();
       ready = new SqlEngine(
         sqlite3,
-        (name) => new pool.OpfsSAHPoolDb(`/${name}`).pointer as number,
+        (name) => {
+          const db = new pool.OpfsSAHPoolDb(`/${name}`);
+          try {
+            keepDurably(db);
+          } catch (e) {
+            // The next request opens it afresh; this handle must not hold the file meanwhile.
+            db.close();
+            throw e;
+          }
+          kept.set(name, db);
+          return db.pointer as number;
+        },
         readers,
+        (name) => {
+          const db = kept.get(name);
+          if (db) rewritePages(db);
+        },
       );
       post({ kind: "state", state: "persistent" });
     } catch {

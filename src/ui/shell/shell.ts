@@ -1,5 +1,6 @@
 import type { OpenView, OverlaySection, OverlayViewSpec, Shell } from "../context.ts";
 import { replaceChildren } from "../dom.ts";
+import { type TapGuard, tapGuard } from "../taps.ts";
 import { type DrawerMenu, drawerMenu, type MenuEntry } from "./drawer.ts";
 import { type OverlayPanel, overlayPanel } from "./overlay.ts";
 import { type TopBar, topBar } from "./topbar.ts";
@@ -55,9 +56,13 @@ export class WebShell implements Shell {
   private readonly top: TopBar;
   private readonly menu: DrawerMenu;
   private readonly panel: OverlayPanel;
+  /** holds back the second tap of a double tap that opened a layer */
+  private readonly taps: TapGuard;
   /** the overlay views, the one in front last */
   private readonly views: Layer[] = [];
   private drawerIsOpen = false;
+  /** a view in front is asking whether Back may close it */
+  private leaving = false;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   /** where focus was before the overlay opened, to return it there */
   private overlayReturnFocus: Element | null = null;
@@ -74,7 +79,7 @@ export class WebShell implements Shell {
       back: () => this.closeDrawer(),
       entry: (entry) => this.runEntry(entry),
     });
-    this.panel = overlayPanel(doc, { back: () => this.closeView() });
+    this.panel = overlayPanel(doc, { back: () => this.backFromView() });
     this.bar = this.top.element;
     this.drawer = this.menu.element;
     this.overlay = this.panel.element;
@@ -86,6 +91,9 @@ export class WebShell implements Shell {
     // The top bar comes first in the tab order; its fixed position and layer
     // keep it above the main area all the same.
     doc.body.append(this.bar, this.main, this.drawer, this.overlay);
+    this.taps = tapGuard(doc);
+    // Screens draw themselves into the main area, some after a read or a module load.
+    this.taps.watch(this.main);
   }
 
   setCartCount(lines: number): void {
@@ -98,13 +106,19 @@ export class WebShell implements Shell {
 
   openDrawer(): void {
     this.setDrawer(true);
+    this.taps.shown(this.drawer);
     // Move focus in so keyboard users land on the menu, not behind it.
     this.menu.back.focus();
   }
 
   closeDrawer(): void {
     const hadFocus = this.drawer.contains(this.doc.activeElement);
+    const wasOpen = this.drawerIsOpen;
     this.setDrawer(false);
+    if (wasOpen) {
+      this.taps.shown(this.main);
+      this.taps.shown(this.bar);
+    }
     if (hadFocus) this.top.menuButton.focus();
   }
 
@@ -131,6 +145,7 @@ export class WebShell implements Shell {
     this.show(view);
     this.overlay.hidden = false;
     this.sync();
+    this.taps.shown(this.overlay);
     // Keyboard and screen-reader users land in the view, not on the controls behind it.
     if (!this.overlay.contains(this.doc.activeElement)) {
       this.panel.back.focus({ preventScroll: true });
@@ -152,6 +167,8 @@ export class WebShell implements Shell {
     }
     this.sheet.scrollTop = again.scrollTop;
     this.sync();
+    // The view that comes back is as new under the finger as one just opened.
+    this.taps.shown(this.overlay);
     this.panel.back.focus({ preventScroll: true });
   }
 
@@ -160,6 +177,9 @@ export class WebShell implements Shell {
     this.views.length = 0;
     this.sync();
     if (!shown || this.overlay.hidden || this.fadeTimer !== null) return;
+    // What the panel uncovers takes taps at once.
+    this.taps.shown(this.main);
+    this.taps.shown(this.bar);
     this.overlay.classList.add("tfx-fading");
     this.fadeTimer = setTimeout(() => {
       this.fadeTimer = null;
@@ -178,7 +198,7 @@ export class WebShell implements Shell {
 
   back(): boolean {
     if (this.views.length > 0) {
-      this.closeView();
+      this.backFromView();
       return true;
     }
     if (this.drawerIsOpen) {
@@ -186,6 +206,29 @@ export class WebShell implements Shell {
       return true;
     }
     return false;
+  }
+
+  /**
+   * Back on the view in front: it closes, unless its `leave` says to stay.
+   * While it is asking, another Back waits for that answer.
+   */
+  private backFromView(): void {
+    const front = this.views.at(-1);
+    if (!front) return;
+    const { leave } = front.view;
+    if (!leave) {
+      this.closeView();
+      return;
+    }
+    if (this.leaving) return;
+    this.leaving = true;
+    void leave()
+      .catch(() => false)
+      .then((go) => {
+        this.leaving = false;
+        // Only the view that was asked: one the app closed meanwhile stays closed.
+        if (go && this.views.at(-1) === front) this.closeView();
+      });
   }
 
   /** Fills the panel's frame for `view`: title, share slot, which section shows. */
