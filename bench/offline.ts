@@ -401,14 +401,25 @@ export async function benchFirstVisitBytes(
 
 /** A first start as a distributor makes it: `country` chosen and its price list downloaded. */
 export async function firstStart(page: Page, country: string): Promise<void> {
+  // A person's distance between seeing what a tap opened and tapping it (as
+  // the browser tests leave): the app takes a tap sooner than its 350 ms on a
+  // layer just shown for the tail of a double tap.
+  const seen = async (target: ReturnType<Page["locator"]>) => {
+    await target.waitFor();
+    await page.waitForTimeout(400);
+  };
   const answer = async (text: string, label: string) => {
     const dialog = page.locator("dialog[open]").filter({ hasText: text });
-    await dialog.getByRole("button", { name: label, exact: true }).click();
+    const button = dialog.getByRole("button", { name: label, exact: true });
+    await seen(button);
+    await button.click();
     await dialog.waitFor({ state: "hidden" });
   };
   await page.locator("#contenedor").getByRole("button", { name: country }).first().click();
   await answer(`Selecciono ${country}`, "Aceptar");
-  await page.locator("#contenedor").getByRole("button", { name: "Actualizar" }).click();
+  const update = page.locator("#contenedor").getByRole("button", { name: "Actualizar" });
+  await seen(update);
+  await update.click();
   await answer("¿Desea actualizar la lista de precios?", "SI");
   await answer("Actualización Terminada.", "Aceptar");
 }
