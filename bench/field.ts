@@ -1,8 +1,8 @@
 // The field benchmarks in Chromium, each against a floor measured in the same
-// run, sides alternated run by run: the cart (opening, a tap), the update
-// from "SI" to the commit (and the page's longest task), and the start to
-// 400 rows painted under a 4× CPU throttle. Native SQLite (better-sqlite3)
-// inserting the same rows is printed as an anchor, not as a goal.
+// run, sides alternated run by run: the cart (opening, a tap) and the update
+// from "SI" to the commit (and the page's long tasks). Native SQLite
+// (better-sqlite3) inserting the same rows is printed as an anchor, not as a
+// goal. The start is measured on the real build (bench/offline.ts).
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -22,7 +22,6 @@ import { paises } from "../src/data/countries.ts";
 import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
-import { paintedAt } from "./in-page.ts";
 import { callPage } from "./page.ts";
 import { markedTasks, traced } from "./trace.ts";
 
@@ -48,7 +47,7 @@ export interface FieldRun {
 
 export async function openField(): Promise<FieldRun> {
   const out = mkdtempSync(join(tmpdir(), "field-bench-"));
-  const pages = ["cart", "quotes", "update", "app", "bare", "seed"];
+  const pages = ["cart", "quotes", "update"];
   await build({
     configFile: false,
     root: ROOT,
@@ -157,52 +156,16 @@ export async function benchUpdate(
   times: number,
   samples: number,
   type = "application/json",
-): Promise<{ paired: Paired; longest: number; rows: number }> {
+): Promise<{ paired: Paired; longest: number; long: number; rows: number }> {
   const { text, rows } = sampleText(times);
   run.answer(JSON.stringify([{ err: 0, sql: text, v: 2 }]), type);
-  const r = await callPage<{ side: number[]; floor: number[]; longest: number }>(
+  const r = await callPage<{ side: number[]; floor: number[]; longest: number; long: number }>(
     run.page,
     `${run.url}/update.html`,
     "benchUpdate",
     samples,
   );
-  return { paired: paired(r.side, r.floor), longest: r.longest, rows };
-}
-
-/** Milliseconds from navigation to 400 rows painted, under a 4× CPU throttle. */
-async function paintedAfter(page: Page, path: string, cold: boolean): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  if (cold) await cdp.send("Network.clearBrowserCache");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(path);
-  const handle = await page.waitForFunction(paintedAt, null, { timeout: 60_000 });
-  const ms = (await handle.jsonValue()) as number;
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await cdp.detach();
-  return ms;
-}
-
-export async function benchStart(run: FieldRun, cold: boolean, samples: number): Promise<Paired> {
-  const alerts = await callPage<string[]>(
-    run.page,
-    `${run.url}/seed.html`,
-    "seed",
-    sampleText(1).text,
-  );
-  if (alerts.length > 0) throw new Error(`seeding failed: ${alerts.join("; ")}`);
-  const app: number[] = [];
-  const bare: number[] = [];
-  // One of each first, not counted: the files reach the cache.
-  await paintedAfter(run.page, `${run.url}/app.html`, cold);
-  await paintedAfter(run.page, `${run.url}/bare.html`, cold);
-  for (let i = 0; i < samples; i++) {
-    const order = i % 2 === 0 ? (["app", "bare"] as const) : (["bare", "app"] as const);
-    for (const side of order) {
-      const ms = await paintedAfter(run.page, `${run.url}/${side}.html`, cold);
-      (side === "app" ? app : bare).push(ms);
-    }
-  }
-  return paired(app, bare);
+  return { paired: paired(r.side, r.floor), longest: r.longest, long: r.long, rows };
 }
 
 /** Native SQLite inserting the same rows with one prepared statement in one transaction. */

@@ -646,6 +646,24 @@ export function loadingScreen(page: Page): Locator {
   return page.locator("#arranque");
 }
 
+/** What the loading screen says on a first visit. */
+export function firstVisitNote(page: Page): Locator {
+  return loadingScreen(page).getByText("Preparando Tarifex Free por primera vez…");
+}
+
+/** Holds every request for the database engine (its WebAssembly) until the returned function is called. */
+export async function holdDatabaseEngine(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route("**/assets/sqlite3-*.wasm", async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** The settings screen a first start draws: the first screen the user sees. */
 export function firstStartScreen(page: Page): Locator {
   return mainArea(page).getByText("País Seleccionado");

@@ -3,8 +3,8 @@
 // as its transaction commits, so a phone that kills the app a moment after a
 // tap still has the cart when it opens again.
 
-import type { SqlValue, WriteStatement } from "../platform/database/database.ts";
-import { type Data, StoreError, storeError, transact } from "../ui/store.ts";
+import type { SqlValue, Transaction, WriteStatement } from "../platform/database/database.ts";
+import { type Data, type EarlyAnswer, StoreError, storeError, transact } from "../ui/store.ts";
 import { LINE_COLUMNS, lineOfRow, lineValues, unreadableLine } from "./columns.ts";
 import type { QuoteLine } from "./quote.ts";
 
@@ -73,36 +73,50 @@ function keptOfRow(r: Record<string, SqlValue>, n: number): KeptLine | string {
   return { pos: r.pos, ...lineOfRow(r), pais: r.pais ?? null };
 }
 
-/** The cart's table, as the stores reach it. */
-export function cartTable(data: Data): CartKeeper {
+/**
+ * Reads the kept cart on `tx`: its lines and the table's columns, issued
+ * together so they go in one round trip (with whatever else is issued with
+ * them). A line or a column this build cannot read gives "unreadable".
+ */
+export async function readKeptCart(tx: Transaction): Promise<KeptCart> {
+  const rows = tx.execute(SELECT_LINES);
+  const columns = (await tx.execute(SELECT_COLUMNS)).map((r) => String(r.name));
+  const unknown = columns.filter((c) => !KNOWN_COLUMNS.has(c));
+  if (unknown.length > 0) {
+    const error = new StoreError(
+      CART_READ_FAILED,
+      `la tabla tiene ${unknown.length === 1 ? "la columna" : "las columnas"} ${unknown.map((c) => `«${c}»`).join(", ")}, que esta versión no conoce`,
+      null,
+    );
+    return { kind: "unreadable", error };
+  }
+  const lines: KeptLine[] = [];
+  for (const [i, row] of (await rows).entries()) {
+    const line = keptOfRow(row, i + 1);
+    if (typeof line === "string") {
+      return { kind: "unreadable", error: new StoreError(CART_READ_FAILED, line, null) };
+    }
+    lines.push(line);
+  }
+  return { kind: "lines", lines };
+}
+
+/**
+ * The cart's table, as the stores reach it. `early`: the kept cart as
+ * start-up read it, for the first `load`.
+ */
+export function cartTable(data: Data, early?: EarlyAnswer<KeptCart>): CartKeeper {
+  const load = async (): Promise<KeptCart> => {
+    try {
+      return await transact(data, CART_READ_FAILED, readKeptCart);
+    } catch (e) {
+      if (e instanceof StoreError) return { kind: "unreadable", error: e };
+      throw e;
+    }
+  };
   return {
-    async load() {
-      try {
-        return await transact(data, CART_READ_FAILED, async (tx): Promise<KeptCart> => {
-          // Both in one round trip: the cart is read at every start.
-          const rows = tx.execute(SELECT_LINES);
-          const columns = (await tx.execute(SELECT_COLUMNS)).map((r) => String(r.name));
-          const unknown = columns.filter((c) => !KNOWN_COLUMNS.has(c));
-          if (unknown.length > 0) {
-            throw new StoreError(
-              CART_READ_FAILED,
-              `la tabla tiene ${unknown.length === 1 ? "la columna" : "las columnas"} ${unknown.map((c) => `«${c}»`).join(", ")}, que esta versión no conoce`,
-              null,
-            );
-          }
-          const lines: KeptLine[] = [];
-          for (const [i, row] of (await rows).entries()) {
-            const line = keptOfRow(row, i + 1);
-            if (typeof line === "string") throw new StoreError(CART_READ_FAILED, line, null);
-            lines.push(line);
-          }
-          return { kind: "lines", lines };
-        });
-      } catch (e) {
-        if (e instanceof StoreError) return { kind: "unreadable", error: e };
-        throw e;
-      }
-    },
+    // Issued at once when start-up holds no answer, so it keeps its place in the queue.
+    load: () => early?.take()?.then((read) => read ?? load()) ?? load(),
     keep(change) {
       // One message to the engine per change, its BEGIN and COMMIT with it:
       // a tap on a long cart costs the page one post and one reply.

@@ -128,7 +128,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL)",
     title: "Argentina",
     subtitle: "RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -136,7 +136,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (Sujeto no Categorizado)",
     title: "Argentina",
     subtitle: "Sujeto no Categorizado",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -144,7 +144,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (Tierra de Fuego)",
     title: "Argentina",
     subtitle: "Tierra de Fuego",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -152,7 +152,7 @@ export const paises: readonly Country[] = [
     label: "Bolivia",
     title: "Bolivia",
     subtitle: "",
-    flag: "pais/halvora-bolivia.jpg",
+    flag: "pais/banderas.svg#bolivia",
     currency: BOB,
   },
   // The label has neither the tilde nor brackets; the subtitle has the tilde.
@@ -161,7 +161,7 @@ export const paises: readonly Country[] = [
     label: "Brasil Sao Paulo",
     title: "Brasil",
     subtitle: "São Paulo",
-    flag: "pais/halvora-brasil.jpg",
+    flag: "pais/banderas.svg#brasil",
     currency: BRL,
   },
   {
@@ -169,7 +169,7 @@ export const paises: readonly Country[] = [
     label: "Brasil (Rio de Janeiro)",
     title: "Brasil",
     subtitle: "Rio de Janeiro",
-    flag: "pais/halvora-brasil.jpg",
+    flag: "pais/banderas.svg#brasil",
     currency: BRL,
   },
   {
@@ -177,7 +177,7 @@ export const paises: readonly Country[] = [
     label: "Chile",
     title: "Chile",
     subtitle: "",
-    flag: "pais/halvora-chile.jpg",
+    flag: "pais/banderas.svg#chile",
     currency: CLP,
   },
   {
@@ -185,7 +185,7 @@ export const paises: readonly Country[] = [
     label: "Colombia",
     title: "Colombia",
     subtitle: "",
-    flag: "pais/halvora-colombia.jpg",
+    flag: "pais/banderas.svg#colombia",
     currency: COP,
   },
   {
@@ -193,7 +193,7 @@ export const paises: readonly Country[] = [
     label: "Colombia (Otros)",
     title: "Colombia",
     subtitle: "Otros",
-    flag: "pais/halvora-colombia.jpg",
+    flag: "pais/banderas.svg#colombia",
     currency: COP,
   },
   {
@@ -201,7 +201,7 @@ export const paises: readonly Country[] = [
     label: "Costa Rica",
     title: "Costa Rica",
     subtitle: "",
-    flag: "pais/halvora-costa-rica.jpg",
+    flag: "pais/banderas.svg#costa-rica",
     currency: CRC,
   },
   {
@@ -209,7 +209,7 @@ export const paises: readonly Country[] = [
     label: "Ecuador",
     title: "Ecuador",
     subtitle: "",
-    flag: "pais/halvora-ecuador.jpg",
+    flag: "pais/banderas.svg#ecuador",
     currency: USD_EC,
   },
   {
@@ -217,7 +217,7 @@ export const paises: readonly Country[] = [
     label: "El Salvador",
     title: "El Salvador",
     subtitle: "",
-    flag: "pais/halvora-el-salvador.jpg",
+    flag: "pais/banderas.svg#el-salvador",
     currency: USD,
   },
   {
@@ -225,7 +225,7 @@ export const paises: readonly Country[] = [
     label: "Estados Unidos",
     title: "Estados Unidos",
     subtitle: "",
-    flag: "pais/halvora-estados-unidos.jpg",
+    flag: "pais/banderas.svg#estados-unidos",
     currency: USD,
   },
   {
@@ -233,7 +233,7 @@ export const paises: readonly Country[] = [
     label: "España",
     title: "España",
     subtitle: "",
-    flag: "pais/halvora-espana.jpg",
+    flag: "pais/banderas.svg#espana",
     currency: EUR,
   },
   {
@@ -241,7 +241,7 @@ export const paises: readonly Country[] = [
     label: "Guatemala",
     title: "Guatemala",
     subtitle: "",
-    flag: "pais/halvora-guatemala.jpg",
+    flag: "pais/banderas.svg#guatemala",
     currency: GTQ,
   },
   {
@@ -249,7 +249,7 @@ export const paises: readonly Country[] = [
     label: "Italia",
     title: "Italia",
     subtitle: "",
-    flag: "pais/halvora-italia.jpg",
+    flag: "pais/banderas.svg#italia",
     currency: EUR,
   },
   {
@@ -257,7 +257,7 @@ export const paises: readonly Country[] = [
     label: "México",
     title: "México",
     subtitle: "",
-    flag: "pais/halvora-mexico.jpg",
+    flag: "pais/banderas.svg#mexico",
     currency: MXN,
   },
   {
@@ -265,7 +265,7 @@ export const paises: readonly Country[] = [
     label: "Nicaragua",
     title: "Nicaragua",
     subtitle: "",
-    flag: "pais/halvora-nicaragua.jpg",
+    flag: "pais/banderas.svg#nicaragua",
     currency: NIO,
   },
   {
@@ -273,7 +273,7 @@ export const paises: readonly Country[] = [
     label: "Panamá",
     title: "Panamá",
     subtitle: "",
-    flag: "pais/halvora-panama.jpg",
+    flag: "pais/banderas.svg#panama",
     currency: PAB,
   },
   {
@@ -281,7 +281,7 @@ export const paises: readonly Country[] = [
     label: "Paraguay",
     title: "Paraguay",
     subtitle: "",
-    flag: "pais/halvora-paraguay.jpg",
+    flag: "pais/banderas.svg#paraguay",
     currency: PYG,
   },
   {
@@ -289,7 +289,7 @@ export const paises: readonly Country[] = [
     label: "Perú",
     title: "Perú",
     subtitle: "",
-    flag: "pais/halvora-peru.jpg",
+    flag: "pais/banderas.svg#peru",
     currency: PEN,
   },
   {
@@ -297,7 +297,7 @@ export const paises: readonly Country[] = [
     label: "Rep. Dominicana",
     title: "Rep. Dominicana",
     subtitle: "",
-    flag: "pais/halvora-republica-dominicana.jpg",
+    flag: "pais/banderas.svg#republica-dominicana",
     currency: DOP,
   },
   {
@@ -305,16 +305,15 @@ export const paises: readonly Country[] = [
     label: "Uruguay",
     title: "Uruguay",
     subtitle: "",
-    flag: "pais/halvora-uruguay.jpg",
+    flag: "pais/banderas.svg#uruguay",
     currency: UYU,
   },
-  // The only PNG flag.
   {
     key: "rusia",
     label: "Rusia",
     title: "Rusia",
     subtitle: "",
-    flag: "pais/halvora-rusia.png",
+    flag: "pais/banderas.svg#rusia",
     currency: RUB,
   },
 ];

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
 import { contextsOf } from "../app/contexts.ts";
+import { CHOSEN_KEY } from "../app/hint.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
@@ -76,7 +77,7 @@ describe("settings screen", () => {
     const rows = [...(byId("paises")?.querySelectorAll("button") ?? [])];
     expect(rows.map((b) => b.dataset.pais)).toEqual(paises.map((p) => p.key));
     const brasil = rows[4] as HTMLButtonElement;
-    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/halvora-brasil.jpg");
+    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/banderas.svg#brasil");
     expect(brasil.querySelector("b")?.textContent).toBe("Brasil");
     expect(brasil.querySelector(".tfx-country-subtitle")?.textContent).toBe("São Paulo");
     const bolivia = rows[3] as HTMLButtonElement;
@@ -118,8 +119,22 @@ describe("selectpais", () => {
     dialogs.dismiss();
     await settle();
     expect(app.state.lpais).toBe("mexico");
-    expect(byId("listap")?.textContent).toBe("Aloe Bebida$150");
+    // The price list's code comes while the choice is stored (here, from the test's modules).
+    await vi.waitFor(() => expect(byId("listap")?.textContent).toBe("Aloe Bebida$150"));
     expect(platform.scroll.calls.at(-1)).toEqual({ target: "screen", ms: 500 });
+  });
+
+  it("the tapped row is busy while its store waits for the database, and the device then keeps that a country was chosen", async () => {
+    await setUp();
+    config(contextsOf(app).settings);
+    const row = app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement;
+    row.click();
+    expect(row.disabled).toBe(true);
+    expect(row.getAttribute("aria-busy")).toBe("true");
+    await settle();
+    expect(row.disabled).toBe(false);
+    expect(row.hasAttribute("aria-busy")).toBe(false);
+    expect(await platform.storage.get(CHOSEN_KEY)).toBe("1");
   });
 
   it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
@@ -163,6 +178,7 @@ describe("selectpais", () => {
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: pais"]);
     expect(app.state.lpais).toBe("chile");
     expect(main().firstChild).toBe(settings);
+    expect(await platform.storage.get(CHOSEN_KEY)).toBeNull();
   });
 });
 
@@ -298,7 +314,12 @@ describe("privacy notice", () => {
     config(contextsOf(app).settings);
     const settings = main().firstChild;
     (main().querySelector(".tfx-linkbutton") as HTMLButtonElement).click();
-    const box = app.doc.querySelector('[role="dialog"]') as HTMLElement;
+    // Its code comes with the first tap.
+    const box = await vi.waitFor(() => {
+      const found = app.doc.querySelector<HTMLElement>('[role="dialog"]');
+      if (!found) throw new Error("no box yet");
+      return found;
+    });
     expect(box.textContent).toContain("Politica de Privacidad");
     const headings = [...box.querySelectorAll("h3")].map((e) => e.textContent ?? "");
     expect(headings.map((t) => t.split(".")[0])).toEqual([
@@ -330,10 +351,14 @@ describe("privacy notice", () => {
     expect(inFront(app)).toBe("main");
   });
 
-  it("a second tap while it is open does not stack another box", async () => {
+  it("a second tap, while its code comes or once it is open, does not stack another box", async () => {
     await setUp();
-    politica(app.doc, app.platform.links);
-    politica(app.doc, app.platform.links);
+    const { doc, platform } = app;
+    politica(doc, platform.links, platform.dialogs);
+    politica(doc, platform.links, platform.dialogs);
+    await vi.waitFor(() => expect(doc.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    politica(doc, platform.links, platform.dialogs);
+    await new Promise((ok) => setTimeout(ok, 0));
     expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 });
