@@ -3,7 +3,8 @@ import { type Bar, statusBar } from "../ui/bar.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
-import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
+import { checkPieces, isRefusal } from "../ui/typed.ts";
+import { cartLevels, d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { type LevelsView, levelsView } from "./levels.ts";
@@ -77,6 +78,8 @@ class CartView {
   private readonly itemOf = new WeakMap<Element, CartItem>();
   private tbody: HTMLTableSectionElement | null = null;
   private total: Text | null = null;
+  /** the grand total the Total row shows */
+  private shownTotal = 0;
   private rowTemplate: HTMLTableRowElement | null = null;
   /** the money the drawn amounts are in */
   private currency: Currency | null = null;
@@ -154,7 +157,8 @@ class CartView {
       ),
     );
     this.tbody = tbody;
-    this.levels.update(cart.items(), this.currency);
+    this.shownTotal = cart.grandTotal();
+    this.levels.update(cartLevels(cart), this.currency);
     replaceChildren(
       ctx.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
@@ -229,8 +233,13 @@ class CartView {
       this.redraw();
       return;
     }
-    total.data = this.money(cart.grandTotal());
-    this.levels.update(cart.items(), this.currency ?? cartCurrency(this.ctx));
+    // The cart's running figures: nothing here goes over all its lines.
+    const sum = cart.grandTotal();
+    if (!Object.is(sum, this.shownTotal)) {
+      total.data = this.money(sum);
+      this.shownTotal = sum;
+    }
+    this.levels.update(cartLevels(cart), this.currency ?? cartCurrency(this.ctx));
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
@@ -261,15 +270,20 @@ class CartView {
   }
 
   /**
-   * Asks for the line's pieces, the current number as the default. The
-   * answer goes through the cart's rule; cancelling changes nothing.
+   * Asks for the line's pieces, the current number as the default, read in
+   * the marks of the cart's country ("2,5" is 2). Cancelling, nothing typed
+   * or less than 1 changes nothing; a text that is no number, or too many
+   * pieces, is told and changes nothing.
    */
   private async typeQuantity(item: CartItem): Promise<void> {
     const { cart, dialogs } = this.ctx;
     const typed = await dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
       kind: "number",
     });
-    if (typed !== null) cart.setQuantity(item, typed);
+    if (typed === null) return;
+    const pieces = checkPieces(typed, cartCurrency(this.ctx), null);
+    if (isRefusal(pieces)) await dialogs.alert(pieces.refused);
+    else if (pieces !== null) cart.setQuantity(item, pieces);
   }
 
   private row(item: CartItem): HTMLTableRowElement {

@@ -1,27 +1,28 @@
 // "Tu costo y ganancia": the five discount levels side by side under the
 // cart's buttons, so comparing them takes a glance instead of ten notices.
-// The figures are the calculators' own (`levelFigures`), shown as amounts.
+// The figures are the calculators' own (`cartLevels`), shown as amounts.
 
 import type { Currency } from "../data/countries.ts";
-import type { QuotedLine } from "../data/line.ts";
 import { h } from "../ui/dom.ts";
 import { money } from "../ui/format.ts";
-import { LEVELS, levelFigures } from "./calculators.ts";
+import { LEVELS, type LevelFigures } from "./calculators.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
 export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
 
 export interface LevelsView {
   readonly element: HTMLElement;
-  /** Shows the figures of the cart's lines as they stand now, in `currency` (the cart's). */
-  update(lines: readonly QuotedLine[], currency: Currency): void;
+  /** Shows the figures of the cart as they stand now, in `currency` (the cart's). */
+  update(figures: readonly LevelFigures[], currency: Currency): void;
 }
 
 /** The table, one row per level; `update` rewrites only the texts that changed. */
 export function levelsView(doc: Document): LevelsView {
+  // The numbers each text shows, so an unchanged one is not written out again.
   const cells = LEVELS.map(() => ({
     cost: doc.createTextNode(""),
     profit: doc.createTextNode(""),
+    shown: { cost: Number.NaN, profit: Number.NaN, currency: null as Currency | null },
   }));
   const element = h(
     doc,
@@ -48,24 +49,34 @@ export function levelsView(doc: Document): LevelsView {
             "tr",
             null,
             h(doc, "th", { scope: "row" }, `${level.percent} %`),
-            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.cost ?? null),
-            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.profit ?? null),
+            // Named again where the header row is not shown (a very narrow screen).
+            h(
+              doc,
+              "td",
+              { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[1] },
+              cells[i]?.cost ?? null,
+            ),
+            h(
+              doc,
+              "td",
+              { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[2] },
+              cells[i]?.profit ?? null,
+            ),
           ),
         ),
       ),
     ),
   );
-  const set = (text: Text, value: string) => {
-    if (text.data !== value) text.data = value;
-  };
   return {
     element,
-    update(lines, currency) {
-      levelFigures(lines).forEach(({ cost, profit }, i) => {
+    update(figures, currency) {
+      figures.forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;
-        set(c.cost, money(cost, currency));
-        set(c.profit, money(profit, currency));
+        const again = c.shown.currency === currency;
+        if (!again || !Object.is(c.shown.cost, cost)) c.cost.data = money(cost, currency);
+        if (!again || !Object.is(c.shown.profit, profit)) c.profit.data = money(profit, currency);
+        c.shown = { cost, profit, currency };
       });
     },
   };

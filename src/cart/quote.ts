@@ -4,6 +4,7 @@
 // by the same code.
 
 import { type QuotedLine, quotedLine } from "../data/line.ts";
+import { ExactSum } from "./sum.ts";
 import type { CartStore } from "./types.ts";
 
 /** One quoted line: the priced line with its pieces; its country is the quotation's. */
@@ -26,18 +27,26 @@ export function lineTotal(line: QuoteLine): number {
   return line.price * line.quantity;
 }
 
-/** Sum of the line totals in order: the grand total, of the cart as of a quotation. */
-export function quoteTotal(lines: readonly QuoteLine[]): number {
-  let sum = 0;
-  for (const line of lines) sum += lineTotal(line);
-  return sum;
+/** points × quantity: a line's points */
+export function linePoints(line: QuoteLine): number {
+  return line.pts * line.quantity;
 }
 
-/** Sum of points × quantity in order: the points of the cart or of a quotation. */
+/**
+ * Sum of the line totals, exact and rounded once (`ExactSum`): the grand
+ * total, of the cart as of a quotation, the same as the cart's running one.
+ */
+export function quoteTotal(lines: readonly QuoteLine[]): number {
+  const sum = new ExactSum();
+  for (const line of lines) sum.add(lineTotal(line));
+  return sum.value();
+}
+
+/** Sum of points × quantity, exact and rounded once: the points of the cart or of a quotation. */
 export function quotePoints(lines: readonly QuoteLine[]): number {
-  let sum = 0;
-  for (const line of lines) sum += line.pts * line.quantity;
-  return sum;
+  const sum = new ExactSum();
+  for (const line of lines) sum.add(linePoints(line));
+  return sum.value();
 }
 
 /** The cart as it stands, quoted at `fecha`, in `pais`: the country of its lines. */

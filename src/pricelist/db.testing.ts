@@ -2,7 +2,7 @@
 // database, without a whole update answer. The app stores lists only from
 // the update answer (db.ts).
 
-import { RECHECK_ALL } from "../cart/quotations/store.ts";
+import { RECHECK_ALL } from "../cart/quotations/recheck.ts";
 import type { Database, SqlParam } from "../platform/database/database.ts";
 import type { Data } from "../ui/store.ts";
 import {

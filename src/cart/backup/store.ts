@@ -13,6 +13,7 @@ import {
   INSERT_CUSTOMER_WITH_ID,
   SELECT_CUSTOMERS,
 } from "../customers/store.ts";
+import { RECHECK_ALL } from "../quotations/recheck.ts";
 import {
   datosParams,
   INSERT_DATOS,
@@ -21,7 +22,6 @@ import {
   isMark,
   lineParams,
   linesByQuote,
-  RECHECK_ALL,
   SELECT_ALL_LINES,
 } from "../quotations/store.ts";
 import type { QuoteLine } from "../quote.ts";

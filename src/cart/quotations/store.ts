@@ -12,7 +12,7 @@
 // lines against the list on every opening of the list would cost about half
 // of what the list takes to draw. It is worked out when a quotation is
 // written and again for all of them when a list replaces the last one
-// (`RECHECK_ALL`, in the update's own transaction), the only two things that
+// (`RECHECK_ALL` of recheck.ts, in the update's own transaction), the only two things that
 // change either side of the comparison.
 
 import { readDecimal } from "../../data/text.ts";
@@ -22,6 +22,7 @@ import { type Data, transact } from "../../ui/store.ts";
 import { lineOfRow, lineValues, num } from "../columns.ts";
 import { type Customer, customerOfRow } from "../customers/store.ts";
 import { type Quote, type QuoteLine, quoteTotal } from "../quote.ts";
+import { RECHECK_ONE } from "./recheck.ts";
 
 /** The marks a quotation can carry; "" is none. */
 export const MARKS = ["Enviada", "Aceptada", "Rechazada"] as const;
@@ -117,28 +118,6 @@ const SELECT_CUSTOMER = "SELECT id, nombre, whatsapp, email, nota FROM clientes 
 // first row of a code wins); the codes come as one JSON parameter.
 const SELECT_TODAY =
   "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais = ? AND clave IN (SELECT value FROM json_each(?)) ORDER BY rowid";
-
-/**
- * The check of `precios_cambiaron` for the quotations `which` selects (of
- * `cotizaciones q`), the rule of `priceChanges`: a line is priced otherwise
- * when the first row of its code in the list of the quotation's country is
- * missing, or its price is not the line's. The line's REAL column gives the
- * comparison numeric affinity, so a list price sent as the text "150.00"
- * (blanks around it allowed) is 150; any other text, or null, is no price
- * and differs. A quotation of a country with no list stored, or of none, is
- * never flagged: there is nothing to compare it with. With no quotation of a
- * country to check, the list is not read at all (an update on a phone
- * without quotations pays nothing).
- */
-const recheck = (which: string) =>
-  `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE EXISTS (SELECT 1 FROM cotizaciones q WHERE ${which} AND q.pais IS NOT NULL) AND pais IN (SELECT q.pais FROM cotizaciones q WHERE ${which}) GROUP BY pais, clave),
-cambiadas AS MATERIALIZED (SELECT DISTINCT l.cotizacion AS id FROM cotizaciones q JOIN cotizacion_lineas l ON l.cotizacion = q.id LEFT JOIN hoy h ON h.pais = q.pais AND h.clave = l.clave
-  WHERE ${which} AND q.pais IN (SELECT pais FROM hoy) AND (h.clave IS NULL OR NOT coalesce(l.precio = h.precio, 0)))
-UPDATE cotizacion_datos SET precios_cambiaron = (cotizacion IN cambiadas) WHERE cotizacion IN (SELECT q.id FROM cotizaciones q WHERE ${which})`;
-/** The check of one quotation, its id the one parameter. */
-export const RECHECK_ONE = recheck("q.id = ?1");
-/** The check of every quotation: run whenever the price lists are replaced, in that transaction. */
-export const RECHECK_ALL = recheck("1");
 
 export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
