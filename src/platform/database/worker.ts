@@ -63,6 +63,11 @@ export function serveDatabase(scope: DedicatedWorkerGlobalScope, readers: RowRea
   // The engine loads at once: the page's first message reaches this worker
   // only on a free moment of the page's thread.
   const loading = sqlite3InitModule();
+  // The origin's file system is asked for at once too, while the engine
+  // loads: its first opening is the slow one, and the pool's start would
+  // otherwise wait for it after the engine is in. A refusal is the pool's
+  // own to meet and report.
+  void scope.navigator?.storage?.getDirectory?.().catch(() => undefined);
   // Requests that arrive before the engine is ready wait here, in order.
   const waiting: Request[] = [];
   let engine: SqlEngine | undefined;
