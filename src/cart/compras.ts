@@ -8,6 +8,7 @@ import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { type LevelsView, levelsView } from "./levels.ts";
 import { enviarmail } from "./mail.ts";
+import { myLevel } from "./misdatos.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
 import type { CartChange, CartItem, CartStore } from "./types.ts";
 import "./cart.css";
@@ -36,6 +37,11 @@ export const CART_BUTTONS: readonly { label: string; run(ctx: QuoteContext): voi
   { label: "35% de Descuento", run: d4 },
   { label: "40% de Descuento", run: d5 },
 ];
+
+/** The line under the Total with the cart's profit at "Mi descuento". */
+export function profitText(amount: string): string {
+  return `Tu ganancia: ${amount}`;
+}
 
 /** How long a removed line can be put back. */
 export const UNDO_MS = 5000;
@@ -82,6 +88,10 @@ class CartView {
   private currency: Currency | null = null;
   private readonly undo: Bar;
   private readonly levels: LevelsView;
+  /** "Mi descuento" as last read, null for none */
+  private mine: number | null = null;
+  /** "Tu ganancia: …", hidden while no level is set */
+  private profit: { element: HTMLElement; text: Text } | null = null;
 
   constructor(private readonly ctx: QuoteContext) {
     this.undo = statusBar(ctx.doc, "tfx-cart-undo");
@@ -153,12 +163,25 @@ class CartView {
         ),
       ),
     );
+    const profitLine = doc.createTextNode("");
+    const profit = {
+      element: h(doc, "p", { class: "tfx-cart-profit", hidden: "" }, profitLine),
+      text: profitLine,
+    };
+    this.profit = profit;
     this.tbody = tbody;
-    this.levels.update(cart.items(), this.currency);
+    this.figures();
+    // The level may have changed in "Mis datos" since the last drawing.
+    void myLevel(ctx.storage).then((level) => {
+      if (this.profit !== profit || level === this.mine) return;
+      this.mine = level;
+      this.figures();
+    });
     replaceChildren(
       ctx.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
       totalRow,
+      profit.element,
       h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
       this.levels.element,
       // Last, and held to the bottom of the screen while the cart runs below it.
@@ -230,7 +253,19 @@ class CartView {
       return;
     }
     total.data = this.money(cart.grandTotal());
-    this.levels.update(cart.items(), this.currency ?? cartCurrency(this.ctx));
+    this.figures();
+  }
+
+  /** The five levels' table and, with a level of mine, "Tu ganancia" at it. */
+  private figures(): void {
+    const currency = this.currency ?? cartCurrency(this.ctx);
+    const figures = this.levels.update(this.ctx.cart.items(), currency, this.mine);
+    const profit = this.profit;
+    if (!profit) return;
+    const at = figures.find((f) => f.percent === this.mine);
+    profit.element.hidden = !at;
+    const text = at ? profitText(money(at.profit, currency)) : "";
+    if (profit.text.data !== text) profit.text.data = text;
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */

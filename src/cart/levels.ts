@@ -1,20 +1,30 @@
 // "Tu costo y ganancia": the five discount levels side by side under the
 // cart's buttons, so comparing them takes a glance instead of ten notices.
 // The figures are the calculators' own (`levelFigures`), shown as amounts.
+// With "Mi descuento" set, the user's own row is marked ("Mi nivel").
 
 import type { Currency } from "../data/countries.ts";
 import type { QuotedLine } from "../data/line.ts";
 import { h } from "../ui/dom.ts";
 import { money } from "../ui/format.ts";
-import { LEVELS, levelFigures } from "./calculators.ts";
+import { LEVELS, type LevelFigures, levelFigures } from "./calculators.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
 export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
+/** What marks the row of the user's own level. */
+export const MY_LEVEL = "Mi nivel";
 
 export interface LevelsView {
   readonly element: HTMLElement;
-  /** Shows the figures of the cart's lines as they stand now, in `currency` (the cart's). */
-  update(lines: readonly QuotedLine[], currency: Currency): void;
+  /**
+   * Shows the figures of the cart's lines as they stand now, in `currency`
+   * (the cart's), with the row of `mine` (a level's percent) marked; null marks none.
+   */
+  update(
+    lines: readonly QuotedLine[],
+    currency: Currency,
+    mine?: number | null,
+  ): readonly LevelFigures[];
 }
 
 /** The table, one row per level; `update` rewrites only the texts that changed. */
@@ -23,6 +33,10 @@ export function levelsView(doc: Document): LevelsView {
     cost: doc.createTextNode(""),
     profit: doc.createTextNode(""),
   }));
+  const rows: HTMLTableRowElement[] = [];
+  // The mark: a word beside the percent, shown and read, moved to the row of the level.
+  const tag = h(doc, "span", { class: "tfx-levels-mine-tag" }, MY_LEVEL);
+  let marked: number | null = null;
   const element = h(
     doc,
     "section",
@@ -42,31 +56,52 @@ export function levelsView(doc: Document): LevelsView {
         doc,
         "tbody",
         null,
-        ...LEVELS.map((level, i) =>
-          h(
+        ...LEVELS.map((level, i) => {
+          const tr = h(
             doc,
             "tr",
             null,
             h(doc, "th", { scope: "row" }, `${level.percent} %`),
             h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.cost ?? null),
             h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.profit ?? null),
-          ),
-        ),
+          );
+          rows.push(tr);
+          return tr;
+        }),
       ),
     ),
   );
   const set = (text: Text, value: string) => {
     if (text.data !== value) text.data = value;
   };
+  const mark = (mine: number | null) => {
+    if (mine === marked) return;
+    if (marked !== null) {
+      const before = rows[LEVELS.findIndex((l) => l.percent === marked)];
+      before?.classList.remove("tfx-levels-mine");
+      before?.removeAttribute("aria-current");
+      tag.remove();
+    }
+    const i = LEVELS.findIndex((l) => l.percent === mine);
+    const row = rows[i];
+    marked = row ? mine : null;
+    if (!row) return;
+    row.classList.add("tfx-levels-mine");
+    row.setAttribute("aria-current", "true");
+    row.cells[0]?.append(tag);
+  };
   return {
     element,
-    update(lines, currency) {
-      levelFigures(lines).forEach(({ cost, profit }, i) => {
+    update(lines, currency, mine = null) {
+      mark(mine);
+      const figures = levelFigures(lines);
+      figures.forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;
         set(c.cost, money(cost, currency));
         set(c.profit, money(profit, currency));
       });
+      return figures;
     },
   };
 }
