@@ -2,7 +2,7 @@ import { LEVELS, type Level, type QuotedLine } from "../data/line.ts";
 import { shortest, signed, twoDecimals } from "../ui/format.ts";
 import type { CartContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
-import { quotePoints, quoteTotal } from "./quote.ts";
+import { quoteCosts, quotePoints, quoteTotal } from "./quote.ts";
 
 export { LEVELS } from "../data/line.ts";
 
@@ -30,10 +30,7 @@ export interface LevelFigures {
  */
 export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
   const total = quoteTotal(lines);
-  const cost: Record<Level, number> = { d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
-  for (const line of lines) {
-    for (const { key } of LEVELS) cost[key] += line.costs[key] * line.quantity;
-  }
+  const cost = quoteCosts(lines);
   return LEVELS.map(({ key, percent }) => ({
     key,
     percent,

@@ -3,7 +3,7 @@
 // items are such lines already, so the cart and a saved quotation are sent
 // by the same code.
 
-import { type QuotedLine, quotedLine } from "../data/line.ts";
+import { type Costs, LEVELS, type Level, type QuotedLine, quotedLine } from "../data/line.ts";
 import type { CartStore } from "./types.ts";
 
 /** One quoted line: the priced line with its pieces; its country is the quotation's. */
@@ -38,6 +38,15 @@ export function quotePoints(lines: readonly QuoteLine[]): number {
   let sum = 0;
   for (const line of lines) sum += line.pts * line.quantity;
   return sum;
+}
+
+/** Sum of each level's cost × quantity in order: what the lines cost at each level. */
+export function quoteCosts(lines: readonly QuoteLine[]): Costs {
+  const cost: Record<Level, number> = { d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+  for (const line of lines) {
+    for (const { key } of LEVELS) cost[key] += line.costs[key] * line.quantity;
+  }
+  return cost;
 }
 
 /** The cart as it stands, quoted at `fecha`, in `pais`: the country of its lines. */

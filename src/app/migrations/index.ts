@@ -7,6 +7,7 @@ import { quotationSummaries } from "./0003-quotation-summaries.ts";
 import { cartFromKeyValueStore } from "./0004-cart-from-key-value-store.ts";
 import { listChanges } from "./0005-list-changes.ts";
 import { keptNews } from "./0006-kept-news.ts";
+import { monthSummaries } from "./0007-month-summaries.ts";
 import type { Migration } from "./migration.ts";
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,6 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   cartFromKeyValueStore,
   listChanges,
   keptNews,
+  monthSummaries,
 ];
 
 /** The schema version this build writes. */
