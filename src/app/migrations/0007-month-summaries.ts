@@ -5,16 +5,17 @@ import type { Migration } from "./migration.ts";
 // that it never reads a line: the date and country (copied from the
 // quotation, which never changes them), its points and its cost at each of
 // the five levels.
-const COLUMNS = [
-  "ALTER TABLE cotizacion_datos ADD COLUMN fecha text",
-  "ALTER TABLE cotizacion_datos ADD COLUMN pais text",
-  "ALTER TABLE cotizacion_datos ADD COLUMN puntos real not null default 0",
-  "ALTER TABLE cotizacion_datos ADD COLUMN costo20 real not null default 0",
-  "ALTER TABLE cotizacion_datos ADD COLUMN costo25 real not null default 0",
-  "ALTER TABLE cotizacion_datos ADD COLUMN costo30 real not null default 0",
-  "ALTER TABLE cotizacion_datos ADD COLUMN costo35 real not null default 0",
-  "ALTER TABLE cotizacion_datos ADD COLUMN costo40 real not null default 0",
+const COLUMNS: readonly [name: string, add: string][] = [
+  ["fecha", "ALTER TABLE cotizacion_datos ADD COLUMN fecha text"],
+  ["pais", "ALTER TABLE cotizacion_datos ADD COLUMN pais text"],
+  ["puntos", "ALTER TABLE cotizacion_datos ADD COLUMN puntos real not null default 0"],
+  ["costo20", "ALTER TABLE cotizacion_datos ADD COLUMN costo20 real not null default 0"],
+  ["costo25", "ALTER TABLE cotizacion_datos ADD COLUMN costo25 real not null default 0"],
+  ["costo30", "ALTER TABLE cotizacion_datos ADD COLUMN costo30 real not null default 0"],
+  ["costo35", "ALTER TABLE cotizacion_datos ADD COLUMN costo35 real not null default 0"],
+  ["costo40", "ALTER TABLE cotizacion_datos ADD COLUMN costo40 real not null default 0"],
 ];
+const SELECT_COLUMNS = "SELECT name FROM pragma_table_info('cotizacion_datos')";
 const COPY_QUOTE =
   "UPDATE cotizacion_datos SET fecha = (SELECT c.fecha FROM cotizaciones c WHERE c.id = cotizacion), pais = (SELECT c.pais FROM cotizaciones c WHERE c.id = cotizacion)";
 const SELECT_LINES =
@@ -24,7 +25,7 @@ const SET_SUMS =
 // The month at a glance reads it by country, state and date; it holds every
 // column summed, so those reads never touch the table.
 const INDEX =
-  "CREATE INDEX cotizacion_datos_resumen ON cotizacion_datos (pais, marca, fecha, total, puntos, costo20, costo25, costo30, costo35, costo40)";
+  "CREATE INDEX IF NOT EXISTS cotizacion_datos_resumen ON cotizacion_datos (pais, marca, fecha, total, puntos, costo20, costo25, costo30, costo35, costo40)";
 
 function num(v: SqlValue | undefined): number {
   return typeof v === "number" ? v : Number(v);
@@ -34,11 +35,14 @@ function num(v: SqlValue | undefined): number {
  * Every summary row gets its quotation's date and country, and its points
  * and costs summed from its lines in their order, as the cart sums them
  * (points × pieces, each level's cost × pieces, one line after the other).
+ * Taken twice (two openings racing), it writes the same again.
  */
 export const monthSummaries: Migration = {
   name: "month-summaries",
   async up(tx) {
-    for (const sql of COLUMNS) void tx.execute(sql);
+    // A second opening racing the first on one file may find them made already.
+    const has = new Set((await tx.execute(SELECT_COLUMNS)).map((r) => String(r.name)));
+    for (const [name, add] of COLUMNS) if (!has.has(name)) void tx.execute(add);
     void tx.execute(COPY_QUOTE);
     const sums = new Map<number, number[]>();
     for (const r of await tx.execute(SELECT_LINES)) {
