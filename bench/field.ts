@@ -46,7 +46,7 @@ export interface FieldRun {
 
 export async function openField(): Promise<FieldRun> {
   const out = mkdtempSync(join(tmpdir(), "field-bench-"));
-  const pages = ["cart", "quotes", "update", "app", "bare", "seed"];
+  const pages = ["cart", "quotes", "months", "update", "app", "bare", "seed"];
   await build({
     configFile: false,
     root: ROOT,

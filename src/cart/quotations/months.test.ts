@@ -166,7 +166,7 @@ describe("the figures of each month, from the summaries", () => {
     for (const q of [peru1, peru2, mexico, unknown]) await store.save(q, { marca: "Aceptada" });
     await store.save(quote("2027-01-09T15:00:00.000Z", "peru"), { marca: "Enviada" });
     await store.save(quote("2027-01-10T15:00:00.000Z", "chile"));
-    const [january] = (await months(store)).slice(4);
+    const [january] = (await store.months(lastMonths(NOW).edges, 30)).slice(4);
     const sum = (qs: Quote[], f: (q: Quote) => number) => qs.reduce((s, q) => s + f(q), 0);
     const costsOfAll = (qs: Quote[]) => {
       const c = qs.map((q) => quoteCosts(q.lines));
@@ -187,10 +187,15 @@ describe("the figures of each month, from the summaries", () => {
     ]);
     const peru = accepted[1];
     expect(peru?.total).toBeCloseTo(quoteTotal(peru1.lines) + quoteTotal(peru2.lines), 9);
-    const expected = costsOfAll([peru1, peru2]);
-    for (const key of ["d1", "d2", "d3", "d4", "d5"] as const) {
-      expect(peru?.costs[key]).toBeCloseTo(expected[key], 9);
-    }
+    expect(peru?.cost).toBeCloseTo(costsOfAll([peru1, peru2]).d3, 9);
+    // Without a level, no cost is read.
+    const [plain] = (await months(store)).slice(4);
+    expect(plain?.accepted.map((a) => [a.pais, a.count, a.cost])).toEqual([
+      ["mexico", 1, null],
+      ["peru", 2, null],
+      [null, 1, null],
+    ]);
+    expect(plain?.accepted[1]?.total).toBe(peru?.total);
   });
 
   it("says the lines of a month, in each country's money, and the profit only at my level", () => {
@@ -199,8 +204,8 @@ describe("the figures of each month, from the summaries", () => {
       made: 4,
       marks: { Enviada: 1, Aceptada: 2, Rechazada: 0 },
       accepted: [
-        { pais: "mexico", count: 1, total: 1500, costs: costsOf(1200, 1125, 1050, 975, 900) },
-        { pais: "peru", count: 1, total: 399.9, costs: costsOf(320, 300, 280, 260, 240) },
+        { pais: "mexico", count: 1, total: 1500, cost: 1050 },
+        { pais: "peru", count: 1, total: 399.9, cost: 280 },
       ],
       points: 45.500000000001,
     };

@@ -6,7 +6,6 @@
 // figure taps through to "Cotizaciones" narrowed to the quotations it counts.
 
 import { currencyOf, findPais } from "../../data/countries.ts";
-import { LEVELS } from "../../data/line.ts";
 import { h, replaceChildren } from "../../ui/dom.ts";
 import { money, shortest, twoDecimals } from "../../ui/format.ts";
 import { loadingIndicator } from "../../ui/loading.ts";
@@ -14,7 +13,7 @@ import { attempt } from "../../ui/store.ts";
 import type { QuotationsContext } from "../context.ts";
 import { myLevel } from "../misdatos.ts";
 import { lastMonths, type Month, monthKey, monthName } from "./months.ts";
-import type { AcceptedIn, Mark, MonthFigures } from "./store.ts";
+import type { Mark, MonthFigures } from "./store.ts";
 
 export const SUMMARY_TITLE = "Resumen";
 export const SUMMARY_NOTE =
@@ -38,12 +37,6 @@ export function countryLabel(pais: string | null): string {
 /** Points as a number with at most two decimals: "45.5", "120". */
 function points(n: number): string {
   return shortest(Number(twoDecimals(n)));
-}
-
-/** The profit of the accepted ones of a country at a level's percent. */
-function profitAt(a: AcceptedIn, percent: number): number {
-  const level = LEVELS.find((l) => l.percent === percent);
-  return level ? a.total - a.costs[level.key] : 0;
 }
 
 /** One line of the figures: what it counts, and the figure; a tap narrows the list. */
@@ -84,9 +77,10 @@ export function monthLines(month: Month, f: MonthFigures, level: number | null):
   }
   if (level !== null) {
     for (const a of f.accepted) {
+      if (a.cost === null) continue;
       lines.push({
         label: `Tu ganancia al ${level} % · ${countryLabel(a.pais)}`,
-        value: money(profitAt(a, level), currencyOf(a.pais)),
+        value: money(a.total - a.cost, currencyOf(a.pais)),
         filter: { month, mark: "Aceptada", pais: a.pais },
       });
     }
@@ -155,10 +149,8 @@ export function resumen(ctx: QuotationsContext, onFigure: (filter: QuoteFilter) 
   replaceChildren(shell.overlayBody, root);
   void (async () => {
     const { months, edges } = lastMonths(new Date(clock.now()));
-    const [read, level] = await Promise.all([
-      attempt(dialogs, () => ctx.quotations.months(edges)),
-      myLevel(storage),
-    ]);
+    const level = await myLevel(storage);
+    const read = await attempt(dialogs, () => ctx.quotations.months(edges, level));
     if (!read || !view.open) return;
     const figures = read.value;
     const shown = months.map((month, i) => ({

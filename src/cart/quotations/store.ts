@@ -7,7 +7,7 @@
 // its total, line count, mark and customer); the lines are read only when a
 // quotation is opened, so a long history opens as fast as a short one.
 
-import { type Costs, costsOf } from "../../data/line.ts";
+import { LEVELS } from "../../data/line.ts";
 import { real, type SqlValue } from "../../platform/database/database.ts";
 import { type Data, transact } from "../../ui/store.ts";
 import { lineOfRow, lineValues, num } from "../columns.ts";
@@ -100,10 +100,15 @@ const SELECT_CUSTOMER = "SELECT id, nombre, whatsapp, email, nota FROM clientes 
 // The month at a glance, from the summary rows alone. Each country (found by
 // a skip over the summary index, a step per country rather than a row per
 // quotation) with each state and each of the six months is one range of that
-// index, counted; the accepted ones also add up their total, points and
-// costs. No row is sorted or grouped, so the whole runs in about the time
-// of one pass over the table. ?1 … ?7 are the months' edges, oldest first.
-const SELECT_MONTHS = `WITH RECURSIVE
+// index, counted; the accepted ones also add up their total, points and the
+// cost at the level asked. No row is sorted or grouped, so the whole runs in
+// about the time of one pass over the table. ?1 … ?7 are the months' edges,
+// oldest first. One fixed text per level (its cost column), one without.
+function monthsStatement(costColumn: string | null): string {
+  const range =
+    "d.pais IS p.pais AND d.marca = k.marca AND d.fecha >= m.desde AND d.fecha < m.hasta";
+  const cost = costColumn ? `, sum(d.${costColumn})` : "";
+  return `WITH RECURSIVE
   p(pais) AS (
     SELECT min(pais) FROM cotizacion_datos
     UNION SELECT (SELECT min(d.pais) FROM cotizacion_datos d WHERE d.pais > p.pais) FROM p WHERE p.pais IS NOT NULL),
@@ -111,10 +116,15 @@ const SELECT_MONTHS = `WITH RECURSIVE
   m(mes, desde, hasta) AS (VALUES (0, ?1, ?2), (1, ?2, ?3), (2, ?3, ?4), (3, ?4, ?5), (4, ?5, ?6), (5, ?6, ?7))
 SELECT m.mes, p.pais, k.marca,
   CASE WHEN k.marca = 'Aceptada'
-    THEN (SELECT json_array(count(*), sum(d.total), sum(d.puntos), sum(d.costo20), sum(d.costo25), sum(d.costo30), sum(d.costo35), sum(d.costo40)) FROM cotizacion_datos d WHERE d.pais IS p.pais AND d.marca = k.marca AND d.fecha >= m.desde AND d.fecha < m.hasta)
-    ELSE (SELECT count(*) FROM cotizacion_datos d WHERE d.pais IS p.pais AND d.marca = k.marca AND d.fecha >= m.desde AND d.fecha < m.hasta)
+    THEN (SELECT json_array(count(*), sum(d.total), sum(d.puntos)${cost}) FROM cotizacion_datos d WHERE ${range})
+    ELSE (SELECT count(*) FROM cotizacion_datos d WHERE ${range})
   END AS cifras
 FROM p CROSS JOIN k CROSS JOIN m`;
+}
+const SELECT_MONTHS = monthsStatement(null);
+const SELECT_MONTHS_AT = new Map<number, string>(
+  LEVELS.map((l) => [l.percent, monthsStatement(`costo${l.percent}`)]),
+);
 
 export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
@@ -137,8 +147,8 @@ export interface AcceptedIn {
   count: number;
   /** the sum of their totals, in that country's money */
   total: number;
-  /** the sum of their costs at each level */
-  costs: Costs;
+  /** the sum of their costs at the level asked; null when none was */
+  cost: number | null;
 }
 
 /** One month's figures, from the summary rows. */
@@ -251,8 +261,9 @@ export interface QuotationStore {
    * The figures of each month between `edges` (the start of each month,
    * oldest first, then the end of the last: `SUMMARY_MONTHS` + 1 dates),
    * by the dates the quotations were made on; read from the summaries alone.
+   * With `level` (a level's percent), what the accepted ones cost at it.
    */
-  months(edges: readonly Date[]): Promise<MonthFigures[]>;
+  months(edges: readonly Date[], level?: number | null): Promise<MonthFigures[]>;
 }
 
 export function quotationStore(data: Data): QuotationStore {
@@ -333,15 +344,16 @@ export function quotationStore(data: Data): QuotationStore {
         await tx.execute(DELETE_QUOTE, [id]);
       });
     },
-    async months(edges) {
+    async months(edges, level = null) {
       if (edges.length !== SUMMARY_MONTHS + 1) throw new Error(`${edges.length} month edges`);
+      const at = level === null ? undefined : SELECT_MONTHS_AT.get(level);
       const rows = await transact(data, MONTHS_FAILED, (tx) =>
         tx.execute(
-          SELECT_MONTHS,
+          at ?? SELECT_MONTHS,
           edges.map((d) => d.toISOString()),
         ),
       );
-      return monthsOfRows(rows);
+      return monthsOfRows(rows, at !== undefined);
     },
     async currentPrices(pais) {
       const rows = await transact(data, PRICES_FAILED, (tx) => tx.execute(SELECT_CURRENT, [pais]));
@@ -360,7 +372,10 @@ function emptyMonth(): MonthFigures {
 }
 
 /** The rows of `SELECT_MONTHS` as each month's figures. */
-function monthsOfRows(rows: readonly Record<string, SqlValue>[]): MonthFigures[] {
+function monthsOfRows(
+  rows: readonly Record<string, SqlValue>[],
+  withCost: boolean,
+): MonthFigures[] {
   const months = Array.from({ length: SUMMARY_MONTHS }, emptyMonth);
   for (const r of rows) {
     const month = months[num(r.mes)];
@@ -374,15 +389,14 @@ function monthsOfRows(rows: readonly Record<string, SqlValue>[]): MonthFigures[]
       continue;
     }
     const figures: unknown = JSON.parse(String(r.cifras));
-    const [count = 0, total, points, ...costs] = Array.isArray(figures)
+    const [count = 0, total = 0, points = 0, cost = 0] = Array.isArray(figures)
       ? figures.map((v) => (typeof v === "number" ? v : 0))
       : [];
     if (count === 0) continue;
     month.made += count;
     month.marks.Aceptada += count;
-    month.points += points ?? 0;
-    const [d1 = 0, d2 = 0, d3 = 0, d4 = 0, d5 = 0] = costs;
-    month.accepted.push({ pais, count, total: total ?? 0, costs: costsOf(d1, d2, d3, d4, d5) });
+    month.points += points;
+    month.accepted.push({ pais, count, total, cost: withCost ? cost : null });
   }
   for (const month of months) {
     month.accepted.sort((x, y) =>
