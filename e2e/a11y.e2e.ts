@@ -48,6 +48,7 @@ import {
   openPrivacyNotice,
   openProduct,
   openQuotation,
+  openSummary,
   overlay,
   overlayBody,
   overlayTitle,
@@ -55,13 +56,17 @@ import {
   phoneTab,
   pressBack,
   privacyNotice,
+  quotationFilterLine,
   quotationRows,
   quotationTool,
   retryIn,
   seedPriceList,
   servePriceList,
+  setMyLevel,
+  summaryMonthName,
   TESTIMONIALS_ROUTE,
   tapMenuEntry,
+  tapSummaryFigure,
   typeCustomer,
   undoBar,
   versionLineChanges,
@@ -163,6 +168,13 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "Mis datos with my level chosen (the cart below marks its row)",
+    show: async () => {
+      await tapMenuEntry(page, "Configuración");
+      await setMyLevel(page, "30 %");
+    },
+  },
+  {
     name: "the price list",
     show: async () => {
       await tapMenuEntry(page, "Configuración");
@@ -251,6 +263,15 @@ const SCREENS: Screen[] = [
       await markButton(page, "Enviada").waitFor();
     },
     leave: overlayAway,
+  },
+  {
+    name: "the month at a glance",
+    show: () => openSummary(page),
+  },
+  {
+    name: "Cotizaciones narrowed by a figure of the month",
+    show: () => tapSummaryFigure(page, summaryMonthName(new Date()), "Cotizaciones hechas"),
+    leave: () => button(quotationFilterLine(page), "Quitar filtros", { exact: true }).click(),
   },
   {
     name: "the customer list",

@@ -1369,6 +1369,26 @@ export async function openSummary(page: Page): Promise<void> {
   await personsDistance(page);
 }
 
+const MONTHS = [
+  "enero",
+  "febrero",
+  "marzo",
+  "abril",
+  "mayo",
+  "junio",
+  "julio",
+  "agosto",
+  "septiembre",
+  "octubre",
+  "noviembre",
+  "diciembre",
+];
+
+/** The heading "Resumen" gives the month of `d` in the browser's time zone: "enero de 2027". */
+export function summaryMonthName(d: Date): string {
+  return `${MONTHS[d.getMonth()]} de ${d.getFullYear()}`;
+}
+
 /** One month of "Resumen", by its heading ("diciembre de 2026"). */
 export function summaryMonth(page: Page, name: string): Locator {
   return overlayBody(page).getByRole("region", { name, exact: true });
