@@ -58,7 +58,6 @@ import {
   privacyNotice,
   quotationFilterLine,
   quotationRows,
-  quotationTool,
   retryIn,
   seedPriceList,
   servePriceList,

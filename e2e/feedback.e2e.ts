@@ -16,7 +16,6 @@ import {
   button,
   cartButton,
   closeOverlay,
-  customerRows,
   dialogWith,
   keptNewsLine,
   layoutFaults,
@@ -25,17 +24,20 @@ import {
   newsContainer,
   noResultsIn,
   openCart,
+  openCustomer,
+  openCustomers,
   openedLinks,
+  openFirstArticle,
   openProduct,
   openRoad,
   otherSpellingRows,
   overlay,
   overlayBody,
   overlayTitle,
+  personsDistance,
   pressBack,
   quotationRows,
   quotationSearch,
-  quotationTool,
   searchField,
   seedPriceList,
   tapMenuEntry,
@@ -122,11 +124,11 @@ describe("what the app says", () => {
   });
 
   it("a customer's name nearing its limit says how long it is, over it by how much, and keeps it whole", async () => {
-    await quotationTool(page, "Clientes").click();
-    await customerRows(page).first().click();
-    await overlayTitle(page).filter({ hasText: "Sra. Núñez" }).waitFor();
+    await openCustomers(page);
+    await openCustomer(page, "Sra. Núñez");
     await button(overlayBody(page), "Editar", { exact: true }).click();
     await overlayTitle(page).filter({ hasText: "Editar cliente" }).waitFor();
+    await personsDistance(page);
     const name = overlayBody(page).getByLabel("Nombre", { exact: true });
     const line = await lengthLineOf(overlayBody(page), "Nombre");
     expect(await line.textContent()).toBe("");
@@ -159,12 +161,16 @@ describe("what the app says", () => {
     await openCart(page);
     await cartButton(page, "Enviar por E-Mail").click();
     const prompt = dialogWith(page, "Escribe el E-Mail a quien enviaras Cotización");
+    await prompt.waitFor();
+    await personsDistance(page);
     await prompt.getByRole("textbox").fill("ana.correo.mx");
     await button(prompt, "Aceptar", { exact: true }).click();
     await dialogWith(page, "El correo no parece válido").waitFor();
     expect(await openedLinks(page)).toEqual([]);
     await answerDialog(page, "El correo no parece válido", "Aceptar");
     const again = dialogWith(page, "Escribe el E-Mail a quien enviaras Cotización");
+    await again.waitFor();
+    await personsDistance(page);
     expect(await again.getByRole("textbox").inputValue()).toBe("ana.correo.mx");
     await again.getByRole("textbox").fill("ana@correo.mx");
     await button(again, "Aceptar", { exact: true }).click();
@@ -178,7 +184,7 @@ describe("what the app says", () => {
     await tapMenuEntry(page, "Noticias");
     await articleLinks(page).first().waitFor();
     const first = await newsContainer(page).textContent();
-    await articleLinks(page).first().click();
+    await openFirstArticle(page);
     await articleMarkup(page).waitFor();
     const article = await articleMarkup(page).textContent();
     await closeOverlay(page);
@@ -191,7 +197,7 @@ describe("what the app says", () => {
       expect(await newsContainer(page).textContent()).toBe(first);
       expect(await dialogWith(page, "Error general").count()).toBe(0);
       expect(await checked()).toEqual(CLEAN);
-      await articleLinks(page).first().click();
+      await openFirstArticle(page);
       await keptNewsLine(overlayBody(page)).waitFor();
       expect(await articleMarkup(page).textContent()).toBe(article);
       expect(await checked()).toEqual(CLEAN);
