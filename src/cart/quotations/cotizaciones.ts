@@ -15,7 +15,16 @@ import { exportar, importar } from "../backup/respaldo.ts";
 import type { QuotationsContext } from "../context.ts";
 import { clientes } from "../customers/clientes.ts";
 import { vercotizacion } from "./detail.ts";
-import { inMonth, type Month, monthKey, monthName, monthOf, monthOfKey } from "./months.ts";
+import {
+  addMonths,
+  inMonth,
+  type Month,
+  monthKey,
+  monthName,
+  monthOf,
+  monthOfKey,
+  monthStart,
+} from "./months.ts";
 import { countryLabel, type QuoteFilter, resumen } from "./resumen.ts";
 import { quoteRowShape, quoteSearchText } from "./rows.ts";
 import { MARKS, type Mark, type QuoteSummary } from "./store.ts";
@@ -114,6 +123,27 @@ function screenState(screen: HTMLElement): ScreenState {
   };
 }
 
+/**
+ * The months the quotations were made in. They come newest first, so a
+ * month's edges are worked out once and every quotation inside them costs
+ * two comparisons: the calendar of a thousand dates costs what a few do.
+ */
+function monthsOf(quotes: readonly QuoteSummary[]): Month[] {
+  const months: Month[] = [];
+  let from = Number.POSITIVE_INFINITY;
+  let to = Number.NEGATIVE_INFINITY;
+  for (const q of quotes) {
+    const t = q.fecha.getTime();
+    if (t >= from && t < to) continue;
+    if (Number.isNaN(t)) continue;
+    const m = monthOf(q.fecha);
+    months.push(m);
+    from = monthStart(m).getTime();
+    to = monthStart(addMonths(m, 1)).getTime();
+  }
+  return months;
+}
+
 function quotesScreen(
   ctx: QuotationsContext,
   quotes: readonly QuoteSummary[],
@@ -167,7 +197,7 @@ function quotesScreen(
   // The months that have quotations, newest first, and the one a figure asked for.
   const monthKeys = new Map<string, Month>();
   const asked = kept ? monthOfKey(kept.month) : null;
-  for (const q of quotes) monthKeys.set(monthKey(monthOf(q.fecha)), monthOf(q.fecha));
+  for (const m of monthsOf(quotes)) monthKeys.set(monthKey(m), m);
   if (asked) monthKeys.set(kept?.month ?? "", asked);
   const monthSelect = h(
     doc,
