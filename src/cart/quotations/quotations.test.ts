@@ -854,6 +854,18 @@ describe("Resumen and the month filter", () => {
     expect(status()?.textContent).toBe("Filtrado: noviembre de 2026.Quitar filtros");
   });
 
+  it("a summary that cannot be read says why and closes", async () => {
+    await cotizaciones(contextsOf(t.app).cart);
+    await sql("DROP INDEX cotizacion_datos_resumen");
+    await sql("ALTER TABLE cotizacion_datos DROP COLUMN puntos");
+    button("Resumen", main()).click();
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
+    expect(t.platform.dialogs.alerts[0]).toMatch(
+      /^No se pudo leer el resumen de tus cotizaciones: /,
+    );
+    await vi.waitFor(() => expect(inFront(t.app)).toBe("main"));
+  });
+
   it("reads the summaries only, never a line", async () => {
     const seen: string[] = [];
     const inner = t.platform.sql;

@@ -151,7 +151,12 @@ export function resumen(ctx: QuotationsContext, onFigure: (filter: QuoteFilter) 
     const { months, edges } = lastMonths(new Date(clock.now()));
     const level = await myLevel(storage);
     const read = await attempt(dialogs, () => ctx.quotations.months(edges, level));
-    if (!read || !view.open) return;
+    if (!view.open) return;
+    // The failure has been told; the view has nothing to show.
+    if (!read) {
+      shell.closeView();
+      return;
+    }
     const figures = read.value;
     const shown = months.map((month, i) => ({
       month,
