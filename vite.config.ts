@@ -50,6 +50,45 @@ function stylesheetsAfterLoadingScreen(): Plugin {
   };
 }
 
+// The entry only starts the database and then imports the app (src/app/boot.ts);
+// a preload in the page fetches the app's chunks beside the entry, so the
+// import waits for no second round trip on a weak signal.
+function preloadTheApp(): Plugin {
+  const APP = /[\\/]src[\\/]app[\\/]boot\.ts$/;
+  return {
+    name: "tarifex:preload-the-app",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (ctx.server || !bundle) return html;
+        const app = Object.values(bundle).find(
+          (c) => c.type === "chunk" && c.facadeModuleId !== null && APP.test(c.facadeModuleId),
+        );
+        if (app?.type !== "chunk") throw new Error("the build has no chunk of src/app/boot.ts");
+        const files: string[] = [];
+        const add = (name: string) => {
+          if (files.includes(name)) return;
+          files.push(name);
+          const chunk = bundle[name];
+          if (chunk?.type === "chunk") for (const dep of chunk.imports) add(dep);
+        };
+        add(app.fileName);
+        const entry = ctx.chunk?.fileName;
+        const links = files
+          .filter((f) => f !== entry)
+          .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`);
+        if (!/<script[^>]*type="module"[^>]*><\/script>/.test(html)) {
+          throw new Error("the built page has no module script to preload the app beside");
+        }
+        return html.replace(/(<script[^>]*type="module"[^>]*><\/script>)/, (tag) =>
+          [tag, ...links].join("\n    "),
+        );
+      },
+    },
+  };
+}
+
 // The build is a static site that works from any path of any origin, so every
 // asset URL is relative. The content server's address is a build-time setting
 // (VITE_CONTENT_SERVER); empty means the page's own origin.
@@ -59,9 +98,16 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     outDir: "dist",
     emptyOutDir: true,
-    // The app has no dynamic imports to preload, and every browser it targets
-    // has modulepreload; the polyfill would only watch every DOM change.
-    modulePreload: { polyfill: false },
+    // Every browser the app targets has modulepreload; the polyfill would only watch every DOM change.
+    modulePreload: {
+      polyfill: false,
+      // The entry's own imports (the app, and the price list on a start with a
+      // country chosen) are what the page itself preloads, or come from the
+      // cache: the preload helper would only add link elements and wait for
+      // them on the first screen's path. Later imports keep their preloads.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === "js" && /^assets\/index-[\w-]+\.js$/.test(hostId) ? [] : deps,
+    },
   },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
@@ -71,6 +117,7 @@ export default defineConfig(({ mode }) => ({
     cspMeta(loadEnv(mode, process.cwd(), "VITE_").VITE_CONTENT_SERVER),
     leaveOutJsPdfOptionals(),
     stylesheetsAfterLoadingScreen(),
+    preloadTheApp(),
     // The service worker (src/sw/sw.ts) is built after the app as sw.js at the
     // site root, with the list of files to precache put into it. The app
     // registers it itself (src/platform/offline/) and keeps its own manifest.

@@ -1,8 +1,8 @@
 // The field benchmarks in Chromium, each against a floor measured in the same
-// run, sides alternated run by run: the cart (opening, a tap), the update
-// from "SI" to the commit (and the page's longest task), and the start to
-// 400 rows painted under a 4× CPU throttle. Native SQLite (better-sqlite3)
-// inserting the same rows is printed as an anchor, not as a goal.
+// run, sides alternated run by run: the cart (opening, a tap) and the update
+// from "SI" to the commit (and the page's long tasks). Native SQLite
+// (better-sqlite3) inserting the same rows is printed as an anchor, not as a
+// goal. The start is measured on the real build (bench/offline.ts).
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { launchChromiumProfile } from "../scripts/chromium.ts";
+import { callGlobal, hasGlobal } from "../scripts/in-page.ts";
 import { catalogue, countryRows } from "../scripts/sample-prices.ts";
 import { type PriceRecord, tupleText } from "../server/prices.ts";
 import { serveStatic } from "../server/static.ts";
@@ -21,8 +22,8 @@ import { paises } from "../src/data/countries.ts";
 import { UPDATE_PATH } from "../src/data/protocol.ts";
 import { parseTuples } from "../src/pricelist/tuples.ts";
 import { type Paired, paired, spread } from "./field/stats.ts";
-import { paintedAt } from "./in-page.ts";
 import { callPage } from "./page.ts";
+import { markedTasks, traced } from "./trace.ts";
 
 const ROOT = fileURLToPath(new URL("./field/", import.meta.url));
 const PUBLIC = fileURLToPath(new URL("../public/", import.meta.url));
@@ -46,7 +47,7 @@ export interface FieldRun {
 
 export async function openField(): Promise<FieldRun> {
   const out = mkdtempSync(join(tmpdir(), "field-bench-"));
-  const pages = ["cart", "quotes", "months", "update", "app", "bare", "seed"];
+  const pages = ["cart", "quotes", "months", "update"];
   await build({
     configFile: false,
     root: ROOT,
@@ -96,7 +97,7 @@ export async function openField(): Promise<FieldRun> {
 
 const SAMPLES = 15;
 
-export async function benchCart(run: FieldRun): Promise<{ open: Paired; tap: Paired }> {
+export async function benchCart(run: FieldRun): Promise<{ open: Paired }> {
   const r = await callPage<Record<string, number[]>>(
     run.page,
     `${run.url}/cart.html`,
@@ -104,9 +105,42 @@ export async function benchCart(run: FieldRun): Promise<{ open: Paired; tap: Pai
     300,
     SAMPLES,
   );
+  return { open: paired(r.open as number[], r.openFloor as number[]) };
+}
+
+/** A tap on the cart's "+" against its floor, each side's figures from the trace. */
+export interface CartTap {
+  /** the tap's task on the main thread: the click's dispatch and the microtasks after it */
+  task: Paired;
+  /** the click's dispatch alone (its listeners) */
+  click: Paired;
+  /** the tap's task and the message tasks until its save is kept (the worker's replies) */
+  kept: Paired;
+}
+
+/**
+ * "+" on a cart of 300 lines against setting the three texts it changes
+ * and posting one message to the app's database worker (bench/field/cart.ts),
+ * `taps` of each, alternated, timed from a trace of the page's main thread.
+ */
+export async function benchCartTap(run: FieldRun, taps = 40): Promise<CartTap> {
+  await run.page.goto(`${run.url}/cart.html`);
+  await run.page.waitForFunction(hasGlobal, "benchCartTaps");
+  const { value: order, events } = await traced(
+    run.page,
+    () =>
+      run.page.evaluate(callGlobal, [["benchCartTaps"], [300, taps]] as const) as Promise<string[]>,
+  );
+  const tasks = markedTasks(events, "tfx-tap-").filter((t) => t.mark !== "tfx-tap-warm");
+  if (tasks.length !== order.length) {
+    throw new Error(`the trace holds ${tasks.length} taps, the page made ${order.length}`);
+  }
+  const side = (name: string, key: "task" | "click" | "after") =>
+    tasks.filter((t) => t.mark === `tfx-tap-${name}`).map((t) => t[key]);
   return {
-    open: paired(r.open as number[], r.openFloor as number[]),
-    tap: paired(r.tap as number[], r.tapFloor as number[]),
+    task: paired(side("app", "task"), side("floor", "task")),
+    click: paired(side("app", "click"), side("floor", "click")),
+    kept: paired(side("app", "after"), side("floor", "after")),
   };
 }
 
@@ -122,52 +156,16 @@ export async function benchUpdate(
   times: number,
   samples: number,
   type = "application/json",
-): Promise<{ paired: Paired; longest: number; rows: number }> {
+): Promise<{ paired: Paired; longest: number; long: number; rows: number }> {
   const { text, rows } = sampleText(times);
   run.answer(JSON.stringify([{ err: 0, sql: text, v: 2 }]), type);
-  const r = await callPage<{ side: number[]; floor: number[]; longest: number }>(
+  const r = await callPage<{ side: number[]; floor: number[]; longest: number; long: number }>(
     run.page,
     `${run.url}/update.html`,
     "benchUpdate",
     samples,
   );
-  return { paired: paired(r.side, r.floor), longest: r.longest, rows };
-}
-
-/** Milliseconds from navigation to 400 rows painted, under a 4× CPU throttle. */
-async function paintedAfter(page: Page, path: string, cold: boolean): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  if (cold) await cdp.send("Network.clearBrowserCache");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(path);
-  const handle = await page.waitForFunction(paintedAt, null, { timeout: 60_000 });
-  const ms = (await handle.jsonValue()) as number;
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await cdp.detach();
-  return ms;
-}
-
-export async function benchStart(run: FieldRun, cold: boolean, samples: number): Promise<Paired> {
-  const alerts = await callPage<string[]>(
-    run.page,
-    `${run.url}/seed.html`,
-    "seed",
-    sampleText(1).text,
-  );
-  if (alerts.length > 0) throw new Error(`seeding failed: ${alerts.join("; ")}`);
-  const app: number[] = [];
-  const bare: number[] = [];
-  // One of each first, not counted: the files reach the cache.
-  await paintedAfter(run.page, `${run.url}/app.html`, cold);
-  await paintedAfter(run.page, `${run.url}/bare.html`, cold);
-  for (let i = 0; i < samples; i++) {
-    const order = i % 2 === 0 ? (["app", "bare"] as const) : (["bare", "app"] as const);
-    for (const side of order) {
-      const ms = await paintedAfter(run.page, `${run.url}/${side}.html`, cold);
-      (side === "app" ? app : bare).push(ms);
-    }
-  }
-  return paired(app, bare);
+  return { paired: paired(r.side, r.floor), longest: r.longest, long: r.long, rows };
 }
 
 /** Native SQLite inserting the same rows with one prepared statement in one transaction. */

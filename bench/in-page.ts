@@ -8,18 +8,17 @@ export interface Painted {
   epoch: number;
 }
 
+/** A screen the probe waits for: its name, what it is made of, and how many of them. */
+export type Wanted = readonly [name: string, selector: string, count: number];
+
 /**
- * Runs in every page before its own scripts: records, in `__painted`, when
- * each kind of first screen is in the document and the second animation
- * frame after it has come (by then its first frame has been painted), as
- * milliseconds since navigation and since the epoch.
+ * Runs in every page before its own scripts: tells the driver, through the
+ * binding `__tfxPainted`, when each kind of first screen is in the document
+ * and the second animation frame after it has come (by then its first frame
+ * has been painted), as milliseconds since navigation and since the epoch.
+ * A binding, so the driver evaluates nothing in the page while it starts.
  */
-export function probe({ countries }: { countries: number }): void {
-  const wanted: [name: string, selector: string, count: number][] = [
-    ["settings", "#paises button", countries],
-    ["prices", "#listap > li", 400],
-    ["bare", "#filas > li", countries],
-  ];
+export function probe(wanted: readonly Wanted[]): void {
   const painted: Record<string, { ms: number; epoch: number }> = {};
   const pending = new Set<string>();
   const check = () => {
@@ -31,17 +30,19 @@ export function probe({ countries }: { countries: number }): void {
         requestAnimationFrame(() => {
           const ms = performance.now();
           painted[name] = { ms, epoch: performance.timeOrigin + ms };
-          Object.assign(window, { __painted: { ...painted } });
+          const tell = (window as { __tfxPainted?: (n: string, ms: number, epoch: number) => void })
+            .__tfxPainted;
+          tell?.(name, ms, performance.timeOrigin + ms);
         }),
       );
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-}
-
-/** The paint `probe` recorded for the screen `name`, once there is one. */
-export function paintedScreen(name: string): Painted | undefined {
-  return (window as { __painted?: Record<string, Painted> }).__painted?.[name];
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["disabled", "aria-busy"],
+  });
 }
 
 /** The page's first contentful paint, in milliseconds since navigation, once it has come. */
@@ -54,9 +55,4 @@ export function firstContentfulPaint(): Promise<number> {
       if (fcp) ok(fcp.startTime);
     }).observe({ type: "paint", buffered: true });
   });
-}
-
-/** When the page says its rows were painted (`paintedAt`), once it has. */
-export function paintedAt(): number | undefined {
-  return (window as { paintedAt?: number }).paintedAt;
 }

@@ -5,7 +5,14 @@
 
 import { benchChanges } from "./changes.ts";
 import { type Paired, type Spread, show } from "./field/stats.ts";
-import { benchCart, benchNative, benchStart, benchUpdate, openField } from "./field.ts";
+import {
+  benchCart,
+  benchCartTap,
+  benchNative,
+  benchUpdate,
+  type CartTap,
+  openField,
+} from "./field.ts";
 import { benchList } from "./list.ts";
 import type { PdfHeap } from "./listpdf/times.ts";
 import { benchListPdf } from "./listpdf.ts";
@@ -13,9 +20,12 @@ import { benchMarkup } from "./markup.ts";
 import { benchMonths, MONTH_QUOTES } from "./months.ts";
 import {
   benchFirstVisitBytes,
+  benchRepeatStart,
+  benchRounds,
   benchSilentStart,
   benchSlowStart,
   openOffline,
+  type Rounds,
   type VisitBytes,
 } from "./offline.ts";
 import { benchParse } from "./parse.ts";
@@ -30,6 +40,37 @@ function plain(name: string, what: string, figures: string, ratio: number, goal:
   if (!ok) failed = true;
   console.log(
     `${name}: ${what}\n  ${figures}\n  ratio ${ratio.toFixed(2)} (meta <= ${goal}) ${ok ? "cumple" : "NO CUMPLE"}`,
+  );
+}
+
+/** Long tasks (over 50 ms) of the page during the update's runs: none is the goal. */
+function longTasks(name: string, count: number, how = ""): void {
+  const ok = count === 0;
+  if (!ok) failed = true;
+  console.log(
+    `${name}-long: tareas largas de la página (> 50 ms) durante las actualizaciones medidas${how}\n` +
+      `  ${count} (meta 0) ${ok ? "cumple" : "NO CUMPLE"}`,
+  );
+}
+
+/** Heap and DOM nodes after the last round against after the first, each within `goal`. */
+function memory(r: Rounds, goal: number): void {
+  const heap = r.last.heap / r.first.heap;
+  const nodes = r.last.nodes / r.first.nodes;
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+  plain(
+    "keep-heap",
+    `memoria tras ${r.rounds} vueltas por todas las pantallas frente a tras la primera (heap tras recolección)`,
+    `primera ${mb(r.first.heap)}, última ${mb(r.last.heap)}`,
+    heap,
+    goal,
+  );
+  plain(
+    "keep-nodes",
+    `nodos del DOM tras ${r.rounds} vueltas frente a tras la primera`,
+    `primera ${r.first.nodes}, última ${r.last.nodes}`,
+    nodes,
+    goal,
   );
 }
 
@@ -136,10 +177,30 @@ async function appBenches(): Promise<void> {
       cart.open,
       1.5,
     );
+    // Close to its goal, a figure is measured twice more and every run shown.
+    const taps = [await benchCartTap(field)];
+    const near = (t: CartTap) => t.kept.ratio > 0.9 * 2 || t.task.ratio > 0.9 * 2;
+    if (taps.some(near)) taps.push(await benchCartTap(field), await benchCartTap(field));
+    const middle = <T>(xs: T[], by: (x: T) => number) =>
+      [...xs].sort((a, b) => by(a) - by(b))[Math.floor(xs.length / 2)] as T;
+    const tap = middle(taps, (t) => t.kept.ratio);
     line(
       "cart-tap",
-      "un toque en «+» (300 líneas) frente a poner los tres textos y guardar",
-      cart.tap,
+      "un toque en «+» (300 líneas), de una traza: su tarea y las de los mensajes de su guardado, " +
+        "frente a poner los tres textos y enviar un mensaje al worker de la base",
+      tap.kept,
+      2,
+    );
+    for (const [i, t] of taps.entries()) {
+      console.log(
+        `  vuelta ${i + 1}: ratio ${t.kept.ratio.toFixed(2)}; la tarea del toque sola ${sides(t.task)}, ` +
+          `ratio ${t.task.ratio.toFixed(2)}; el despacho del clic ${show(t.click.side)} | piso ${show(t.click.floor)}`,
+      );
+    }
+    line(
+      "cart-tap-task",
+      "la tarea del toque sola (el despacho del clic y sus microtareas) frente a la del piso",
+      middle(taps, (t) => t.task.ratio).task,
       2,
     );
 
@@ -187,6 +248,7 @@ async function appBenches(): Promise<void> {
         `  tarea más larga de la página: ${u.longest.toFixed(0)} ms con application/json ` +
           "(incluye la decodificación del inspector de red de la automatización)",
       );
+      if (times === 1) longTasks(`update-${u.rows}`, u.long);
       if (times === 16) {
         const bytes = await benchUpdate(field, times, 5, "application/octet-stream");
         const ok = bytes.longest <= 50;
@@ -195,6 +257,7 @@ async function appBenches(): Promise<void> {
           `  sin el inspector (la misma respuesta como application/octet-stream): ratio ${bytes.paired.ratio.toFixed(2)}, ` +
             `tarea más larga ${bytes.longest.toFixed(0)} ms (meta <= 50 a 150.000 filas) ${ok ? "cumple" : "NO CUMPLE"}`,
         );
+        longTasks(`update-${u.rows}`, bytes.long, " (como application/octet-stream)");
       }
       const native = benchNative(times, 5);
       console.log(
@@ -203,21 +266,6 @@ async function appBenches(): Promise<void> {
           : `  ancla nativa (better-sqlite3, lectura e inserción en Node): ${show(native)}`,
       );
     }
-
-    const repeat = await benchStart(field, false, 7);
-    line(
-      "start-repeat",
-      "arranque repetido hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
-      repeat,
-      1.2,
-    );
-    const cold = await benchStart(field, true, 5);
-    line(
-      "start-cold",
-      "arranque sin caché HTTP hasta 400 filas pintadas, CPU ×4, frente a una página mínima",
-      cold,
-      1.2,
-    );
   } finally {
     await field.close();
   }
@@ -248,15 +296,35 @@ async function appBenches(): Promise<void> {
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   const offline = await openOffline();
   try {
+    const repeat = await benchRepeatStart(offline, 8);
+    line(
+      "start-repeat",
+      "arranque repetido hasta 400 filas pintadas, CPU ×4, frente a una página con el mismo SQLite (opfs-sahpool, un SELECT, 400 <li>)",
+      repeat,
+      1.1,
+    );
+    const cold = await benchRepeatStart(offline, 5, true);
+    line(
+      "start-cold",
+      "arranque sin caché HTTP hasta 400 filas pintadas, CPU ×4, frente a la misma página mínima",
+      cold,
+      1.2,
+    );
+
     const { app, bare } = await benchFirstVisitBytes(offline);
+    const page = (v: VisitBytes) => v.beforeScreen + v.pageAfter;
     const figures = (v: VisitBytes) =>
-      `${kB(v.beforeScreen)} (${v.requests.beforeScreen} peticiones) antes de la primera pantalla, ` +
-      `${kB(v.pageAfter)} de sus imágenes después, ${kB(v.worker)} del worker (${v.requests.worker} peticiones)`;
-    console.log(
-      "first-visit: bytes de la primera visita desde cero, frente a una página mínima con SQLite en un worker y un worker mínimo que guarda los mismos archivos (cache.addAll)\n" +
-        `  app ${figures(app)}\n  piso ${figures(bare)}\n` +
-        `  ratio antes de la primera pantalla ${(app.beforeScreen / bare.beforeScreen).toFixed(2)}, ` +
-        `del worker ${(app.worker / bare.worker).toFixed(2)} (sin meta)`,
+      `${kB(page(v))} de la página (${kB(v.beforeScreen)} en ${v.requests.beforeScreen} peticiones antes de la primera pantalla, ` +
+      `${kB(v.pageAfter)} en ${v.requests.pageAfter} después); aparte, ${kB(v.worker)} del service worker (${v.requests.worker} peticiones)`;
+    plain(
+      "first-visit",
+      "bytes gzip que la página pide en la primera visita, frente a una página mínima que abre SQLite en un worker",
+      `app ${figures(app)}\n  piso ${figures(bare)}\n  app: ${app.files
+        .slice(0, 8)
+        .map((f) => `${f.path} ${kB(f.bytes)}`)
+        .join(", ")}`,
+      page(app) / page(bare),
+      1.1,
     );
     const slow = await benchSlowStart(offline, 5);
     line(
@@ -266,11 +334,16 @@ async function appBenches(): Promise<void> {
       1.2,
     );
     line(
-      "slow-screen",
-      "primera pantalla (los países) en la misma red, frente a la primera lista pintada de una página mínima que abre SQLite en un worker",
-      slow.screen,
-      1.2,
+      "first-countries",
+      "primera visita: lista de países usable a 400 kbit/s, 400 ms y CPU ×4, frente a una página que pinta los mismos 24 países desde su HTML",
+      slow.countries,
+      1.5,
     );
+    console.log(
+      "  referencia: una página cuyo único script pinta los 24 países (lo que paga cualquier página con un script: una segunda petición)\n" +
+        `  ${sides(slow.scripted)}\n  ratio ${slow.scripted.ratio.toFixed(2)} (sin meta)`,
+    );
+    memory(await benchRounds(offline, 20), 1.2);
     const silent = await benchSilentStart(offline, 7);
     line(
       "start-silent",

@@ -10,10 +10,12 @@ import {
   dialogButton,
   dialogOnTopAt,
   exitConfirmation,
+  holdDatabaseEngine,
   inputsIn,
   mainArea,
   openApp,
   openDialog,
+  personsDistance,
   pressBack,
   pressEscape,
   priceRows,
@@ -55,6 +57,40 @@ describe("country choice in the browser", () => {
       await textIn(mainArea(page), EMPTY).waitFor({ timeout: 15_000 });
       await tapMenuEntry(page, "Configuración");
       expect(await chosenCountry(page).textContent()).toBe("Brasil Sao Paulo");
+    } finally {
+      await profile.dispose();
+    }
+  });
+});
+
+describe("a first visit while the database engine downloads", () => {
+  it("lists the countries and opens the privacy notice at once; a tapped country waits for the engine, busy", async () => {
+    const profile = await launchProfile();
+    try {
+      const { page } = profile;
+      const release = await holdDatabaseEngine(page);
+      await openApp(page, baseUrl);
+      await countryButtons(page).first().waitFor({ timeout: 15_000 });
+      expect(await countryButtons(page).count()).toBe(24);
+      await privacyLink(page).click();
+      await privacyNotice(page).waitFor();
+      await personsDistance(page);
+      await button(privacyNotice(page), "Cerrar").click();
+      await personsDistance(page);
+
+      const mexico = countryButton(page, "mexico");
+      await mexico.click();
+      expect(await mexico.getAttribute("aria-busy")).toBe("true");
+      expect(await mexico.isDisabled()).toBe(true);
+      await page.waitForTimeout(400);
+      expect(await openDialog(page).count()).toBe(0);
+
+      release();
+      await answerDialog(page, "Selecciono México", "Aceptar");
+      await textIn(mainArea(page), EMPTY).waitFor();
+      // The choice is kept.
+      await page.reload();
+      await textIn(mainArea(page), EMPTY).waitFor({ timeout: 15_000 });
     } finally {
       await profile.dispose();
     }

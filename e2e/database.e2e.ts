@@ -136,18 +136,21 @@ describe("the built app on the browser database", () => {
     const profile = await launchProfile();
     try {
       await openApp(profile.page, baseUrl);
-      // A first start: the country read finds no country and asks for one.
+      // A first start: no country chosen, so the settings screen asks for one.
       await textIn(mainArea(profile.page), "Configuración").waitFor();
 
       const second = await profile.context.newPage();
       await openApp(second, baseUrl);
-      await textIn(
+      const waiting = textIn(
         second,
         "Tarifex Free ya está abierta en otra ventana. Ciérrala para continuar aquí.",
-      ).waitFor();
-      expect(await mainArea(second).innerText()).toBe("");
+      );
+      await waiting.waitFor();
+      // The settings screen is there (no country was chosen), but the database is the first window's.
+      await textIn(mainArea(second), "Configuración").waitFor();
 
       await profile.page.close();
+      await waiting.waitFor({ state: "hidden" });
       await textIn(mainArea(second), "Configuración").waitFor();
     } finally {
       await profile.dispose();

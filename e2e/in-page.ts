@@ -23,6 +23,11 @@ export function focusInLayer(): boolean {
   return !!active && active !== document.body && !!layer?.contains(active);
 }
 
+/** Whether a field's label ends with its fixed text (the sign after the price). */
+export function endsWithAffix(label: Element): boolean {
+  return label.lastElementChild?.classList.contains("tfx-field-affix") ?? false;
+}
+
 /** How far the page is scrolled down. */
 export function pageScrollY(): number {
   return window.scrollY;
@@ -98,6 +103,104 @@ export function cartOverflow(): { page: number; sheet: number; table: number } {
     sheet: past(document.querySelector(".tfx-sheet")),
     table: past(document.querySelector(".tfx-cart-scroll")),
   };
+}
+
+/**
+ * Resolves after two frames: what `content-visibility: auto` shows or skips
+ * is decided when the page renders, not when a script measures.
+ */
+export function twoFrames(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
+
+/**
+ * Where texts and controls inside `root` run into each other or past the
+ * window's right edge: each text's own extent (a Range over it, not its
+ * cell, since a text that does not fit overflows its box) against every
+ * button, and against the other texts. Each fault as "what × what".
+ */
+export function overlaps(root: Element): string[] {
+  const boxes: { name: string; r: DOMRect; control: boolean }[] = [];
+  // Texts for screen readers only (hidden, or clipped to nothing) take no room on screen.
+  const unseen = (el: Element): boolean => {
+    for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
+      if (e.matches("[hidden], .tfx-visually-hidden") || getComputedStyle(e).clipPath !== "none") {
+        return true;
+      }
+    }
+    return false;
+  };
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent?.trim() ?? "";
+    const holder = n.parentElement;
+    if (text === "" || !holder || holder.closest("button") || unseen(holder)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    for (const r of range.getClientRects()) {
+      if (r.width > 0) boxes.push({ name: `«${text}»`, r, control: false });
+    }
+  }
+  for (const b of root.querySelectorAll("button")) {
+    const r = b.getBoundingClientRect();
+    if (r.width > 0)
+      boxes.push({ name: b.getAttribute("aria-label") ?? b.textContent ?? "", r, control: true });
+  }
+  const faults: string[] = [];
+  const width = document.documentElement.clientWidth;
+  for (const [i, a] of boxes.entries()) {
+    if (a.r.right > width + 0.5 || a.r.left < -0.5) faults.push(`${a.name} × the window's edge`);
+    for (const b of boxes.slice(i + 1)) {
+      if (!a.control && !b.control && a.name === b.name) continue;
+      const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+      const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+      if (x > 0.5 && y > 0.5) faults.push(`${a.name} × ${b.name}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * The words inside `root` laid out over more than one line ("Sugeri" / "do",
+ * "7.537.5" / "00"),
+ * and the texts cut short by their box (an ellipsis, or lines clamped away).
+ */
+export function brokenText(root: Element): string[] {
+  const faults: string[] = [];
+  // Texts for screen readers only (hidden, or clipped to nothing) are not on screen.
+  const unseen = (el: Element): boolean => {
+    for (let e: Element | null = el; e && e !== root.parentElement; e = e.parentElement) {
+      if (e.matches("[hidden], .tfx-visually-hidden") || getComputedStyle(e).clipPath !== "none") {
+        return true;
+      }
+    }
+    return false;
+  };
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const holder = n.parentElement;
+    if (!holder || unseen(holder)) continue;
+    const data = n.textContent ?? "";
+    // A line may end after a hyphen ("E-" / "Mail"), as everywhere.
+    for (const m of data.matchAll(/[^\s-]+/g)) {
+      const range = document.createRange();
+      range.setStart(n, m.index);
+      range.setEnd(n, m.index + m[0].length);
+      const lines = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (lines.size > 1) faults.push(`«${m[0]}» over ${lines.size} lines`);
+    }
+  }
+  for (const el of root.querySelectorAll<HTMLElement>("*")) {
+    const style = getComputedStyle(el);
+    if (style.overflow === "visible" && style.textOverflow !== "ellipsis") continue;
+    if (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) {
+      if ((el.textContent ?? "").trim() !== "" && el.clientWidth > 0 && !unseen(el))
+        faults.push(`«${el.textContent}» cut short`);
+    }
+  }
+  return faults;
 }
 
 /** The elements inside `root` that reach past `width` px, as tag.class. */

@@ -73,9 +73,9 @@ describe("Compartir lista", () => {
       `Lista 7 · descargada el ${today}`,
       "3 productos",
       "Código Producto Precio sugerido Puntos",
-      `1102 ${VAINILLA} 38.88 € 28.5`,
-      `1202 ${ALOE} 1,228.51 € 21`,
-      `2210 ${CREMA} 375.00 € 10`,
+      `1102 ${VAINILLA} 38,88 € 28.5`,
+      `1202 ${ALOE} 1.228,51 € 21`,
+      `2210 ${CREMA} 375,00 € 10`,
       "Hecha con Tarifex Free Página 1 de 1",
     ]);
   });
@@ -86,7 +86,7 @@ describe("Compartir lista", () => {
     expect(lines.slice(6)).toEqual([
       "Búsqueda «ba»: 1 de 3 productos",
       "Código Producto Precio sugerido Puntos",
-      `1102 ${VAINILLA} 38.88 € 28.5`,
+      `1102 ${VAINILLA} 38,88 € 28.5`,
       "Hecha con Tarifex Free Página 1 de 1",
     ]);
     await typeSearch(searchField(page), "");

@@ -12,10 +12,13 @@ import {
   appStarted,
   cartRows,
   closeOverlay,
+  countryButton,
   detailPicture,
   dialogButtons,
   dialogTitle,
+  emptyNoticeButton,
   firstStartScreen,
+  firstVisitNote,
   loadingScreen,
   lookForNewVersion,
   mainArea,
@@ -192,11 +195,55 @@ describe("the first start", () => {
     expect(await screen.evaluate(computedStyle, "position")).toBe("fixed");
     expect(await screen.getByRole("img", { name: "Tarifex Free" }).isVisible()).toBe(true);
     expect(await screen.getByRole("img", { name: "Cargando" }).isVisible()).toBe(true);
+    // It says what is happening, in its live region.
+    expect(await firstVisitNote(page).isVisible()).toBe(true);
+    expect(await screen.getAttribute("role")).toBe("status");
     expect(await mainArea(page).count()).toBe(0);
 
     release();
     await firstStartScreen(page).waitFor();
     expect(await screen.count()).toBe(0);
+  });
+
+  it("draws no screen before the stylesheet has come, though the app's code has", async () => {
+    const server = await serverOf(DIST);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await page.route("**/assets/*.css", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/`, { waitUntil: "commit" });
+    await loadingScreen(page).waitFor();
+    await page.waitForTimeout(800);
+    expect(await mainArea(page).count()).toBe(0);
+    release();
+    await firstStartScreen(page).waitFor();
+    expect(await loadingScreen(page).count()).toBe(0);
+  });
+
+  it("a later start shows the logo and the loading indicator, not the first visit's words", async () => {
+    const server = await serverOf(DIST);
+    await page.goto(`${server.url}/`);
+    await countryButton(page, "mexico").click();
+    await answerDialog(page, "Selecciono México", "Aceptar");
+    await emptyNoticeButton(page).waitFor();
+    let release!: () => void;
+    const released = new Promise<void>((ok) => {
+      release = ok;
+    });
+    // The app's own code is held: only the entry runs.
+    await page.route("**/assets/boot-*.js", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: "commit" });
+    await loadingScreen(page).getByRole("img", { name: "Cargando" }).waitFor();
+    await expect.poll(() => firstVisitNote(page).isVisible()).toBe(false);
+    release();
+    await emptyNoticeButton(page).waitFor();
   });
 });
 

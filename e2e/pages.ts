@@ -397,15 +397,21 @@ export async function servePriceList(target: RouteTarget, sql: string, v: number
  * one phone-sized page: links kept in the page (`captureLinks`), downloads
  * taken, `sql` offered as the newer price list (version 7), and what
  * `prepare` adds to the context, all before the app is opened and started.
+ * `options.locale` is the browser's language ("es-ES"), as a phone set to it has.
  */
 export async function openRoad(
   baseUrl: string,
   sql: string,
   prepare: (context: BrowserContext) => Promise<void> = async () => {},
+  options: { locale?: string } = {},
 ): Promise<{ browser: Browser; page: Page }> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: PHONE, acceptDownloads: true });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      acceptDownloads: true,
+      ...options,
+    });
     await captureLinks(context);
     await servePriceList(context, sql, 7);
     await prepare(context);
@@ -638,6 +644,24 @@ export async function openAppWithWorker(page: Page, baseUrl: string): Promise<vo
 /** The loading screen that index.html draws by itself until the first screen. */
 export function loadingScreen(page: Page): Locator {
   return page.locator("#arranque");
+}
+
+/** What the loading screen says on a first visit. */
+export function firstVisitNote(page: Page): Locator {
+  return loadingScreen(page).getByText("Preparando Tarifex Free por primera vez…");
+}
+
+/** Holds every request for the database engine (its WebAssembly) until the returned function is called. */
+export async function holdDatabaseEngine(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((ok) => {
+    release = ok;
+  });
+  await page.route("**/assets/sqlite3-*.wasm", async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** The settings screen a first start draws: the first screen the user sees. */
@@ -1038,9 +1062,42 @@ export function versionLine(page: Page): Locator {
   return mainArea(page).locator(".tfx-version-line");
 }
 
-/** The line that names the money of the prices ("Precios en euros (EUR)"), on the list or the detail. */
-export function currencyNote(scope: Locator): Locator {
-  return scope.locator(".tfx-currency-note");
+/** Sets the window's size and lets the page render in it. */
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.evaluate(inPage.twoFrames);
+}
+
+/** The price list's badges as they show, in order. */
+export function priceBadges(page: Page): Promise<string[]> {
+  return priceRows(page).locator(".tfx-badge").allTextContents();
+}
+
+/** The detail's "Precio Sugerido" and the price under it. */
+export function detailPrice(page: Page): Locator {
+  return overlayBody(page).locator(".tfx-detail-price");
+}
+
+/** The costs of the detail's discount table, top to bottom. */
+export function detailCosts(page: Page): Promise<string[]> {
+  return detailTable(page).locator("tbody td:last-child").allTextContents();
+}
+
+/** The sign beside the detail's price field, and whether it stands after the field. */
+export async function priceFieldSign(page: Page): Promise<{ sign: string; after: boolean }> {
+  const label = priceField(page).locator("xpath=..");
+  const sign = (await label.locator(".tfx-field-affix").textContent()) ?? "";
+  const after = await label.evaluate(inPage.endsWithAffix);
+  return { sign, after };
+}
+
+/** The "Tu costo y ganancia" row of one level ("30 %"): its cost and its profit. */
+export function levelRow(page: Page, level: string): Promise<string[]> {
+  return cartSection(page)
+    .locator(".tfx-levels-table tbody tr")
+    .filter({ has: page.getByRole("rowheader", { name: level, exact: true }) })
+    .locator("td")
+    .allTextContents();
 }
 
 /** The "Producto eliminado" bar of the cart. */

@@ -19,7 +19,6 @@ import {
   cartTotal,
   chooseCountry,
   closeOverlay,
-  currencyNote,
   dayOf,
   dialogButtons,
   dialogWith,
@@ -40,6 +39,7 @@ import {
   overlayTitle,
   pdfText,
   pickCustomer,
+  priceBadges,
   priceListShown,
   priceRows,
   screenshot,
@@ -199,14 +199,8 @@ describe("one country per cart, in its money", () => {
 
   it("a Spanish cart is in euros in the cart, the WhatsApp text and the PDF", async () => {
     await seedPriceList(page, "España");
-    // The list keeps its "$" texts and says once what they are.
-    expect(await priceRows(page).allTextContents()).toEqual([
-      `${VAINILLA}$38.88`,
-      `${ALOE}$1228.51`,
-    ]);
-    expect(await currencyNote(mainArea(page)).textContent()).toBe("Precios en euros (EUR)");
+    expect(await priceBadges(page)).toEqual([`38,88${NBSP}€`, `1.228,51${NBSP}€`]);
     await openProduct(page, VAINILLA);
-    expect(await currencyNote(overlayBody(page)).textContent()).toBe("Precios en euros (EUR)");
     await screenshot(page, "detail-euros-360");
     await overlayBody(page).getByPlaceholder("Cantidad").fill("2");
     await addShownProduct(page);
@@ -215,10 +209,10 @@ describe("one country per cart, in its money", () => {
 
     await openCart(page);
     expect(await cartRows(page)).toEqual([
-      [VAINILLA, `38.88${NBSP}€`, "", "2", "", `77.76${NBSP}€`, ""],
-      [ALOE, `1,228.51${NBSP}€`, "", "1", "", `1,228.51${NBSP}€`, ""],
+      [VAINILLA, `38,88${NBSP}€`, "", "2", "", `77,76${NBSP}€`, ""],
+      [ALOE, `1.228,51${NBSP}€`, "", "1", "", `1.228,51${NBSP}€`, ""],
     ]);
-    expect(await cartTotal(page).textContent()).toBe(`Total1,306.27${NBSP}€`);
+    expect(await cartTotal(page).textContent()).toBe(`Total1.306,27${NBSP}€`);
     await screenshot(page, "cart-euros-360");
     await page.setViewportSize({ width: 320, height: 640 });
     expect(await layoutFaults(page)).toMatchObject({ sideways: false });
@@ -234,12 +228,12 @@ describe("one country per cart, in its money", () => {
       "País: España",
       "",
       `*${VAINILLA}*`,
-      `2 pza. x 38.88${NBSP}€ = 77.76${NBSP}€`,
+      `2 pza. x 38,88${NBSP}€ = 77,76${NBSP}€`,
       "",
       `*${ALOE}*`,
-      `1 pza. x 1,228.51${NBSP}€ = 1,228.51${NBSP}€`,
+      `1 pza. x 1.228,51${NBSP}€ = 1.228,51${NBSP}€`,
       "",
-      `*Total: 1,306.27${NBSP}€*`,
+      `*Total: 1.306,27${NBSP}€*`,
       "Puntos: 78",
     ]);
 
@@ -251,7 +245,7 @@ describe("one country per cart, in its money", () => {
     const pdf = (await pdfText(new Uint8Array(readFileSync(await file.path())))).map((t) =>
       t.replaceAll(NBSP, " "),
     );
-    for (const expected of ["País: España", "38.88 €", "77.76 €", "1,228.51 €", "1,306.27 €"]) {
+    for (const expected of ["País: España", "38,88 €", "77,76 €", "1.228,51 €", "1.306,27 €"]) {
       expect(pdf).toContain(expected);
     }
     expect(pdf.join(" ")).not.toContain("$");
@@ -267,7 +261,6 @@ describe("one country per cart, in its money", () => {
     await tapMenuEntry(page, "Configuración");
     await chooseCountry(page, "México");
     await priceListShown(page);
-    expect(await currencyNote(mainArea(page)).count()).toBe(0);
     await openProduct(page, CREMA);
     const question =
       "El carrito tiene productos de España. ¿Vaciar el carrito y agregar este producto?";
@@ -305,8 +298,8 @@ describe("one country per cart, in its money", () => {
     await answerDialog(page, load, "Vaciar y cargar");
     await answerDialog(page, "Cotización de Sra. Núñez cargada en el carrito", "Aceptar");
     expect(await cartRows(page)).toEqual([
-      [VAINILLA, `38.88${NBSP}€`, "", "2", "", `77.76${NBSP}€`, ""],
-      [ALOE, `1,228.51${NBSP}€`, "", "1", "", `1,228.51${NBSP}€`, ""],
+      [VAINILLA, `38,88${NBSP}€`, "", "2", "", `77,76${NBSP}€`, ""],
+      [ALOE, `1.228,51${NBSP}€`, "", "1", "", `1.228,51${NBSP}€`, ""],
     ]);
   });
 

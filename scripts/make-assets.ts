@@ -3,7 +3,8 @@
 // icons, the country flags, the catalogue pictures, a picture for every sample product
 // and the pictures of the sample news. Shapes are drawn in Chromium's software canvas
 // (scripts/assets/draw.ts); the pixels are encoded here with pinned encoders,
-// so a run on the same browser writes the same bytes. Run: npm run assets.
+// so a run on the same browser writes the same bytes. The flags are one SVG
+// sprite, written as text (scripts/assets/flags.ts). Run: npm run assets.
 
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -16,7 +17,9 @@ import { checkPriceCsv, decodeCsv } from "../server/prices.ts";
 import { DEFAULT_DATA_DIR, SAMPLE_CSV } from "../server/store.ts";
 import { catalogos } from "../src/data/catalogo.ts";
 import { paises } from "../src/data/countries.ts";
+import { lineas } from "../src/data/telefonos.ts";
 import { looks } from "./assets/catalogue.ts";
+import { flagName, flagSprite, SPRITE } from "./assets/flags.ts";
 import { type ProductLabel, productLabel } from "./assets/product-label.ts";
 import { launchChromium } from "./chromium.ts";
 
@@ -134,11 +137,21 @@ function sampleProducts(): ProductLabel[] {
   return [...byCode.values()].sort((a, b) => Number(a.clave) - Number(b.clave));
 }
 
-/** "pais/halvora-costa-rica.jpg" → "costa-rica" */
-function flagName(path: string): string {
-  const m = /^pais\/halvora-([a-z-]+)\.(jpg|png)$/.exec(path);
-  if (!m?.[1]) throw new Error(`unexpected flag path ${path}`);
-  return m[1];
+/** The flags the app's tables name, in the order they first name them. */
+function flagNames(): string[] {
+  const addresses = [
+    ...paises.map((p) => p.flag),
+    ...lineas.flatMap((l) => l.entries.map((e) => e.flag)),
+  ];
+  return [
+    ...new Set(
+      addresses.map((a) => {
+        const name = flagName(a);
+        if (!name) throw new Error(`unexpected flag address ${a}`);
+        return name;
+      }),
+    ),
+  ];
 }
 
 /** Shown 105 px high in the detail view: twice that is sharp on most phones. */
@@ -188,11 +201,9 @@ async function main(): Promise<void> {
     write("images/icon-192.png", png(await draw("icon", 192, 192)));
     write("images/icon-512.png", png(await draw("icon", 512, 512)));
 
-    const flags = [...new Set(paises.map((p) => p.flag))];
-    for (const path of flags) {
-      const pixels = await draw(`flag:${flagName(path)}`, 120, 80);
-      write(path, path.endsWith(".png") ? png(pixels) : jpg(pixels));
-    }
+    // The folder holds the sprite alone: no picture of an earlier form stays behind.
+    rmSync(join(OUT, "pais"), { recursive: true, force: true });
+    write(SPRITE, Buffer.from(flagSprite(flagNames()), "utf8"));
 
     for (const [key, [entry]] of Object.entries(catalogos)) {
       const look = looks[key];

@@ -18,7 +18,7 @@ const FRAME_ANCESTORS = "frame-ancestors 'none'";
  * The page's one inline style, its loading screen, by its hash (never
  * 'unsafe-inline'); scripts/csp-meta.test.ts checks it against index.html.
  */
-export const PAGE_STYLE_HASH = "'sha256-sG+n9gcE1sCS8Uo4U2E3D2/P/hUvBE+xw6BBLIMitk8='";
+export const PAGE_STYLE_HASH = "'sha256-v1KQ4oMISHotce9Se4Vq25ud6Bucxu+BRn96EZ/m28g='";
 
 /** The scheme and host of an http(s) address; anything else is refused. */
 export function originOf(address: string): string {

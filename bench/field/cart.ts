@@ -41,9 +41,13 @@ function plainTable(items: readonly CartItem[]): HTMLTableElement {
   return table;
 }
 
-async function run(lines: number, samples: number) {
+/** The app with a cart of `lines` lines, kept in the app's own database worker. */
+async function cartOf(lines: number) {
   document.body.replaceChildren();
-  const p = memoryPlatform();
+  let worker: Worker | undefined;
+  const p = memoryPlatform((w) => {
+    worker = w;
+  });
   const db = p.sql.open(DB_NAME);
   const app = createApp(document, p, defaultSettings(location.origin));
   await app.dataReady;
@@ -66,6 +70,12 @@ async function run(lines: number, samples: number) {
     );
   }
   await db.transaction(() => undefined);
+  if (!worker) throw new Error("the database worker did not start");
+  return { app, db, worker };
+}
+
+async function run(lines: number, samples: number) {
+  const { app } = await cartOf(lines);
   const floorHost = document.createElement("div");
   document.body.appendChild(floorHost);
   const items = app.cart.items();
@@ -89,15 +99,32 @@ async function run(lines: number, samples: number) {
       openFloor.push(b);
     }
   }
-  // The floor table stays, for the floor of a tap.
-  const floorTable = plainTable(items);
+  return { open, openFloor };
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(r));
+
+/**
+ * Taps on "+" of the middle line of a cart of `lines` lines, `taps` of them,
+ * each in a task of its own marked in the trace (console.timeStamp, "app"),
+ * alternated with as many taps on the floor's button ("floor"): a click
+ * whose listener sets the three texts a "+" changes (pieces, subtotal,
+ * total kept as a running sum) and posts one message to the app's database
+ * worker, the very message that keeps a quantity (BEGIN, UPDATE, COMMIT).
+ * Each tap waits for its save to come back and two frames before the next,
+ * so every task that is timed is the tap's alone. The trace is read outside.
+ */
+async function taps(lines: number, count: number): Promise<string[]> {
+  const { app, db, worker } = await cartOf(lines);
+  compras(contextsOf(app).cart);
+  const floorTable = plainTable(app.cart.items());
   const total = document.createElement("p");
   total.textContent = "x";
-  floorHost.replaceChildren(floorTable, total);
-  compras(contextsOf(app).cart);
-  layout();
+  const floorButton = document.createElement("button");
+  floorButton.textContent = "+";
+  document.body.append(floorTable, total, floorButton);
+  await frame();
 
-  // The floor of a tap: the three texts a "+" changes, and the one write.
   const middle = Math.floor(lines / 2);
   const row = app.shell.cartSection.querySelectorAll(".tfx-cart-table tbody tr")[
     middle
@@ -106,33 +133,50 @@ async function run(lines: number, samples: number) {
     'button[data-action="increment"]',
   ) as HTMLButtonElement;
   const floorRow = floorTable.tBodies[0]?.rows[middle] as HTMLTableRowElement;
-  const floorTexts = [floorRow.cells[3], floorRow.cells[5], total].map(
+  const [pieces, subtotal, sum] = [floorRow.cells[3], floorRow.cells[5], total].map(
     (el) => (el as HTMLElement).firstChild as Text,
-  );
-  const item = items[middle] as CartItem;
+  ) as [Text, Text, Text];
+  const item = app.cart.items()[middle] as CartItem;
   let q = item.quantity;
-  const tap: number[] = [];
-  const tapFloor: number[] = [];
-  for (let i = 0; i < samples * 3 + 5; i++) {
-    let t0 = performance.now();
-    plus.click();
-    layout();
-    const a = performance.now() - t0;
-    t0 = performance.now();
+  let running = app.cart.grandTotal();
+  let id = 0;
+  floorButton.addEventListener("click", () => {
     q += 1;
-    (floorTexts[0] as Text).data = shortest(q);
-    (floorTexts[1] as Text).data = money(item.price * q, MXN);
-    (floorTexts[2] as Text).data = money(app.cart.grandTotal(), MXN);
-    void db.transaction((tx) => tx.execute(UPDATE_QUANTITY, [q, middle + 1]));
-    layout();
-    const b = performance.now() - t0;
-    if (i >= 5) {
-      tap.push(a);
-      tapFloor.push(b);
-    }
+    running += item.price;
+    pieces.data = shortest(q);
+    subtotal.data = money(item.price * q, MXN);
+    sum.data = money(running, MXN);
+    id -= 1;
+    // An id the page's side never issued: the reply finds no one waiting.
+    worker.postMessage({
+      kind: "request",
+      id,
+      reqs: [
+        { op: "exec", db: DB_NAME, sql: "BEGIN", params: [] },
+        { op: "exec", db: DB_NAME, sql: UPDATE_QUANTITY, params: [q, -1] },
+        { op: "exec", db: DB_NAME, sql: "COMMIT", params: [] },
+      ],
+    });
+  });
+  const order: string[] = [];
+  // A few untimed rounds first, so both sides run warmed-up code. The tap
+  // runs in a task that does nothing else; the wait after it is a task of
+  // its own, long enough for the save's round trips to the worker, then
+  // two frames draw what changed.
+  for (let i = 0; i < 2 * count + 6; i++) {
+    const side = i % 2 === 0 ? "app" : "floor";
+    const target = side === "app" ? plus : floorButton;
+    setTimeout(() => {
+      console.timeStamp(`tfx-tap-${i < 6 ? "warm" : side}`);
+      target.click();
+    }, 0);
+    await new Promise((r) => setTimeout(r, 30));
+    await frame();
+    await frame();
+    if (i >= 6) order.push(side);
   }
   await db.transaction(() => undefined);
-  return { open, openFloor, tap, tapFloor };
+  return order;
 }
 
-Object.assign(window, { benchCart: run });
+Object.assign(window, { benchCart: run, benchCartTaps: taps });

@@ -8,7 +8,13 @@ import { createWebPlatform } from "../../src/platform/web.ts";
 const appWorker = () =>
   new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
 
-export function memoryPlatform(): Platform {
+/** `onWorker` is handed the worker the app's database runs in (a floor posts to it). */
+export function memoryPlatform(onWorker?: (worker: Worker) => void): Platform {
   const web = createWebPlatform(window, { databaseWorker: appWorker });
-  return { ...web, sql: createWebSql({ worker: appWorker, storage: "memory" }) };
+  const worker = () => {
+    const w = appWorker();
+    onWorker?.(w);
+    return w;
+  };
+  return { ...web, sql: createWebSql({ worker, storage: "memory" }) };
 }

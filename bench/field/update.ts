@@ -46,8 +46,8 @@ function dialogButton(label: string): Promise<HTMLButtonElement> {
 const message = () =>
   document.querySelector("dialog[data-tfx-dialog] .tfx-dialog-message")?.textContent;
 
-/** One update through the app: ms from the tap on "SI" to the commit, and the longest task meanwhile. */
-async function appOnce(): Promise<{ ms: number; longest: number }> {
+/** One update through the app: ms from the tap on "SI" to the commit, and its long tasks meanwhile. */
+async function appOnce(): Promise<{ ms: number; longest: number; long: number }> {
   void actualizar(contextsOf(app).priceList);
   const si = await dialogButton("SI");
   const seen = longTasks.length;
@@ -60,8 +60,9 @@ async function appOnce(): Promise<{ ms: number; longest: number }> {
   const ms = performance.now() - t0;
   ok.click();
   await new Promise((r) => setTimeout(r, 50));
-  const longest = Math.max(0, ...longTasks.slice(seen).map((t) => t.duration));
-  return { ms, longest };
+  const during = longTasks.slice(seen);
+  const longest = Math.max(0, ...during.map((t) => t.duration));
+  return { ms, longest, long: during.length };
 }
 
 function floorOnce(): Promise<number> {
@@ -78,6 +79,7 @@ async function run(samples: number) {
   const side: number[] = [];
   const under: number[] = [];
   let longest = 0;
+  let long = 0;
   // One warm-up each, not counted.
   await appOnce();
   await floorOnce();
@@ -87,15 +89,17 @@ async function run(samples: number) {
       const a = await appOnce();
       side.push(a.ms);
       longest = Math.max(longest, a.longest);
+      long += a.long;
       under.push(await floorOnce());
     } else {
       under.push(await floorOnce());
       const a = await appOnce();
       side.push(a.ms);
       longest = Math.max(longest, a.longest);
+      long += a.long;
     }
   }
-  return { side, floor: under, longest };
+  return { side, floor: under, longest, long };
 }
 
 Object.assign(window, { benchUpdate: run });

@@ -15,27 +15,6 @@ const GREEN = "#17714a";
 const GREEN_DARK = "#0f5536";
 const YELLOW = "#f2b705";
 
-function hStripes(ctx: Ctx, w: number, h: number, colors: string[], weights?: number[]): void {
-  const ws = weights ?? colors.map(() => 1);
-  const total = ws.reduce((a, b) => a + b, 0);
-  let y = 0;
-  colors.forEach((c, i) => {
-    const hh = (h * (ws[i] ?? 1)) / total;
-    ctx.fillStyle = c;
-    // Overlap by a pixel so no seam of background shows between stripes.
-    ctx.fillRect(0, Math.floor(y), w, Math.ceil(hh) + 1);
-    y += hh;
-  });
-}
-
-function vStripes(ctx: Ctx, w: number, h: number, colors: string[]): void {
-  const sw = w / colors.length;
-  colors.forEach((c, i) => {
-    ctx.fillStyle = c;
-    ctx.fillRect(Math.floor(i * sw), 0, Math.ceil(sw) + 1, h);
-  });
-}
-
 function star(ctx: Ctx, cx: number, cy: number, r: number, color: string, points = 5): void {
   ctx.beginPath();
   for (let i = 0; i < points * 2; i++) {
@@ -61,39 +40,6 @@ function ring(ctx: Ctx, cx: number, cy: number, r: number, color: string, width:
   ctx.strokeStyle = color;
   ctx.lineWidth = width;
   ctx.stroke();
-}
-
-function sun(ctx: Ctx, cx: number, cy: number, r: number, color: string): void {
-  ctx.save();
-  ctx.strokeStyle = color;
-  ctx.lineWidth = r * 0.22;
-  ctx.lineCap = "round";
-  for (let i = 0; i < 16; i++) {
-    const a = (i * Math.PI) / 8;
-    const r2 = i % 2 === 0 ? r * 1.7 : r * 1.4;
-    ctx.beginPath();
-    ctx.moveTo(cx + r * 1.05 * Math.cos(a), cy + r * 1.05 * Math.sin(a));
-    ctx.lineTo(cx + r2 * Math.cos(a), cy + r2 * Math.sin(a));
-    ctx.stroke();
-  }
-  ctx.restore();
-  circle(ctx, cx, cy, r, color);
-}
-
-/** A small stylised coat of arms: a ring with a coloured disc. */
-function emblem(ctx: Ctx, cx: number, cy: number, r: number, inner: string, edge: string): void {
-  circle(ctx, cx, cy, r, inner);
-  ring(ctx, cx, cy, r, edge, r * 0.25);
-}
-
-function triangle(ctx: Ctx, cx: number, cy: number, r: number, color: string): void {
-  ctx.beginPath();
-  ctx.moveTo(cx, cy - r);
-  ctx.lineTo(cx + r * 0.95, cy + r * 0.6);
-  ctx.lineTo(cx - r * 0.95, cy + r * 0.6);
-  ctx.closePath();
-  ctx.fillStyle = color;
-  ctx.fill();
 }
 
 function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
@@ -266,125 +212,6 @@ const product: Painter = (c, w, h, _frame, input) => {
     textBlock(c, `×${p.pack}`, 198, 31, 44, { max: 20, min: 12, height: 24 });
   }
   c.restore();
-};
-
-const flags: Record<string, Painter> = {
-  argentina: (c, w, h) => {
-    hStripes(c, w, h, ["#74acdf", "#fff", "#74acdf"]);
-    sun(c, w / 2, h / 2, h * 0.09, "#f6b40e");
-  },
-  bolivia: (c, w, h) => hStripes(c, w, h, ["#d52b1e", "#f9e300", "#007934"]),
-  brasil: (c, w, h) => {
-    c.fillStyle = "#009b3a";
-    c.fillRect(0, 0, w, h);
-    c.beginPath();
-    c.moveTo(w / 2, h * 0.1);
-    c.lineTo(w * 0.92, h / 2);
-    c.lineTo(w / 2, h * 0.9);
-    c.lineTo(w * 0.08, h / 2);
-    c.closePath();
-    c.fillStyle = "#fedf00";
-    c.fill();
-    circle(c, w / 2, h / 2, h * 0.22, "#002776");
-    c.beginPath();
-    c.arc(w / 2, h * 0.85, h * 0.4, Math.PI * 1.3, Math.PI * 1.7);
-    c.strokeStyle = "#fff";
-    c.lineWidth = h * 0.04;
-    c.stroke();
-  },
-  chile: (c, w, h) => {
-    hStripes(c, w, h, ["#fff", "#d52b1e"]);
-    c.fillStyle = "#0039a6";
-    c.fillRect(0, 0, h / 2, h / 2);
-    star(c, h / 4, h / 4, h * 0.14, "#fff");
-  },
-  colombia: (c, w, h) => hStripes(c, w, h, ["#fcd116", "#003893", "#ce1126"], [2, 1, 1]),
-  "costa-rica": (c, w, h) =>
-    hStripes(c, w, h, ["#002b7f", "#fff", "#ce1126", "#fff", "#002b7f"], [1, 1, 2, 1, 1]),
-  ecuador: (c, w, h) => {
-    hStripes(c, w, h, ["#ffdd00", "#034ea2", "#ed1c24"], [2, 1, 1]);
-    emblem(c, w / 2, h / 2, h * 0.16, "#6cace4", "#8c5a2b");
-  },
-  "el-salvador": (c, w, h) => {
-    hStripes(c, w, h, ["#0047ab", "#fff", "#0047ab"]);
-    triangle(c, w / 2, h / 2, h * 0.13, "#ffcc00");
-    ring(c, w / 2, h / 2, h * 0.15, "#2e8b3d", h * 0.025);
-  },
-  "estados-unidos": (c, w, h) => {
-    const stripes = Array.from({ length: 13 }, (_, i) => (i % 2 === 0 ? "#b22234" : "#fff"));
-    hStripes(c, w, h, stripes);
-    const cw = w * 0.4;
-    const ch = (h * 7) / 13;
-    c.fillStyle = "#3c3b6e";
-    c.fillRect(0, 0, cw, ch);
-    for (let row = 0; row < 5; row++) {
-      for (let col = 0; col < 6; col++) {
-        const x = (cw / 6) * (col + 0.5) + (row % 2 === 0 ? 0 : cw / 12);
-        if (x > cw - 2) continue;
-        circle(c, x, (ch / 5) * (row + 0.5), h * 0.018, "#fff");
-      }
-    }
-  },
-  espana: (c, w, h) => {
-    hStripes(c, w, h, ["#aa151b", "#f1bf00", "#aa151b"], [1, 2, 1]);
-    c.fillStyle = "#aa151b";
-    roundRect(c, w * 0.25, h * 0.38, h * 0.18, h * 0.24, h * 0.05);
-    c.fill();
-  },
-  guatemala: (c, w, h) => {
-    vStripes(c, w, h, ["#4997d0", "#fff", "#4997d0"]);
-    ring(c, w / 2, h / 2, h * 0.14, "#2e8b3d", h * 0.035);
-    circle(c, w / 2, h / 2, h * 0.06, "#4997d0");
-  },
-  italia: (c, w, h) => vStripes(c, w, h, ["#009246", "#fff", "#ce2b37"]),
-  mexico: (c, w, h) => {
-    vStripes(c, w, h, ["#006847", "#fff", "#ce1126"]);
-    emblem(c, w / 2, h / 2, h * 0.13, "#8c5a2b", "#2e8b3d");
-  },
-  nicaragua: (c, w, h) => {
-    hStripes(c, w, h, ["#0067c6", "#fff", "#0067c6"]);
-    triangle(c, w / 2, h / 2, h * 0.12, "#0067c6");
-  },
-  panama: (c, w, h) => {
-    c.fillStyle = "#fff";
-    c.fillRect(0, 0, w, h);
-    c.fillStyle = "#d21034";
-    c.fillRect(w / 2, 0, w / 2, h / 2);
-    c.fillStyle = "#005293";
-    c.fillRect(0, h / 2, w / 2, h / 2);
-    star(c, w / 4, h / 4, h * 0.13, "#005293");
-    star(c, (w * 3) / 4, (h * 3) / 4, h * 0.13, "#d21034");
-  },
-  paraguay: (c, w, h) => {
-    hStripes(c, w, h, ["#d52b1e", "#fff", "#0038a8"]);
-    ring(c, w / 2, h / 2, h * 0.11, "#2e8b3d", h * 0.03);
-    star(c, w / 2, h / 2, h * 0.06, "#f6b40e");
-  },
-  peru: (c, w, h) => vStripes(c, w, h, ["#d91023", "#fff", "#d91023"]),
-  "republica-dominicana": (c, w, h) => {
-    const bar = h * 0.16;
-    const x = (w - bar) / 2;
-    const y = (h - bar) / 2;
-    c.fillStyle = "#002d62";
-    c.fillRect(0, 0, x, y);
-    c.fillRect(x + bar, y + bar, w - x - bar, h - y - bar);
-    c.fillStyle = "#ce1126";
-    c.fillRect(x + bar, 0, w - x - bar, y);
-    c.fillRect(0, y + bar, x, h - y - bar);
-    c.fillStyle = "#fff";
-    c.fillRect(x, 0, bar, h);
-    c.fillRect(0, y, w, bar);
-    emblem(c, w / 2, h / 2, bar * 0.55, "#2e8b3d", "#fff");
-  },
-  uruguay: (c, w, h) => {
-    const stripes = Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? "#fff" : "#0038a8"));
-    hStripes(c, w, h, stripes);
-    const side = (h * 5) / 9;
-    c.fillStyle = "#fff";
-    c.fillRect(0, 0, side, side);
-    sun(c, side / 2, side / 2, side * 0.16, "#fcd116");
-  },
-  rusia: (c, w, h) => hStripes(c, w, h, ["#fff", "#0039a6", "#d52b1e"]),
 };
 
 /** What a catalogue picture shows (the looks are in scripts/assets/catalogue.ts). */
@@ -607,7 +434,6 @@ const painters: Record<string, Painter> = {
   product,
 };
 
-for (const [name, paint] of Object.entries(flags)) painters[`flag:${name}`] = paint;
 painters.catalogue = (c, w, h, _frame, input) => catalogueProduct(c, w, h, input as Product);
 
 /** A repeatable sequence in [0, 1): the same seed scatters the same confetti every run. */
@@ -1063,6 +889,5 @@ function render(name: string, w: number, h: number, frame = 0, input?: unknown):
 
 Object.assign(globalThis, {
   tfxRender: render,
-  tfxFlags: Object.keys(flags),
   tfxNews: Object.keys(news),
 });

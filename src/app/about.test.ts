@@ -57,11 +57,13 @@ describe("about", () => {
     expect(inFront(t.app)).toBe("drawer");
   });
 
-  it("starts a version check with messages on every tap, from its button, and stays on screen", () => {
+  it("starts a version check with messages on every tap, from its button, and stays on screen", async () => {
     const update = button("Actualizar Lista de Precios");
     update.click();
     update.click();
     const calls = vi.mocked(validaversion).mock.calls;
+    // The check's code comes with the price list's.
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls.map(([app, idmsg]) => [app, idmsg])).toEqual([
       [contextsOf(t.app).priceList, 1],
       [contextsOf(t.app).priceList, 1],

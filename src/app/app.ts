@@ -7,6 +7,7 @@ import { createShell } from "../ui/shell/shell.ts";
 import { contextsOf } from "./contexts.ts";
 import { createStores, openData } from "./data.ts";
 import { loaded, screens } from "./load.ts";
+import { MIGRATIONS } from "./migrations/index.ts";
 import { MENU } from "./startup.ts";
 
 /**
@@ -16,7 +17,13 @@ import { MENU } from "./startup.ts";
  * the database, whose schema steps start here, before any store reads.
  * Start-up is not run here; `subscribe` hooks it to the platform.
  */
-export function createApp(doc: Document, platform: Platform, settings: Settings): App {
+export function createApp(
+  doc: Document,
+  platform: Platform,
+  settings: Settings,
+  /** `readAtStart`: start-up's reads go with the schema check (the app's own start); off, the stores read only when asked */
+  { readAtStart = true }: { readAtStart?: boolean } = {},
+): App {
   const state: AppState = { lpais: null };
   // The shell's controls run operations that take the app, which holds the shell.
   let app: App | null = null;
@@ -30,8 +37,9 @@ export function createApp(doc: Document, platform: Platform, settings: Settings)
   // The one opening of the database. A second window of the app waits for it
   // until the first lets go, so it reads and writes the data only once it
   // holds the app.
-  const opened = openData(platform.sql.open(DB_NAME), platform.storage);
-  const { cart: keeper, ...stores } = createStores(opened.data, platform.clock);
+  // Start-up's reads go with the schema check, in one round trip.
+  const opened = openData(platform.sql.open(DB_NAME), platform.storage, MIGRATIONS, readAtStart);
+  const { cart: keeper, ...stores } = createStores(opened.data, platform.clock, opened.start);
   const cart = new Cart(keeper);
   cart.onTrouble((message) => void platform.dialogs.alert(message));
   shell.setCartCount(cart.size);

@@ -7,12 +7,6 @@ import "./config.css";
 import { misDatosBox } from "../cart/misdatos.ts";
 import type { CartStore } from "../cart/types.ts";
 import { type Country, findPais, paises } from "../data/countries.ts";
-import {
-  type Block,
-  type Inline,
-  type PrivacyNotice,
-  politicaPrivacidad,
-} from "../data/privacy.ts";
 import { avisosControl } from "../notify/avisos.ts";
 import type { PushContext } from "../notify/context.ts";
 import { privacidadControl } from "../notify/privacidad.ts";
@@ -21,11 +15,13 @@ import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { Links } from "../platform/links/links.ts";
 import type { Scroll } from "../platform/scroll/scroll.ts";
 import type { CountryStore } from "../pricelist/db.ts";
+import { type Busy, busyButton } from "../ui/busy.ts";
 import type { AppState, Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { icon } from "../ui/icons.ts";
-import { openModal } from "../ui/modal.ts";
 import { attempt } from "../ui/store.ts";
+import { noteChosen } from "./hint.ts";
+import { NOT_LOADED, prices, waiting } from "./load.ts";
 
 /**
  * What the settings screen touches: the country chosen and the cart whose
@@ -55,8 +51,8 @@ export function config(ctx: SettingsContext): void {
     settingsScreen(doc, {
       label: findPais(ctx.state.lpais)?.label ?? "",
       countries: paises,
-      onCountry: (pais) => void selectpais(ctx, pais),
-      onPrivacy: () => politica(doc, ctx.links),
+      onCountry: (pais, busy) => void selectpais(ctx, pais, busy),
+      onPrivacy: () => politica(doc, ctx.links, dialogs),
       more: [misDatosBox(doc, dialogs, ctx.storage)],
       after: [avisosControl(doc, dialogs, ctx), privacidadControl(doc, ctx.adNetwork, dialogs)],
     }),
@@ -68,7 +64,8 @@ export interface SettingsScreen {
   /** the label line `ps`: the current country's label, or empty */
   label: string;
   countries: readonly Country[];
-  onCountry(pais: string): void;
+  /** a tap on a country's row; `busy` is that row's busy state */
+  onCountry(pais: string, busy: Busy): void;
   onPrivacy(): void;
   /** boxes below the country list, inside the list container */
   more: readonly Node[];
@@ -114,7 +111,7 @@ export function settingsScreen(doc: Document, s: SettingsScreen): HTMLElement {
         doc,
         "ul",
         { id: "paises", class: "tfx-countries" },
-        ...s.countries.map((pais) => countryRow(doc, pais, () => s.onCountry(pais.key))),
+        ...s.countries.map((pais) => countryRow(doc, pais, (busy) => s.onCountry(pais.key, busy))),
       ),
       ...s.more,
     ),
@@ -122,26 +119,32 @@ export function settingsScreen(doc: Document, s: SettingsScreen): HTMLElement {
   );
 }
 
-function countryRow(doc: Document, pais: Country, onTap: () => void): HTMLLIElement {
-  return h(
+function countryRow(doc: Document, pais: Country, onTap: (busy: Busy) => void): HTMLLIElement {
+  const button = h(
     doc,
-    "li",
-    null,
+    "button",
+    { type: "button", class: "tfx-country", "data-pais": pais.key },
+    // The title beside it names the country, so the flag is decorative.
+    h(doc, "img", {
+      class: "tfx-flag",
+      src: pais.flag,
+      alt: "",
+      width: 60,
+      height: 40,
+      // Rows below the screen bring their flag as the list scrolls to them.
+      loading: "lazy",
+    }),
     h(
       doc,
-      "button",
-      { type: "button", class: "tfx-country", "data-pais": pais.key, onclick: onTap },
-      // The title beside it names the country, so the flag is decorative.
-      h(doc, "img", { class: "tfx-flag", src: pais.flag, alt: "", width: 60, height: 40 }),
-      h(
-        doc,
-        "span",
-        { class: "tfx-country-text" },
-        h(doc, "b", { class: "tfx-country-title" }, pais.title),
-        h(doc, "span", { class: "tfx-country-subtitle" }, ...subtitle(doc, pais.subtitle)),
-      ),
+      "span",
+      { class: "tfx-country-text" },
+      h(doc, "b", { class: "tfx-country-title" }, pais.title),
+      h(doc, "span", { class: "tfx-country-subtitle" }, ...subtitle(doc, pais.subtitle)),
     ),
   );
+  const busy = busyButton(button);
+  button.addEventListener("click", () => onTap(busy));
+  return h(doc, "li", null, button);
 }
 
 /** The subtitle, allowed to wrap after each "/" of a long one; an empty line when empty. */
@@ -160,20 +163,36 @@ function subtitle(doc: Document, text: string): Node[] {
  * Stores `pais` as the chosen country. Only once the store has committed is
  * the user told, and only after the message is dismissed does the country
  * become current; a failed store shows its own message and changes nothing.
+ * `busy`, the tapped row's, is on while the store waits: on a first visit
+ * for the database engine, which may still be downloading.
  */
-export async function selectpais(ctx: SettingsContext, pais: string): Promise<void> {
+export async function selectpais(ctx: SettingsContext, pais: string, busy?: Busy): Promise<void> {
   const { dialogs } = ctx;
   const label = findPais(pais)?.label ?? pais;
-  if (!(await attempt(dialogs, () => ctx.country.store(pais)))) return;
+  busy?.set(true);
+  // The price list's code comes while the choice is stored and confirmed.
+  const list = prices().catch(() => null);
+  const stored = await attempt(dialogs, () => ctx.country.store(pais));
+  busy?.set(false);
+  if (!stored) return;
+  void noteChosen(ctx.storage, true);
   await dialogs.alert(`Selecciono ${label}`);
   ctx.state.lpais = pais;
   // Lines kept before lines knew their country are of the country in use.
   ctx.cart.fillCountry(pais);
+  if (!(await list)) {
+    void dialogs.alert(NOT_LOADED);
+    return;
+  }
   void ctx.showPrices();
   ctx.scroll.toTop("screen", 500);
 }
 
-const PRIVACY_CLASS = "tfx-privacy";
+/** The privacy notice's code, with its text: brought by the first tap on the link. */
+const notice = () => import("./privacy.ts");
+
+// The notice asked for whose code is on its way, per document, so a second tap opens no second box.
+const opening = new WeakSet<Document>();
 
 /**
  * The privacy notice, a modal box over the current screen. It is not a layer
@@ -181,64 +200,26 @@ const PRIVACY_CLASS = "tfx-privacy";
  * the screen below, and the platform's dialogs (the exit confirmation) show
  * above it.
  */
-export function politica(doc: Document, links: Links): void {
-  const open = doc.querySelector<HTMLElement>(`.${PRIVACY_CLASS}`);
+export function politica(doc: Document, links: Links, dialogs: Dialogs): void {
+  const open = doc.querySelector<HTMLElement>(".tfx-privacy");
   if (open) {
     open.querySelector<HTMLElement>("button")?.focus();
     return;
   }
-  const notice = politicaPrivacidad;
-  const modal = openModal(doc, {
-    title: notice.title,
-    content: privacyText(doc, notice, (href) => links.open(href)),
-  });
-  modal.element.classList.add(PRIVACY_CLASS);
-}
-
-/** The notice's text: introduction, then the numbered sections. */
-export function privacyText(
-  doc: Document,
-  notice: PrivacyNotice,
-  onLink: (href: string) => void,
-): HTMLElement[] {
-  const inlines = (text: readonly Inline[]): (string | HTMLElement)[] =>
-    text.map((part) => {
-      if (typeof part === "string") return part;
-      // A real link for the keyboard and screen readers; the system's opener opens it.
-      return h(
-        doc,
-        "a",
-        {
-          href: part.href,
-          rel: "noopener noreferrer",
-          onclick: (e: Event) => {
-            e.preventDefault();
-            onLink(part.href);
-          },
-        },
-        part.link,
-      );
-    });
-  const block = (b: Block): HTMLElement => {
-    switch (b.kind) {
-      case "p":
-        return h(doc, "p", null, ...inlines(b.text));
-      case "ul":
-        return h(doc, "ul", null, ...b.items.map((item) => h(doc, "li", null, ...inlines(item))));
-      case "sub":
-        return h(doc, "h4", { class: "tfx-modal-subheading" }, b.text);
-    }
-  };
-  return [
-    ...notice.intro.map((text) => h(doc, "p", null, ...inlines(text))),
-    ...notice.sections.map((section, i) =>
-      h(
-        doc,
-        "section",
-        null,
-        h(doc, "h3", null, `${i + 1}. ${section.heading}`),
-        ...section.blocks.map(block),
-      ),
-    ),
-  ];
+  if (opening.has(doc)) return;
+  opening.add(doc);
+  const done = waiting(doc);
+  notice().then(
+    (m) => {
+      done();
+      opening.delete(doc);
+      m.openPrivacy(doc, links);
+    },
+    () => {
+      // Only before the app is kept for offline use, without a connection; the next tap tries again.
+      done();
+      opening.delete(doc);
+      void dialogs.alert(NOT_LOADED);
+    },
+  );
 }

@@ -8,11 +8,12 @@ import type { ConnectionContext } from "../notify/context.ts";
 import { contentClient } from "../online/client.ts";
 import type { OnlineContext } from "../online/context.ts";
 import type { PriceListContext } from "../pricelist/context.ts";
-import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
-import { validaversion } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
 import type { AboutContext } from "./about.ts";
 import type { SettingsContext } from "./config.ts";
+import { NOT_LOADED, prices, pricesHere } from "./load.ts";
+
+type PriceListCode = typeof import("./prices.ts");
 
 export interface Contexts {
   readonly priceList: PriceListContext;
@@ -58,7 +59,25 @@ function build(app: App): Contexts {
     lifecycle: platform.lifecycle,
     files,
   };
-  const showPrices = () => listasproductos(priceList);
+  // The price list's code is a chunk of its own (./prices.ts): once it is
+  // here, what needs it runs in the caller's turn (a tap's scroll comes
+  // after the list's own); before, once it has come.
+  const withPrices = (run: (m: PriceListCode) => unknown) => {
+    const here = pricesHere();
+    if (here) return Promise.resolve(run(here)).then(() => undefined);
+    return prices()
+      .then(
+        (m) => run(m),
+        () => void dialogs.alert(NOT_LOADED),
+      )
+      .then(() => undefined);
+  };
+  // Once the list is drawn, the look for a newer list starts (once per run).
+  const showPrices = () =>
+    withPrices(async (m) => {
+      await m.listasproductos(priceList);
+      void m.watchOnce(priceList);
+    });
   return {
     priceList,
     cart: {
@@ -113,7 +132,10 @@ function build(app: App): Contexts {
       scroll,
       settings,
       updatePrices: (busy) =>
-        void redrawWhenStored(validaversion(priceList, 1, busy), shell.main, showPrices),
+        void withPrices(
+          (m) =>
+            void m.redrawWhenStored(m.validaversion(priceList, 1, busy), shell.main, showPrices),
+        ),
     },
   };
 }

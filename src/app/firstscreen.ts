@@ -25,6 +25,21 @@ export function afterFirstScreen(doc: Document, main: HTMLElement, cb: () => voi
   watch.observe(doc.body, { childList: true });
 }
 
+/**
+ * Calls `cb` once what the document holds now has been painted: in a task
+ * of its own after the second animation frame (by then the first has been
+ * painted). Without animation frames (a document that is not shown), after
+ * the current task.
+ */
+export function afterFirstPaint(doc: Document, cb: () => void): void {
+  const win = doc.defaultView;
+  if (!win || typeof win.requestAnimationFrame !== "function") {
+    setTimeout(cb, 0);
+    return;
+  }
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => setTimeout(cb, 0)));
+}
+
 /** Takes the page's loading screen away once the first screen is there. */
 export function endLoadingScreen(doc: Document, main: HTMLElement): void {
   afterFirstScreen(doc, main, () => doc.getElementById(LOADING_SCREEN_ID)?.remove());

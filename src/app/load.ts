@@ -10,6 +10,33 @@ import { h } from "../ui/dom.ts";
 /** The screens a start never shows, in one module (./screens.ts). */
 export const screens = () => import("./screens.ts");
 
+type PriceListCode = typeof import("./prices.ts");
+let priceListCode: PriceListCode | undefined;
+
+/**
+ * The price list's code (./prices.ts): a start with a country chosen fetches
+ * it at once. Once it is here it is handed over within the same turn (an
+ * `import()` resolves in a later task), so the list is drawn in the turn the
+ * database answers.
+ */
+export function prices(): Promise<PriceListCode> {
+  if (priceListCode) return Promise.resolve(priceListCode);
+  return import("./prices.ts").then((m) => {
+    priceListCode = m;
+    return m;
+  });
+}
+
+/** The price list's code when it is here already, to be used in the caller's own turn. */
+export function pricesHere(): PriceListCode | undefined {
+  return priceListCode;
+}
+
+/** The price list's code, fetched by the entry before the app was built. */
+export function pricesLoaded(code: PriceListCode): void {
+  priceListCode = code;
+}
+
 /**
  * Told when a screen's code could not be had: only before the app has been
  * kept on the device for offline use, with no connection.
@@ -67,7 +94,7 @@ export function loaded<M, A extends unknown[]>(
       void open(kept.module as M, app, ...args);
       return;
     }
-    const done = waiting(app);
+    const done = waiting(app.doc);
     load().then(
       (module) => {
         modules.set(load, { module });
@@ -87,19 +114,19 @@ export function loaded<M, A extends unknown[]>(
  * called first; it takes the wait away. One wait per app, however many
  * screens are on their way.
  */
-function waiting(app: App): () => void {
+export function waiting(doc: Document): () => void {
   let note: HTMLElement | null = null;
   const timer = setTimeout(() => {
-    if (app.doc.querySelector(".tfx-code-wait")) return;
+    if (doc.querySelector(".tfx-code-wait")) return;
     note = h(
-      app.doc,
+      doc,
       "div",
       { class: "tfx-code-wait", role: "status" },
       // Drawn by the stylesheet: a picture would itself wait on the weak signal.
-      h(app.doc, "span", { class: "tfx-code-wait-spin", "aria-hidden": "true" }),
+      h(doc, "span", { class: "tfx-code-wait-spin", "aria-hidden": "true" }),
       WAITING,
     );
-    app.doc.body.append(note);
+    doc.body.append(note);
   }, WAIT_SHOWN_AFTER_MS);
   return () => {
     clearTimeout(timer);

@@ -5,11 +5,9 @@
 import { ARTICLE_TITLE, UPDATE_TITLE } from "../data/notices.ts";
 import { optOf } from "../platform/push/protocol.ts";
 import type { PushPayload } from "../platform/push/push.ts";
-import { listasproductos, redrawWhenStored } from "../pricelist/listasproductos.ts";
-import { actualizar } from "../pricelist/update.ts";
 import type { App } from "../ui/context.ts";
 import { contextsOf } from "./contexts.ts";
-import { loaded, screens } from "./load.ts";
+import { loaded, NOT_LOADED, prices, screens } from "./load.ts";
 
 /** The latest article, whose code comes with the news screens. */
 const noticiau = loaded(screens, (m, app) => m.noticiau(contextsOf(app).online));
@@ -54,14 +52,23 @@ export function onBackgroundNotice(app: App, payload: PushPayload): void {
   }
 }
 
+/** The update, whose code comes with the price list's; the list is drawn again once it is stored. */
+function update(app: App): void {
+  const { priceList } = contextsOf(app);
+  prices().then(
+    (m) =>
+      void m.redrawWhenStored(m.actualizar(priceList), app.shell.main, () =>
+        m.listasproductos(priceList),
+      ),
+    () => void app.platform.dialogs.alert(NOT_LOADED),
+  );
+}
+
 function confirmUpdate(app: App, payload: PushPayload): void {
   void app.platform.dialogs
     .confirm(messageOf(payload), UPDATE_TITLE, UPDATE_BUTTONS)
     .then((pressed) => {
       if (pressed !== "Actualizar Ahora") return;
-      const { priceList } = contextsOf(app);
-      void redrawWhenStored(actualizar(priceList), app.shell.main, () =>
-        listasproductos(priceList),
-      );
+      update(app);
     });
 }

@@ -1,15 +1,14 @@
 import { checkConnection } from "../notify/connection.ts";
 import type { StorageState } from "../platform/database/database.ts";
 import { failureText } from "../pricelist/db.ts";
-import { listasproductos } from "../pricelist/listasproductos.ts";
-import { watchForNewList } from "../pricelist/newlist.ts";
 import type { App } from "../ui/context.ts";
 import type { IconName } from "../ui/icons.ts";
 import { config } from "./config.ts";
 import { contextsOf } from "./contexts.ts";
 import { NEWER_DATA } from "./data.ts";
-import { afterFirstScreen } from "./firstscreen.ts";
-import { drawn, loaded, screens } from "./load.ts";
+import { afterFirstPaint, afterFirstScreen } from "./firstscreen.ts";
+import { noteChosen, readChosen } from "./hint.ts";
+import { drawn, loaded, NOT_LOADED, prices, screens } from "./load.ts";
 import { offerUpdates } from "./newversion.ts";
 import { onBackgroundNotice, onForegroundNotice } from "./notices.ts";
 
@@ -28,7 +27,7 @@ export const MENU: readonly MenuItem[] = [
   {
     icon: "list",
     label: "Lista Precios Nutrición y ZOVELA",
-    run: drawn((app) => listasproductos(contextsOf(app).priceList)),
+    run: loaded(prices, (m, app) => m.listasproductos(contextsOf(app).priceList)),
   },
   {
     icon: "fileText",
@@ -114,6 +113,13 @@ export function subscribe(app: App): void {
  * brought up to this build, or that a newer build wrote, are said once; the
  * app then shows what it can read. Once the first screen is drawn, the app
  * starts looking for a newer price list by itself.
+ *
+ * Where the device's hint says no country was ever chosen here, the settings
+ * screen is drawn at once, before the database answers: on a first visit the
+ * database engine is still downloading, and choosing a country waits for it.
+ * The country read then confirms the hint; when it finds a country after all
+ * (the hint was lost), that country's price list replaces the settings
+ * screen, unless the user has gone to another screen meanwhile.
  */
 export function onDeviceReady(app: App): void {
   const { platform } = app;
@@ -124,29 +130,49 @@ export function onDeviceReady(app: App): void {
     if (state.kind === "newer") void platform.dialogs.alert(NEWER_DATA);
   });
   void app.cart.load();
-  app.stores.country.read().then(async (read) => {
-    if (read.kind === "country") {
-      app.state.lpais = read.nombre;
-      // Lines kept before they knew their country are of the country in use.
-      app.cart.fillCountry(read.nombre);
-      await listasproductos(priceList);
-    } else {
-      // The settings screen does not wait for the version-0 insert.
+  const read = app.stores.country.read();
+  const early = readChosen(platform.storage).then((chosen): ChildNode | null | undefined => {
+    if (chosen) return undefined;
+    config(settings);
+    return app.shell.main.firstChild;
+  });
+  Promise.all([read, early]).then(async ([read, drawnEarly]) => {
+    void noteChosen(platform.storage, read.kind === "country");
+    if (read.kind === "none") {
+      // The settings screen does not wait for the version-0 insert. The price
+      // list's code comes with the first country chosen, and the look with it.
       read.inserted.catch(show);
-      config(settings);
+      if (drawnEarly === undefined) config(settings);
+      return;
     }
-    await watchForNewList(priceList);
+    app.state.lpais = read.nombre;
+    // Lines kept before they knew their country are of the country in use.
+    app.cart.fillCountry(read.nombre);
+    const code = await prices().catch(() => null);
+    if (!code) {
+      void platform.dialogs.alert(NOT_LOADED);
+      return;
+    }
+    if (drawnEarly === undefined || app.shell.main.firstChild === drawnEarly) {
+      await code.listasproductos(priceList);
+    }
+    await code.watchOnce(priceList);
   }, show);
   platform.push.onForeground((payload) => onForegroundNotice(app, payload));
   platform.push.onBackground((payload) => onBackgroundNotice(app, payload));
   checkConnection(connection);
   // Installing for offline use downloads the whole build: on a first visit
-  // over a weak signal it must not compete with the first screen's files.
-  // The other screens' code comes next, so that they open without a signal
-  // even where the service worker has not kept the build (yet).
+  // over a weak signal it must compete neither with the first screen's files
+  // nor with the database engine, which a country's choice waits for.
   afterFirstScreen(app.doc, app.shell.main, () => {
-    platform.offline.start();
-    void screens().catch(() => undefined);
+    void app.dataReady.then(() => platform.offline.start());
+    // The other screens' code is fetched once the first screen is painted,
+    // so it is there when the user opens one (and offline even where no
+    // service worker keeps the build), unless the first install is about to
+    // keep it: the page then leaves the line to the first screen's pictures.
+    afterFirstPaint(app.doc, () => {
+      if (platform.offline.keeping() !== "installing") void screens().catch(() => undefined);
+    });
   });
 }
 

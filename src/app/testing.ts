@@ -12,6 +12,12 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** starting value of `lpais` */
   state?: Partial<AppState>;
+  /**
+   * Start-up's reads made with the schema check, as the app's own start
+   * makes them (and with them a first start's version-0 insert); off by
+   * default, so a test's own writes before its first read are seen.
+   */
+  readAtStart?: boolean;
 }
 
 export interface TestApp {
@@ -42,7 +48,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     sql: options.platform?.sql ?? (await createMemorySql(ROW_READERS)),
   });
   const settings = { ...defaultSettings(TEST_ORIGIN), ...options.settings };
-  const app = createApp(doc, platform, settings) as App & { shell: WebShell };
+  const app = createApp(doc, platform, settings, {
+    readAtStart: options.readAtStart ?? false,
+  }) as App & { shell: WebShell };
   Object.assign(app.state, options.state);
   await app.dataReady;
   return { app, platform, doc };

@@ -1,17 +1,19 @@
+import type { Currency } from "../data/countries.ts";
 import { LEVELS, type Level, type QuotedLine } from "../data/line.ts";
-import { shortest, signed, twoDecimals } from "../ui/format.ts";
+import { amount, money, shortest, signed, twoDecimals } from "../ui/format.ts";
 import type { CartContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
-import { quoteCosts, quotePoints, quoteTotal } from "./quote.ts";
+import { quoteCosts, quoteTotal } from "./quote.ts";
+import type { CartStore } from "./types.ts";
 
 export { LEVELS } from "../data/line.ts";
 
 /** The one button of every calculator notice. */
 export const CLOSE = "Cerrar";
 
-/** Points of the purchase: the sum of points × quantity, unrounded. */
+/** Points of the purchase: the sum of points × quantity, unrounded (exact, then written shortest). */
 export function puntos({ dialogs, cart }: CartContext): void {
-  dialogs.notice(shortest(quotePoints(cart.items())), "Puntos de Compra", CLOSE);
+  dialogs.notice(shortest(cart.points()), "Puntos de Compra", CLOSE);
 }
 
 /** One level with the cart's figures at it. */
@@ -22,21 +24,36 @@ export interface LevelFigures {
   readonly profit: number;
 }
 
+/** A line's cost at one level: the level's cost of one piece × its pieces. */
+export function lineCost(line: QuotedLine, key: Level): number {
+  return line.costs[key] * line.quantity;
+}
+
 /**
- * The cart's cost and profit at every level, in the order of `LEVELS`, from
- * one pass over its lines: cost is the sum of the level's cost × quantity in
- * the cart's order, profit the grand total less that cost. Every figure the
- * app shows for a level comes from here.
+ * The figures of every level, in the order of `LEVELS`, from the grand total
+ * and the cost at each level: profit is the total less that cost.
+ */
+export function figuresOf(total: number, cost: (key: Level) => number): LevelFigures[] {
+  return LEVELS.map(({ key, percent }) => {
+    const c = cost(key);
+    return { key, percent, cost: c, profit: total - c };
+  });
+}
+
+/**
+ * The cost and profit of `lines` at every level, in the order of `LEVELS`:
+ * cost is the exact sum of the level's cost × quantity, rounded once, as the
+ * cart's running figures are. Every figure the app shows for a level comes
+ * from here or from the cart's own (`CartStore.levels`), which are equal.
  */
 export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
-  const total = quoteTotal(lines);
   const cost = quoteCosts(lines);
-  return LEVELS.map(({ key, percent }) => ({
-    key,
-    percent,
-    cost: cost[key],
-    profit: total - cost[key],
-  }));
+  return figuresOf(quoteTotal(lines), (key) => cost[key]);
+}
+
+/** The cart's figures at every level, from its running sums: no pass over its lines. */
+export function cartLevels(cart: CartStore): LevelFigures[] {
+  return figuresOf(cart.grandTotal(), (key) => cart.levelCost(key));
 }
 
 /**
@@ -44,14 +61,31 @@ export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
  * prices set in the cart. Both notices go out at once, cost first.
  */
 function costAndProfit(ctx: CartContext, key: Level): void {
-  const level = levelFigures(ctx.cart.items()).find((l) => l.key === key);
+  const level = cartLevels(ctx.cart).find((l) => l.key === key);
   if (!level) return;
   const { percent, cost, profit } = level;
   const { dialogs } = ctx;
-  dialogs.notice(twoDecimals(cost), `Costo al ${percent}%`, CLOSE);
-  // The minus sign of a loss stands after the sign: "$-12.50"; the sign is
-  // that of the cart's money ("-12.50 €" writes the euro after).
-  dialogs.notice(signed(twoDecimals(profit), cartCurrency(ctx)), `Ganancia al ${percent}%`, CLOSE);
+  const currency = cartCurrency(ctx);
+  dialogs.notice(costNotice(cost, currency), `Costo al ${percent}%`, CLOSE);
+  dialogs.notice(profitNotice(profit, currency), `Ganancia al ${percent}%`, CLOSE);
+}
+
+/**
+ * The cost notice's text: two decimals and no sign, in the country's marks
+ * ("1.234,50" in España, "241.200,00" in Paraguay); México's as it always
+ * was ("1234.50").
+ */
+export function costNotice(cost: number, currency: Currency): string {
+  return currency.classic ? twoDecimals(cost) : amount(cost, currency, 2);
+}
+
+/**
+ * The profit notice's text: the amount as the cart writes it ("-12,50 €",
+ * "Gs. 59.000"); México's as it always was, "$" and two decimals with the
+ * minus of a loss after the sign ("$-12.50").
+ */
+export function profitNotice(profit: number, currency: Currency): string {
+  return currency.classic ? signed(twoDecimals(profit), currency) : money(profit, currency);
 }
 
 export function d1(ctx: CartContext): void {

@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { openData } from "../app/data.ts";
-import type { QuotedLine } from "../data/line.ts";
+import { LEVELS, type QuotedLine } from "../data/line.ts";
 import { memoryDatabases } from "../platform/database/database.memory.ts";
 import type { Database } from "../platform/database/database.ts";
 import { MemoryStore } from "../platform/storage/storage.double.ts";
 import { DB_NAME } from "../ui/context.ts";
 import type { Data } from "../ui/store.ts";
+import { MAX_PIECES } from "../ui/typed.ts";
+import { levelFigures } from "./calculators.ts";
 import { CART_NOT_SAVED, Cart, type CartItem, type NewItem, quotedOf } from "./cart.ts";
 import { CART_READ_FAILED, CART_WRITE_FAILED, type CartKeeper, cartTable } from "./kept.ts";
+import { quotePoints, quoteTotal } from "./quote.ts";
 
 /** A cart kept nowhere, for the rules that do not depend on keeping it. */
 async function memoryCart(): Promise<Cart> {
@@ -75,7 +78,9 @@ describe("add to cart: texts to numbers", () => {
     ["plain values", "3", "10.5", 3, 10.5],
     ["blanks around", " 2 ", " 99.5 ", 2, 99.5],
     ["empty fields", "", "", 1, 0],
-    ["not numbers", "tres", "1,234.00", 1, 0],
+    ["not numbers", "tres", "12..5", 1, 0],
+    ["México's thousands", "1,000", "1,234.50", 1000, 1234.5],
+    ["a decimal comma", "2,5", "12,50", 2, 12.5],
     ["zero", "0", "0", 1, 0],
     ["negative", "-4", "-12.5", 1, 0],
     ["fraction cut to its whole part", "2.9", "0.5", 2, 0.5],
@@ -90,6 +95,25 @@ describe("add to cart: texts to numbers", () => {
     const item = only(cart);
     expect(item.quantity).toBe(q);
     expect(Object.is(item.price, p)).toBe(true);
+  });
+
+  it("reads the texts in the marks of the product's country", async () => {
+    const cart = await memoryCart();
+    cart.add(product({ quantity: "1.000", price: "1.234,50", pais: "espana" }));
+    expect([only(cart).quantity, only(cart).price]).toEqual([1000, 1234.5]);
+  });
+
+  it("never takes a line over the most pieces, by adding or by its + control", async () => {
+    const cart = await memoryCart();
+    expect(cart.add(product({ quantity: String(MAX_PIECES - 1) }))).toBe(true);
+    const heard: string[] = [];
+    cart.onChange((c) => heard.push(c.kind));
+    expect(cart.add(product({ quantity: "2" }))).toBe(false);
+    expect(only(cart).quantity).toBe(MAX_PIECES - 1);
+    cart.increment(only(cart));
+    cart.increment(only(cart));
+    expect(only(cart).quantity).toBe(MAX_PIECES);
+    expect(heard).toEqual(["changed"]);
   });
 
   it("takes a code, points or cost that is no number as 0", async () => {
@@ -114,17 +138,14 @@ describe("add to cart: texts to numbers", () => {
 });
 
 describe("a typed quantity", () => {
-  it.each<[label: string, typed: string, pieces: number]>([
-    ["a whole number", "24", 24],
-    ["blanks around", " 7 ", 7],
-    ["a fraction is cut", "2.9", 2],
-    ["exponent form", "1e2", 100],
-    ["nothing typed leaves the line as it was", "", 5],
-    ["zero leaves it", "0", 5],
-    ["less than one leaves it", "0.5", 5],
-    ["negative leaves it", "-3", 5],
-    ["not a number leaves it", "doce", 5],
-    ["too large for a double leaves it", "1e400", 5],
+  it.each<[label: string, typed: number, pieces: number]>([
+    ["a whole number", 24, 24],
+    ["the most a line takes", MAX_PIECES, MAX_PIECES],
+    ["more leaves the line as it was", MAX_PIECES + 1, 5],
+    ["a fraction leaves it", 2.5, 5],
+    ["zero leaves it", 0, 5],
+    ["negative leaves it", -3, 5],
+    ["not a number leaves it", Number.NaN, 5],
   ])("%s", async (_label, typed, pieces) => {
     const writes: string[] = [];
     const cart = new Cart({
@@ -151,7 +172,7 @@ describe("a typed quantity", () => {
     const d = await device();
     const cart = await d.start();
     cart.add(product());
-    cart.setQuantity(only(cart), "24");
+    cart.setQuantity(only(cart), 24);
     await d.settle();
     expect(only(await d.start()).quantity).toBe(24);
   });
@@ -548,5 +569,70 @@ describe("the cart's country", () => {
     const late = await d.start();
     late.fillCountry("bolivia");
     expect(late.items().map((i) => i.pais)).toEqual(["chile", "peru"]);
+  });
+});
+
+describe("the running figures", () => {
+  const figures = (cart: Cart) => ({
+    total: cart.grandTotal(),
+    points: cart.points(),
+    costs: LEVELS.map(({ key }) => cart.levelCost(key)),
+  });
+  const recomputed = (cart: Cart) => {
+    const lines = cart.items();
+    return {
+      total: quoteTotal(lines),
+      points: quotePoints(lines),
+      costs: levelFigures(lines).map((l) => l.cost),
+    };
+  };
+
+  it("take a line's amounts out exactly: 0.1 in and out leaves 0.2, not 0.20000000000000004", async () => {
+    const cart = await memoryCart();
+    cart.add(product({ nombre: "A", price: "0.1", pts: 0.1, d1: 0.1 }));
+    cart.add(product({ nombre: "B", price: "0.2", pts: 0.2, d1: 0.2 }));
+    cart.remove(cart.items()[0] as CartItem);
+    expect(figures(cart)).toMatchObject({ total: 0.2, points: 0.2 });
+    expect(cart.levelCost("d1")).toBe(0.2);
+  });
+
+  it("equal the figures recomputed over the lines after many random changes", async () => {
+    // Seeded, so a failure can be run again.
+    let seed = 27;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)] as T;
+    const prices = ["33.3", "0.1", "12345.67", "1e2", "0.07", "99999.99", "1,5", "0"];
+    const cart = await memoryCart();
+    let removed: CartItem | null = null;
+    for (let step = 0; step < 3000; step++) {
+      const lines = cart.items();
+      const line = lines.length > 0 ? pick(lines) : null;
+      const roll = next();
+      if (!line || roll < 0.2) {
+        cart.add(
+          product({
+            id: Math.floor(next() * 40),
+            price: pick(prices),
+            quantity: pick(["1", "3", "12"]),
+            pts: pick([0.1, 12.5, 3.3, 0]),
+            d1: pick([0.1, 26.64, 9876.54]),
+            d3: pick([0.3, 1e-3, 1234.5678]),
+            d5: pick([0.7, 0, 19.99]),
+          }),
+        );
+      } else if (roll < 0.45) cart.increment(line);
+      else if (roll < 0.6) cart.decrement(line);
+      else if (roll < 0.75) cart.setQuantity(line, 1 + Math.floor(next() * 500));
+      else if (roll < 0.88) {
+        cart.remove(line);
+        removed = line;
+      } else if (roll < 0.97 && removed) cart.putBack(removed);
+      else if (lines.length > 3) cart.replace(lines.slice(0, 3), "mexico");
+      expect(figures(cart)).toEqual(recomputed(cart));
+    }
+    expect(cart.size).toBeGreaterThan(0);
   });
 });

@@ -1,11 +1,21 @@
 // The quotation cart in memory: its lines, their quantities and prices, the
 // totals, and each change handed to the keeper that writes it on the device.
 
-import { type Costs, type PricedLine, type QuotedLine, sameCosts } from "../data/line.ts";
+import { currencyOf } from "../data/countries.ts";
+import {
+  type Costs,
+  LEVELS,
+  type Level,
+  type PricedLine,
+  type QuotedLine,
+  sameCosts,
+} from "../data/line.ts";
 import { readDecimal } from "../data/text.ts";
 import type { StoreError } from "../ui/store.ts";
+import { MAX_PIECES, readTyped } from "../ui/typed.ts";
 import type { CartKeeper, KeptChange, KeptLine } from "./kept.ts";
-import { lineTotal, quoteTotal } from "./quote.ts";
+import { linePoints, lineTotal } from "./quote.ts";
+import { ExactSum } from "./sum.ts";
 import type { CartChange, CartItem, CartStore, NewItem } from "./types.ts";
 
 export type { CartItem, NewItem } from "./types.ts";
@@ -33,26 +43,20 @@ function finiteOrZero(n: number): number {
   return Number.isFinite(n) && n !== 0 ? n : 0;
 }
 
-/** Quantity text: a fraction is cut to its whole part; no number, or less than 1, gives 1. */
-export function quantityFromText(text: string): number {
-  const n = Math.trunc(readNumber(text));
+/**
+ * Quantity text, read in the marks of the country `pais` (`readTyped`: "2,5"
+ * is 2.5): a fraction is cut to its whole part; no number, or less than 1,
+ * gives 1.
+ */
+export function quantityFromText(text: string, pais: string | null = null): number {
+  const n = Math.trunc(readTyped(text, currencyOf(pais)));
   // NaN fails the comparison too, which Math.max would pass on.
   return Number.isNaN(n) || n < 1 ? 1 : n;
 }
 
-/**
- * A quantity typed over a line's pieces: the same rule as `quantityFromText`,
- * except that no number, or less than 1, is no quantity at all (null), so a
- * typing mistake leaves the line as it was instead of dropping it to 1.
- */
-export function typedQuantity(text: string): number | null {
-  const n = Math.trunc(readNumber(text));
-  return Number.isNaN(n) || n < 1 ? null : n;
-}
-
-/** Price text: no number, or a negative one, gives 0. */
-export function priceFromText(text: string): number {
-  const n = readNumber(text);
+/** Price text, read in the marks of the country `pais`: no number, or a negative one, gives 0. */
+export function priceFromText(text: string, pais: string | null = null): number {
+  const n = readTyped(text, currencyOf(pais));
   // NaN fails the comparison too, which Math.max would pass on; -0 becomes 0.
   return Number.isNaN(n) || n <= 0 ? 0 : n;
 }
@@ -74,7 +78,11 @@ function finiteCosts(c: Costs): Costs {
  * from the detail's field texts.
  */
 export function quotedOf(item: NewItem): QuotedLine {
-  return quotedFrom(item.line, priceFromText(item.price), quantityFromText(item.quantity));
+  return quotedFrom(
+    item.line,
+    priceFromText(item.price, item.pais),
+    quantityFromText(item.quantity, item.pais),
+  );
 }
 
 /** The same rules as the field texts', for numbers: a price below 0 or no number is 0. */
@@ -148,6 +156,37 @@ class Line implements CartItem {
 }
 
 /**
+ * The running sums of the lines in a cart: its total, its points and its
+ * cost at each level. A change takes a line's old amounts out and puts its
+ * new ones in, so a tap on a long cart sums one line, not all of them; the
+ * sums are exact, so they equal the same figures recomputed over the lines.
+ */
+class Sums {
+  readonly total = new ExactSum();
+  readonly points = new ExactSum();
+  readonly costs: Record<Level, ExactSum> = {
+    d1: new ExactSum(),
+    d2: new ExactSum(),
+    d3: new ExactSum(),
+    d4: new ExactSum(),
+    d5: new ExactSum(),
+  };
+
+  static of(lines: readonly QuotedLine[]): Sums {
+    const sums = new Sums();
+    for (const line of lines) sums.count(line, 1);
+    return sums;
+  }
+
+  /** Puts a line's amounts in (1) or takes them out (-1). */
+  count(line: QuotedLine, sign: 1 | -1): void {
+    this.total.add(sign * lineTotal(line));
+    this.points.add(sign * linePoints(line));
+    for (const { key } of LEVELS) this.costs[key].add(sign * line.costs[key] * line.quantity);
+  }
+}
+
+/**
  * The quotation cart: one ordered list of lines for the whole app, in the
  * order the products were first added. Each change is kept on the device in
  * one write of its own, and the cart comes back when the app starts again.
@@ -159,6 +198,7 @@ class Line implements CartItem {
  */
 export class Cart implements CartStore {
   private lines: Line[] = [];
+  private sums = new Sums();
   private readonly listeners = new Set<(change: CartChange) => void>();
   private readonly troubleListeners: ((message: string) => void)[] = [];
   private refusalTold = false;
@@ -200,29 +240,37 @@ export class Cart implements CartStore {
     const early = this.lines;
     for (const line of early) line.pos = this.nextPos++;
     this.lines = [...kept, ...early];
+    this.sums = Sums.of(this.lines);
     if (early.length > 0) this.keep({ kind: "all", lines: this.records() });
     this.tell({ kind: "restored" });
   }
 
-  /** Puts a product in: raises the quantity of an identical line, else adds a line at the end. */
-  add(item: NewItem): void {
-    this.removed = null;
+  /**
+   * Puts a product in: raises the quantity of an identical line, else adds a
+   * line at the end. False, and nothing changes, when that would take a
+   * line over MAX_PIECES.
+   */
+  add(item: NewItem): boolean {
     const line = Line.of(quotedOf(item), item.pais);
-    if (line.pais === null) this.countryless = true;
     const index = this.lines.findIndex((l) => l.sameAs(line));
     const same = this.lines[index];
+    if ((same?.quantity ?? 0) + line.quantity > MAX_PIECES) return false;
+    this.removed = null;
+    if (line.pais === null) this.countryless = true;
     if (same) {
-      same.quantity += line.quantity;
+      this.requantify(same, same.quantity + line.quantity);
       this.keepQuantity(same);
       this.tell({ kind: "changed", item: same, index });
-      return;
+      return true;
     }
     this.lines.push(line);
+    this.sums.count(line, 1);
     if (this.loaded) {
       line.pos = this.nextPos++;
       this.keep({ kind: "insert", line: line.record() });
     }
     this.tell({ kind: "added", item: line, index: this.lines.length - 1 });
+    return true;
   }
 
   /** Runs `visit` once per line, in the cart's order. */
@@ -240,16 +288,29 @@ export class Cart implements CartStore {
     return this.lines.length;
   }
 
-  /** Sum of the item totals in the cart's order; 0 for an empty cart. */
+  /** The sum of the item totals (exact, rounded once); 0 for an empty cart. */
   grandTotal(): number {
-    return quoteTotal(this.lines);
+    return this.sums.total.value();
   }
 
+  points(): number {
+    return this.sums.points.value();
+  }
+
+  levelCost(key: Level): number {
+    return this.sums.costs[key].value();
+  }
+
+  get first(): CartItem | undefined {
+    return this.lines[0];
+  }
+
+  /** Raises the quantity by one, never above MAX_PIECES. */
   increment(item: CartItem): void {
     const index = this.indexOf(item);
     const line = this.lines[index];
-    if (!line) return;
-    line.quantity += 1;
+    if (!line || line.quantity >= MAX_PIECES) return;
+    this.requantify(line, line.quantity + 1);
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }
@@ -259,18 +320,18 @@ export class Cart implements CartStore {
     const index = this.indexOf(item);
     const line = this.lines[index];
     if (!line || line.quantity <= 1) return;
-    line.quantity -= 1;
+    this.requantify(line, line.quantity - 1);
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }
 
-  /** Sets the pieces of a line to a typed quantity; a text that gives none changes nothing. */
-  setQuantity(item: CartItem, text: string): void {
+  /** Sets the pieces of a line: a whole number from 1 to MAX_PIECES; anything else changes nothing. */
+  setQuantity(item: CartItem, quantity: number): void {
     const index = this.indexOf(item);
     const line = this.lines[index];
-    const quantity = typedQuantity(text);
-    if (!line || quantity === null || quantity === line.quantity) return;
-    line.quantity = quantity;
+    const fits = Number.isSafeInteger(quantity) && quantity >= 1 && quantity <= MAX_PIECES;
+    if (!line || !fits || quantity === line.quantity) return;
+    this.requantify(line, quantity);
     this.keepQuantity(line);
     this.tell({ kind: "changed", item: line, index });
   }
@@ -280,6 +341,7 @@ export class Cart implements CartStore {
     const line = this.lines[index];
     if (!line) return;
     this.lines.splice(index, 1);
+    this.sums.count(line, -1);
     this.removed = { line, index };
     if (this.loaded) this.keep({ kind: "delete", pos: line.pos });
     this.tell({ kind: "removed", item: line, index });
@@ -297,6 +359,7 @@ export class Cart implements CartStore {
     if (index < 0) index = this.lines.length;
     if (!this.loaded) index = Math.min(removed.index, this.lines.length);
     this.lines.splice(index, 0, line);
+    this.sums.count(line, 1);
     if (this.loaded) this.keep({ kind: "insert", line: line.record() });
     this.tell({ kind: "added", item: line, index });
     return true;
@@ -331,6 +394,7 @@ export class Cart implements CartStore {
       if (same) same.quantity += line.quantity;
       else this.lines.push(line);
     }
+    this.sums = Sums.of(this.lines);
     if (this.loaded) {
       for (const line of this.lines) line.pos = this.nextPos++;
       this.keep({ kind: "all", lines: this.records() });
@@ -350,6 +414,13 @@ export class Cart implements CartStore {
 
   private indexOf(item: CartItem): number {
     return this.lines.indexOf(item as Line);
+  }
+
+  /** Sets a line's pieces, its amounts in the running sums with them. */
+  private requantify(line: Line, quantity: number): void {
+    this.sums.count(line, -1);
+    line.quantity = quantity;
+    this.sums.count(line, 1);
   }
 
   private records(): KeptLine[] {

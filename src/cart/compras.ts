@@ -3,7 +3,8 @@ import { type Bar, statusBar } from "../ui/bar.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { money, shortest } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
-import { d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
+import { checkPieces, isRefusal } from "../ui/typed.ts";
+import { cartLevels, d1, d2, d3, d4, d5, puntos } from "./calculators.ts";
 import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { type LevelsView, levelsView } from "./levels.ts";
@@ -83,6 +84,8 @@ class CartView {
   private readonly itemOf = new WeakMap<Element, CartItem>();
   private tbody: HTMLTableSectionElement | null = null;
   private total: Text | null = null;
+  /** the grand total the Total row shows */
+  private shownTotal = 0;
   private rowTemplate: HTMLTableRowElement | null = null;
   /** the money the drawn amounts are in */
   private currency: Currency | null = null;
@@ -92,6 +95,8 @@ class CartView {
   private mine: number | null = null;
   /** "Tu ganancia: …", hidden while no level is set */
   private profit: { element: HTMLElement; text: Text } | null = null;
+  /** the profit "Tu ganancia" shows, NaN for none */
+  private shownProfit = Number.NaN;
 
   constructor(private readonly ctx: QuoteContext) {
     this.undo = statusBar(ctx.doc, "tfx-cart-undo");
@@ -170,6 +175,8 @@ class CartView {
     };
     this.profit = profit;
     this.tbody = tbody;
+    this.shownTotal = cart.grandTotal();
+    this.shownProfit = Number.NaN;
     this.figures();
     // The level may have changed in "Mis datos" since the last drawing.
     void myLevel(ctx.storage).then((level) => {
@@ -252,20 +259,29 @@ class CartView {
       this.redraw();
       return;
     }
-    total.data = this.money(cart.grandTotal());
+    // The cart's running figures: nothing here goes over all its lines.
+    const sum = cart.grandTotal();
+    if (!Object.is(sum, this.shownTotal)) {
+      total.data = this.money(sum);
+      this.shownTotal = sum;
+    }
     this.figures();
   }
 
   /** The five levels' table and, with a level of mine, "Tu ganancia" at it. */
   private figures(): void {
     const currency = this.currency ?? cartCurrency(this.ctx);
-    const figures = this.levels.update(this.ctx.cart.items(), currency, this.mine);
+    const figures = cartLevels(this.ctx.cart);
+    this.levels.update(figures, currency, this.mine);
     const profit = this.profit;
     if (!profit) return;
     const at = figures.find((f) => f.percent === this.mine);
     profit.element.hidden = !at;
-    const text = at ? profitText(money(at.profit, currency)) : "";
-    if (profit.text.data !== text) profit.text.data = text;
+    // Written out only when the amount changed, as the Total is.
+    const shown = at ? at.profit : Number.NaN;
+    if (Object.is(shown, this.shownProfit)) return;
+    this.shownProfit = shown;
+    profit.text.data = at ? profitText(money(at.profit, currency)) : "";
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */
@@ -296,15 +312,20 @@ class CartView {
   }
 
   /**
-   * Asks for the line's pieces, the current number as the default. The
-   * answer goes through the cart's rule; cancelling changes nothing.
+   * Asks for the line's pieces, the current number as the default, read in
+   * the marks of the cart's country ("2,5" is 2). Cancelling, nothing typed
+   * or less than 1 changes nothing; a text that is no number, or too many
+   * pieces, is told and changes nothing.
    */
   private async typeQuantity(item: CartItem): Promise<void> {
     const { cart, dialogs } = this.ctx;
     const typed = await dialogs.prompt(PIECES_PROMPT, shortest(item.quantity), {
       kind: "number",
     });
-    if (typed !== null) cart.setQuantity(item, typed);
+    if (typed === null) return;
+    const pieces = checkPieces(typed, cartCurrency(this.ctx), null);
+    if (isRefusal(pieces)) await dialogs.alert(pieces.refused);
+    else if (pieces !== null) cart.setQuantity(item, pieces);
   }
 
   private row(item: CartItem): HTMLTableRowElement {

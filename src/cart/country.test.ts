@@ -12,7 +12,6 @@ import { d3 } from "./calculators.ts";
 import { compras, REMOVED_MESSAGE, UNDO_LABEL, UNDO_MS } from "./compras.ts";
 import { cartCountry, MIXED_BUTTONS, MIXED_TITLE, mixedQuestion } from "./country.ts";
 import { type FlatItem, newItem } from "./line.testing.ts";
-import { quotationBody } from "./mail.ts";
 import { NO_DATOS } from "./misdatos.ts";
 import { quoteOfCart } from "./quote.ts";
 import { whatsappText } from "./whatsapp.ts";
@@ -71,48 +70,51 @@ function openAndAdd(nombre = "Crema Facial ZOVELA Noche 50 ml"): void {
   button("AGREGAR", t.app.shell.overlayBody).click();
 }
 
-describe("amounts in the money of the cart's country", () => {
-  it.each<[country: string, price: string, subtotal: string, total: string, profit: string]>([
-    // Mexico exactly as before lines knew their country.
-    // The profit notice writes two decimals without thousands separators, as it always has.
-    ["mexico", "$1,238.88", "$2,477.76", "Total$2,477.76", "$2423.32"],
-    ["espana", `1,238.88${NBSP}€`, `2,477.76${NBSP}€`, `Total2,477.76${NBSP}€`, `2423.32${NBSP}€`],
-    [
-      "brasil_sp",
-      `R$${NBSP}1,238.88`,
-      `R$${NBSP}2,477.76`,
-      `TotalR$${NBSP}2,477.76`,
-      `R$${NBSP}2423.32`,
-    ],
-    ["costa_rica", "₡1,238.88", "₡2,477.76", "Total₡2,477.76", "₡2423.32"],
-  ])("a cart of %s: rows, Total and the profit notice", (pais, price, subtotal, total, profit) => {
-    t.app.state.lpais = pais;
-    put(pais);
-    compras(contextsOf(t.app).cart);
-    expect(cartRows()).toEqual([
-      ["Batido Nutricional Equilibra Vainilla 550 g", price, "", "2", "", subtotal, ""],
-    ]);
-    expect(totalText()).toBe(total);
-    d3(contextsOf(t.app).cart);
-    expect(t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""))).toEqual([
-      "54.44",
-      profit,
-    ]);
-  });
+const noticesOf = () => t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""));
 
-  it("a loss keeps its sign where each money writes it", () => {
-    t.app.state.lpais = "espana";
-    put("espana", { price: "10", quantity: "1" });
+describe("amounts in the money of the cart's country", () => {
+  // Two pieces at 1238.88 whose cost at 30 % is 27.22: the notices and the
+  // levels table say the same amounts as the rows, in the same form.
+  it.each<
+    [country: string, price: string, subtotal: string, level: string, cost: string, profit: string]
+  >([
+    // México exactly as before lines knew their country: the notices keep two
+    // decimals without thousands marks, as they always have.
+    ["mexico", "$1,238.88", "$2,477.76", "$54.44|$2,423.32", "54.44", "$2423.32"],
+    ["espana", "1.238,88 €", "2.477,76 €", "54,44 €|2.423,32 €", "54,44", "2.423,32 €"],
+    ["brasil_sp", "R$ 1.238,88", "R$ 2.477,76", "R$ 54,44|R$ 2.423,32", "54,44", "R$ 2.423,32"],
+    ["costa_rica", "₡1 239", "₡2 478", "₡54|₡2 423", "54,44", "₡2 423"],
+    ["paraguay", "Gs. 1.239", "Gs. 2.478", "Gs. 54|Gs. 2.423", "54,44", "Gs. 2.423"],
+  ])(
+    "a cart of %s: rows, Total, levels and the notices",
+    (pais, price, subtotal, level, cost, profit) => {
+      const nb = (text: string) => text.replaceAll(" ", NBSP);
+      t.app.state.lpais = pais;
+      put(pais);
+      compras(contextsOf(t.app).cart);
+      expect(cartRows()).toEqual([
+        ["Batido Nutricional Equilibra Vainilla 550 g", nb(price), "", "2", "", nb(subtotal), ""],
+      ]);
+      expect(totalText()).toBe(`Total${nb(subtotal)}`);
+      const level30 = section().querySelectorAll(".tfx-levels-table tbody tr")[2];
+      const cells = [...(level30?.querySelectorAll("td") ?? [])].map((c) => c.textContent);
+      expect(cells.join("|")).toBe(nb(level));
+      d3(contextsOf(t.app).cart);
+      expect(noticesOf()).toEqual([nb(cost), nb(profit)]);
+    },
+  );
+
+  it.each<[country: string, loss: string]>([
+    ["mexico", "$-17.22"],
+    ["espana", "-17,22 €"],
+    ["chile", "$-17"],
+    ["paraguay", "Gs. -17"],
+    ["colombia", "-$ 17"],
+  ])("a loss keeps its minus where %s writes it", (pais, loss) => {
+    t.app.state.lpais = pais;
+    put(pais, { price: "10", quantity: "1" });
     d3(contextsOf(t.app).cart);
-    const messages = t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""));
-    expect(messages[1]).toBe(`-17.22${NBSP}€`);
-    t.app.cart.replace([], null);
-    t.app.state.lpais = "mexico";
-    put("mexico", { price: "10", quantity: "1" });
-    d3(contextsOf(t.app).cart);
-    expect(t.platform.dialogs.log.map((r) => (r.kind === "notice" ? r.message : ""))[3]).toBe(
-      "$-17.22",
-    );
+    expect(noticesOf()[1]).toBe(loss.replaceAll(" ", NBSP));
   });
 
   it("follows the lines, not the current country: Spanish lines stay in euros after a change to México", () => {
@@ -120,22 +122,20 @@ describe("amounts in the money of the cart's country", () => {
     put("espana");
     t.app.state.lpais = "mexico";
     compras(contextsOf(t.app).cart);
-    expect(totalText()).toBe(`Total2,477.76${NBSP}€`);
+    expect(totalText()).toBe(`Total2.477,76${NBSP}€`);
     expect(cartCountry(t.app)).toBe("espana");
     const text = whatsappText(
       quoteOfCart(t.app.cart, cartCountry(t.app), "", new Date(t.platform.clock.now())),
       NO_DATOS,
     );
     expect(text).toContain("País: España");
-    expect(text).toContain(`2 pza. x 1,238.88${NBSP}€ = 2,477.76${NBSP}€`);
-    // The quotation e-mail keeps its own "$" form for every country.
-    expect(quotationBody(t.app.cart.items())).toContain("2pza. X $1238.88 = 2477.76");
+    expect(text).toContain(`2 pza. x 1.238,88${NBSP}€ = 2.477,76${NBSP}€`);
   });
 
   it("an empty cart is priced in the current country's money, and redraws when a line of another comes in", () => {
     t.app.state.lpais = "espana";
     compras(contextsOf(t.app).cart);
-    expect(totalText()).toBe(`Total0.00${NBSP}€`);
+    expect(totalText()).toBe(`Total0,00${NBSP}€`);
     t.app.state.lpais = "mexico";
     put("mexico", { quantity: "1", price: "5" });
     expect(cartRows()[0]?.[1]).toBe("$5.00");

@@ -3,6 +3,7 @@
 // another country only comes in once the user has agreed to empty the cart.
 
 import { type Currency, currencyOf, findPais } from "../data/countries.ts";
+import { tooManyPieces } from "../ui/typed.ts";
 import { quotedOf } from "./cart.ts";
 import type { CartContext } from "./context.ts";
 import type { NewItem } from "./types.ts";
@@ -27,7 +28,7 @@ export function countryName(pais: string | null): string {
  * a country write that country into it; reading here changes nothing).
  */
 export function cartCountry({ cart, state }: Pick<CartContext, "cart" | "state">): string | null {
-  const [first] = cart.items();
+  const first = cart.first;
   return first ? (first.pais ?? state.lpais) : state.lpais;
 }
 
@@ -45,8 +46,10 @@ export async function addToCart(ctx: CartContext, item: NewItem): Promise<boolea
   const { cart } = ctx;
   const current = cartCountry(ctx);
   if (cart.size === 0 || current === item.pais) {
-    cart.add(item);
-    return true;
+    if (cart.add(item)) return true;
+    // The line would pass the most pieces a line takes.
+    await ctx.dialogs.alert(tooManyPieces(currencyOf(item.pais)));
+    return false;
   }
   const answer = await ctx.dialogs.confirm(mixedQuestion(current), MIXED_TITLE, MIXED_BUTTONS);
   if (answer !== "Vaciar y agregar") return false;

@@ -3,8 +3,8 @@
 // as its transaction commits, so a phone that kills the app a moment after a
 // tap still has the cart when it opens again.
 
-import type { SqlValue } from "../platform/database/database.ts";
-import { type Data, StoreError, transact } from "../ui/store.ts";
+import type { SqlValue, Transaction, WriteStatement } from "../platform/database/database.ts";
+import { type Data, type EarlyAnswer, StoreError, storeError, transact } from "../ui/store.ts";
 import { LINE_COLUMNS, lineOfRow, lineValues, unreadableLine } from "./columns.ts";
 import type { QuoteLine } from "./quote.ts";
 
@@ -73,64 +73,74 @@ function keptOfRow(r: Record<string, SqlValue>, n: number): KeptLine | string {
   return { pos: r.pos, ...lineOfRow(r), pais: r.pais ?? null };
 }
 
-/** The cart's table, as the stores reach it. */
-export function cartTable(data: Data): CartKeeper {
+/**
+ * Reads the kept cart on `tx`: its lines and the table's columns, issued
+ * together so they go in one round trip (with whatever else is issued with
+ * them). A line or a column this build cannot read gives "unreadable".
+ */
+export async function readKeptCart(tx: Transaction): Promise<KeptCart> {
+  const rows = tx.execute(SELECT_LINES);
+  const columns = (await tx.execute(SELECT_COLUMNS)).map((r) => String(r.name));
+  const unknown = columns.filter((c) => !KNOWN_COLUMNS.has(c));
+  if (unknown.length > 0) {
+    const error = new StoreError(
+      CART_READ_FAILED,
+      `la tabla tiene ${unknown.length === 1 ? "la columna" : "las columnas"} ${unknown.map((c) => `«${c}»`).join(", ")}, que esta versión no conoce`,
+      null,
+    );
+    return { kind: "unreadable", error };
+  }
+  const lines: KeptLine[] = [];
+  for (const [i, row] of (await rows).entries()) {
+    const line = keptOfRow(row, i + 1);
+    if (typeof line === "string") {
+      return { kind: "unreadable", error: new StoreError(CART_READ_FAILED, line, null) };
+    }
+    lines.push(line);
+  }
+  return { kind: "lines", lines };
+}
+
+/**
+ * The cart's table, as the stores reach it. `early`: the kept cart as
+ * start-up read it, for the first `load`.
+ */
+export function cartTable(data: Data, early?: EarlyAnswer<KeptCart>): CartKeeper {
+  const load = async (): Promise<KeptCart> => {
+    try {
+      return await transact(data, CART_READ_FAILED, readKeptCart);
+    } catch (e) {
+      if (e instanceof StoreError) return { kind: "unreadable", error: e };
+      throw e;
+    }
+  };
   return {
-    async load() {
-      try {
-        return await transact(data, CART_READ_FAILED, async (tx): Promise<KeptCart> => {
-          // Both in one round trip: the cart is read at every start.
-          const rows = tx.execute(SELECT_LINES);
-          const columns = (await tx.execute(SELECT_COLUMNS)).map((r) => String(r.name));
-          const unknown = columns.filter((c) => !KNOWN_COLUMNS.has(c));
-          if (unknown.length > 0) {
-            throw new StoreError(
-              CART_READ_FAILED,
-              `la tabla tiene ${unknown.length === 1 ? "la columna" : "las columnas"} ${unknown.map((c) => `«${c}»`).join(", ")}, que esta versión no conoce`,
-              null,
-            );
-          }
-          const lines: KeptLine[] = [];
-          for (const [i, row] of (await rows).entries()) {
-            const line = keptOfRow(row, i + 1);
-            if (typeof line === "string") throw new StoreError(CART_READ_FAILED, line, null);
-            lines.push(line);
-          }
-          return { kind: "lines", lines };
-        });
-      } catch (e) {
-        if (e instanceof StoreError) return { kind: "unreadable", error: e };
-        throw e;
-      }
-    },
+    // Issued at once when start-up holds no answer, so it keeps its place in the queue.
+    load: () => early?.take()?.then((read) => read ?? load()) ?? load(),
     keep(change) {
-      return transact(data, CART_WRITE_FAILED, async (tx) => {
-        switch (change.kind) {
-          case "insert":
-            await tx.execute(INSERT_LINE, params(change.line));
-            return;
-          case "quantity":
-            await tx.execute(UPDATE_QUANTITY, [change.quantity, change.pos]);
-            return;
-          case "delete":
-            await tx.execute(DELETE_LINE, [change.pos]);
-            return;
-          case "country":
-            await tx.execute(FILL_COUNTRY, [change.pais]);
-            return;
-          case "all":
-            void tx.execute(DELETE_ALL);
-            await tx.executeMany(INSERT_LINE, change.lines.map(params));
-            return;
-        }
-      }).then(
+      // One message to the engine per change, its BEGIN and COMMIT with it:
+      // a tap on a long cart costs the page one post and one reply.
+      return data.db.write(statementsOf(change)).then(
         () => null,
-        (e: unknown) => {
-          // Only the store's own failures mean "not kept"; anything else is a fault of ours.
-          if (e instanceof StoreError) return e;
-          throw e;
-        },
+        // Only SQLite's failures mean "not kept"; anything else is a fault of ours, thrown on.
+        (e: unknown) => storeError(e, CART_WRITE_FAILED, data.access),
       );
     },
   };
+}
+
+/** The statements that keep one change, in order. */
+function statementsOf(change: KeptChange): WriteStatement[] {
+  switch (change.kind) {
+    case "insert":
+      return [{ sql: INSERT_LINE, params: params(change.line) }];
+    case "quantity":
+      return [{ sql: UPDATE_QUANTITY, params: [change.quantity, change.pos] }];
+    case "delete":
+      return [{ sql: DELETE_LINE, params: [change.pos] }];
+    case "country":
+      return [{ sql: FILL_COUNTRY, params: [change.pais] }];
+    case "all":
+      return [{ sql: DELETE_ALL }, { sql: INSERT_LINE, rows: change.lines.map(params) }];
+  }
 }

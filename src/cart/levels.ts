@@ -1,13 +1,12 @@
 // "Tu costo y ganancia": the five discount levels side by side under the
 // cart's buttons, so comparing them takes a glance instead of ten notices.
-// The figures are the calculators' own (`levelFigures`), shown as amounts.
+// The figures are the calculators' own (`cartLevels`), shown as amounts.
 // With "Mi descuento" set, the user's own row is marked ("Mi nivel").
 
 import type { Currency } from "../data/countries.ts";
-import type { QuotedLine } from "../data/line.ts";
 import { h } from "../ui/dom.ts";
 import { money } from "../ui/format.ts";
-import { LEVELS, type LevelFigures, levelFigures } from "./calculators.ts";
+import { LEVELS, type LevelFigures } from "./calculators.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
 export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
@@ -17,21 +16,19 @@ export const MY_LEVEL = "Mi nivel";
 export interface LevelsView {
   readonly element: HTMLElement;
   /**
-   * Shows the figures of the cart's lines as they stand now, in `currency`
-   * (the cart's), with the row of `mine` (a level's percent) marked; null marks none.
+   * Shows the figures of the cart as they stand now, in `currency` (the
+   * cart's), with the row of `mine` (a level's percent) marked; null marks none.
    */
-  update(
-    lines: readonly QuotedLine[],
-    currency: Currency,
-    mine?: number | null,
-  ): readonly LevelFigures[];
+  update(figures: readonly LevelFigures[], currency: Currency, mine?: number | null): void;
 }
 
 /** The table, one row per level; `update` rewrites only the texts that changed. */
 export function levelsView(doc: Document): LevelsView {
+  // The numbers each text shows, so an unchanged one is not written out again.
   const cells = LEVELS.map(() => ({
     cost: doc.createTextNode(""),
     profit: doc.createTextNode(""),
+    shown: { cost: Number.NaN, profit: Number.NaN, currency: null as Currency | null },
   }));
   const rows: HTMLTableRowElement[] = [];
   // The mark: a word beside the percent, shown and read, moved to the row of the level.
@@ -62,8 +59,19 @@ export function levelsView(doc: Document): LevelsView {
             "tr",
             null,
             h(doc, "th", { scope: "row" }, `${level.percent} %`),
-            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.cost ?? null),
-            h(doc, "td", { class: "tfx-levels-amount" }, cells[i]?.profit ?? null),
+            // Named again where the header row is not shown (a very narrow screen).
+            h(
+              doc,
+              "td",
+              { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[1] },
+              cells[i]?.cost ?? null,
+            ),
+            h(
+              doc,
+              "td",
+              { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[2] },
+              cells[i]?.profit ?? null,
+            ),
           );
           rows.push(tr);
           return tr;
@@ -71,9 +79,6 @@ export function levelsView(doc: Document): LevelsView {
       ),
     ),
   );
-  const set = (text: Text, value: string) => {
-    if (text.data !== value) text.data = value;
-  };
   const mark = (mine: number | null) => {
     if (mine === marked) return;
     if (marked !== null) {
@@ -92,16 +97,16 @@ export function levelsView(doc: Document): LevelsView {
   };
   return {
     element,
-    update(lines, currency, mine = null) {
+    update(figures, currency, mine = null) {
       mark(mine);
-      const figures = levelFigures(lines);
       figures.forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;
-        set(c.cost, money(cost, currency));
-        set(c.profit, money(profit, currency));
+        const again = c.shown.currency === currency;
+        if (!again || !Object.is(c.shown.cost, cost)) c.cost.data = money(cost, currency);
+        if (!again || !Object.is(c.shown.profit, profit)) c.profit.data = money(profit, currency);
+        c.shown = { cost, profit, currency };
       });
-      return figures;
     },
   };
 }

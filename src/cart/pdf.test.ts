@@ -184,11 +184,13 @@ describe("the PDF's money", () => {
   }
 
   it.each<[pais: string, texts: string[]]>([
-    ["espana", ["1,238.88 €", "2,477.76 €", "28.51 €", "28.51 €", "2,506.27 €"]],
-    ["brasil_rio", ["R$ 1,238.88", "R$ 2,477.76", "R$ 28.51", "R$ 28.51", "R$ 2,506.27"]],
+    ["mexico", ["$1,238.88", "$2,477.76", "$28.51", "$28.51", "$2,506.27"]],
+    ["espana", ["1.238,88 €", "2.477,76 €", "28,51 €", "28,51 €", "2.506,27 €"]],
+    ["brasil_rio", ["R$ 1.238,88", "R$ 2.477,76", "R$ 28,51", "R$ 28,51", "R$ 2.506,27"]],
+    ["paraguay", ["Gs. 1.239", "Gs. 2.478", "Gs. 29", "Gs. 29", "Gs. 2.506"]],
     // Signs the PDF's font has no glyph for are written as the currency's code.
-    ["costa_rica", ["CRC 1,238.88", "CRC 2,477.76", "CRC 28.51", "CRC 28.51", "CRC 2,506.27"]],
-    ["rusia", ["1,238.88 RUB", "2,477.76 RUB", "28.51 RUB", "28.51 RUB", "2,506.27 RUB"]],
+    ["costa_rica", ["CRC 1 239", "CRC 2 478", "CRC 29", "CRC 29", "CRC 2 506"]],
+    ["rusia", ["1 238,88 RUB", "2 477,76 RUB", "28,51 RUB", "28,51 RUB", "2 506,27 RUB"]],
   ])("a quotation of %s is in its money", async (pais, texts) => {
     expect(await amounts(pais)).toEqual(texts);
   });

@@ -3,10 +3,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
+import { MXN } from "../data/countries.ts";
 import type { DialogRecord } from "../platform/dialogs/dialogs.double.ts";
 import { ver } from "../pricelist/detail.ts";
 import { rowTexts } from "../pricelist/row.testing.ts";
 import { DB_NAME } from "../ui/context.ts";
+import { money } from "../ui/format.ts";
 import { CART_NOT_SAVED } from "./cart.ts";
 import { compras } from "./compras.ts";
 import { CART_WRITE_FAILED } from "./kept.ts";
@@ -71,8 +73,7 @@ function button(name: string | RegExp, within: ParentNode = section()): HTMLButt
 }
 
 /** The grand total of a "Té" subtotal and one "Gel" at $5.00. */
-const formatTotal = (subtotal: string) =>
-  `$${(Number(subtotal.replace(/[$,]/g, "")) + 5).toFixed(2)}`;
+const formatTotal = (subtotal: string) => money(Number(subtotal.replace(/[$,]/g, "")) + 5, MXN);
 
 const notices = () =>
   t.platform.dialogs.log.flatMap((r: DialogRecord) =>
@@ -156,14 +157,29 @@ describe("the cart view", () => {
     expect(totalText()).toBe("Total$31.50");
   });
 
-  it.each<[label: string, answer: string | null, pieces: string, subtotal: string]>([
+  it.each<[label: string, answer: string | null, pieces: string, subtotal: string, told?: string]>([
     ["a number replaces the pieces", "24", "24", "$240.00"],
     ["a fraction is cut", "7.9", "7", "$70.00"],
+    ["a decimal comma is a decimal mark", "2,5", "2", "$20.00"],
+    ["México's thousands", "1,000", "1000", "$10,000.00"],
     ["cancelling changes nothing", null, "3", "$30.00"],
     ["nothing typed changes nothing", "", "3", "$30.00"],
     ["zero changes nothing", "0", "3", "$30.00"],
-    ["not a number changes nothing", "muchas", "3", "$30.00"],
-  ])("a tap on the pieces asks for them: %s", async (_label, answer, pieces, subtotal) => {
+    [
+      "not a number is told and changes nothing",
+      "1,2,3",
+      "3",
+      "$30.00",
+      "«1,2,3» no es una cantidad. Escribe las piezas solo con números, por ejemplo 3.",
+    ],
+    [
+      "too many pieces are told and change nothing",
+      "100000",
+      "3",
+      "$30.00",
+      "La cantidad no puede pasar de 99,999 piezas.",
+    ],
+  ])("a tap on the pieces asks for them: %s", async (_label, answer, pieces, subtotal, told) => {
     put({ nombre: "Té", price: "10", quantity: "3" });
     put({ nombre: "Gel", price: "5" });
     compras(contextsOf(t.app).cart);
@@ -189,6 +205,7 @@ describe("the cart view", () => {
     );
     expect(cells(bodyRows()[1] as Element)[3]).toBe("1");
     expect(totalText()).toBe(`Total${formatTotal(subtotal)}`);
+    expect(t.platform.dialogs.alerts).toEqual(told ? [told] : []);
     // Its name says the pieces it now shows.
     expect(button(`Piezas de Té: ${pieces}`).textContent).toBe(pieces);
   });
@@ -460,11 +477,15 @@ describe("Mi descuento in the cart", () => {
     expect(profitLine()?.textContent).toBe("Tu ganancia: -$2.00");
   });
 
-  it("is written in the cart's money", async () => {
+  it.each([
+    ["peru", "1500", 1200, "Tu ganancia: S/\u00a0300.00"],
+    ["espana", "109.26", 87.41, "Tu ganancia: 21,85\u00a0€"],
+    ["paraguay", "301500", 241200, "Tu ganancia: Gs.\u00a060.300"],
+  ])("is written in the cart's money (%s)", async (pais, price, d1, text) => {
     await setLevel(20);
-    put({ nombre: "Té", price: "1500", d1: 1200, pais: "peru" });
+    put({ nombre: "Té", price, d1, pais });
     await open();
-    expect(profitLine()?.textContent).toBe("Tu ganancia: S/\u00a0300.00");
+    expect(profitLine()?.textContent).toBe(text);
   });
 
   it.each<[string, unknown]>([
@@ -606,6 +627,15 @@ describe("quotation e-mail", () => {
         "[Kit] \r\n 1pza. X $1200 = 1200 \r\n \r\n " +
         "[TOTAL: $1299.9]",
     });
+  });
+
+  it("writes a Spanish cart's amounts in euros, as the cart does", async () => {
+    t.app.state.lpais = "espana";
+    put({ nombre: "Gel Aloe", price: "1238.88", quantity: "2", pais: "espana" });
+    const [link = ""] = await send("ana@correo.example");
+    expect(parts(link).body).toBe(
+      "[Gel Aloe] \r\n 2pza. X 1.238,88\u00a0€ = 2.477,76\u00a0€ \r\n \r\n [TOTAL: 2.477,76\u00a0€]",
+    );
   });
 
   it("is run by the cart's first button", async () => {

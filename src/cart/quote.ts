@@ -3,7 +3,8 @@
 // items are such lines already, so the cart and a saved quotation are sent
 // by the same code.
 
-import { type Costs, LEVELS, type Level, type QuotedLine, quotedLine } from "../data/line.ts";
+import { type Costs, LEVELS, type QuotedLine, quotedLine } from "../data/line.ts";
+import { ExactSum } from "./sum.ts";
 import type { CartStore } from "./types.ts";
 
 /** One quoted line: the priced line with its pieces; its country is the quotation's. */
@@ -26,27 +27,50 @@ export function lineTotal(line: QuoteLine): number {
   return line.price * line.quantity;
 }
 
-/** Sum of the line totals in order: the grand total, of the cart as of a quotation. */
+/** points × quantity: a line's points */
+export function linePoints(line: QuoteLine): number {
+  return line.pts * line.quantity;
+}
+
+/**
+ * Sum of the line totals, exact and rounded once (`ExactSum`): the grand
+ * total, of the cart as of a quotation, the same as the cart's running one.
+ */
 export function quoteTotal(lines: readonly QuoteLine[]): number {
-  let sum = 0;
-  for (const line of lines) sum += lineTotal(line);
-  return sum;
+  const sum = new ExactSum();
+  for (const line of lines) sum.add(lineTotal(line));
+  return sum.value();
 }
 
-/** Sum of points × quantity in order: the points of the cart or of a quotation. */
+/** Sum of points × quantity, exact and rounded once: the points of the cart or of a quotation. */
 export function quotePoints(lines: readonly QuoteLine[]): number {
-  let sum = 0;
-  for (const line of lines) sum += line.pts * line.quantity;
-  return sum;
+  const sum = new ExactSum();
+  for (const line of lines) sum.add(linePoints(line));
+  return sum.value();
 }
 
-/** Sum of each level's cost × quantity in order: what the lines cost at each level. */
+/**
+ * Sum of each level's cost × quantity, exact and rounded once: what the lines
+ * cost at each level, the same as the cart's running level costs.
+ */
 export function quoteCosts(lines: readonly QuoteLine[]): Costs {
-  const cost: Record<Level, number> = { d1: 0, d2: 0, d3: 0, d4: 0, d5: 0 };
+  const sums = {
+    d1: new ExactSum(),
+    d2: new ExactSum(),
+    d3: new ExactSum(),
+    d4: new ExactSum(),
+    d5: new ExactSum(),
+  };
   for (const line of lines) {
-    for (const { key } of LEVELS) cost[key] += line.costs[key] * line.quantity;
+    for (const { key } of LEVELS) sums[key].add(line.costs[key] * line.quantity);
   }
-  return cost;
+  return {
+    d1: sums.d1.value(),
+    d2: sums.d2.value(),
+    d3: sums.d3.value(),
+    d4: sums.d4.value(),
+    d5: sums.d5.value(),
+  };
 }
 
 /** The cart as it stands, quoted at `fecha`, in `pais`: the country of its lines. */

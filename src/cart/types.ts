@@ -3,7 +3,7 @@
 // defines the context never has to know the cart); screens are handed it as
 // `cart` in their context.
 
-import type { PricedLine, QuotedLine } from "../data/line.ts";
+import type { Level, PricedLine, QuotedLine } from "../data/line.ts";
 
 /** One line of the cart, as the views and calculators see it. */
 export interface CartItem extends QuotedLine {
@@ -54,19 +54,36 @@ export interface CartStore {
    * before anything that could change the cart. Listeners hear "restored".
    */
   load(): Promise<void>;
-  add(item: NewItem): void;
+  /**
+   * Puts a product in (raising the pieces of an identical line); false, and
+   * nothing changes, when a line would pass MAX_PIECES.
+   */
+  add(item: NewItem): boolean;
   each(visit: (item: CartItem) => void): void;
   items(): readonly CartItem[];
   readonly size: number;
+  /** the first line, or undefined for an empty cart */
+  readonly first: CartItem | undefined;
+  /**
+   * The sum of the line totals; 0 for an empty cart. Like `points` and
+   * `levelCost`, kept running as the cart changes and equal to the same
+   * figure recomputed over `items()` (`quoteTotal`, `quotePoints`,
+   * `levelFigures`), to the last bit.
+   */
   grandTotal(): number;
+  /** the sum of points × quantity */
+  points(): number;
+  /** the sum of the level's cost × quantity */
+  levelCost(key: Level): number;
+  /** stops at MAX_PIECES */
   increment(item: CartItem): void;
   /** stops at one piece */
   decrement(item: CartItem): void;
   /**
-   * Sets the pieces of a line to a typed quantity (`typedQuantity`): a
-   * fraction is cut; no number, or less than 1, leaves the line as it is.
+   * Sets the pieces of a line to `quantity`, a whole number from 1 to
+   * MAX_PIECES; anything else leaves the line as it is.
    */
-  setQuantity(item: CartItem, text: string): void;
+  setQuantity(item: CartItem, quantity: number): void;
   remove(item: CartItem): void;
   /**
    * Puts the line removed last back where it stood, with its quantity and

@@ -1,47 +1,106 @@
 /**
- * The money a country's prices are in. Amounts keep the app's digits
- * everywhere (two decimals, a point, commas between thousands); only the
- * sign and where it stands change.
+ * The money a country's prices are in, and how amounts are written there:
+ * the sign and where it stands, where a minus goes, the decimal and grouping
+ * marks and the usual number of decimals. The forms are those of each
+ * country's Spanish locale in the Unicode CLDR (`Intl.NumberFormat`), held
+ * here as data so every phone writes the same amounts whatever its own
+ * locale data (`countries.test.ts` holds them to Intl and names the few
+ * countries where we write them otherwise).
  */
 export interface Currency {
   /** ISO 4217 code */
   code: string;
   /** the sign written with amounts there */
   sign: string;
-  /** what it is called, in the plural, as "Precios en euros (EUR)" names it */
-  name: string;
   /**
    * where the sign stands: right before the digits ("$38.88"), before them
-   * with a no-break space ("R$ 38.88"), or after them ("38.88 €")
+   * with a no-break space ("R$ 38,88"), or after them ("38,88 €")
    */
   place: "before" | "spaced" | "after";
+  /** where a minus stands: ahead of everything ("-$ 12,50", "-12,50 €") or right before the digits ("$-12", "Gs. -7.500") */
+  minus: "lead" | "digits";
+  /** the decimal mark */
+  decimal: "." | ",";
+  /** the mark between thousands: a comma, a point, or a no-break space */
+  group: "," | "." | "\u00a0";
+  /** decimals amounts are written with: 2, or 0 where nobody writes cents */
+  decimals: 0 | 2;
+  /**
+   * Amounts outside the cart keep the texts the app always had: the list,
+   * the detail and the mail write "$" and the stored digits ("$38.88",
+   * "$1234.5"), the cost notice plain two decimals and the profit "$-12.50".
+   * Only México's pesos, where the app began.
+   */
+  classic: boolean;
 }
 
-function currency(code: string, sign: string, name: string, place: Currency["place"]): Currency {
-  return { code, sign, name, place };
+type Form = Omit<Currency, "code" | "sign" | "classic">;
+
+// The four forms most countries share, as their locales write 1234.5 and -1234.5.
+/** "$1,234.50", "-$1,234.50" */
+const US_FORM: Form = { place: "before", minus: "lead", decimal: ".", group: ",", decimals: 2 };
+/** "Q 1,234.50", "-Q 1,234.50" */
+const US_SPACED: Form = { ...US_FORM, place: "spaced" };
+/** "$ 1.234,50", "-$ 1.234,50" */
+const COMMA_SPACED: Form = {
+  place: "spaced",
+  minus: "lead",
+  decimal: ",",
+  group: ".",
+  decimals: 2,
+};
+/** "1.234,50 €", "-1.234,50 €" */
+const COMMA_AFTER: Form = { ...COMMA_SPACED, place: "after" };
+
+function currency(code: string, sign: string, form: Form, classic = false): Currency {
+  return { code, sign, ...form, classic };
 }
 
-/** Mexican pesos: what the cart showed for every country until lines knew theirs. */
-export const MXN = currency("MXN", "$", "pesos mexicanos", "before");
-const ARS = currency("ARS", "$", "pesos argentinos", "before");
-const BOB = currency("BOB", "Bs", "bolivianos", "spaced");
-const BRL = currency("BRL", "R$", "reales", "spaced");
-const CLP = currency("CLP", "$", "pesos chilenos", "before");
-const COP = currency("COP", "$", "pesos colombianos", "before");
-const CRC = currency("CRC", "₡", "colones", "before");
-// Ecuador, El Salvador and the United States price in US dollars.
-const USD = currency("USD", "$", "dólares", "before");
-const EUR = currency("EUR", "€", "euros", "after");
-const GTQ = currency("GTQ", "Q", "quetzales", "before");
-const NIO = currency("NIO", "C$", "córdobas", "spaced");
-// The balboa circulates at par beside the dollar; price tags write "B/.".
-const PAB = currency("PAB", "B/.", "balboas", "spaced");
-// "Gs." is what Paraguayan price tags write, rather than the rare "₲".
-const PYG = currency("PYG", "Gs.", "guaraníes", "spaced");
-const PEN = currency("PEN", "S/", "soles", "spaced");
-const DOP = currency("DOP", "RD$", "pesos dominicanos", "spaced");
-const UYU = currency("UYU", "$", "pesos uruguayos", "before");
-const RUB = currency("RUB", "₽", "rublos", "after");
+/** Mexican pesos (es-MX): what the cart showed for every country until lines knew theirs. */
+export const MXN = currency("MXN", "$", US_FORM, true);
+const ARS = currency("ARS", "$", COMMA_SPACED); // es-AR
+const BOB = currency("BOB", "Bs", COMMA_SPACED); // es-BO
+// es-BR is CLDR's Spanish of Brazil and writes "R$1,234.50"; Brazil itself
+// writes reais as pt-BR does, and so do we.
+const BRL = currency("BRL", "R$", COMMA_SPACED);
+// es-CL: whole pesos, the minus after the sign ("$-7.500").
+const CLP = currency("CLP", "$", {
+  ...COMMA_SPACED,
+  place: "before",
+  minus: "digits",
+  decimals: 0,
+});
+const COP = currency("COP", "$", { ...COMMA_SPACED, decimals: 0 }); // es-CO: whole pesos
+// es-CR groups with a space. Its standard form has céntimos, which have not
+// circulated for decades: prices, receipts and CLDR's own cash form write
+// whole colones, and so do we.
+const CRC = currency("CRC", "₡", {
+  ...COMMA_SPACED,
+  place: "before",
+  group: "\u00a0",
+  decimals: 0,
+});
+// Ecuador (es-EC) writes dollars with a decimal comma and the minus after the sign.
+const USD_EC = currency("USD", "$", { ...COMMA_SPACED, place: "before", minus: "digits" });
+// El Salvador (es-SV) and the United States (es-US) as México does.
+const USD = currency("USD", "$", US_FORM);
+// es-ES leaves four-digit numbers ungrouped ("1234,50 €"), the rule for
+// running text; amounts stand in columns here (cart, levels, PDF) and
+// Spanish banks and shops group them ("1.234,50 €"), as we do. CLDR has no
+// Spanish of Italy: "es" and it-IT write euros as es-ES, and so does Italia here.
+const EUR = currency("EUR", "€", COMMA_AFTER);
+const GTQ = currency("GTQ", "Q", US_SPACED); // es-GT
+const NIO = currency("NIO", "C$", US_FORM); // es-NI
+// The balboa circulates at par beside the dollar; price tags write "B/." (es-PA).
+const PAB = currency("PAB", "B/.", US_SPACED);
+// es-PY: "Gs." and whole guaraníes, the minus after the sign.
+const PYG = currency("PYG", "Gs.", { ...COMMA_SPACED, minus: "digits", decimals: 0 });
+const PEN = currency("PEN", "S/", US_SPACED); // es-PE
+const DOP = currency("DOP", "RD$", US_FORM); // es-DO
+const UYU = currency("UYU", "$", COMMA_SPACED); // es-UY
+// CLDR has no Spanish of Russia (Intl falls back to "es", which writes
+// "1234,50 RUB"); we write rubles as ru-RU does.
+const RUB = currency("RUB", "₽", { ...COMMA_AFTER, group: "\u00a0" });
 
 /** One price-list country as the settings screen lists it. */
 export interface Country {
@@ -69,7 +128,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL)",
     title: "Argentina",
     subtitle: "RESP.INSCRIPTO/MONOTRIBUTISTA/CONS.FINAL",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -77,7 +136,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (Sujeto no Categorizado)",
     title: "Argentina",
     subtitle: "Sujeto no Categorizado",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -85,7 +144,7 @@ export const paises: readonly Country[] = [
     label: "Argentina (Tierra de Fuego)",
     title: "Argentina",
     subtitle: "Tierra de Fuego",
-    flag: "pais/halvora-argentina.jpg",
+    flag: "pais/banderas.svg#argentina",
     currency: ARS,
   },
   {
@@ -93,7 +152,7 @@ export const paises: readonly Country[] = [
     label: "Bolivia",
     title: "Bolivia",
     subtitle: "",
-    flag: "pais/halvora-bolivia.jpg",
+    flag: "pais/banderas.svg#bolivia",
     currency: BOB,
   },
   // The label has neither the tilde nor brackets; the subtitle has the tilde.
@@ -102,7 +161,7 @@ export const paises: readonly Country[] = [
     label: "Brasil Sao Paulo",
     title: "Brasil",
     subtitle: "São Paulo",
-    flag: "pais/halvora-brasil.jpg",
+    flag: "pais/banderas.svg#brasil",
     currency: BRL,
   },
   {
@@ -110,7 +169,7 @@ export const paises: readonly Country[] = [
     label: "Brasil (Rio de Janeiro)",
     title: "Brasil",
     subtitle: "Rio de Janeiro",
-    flag: "pais/halvora-brasil.jpg",
+    flag: "pais/banderas.svg#brasil",
     currency: BRL,
   },
   {
@@ -118,7 +177,7 @@ export const paises: readonly Country[] = [
     label: "Chile",
     title: "Chile",
     subtitle: "",
-    flag: "pais/halvora-chile.jpg",
+    flag: "pais/banderas.svg#chile",
     currency: CLP,
   },
   {
@@ -126,7 +185,7 @@ export const paises: readonly Country[] = [
     label: "Colombia",
     title: "Colombia",
     subtitle: "",
-    flag: "pais/halvora-colombia.jpg",
+    flag: "pais/banderas.svg#colombia",
     currency: COP,
   },
   {
@@ -134,7 +193,7 @@ export const paises: readonly Country[] = [
     label: "Colombia (Otros)",
     title: "Colombia",
     subtitle: "Otros",
-    flag: "pais/halvora-colombia.jpg",
+    flag: "pais/banderas.svg#colombia",
     currency: COP,
   },
   {
@@ -142,7 +201,7 @@ export const paises: readonly Country[] = [
     label: "Costa Rica",
     title: "Costa Rica",
     subtitle: "",
-    flag: "pais/halvora-costa-rica.jpg",
+    flag: "pais/banderas.svg#costa-rica",
     currency: CRC,
   },
   {
@@ -150,15 +209,15 @@ export const paises: readonly Country[] = [
     label: "Ecuador",
     title: "Ecuador",
     subtitle: "",
-    flag: "pais/halvora-ecuador.jpg",
-    currency: USD,
+    flag: "pais/banderas.svg#ecuador",
+    currency: USD_EC,
   },
   {
     key: "el_salvador",
     label: "El Salvador",
     title: "El Salvador",
     subtitle: "",
-    flag: "pais/halvora-el-salvador.jpg",
+    flag: "pais/banderas.svg#el-salvador",
     currency: USD,
   },
   {
@@ -166,7 +225,7 @@ export const paises: readonly Country[] = [
     label: "Estados Unidos",
     title: "Estados Unidos",
     subtitle: "",
-    flag: "pais/halvora-estados-unidos.jpg",
+    flag: "pais/banderas.svg#estados-unidos",
     currency: USD,
   },
   {
@@ -174,7 +233,7 @@ export const paises: readonly Country[] = [
     label: "España",
     title: "España",
     subtitle: "",
-    flag: "pais/halvora-espana.jpg",
+    flag: "pais/banderas.svg#espana",
     currency: EUR,
   },
   {
@@ -182,7 +241,7 @@ export const paises: readonly Country[] = [
     label: "Guatemala",
     title: "Guatemala",
     subtitle: "",
-    flag: "pais/halvora-guatemala.jpg",
+    flag: "pais/banderas.svg#guatemala",
     currency: GTQ,
   },
   {
@@ -190,7 +249,7 @@ export const paises: readonly Country[] = [
     label: "Italia",
     title: "Italia",
     subtitle: "",
-    flag: "pais/halvora-italia.jpg",
+    flag: "pais/banderas.svg#italia",
     currency: EUR,
   },
   {
@@ -198,7 +257,7 @@ export const paises: readonly Country[] = [
     label: "México",
     title: "México",
     subtitle: "",
-    flag: "pais/halvora-mexico.jpg",
+    flag: "pais/banderas.svg#mexico",
     currency: MXN,
   },
   {
@@ -206,7 +265,7 @@ export const paises: readonly Country[] = [
     label: "Nicaragua",
     title: "Nicaragua",
     subtitle: "",
-    flag: "pais/halvora-nicaragua.jpg",
+    flag: "pais/banderas.svg#nicaragua",
     currency: NIO,
   },
   {
@@ -214,7 +273,7 @@ export const paises: readonly Country[] = [
     label: "Panamá",
     title: "Panamá",
     subtitle: "",
-    flag: "pais/halvora-panama.jpg",
+    flag: "pais/banderas.svg#panama",
     currency: PAB,
   },
   {
@@ -222,7 +281,7 @@ export const paises: readonly Country[] = [
     label: "Paraguay",
     title: "Paraguay",
     subtitle: "",
-    flag: "pais/halvora-paraguay.jpg",
+    flag: "pais/banderas.svg#paraguay",
     currency: PYG,
   },
   {
@@ -230,7 +289,7 @@ export const paises: readonly Country[] = [
     label: "Perú",
     title: "Perú",
     subtitle: "",
-    flag: "pais/halvora-peru.jpg",
+    flag: "pais/banderas.svg#peru",
     currency: PEN,
   },
   {
@@ -238,7 +297,7 @@ export const paises: readonly Country[] = [
     label: "Rep. Dominicana",
     title: "Rep. Dominicana",
     subtitle: "",
-    flag: "pais/halvora-republica-dominicana.jpg",
+    flag: "pais/banderas.svg#republica-dominicana",
     currency: DOP,
   },
   {
@@ -246,16 +305,15 @@ export const paises: readonly Country[] = [
     label: "Uruguay",
     title: "Uruguay",
     subtitle: "",
-    flag: "pais/halvora-uruguay.jpg",
+    flag: "pais/banderas.svg#uruguay",
     currency: UYU,
   },
-  // The only PNG flag.
   {
     key: "rusia",
     label: "Rusia",
     title: "Rusia",
     subtitle: "",
-    flag: "pais/halvora-rusia.png",
+    flag: "pais/banderas.svg#rusia",
     currency: RUB,
   },
 ];
@@ -273,14 +331,4 @@ export function findPais(key: string | null | undefined): Country | undefined {
  */
 export function currencyOf(key: string | null | undefined): Currency {
   return findPais(key)?.currency ?? MXN;
-}
-
-/**
- * "Precios en euros (EUR)": said once beside the prices of a country whose
- * sign is not "$", since the list and the detail write "$" before every
- * price whatever the country; empty for the rest.
- */
-export function currencyNote(key: string | null | undefined): string {
-  const c = findPais(key)?.currency;
-  return c && c.sign !== "$" ? `Precios en ${c.name} (${c.code})` : "";
 }

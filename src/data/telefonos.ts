@@ -22,38 +22,38 @@ export interface PhoneLine {
 
 /** OSKEL's numbers, one per country, in the order the tab lists them. */
 export const oskel: readonly PhoneEntry[] = [
-  { country: "Argentina", flag: "pais/halvora-argentina.jpg", number: "0800 345 2719" },
-  { country: "Bolivia", flag: "pais/halvora-bolivia.jpg", number: "800-10-4472" },
-  { country: "Brasil", flag: "pais/halvora-brasil.jpg", number: "0800 761 3308" },
-  { country: "Chile", flag: "pais/halvora-chile.jpg", number: "800 362 915" },
-  { country: "Colombia", flag: "pais/halvora-colombia.jpg", number: "01-8000-517-284" },
-  { country: "Costa Rica", flag: "pais/halvora-costa-rica.jpg", number: "800-052-6631" },
-  { country: "Ecuador", flag: "pais/halvora-ecuador.jpg", number: "1800 426 753" },
-  { country: "El Salvador", flag: "pais/halvora-el-salvador.jpg", number: "800-6274" },
-  { country: "Estados Unidos", flag: "pais/halvora-estados-unidos.jpg", number: "1 800 555 0187" },
-  { country: "España", flag: "pais/halvora-espana.jpg", number: "900 814 362" },
-  { country: "Guatemala", flag: "pais/halvora-guatemala.jpg", number: "1-801-0032-418" },
-  { country: "México", flag: "pais/halvora-mexico.jpg", number: "800 274 6135" },
-  { country: "Nicaragua", flag: "pais/halvora-nicaragua.jpg", number: "1800-2264" },
-  { country: "Panamá", flag: "pais/halvora-panama.jpg", number: "800-3917" },
-  { country: "Paraguay", flag: "pais/halvora-paraguay.jpg", number: "0800 11 5820" },
-  { country: "Perú", flag: "pais/halvora-peru.jpg", number: "0800-7-1942" },
+  { country: "Argentina", flag: "pais/banderas.svg#argentina", number: "0800 345 2719" },
+  { country: "Bolivia", flag: "pais/banderas.svg#bolivia", number: "800-10-4472" },
+  { country: "Brasil", flag: "pais/banderas.svg#brasil", number: "0800 761 3308" },
+  { country: "Chile", flag: "pais/banderas.svg#chile", number: "800 362 915" },
+  { country: "Colombia", flag: "pais/banderas.svg#colombia", number: "01-8000-517-284" },
+  { country: "Costa Rica", flag: "pais/banderas.svg#costa-rica", number: "800-052-6631" },
+  { country: "Ecuador", flag: "pais/banderas.svg#ecuador", number: "1800 426 753" },
+  { country: "El Salvador", flag: "pais/banderas.svg#el-salvador", number: "800-6274" },
+  { country: "Estados Unidos", flag: "pais/banderas.svg#estados-unidos", number: "1 800 555 0187" },
+  { country: "España", flag: "pais/banderas.svg#espana", number: "900 814 362" },
+  { country: "Guatemala", flag: "pais/banderas.svg#guatemala", number: "1-801-0032-418" },
+  { country: "México", flag: "pais/banderas.svg#mexico", number: "800 274 6135" },
+  { country: "Nicaragua", flag: "pais/banderas.svg#nicaragua", number: "1800-2264" },
+  { country: "Panamá", flag: "pais/banderas.svg#panama", number: "800-3917" },
+  { country: "Paraguay", flag: "pais/banderas.svg#paraguay", number: "0800 11 5820" },
+  { country: "Perú", flag: "pais/banderas.svg#peru", number: "0800-7-1942" },
   {
     country: "Rep. Dominicana",
-    flag: "pais/halvora-republica-dominicana.jpg",
+    flag: "pais/banderas.svg#republica-dominicana",
     number: "1-809-200-4716",
   },
-  { country: "Uruguay", flag: "pais/halvora-uruguay.jpg", number: "0800 8452" },
+  { country: "Uruguay", flag: "pais/banderas.svg#uruguay", number: "0800 8452" },
 ];
 
 /** Solmara's numbers; the flags are the same files as OSKEL's. */
 export const solmara: readonly PhoneEntry[] = [
-  { country: "Brasil", flag: "pais/halvora-brasil.jpg", number: "0800 942 1175" },
-  { country: "Colombia", flag: "pais/halvora-colombia.jpg", number: "01 8000 913 506" },
-  { country: "Ecuador", flag: "pais/halvora-ecuador.jpg", number: "1800-638-294" },
-  { country: "Estados Unidos", flag: "pais/halvora-estados-unidos.jpg", number: "1-800-555-0163" },
-  { country: "México", flag: "pais/halvora-mexico.jpg", number: "800-836-2740" },
-  { country: "Perú", flag: "pais/halvora-peru.jpg", number: "0800 7 6051" },
+  { country: "Brasil", flag: "pais/banderas.svg#brasil", number: "0800 942 1175" },
+  { country: "Colombia", flag: "pais/banderas.svg#colombia", number: "01 8000 913 506" },
+  { country: "Ecuador", flag: "pais/banderas.svg#ecuador", number: "1800-638-294" },
+  { country: "Estados Unidos", flag: "pais/banderas.svg#estados-unidos", number: "1-800-555-0163" },
+  { country: "México", flag: "pais/banderas.svg#mexico", number: "800-836-2740" },
+  { country: "Perú", flag: "pais/banderas.svg#peru", number: "0800 7 6051" },
 ];
 
 /** The two tabs of the phone directory, the one shown first at the front. */

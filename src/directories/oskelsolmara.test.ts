@@ -37,7 +37,7 @@ describe("phone directory", () => {
     const dominicana = visibleRows()[16];
     expect(dominicana?.querySelector("b")?.textContent).toBe("Rep. Dominicana");
     expect(dominicana?.querySelector("img")?.getAttribute("src")).toBe(
-      "pais/halvora-republica-dominicana.jpg",
+      "pais/banderas.svg#republica-dominicana",
     );
     expect(t.platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
   });

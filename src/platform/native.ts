@@ -36,7 +36,7 @@ export function createNativePlatform(win: Window, options: WebPlatformOptions): 
     dialogs,
     // A back key while a dialog is open answers the dialog, as in the browser.
     lifecycle: createNativeLifecycle(win, App, { interceptBack: () => dialogs.dismissCurrent() }),
-    sql: createWebSql({ worker: options.databaseWorker, onStarted: options.databaseStarted }),
+    sql: options.sql ?? createWebSql({ worker: options.databaseWorker }),
     // The WebView's fetch and its idea of the network, as in the browser.
     http: createWebHttp(undefined, {
       onLine: () => win.navigator.onLine,

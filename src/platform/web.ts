@@ -1,5 +1,6 @@
 import { createWebAds } from "./ads/ads.web.ts";
 import { systemClock } from "./clock/clock.web.ts";
+import type { SqlPlatform } from "./database/database.ts";
 import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebFiles } from "./files/files.web.ts";
@@ -18,8 +19,8 @@ export interface WebPlatformOptions {
   databaseWorker: () => Worker;
   /** the HTTP idle limit of requests that set none; `IDLE_MS` unless given (browser tests only) */
   httpIdleMs?: number;
-  /** called once the database worker runs, or could not start (see `createWebSql`) */
-  databaseStarted?: () => void;
+  /** the database, when the entry has started it already; else one is made on `databaseWorker` */
+  sql?: SqlPlatform;
   /** how long a push subscription may take; `SUBSCRIBE_MS` unless given (browser tests only) */
   pushSubscribeMs?: number;
 }
@@ -34,7 +35,7 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     dialogs,
     // A back key while a dialog is open answers the dialog, as a phone's back key does.
     lifecycle: createWebLifecycle(win, { interceptBack: () => dialogs.dismissCurrent() }),
-    sql: createWebSql({ worker: options.databaseWorker, onStarted: options.databaseStarted }),
+    sql: options.sql ?? createWebSql({ worker: options.databaseWorker }),
     http: createWebHttp(undefined, {
       onLine: () => win.navigator.onLine,
       idleMs: options.httpIdleMs,

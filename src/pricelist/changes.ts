@@ -7,13 +7,13 @@
 // when the update ran.
 
 import "./changes.css";
-import { currencyOf } from "../data/countries.ts";
+import { type Currency, currencyOf } from "../data/countries.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { Scroll } from "../platform/scroll/scroll.ts";
 import type { Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
 import { FoldedFilter, type FoldedRow } from "../ui/foldfilter.ts";
-import { money, textForm, twoDecimals } from "../ui/format.ts";
+import { amount, money, textForm, twoDecimals } from "../ui/format.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { failureText } from "../ui/store.ts";
 import type { ChangeCounts, ChangeKind, ChangeStore, ListChange } from "./changes-store.ts";
@@ -69,13 +69,15 @@ export function changesLine(c: ChangeCounts): string {
 
 /**
  * The change of a price in percent of the old one, with its sign and two
- * decimals as every number of the app ("+10.00 %", "-3.25 %"); "" when the
- * old price was 0, of which no share can be told.
+ * decimals, in the marks of the country's money beside it ("+10.00 %" in
+ * México, "+2,88 %" in España); "" when the old price was 0, of which no
+ * share can be told.
  */
-export function percentText(antes: number, despues: number): string {
+export function percentText(antes: number, despues: number, currency: Currency): string {
   if (antes === 0) return "";
   const pct = ((despues - antes) / antes) * 100;
-  return `${pct > 0 ? "+" : ""}${twoDecimals(pct)}\u00a0%`;
+  const digits = currency.classic ? twoDecimals(pct) : amount(pct, currency, 2);
+  return `${pct > 0 ? "+" : ""}${digits}\u00a0%`;
 }
 
 /** What a row says of the price: "$150.00 → $165.00 (+10.00 %)", or the one price a new or removed product has. */
@@ -84,7 +86,7 @@ export function priceText(change: ListChange, pais: string | null): string {
   const { antes, despues } = change;
   if (antes === null) return money(despues ?? 0, currency);
   if (despues === null) return money(antes, currency);
-  const pct = percentText(antes, despues);
+  const pct = percentText(antes, despues, currency);
   const prices = `${money(antes, currency)} → ${money(despues, currency)}`;
   return pct === "" ? prices : `${prices} (${pct})`;
 }

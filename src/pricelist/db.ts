@@ -6,8 +6,13 @@
 // SQLite's own message, which the screen that ran the operation shows.
 
 import type { Clock } from "../platform/clock/clock.ts";
-import { SqlError, type SqlValue, type Transaction } from "../platform/database/database.ts";
-import { type Data, storeError } from "../ui/store.ts";
+import {
+  type Row,
+  SqlError,
+  type SqlValue,
+  type Transaction,
+} from "../platform/database/database.ts";
+import { type Data, type EarlyAnswer, storeError } from "../ui/store.ts";
 import type { ChangeCounts, Exec, ListComparison } from "./changes-store.ts";
 import { NO_ANSWER, UPDATE_ANSWER_READER } from "./readers.ts";
 
@@ -39,6 +44,9 @@ const SELECT_PAIS = "SELECT nombre FROM pais";
 const INSERT_VERSION_0 = "INSERT INTO version (version) VALUES(?)";
 const SELECT_PRICES =
   "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais=?";
+// The price-row query for the country stored last, read by start-up before it knows that country.
+const SELECT_LAST_COUNTRY_PRICES =
+  "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais=(SELECT nombre FROM pais ORDER BY id DESC LIMIT 1)";
 const INSERT_PAIS = "INSERT INTO pais ( nombre) VALUES (?)";
 const SELECT_VERSION = "SELECT version FROM version";
 export const DELETE_PRICES = "DELETE FROM listas";
@@ -115,23 +123,25 @@ export interface CountryStore {
   store(pais: string): Promise<void>;
 }
 
-export function countryStore(data: Data): CountryStore {
+export function countryStore(data: Data, early?: PriceListEarly): CountryStore {
+  const read = () =>
+    new Promise<CountryRead>((resolve, reject) => {
+      const done: Promise<void> = operation(data, ERR_01, async (tx, guard) => {
+        const rows = await guard(tx.execute(SELECT_PAIS), SELECT_ERROR);
+        const last = rows.at(-1);
+        if (last) {
+          resolve({ kind: "country", nombre: text(last.nombre) });
+          return;
+        }
+        if (data.access.readOnly === null) void guard(tx.execute(INSERT_VERSION_0, [0]), ERR_01);
+        resolve({ kind: "none", inserted: done });
+      });
+      // Once resolved, a later failure (the insert's) goes to `inserted` alone.
+      done.catch(reject);
+    });
   return {
-    read: () =>
-      new Promise<CountryRead>((resolve, reject) => {
-        const done: Promise<void> = operation(data, ERR_01, async (tx, guard) => {
-          const rows = await guard(tx.execute(SELECT_PAIS), SELECT_ERROR);
-          const last = rows.at(-1);
-          if (last) {
-            resolve({ kind: "country", nombre: text(last.nombre) });
-            return;
-          }
-          if (data.access.readOnly === null) void guard(tx.execute(INSERT_VERSION_0, [0]), ERR_01);
-          resolve({ kind: "none", inserted: done });
-        });
-        // Once resolved, a later failure (the insert's) goes to `inserted` alone.
-        done.catch(reject);
-      }),
+    // Issued at once when start-up holds no answer, so it keeps its place in the queue.
+    read: () => early?.country.take()?.then((answer) => answer ?? read()) ?? read(),
     store: (pais) =>
       operation(data, SELECT_ERROR, (tx, guard) => {
         void guard(tx.execute(INSERT_PAIS, [pais]), SELECT_ERROR);
@@ -205,28 +215,105 @@ export interface PriceStore {
   ): Promise<Replacement>;
 }
 
+function priceRowOf(r: Row): PriceRow {
+  return {
+    clave: r.clave ?? null,
+    descripcion: r.descripcion ?? null,
+    pts: r.pts ?? null,
+    desc20: r.desc20 ?? null,
+    desc25: r.desc25 ?? null,
+    desc30: r.desc30 ?? null,
+    desc35: r.desc35 ?? null,
+    desc40: r.desc40 ?? null,
+    precio: r.precio ?? null,
+  };
+}
+
+/** The stored list from the rows of the version table and the last download. */
+function storedListOf(versions: Row[], download: Row | undefined): StoredList {
+  const last = versions.at(-1);
+  const version = last ? (last.version ?? null) : undefined;
+  const fecha = download && download.version === version ? new Date(String(download.fecha)) : null;
+  return {
+    version,
+    fecha: fecha && !Number.isNaN(fecha.getTime()) ? fecha : null,
+  };
+}
+
+/** What start-up reads of the price list, in the one round trip of its reads. */
+export interface PriceListAtStart {
+  /** the stored list, as `readStoredList` gives it */
+  readonly stored: Promise<StoredList>;
+  /** the rows of the country stored last (none without one) */
+  readonly rows: Promise<PriceRow[]>;
+  /** the country read; with no country, the version-0 insert has been issued on the same transaction when it may write */
+  readonly country: Promise<
+    { readonly kind: "country"; readonly nombre: string } | { readonly kind: "none" }
+  >;
+}
+
+/**
+ * Issues start-up's reads of the price list on `tx`, all at once so they go
+ * in one round trip with whatever else is issued with them. The country
+ * read goes last: the version-0 insert it may add then comes after every
+ * read, and a failure of any of them is known before it. `writable` says,
+ * once the reads have answered, whether the insert may go.
+ */
+export function readPriceListAtStart(tx: Transaction, writable: () => boolean): PriceListAtStart {
+  const versions = tx.execute(SELECT_VERSION);
+  const download = tx.execute(SELECT_DOWNLOAD);
+  const rows = tx.execute(SELECT_LAST_COUNTRY_PRICES);
+  const countries = tx.execute(SELECT_PAIS);
+  return {
+    stored: Promise.all([versions, download]).then(([v, [d]]) => storedListOf(v, d)),
+    rows: rows.then((found) => found.map(priceRowOf)),
+    country: countries.then((found) => {
+      const last = found.at(-1);
+      if (last) return { kind: "country", nombre: text(last.nombre) } as const;
+      if (writable()) void tx.execute(INSERT_VERSION_0, [0]);
+      return { kind: "none" } as const;
+    }),
+  };
+}
+
+/** Start-up's answers for the price list's first reads (see `readPriceListAtStart`). */
+export interface PriceListEarly {
+  readonly country: EarlyAnswer<CountryRead>;
+  readonly stored: EarlyAnswer<StoredList>;
+  /** the rows of the country the country read found */
+  readonly rows: EarlyAnswer<{ pais: string; rows: PriceRow[] }>;
+}
+
 /**
  * `comparison`: what the replacement also works out, in its transaction, of
- * the rows it replaces (the app's is `listComparison`).
+ * the rows it replaces (the app's is `listComparison`); `early`: start-up's
+ * answers, each handed to the first call of its read.
  */
-export function priceStore(data: Data, clock: Clock, comparison?: ListComparison): PriceStore {
+export function priceStore(
+  data: Data,
+  clock: Clock,
+  comparison?: ListComparison,
+  early?: PriceListEarly,
+): PriceStore {
+  const query = async (pais: string | null) => {
+    const rows = await operation(data, SELECT_ERROR, (tx, guard) =>
+      guard(tx.execute(SELECT_PRICES, [pais]), SELECT_ERROR),
+    );
+    return rows.map(priceRowOf);
+  };
+  const readStoredList = () =>
+    operation(data, SELECT_ERROR, async (tx, guard) => {
+      const versions = guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
+      const [download] = await guard(tx.execute(SELECT_DOWNLOAD), SELECT_ERROR);
+      return storedListOf(await versions, download);
+    });
+  // Each read is issued at once when start-up holds no answer for it, so it keeps its place in the queue.
   return {
-    async query(pais) {
-      const rows = await operation(data, SELECT_ERROR, (tx, guard) =>
-        guard(tx.execute(SELECT_PRICES, [pais]), SELECT_ERROR),
-      );
-      return rows.map((r) => ({
-        clave: r.clave ?? null,
-        descripcion: r.descripcion ?? null,
-        pts: r.pts ?? null,
-        desc20: r.desc20 ?? null,
-        desc25: r.desc25 ?? null,
-        desc30: r.desc30 ?? null,
-        desc35: r.desc35 ?? null,
-        desc40: r.desc40 ?? null,
-        precio: r.precio ?? null,
-      }));
-    },
+    query: (pais) =>
+      early?.rows
+        .take()
+        ?.then((answer) => (answer && answer.pais === pais ? answer.rows : query(pais))) ??
+      query(pais),
     readVersion: () =>
       operation(data, ERR_01, async (tx, guard): Promise<VersionRead> => {
         const rows = await guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
@@ -236,18 +323,7 @@ export function priceStore(data: Data, clock: Clock, comparison?: ListComparison
         return { kind: "none" };
       }),
     readStoredList: () =>
-      operation(data, SELECT_ERROR, async (tx, guard) => {
-        const versions = guard(tx.execute(SELECT_VERSION), SELECT_ERROR);
-        const [download] = await guard(tx.execute(SELECT_DOWNLOAD), SELECT_ERROR);
-        const last = (await versions).at(-1);
-        const version = last ? (last.version ?? null) : undefined;
-        const fecha =
-          download && download.version === version ? new Date(String(download.fecha)) : null;
-        return {
-          version,
-          fecha: fecha && !Number.isNaN(fecha.getTime()) ? fecha : null,
-        };
-      }),
+      early?.stored.take()?.then((answer) => answer ?? readStoredList()) ?? readStoredList(),
     replaceFromAnswer: (answer, pais = null) =>
       new Promise<Replacement>((resolve, reject) => {
         const done: Promise<void> = operation(data, SELECT_ERROR, async (tx, guard) => {

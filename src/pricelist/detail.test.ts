@@ -83,20 +83,40 @@ describe("ver", () => {
     expect(field("precio").value).toBe(value);
   });
 
-  it.each<[pais: string | null, note: string[]]>([
-    ["espana", ["Precios en euros (EUR)"]],
-    ["rusia", ["Precios en rublos (RUB)"]],
-    ["mexico", []],
-    [null, []],
-  ])("names the money of %s beside Precio Sugerido, which keeps its $", (pais, note) => {
-    t.app.state.lpais = pais;
-    ver(contextsOf(t.app).priceList, row(...BATIDO));
-    expect(body().querySelector(".tfx-detail-price")?.textContent).toBe("Precio Sugerido$150");
-    const notes = [...body().querySelectorAll(".tfx-currency-note")];
-    expect(notes.map((n) => n.textContent)).toEqual(note);
-    for (const n of notes)
-      expect(n.previousElementSibling?.classList.contains("tfx-detail-price")).toBe(true);
-  });
+  it.each<
+    [pais: string, sugerido: string, costs: string[], first: string, affix: string, share: string]
+  >([
+    ["espana", "38,88 €", ["31,10", "29,16", "27,22"], "38,88", "€ after", "38,88 €"],
+    ["rusia", "38,88 ₽", ["31,10", "29,16", "27,22"], "38,88", "₽ after", "38,88 ₽"],
+    ["costa_rica", "₡39", ["31", "29", "27"], "38,88", "₡ before", "₡39"],
+    ["eua", "$38.88", ["31.10", "29.16", "27.22"], "38.88", "$ before", "$38.88"],
+    ["paraguay", "Gs. 39", ["31", "29", "27"], "38,88", "Gs. before", "Gs. 39"],
+  ])(
+    "%s: the price, the costs, the field and the share in the country's money",
+    (pais, sugerido, costs, first, affix, share) => {
+      const nb = (text: string) => text.replaceAll(" ", "\u00a0");
+      t.app.state.lpais = pais;
+      ver(
+        contextsOf(t.app).priceList,
+        row("1102", "Batido", "38.88", "28.5", "31.1", "29.16", "27.22", "25.27", "23.33"),
+      );
+      expect(body().querySelector(".tfx-detail-price")?.textContent).toBe(
+        `Precio Sugerido${nb(sugerido)}`,
+      );
+      const shownCosts = [...body().querySelectorAll(".tfx-detail-table tbody td:last-child")];
+      expect(shownCosts.slice(0, 3).map((c) => c.textContent)).toEqual(costs.map(nb));
+      expect(field("precio").value).toBe(first);
+      const label = field("precio").parentElement as HTMLElement;
+      const [sign, where] = affix.split(" ");
+      expect(label.querySelector(".tfx-field-affix")?.textContent).toBe(sign);
+      expect(label.firstElementChild === field("precio")).toBe(where === "after");
+      expect(body().querySelector(".tfx-currency-note")).toBeNull();
+      (t.app.shell.share.querySelector("button") as HTMLButtonElement).click();
+      expect(new URL(t.platform.links.opened[0] ?? "").searchParams.get("text")).toBe(
+        `Batido *${nb(share)}*`,
+      );
+    },
+  );
 
   it("shares name and bold price as one encoded text", () => {
     ver(
@@ -194,6 +214,97 @@ describe("AGREGAR", () => {
     expect(inFront(t.app)).toBe("main");
     await vi.advanceTimersByTimeAsync(200);
     expect(t.app.shell.overlay.hidden).toBe(true);
+  });
+
+  it.each<
+    [
+      label: string,
+      pais: string,
+      price: string,
+      quantity: string,
+      told: string | null,
+      item: [number, number] | null,
+    ]
+  >([
+    ["a decimal comma", "espana", "12,50", "2,5", null, [12.5, 2]],
+    ["España's thousands", "espana", "1.234,50", "1.000", null, [1234.5, 1000]],
+    ["México's thousands", "mexico", "1,234.50", "1,000", null, [1234.5, 1000]],
+    ["an exponent", "mexico", "1e2", "1", null, [100, 1]],
+    ["the most a line takes", "espana", "10.000.000", "99.999", null, [10_000_000, 99_999]],
+    [
+      "two points",
+      "espana",
+      "12..5",
+      "1",
+      "«12..5» no es un precio. Escríbelo solo con números, por ejemplo 12,50.",
+      null,
+    ],
+    [
+      "another country's thousands",
+      "espana",
+      "1,234.50",
+      "1",
+      "«1,234.50» no es un precio. Escríbelo solo con números, por ejemplo 12,50.",
+      null,
+    ],
+    [
+      "pieces that are no number",
+      "mexico",
+      "10",
+      "1,2,3",
+      "«1,2,3» no es una cantidad. Escribe las piezas solo con números, por ejemplo 3.",
+      null,
+    ],
+    [
+      "a price over the most",
+      "mexico",
+      "10000000.5",
+      "1",
+      "El precio no puede pasar de 10,000,000.",
+      null,
+    ],
+    [
+      "pieces over the most",
+      "espana",
+      "10",
+      "100000",
+      "La cantidad no puede pasar de 99.999 piezas.",
+      null,
+    ],
+  ])("typed: %s", async (_label, pais, price, quantity, told, item) => {
+    t.app.state.lpais = pais;
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
+    field("precio").value = price;
+    field("cantidad").value = quantity;
+    add().click();
+    await vi.advanceTimersByTimeAsync(0);
+    if (told === null) {
+      expect(t.app.cart.items().map((i) => [i.price, i.quantity])).toEqual([item]);
+      expect(t.platform.dialogs.alerts).toEqual(["Producto Agregado"]);
+      return;
+    }
+    // Told, nothing added, and the detail stays with the field to mend in focus.
+    expect(t.platform.dialogs.alerts).toEqual([told]);
+    expect(t.app.cart.size).toBe(0);
+    expect(inFront(t.app)).toBe("view");
+    const mend = told.includes("precio") ? "precio" : "cantidad";
+    expect(body().ownerDocument.activeElement).toBe(field(mend));
+  });
+
+  it("refuses a product whose line would pass the most pieces", async () => {
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
+    field("cantidad").value = "99999";
+    add().click();
+    await vi.advanceTimersByTimeAsync(300);
+    ver(contextsOf(t.app).priceList, row(...BATIDO));
+    add().click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.platform.dialogs.alerts).toEqual([
+      "Producto Agregado",
+      "La cantidad no puede pasar de 99,999 piezas.",
+    ]);
+    expect(t.app.cart.items().map((i) => i.quantity)).toEqual([99_999]);
+    expect(inFront(t.app)).toBe("view");
   });
 
   it("adds one item per tap with the values of that moment", async () => {

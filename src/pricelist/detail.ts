@@ -1,11 +1,12 @@
 import { addToCart } from "../cart/country.ts";
-import { currencyNote } from "../data/countries.ts";
+import { type Currency, currencyOf } from "../data/countries.ts";
 import { wellFormed } from "../data/text.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { Shell } from "../ui/context.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
-import { shareLink } from "../ui/format.ts";
+import { costText, priceText, shareLink } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
+import { checkPieces, checkPrice, isRefusal, typedForm } from "../ui/typed.ts";
 import type { ProductContext } from "./context.ts";
 import type { PriceRow } from "./db.ts";
 import { type PriceTexts, priceLine } from "./row.ts";
@@ -14,43 +15,82 @@ import "./detail.css";
 /** Shown where a product code has no picture among the assets. */
 export const PLACEHOLDER_IMAGE = "images/placeholder.png";
 
-// What a number field can hold: the HTML valid floating-point number.
+// What the price field starts with: the HTML valid floating-point number.
 const FIELD_NUMBER = /^-?(\d+(\.\d+)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * The product detail in the overlay panel: picture, suggested price and
  * points, the cost at each discount level, and price and quantity fields
- * with "AGREGAR" to put the product into the cart. Every value is shown as
- * the price list gave it.
+ * with "AGREGAR" to put the product into the cart. Amounts are in the
+ * country's money; México's show the stored texts after "$".
  */
 export function ver(ctx: ProductContext, priceRow: PriceRow): void {
   const { doc, shell } = ctx;
   const { line, shown: row } = priceLine(priceRow);
   // The list shown is the current country's; its products are of that country.
   const pais = ctx.state.lpais;
-  const share = shareButton(doc, () =>
-    ctx.links.open(shareLink(`${row.descripcion} *${row.precio}*`)),
-  );
+  const currency = currencyOf(pais);
+  const price = currency.classic ? row.precio : priceText(priceRow.precio, currency);
+  const share = shareButton(doc, () => ctx.links.open(shareLink(`${row.descripcion} *${price}*`)));
   shell.openOverlay({ title: row.descripcion, share, section: "body" });
-  replaceChildren(
-    shell.overlayBody,
-    detailView(doc, row, {
-      currency: currencyNote(pais),
-      onAdd(typed) {
-        const added = addToCart(ctx, {
-          line,
-          quantity: typed.quantity,
-          price: typed.price,
-          pais,
-        });
-        // Kept out by the user's "Cancelar": the detail stays as it was.
-        void added.then((yes) => {
-          if (yes) void emergente(ctx.dialogs, shell);
-        });
-      },
-    }),
-  );
+  const view = detailView(doc, shownIn(row, priceRow, currency), {
+    currency,
+    onAdd(typed) {
+      // A text that is no number, or too large, is told and adds nothing.
+      const refusal = refusalOf(typed, currency);
+      if (refusal) {
+        void ctx.dialogs.alert(refusal.message).then(() => refusal.field(view).focus());
+        return;
+      }
+      const added = addToCart(ctx, {
+        line,
+        quantity: typed.quantity,
+        price: typed.price,
+        pais,
+      });
+      // Kept out by the user's "Cancelar": the detail stays as it was.
+      void added.then((yes) => {
+        if (yes) void emergente(ctx.dialogs, shell);
+      });
+    },
+  });
+  replaceChildren(shell.overlayBody, view);
   ctx.scroll.toTop("overlay", 500);
+}
+
+/** What the detail writes of a row: México's stored texts, or amounts in the country's money. */
+function shownIn(row: PriceTexts, stored: PriceRow, currency: Currency): DetailTexts {
+  // A price the field cannot hold (a thousands separator, say) leaves it empty.
+  const holds = FIELD_NUMBER.test(row.precio);
+  if (currency.classic)
+    return { ...row, sugerido: `$${row.precio}`, field: holds ? row.precio : "" };
+  const cost = (v: PriceRow["desc20"]) => costText(v, currency);
+  return {
+    ...row,
+    sugerido: priceText(stored.precio, currency),
+    field: holds ? typedForm(Number(row.precio), currency) : "",
+    desc20: cost(stored.desc20),
+    desc25: cost(stored.desc25),
+    desc30: cost(stored.desc30),
+    desc35: cost(stored.desc35),
+    desc40: cost(stored.desc40),
+  };
+}
+
+/** Why the typed fields cannot go into the cart, and the field to type again; null when they can. */
+function refusalOf(
+  typed: TypedFields,
+  currency: Currency,
+): { message: string; field(view: HTMLElement): HTMLElement } | null {
+  const price = checkPrice(typed.price, currency);
+  if (isRefusal(price)) return { message: price.refused, field: (v) => fieldIn(v, "precio") };
+  const pieces = checkPieces(typed.quantity, currency, 1);
+  if (isRefusal(pieces)) return { message: pieces.refused, field: (v) => fieldIn(v, "cantidad") };
+  return null;
+}
+
+function fieldIn(view: HTMLElement, id: string): HTMLElement {
+  return view.querySelector<HTMLElement>(`#${id}`) ?? view;
 }
 
 /** Confirms the addition, then closes the detail (the panel fades out when nothing is below it). */
@@ -76,16 +116,27 @@ export interface TypedFields {
 }
 
 /**
+ * The row's texts as the detail writes them: the suggested price with its
+ * sign, the price field's first text, and the costs.
+ */
+export interface DetailTexts extends PriceTexts {
+  /** under "Precio Sugerido": "$38.88" in México, "38,88 €" in España */
+  sugerido: string;
+  /** what the price field starts with, "" when the price is no number it can hold */
+  field: string;
+}
+
+/**
  * The detail's content: picture and price, the discount table, the two
- * fields and "AGREGAR". `on.currency` names the money of the prices when the
- * "$" before them would mislead ("Precios en euros (EUR)"), else "".
+ * fields and "AGREGAR"; the price field carries `on.currency`'s sign where
+ * that currency writes it.
  */
 export function detailView(
   doc: Document,
-  row: PriceTexts,
-  on: { onAdd(typed: TypedFields): void; currency?: string },
+  row: DetailTexts,
+  on: { onAdd(typed: TypedFields): void; currency: Currency },
 ): HTMLElement {
-  const fields = entryFields(doc, row.precio);
+  const fields = entryFields(doc, row.field, on.currency);
   const add = h(
     doc,
     "button",
@@ -119,9 +170,8 @@ export function detailView(
           { class: "tfx-detail-price" },
           "Precio Sugerido",
           h(doc, "br"),
-          `$${row.precio}`,
+          h(doc, "span", { class: "tfx-detail-amount" }, row.sugerido),
         ),
-        on.currency ? h(doc, "p", { class: "tfx-currency-note" }, on.currency) : null,
         h(doc, "span", { class: "tfx-detail-points" }, `Puntos ${row.pts}`),
       ),
     ),
@@ -187,27 +237,32 @@ function discountTable(doc: Document, row: PriceTexts): HTMLTableElement {
   );
 }
 
-/** The price field (starting at the suggested price) and the quantity field (starting at 1). */
-function entryFields(doc: Document, sugerido: string) {
+/**
+ * The price field (starting at the suggested price) and the quantity field
+ * (starting at 1). Plain text fields with the phone's number keyboard: a
+ * number field would hand back "" for "12..5" and read "12,50" by the
+ * browser's own locale, so the app reads what was typed itself.
+ */
+function entryFields(doc: Document, first: string, currency: Currency) {
   const price = h(doc, "input", {
-    type: "number",
+    type: "text",
     id: "precio",
     inputmode: "decimal",
-    step: "any",
+    autocomplete: "off",
     placeholder: "Precio",
     "aria-label": "Precio",
   });
-  // A suggested price the field cannot hold (a thousands separator, say) leaves it empty.
-  price.value = FIELD_NUMBER.test(sugerido) ? sugerido : "";
+  price.value = first;
   const quantity = h(doc, "input", {
-    type: "number",
+    type: "text",
     id: "cantidad",
     inputmode: "numeric",
-    step: "1",
+    autocomplete: "off",
     placeholder: "Cantidad",
     "aria-label": "Cantidad",
   });
   quantity.value = "1";
+  const sign = h(doc, "span", { class: "tfx-field-affix" }, currency.sign);
   const element = h(
     doc,
     "div",
@@ -216,8 +271,7 @@ function entryFields(doc: Document, sugerido: string) {
       doc,
       "label",
       { class: "tfx-field" },
-      h(doc, "span", { class: "tfx-field-affix" }, "$"),
-      price,
+      ...(currency.place === "after" ? [price, sign] : [sign, price]),
     ),
     h(
       doc,

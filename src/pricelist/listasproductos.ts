@@ -1,10 +1,10 @@
 import "./pricelist.css";
 import { dateText } from "../cart/quote.ts";
-import { currencyNote } from "../data/countries.ts";
+import { type Currency, currencyOf } from "../data/countries.ts";
 import { statusBar } from "../ui/bar.ts";
 import { type Busy, busyButton, progressLine } from "../ui/busy.ts";
 import { h, replaceChildren } from "../ui/dom.ts";
-import { textForm } from "../ui/format.ts";
+import { priceText, textForm } from "../ui/format.ts";
 import { icon } from "../ui/icons.ts";
 import { loadingIndicator } from "../ui/loading.ts";
 import { searchList } from "../ui/searchlist.ts";
@@ -72,7 +72,7 @@ export async function listasproductos(ctx: PriceListContext): Promise<void> {
   const screen = priceListScreen(doc, found, (row) => ver(ctx, row), {
     bar: bar.element,
     version: line,
-    currency: currencyNote(pais),
+    currency: currencyOf(pais),
     onShare: (shown, search, busy) =>
       void compartirlista(
         ctx,
@@ -117,17 +117,20 @@ export interface ListFacts {
   bar?: Node;
   /** the version line under the search field, filled in once its read answers */
   version?: HTMLElement;
-  /** "Precios en euros (EUR)" under the logo, or "" */
-  currency?: string;
+  /** the money of the prices; México's pesos when not given */
+  currency?: Currency;
   /** "Compartir lista", with the rows shown at the tap and the search field's text */
   onShare?(shown: readonly PriceRow[], search: string, busy: Busy): void;
 }
 
 /**
  * The whole list screen, built off the document so it goes into the main
- * area in one step. Every row text is one text node (the badge too: "$" and
- * the price together), so the filter can match "$1" and never matches across
- * the description and the badge.
+ * area in one step. Every row text is one text node (the badge too: the
+ * sign and the price together), so the filter never matches across the
+ * description and the badge. A pattern beginning with "$" finds prices in
+ * every country: where the badge writes another sign or other marks
+ * ("38,88 €"), the row also holds the "$" form ("$38.88") as a text the
+ * filter reads and nobody sees.
  */
 export function priceListScreen(
   doc: Document,
@@ -137,13 +140,21 @@ export function priceListScreen(
 ): HTMLElement {
   // Every row is a copy of one built row; the detail's record and texts are
   // made only for the row tapped.
-  const shape = {
-    nodes: [
-      h(doc, "b", { class: "tfx-price-desc" }, ""),
-      h(doc, "span", { class: "tfx-badge" }, ""),
-    ],
-    texts: (r: PriceRow) => [textForm(r.descripcion), `$${textForm(r.precio)}`],
-  };
+  const currency = facts.currency ?? currencyOf(null);
+  const nodes = [
+    h(doc, "b", { class: "tfx-price-desc" }, ""),
+    h(doc, "span", { class: "tfx-badge" }, ""),
+  ];
+  const shape = currency.classic
+    ? { nodes, texts: (r: PriceRow) => [textForm(r.descripcion), `$${textForm(r.precio)}`] }
+    : {
+        nodes: [...nodes, h(doc, "span", { hidden: true }, "")],
+        texts: (r: PriceRow) => {
+          const dollar = `$${textForm(r.precio)}`;
+          const badge = priceText(r.precio, currency);
+          return [textForm(r.descripcion), badge, badge === dollar ? "" : dollar];
+        },
+      };
   const share = facts.onShare ? shareButton(doc) : null;
   const after: Node[] = [];
   if (facts.version) after.push(facts.version);
@@ -167,7 +178,6 @@ export function priceListScreen(
         width: 120,
         height: 48,
       }),
-      facts.currency ? h(doc, "p", { class: "tfx-currency-note" }, facts.currency) : null,
     ].filter((n): n is Node => n !== null),
     afterField: after.length > 0 ? after : undefined,
     shape,

@@ -219,11 +219,13 @@ describe("the price list PDF", () => {
 
   it.each<[pais: string, precio: SqlValue, shown: string | null]>([
     ["mexico", 1238.88, "$1,238.88"],
-    ["espana", 1238.88, "1,238.88 €"],
-    ["brasil_rio", 1238.88, "R$ 1,238.88"],
+    // In each country's own form, as the cart and its PDF write it.
+    ["espana", 1238.88, "1.238,88 €"],
+    ["brasil_rio", 1238.88, "R$ 1.238,88"],
     // Signs the font has no glyph for are written as the currency's code.
-    ["costa_rica", 1238.88, "CRC 1,238.88"],
-    ["rusia", 1238.88, "1,238.88 RUB"],
+    ["costa_rica", 1238.88, "CRC 1 239"],
+    ["rusia", 1238.88, "1 238,88 RUB"],
+    ["paraguay", 1238.88, "Gs. 1.239"],
     ["mexico", "150.00", "$150.00"],
     // A price that is no number is written as stored; no price, nothing.
     ["mexico", "N/D", "N/D"],
@@ -353,7 +355,7 @@ describe("Compartir lista", () => {
       "Precio sugerido",
       "Puntos",
     ]);
-    expect(page).toContain("CRC 100.00");
+    expect(page).toContain("CRC 100");
   });
 
   it("a search that shows nothing is told, and nothing is made", async () => {

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config, politica, selectpais } from "../app/config.ts";
 import { contextsOf } from "../app/contexts.ts";
+import { CHOSEN_KEY } from "../app/hint.ts";
 import { createTestApp, inFront, type TestApp } from "../app/testing.ts";
 import { paises } from "../data/countries.ts";
 import type { SqlParam } from "../platform/database/database.ts";
@@ -76,7 +77,7 @@ describe("settings screen", () => {
     const rows = [...(byId("paises")?.querySelectorAll("button") ?? [])];
     expect(rows.map((b) => b.dataset.pais)).toEqual(paises.map((p) => p.key));
     const brasil = rows[4] as HTMLButtonElement;
-    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/halvora-brasil.jpg");
+    expect(brasil.querySelector("img")?.getAttribute("src")).toBe("pais/banderas.svg#brasil");
     expect(brasil.querySelector("b")?.textContent).toBe("Brasil");
     expect(brasil.querySelector(".tfx-country-subtitle")?.textContent).toBe("São Paulo");
     const bolivia = rows[3] as HTMLButtonElement;
@@ -118,8 +119,22 @@ describe("selectpais", () => {
     dialogs.dismiss();
     await settle();
     expect(app.state.lpais).toBe("mexico");
-    expect(byId("listap")?.textContent).toBe("Aloe Bebida$150");
+    // The price list's code comes while the choice is stored (here, from the test's modules).
+    await vi.waitFor(() => expect(byId("listap")?.textContent).toBe("Aloe Bebida$150"));
     expect(platform.scroll.calls.at(-1)).toEqual({ target: "screen", ms: 500 });
+  });
+
+  it("the tapped row is busy while its store waits for the database, and the device then keeps that a country was chosen", async () => {
+    await setUp();
+    config(contextsOf(app).settings);
+    const row = app.doc.querySelector('#paises [data-pais="mexico"]') as HTMLButtonElement;
+    row.click();
+    expect(row.disabled).toBe(true);
+    expect(row.getAttribute("aria-busy")).toBe("true");
+    await settle();
+    expect(row.disabled).toBe(false);
+    expect(row.hasAttribute("aria-busy")).toBe(false);
+    expect(await platform.storage.get(CHOSEN_KEY)).toBe("1");
   });
 
   it("two quick taps: both stored, two confirmations in order, the second country ends current", async () => {
@@ -163,6 +178,7 @@ describe("selectpais", () => {
     expect(platform.dialogs.alerts).toEqual(["SELECT error: no such table: pais"]);
     expect(app.state.lpais).toBe("chile");
     expect(main().firstChild).toBe(settings);
+    expect(await platform.storage.get(CHOSEN_KEY)).toBeNull();
   });
 });
 
@@ -175,12 +191,12 @@ describe("price list screen", () => {
     expect(platform.scroll.calls).toEqual([{ target: "screen", ms: 200 }]);
   });
 
-  it("draws the current country's rows in stored order, each value in its text form", async () => {
-    await setUp({ lpais: "chile" });
-    await insertRow(3, "Té Verde", 150, "chile", 12.5);
-    await insertRow(1, "Batido", "150.00", "chile");
+  it("draws the current country's rows in stored order, México's each value in its text form", async () => {
+    await setUp({ lpais: "mexico" });
+    await insertRow(3, "Té Verde", 150, "mexico", 12.5);
+    await insertRow(1, "Batido", "150.00", "mexico");
     await insertRow(2, "Otro país", 99, "peru");
-    await insertRow(4, null, null, "chile");
+    await insertRow(4, null, null, "mexico");
     listasproductos(contextsOf(app).priceList);
     await settle();
     const list = byId("listap") as HTMLElement;
@@ -197,30 +213,43 @@ describe("price list screen", () => {
     expect(list0.querySelector("input")?.value).toBe("");
   });
 
-  it.each<[pais: string, note: string | null]>([
-    ["italia", "Precios en euros (EUR)"],
-    ["guatemala", "Precios en quetzales (GTQ)"],
-    ["chile", null],
+  it.each<[pais: string, badges: string[]]>([
+    ["mexico", ["$12.5", "$1234.5", "$20"]],
+    ["italia", ["12,50 €", "1.234,50 €", "20,00 €"]],
+    ["guatemala", ["Q 12.50", "Q 1,234.50", "Q 20.00"]],
+    ["chile", ["$13", "$1.235", "$20"]],
+    ["paraguay", ["Gs. 13", "Gs. 1.235", "Gs. 20"]],
   ])(
-    "%s: the badges keep their $, and the money is named once under the logo",
-    async (pais, note) => {
+    "%s: the badges are in the country's money, and $ still finds by price",
+    async (pais, badges) => {
       await setUp({ lpais: pais });
       await insertRow(3, "Té Verde", 12.5, pais);
+      await insertRow(5, "Proteína", 1234.5, pais);
       await insertRow(4, "Aloe", 20, pais);
       listasproductos(contextsOf(app).priceList);
       await settle();
-      const list = byId("list") as HTMLElement;
-      expect(byId("listap")?.textContent).toBe("Té Verde$12.5Aloe$20");
-      const notes = [...list.querySelectorAll(".tfx-currency-note")].map((n) => n.textContent);
-      expect(notes).toEqual(note === null ? [] : [note]);
-      // The filter still finds a row by its "$" and price.
-      const field = list.querySelector("input") as HTMLInputElement;
-      field.value = "$2";
-      field.dispatchEvent(new Event("input"));
-      const shown = [...(byId("listap") as HTMLElement).children].filter(
-        (r) => !(r as HTMLElement).hidden,
+      const rows = [...(byId("listap") as HTMLElement).children] as HTMLElement[];
+      expect(rows.map((r) => r.querySelector(".tfx-badge")?.textContent)).toEqual(
+        badges.map((b) => b.replaceAll(" ", "\u00a0")),
       );
-      expect(shown.map((r) => r.textContent)).toEqual(["Aloe$20"]);
+      // What a row shows is its name and badge; no line names the money apart.
+      const visible = (r: Element) =>
+        [...r.querySelectorAll("b, span:not([hidden])")].map((e) => e.textContent).join("|");
+      expect(rows.map(visible)).toEqual(
+        ["Té Verde", "Proteína", "Aloe"].map(
+          (d, i) => `${d}|${badges[i]?.replaceAll(" ", "\u00a0")}`,
+        ),
+      );
+      expect(main().querySelector(".tfx-currency-note")).toBeNull();
+      // The filter finds a row by "$" and the price as the list stores it, in every country.
+      const field = (byId("list") as HTMLElement).querySelector("input") as HTMLInputElement;
+      const shownFor = (text: string) => {
+        field.value = text;
+        field.dispatchEvent(new Event("input"));
+        return rows.filter((r) => !r.hidden).map((r) => r.querySelector("b")?.textContent);
+      };
+      expect(shownFor("$2")).toEqual(["Aloe"]);
+      expect(shownFor("$12")).toEqual(["Té Verde", "Proteína"]);
     },
   );
 
@@ -285,7 +314,12 @@ describe("privacy notice", () => {
     config(contextsOf(app).settings);
     const settings = main().firstChild;
     (main().querySelector(".tfx-linkbutton") as HTMLButtonElement).click();
-    const box = app.doc.querySelector('[role="dialog"]') as HTMLElement;
+    // Its code comes with the first tap.
+    const box = await vi.waitFor(() => {
+      const found = app.doc.querySelector<HTMLElement>('[role="dialog"]');
+      if (!found) throw new Error("no box yet");
+      return found;
+    });
     expect(box.textContent).toContain("Politica de Privacidad");
     const headings = [...box.querySelectorAll("h3")].map((e) => e.textContent ?? "");
     expect(headings.map((t) => t.split(".")[0])).toEqual([
@@ -317,10 +351,14 @@ describe("privacy notice", () => {
     expect(inFront(app)).toBe("main");
   });
 
-  it("a second tap while it is open does not stack another box", async () => {
+  it("a second tap, while its code comes or once it is open, does not stack another box", async () => {
     await setUp();
-    politica(app.doc, app.platform.links);
-    politica(app.doc, app.platform.links);
+    const { doc, platform } = app;
+    politica(doc, platform.links, platform.dialogs);
+    politica(doc, platform.links, platform.dialogs);
+    await vi.waitFor(() => expect(doc.querySelectorAll('[role="dialog"]')).toHaveLength(1));
+    politica(doc, platform.links, platform.dialogs);
+    await new Promise((ok) => setTimeout(ok, 0));
     expect(app.doc.querySelectorAll('[role="dialog"]')).toHaveLength(1);
   });
 });

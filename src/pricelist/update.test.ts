@@ -633,7 +633,8 @@ describe("after the update", () => {
     expect(await outcome).toBe("stored");
     expect(f.platform.dialogs.alerts).toEqual([DONE]);
     if (redrawn) {
-      expect(f.app.shell.main.querySelector("#listap")?.textContent).toBe("Batido Nuevo$99");
+      const shownRow = [...f.app.shell.main.querySelectorAll("#listap b, #listap .tfx-badge")];
+      expect(shownRow.map((e) => e.textContent).join("")).toBe("Batido Nuevo$99.00");
     } else expect(f.app.shell.main.firstElementChild).toBe(shown);
   });
 

@@ -1,11 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type Currency, currencyOf, MXN } from "../data/countries.ts";
+import type { SqlValue } from "../platform/database/database.ts";
 import {
+  amount,
   chatLink,
+  costText,
   dialLink,
   mailLink,
   money,
+  priceText,
   shareLink,
   shortest,
   signed,
@@ -16,6 +20,10 @@ const EUR = currencyOf("espana");
 const BRL = currencyOf("brasil_sp");
 const CRC = currencyOf("costa_rica");
 const USD = currencyOf("eua");
+const PYG = currencyOf("paraguay");
+const CLP = currencyOf("chile");
+const RUB = currencyOf("rusia");
+const NBSP = "\u00a0";
 
 describe("shortest", () => {
   it.each<[label: string, value: number, text: string]>([
@@ -70,23 +78,90 @@ describe("twoDecimals and money", () => {
   });
 
   it.each<[label: string, currency: Currency, value: number, text: string]>([
-    ["euros after the amount", EUR, 1234.5, "1,234.50\u00a0€"],
-    ["a loss in euros", EUR, 100 - 112.5, "-12.50\u00a0€"],
-    ["reals before it, spaced", BRL, 1234567.891, "R$\u00a01,234,567.89"],
-    ["a loss in reals", BRL, -0.001, "-R$\u00a00.00"],
-    ["colones right before it", CRC, 2.625, "₡2.63"],
+    ["euros after the amount, thousands from four digits", EUR, 1234.5, "1.234,50 €"],
+    ["the issue's Spanish total", EUR, 109.26, "109,26 €"],
+    ["a loss in euros", EUR, 100 - 112.5, "-12,50 €"],
+    ["reals before it, spaced", BRL, 1234567.891, "R$ 1.234.567,89"],
+    ["a tiny loss in reals keeps its minus", BRL, -0.001, "-R$ 0,00"],
+    ["guaraníes without cents", PYG, 301500, "Gs. 301.500"],
+    ["a loss in guaraníes: the minus after the sign", PYG, -7537500, "Gs. -7.537.500"],
+    ["a whole-number tie goes away from zero", PYG, 301499.5, "Gs. 301.500"],
+    ["a negative whole-number tie too", CLP, -2.5, "$-3"],
+    ["just below a whole-number tie", CLP, 0.49999999999999994, "$0"],
+    ["colones whole, grouped by a space", CRC, 20771.25, "₡20 771"],
+    ["rubles grouped by a space", RUB, 1234567.5, "1 234 567,50 ₽"],
     ["dollars as pesos were", USD, 38.88, "$38.88"],
-    ["not a number keeps its form", EUR, Number.NaN, "NaN\u00a0€"],
+    ["beyond the fast path", EUR, 1e15 + 0.125, "1.000.000.000.000.000,13 €"],
+    ["a tie the product in doubles loses", EUR, 65979538704535.625, "65.979.538.704.535,63 €"],
+    ["whole beyond the fast path", PYG, 2 ** 53 + 2, "Gs. 9.007.199.254.740.994"],
+    ["not a number keeps its form", EUR, Number.NaN, "NaN €"],
   ])("%s", (_label, currency, value, text) => {
-    expect(money(value, currency)).toBe(text);
+    expect(money(value, currency)).toBe(text.replaceAll(" ", NBSP));
   });
 
   it.each<[currency: Currency, amount: string, text: string]>([
     [MXN, "-12.50", "$-12.50"],
-    [EUR, "-12.50", "-12.50\u00a0€"],
-    [BRL, "1234.50", "R$\u00a01234.50"],
+    [EUR, "-12,50", "-12,50 €"],
+    [BRL, "1234,50", "R$ 1234,50"],
   ])("signed puts the sign of %s where it goes", (currency, amount, text) => {
-    expect(signed(amount, currency)).toBe(text);
+    expect(signed(amount, currency)).toBe(text.replaceAll(" ", NBSP));
+  });
+
+  it.each<
+    [label: string, currency: Currency, value: number, decimals: 0 | 2 | undefined, text: string]
+  >([
+    ["México's marks", MXN, 38295.2, 2, "38,295.20"],
+    ["España's, two decimals", EUR, 38295.2, 2, "38.295,20"],
+    ["Paraguay's usual decimals", PYG, 241200, undefined, "241.200"],
+    ["Paraguay's, two decimals", PYG, 241200, 2, "241.200,00"],
+    ["Costa Rica's, two decimals", CRC, 20771.25, 2, "20 771,25"],
+    ["a loss", EUR, -12.5, 2, "-12,50"],
+  ])("amount: %s", (_label, currency, value, decimals, text) => {
+    expect(amount(value, currency, decimals)).toBe(text.replaceAll(" ", NBSP));
+  });
+
+  it.each<[label: string, value: SqlValue, currency: Currency, price: string, cost: string]>([
+    ["México keeps the stored real", 1234.5, MXN, "$1234.5", "1234.5"],
+    ["México keeps the stored text", "150.00", MXN, "$150.00", "150.00"],
+    ["México, no value", null, MXN, "$", ""],
+    ["euros from a real", 1234.5, EUR, "1.234,50 €", "1.234,50"],
+    ["euros from a text that is a number", "150.00", EUR, "150,00 €", "150,00"],
+    ["a text that is no number keeps its form", "1,234.00", EUR, "1,234.00 €", "1,234.00"],
+    ["no value at all", null, EUR, "", ""],
+    ["guaraníes from a whole number", 301500n, PYG, "Gs. 301.500", "301.500"],
+  ])("priceText and costText: %s", (_label, value, currency, price, cost) => {
+    expect(priceText(value, currency)).toBe(price.replaceAll(" ", NBSP));
+    expect(costText(value, currency)).toBe(cost.replaceAll(" ", NBSP));
+  });
+
+  /** `n` (0 or more) rounded at `places` from its exact decimal expansion, ties away from zero. */
+  function byDecimalExpansion(n: number, places: number): string {
+    // toFixed(100) writes the exact value of any double from 2^-40 up.
+    const [whole = "", fraction = ""] = n.toFixed(100).split(".");
+    const kept = BigInt(whole + fraction.slice(0, places));
+    const rest = fraction.slice(places);
+    return String(rest >= "5" ? kept + 1n : kept);
+  }
+
+  it("rounds every amount as its exact decimal value says, near ties too", () => {
+    // Values a thousandth apart and their neighbours one unit in the last place away.
+    const nearTie = fc
+      .tuple(fc.integer({ min: 0, max: 2 ** 40 }), fc.constantFrom(-1, 0, 1))
+      .map(([k, step]) => {
+        const v = k / 1000 + 0.0005;
+        return step === 0 ? v : v + step * Number.EPSILON * Math.max(1, v);
+      });
+    const any = fc.double({ min: 2 ** -40, max: 1e14, noNaN: true });
+    // Exact binary ties (eighths) of large amounts, where a double holds few fraction bits.
+    const eighths = any.map((v) => Math.round(v * 8) / 8);
+    fc.assert(
+      fc.property(fc.oneof(nearTie, any, eighths), (n) => {
+        const [whole, cents] = [byDecimalExpansion(n, 0), byDecimalExpansion(n, 2)];
+        expect(money(n, PYG).replace(/\D/g, "")).toBe(whole);
+        expect(twoDecimals(n).replace(".", "")).toBe(cents.padStart(3, "0"));
+      }),
+      { numRuns: 20000 },
+    );
   });
 
   it.each<[label: string, value: number, text: string]>([

@@ -1,5 +1,5 @@
 import type { Currency } from "../data/countries.ts";
-import { wellFormed } from "../data/text.ts";
+import { readDecimal, wellFormed } from "../data/text.ts";
 import type { SqlValue } from "../platform/database/database.ts";
 
 // Every number the app shows and every share, dial and mail link it hands to
@@ -53,14 +53,14 @@ function binaryParts(n: number): { mantissa: bigint; exponent: number } {
 }
 
 /**
- * The size of `n` in hundredths, rounded from the exact binary value with
- * ties away from zero, in exact integer arithmetic. Intl rounds the shortest
- * decimal form instead (1.005 would become 1.01), and toFixed switches to
- * exponent form from 1e21 up.
+ * `n` × `scale` rounded to a whole number from the exact binary value, ties
+ * away from zero, in exact integer arithmetic (the size only). Intl rounds
+ * the shortest decimal form instead (1.005 would become 1.01), and toFixed
+ * switches to exponent form from 1e21 up.
  */
-function hundredths(n: number): bigint {
+function scaledExact(n: number, scale: bigint): bigint {
   const { mantissa, exponent } = binaryParts(n);
-  const scaled = mantissa * 100n;
+  const scaled = mantissa * scale;
   if (exponent >= 0) return scaled << BigInt(exponent);
   const denominator = 1n << BigInt(-exponent);
   const quotient = scaled / denominator;
@@ -68,18 +68,30 @@ function hundredths(n: number): bigint {
   return rest * 2n >= denominator ? quotient + 1n : quotient;
 }
 
-// Below 2^46 (about 7e13), |n| × 100 and the exact error of that product
-// are both doubles, so the amounts the screens write need no BigInt.
-const FAST_BELOW = 2 ** 46;
-// 2^27 + 1: splits a double into halves whose products with 100 are exact (Dekker).
+// 2^27 + 1: splits a double into two halves whose products with 100 are exact.
 const SPLIT = 134217729;
+// Below this, |n| × 100 stays below 2^52, where a double still holds halves:
+// a tie then shows in the rounded product itself, not only in its error.
+const FAST_LIMIT = 2 ** 52 / 128;
 
 /**
- * `abs` (finite, not negative, below FAST_BELOW) in hundredths by the rule
- * of `hundredths`: the product with 100 and its exact error decide, so a
- * product that only looks like a tie (1.115 × 100 gives 111.5) is not one.
+ * `abs` (finite, not negative) rounded to `decimals` places by the same rule
+ * as `scaledExact`, as the digits of the scaled whole number ("123450" for
+ * 1234.5 at two places). Amounts below 3.5e13 take a path in doubles that
+ * gives the same digits without BigInt: the product with 100 is split into
+ * its rounded value and its exact error (Dekker), and a tie is decided by
+ * that error's sign. A cart redraws amounts on every tap.
  */
-function fastHundredths(abs: number): number {
+function scaledDigits(abs: number, decimals: 0 | 2): string {
+  if (decimals === 0) {
+    if (abs < FAST_LIMIT) {
+      const whole = Math.floor(abs);
+      // The fraction of a double is exact, so this compares the exact value.
+      return String(abs - whole >= 0.5 ? whole + 1 : whole);
+    }
+    return scaledExact(abs, 1n).toString();
+  }
+  if (abs >= FAST_LIMIT) return scaledExact(abs, 100n).toString();
   const p = abs * 100;
   const c = SPLIT * abs;
   const hi = c - (c - abs);
@@ -88,29 +100,16 @@ function fastHundredths(abs: number): number {
   const error = hi * 100 - p + lo * 100;
   const whole = Math.floor(p);
   const fraction = p - whole;
-  return fraction > 0.5 || (fraction === 0.5 && error >= 0) ? whole + 1 : whole;
+  const up = fraction > 0.5 || (fraction === 0.5 && error >= 0);
+  return String(up ? whole + 1 : whole);
 }
 
-function splitHundredths(n: number): { negative: boolean; whole: string; cents: string } {
-  const abs = Math.abs(n);
-  if (abs < FAST_BELOW) {
-    // A list of a thousand quotations writes a thousand totals.
-    const h = fastHundredths(abs);
-    const cents = h % 100;
-    return {
-      negative: n < 0,
-      whole: String((h - cents) / 100),
-      cents: cents < 10 ? `0${cents}` : String(cents),
-    };
-  }
-  const h = hundredths(n);
-  return {
-    // A minus sign for every negative value, also when it rounds to zero;
-    // negative zero is not negative.
-    negative: n < 0,
-    whole: (h / 100n).toString(),
-    cents: (h % 100n).toString().padStart(2, "0"),
-  };
+/** Whole and decimal digits of `abs` at `decimals` places. */
+function digitsOf(abs: number, decimals: 0 | 2): { whole: string; fraction: string } {
+  const scaled = scaledDigits(abs, decimals);
+  if (decimals === 0) return { whole: scaled, fraction: "" };
+  const padded = scaled.length < 3 ? scaled.padStart(3, "0") : scaled;
+  return { whole: padded.slice(0, -2), fraction: padded.slice(-2) };
 }
 
 /**
@@ -121,14 +120,41 @@ function splitHundredths(n: number): { negative: boolean; whole: string; cents: 
  */
 export function twoDecimals(n: number): string {
   if (!Number.isFinite(n)) return String(n);
-  const { negative, whole, cents } = splitHundredths(n);
-  return `${negative ? "-" : ""}${whole}.${cents}`;
+  const { whole, fraction } = digitsOf(Math.abs(n), 2);
+  // A minus sign for every negative value, also when it rounds to zero;
+  // negative zero is not negative.
+  return `${n < 0 ? "-" : ""}${whole}.${fraction}`;
+}
+
+/** `whole` with `mark` between its thousands, from four digits up. */
+function grouped(whole: string, mark: string): string {
+  const length = whole.length;
+  if (length <= 3) return whole;
+  let at = length % 3 || 3;
+  let out = whole.slice(0, at);
+  for (; at < length; at += 3) out += mark + whole.slice(at, at + 3);
+  return out;
+}
+
+/** The marks a country writes numbers with. */
+export type NumberMarks = Pick<Currency, "decimal" | "group" | "decimals">;
+
+/**
+ * `n` in the country's marks, without a sign: its grouping, its decimal
+ * mark and its usual decimals unless `decimals` says otherwise ("1.234,50",
+ * "301.500", "-12.50"). Rounded as `twoDecimals` rounds.
+ */
+export function amount(n: number, marks: NumberMarks, decimals = marks.decimals): string {
+  if (!Number.isFinite(n)) return String(n);
+  const { whole, fraction } = digitsOf(Math.abs(n), decimals);
+  const digits = grouped(whole, marks.group) + (decimals === 0 ? "" : marks.decimal + fraction);
+  return n < 0 ? `-${digits}` : digits;
 }
 
 /**
  * `amount`, already written with its digits and any minus sign, with the
- * sign of `currency` where that currency puts it: "$-12.50", "R$ -12.50",
- * "-12.50 €". The spaces are no-break spaces, so a sign never ends a line
+ * sign of `currency` where that currency puts it: "$-12.50", "R$ -12,50",
+ * "-12,50 €". The spaces are no-break spaces, so a sign never ends a line
  * apart from its amount.
  */
 export function signed(amount: string, currency: Currency): string {
@@ -138,17 +164,52 @@ export function signed(amount: string, currency: Currency): string {
 }
 
 /**
- * An amount in `currency` with two decimals and commas between thousands:
- * Mexican pesos as es-MX writes them ("$1,234.50", "-$12.50"), other
- * currencies with their own sign in its place ("1,234.50 €", "-R$ 12.50").
- * Rounded by the same rule as `twoDecimals`, so the cart and the calculators
- * never disagree on a cent.
+ * An amount in `currency` as its country writes it: Mexican pesos as es-MX
+ * does ("$1,234.50", "-$12.50"), euros "1.234,50 €", guaraníes "Gs. 301.500"
+ * (see `Currency`). Rounded by the same rule as `twoDecimals`, so the cart
+ * and the calculators never disagree on a cent.
  */
 export function money(n: number, currency: Currency): string {
   if (!Number.isFinite(n)) return signed(String(n), currency);
-  const { negative, whole, cents } = splitHundredths(n);
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ",");
-  return `${negative ? "-" : ""}${signed(`${grouped}.${cents}`, currency)}`;
+  const { whole, fraction } = digitsOf(Math.abs(n), currency.decimals);
+  let digits = grouped(whole, currency.group);
+  if (currency.decimals !== 0) digits += currency.decimal + fraction;
+  if (!(n < 0)) return signed(digits, currency);
+  return currency.minus === "digits"
+    ? signed(`-${digits}`, currency)
+    : `-${signed(digits, currency)}`;
+}
+
+/** A stored value as a number, or null when it is none (null, or a text that is not a plain decimal). */
+function storedNumber(v: SqlValue): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v === "bigint") return Number(v);
+  if (typeof v !== "string") return null;
+  const n = readDecimal(v.trim());
+  return Number.isNaN(n) ? null : n;
+}
+
+/**
+ * A stored price as the list's badge, the detail and the mail write it: an
+ * amount in the country's money, or, in México, "$" and the stored text
+ * ("$150", "$150.00"). A text that is no number keeps its form beside the
+ * sign; no value at all gives "" outside México.
+ */
+export function priceText(v: SqlValue, currency: Currency): string {
+  if (currency.classic) return currency.sign + textForm(v);
+  const n = storedNumber(v);
+  if (n !== null) return money(n, currency);
+  return v === null ? "" : signed(textForm(v), currency);
+}
+
+/**
+ * A stored cost as the detail's discount table writes it, without a sign:
+ * in the country's marks, or, in México, the stored text as it is.
+ */
+export function costText(v: SqlValue, currency: Currency): string {
+  if (currency.classic) return textForm(v);
+  const n = storedNumber(v);
+  return n === null ? textForm(v) : amount(n, currency);
 }
 
 /**

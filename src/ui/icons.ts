@@ -98,8 +98,26 @@ const ICONS = {
 
 export type IconName = keyof typeof ICONS;
 
+// Each icon is drawn once per document, the first time it is asked for; every
+// later use is a copy, far cheaper than the dozen attributes of a drawing.
+const drawn = new WeakMap<Document, Map<IconName, SVGSVGElement>>();
+
 /** A fresh SVG element for `name`, sized by CSS (1.5em unless a class says otherwise). */
 export function icon(doc: Document, name: IconName): SVGSVGElement {
+  let ofDoc = drawn.get(doc);
+  if (!ofDoc) {
+    ofDoc = new Map();
+    drawn.set(doc, ofDoc);
+  }
+  let model = ofDoc.get(name);
+  if (!model) {
+    model = draw(doc, name);
+    ofDoc.set(name, model);
+  }
+  return model.cloneNode(true) as SVGSVGElement;
+}
+
+function draw(doc: Document, name: IconName): SVGSVGElement {
   const svg = doc.createElementNS(SVG_NS, "svg") as SVGSVGElement;
   svg.setAttribute("viewBox", "0 0 24 24");
   svg.setAttribute("width", "24");

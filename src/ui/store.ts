@@ -74,6 +74,71 @@ export function storeError(e: unknown, operation: string, access: Access): Store
   return new StoreError(operation, reason, e.code);
 }
 
+/**
+ * An answer read ahead of its call (start-up reads several in one round
+ * trip), for a store's first call of the same read: taken once, and gone
+ * once anything else reaches the database (`drop`), since it could be stale
+ * from then on. Undefined is an answer that could not be read ahead: the
+ * call reads for itself.
+ */
+export class EarlyAnswer<T> {
+  constructor(private answer: Promise<T | undefined> | undefined) {}
+
+  /** The answer, if it is still held; the next call reads for itself. */
+  take(): Promise<T | undefined> | undefined {
+    const a = this.answer;
+    this.answer = undefined;
+    return a;
+  }
+
+  drop(): void {
+    this.answer = undefined;
+  }
+}
+
+/** A store: every operation answers through a promise. */
+type Operations<S> = {
+  [K in keyof S]: S[K] extends (...args: infer A) => Promise<infer R>
+    ? (...args: A) => Promise<R>
+    : never;
+};
+
+/**
+ * A store whose code comes on its first use, for stores that only screens
+ * loaded later use (their code comes with those screens): the first call
+ * waits for it; from then on every call goes straight to the store, so
+ * transactions keep the order they were asked in. A load that fails fails
+ * that call, and the next one loads again.
+ */
+export function lazyStore<S extends Operations<S>>(load: () => Promise<S>): S {
+  let store: S | undefined;
+  let loading: Promise<S> | undefined;
+  const ready = () => {
+    loading ??= load().then(
+      (s) => {
+        store = s;
+        return s;
+      },
+      (e: unknown) => {
+        // Code that could not come (offline before the app was kept): the next call tries again.
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  const call = (name: keyof S, args: unknown[]) => {
+    const run = (s: S) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+    return store ? run(store) : ready().then(run);
+  };
+  return new Proxy({} as S, {
+    get:
+      (_, name) =>
+      (...args: unknown[]) =>
+        call(name as keyof S, args),
+  });
+}
+
 /** Runs one transaction of a store; a failure rejects with the operation's StoreError. */
 export async function transact<T>(
   data: Data,

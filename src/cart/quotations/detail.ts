@@ -235,7 +235,7 @@ function actions(
     "div",
     { class: "tfx-quote-actions" },
     button("Cargar en el carrito", () => void cargarcotizacion(ctx, q)),
-    button("Enviar por E-Mail", () => void enviarmail(ctx, q.lines)),
+    button("Enviar por E-Mail", () => void enviarmail(ctx, q.lines, currencyOf(q.pais))),
     // Straight to the customer's chat when the customer has a number.
     button("Enviar por WhatsApp", () => void enviarwhatsapp(ctx, q, customer?.whatsapp ?? "")),
     button("Cotización en PDF", () => void cotizacionpdf(ctx, q)),

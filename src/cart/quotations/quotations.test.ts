@@ -463,17 +463,23 @@ describe("a quotation of another country", () => {
   });
 
   it("is listed, shown and sent in the money of its own country", async () => {
-    expect(await listRows()).toEqual([`Sr. Ortega23/12/2026 10:30 · 1 producto77.76${NBSP}€`]);
+    expect(await listRows()).toEqual([`Sr. Ortega23/12/2026 10:30 · 1 producto77,76${NBSP}€`]);
     const body = await openRow(0);
     expect(body.querySelector(".tfx-quote-facts")?.textContent).toBe(
       "Fecha: 23/12/2026 10:30País: España",
     );
-    expect(body.querySelector(".tfx-quote-totals")?.textContent).toBe(`Total77.76${NBSP}€Puntos25`);
+    expect(body.querySelector(".tfx-quote-totals")?.textContent).toBe(`Total77,76${NBSP}€Puntos25`);
     button("Enviar por WhatsApp", body).click();
     await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(1));
     expect(decodeURIComponent(t.platform.links.opened[0] ?? "")).toContain(
-      `2 pza. x 38.88${NBSP}€ = 77.76${NBSP}€`,
+      `2 pza. x 38,88${NBSP}€ = 77,76${NBSP}€`,
     );
+    t.platform.dialogs.script("ana@correo.example");
+    button("Enviar por E-Mail", body).click();
+    await vi.waitFor(() => expect(t.platform.links.opened).toHaveLength(2));
+    const mail = new URL(t.platform.links.opened[1] ?? "").searchParams.get("body");
+    expect(mail).toContain(`2pza. X 38,88${NBSP}€ = 77,76${NBSP}€`);
+    expect(mail).toMatch(/\[TOTAL: 77,76\u00a0€\]$/);
   });
 
   it("into a cart of México asks to empty it first; Cancelar keeps the cart", async () => {
@@ -515,11 +521,11 @@ describe("a quotation of another country", () => {
         "Cotización de Sr. Ortega cargada en el carrito, con los precios con que se hizo.",
         "",
         "Estos productos tienen otro precio en la lista actual de España:",
-        `• Batido Vainilla: cotizado a 38.88${NBSP}€, hoy 39.50${NBSP}€`,
+        `• Batido Vainilla: cotizado a 38,88${NBSP}€, hoy 39,50${NBSP}€`,
       ].join("\n"),
     ]);
     expect(t.app.shell.cartSection.querySelector(".tfx-cart-total")?.textContent).toBe(
-      `Total77.76${NBSP}€`,
+      `Total77,76${NBSP}€`,
     );
   });
 });
@@ -675,6 +681,10 @@ describe("marks, duplicates and a long history", () => {
                 },
               }),
             ),
+          write: (statements) => {
+            for (const { sql } of statements) seen.push(sql);
+            return db.write(statements);
+          },
         };
       },
     };
@@ -892,6 +902,10 @@ describe("Resumen and the month filter", () => {
                 },
               }),
             ),
+          write: (statements) => {
+            for (const { sql } of statements) seen.push(sql);
+            return db.write(statements);
+          },
         };
       },
     };

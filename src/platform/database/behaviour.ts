@@ -11,6 +11,7 @@ import {
   type SqlPlatform,
   type SqlValue,
   type Transaction,
+  type WriteStatement,
 } from "./database.ts";
 
 /** Settles to "pending" when `p` has not settled by the time `after` has. */
@@ -318,6 +319,60 @@ export function behavesLikeSqlite(make: () => Promise<SqlPlatform>): void {
         void tx.executeMany("INSERT INTO nope (v) VALUES (?)", [[1]]);
       });
       await db.transaction((tx) => tx.execute("SELECT 1"));
+    });
+  });
+
+  describe("write", () => {
+    const INSERT = "INSERT INTO t (v) VALUES (?)";
+    type Case = { label: string; statements: WriteStatement[]; failure?: string; kept: SqlValue[] };
+    const cases: Case[] = [
+      {
+        label: "keeps every statement, in order",
+        statements: [
+          { sql: INSERT, params: [1] },
+          { sql: INSERT, rows: [[2], [3]] },
+          { sql: "UPDATE t SET v = v * 10 WHERE v = ?", params: [2] },
+        ],
+        kept: [1, 20, 3],
+      },
+      {
+        label: "undoes the statements before one that fails",
+        statements: [{ sql: INSERT, params: [1] }, { sql: "SELECT * FROM nope" }],
+        failure: "no such table: nope",
+        kept: [],
+      },
+      {
+        label: "undoes everything when a row of many fails",
+        statements: [
+          { sql: INSERT, params: [1] },
+          { sql: INSERT, rows: [[2], [3, 4]] },
+        ],
+        kept: [],
+        failure: "",
+      },
+    ];
+    it.each(cases)("$label", async ({ statements, failure, kept }) => {
+      const sql = await withTable();
+      const written = sql.open("a.db").write(statements);
+      if (failure === undefined) await written;
+      else {
+        const error = await written.then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(SqlError);
+        if (failure) expect((error as SqlError).message).toBe(failure);
+      }
+      expect(await ids(sql)).toEqual(kept);
+      // The queue goes on, and a transaction sees no open one left behind.
+      await sql.open("a.db").write([{ sql: INSERT, params: ["luego"] }]);
+      expect(await ids(sql)).toEqual([...kept, "luego"]);
+    });
+
+    it("leaves no unhandled rejection when nobody listens to a failed write", async () => {
+      const sql = await withTable();
+      void sql.open("a.db").write([{ sql: "SELECT * FROM nope" }]);
+      await sql.open("a.db").transaction(() => undefined);
     });
   });
 

@@ -36,6 +36,8 @@ export interface MemoryDatabases {
   script(name: string, text: string): void;
   /** The whole database file of `name`, byte for byte, as it stands between transactions. */
   image(name: string): Uint8Array;
+  /** The engine's transport, for a queue of a test's own on the same databases (one that watches its round trips). */
+  readonly transport: Transport;
   /** The page size of `name`'s file, as SQLite reads it from the file. */
   pageSize(name: string): number;
 }
@@ -62,6 +64,7 @@ export async function memoryDatabases(options: MemoryOptions = {}): Promise<Memo
     image: (name) => {
       return sqlite3.capi.sqlite3_js_db_export(open(name).pointer as number);
     },
+    transport,
     pageSize: (name) => {
       // Bytes 16–17 of the header, big-endian; 1 stands for 65536.
       const head = sqlite3.capi.sqlite3_js_db_export(open(name).pointer as number);

@@ -110,6 +110,11 @@ export interface Transaction {
   executeText(sql: string, reader: string, text: string | readonly Uint8Array[]): Promise<TextRead>;
 }
 
+/** One statement of a `write`: run once with `params`, or once per parameter list of `rows`. */
+export type WriteStatement =
+  | { readonly sql: string; readonly params?: readonly SqlParam[] }
+  | { readonly sql: string; readonly rows: readonly (readonly SqlParam[])[] };
+
 export interface Database {
   /**
    * Queues a transaction behind every transaction issued before it (on any
@@ -118,6 +123,15 @@ export interface Database {
    * handled.
    */
   transaction<T>(body: (tx: Transaction) => T | Promise<T>): Promise<T>;
+  /**
+   * A transaction of statements known in advance, none needing another's
+   * result: queued like `transaction`, and sent with its BEGIN and COMMIT in
+   * one round trip to the engine (a transaction's body may issue statements
+   * from completions, so it commits only a turn after its last reply).
+   * Resolves once committed; on the first failure everything is rolled back
+   * and it rejects with that SqlError. Already marked handled.
+   */
+  write(statements: readonly WriteStatement[]): Promise<void>;
 }
 
 /** An opening of a database file, as the one owner of the data holds it. */

@@ -22,27 +22,46 @@ export interface WebSqlOptions {
    * the page's thread, queued behind what the page does next.
    */
   onStarted?: () => void;
+  /**
+   * When given, the worker is made only once this settles; requests issued
+   * before then wait for it, in order. A first visit over a weak signal so
+   * gets the app's own code before the engine's download shares the line.
+   */
+  startAfter?: Promise<unknown>;
 }
 
 export function createWebSql(options: WebSqlOptions): SqlPlatform {
-  const worker = options.worker();
   let started = options.onStarted;
   const start = () => {
     const cb = started;
     started = undefined;
     cb?.();
   };
-  worker.addEventListener("error", start, { once: true });
-  worker.postMessage({
-    kind: "start",
-    storage: options.storage ?? "persistent",
-  } satisfies ToWorker);
   const replies = new Map<number, (replies: EngineReply[]) => void>();
   const listeners: ((state: StorageState) => void)[] = [];
   let state: StorageState | undefined;
   let nextId = 1;
+  let worker: Worker | undefined;
+  // Requests issued before the worker is made, with what they hand over.
+  const held: [message: ToWorker, transfer: ArrayBuffer[]][] = [];
+  const post = (message: ToWorker, transfer: ArrayBuffer[] = []) => {
+    if (worker) worker.postMessage(message, transfer);
+    else held.push([message, transfer]);
+  };
 
-  worker.onmessage = (e: MessageEvent<FromWorker>) => {
+  const launch = () => {
+    const w = options.worker();
+    worker = w;
+    w.addEventListener("error", start, { once: true });
+    w.onmessage = receive;
+    w.postMessage({
+      kind: "start",
+      storage: options.storage ?? "persistent",
+    } satisfies ToWorker);
+    for (const [message, transfer] of held.splice(0)) w.postMessage(message, transfer);
+  };
+
+  const receive = (e: MessageEvent<FromWorker>) => {
     const msg = e.data;
     if (msg.kind === "running") {
       start();
@@ -72,8 +91,11 @@ export function createWebSql(options: WebSqlOptions): SqlPlatform {
         }
         if (req.op === "many") transfer.add(req.rows.data);
       }
-      worker.postMessage({ kind: "request", id, reqs } satisfies ToWorker, [...transfer]);
+      post({ kind: "request", id, reqs } satisfies ToWorker, [...transfer]);
     });
+
+  if (options.startAfter) void options.startAfter.then(launch, launch);
+  else launch();
 
   return createQueuedSql(send, (cb) => {
     listeners.push(cb);

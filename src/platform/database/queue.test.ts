@@ -141,3 +141,69 @@ it("a BEGIN that fails fails the transaction with SQLite's message; its statemen
   expect(left).toEqual([{ n: 0 }]);
   expect(settled).toBe(false);
 });
+
+describe("a write of statements known in advance", () => {
+  const INSERT = "INSERT INTO t (v) VALUES (?)";
+
+  it("goes with its BEGIN and COMMIT in one trip, in its place among transactions", async () => {
+    const { db, trips } = await countingEngine();
+    const before = db.transaction(async (tx) => {
+      await tx.execute(INSERT, [1]);
+    });
+    const write = db.write([
+      { sql: INSERT, params: [2] },
+      { sql: INSERT, rows: [[3], [4]] },
+    ]);
+    const after = db.transaction((tx) => tx.execute("SELECT v FROM t ORDER BY rowid"));
+    const [, , rows] = await Promise.all([before, write, after]);
+    expect(trips).toEqual([
+      ["BEGIN", INSERT],
+      ["COMMIT"],
+      ["BEGIN", INSERT, "many", "COMMIT"],
+      ["BEGIN", "SELECT v FROM t ORDER BY rowid"],
+      ["COMMIT"],
+    ]);
+    expect(rows.map((r) => r.v)).toEqual([1, 2, 3, 4]);
+  });
+
+  type Refusal = { label: string; refuse: "COMMIT" | "BEGIN"; trips: string[][] };
+  const refusals: Refusal[] = [
+    {
+      label: "a refused COMMIT undoes what ran before it",
+      refuse: "COMMIT",
+      trips: [["BEGIN", INSERT, "COMMIT"], ["ROLLBACK"]],
+    },
+    {
+      label: "a refused BEGIN ran nothing, and nothing is undone",
+      refuse: "BEGIN",
+      trips: [["BEGIN", INSERT, "COMMIT"]],
+    },
+  ];
+  it.each(refusals)(
+    "$label; it rejects with SQLite's failure and the queue goes on",
+    async ({ refuse, trips: expected }) => {
+      const engine = await memoryTransport();
+      const trips: string[][] = [];
+      let failing = false;
+      const full = { ok: false as const, message: "database or disk is full", code: SqlCode.FULL };
+      const send: Transport = async (reqs) => {
+        if (failing) trips.push(reqs.map((r) => (r.op === "exec" ? r.sql : r.op)));
+        const at = reqs.findIndex((r) => r.op === "exec" && r.sql === refuse);
+        if (!failing || at < 0) return engine(reqs);
+        // The engine stops at the first failure: nothing behind it runs.
+        return [...(at > 0 ? await engine(reqs.slice(0, at)) : []), full];
+      };
+      const db = createQueuedSql(send, () => {}, immediateTurn).open("a.db");
+      await db.transaction((tx) => tx.execute("CREATE TABLE t (v)"));
+      failing = true;
+      await expect(db.write([{ sql: INSERT, params: [1] }])).rejects.toThrow(
+        new SqlError("database or disk is full", SqlCode.FULL),
+      );
+      failing = false;
+      expect(trips).toEqual(expected);
+      await db.write([{ sql: INSERT, params: [2] }]);
+      const left = await db.transaction((tx) => tx.execute("SELECT v FROM t"));
+      expect(left).toEqual([{ v: 2 }]);
+    },
+  );
+});

@@ -14,6 +14,7 @@ import {
   type StorageState,
   type TextRead,
   type Transaction,
+  type WriteStatement,
 } from "./database.ts";
 import {
   type EngineReply,
@@ -290,6 +291,46 @@ export function createQueuedSql(
     });
   }
 
+  /** The statements with their BEGIN and COMMIT, sent in one message in their place in the queue. */
+  function write(db: string, statements: readonly WriteStatement[]): Promise<void> {
+    const reqs: EngineRequest[] = [{ op: "exec", db, sql: "BEGIN", params: [] }];
+    for (const s of statements) {
+      reqs.push(
+        "rows" in s
+          ? { op: "many", db, sql: s.sql, rows: toWireRows(s.rows) }
+          : { op: "exec", db, sql: s.sql, params: (s.params ?? []).map(toWire) },
+      );
+    }
+    reqs.push({ op: "exec", db, sql: "COMMIT", params: [] });
+    return new Promise<void>((resolve, reject) => {
+      tail = tail.then(
+        () =>
+          new Promise<void>((done) => {
+            send(reqs).then((replies) => {
+              const failed = replies.find((r) => !r.ok);
+              if (!failed && replies.length === reqs.length) {
+                resolve();
+                done();
+                return;
+              }
+              const error =
+                failed && !failed.ok
+                  ? new SqlError(failed.message, failed.code)
+                  : new SqlError("the engine did not run the statement");
+              const end = () => {
+                reject(error);
+                done();
+              };
+              // A failed BEGIN opened nothing; after it, what ran is undone
+              // (ROLLBACK may fail when SQLite already ended it itself).
+              if (replies[0]?.ok === false) end();
+              else send([{ op: "exec", db, sql: "ROLLBACK", params: [] }]).then(end);
+            });
+          }),
+      );
+    });
+  }
+
   /** Sends `reqs` in its place in the queue, outside any transaction; settles once they ran. */
   function runAlone(reqs: readonly EngineRequest[]): Promise<void> {
     const ran = tail.then(() => send(reqs).then(() => undefined));
@@ -301,6 +342,7 @@ export function createQueuedSql(
     open(name: string): DatabaseFile {
       return {
         transaction: (body) => handled(run(name, body)),
+        write: (statements) => handled(write(name, statements)),
         // The engine keeps the file as it was when the rewrite cannot run; nothing to report.
         rewritePages: () => runAlone([{ op: "pages", db: name }]),
       };

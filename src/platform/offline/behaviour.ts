@@ -99,6 +99,34 @@ export function behavesLikeOffline(
     });
   });
 
+  describe("whether the files are kept", () => {
+    it.each<{ label: string; device: Device; steps: Step[]; keeping: string[] }>([
+      {
+        label: "a first visit: installing from the start, kept once the first install is done",
+        device: "first-visit",
+        steps: ["start", "newVersion"],
+        keeping: ["installing", "installing", "kept"],
+      },
+      {
+        label: "an installed version: kept, also while a newer one installs",
+        device: "installed",
+        steps: ["start", "newVersion"],
+        keeping: ["kept", "kept", "kept"],
+      },
+    ])("$label", async ({ device, steps, keeping }) => {
+      const d = await make(device);
+      const seen = [d.offline.keeping()];
+      for (const step of steps) {
+        if (step === "start") d.offline.start();
+        else if (step === "newVersion") await d.newVersion();
+        else d.offline.activateUpdate();
+        await d.settle();
+        seen.push(d.offline.keeping());
+      }
+      expect(seen).toEqual(keeping);
+    });
+  });
+
   describe("taking the new version", () => {
     it.each<{ label: string; device: Device; steps: Step[]; reloads: number }>([
       {

@@ -34,6 +34,9 @@ export class FakeOffline implements Offline {
   onUpdateWaiting(cb: () => void): void {
     this.waitingCbs.push(cb);
   }
+  keeping(): "kept" | "installing" | "never" {
+    return this.installed ? "kept" : "installing";
+  }
   activateUpdate(): void {
     if (!this.started || this.waiting === null || this.activating) return;
     this.activating = true;

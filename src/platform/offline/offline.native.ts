@@ -9,6 +9,7 @@ export function createNativeOffline(): Offline {
   return {
     start() {},
     onUpdateWaiting() {},
+    keeping: () => "kept",
     activateUpdate() {},
   };
 }

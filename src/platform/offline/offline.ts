@@ -31,6 +31,19 @@ export interface Offline {
    */
   onUpdateWaiting(cb: () => void): void;
   /**
+   * Whether the app's files are kept on the device for use without the
+   * network: "kept" when they are, "installing" when `start` installs the
+   * first version, which fetches and keeps every file (code the page has
+   * not fetched yet need not be fetched by the page too), "never" where
+   * nothing keeps them.
+   * - Browser: "kept" while an installed version runs the page;
+   *   "installing" while none does and `start` registers the worker (before
+   *   or after it is called); "never" where it registers none (no service
+   *   workers, the development server, an automated browser without `sw=1`).
+   * - Native wrapper: "kept": the files are on the device.
+   */
+  keeping(): "kept" | "installing" | "never";
+  /**
    * Lets the waiting version take over and reloads the app in it.
    * - Browser: tells the waiting worker to skip waiting and reloads the page
    *   once that worker controls it, once however often it is asked. Nothing

@@ -155,6 +155,8 @@ describe("service worker registration", () => {
     const { offline, container, reg } = await started(options);
     expect(container.registered).toEqual(registers ? ["./sw.js"] : []);
     expect(await offline.registration()).toBe(registers ? reg : undefined);
+    // Where no worker is registered, nothing keeps the files: the page fetches what it needs.
+    expect(offline.keeping()).toBe(registers ? "kept" : "never");
   });
 
   it("a refused registration leaves the app running without a worker", async () => {

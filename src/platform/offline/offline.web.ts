@@ -69,6 +69,12 @@ export class WebOffline implements Offline {
     });
   }
 
+  keeping(): "kept" | "installing" | "never" {
+    const container = this.container();
+    if (!container) return "never";
+    return container.controller ? "kept" : "installing";
+  }
+
   /** The service worker registration, once registered; for platform adapters only. */
   registration(): Promise<ServiceWorkerRegistration | undefined> {
     return this.reg;

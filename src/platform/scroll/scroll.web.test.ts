@@ -62,11 +62,13 @@ describe("web scroll to top", () => {
     expect(f.frame(10)).toBe(1);
   });
 
-  it("jumps at once when no time is given or it is already at the top", () => {
+  it("jumps at once when no time is given, and stops at its first frame when already at the top", () => {
     const f = fakeWindow(300, 0);
     createWebScroll(f.win).toTop("screen", 0);
     expect(f.screen.scrollTop).toBe(0);
     createWebScroll(f.win).toTop("overlay", 200);
-    expect(f.frame(0)).toBe(0);
+    expect(f.frame(0)).toBe(1);
+    expect(f.frame(16)).toBe(0);
+    expect(f.overlay.scrollTop).toBe(0);
   });
 });

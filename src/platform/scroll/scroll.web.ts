@@ -23,14 +23,23 @@ export class WebScroll implements Scroll {
     const previous = this.running.get(el);
     if (previous !== undefined) this.win.cancelAnimationFrame(previous);
     this.running.delete(el);
-    const from = el.scrollTop;
-    if (from <= 0 || !(ms > 0)) {
+    if (!(ms > 0)) {
       el.scrollTop = 0;
       return;
     }
+    // The position is read in the first frame, whose layout is due anyway: read
+    // now, right after a screen was drawn, it would lay the page out twice.
     let start: number | null = null;
+    let from = 0;
     const step = (now: number) => {
-      if (start === null) start = now;
+      if (start === null) {
+        start = now;
+        from = el.scrollTop;
+        if (from <= 0) {
+          this.running.delete(el);
+          return;
+        }
+      }
       const t = Math.min(1, (now - start) / ms);
       el.scrollTop = Math.round(from * (1 - easeInOut(t)));
       if (t < 1) this.running.set(el, this.win.requestAnimationFrame(step));

@@ -1,9 +1,8 @@
-// The floor of a start: open the same database in a worker, read the
-// country's rows and paint them as plain list items.
-import { probePaint } from "./paint-probe.ts";
+// The floor of a repeat start: the same SQLite build in a worker opens the
+// app's own database file in the same pool, one SELECT reads the country's
+// rows, and the page paints them as plain list items.
 
-probePaint("#filas > li");
-const worker = new Worker(new URL("./bare.worker.ts", import.meta.url), { type: "module" });
+const worker = new Worker(new URL("./start.worker.ts", import.meta.url), { type: "module" });
 worker.onmessage = (e: MessageEvent<string[]>) => {
   const list = document.getElementById("filas") as HTMLElement;
   const frag = document.createDocumentFragment();
