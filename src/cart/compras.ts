@@ -276,8 +276,8 @@ class CartView {
     const profit = this.profit;
     if (!profit) return;
     const at = figures.find((f) => f.percent === this.mine);
-    profit.element.hidden = !at;
-    // Written out only when the amount changed, as the Total is.
+    // Written out only when it changed, as the Total is.
+    if (profit.element.hidden !== !at) profit.element.hidden = !at;
     const shown = at ? at.profit : Number.NaN;
     if (Object.is(shown, this.shownProfit)) return;
     this.shownProfit = shown;
