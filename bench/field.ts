@@ -47,7 +47,7 @@ export interface FieldRun {
 
 export async function openField(): Promise<FieldRun> {
   const out = mkdtempSync(join(tmpdir(), "field-bench-"));
-  const pages = ["cart", "quotes", "update"];
+  const pages = ["cart", "quotes", "months", "update"];
   await build({
     configFile: false,
     root: ROOT,

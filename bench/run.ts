@@ -17,6 +17,7 @@ import { benchList } from "./list.ts";
 import type { PdfHeap } from "./listpdf/times.ts";
 import { benchListPdf } from "./listpdf.ts";
 import { benchMarkup } from "./markup.ts";
+import { benchMonths, MONTH_QUOTES } from "./months.ts";
 import {
   benchFirstVisitBytes,
   benchRepeatStart,
@@ -222,6 +223,18 @@ async function appBenches(): Promise<void> {
       quotes.show,
       1.2,
     );
+
+    // A figure close to its goal is measured again, and every run printed.
+    for (let run = 1; run <= 3; run++) {
+      const months = await benchMonths(field);
+      line(
+        "quotes-months",
+        `el resumen de seis meses sobre ${MONTH_QUOTES.toLocaleString("es-MX")} cotizaciones guardadas frente a una consulta de agregado simple sobre la misma tabla de resúmenes (mismo worker)${run > 1 ? `, repetición ${run}` : ""}`,
+        months,
+        1.2,
+      );
+      if (months.ratio < 0.9 * 1.2) break;
+    }
 
     for (const times of [1, 16]) {
       const u = await benchUpdate(field, times, times === 1 ? 9 : 5);

@@ -49,6 +49,7 @@ import {
   openPrivacyNotice,
   openProduct,
   openQuotation,
+  openSummary,
   overlay,
   overlayBody,
   overlayTitle,
@@ -57,13 +58,17 @@ import {
   pressBack,
   pricesChangedMark,
   privacyNotice,
+  quotationFilterLine,
   quotationRows,
   requoteButton,
   retryIn,
   seedPriceList,
   servePriceList,
+  setMyLevel,
+  summaryMonthName,
   TESTIMONIALS_ROUTE,
   tapMenuEntry,
+  tapSummaryFigure,
   typeCustomer,
   undoBar,
   versionLineChanges,
@@ -168,6 +173,13 @@ const SCREENS: Screen[] = [
     show: async () => {
       await tapMenuEntry(page, "Cotizaciones");
       await mainArea(page).getByRole("heading", { name: "Cotizaciones" }).waitFor();
+    },
+  },
+  {
+    name: "Mis datos with my level chosen (the cart below marks its row)",
+    show: async () => {
+      await tapMenuEntry(page, "Configuración");
+      await setMyLevel(page, "30 %");
     },
   },
   {
@@ -281,6 +293,15 @@ const SCREENS: Screen[] = [
       await requoteButton(page).waitFor();
     },
     leave: overlayAway,
+  },
+  {
+    name: "the month at a glance",
+    show: () => openSummary(page),
+  },
+  {
+    name: "Cotizaciones narrowed by a figure of the month",
+    show: () => tapSummaryFigure(page, summaryMonthName(new Date()), "Cotizaciones hechas"),
+    leave: () => button(quotationFilterLine(page), "Quitar filtros", { exact: true }).click(),
   },
   {
     name: "the customer list",

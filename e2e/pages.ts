@@ -1150,7 +1150,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 // ---- A distributor's day: customers, the choice of customer, levels, backups ----
 
 /** A button of the "Cotizaciones" screen above its list: "Clientes", "Exportar", "Importar". */
-export function quotationTool(page: Page, label: "Clientes" | "Exportar" | "Importar"): Locator {
+export function quotationTool(
+  page: Page,
+  label: "Clientes" | "Exportar" | "Importar" | "Resumen",
+): Locator {
   return button(mainArea(page), label, { exact: true });
 }
 
@@ -1384,6 +1387,104 @@ export async function changeGroups(page: Page): Promise<string[][]> {
     groups.push([heading, ...rows]);
   }
   return groups;
+}
+
+// ---- My level and the month at a glance -----------------------------------------
+
+/** "Mi descuento" in "Mis datos" on the settings screen. */
+export function myLevelField(page: Page): Locator {
+  return misDatos(page).getByLabel("Mi descuento", { exact: true });
+}
+
+/** Chooses "Mi descuento" (its label: "30 %", "Ninguno") and saves Mis datos, taking the confirmation. */
+export async function setMyLevel(page: Page, label: string): Promise<void> {
+  await myLevelField(page).selectOption({ label });
+  await misDatos(page).getByRole("button", { name: "Guardar mis datos" }).click();
+  await answerDialog(page, /Tus datos (quedaron guardados|se borraron)/, "Aceptar");
+}
+
+/** The rows of "Tu costo y ganancia" under the cart. */
+export function levelRows(page: Page): Locator {
+  return cartSection(page).locator(".tfx-levels tbody tr");
+}
+
+/** The row of "Tu costo y ganancia" marked as the user's own level. */
+export function myLevelRow(page: Page): Locator {
+  return cartSection(page).locator('.tfx-levels tbody tr[aria-current="true"]');
+}
+
+/** "Tu ganancia: …" under the cart's Total. */
+export function cartProfit(page: Page): Locator {
+  return cartSection(page).locator(".tfx-cart-profit");
+}
+
+/** Opens "Resumen" above the saved quotations, once its months are drawn. */
+export async function openSummary(page: Page): Promise<void> {
+  await quotationTool(page, "Resumen").click();
+  await overlayTitle(page).filter({ hasText: "Resumen" }).waitFor();
+  await overlayBody(page).locator(".tfx-month").first().waitFor();
+  await personsDistance(page);
+}
+
+const MONTHS = [
+  "enero",
+  "febrero",
+  "marzo",
+  "abril",
+  "mayo",
+  "junio",
+  "julio",
+  "agosto",
+  "septiembre",
+  "octubre",
+  "noviembre",
+  "diciembre",
+];
+
+/** The heading "Resumen" gives the month of `d` in the browser's time zone: "enero de 2027". */
+export function summaryMonthName(d: Date): string {
+  return `${MONTHS[d.getMonth()]} de ${d.getFullYear()}`;
+}
+
+/** One month of "Resumen", by its heading ("diciembre de 2026"). */
+export function summaryMonth(page: Page, name: string): Locator {
+  return overlayBody(page).getByRole("region", { name, exact: true });
+}
+
+/** A month's figures as label and value, in order. */
+export function summaryFigures(month: Locator): Promise<string[][]> {
+  return month
+    .locator(".tfx-figure")
+    .evaluateAll((figures) =>
+      figures.map((f) => [
+        f.querySelector(".tfx-figure-label")?.textContent ?? "",
+        f.querySelector(".tfx-figure-value")?.textContent ?? "",
+      ]),
+    );
+}
+
+/** What says how the "Cotizaciones" list is narrowed, with "Quitar filtros". */
+export function quotationFilterLine(page: Page): Locator {
+  return mainArea(page).locator(".tfx-quote-filtered");
+}
+
+/** The month filter ("Mes") of the "Cotizaciones" screen. */
+export function monthFilter(page: Page): Locator {
+  return mainArea(page).getByLabel("Mes", { exact: true });
+}
+
+/**
+ * Taps the figure `label` of the month `name` in "Resumen" and waits for
+ * "Cotizaciones" narrowed to it.
+ */
+export async function tapSummaryFigure(page: Page, name: string, label: string): Promise<void> {
+  await summaryMonth(page, name)
+    .locator("button.tfx-figure")
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .click();
+  await overlay(page).waitFor({ state: "hidden" });
+  await quotationFilterLine(page).waitFor();
+  await personsDistance(page);
 }
 
 // ---- A person's pace, and double taps -------------------------------------------

@@ -22,6 +22,7 @@ const DATOS: MisDatos = {
   nombre: "Ana Pérez Ibáñez",
   telefono: "55 1234 5678",
   email: "ana@correo.example",
+  descuento: null,
 };
 const FECHA = new Date(2026, 11, 23, 10, 30);
 const PAIS = "mexico";

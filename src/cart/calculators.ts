@@ -3,8 +3,7 @@ import { LEVELS, type Level, type QuotedLine } from "../data/line.ts";
 import { amount, money, shortest, signed, twoDecimals } from "../ui/format.ts";
 import type { CartContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
-import { quoteTotal } from "./quote.ts";
-import { ExactSum } from "./sum.ts";
+import { quoteCosts, quoteTotal } from "./quote.ts";
 import type { CartStore } from "./types.ts";
 
 export { LEVELS } from "../data/line.ts";
@@ -48,17 +47,8 @@ export function figuresOf(total: number, cost: (key: Level) => number): LevelFig
  * from here or from the cart's own (`CartStore.levels`), which are equal.
  */
 export function levelFigures(lines: readonly QuotedLine[]): LevelFigures[] {
-  const sums = {
-    d1: new ExactSum(),
-    d2: new ExactSum(),
-    d3: new ExactSum(),
-    d4: new ExactSum(),
-    d5: new ExactSum(),
-  };
-  for (const line of lines) {
-    for (const { key } of LEVELS) sums[key].add(lineCost(line, key));
-  }
-  return figuresOf(quoteTotal(lines), (key) => sums[key].value());
+  const cost = quoteCosts(lines);
+  return figuresOf(quoteTotal(lines), (key) => cost[key]);
 }
 
 /** The cart's figures at every level, from its running sums: no pass over its lines. */

@@ -9,6 +9,7 @@ import type { QuoteContext } from "./context.ts";
 import { cartCurrency } from "./country.ts";
 import { type LevelsView, levelsView } from "./levels.ts";
 import { enviarmail } from "./mail.ts";
+import { myLevel } from "./misdatos.ts";
 import { QUOTATION_BUTTONS } from "./quotations/buttons.ts";
 import type { CartChange, CartItem, CartStore } from "./types.ts";
 import "./cart.css";
@@ -37,6 +38,11 @@ export const CART_BUTTONS: readonly { label: string; run(ctx: QuoteContext): voi
   { label: "35% de Descuento", run: d4 },
   { label: "40% de Descuento", run: d5 },
 ];
+
+/** The line under the Total with the cart's profit at "Mi descuento". */
+export function profitText(amount: string): string {
+  return `Tu ganancia: ${amount}`;
+}
 
 /** How long a removed line can be put back. */
 export const UNDO_MS = 5000;
@@ -85,6 +91,12 @@ class CartView {
   private currency: Currency | null = null;
   private readonly undo: Bar;
   private readonly levels: LevelsView;
+  /** "Mi descuento" as last read, null for none */
+  private mine: number | null = null;
+  /** "Tu ganancia: …", hidden while no level is set */
+  private profit: { element: HTMLElement; text: Text } | null = null;
+  /** the profit "Tu ganancia" shows, NaN for none */
+  private shownProfit = Number.NaN;
 
   constructor(private readonly ctx: QuoteContext) {
     this.undo = statusBar(ctx.doc, "tfx-cart-undo");
@@ -156,13 +168,27 @@ class CartView {
         ),
       ),
     );
+    const profitLine = doc.createTextNode("");
+    const profit = {
+      element: h(doc, "p", { class: "tfx-cart-profit", hidden: "" }, profitLine),
+      text: profitLine,
+    };
+    this.profit = profit;
     this.tbody = tbody;
     this.shownTotal = cart.grandTotal();
-    this.levels.update(cartLevels(cart), this.currency);
+    this.shownProfit = Number.NaN;
+    this.figures();
+    // The level may have changed in "Mis datos" since the last drawing.
+    void myLevel(ctx.storage).then((level) => {
+      if (this.profit !== profit || level === this.mine) return;
+      this.mine = level;
+      this.figures();
+    });
     replaceChildren(
       ctx.shell.cartSection,
       h(doc, "div", { class: "tfx-cart-scroll" }, table),
       totalRow,
+      profit.element,
       h(doc, "div", { class: "tfx-cart-buttons" }, ...buttons),
       this.levels.element,
       // Last, and held to the bottom of the screen while the cart runs below it.
@@ -239,7 +265,23 @@ class CartView {
       total.data = this.money(sum);
       this.shownTotal = sum;
     }
-    this.levels.update(cartLevels(cart), this.currency ?? cartCurrency(this.ctx));
+    this.figures();
+  }
+
+  /** The five levels' table and, with a level of mine, "Tu ganancia" at it. */
+  private figures(): void {
+    const currency = this.currency ?? cartCurrency(this.ctx);
+    const figures = cartLevels(this.ctx.cart);
+    this.levels.update(figures, currency, this.mine);
+    const profit = this.profit;
+    if (!profit) return;
+    const at = figures.find((f) => f.percent === this.mine);
+    // Written out only when it changed, as the Total is.
+    if (profit.element.hidden !== !at) profit.element.hidden = !at;
+    const shown = at ? at.profit : Number.NaN;
+    if (Object.is(shown, this.shownProfit)) return;
+    this.shownProfit = shown;
+    profit.text.data = at ? profitText(money(at.profit, currency)) : "";
   }
 
   /** Takes a row out; a focused control there hands the focus to the next line's, or the one before. */

@@ -1,6 +1,7 @@
 // "Tu costo y ganancia": the five discount levels side by side under the
 // cart's buttons, so comparing them takes a glance instead of ten notices.
 // The figures are the calculators' own (`cartLevels`), shown as amounts.
+// With "Mi descuento" set, the user's own row is marked ("Mi nivel").
 
 import type { Currency } from "../data/countries.ts";
 import { h } from "../ui/dom.ts";
@@ -9,11 +10,16 @@ import { LEVELS, type LevelFigures } from "./calculators.ts";
 
 export const LEVELS_TITLE = "Tu costo y ganancia";
 export const LEVELS_HEAD = ["Nivel", "Tu costo", "Ganancia"] as const;
+/** What marks the row of the user's own level. */
+export const MY_LEVEL = "Mi nivel";
 
 export interface LevelsView {
   readonly element: HTMLElement;
-  /** Shows the figures of the cart as they stand now, in `currency` (the cart's). */
-  update(figures: readonly LevelFigures[], currency: Currency): void;
+  /**
+   * Shows the figures of the cart as they stand now, in `currency` (the
+   * cart's), with the row of `mine` (a level's percent) marked; null marks none.
+   */
+  update(figures: readonly LevelFigures[], currency: Currency, mine?: number | null): void;
 }
 
 /** The table, one row per level; `update` rewrites only the texts that changed. */
@@ -24,6 +30,10 @@ export function levelsView(doc: Document): LevelsView {
     profit: doc.createTextNode(""),
     shown: { cost: Number.NaN, profit: Number.NaN, currency: null as Currency | null },
   }));
+  const rows: HTMLTableRowElement[] = [];
+  // The mark: a word beside the percent, shown and read, moved to the row of the level.
+  const tag = h(doc, "span", { class: "tfx-levels-mine-tag" }, MY_LEVEL);
+  let marked: number | null = null;
   const element = h(
     doc,
     "section",
@@ -43,8 +53,8 @@ export function levelsView(doc: Document): LevelsView {
         doc,
         "tbody",
         null,
-        ...LEVELS.map((level, i) =>
-          h(
+        ...LEVELS.map((level, i) => {
+          const tr = h(
             doc,
             "tr",
             null,
@@ -62,14 +72,33 @@ export function levelsView(doc: Document): LevelsView {
               { class: "tfx-levels-amount", "data-label": LEVELS_HEAD[2] },
               cells[i]?.profit ?? null,
             ),
-          ),
-        ),
+          );
+          rows.push(tr);
+          return tr;
+        }),
       ),
     ),
   );
+  const mark = (mine: number | null) => {
+    if (mine === marked) return;
+    if (marked !== null) {
+      const before = rows[LEVELS.findIndex((l) => l.percent === marked)];
+      before?.classList.remove("tfx-levels-mine");
+      before?.removeAttribute("aria-current");
+      tag.remove();
+    }
+    const i = LEVELS.findIndex((l) => l.percent === mine);
+    const row = rows[i];
+    marked = row ? mine : null;
+    if (!row) return;
+    row.classList.add("tfx-levels-mine");
+    row.setAttribute("aria-current", "true");
+    row.cells[0]?.append(tag);
+  };
   return {
     element,
-    update(figures, currency) {
+    update(figures, currency, mine = null) {
+      mark(mine);
       figures.forEach(({ cost, profit }, i) => {
         const c = cells[i];
         if (!c) return;

@@ -4,6 +4,7 @@ import { config } from "../app/config.ts";
 import { contextsOf } from "../app/contexts.ts";
 import { createTestApp, type TestApp } from "../app/testing.ts";
 import {
+  BAD_DESCUENTO,
   BAD_EMAIL,
   BAD_PHONE,
   CLEARED,
@@ -57,6 +58,7 @@ describe("Mis datos on the settings screen", () => {
       "Nombre",
       "Teléfono",
       "E-Mail",
+      "Mi descuento",
     ]);
     expect([input("nombre").value, input("telefono").value, input("email").value]).toEqual([
       "",
@@ -74,6 +76,7 @@ describe("Mis datos on the settings screen", () => {
       nombre: "Ana Pérez",
       telefono: "+52 (55) 1234-5678",
       email: "ana@correo.example",
+      descuento: null,
     });
     await openSettings();
     expect(input("nombre").value).toBe("Ana Pérez");
@@ -153,11 +156,15 @@ describe("Mis datos on the settings screen", () => {
 
 describe("checkMisDatos", () => {
   it.each([
-    ["all empty", ["", "", ""], { datos: { nombre: "", telefono: "", email: "" } }],
+    [
+      "all empty",
+      ["", "", ""],
+      { datos: { nombre: "", telefono: "", email: "", descuento: null } },
+    ],
     [
       "international phone",
       ["", "+52 55 1234 5678", ""],
-      { datos: { nombre: "", telefono: "+52 55 1234 5678", email: "" } },
+      { datos: { nombre: "", telefono: "+52 55 1234 5678", email: "", descuento: null } },
     ],
     ["a plus inside the phone", ["", "55+1234", ""], { error: BAD_PHONE }],
     ["a phone without digits", ["", "()-", ""], { error: BAD_PHONE }],
@@ -179,12 +186,111 @@ describe("checkMisDatos", () => {
           nombre: "x".repeat(80),
           telefono: "5".repeat(30),
           email: `${"a".repeat(90)}@correo.mx`,
+          descuento: null,
         },
       },
     ],
   ])("%s", (_, [nombre, telefono, email], result) => {
     expect(
-      checkMisDatos({ nombre: nombre ?? "", telefono: telefono ?? "", email: email ?? "" }),
+      checkMisDatos({
+        nombre: nombre ?? "",
+        telefono: telefono ?? "",
+        email: email ?? "",
+        descuento: null,
+      }),
     ).toEqual(result);
+  });
+});
+
+describe("Mi descuento", () => {
+  const select = () => {
+    const el = t.app.shell.main.querySelector<HTMLSelectElement>("#misdatos-descuento");
+    if (!el) throw new Error("no level");
+    return el;
+  };
+  const choose = (value: string) => {
+    select().value = value;
+    select().dispatchEvent(new Event("change"));
+  };
+
+  it("offers none and the five levels, none at first", async () => {
+    await openSettings();
+    expect([...select().options].map((o) => [o.value, o.textContent])).toEqual([
+      ["", "Ninguno"],
+      ["20", "20 %"],
+      ["25", "25 %"],
+      ["30", "30 %"],
+      ["35", "35 %"],
+      ["40", "40 %"],
+    ]);
+    expect(select().value).toBe("");
+  });
+
+  it("is kept with Mis datos, also alone, and shown on the next visit; none again with empty texts removes them", async () => {
+    await openSettings();
+    choose("35");
+    await guardar();
+    expect(t.platform.dialogs.alerts).toEqual([SAVED]);
+    expect(JSON.parse((await t.platform.storage.get(MIS_DATOS_KEY)) ?? "null")).toEqual({
+      nombre: "",
+      telefono: "",
+      email: "",
+      descuento: 35,
+    });
+    await openSettings();
+    expect(select().value).toBe("35");
+    choose("");
+    await guardar();
+    expect(t.platform.dialogs.alerts.at(-1)).toBe(CLEARED);
+    expect(t.platform.storage.data.has(MIS_DATOS_KEY)).toBe(false);
+  });
+
+  it("saving the texts keeps the level chosen beside them", async () => {
+    await t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Ana", telefono: "", email: "", descuento: 20 }),
+    );
+    await openSettings();
+    expect(select().value).toBe("20");
+    fill("Ana Ruiz", "", "");
+    await guardar();
+    expect(await loadMisDatos(t.platform.storage)).toEqual({
+      nombre: "Ana Ruiz",
+      telefono: "",
+      email: "",
+      descuento: 20,
+    });
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ["a level", 30, 30],
+    ["every level", 40, 40],
+    ["no level", null, null],
+    ["details kept before the level existed", undefined, null],
+    ["a percent that is no level", 33, null],
+    ["a fraction", 30.5, null],
+    ["a level as a text", "30", null],
+    ["a level's key", "d3", null],
+    ["a list", [30], null],
+    ["true", true, null],
+  ])("%s reads as %s, and the texts still read", async (_label, stored, read) => {
+    await t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Ana", telefono: "", email: "", descuento: stored }),
+    );
+    expect(await loadMisDatos(t.platform.storage)).toEqual({
+      nombre: "Ana",
+      telefono: "",
+      email: "",
+      descuento: read,
+    });
+  });
+
+  it("a level checked before keeping must be one of the five", () => {
+    const base = { nombre: "", telefono: "", email: "" };
+    expect(checkMisDatos({ ...base, descuento: 25 })).toEqual({
+      datos: { ...base, descuento: 25 },
+    });
+    expect(checkMisDatos({ ...base, descuento: 45 })).toEqual({ error: BAD_DESCUENTO });
   });
 });

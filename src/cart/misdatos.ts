@@ -1,8 +1,10 @@
 // "Mis datos": the distributor's own name, phone and e-mail, kept on this
-// device and put at the head of every quotation sent by WhatsApp or as a PDF.
-// All three are optional.
+// device and put at the head of every quotation sent by WhatsApp or as a PDF,
+// and "Mi descuento", the level the distributor buys at, which marks that
+// level in the cart. All four are optional.
 
 import "./quotations.css";
+import { LEVELS } from "../data/line.ts";
 import type { Dialogs } from "../platform/dialogs/dialogs.ts";
 import type { KeyValueStore } from "../platform/storage/storage.ts";
 import { h } from "../ui/dom.ts";
@@ -12,10 +14,23 @@ export interface MisDatos {
   nombre: string;
   telefono: string;
   email: string;
+  /** "Mi descuento": the percent of one of the five levels (20 … 40), null for none */
+  descuento: number | null;
 }
 
+/** The three texts of "Mis datos", which head what is sent. */
+export type MisTextos = Exclude<keyof MisDatos, "descuento">;
+
 export const MIS_DATOS_KEY = "tarifexfree.misdatos";
-export const NO_DATOS: MisDatos = { nombre: "", telefono: "", email: "" };
+export const NO_DATOS: MisDatos = { nombre: "", telefono: "", email: "", descuento: null };
+
+export const DESCUENTO_LABEL = "Mi descuento";
+export const NO_DESCUENTO = "Ninguno";
+
+/** `v` as a level's percent when it is one, else null: whatever else is kept means none. */
+export function levelPercent(v: unknown): number | null {
+  return LEVELS.some((l) => l.percent === v) ? (v as number) : null;
+}
 
 export const SAVED = "Tus datos quedaron guardados en este teléfono.";
 export const CLEARED = "Tus datos se borraron de este teléfono.";
@@ -26,16 +41,18 @@ export const BAD_EMAIL =
 export const BAD_PHONE =
   "El teléfono solo puede llevar números, espacios, guiones, paréntesis y un + al inicio. Corrígelo o déjalo vacío.";
 
+export const BAD_DESCUENTO = "Mi descuento debe ser uno de los cinco niveles, o ninguno.";
+
 export const MIS_DATOS_LIMITS = { nombre: 80, telefono: 30, email: 100 } as const;
 
-const LABELS: Record<keyof MisDatos, string> = {
+const LABELS: Record<MisTextos, string> = {
   nombre: "El nombre",
   telefono: "El teléfono",
   email: "El correo",
 };
 
 /** The message for a text over its limit: "El correo pasa de 100 caracteres." */
-export function tooLong(key: keyof MisDatos): string {
+export function tooLong(key: MisTextos): string {
   return `${LABELS[key]} pasa de ${MIS_DATOS_LIMITS[key]} caracteres.`;
 }
 
@@ -47,16 +64,31 @@ export async function loadMisDatos(store: KeyValueStore): Promise<MisDatos> {
     const v: unknown = JSON.parse(text);
     if (typeof v !== "object" || v === null) return NO_DATOS;
     const r = v as Record<string, unknown>;
-    const field = (k: keyof MisDatos) => (typeof r[k] === "string" ? (r[k] as string) : "");
-    return { nombre: field("nombre"), telefono: field("telefono"), email: field("email") };
+    const field = (k: MisTextos) => (typeof r[k] === "string" ? (r[k] as string) : "");
+    return {
+      nombre: field("nombre"),
+      telefono: field("telefono"),
+      email: field("email"),
+      descuento: levelPercent(r.descuento),
+    };
   } catch {
     return NO_DATOS;
   }
 }
 
-/** Whether any of the three is set. */
+/** Whether any of the three texts is set (what heads a quotation). */
 export function hasDatos(d: MisDatos): boolean {
   return d.nombre !== "" || d.telefono !== "" || d.email !== "";
+}
+
+/** Whether anything at all is set: a text or the level. */
+export function hasAnything(d: MisDatos): boolean {
+  return hasDatos(d) || d.descuento !== null;
+}
+
+/** The level kept in "Mis datos", null for none (also when nothing can be read). */
+export async function myLevel(store: KeyValueStore): Promise<number | null> {
+  return (await loadMisDatos(store)).descuento;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -78,7 +110,9 @@ export function checkMisDatos(typed: MisDatos): { datos: MisDatos } | { error: s
     nombre: clean(typed.nombre),
     telefono: clean(typed.telefono),
     email: clean(typed.email),
+    descuento: typed.descuento === null ? null : levelPercent(typed.descuento),
   };
+  if (typed.descuento !== null && datos.descuento === null) return { error: BAD_DESCUENTO };
   for (const key of ["nombre", "telefono", "email"] as const) {
     if (datos[key].length > MIS_DATOS_LIMITS[key]) return { error: tooLong(key) };
   }
@@ -87,9 +121,9 @@ export function checkMisDatos(typed: MisDatos): { datos: MisDatos } | { error: s
   return { datos };
 }
 
-/** Keeps the details; all three empty removes them. False when the device refused. */
+/** Keeps the details; all empty and no level removes them. False when the device refused. */
 export function saveMisDatos(store: KeyValueStore, datos: MisDatos): Promise<boolean> {
-  return hasDatos(datos)
+  return hasAnything(datos)
     ? store.set(MIS_DATOS_KEY, JSON.stringify(datos))
     : store.remove(MIS_DATOS_KEY);
 }
@@ -114,7 +148,7 @@ export function misDatosBox(doc: Document, dialogs: Dialogs, storage: KeyValueSt
       }
       return datos;
     },
-    told: (datos) => dialogs.alert(hasDatos(datos) ? SAVED : CLEARED),
+    told: (datos) => dialogs.alert(hasAnything(datos) ? SAVED : CLEARED),
   });
   void loadMisDatos(storage).then(box.fill);
   return box.element;
@@ -138,7 +172,7 @@ export function misDatosView(
   },
 ): MisDatosView {
   const field = (
-    key: keyof MisDatos,
+    key: MisTextos,
     label: string,
     type: string,
     autocomplete: string,
@@ -166,22 +200,45 @@ export function misDatosView(
   const telefono = field("telefono", "Teléfono", "tel", "tel", "Ej. 55 1234 5678");
   const email = field("email", "E-Mail", "email", "email", "tu@correo.com");
 
+  // "Mi descuento": none, or one of the five levels, by its percent.
+  const select = h(
+    doc,
+    "select",
+    { id: "misdatos-descuento", class: "tfx-misdatos-input tfx-misdatos-select" },
+    h(doc, "option", { value: "" }, NO_DESCUENTO),
+    ...LEVELS.map((l) => h(doc, "option", { value: String(l.percent) }, `${l.percent} %`)),
+  );
+  const descuento = h(
+    doc,
+    "div",
+    { class: "tfx-misdatos-field" },
+    h(doc, "label", { for: "misdatos-descuento" }, DESCUENTO_LABEL),
+    select,
+  );
+  const chosen = (): number | null => (select.value === "" ? null : Number(select.value));
+  const show = (percent: number | null) => {
+    select.value = percent === null ? "" : String(percent);
+  };
+
   const fields = { nombre, telefono, email };
   const typedIn = new Set<keyof MisDatos>();
-  for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
+  for (const [key, f] of Object.entries(fields) as [MisTextos, typeof nombre][]) {
     f.input.addEventListener("input", () => typedIn.add(key));
   }
+  select.addEventListener("change", () => typedIn.add("descuento"));
   const guardar = async () => {
     const kept = await on.onSave({
       nombre: nombre.input.value,
       telefono: telefono.input.value,
       email: email.input.value,
+      descuento: chosen(),
     });
     if (!kept) return;
-    for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
+    for (const [key, f] of Object.entries(fields) as [MisTextos, typeof nombre][]) {
       f.input.value = kept[key];
       f.limit.refresh();
     }
+    show(kept.descuento);
     await on.told(kept);
   };
 
@@ -199,6 +256,13 @@ export function misDatosView(
     nombre.row,
     telefono.row,
     email.row,
+    descuento,
+    h(
+      doc,
+      "p",
+      { class: "tfx-misdatos-note" },
+      "Con tu nivel, el carrito marca tu fila en «Tu costo y ganancia» y muestra tu ganancia.",
+    ),
     h(
       doc,
       "p",
@@ -214,12 +278,13 @@ export function misDatosView(
   return {
     element,
     fill(datos) {
-      for (const [key, f] of Object.entries(fields) as [keyof MisDatos, typeof nombre][]) {
+      for (const [key, f] of Object.entries(fields) as [MisTextos, typeof nombre][]) {
         if (!typedIn.has(key)) {
           f.input.value = datos[key];
           f.limit.refresh();
         }
       }
+      if (!typedIn.has("descuento")) show(datos.descuento);
     },
   };
 }

@@ -95,7 +95,12 @@ describe("the quotation PDF", () => {
 
   it("holds the details, customer, date, country, lines, total and points, accents intact", async () => {
     const bytes = quotationPdf(quote, {
-      datos: { nombre: "Ana Pérez Ibáñez", telefono: "55 1234 5678", email: "ana@correo.example" },
+      datos: {
+        ...NO_DATOS,
+        nombre: "Ana Pérez Ibáñez",
+        telefono: "55 1234 5678",
+        email: "ana@correo.example",
+      },
       pais: "México",
     });
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe("%PDF-");

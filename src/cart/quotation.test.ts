@@ -14,7 +14,7 @@ import { compras } from "./compras.ts";
 import { CART_WRITE_FAILED } from "./kept.ts";
 import { type FlatItem, newItem } from "./line.testing.ts";
 import { enviarmail, MAIL_PROMPT, MAIL_SUBJECT } from "./mail.ts";
-import { BAD_EMAIL } from "./misdatos.ts";
+import { BAD_EMAIL, MIS_DATOS_KEY } from "./misdatos.ts";
 
 let t: TestApp;
 
@@ -427,6 +427,108 @@ describe("Tu costo y ganancia", () => {
     ]);
     button("Eliminar: Té").click();
     expect(table()[0]).toEqual(["20 %", "$0.00", "$0.00"]);
+  });
+});
+
+describe("Mi descuento in the cart", () => {
+  const rows = () => [...section().querySelectorAll<HTMLTableRowElement>(".tfx-levels tbody tr")];
+  const profitLine = () => section().querySelector<HTMLElement>(".tfx-cart-profit");
+  const setLevel = (descuento: unknown) =>
+    t.platform.storage.set(
+      MIS_DATOS_KEY,
+      JSON.stringify({ nombre: "Ana", telefono: "", email: "", descuento }),
+    );
+  /** The cart drawn, once the kept level has been read. */
+  async function open(): Promise<void> {
+    compras(contextsOf(t.app).cart);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it("marks my row alone, for the eye and for a screen reader, and keeps the other rows' texts", async () => {
+    await setLevel(30);
+    put({ nombre: "Té", price: "100", quantity: "2", d3: 70 });
+    await open();
+    const marked = rows().filter((tr) => tr.getAttribute("aria-current") === "true");
+    expect(marked.map((tr) => tr.cells[0]?.textContent)).toEqual(["30 %Mi nivel"]);
+    expect(marked[0]?.classList.contains("tfx-levels-mine")).toBe(true);
+    expect(rows().map((tr) => tr.cells[0]?.textContent)).toEqual([
+      "20 %",
+      "25 %",
+      "30 %Mi nivel",
+      "35 %",
+      "40 %",
+    ]);
+    expect(section().querySelectorAll(".tfx-levels-mine")).toHaveLength(1);
+  });
+
+  it("shows «Tu ganancia» under the Total at my level, in step with every change", async () => {
+    await setLevel(40);
+    put({ nombre: "Té", price: "100", quantity: "2", d5: 60 });
+    await open();
+    const total = section().querySelector(".tfx-cart-total") as Element;
+    expect(total.nextElementSibling).toBe(profitLine());
+    expect(profitLine()?.hidden).toBe(false);
+    expect(profitLine()?.textContent).toBe("Tu ganancia: $80.00");
+    button("Agregar una pieza: Té").click();
+    expect(profitLine()?.textContent).toBe("Tu ganancia: $120.00");
+    put({ nombre: "Gel", price: "10", d5: 12 });
+    expect(profitLine()?.textContent).toBe("Tu ganancia: $118.00");
+    button("Eliminar: Té").click();
+    expect(profitLine()?.textContent).toBe("Tu ganancia: -$2.00");
+  });
+
+  it.each([
+    ["peru", "1500", 1200, "Tu ganancia: S/\u00a0300.00"],
+    ["espana", "109.26", 87.41, "Tu ganancia: 21,85\u00a0€"],
+    ["paraguay", "301500", 241200, "Tu ganancia: Gs.\u00a060.300"],
+  ])("is written in the cart's money (%s)", async (pais, price, d1, text) => {
+    await setLevel(20);
+    put({ nombre: "Té", price, d1, pais });
+    await open();
+    expect(profitLine()?.textContent).toBe(text);
+  });
+
+  it.each<[string, unknown]>([
+    ["no level", null],
+    ["no level kept at all", undefined],
+    ["a percent that is no level", 33],
+    ["a level as a text", "30"],
+  ])("with %s, nothing new shows and the buttons are as they were", async (_label, level) => {
+    await setLevel(level);
+    put({ nombre: "Té", price: "100", quantity: "2", d3: 70 });
+    await open();
+    expect(profitLine()?.hidden).toBe(true);
+    expect(profitLine()?.textContent).toBe("");
+    expect(
+      section().querySelectorAll("[aria-current], .tfx-levels-mine, .tfx-levels-mine-tag"),
+    ).toHaveLength(0);
+    expect(rows().map((tr) => tr.cells[0]?.textContent)).toEqual([
+      "20 %",
+      "25 %",
+      "30 %",
+      "35 %",
+      "40 %",
+    ]);
+  });
+
+  it("follows a level changed since the last drawing, and leaves the calculators as they were", async () => {
+    await setLevel(25);
+    put({ nombre: "Té", price: "100", d2: 75, d4: 65 });
+    await open();
+    expect(profitLine()?.textContent).toBe("Tu ganancia: $25.00");
+    await setLevel(35);
+    await open();
+    expect(profitLine()?.textContent).toBe("Tu ganancia: $35.00");
+    expect(rows().filter((tr) => tr.hasAttribute("aria-current"))).toEqual([rows()[3]]);
+    button("35% de Descuento").click();
+    expect(notices()).toEqual([
+      ["Costo al 35%", "65.00", "Cerrar"],
+      ["Ganancia al 35%", "$35.00", "Cerrar"],
+    ]);
+    await setLevel(null);
+    await open();
+    expect(profitLine()?.hidden).toBe(true);
+    expect(section().querySelectorAll("[aria-current]")).toHaveLength(0);
   });
 });
 

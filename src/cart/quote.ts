@@ -3,7 +3,7 @@
 // items are such lines already, so the cart and a saved quotation are sent
 // by the same code.
 
-import { type QuotedLine, quotedLine } from "../data/line.ts";
+import { type Costs, LEVELS, type QuotedLine, quotedLine } from "../data/line.ts";
 import { ExactSum } from "./sum.ts";
 import type { CartStore } from "./types.ts";
 
@@ -47,6 +47,30 @@ export function quotePoints(lines: readonly QuoteLine[]): number {
   const sum = new ExactSum();
   for (const line of lines) sum.add(linePoints(line));
   return sum.value();
+}
+
+/**
+ * Sum of each level's cost × quantity, exact and rounded once: what the lines
+ * cost at each level, the same as the cart's running level costs.
+ */
+export function quoteCosts(lines: readonly QuoteLine[]): Costs {
+  const sums = {
+    d1: new ExactSum(),
+    d2: new ExactSum(),
+    d3: new ExactSum(),
+    d4: new ExactSum(),
+    d5: new ExactSum(),
+  };
+  for (const line of lines) {
+    for (const { key } of LEVELS) sums[key].add(line.costs[key] * line.quantity);
+  }
+  return {
+    d1: sums.d1.value(),
+    d2: sums.d2.value(),
+    d3: sums.d3.value(),
+    d4: sums.d4.value(),
+    d5: sums.d5.value(),
+  };
 }
 
 /** The cart as it stands, quoted at `fecha`, in `pais`: the country of its lines. */

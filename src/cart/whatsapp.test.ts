@@ -31,6 +31,7 @@ const ANA: MisDatos = {
   nombre: "Ana Pérez",
   telefono: "+52 55 1234 5678",
   email: "ana_perez@correo.example",
+  descuento: null,
 };
 
 /** The text the messaging app receives: the link's `text` value, decoded. */
@@ -107,7 +108,7 @@ describe("the WhatsApp text", () => {
         "Tienda *La Güera*",
         null,
       ),
-      datos: { nombre: "Distribuidora _Sol_", telefono: "", email: "" },
+      datos: { ...NO_DATOS, nombre: "Distribuidora _Sol_" },
       text: [
         "*Cotización Productos Halvora*",
         "Distribuidora ˍSolˍ",
@@ -134,7 +135,7 @@ describe("the WhatsApp text", () => {
     {
       name: "blanks around and inside a name would break the bold; an empty name gets a stand-in",
       quote: quote([line("  Crema\nde  Noche ", 1, 5), line("   ", 2, 5)]),
-      datos: { nombre: "", telefono: "", email: "ana@correo.example" },
+      datos: { ...NO_DATOS, email: "ana@correo.example" },
       text: [
         "*Cotización Productos Halvora*",
         "ana@correo.example",

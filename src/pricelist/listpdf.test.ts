@@ -25,7 +25,12 @@ function row(
 }
 
 const INFO: ListPdfInfo = {
-  datos: { nombre: "Ana Pérez Ibáñez", telefono: "55 1234 5678", email: "ana@correo.example" },
+  datos: {
+    ...NO_DATOS,
+    nombre: "Ana Pérez Ibáñez",
+    telefono: "55 1234 5678",
+    email: "ana@correo.example",
+  },
   pais: "México",
   currency: currencyOf("mexico"),
   version: "Lista 2026.12b · descargada el 20/12/2026",

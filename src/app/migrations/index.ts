@@ -7,6 +7,7 @@ import { quotationSummaries } from "./0003-quotation-summaries.ts";
 import { cartFromKeyValueStore } from "./0004-cart-from-key-value-store.ts";
 import { listChanges } from "./0005-list-changes.ts";
 import { keptNews } from "./0006-kept-news.ts";
+import { monthSummaries } from "./0007-month-summaries.ts";
 import { quotePriceCheck } from "./0008-quote-price-check.ts";
 import type { Migration } from "./migration.ts";
 
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly Migration[] = [
   cartFromKeyValueStore,
   listChanges,
   keptNews,
+  monthSummaries,
   quotePriceCheck,
 ];
 

@@ -345,6 +345,54 @@ describe("a database of every earlier release, opened by today's build", () => {
     },
   );
 
+  it.each(SHIPPED.filter((c) => (c.reads.quotes as unknown[]).length > 0))(
+    "$file: every summary gets its quotation's date, country, points and costs, summed from its lines as the cart sums them",
+    async (c) => {
+      const old = await phone(readFileSync(new URL(c.file, FIXTURES), "utf8"), c.kept);
+      await old.open().ready;
+      const sums = (lines: number[][]) => {
+        const s = [0, 0, 0, 0, 0, 0];
+        for (const [pts = 0, quantity = 0, ...costs] of lines) {
+          s[0] = (s[0] ?? 0) + pts * quantity;
+          costs.forEach((cost, i) => {
+            s[i + 1] = (s[i + 1] ?? 0) + cost * quantity;
+          });
+        }
+        return s;
+      };
+      const row = (fecha: string, pais: string | null, s: number[]) => ({
+        fecha,
+        pais,
+        puntos: s[0],
+        costo20: s[1],
+        costo25: s[2],
+        costo30: s[3],
+        costo35: s[4],
+        costo40: s[5],
+      });
+      expect(
+        await old.raw(
+          "SELECT fecha, pais, puntos, costo20, costo25, costo30, costo35, costo40 FROM cotizacion_datos ORDER BY cotizacion",
+        ),
+      ).toEqual([
+        row(
+          "2026-12-23T10:30:00.000Z",
+          "peru",
+          sums([
+            [7.25, 3, 151.92, 142.43, 132.93, 123.44, 113.94],
+            [12.5, 2, 120, 112.5, 105, 97.5, 90],
+          ]),
+        ),
+        row("2026-12-23T11:00:00.000Z", null, sums([[10, 1, 300, 281.25, 262.5, 243.75, 225]])),
+      ]);
+      // The month at a glance reads them: December 2026 holds both.
+      const { months } = quotationStore(old.open().data) as QuotationStore;
+      const edges = [6, 7, 8, 9, 10, 11, 12].map((m) => new Date(2026, m, 1));
+      const december = (await months(edges))[5];
+      expect(december?.made).toBe(2);
+    },
+  );
+
   it("a fresh phone gets today's tables, empty, at this build's version", async () => {
     const p = await phone();
     expect(await p.open().ready).toEqual({ kind: "current" });

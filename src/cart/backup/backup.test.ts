@@ -34,6 +34,7 @@ const ANA: MisDatos = {
   nombre: "Ana Pérez",
   telefono: "+52 55 1234 5678",
   email: "ana@correo.example",
+  descuento: null,
 };
 
 function line(id: number, nombre: string, quantity: number, price: number): QuoteLine {
@@ -212,7 +213,7 @@ describe("Exportar and Importar", () => {
   it("adds only what is missing and changes nothing on the phone: its customer, mark and Mis datos win", async () => {
     const file = await exported(await usedPhone());
     const t = await phone();
-    const mine: MisDatos = { nombre: "Luis Mora", telefono: "", email: "" };
+    const mine: MisDatos = { nombre: "Luis Mora", telefono: "", email: "", descuento: null };
     await t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(mine));
     // The same customer under other capitals and another number, and one of the quotations.
     await t.app.stores.customers.keep(null, {
@@ -270,6 +271,112 @@ describe("Exportar and Importar", () => {
     );
     expect(await loadMisDatos(t.platform.storage)).toEqual(mine);
   });
+});
+
+describe("Mi descuento in the backup", () => {
+  const file = (content: unknown) =>
+    memoryFile(
+      "respaldo.json",
+      "application/json",
+      new TextEncoder().encode(JSON.stringify(content)),
+    );
+  const withLevel = async (datos: MisDatos) => {
+    const t = await phone();
+    await t.platform.storage.set(MIS_DATOS_KEY, JSON.stringify(datos));
+    return t;
+  };
+  const counts = [
+    "Respaldo importado.",
+    "Cotizaciones: se agregaron 1; ya tenías 0.",
+    "Clientes: se agregaron 1; ya tenías 0.",
+  ];
+
+  it("goes out with Mis datos and comes back on a phone without one; the file stays one earlier builds read", async () => {
+    const old = await withLevel({ ...ANA, descuento: 35 });
+    const sent = await exported(old);
+    const parsed = JSON.parse(new TextDecoder().decode(await sent.read()));
+    // The version earlier builds read, and the three texts they read, as they were.
+    expect(parsed.version).toBe(1);
+    expect(parsed.misDatos).toEqual({ ...ANA, descuento: 35 });
+    const fresh = await phone();
+    expect(await imported(fresh, sent)).toEqual([
+      [
+        "Respaldo importado.",
+        "Cotizaciones: se agregaron 0; ya tenías 0.",
+        "Clientes: se agregaron 0; ya tenías 0.",
+        "Mis datos se tomaron del respaldo.",
+        "Mi descuento se tomó del respaldo.",
+      ].join("\n"),
+    ]);
+    expect(await loadMisDatos(fresh.platform.storage)).toEqual({ ...ANA, descuento: 35 });
+  });
+
+  it("a level alone is something to export", async () => {
+    const t = await withLevel({ nombre: "", telefono: "", email: "", descuento: 20 });
+    const parsed = JSON.parse(new TextDecoder().decode(await (await exported(t)).read()));
+    expect(parsed.misDatos.descuento).toBe(20);
+  });
+
+  it.each<
+    [
+      label: string,
+      phone: MisDatos,
+      fileDatos: Record<string, unknown>,
+      told: string[],
+      after: MisDatos,
+    ]
+  >([
+    [
+      "a file of an earlier build, without the level, leaves the phone's level",
+      { nombre: "", telefono: "", email: "", descuento: 30 },
+      { nombre: "Ana", telefono: "", email: "" },
+      ["Mis datos se tomaron del respaldo."],
+      { nombre: "Ana", telefono: "", email: "", descuento: 30 },
+    ],
+    [
+      "a phone with its texts and no level takes the level alone",
+      { nombre: "Luis", telefono: "", email: "", descuento: null },
+      { nombre: "Ana", telefono: "", email: "", descuento: 25 },
+      ["Mi descuento se tomó del respaldo."],
+      { nombre: "Luis", telefono: "", email: "", descuento: 25 },
+    ],
+    [
+      "a phone with a level of its own keeps it",
+      { nombre: "", telefono: "", email: "", descuento: 40 },
+      { nombre: "", telefono: "", email: "", descuento: 20 },
+      [],
+      { nombre: "", telefono: "", email: "", descuento: 40 },
+    ],
+    [
+      "a level of null is none",
+      { nombre: "", telefono: "", email: "", descuento: null },
+      { nombre: "", telefono: "", email: "", descuento: null },
+      [],
+      { nombre: "", telefono: "", email: "", descuento: null },
+    ],
+  ])("%s", async (_label, mine, fileDatos, told, after) => {
+    const t = await withLevel(mine);
+    expect(await imported(t, file(handMade({ misDatos: fileDatos })))).toEqual([
+      [...counts, ...told].join("\n"),
+    ]);
+    expect(await loadMisDatos(t.platform.storage)).toEqual(after);
+  });
+
+  it.each([33, "30", 0, true])(
+    "a level of %j refuses the file, which changes nothing",
+    async (level) => {
+      const t = await phone();
+      const before = await everything(t);
+      expect(
+        await imported(
+          t,
+          file(handMade({ misDatos: { nombre: "", telefono: "", email: "", descuento: level } })),
+        ),
+      ).toEqual([damaged("Mi descuento no es uno de los cinco niveles")]);
+      expect(await everything(t)).toEqual(before);
+      expect(t.platform.storage.data.has(MIS_DATOS_KEY)).toBe(false);
+    },
+  );
 });
 
 /** A backup text built by hand, version 1 unless told, with one customer and one quotation. */

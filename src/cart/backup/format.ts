@@ -1,4 +1,6 @@
-// The backup file: one JSON text in UTF-8 holding "Mis datos", the customers
+// The backup file: one JSON text in UTF-8 holding "Mis datos" (with "Mi
+// descuento" beside the three texts, which files of earlier builds lack and
+// their importers pass over), the customers
 // and every saved quotation with its lines, marked with its format and
 // version. Written by "Exportar", read back by "Importar" on this phone or
 // another. A file is read whole or refused whole, with the reason in words.
@@ -6,7 +8,7 @@
 import { costsOf } from "../../data/line.ts";
 import { checkCustomer } from "../customers/check.ts";
 import type { Customer } from "../customers/store.ts";
-import { checkMisDatos, type MisDatos } from "../misdatos.ts";
+import { checkMisDatos, levelPercent, type MisDatos } from "../misdatos.ts";
 import { isMark, type Mark } from "../quotations/store.ts";
 import type { QuoteLine } from "../quote.ts";
 
@@ -217,10 +219,15 @@ export function readBackup(bytes: Uint8Array): { backup: Backup } | { refused: s
     if (columns.join() !== LINE_COLUMNS.join())
       fail("el orden de las líneas no es el de la aplicación");
     const datos = object(file.misDatos, "Mis datos");
+    // A file of an earlier version has no level: none.
+    const descuento = datos.descuento ?? null;
+    if (descuento !== null && levelPercent(descuento) === null)
+      fail("Mi descuento no es uno de los cinco niveles");
     const checked = checkMisDatos({
       nombre: text(datos.nombre, "Mis datos, nombre", 200),
       telefono: text(datos.telefono, "Mis datos, teléfono", 200),
       email: text(datos.email, "Mis datos, e-mail", 200),
+      descuento: levelPercent(descuento),
     });
     if ("error" in checked) fail(`Mis datos no son válidos (${checked.error})`);
     const clientes = list(file.clientes, "la lista de clientes").map((c, i) =>

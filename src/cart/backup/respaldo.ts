@@ -4,7 +4,7 @@
 
 import { attempt } from "../../ui/store.ts";
 import type { BackupContext } from "../context.ts";
-import { hasDatos, loadMisDatos, saveMisDatos } from "../misdatos.ts";
+import { hasAnything, hasDatos, loadMisDatos, type MisDatos, saveMisDatos } from "../misdatos.ts";
 import { fileDate } from "../quote.ts";
 import { backupBytes, MAX_BACKUP_BYTES, megabytes, readBackup, tooBig } from "./format.ts";
 import type { ImportCounts } from "./store.ts";
@@ -45,14 +45,34 @@ export function tooBigToExport(bytes: number): string {
   return `Tu historial ocupa ${megabytes(bytes)} MB y un respaldo puede pesar hasta ${megabytes(MAX_BACKUP_BYTES)} MB, así que no se podría importar. Borra cotizaciones viejas que ya no necesites e inténtalo de nuevo.`;
 }
 
-export function importedMessage(counts: ImportCounts, datos: boolean): string {
+export function importedMessage(counts: ImportCounts, datos: boolean, level = false): string {
   const lines = [
     "Respaldo importado.",
     `Cotizaciones: se agregaron ${counts.quotesAdded}; ya tenías ${counts.quotesHad}.`,
     `Clientes: se agregaron ${counts.customersAdded}; ya tenías ${counts.customersHad}.`,
   ];
   if (datos) lines.push("Mis datos se tomaron del respaldo.");
+  if (level) lines.push("Mi descuento se tomó del respaldo.");
   return lines.join("\n");
+}
+
+/**
+ * What "Mis datos" become with a backup's: its three texts where the phone
+ * has none, its level where the phone has none; null when nothing is taken.
+ */
+export function takenDatos(
+  phone: MisDatos,
+  file: MisDatos,
+): { datos: MisDatos; texts: boolean; level: boolean } | null {
+  const texts = hasDatos(file) && !hasDatos(phone);
+  const level = file.descuento !== null && phone.descuento === null;
+  if (!texts && !level) return null;
+  const { nombre, telefono, email } = texts ? file : phone;
+  return {
+    datos: { nombre, telefono, email, descuento: level ? file.descuento : phone.descuento },
+    texts,
+    level,
+  };
 }
 
 /** "Exportar": writes the file and hands it over (share where the browser can, else a download). */
@@ -62,7 +82,11 @@ export async function exportar(ctx: BackupContext): Promise<void> {
   if (!read) return;
   const content = read.value;
   const misDatos = await loadMisDatos(storage);
-  if (content.cotizaciones.length === 0 && content.clientes.length === 0 && !hasDatos(misDatos)) {
+  if (
+    content.cotizaciones.length === 0 &&
+    content.clientes.length === 0 &&
+    !hasAnything(misDatos)
+  ) {
     await dialogs.alert(NOTHING_TO_EXPORT);
     return;
   }
@@ -86,7 +110,8 @@ export async function exportar(ctx: BackupContext): Promise<void> {
 /**
  * "Importar": the user picks a backup; it is read whole and checked, then
  * what the phone lacks is added in one transaction. A refused file changes
- * nothing; "Mis datos" are taken from the file only where the phone has none.
+ * nothing; "Mis datos" (the texts, and apart from them the level) are taken
+ * from the file only where the phone has none.
  * `onImported` runs once the rows are in, before the count is told, so the
  * list behind the message shows them.
  */
@@ -120,12 +145,16 @@ export async function importar(ctx: BackupContext, onImported?: () => void): Pro
   if (!added) return;
   const counts: ImportCounts = added.value;
   let datos = false;
+  let level = false;
   let datosRefused = false;
-  if (hasDatos(read.backup.misDatos) && !hasDatos(await loadMisDatos(storage))) {
-    datos = await saveMisDatos(storage, read.backup.misDatos);
-    datosRefused = !datos;
+  const taken = takenDatos(await loadMisDatos(storage), read.backup.misDatos);
+  if (taken) {
+    const saved = await saveMisDatos(storage, taken.datos);
+    datos = saved && taken.texts;
+    level = saved && taken.level;
+    datosRefused = !saved;
   }
   onImported?.();
-  await dialogs.alert(importedMessage(counts, datos));
+  await dialogs.alert(importedMessage(counts, datos, level));
   if (datosRefused) await dialogs.alert(DATOS_NOT_SAVED);
 }

@@ -56,7 +56,7 @@ async function save(cliente: string): Promise<void> {
 }
 
 /** The screen's buttons above the list, in the text of the screen. */
-const TOOLS = "ClientesExportarImportar";
+const TOOLS = "ClientesExportarImportarResumen";
 
 /** Draws the list and gives its rows' texts. */
 async function listRows(): Promise<string[]> {
@@ -701,5 +701,226 @@ describe("marks, duplicates and a long history", () => {
     expect(seen.filter((s) => /cotizacion_lineas/.test(s))).toEqual([
       expect.stringMatching(/WHERE cotizacion = \?/),
     ]);
+  });
+});
+
+describe("Resumen and the month filter", () => {
+  /** Saves a quotation of `pais` dated `fecha` with `marca`, straight through the store. */
+  const saved = (
+    fecha: Date,
+    pais: string,
+    marca: "" | "Enviada" | "Aceptada" | "Rechazada",
+    price = 150,
+  ) =>
+    t.app.stores.quotations.save(
+      {
+        lines: [
+          {
+            id: 1201,
+            nombre: "Batido",
+            pts: 12.5,
+            quantity: 2,
+            price,
+            costs: { d1: 120, d2: 112.5, d3: 105, d4: 97.5, d5: 90 },
+          },
+        ],
+        cliente: `Cliente ${pais} ${marca}`,
+        fecha,
+        pais,
+      },
+      { marca },
+    );
+  const main = () => t.app.shell.main;
+  const shownRows = () =>
+    [...main().querySelectorAll<HTMLElement>("#cotizaciones li")]
+      .filter((li) => !li.hidden)
+      .map((li) => li.querySelector(".tfx-quote-client")?.textContent);
+  const status = () => main().querySelector<HTMLElement>(".tfx-quote-filtered");
+  /** Opens the summary from the screen's tool and waits for its months. */
+  async function openSummary(): Promise<HTMLElement> {
+    await cotizaciones(contextsOf(t.app).cart);
+    button("Resumen", main()).click();
+    const body = t.app.shell.overlayBody;
+    await vi.waitFor(() => expect(body.querySelectorAll(".tfx-month")).toHaveLength(6));
+    return body;
+  }
+  const monthOf = (body: HTMLElement, key: string) =>
+    body.querySelector(`.tfx-month[data-month="${key}"]`) as HTMLElement;
+  const figures = (section: HTMLElement) =>
+    [...section.querySelectorAll(".tfx-figure")].map((f) => [
+      f.querySelector(".tfx-figure-label")?.textContent,
+      f.querySelector(".tfx-figure-value")?.textContent,
+      f.tagName,
+    ]);
+  /** Taps a figure of a month and waits for the list it narrows. */
+  async function tapFigure(section: HTMLElement, label: string): Promise<void> {
+    const b = [...section.querySelectorAll<HTMLButtonElement>("button.tfx-figure")].find(
+      (f) => f.querySelector(".tfx-figure-label")?.textContent === label,
+    );
+    if (!b) throw new Error(`no figure ${label}`);
+    b.click();
+    await vi.waitFor(() => expect(main().querySelector("#cotizaciones")).not.toBeNull());
+    await vi.waitFor(() => expect(status()?.hidden).toBe(false));
+  }
+
+  beforeEach(async () => {
+    // December 2026 is the current month.
+    await saved(new Date(2026, 11, 2, 9), "mexico", "Aceptada");
+    await saved(new Date(2026, 11, 3, 9), "peru", "Aceptada", 100);
+    await saved(new Date(2026, 11, 4, 9), "mexico", "Enviada");
+    await saved(new Date(2026, 10, 30, 23, 59), "mexico", "Rechazada");
+    await saved(new Date(2026, 10, 12, 9), "mexico", "");
+    // Before the six months.
+    await saved(new Date(2026, 5, 12, 9), "mexico", "Aceptada");
+  });
+
+  it("shows the current month and the five before, newest first, with each figure", async () => {
+    const body = await openSummary();
+    expect(inFront(t.app)).toBe("view");
+    expect([...body.querySelectorAll(".tfx-month h2")].map((h) => h.textContent)).toEqual([
+      "diciembre de 2026",
+      "noviembre de 2026",
+      "octubre de 2026",
+      "septiembre de 2026",
+      "agosto de 2026",
+      "julio de 2026",
+    ]);
+    expect(figures(monthOf(body, "2026-12"))).toEqual([
+      ["Cotizaciones hechas", "3", "BUTTON"],
+      ["Enviadas", "1", "BUTTON"],
+      ["Aceptadas", "2", "BUTTON"],
+      ["Rechazadas", "0", "SPAN"],
+      ["Total aceptado · México", "$300.00", "BUTTON"],
+      ["Total aceptado · Perú", "S/\u00a0200.00", "BUTTON"],
+      ["Puntos aceptados", "50", "BUTTON"],
+    ]);
+    expect(figures(monthOf(body, "2026-11"))).toEqual([
+      ["Cotizaciones hechas", "2", "BUTTON"],
+      ["Enviadas", "0", "SPAN"],
+      ["Aceptadas", "0", "SPAN"],
+      ["Rechazadas", "1", "BUTTON"],
+    ]);
+    expect(monthOf(body, "2026-10").textContent).toBe("octubre de 2026Sin cotizaciones este mes.");
+  });
+
+  it("with my level set, adds my profit per country", async () => {
+    await t.platform.storage.set(
+      "tarifexfree.misdatos",
+      JSON.stringify({ nombre: "", telefono: "", email: "", descuento: 40 }),
+    );
+    const body = await openSummary();
+    expect(figures(monthOf(body, "2026-12")).slice(-2)).toEqual([
+      ["Tu ganancia al 40 % · México", "$120.00", "BUTTON"],
+      ["Tu ganancia al 40 % · Perú", "S/\u00a020.00", "BUTTON"],
+    ]);
+  });
+
+  it("a figure opens Cotizaciones narrowed to it, says so, and one tap clears it", async () => {
+    let body = await openSummary();
+    await tapFigure(monthOf(body, "2026-12"), "Cotizaciones hechas");
+    expect(inFront(t.app)).toBe("main");
+    expect(shownRows()).toEqual([
+      "Cliente mexico Enviada",
+      "Cliente peru Aceptada",
+      "Cliente mexico Aceptada",
+    ]);
+    expect(status()?.textContent).toBe("Filtrado: diciembre de 2026.Quitar filtros");
+    expect(main().querySelector<HTMLSelectElement>("#tfx-month-filter")?.value).toBe("2026-12");
+
+    body = await openSummary();
+    await tapFigure(monthOf(body, "2026-11"), "Rechazadas");
+    expect(shownRows()).toEqual(["Cliente mexico Rechazada"]);
+    expect(status()?.textContent).toBe("Filtrado: noviembre de 2026 · Rechazada.Quitar filtros");
+
+    body = await openSummary();
+    await tapFigure(monthOf(body, "2026-12"), "Total aceptado · Perú");
+    expect(shownRows()).toEqual(["Cliente peru Aceptada"]);
+    expect(status()?.textContent).toBe(
+      "Filtrado: diciembre de 2026 · Aceptada · Perú.Quitar filtros",
+    );
+    // Kept when the list is drawn again in place.
+    await cotizaciones(contextsOf(t.app).cart, "refresh");
+    expect(shownRows()).toEqual(["Cliente peru Aceptada"]);
+
+    button("Quitar filtros", main()).click();
+    expect(shownRows()).toHaveLength(6);
+    expect(status()?.hidden).toBe(true);
+    expect(main().querySelector<HTMLSelectElement>("#tfx-month-filter")?.value).toBe("");
+  });
+
+  it("the month filter of the list offers the months that have quotations, and narrows by itself", async () => {
+    await cotizaciones(contextsOf(t.app).cart);
+    const select = main().querySelector<HTMLSelectElement>(
+      "#tfx-month-filter",
+    ) as HTMLSelectElement;
+    expect(main().querySelector('label[for="tfx-month-filter"]')?.textContent).toBe("Mes");
+    expect([...select.options].map((o) => o.textContent)).toEqual([
+      "Todos los meses",
+      "diciembre de 2026",
+      "noviembre de 2026",
+      "junio de 2026",
+    ]);
+    select.value = "2026-11";
+    select.dispatchEvent(new Event("change"));
+    expect(shownRows()).toEqual(["Cliente mexico Rechazada", "Cliente mexico "]);
+    expect(status()?.textContent).toBe("Filtrado: noviembre de 2026.Quitar filtros");
+  });
+
+  it("a summary that cannot be read says why and closes", async () => {
+    await cotizaciones(contextsOf(t.app).cart);
+    await sql("DROP INDEX cotizacion_datos_resumen");
+    await sql("ALTER TABLE cotizacion_datos DROP COLUMN puntos");
+    button("Resumen", main()).click();
+    await vi.waitFor(() => expect(t.platform.dialogs.alerts).toHaveLength(1));
+    expect(t.platform.dialogs.alerts[0]).toMatch(
+      /^No se pudo leer el resumen de tus cotizaciones: /,
+    );
+    await vi.waitFor(() => expect(inFront(t.app)).toBe("main"));
+  });
+
+  it("reads the summaries only, never a line", async () => {
+    const seen: string[] = [];
+    const inner = t.platform.sql;
+    const spied: typeof inner = {
+      onStorageState: (cb) => inner.onStorageState(cb),
+      open: (name) => {
+        const db = inner.open(name);
+        return {
+          rewritePages: () => db.rewritePages(),
+          transaction: (body) =>
+            db.transaction((tx) =>
+              body({
+                execute: (s, p) => {
+                  seen.push(s);
+                  return tx.execute(s, p);
+                },
+                executeMany: (s, rows) => {
+                  seen.push(s);
+                  return tx.executeMany(s, rows);
+                },
+                executeText: (s, reader, text) => {
+                  seen.push(s);
+                  return tx.executeText(s, reader, text);
+                },
+              }),
+            ),
+          write: (statements) => {
+            for (const { sql } of statements) seen.push(sql);
+            return db.write(statements);
+          },
+        };
+      },
+    };
+    t = await createTestApp({ state: { lpais: "mexico" }, platform: { sql: spied } });
+    t.platform.clock.set(new Date(2026, 11, 23, 10, 30));
+    await cotizaciones(contextsOf(t.app).cart);
+    seen.length = 0;
+    button("Resumen", main()).click();
+    await vi.waitFor(() =>
+      expect(t.app.shell.overlayBody.querySelectorAll(".tfx-month")).toHaveLength(6),
+    );
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatch(/cotizacion_datos/);
+    expect(seen[0]).not.toMatch(/cotizacion_lineas/);
   });
 });

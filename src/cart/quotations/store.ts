@@ -15,13 +15,14 @@
 // (`RECHECK_ALL` of recheck.ts, in the update's own transaction), the only two things that
 // change either side of the comparison.
 
+import { LEVELS } from "../../data/line.ts";
 import { readDecimal } from "../../data/text.ts";
 import { real, type SqlValue, type Transaction } from "../../platform/database/database.ts";
 import { textForm } from "../../ui/format.ts";
 import { type Data, transact } from "../../ui/store.ts";
 import { lineOfRow, lineValues, num } from "../columns.ts";
 import { type Customer, customerOfRow } from "../customers/store.ts";
-import { type Quote, type QuoteLine, quoteTotal } from "../quote.ts";
+import { type Quote, type QuoteLine, quoteCosts, quotePoints, quoteTotal } from "../quote.ts";
 import { RECHECK_ONE } from "./recheck.ts";
 
 /** The marks a quotation can carry; "" is none. */
@@ -83,7 +84,7 @@ export const INSERT_QUOTE_WITH_ID =
 export const INSERT_LINE =
   "INSERT INTO cotizacion_lineas (cotizacion, orden, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 export const INSERT_DATOS =
-  "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) VALUES (?, ?, ?, ?, ?)";
+  "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente, fecha, pais, puntos, costo20, costo25, costo30, costo35, costo40) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
 // The customer's name now comes with the summary, so a renamed customer is
 // found by either name. The date comes as its milliseconds, read by SQLite:
 // a thousand numbers cross from the worker and become dates far cheaper
@@ -104,7 +105,7 @@ const SELECT_OPENED =
 export const SELECT_ALL_LINES =
   "SELECT cotizacion, clave, nombre, pts, cantidad, precio, d1, d2, d3, d4, d5 FROM cotizacion_lineas ORDER BY cotizacion, orden";
 const SET_MARK =
-  "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente) VALUES (?, ?, ?, ?, NULL) ON CONFLICT (cotizacion) DO UPDATE SET marca = excluded.marca";
+  "INSERT INTO cotizacion_datos (cotizacion, total, lineas, marca, cliente, fecha, pais, puntos, costo20, costo25, costo30, costo35, costo40) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (cotizacion) DO UPDATE SET marca = excluded.marca";
 const DELETE_LINES = "DELETE FROM cotizacion_lineas WHERE cotizacion = ?";
 const DELETE_DATOS = "DELETE FROM cotizacion_datos WHERE cotizacion = ?";
 const DELETE_QUOTE = "DELETE FROM cotizaciones WHERE id = ?";
@@ -119,6 +120,35 @@ const SELECT_CUSTOMER = "SELECT id, nombre, whatsapp, email, nota FROM clientes 
 const SELECT_TODAY =
   "SELECT clave, descripcion, pts, desc20, desc25, desc30, desc35, desc40, precio FROM listas WHERE pais = ? AND clave IN (SELECT value FROM json_each(?)) ORDER BY rowid";
 
+// The month at a glance, from the summary rows alone. Each country (found by
+// a skip over the summary index, a step per country rather than a row per
+// quotation) with each state and each of the six months is one range of that
+// index, counted; the accepted ones also add up their total, points and the
+// cost at the level asked. No row is sorted or grouped, so the whole runs in
+// about the time of one pass over the table. ?1 … ?7 are the months' edges,
+// oldest first. One fixed text per level (its cost column), one without.
+function monthsStatement(costColumn: string | null): string {
+  const range =
+    "d.pais IS p.pais AND d.marca = k.marca AND d.fecha >= m.desde AND d.fecha < m.hasta";
+  const cost = costColumn ? `, sum(d.${costColumn})` : "";
+  return `WITH RECURSIVE
+  p(pais) AS (
+    SELECT min(pais) FROM cotizacion_datos
+    UNION SELECT (SELECT min(d.pais) FROM cotizacion_datos d WHERE d.pais > p.pais) FROM p WHERE p.pais IS NOT NULL),
+  k(marca) AS (VALUES (''), ('Enviada'), ('Aceptada'), ('Rechazada')),
+  m(mes, desde, hasta) AS (VALUES (0, ?1, ?2), (1, ?2, ?3), (2, ?3, ?4), (3, ?4, ?5), (4, ?5, ?6), (5, ?6, ?7))
+SELECT m.mes, p.pais, k.marca,
+  CASE WHEN k.marca = 'Aceptada'
+    THEN (SELECT json_array(count(*), sum(d.total), sum(d.puntos)${cost}) FROM cotizacion_datos d WHERE ${range})
+    ELSE (SELECT count(*) FROM cotizacion_datos d WHERE ${range})
+  END AS cifras
+FROM p CROSS JOIN k CROSS JOIN m`;
+}
+const SELECT_MONTHS = monthsStatement(null);
+const SELECT_MONTHS_AT = new Map<number, string>(
+  LEVELS.map((l) => [l.percent, monthsStatement(`costo${l.percent}`)]),
+);
+
 export const SAVE_FAILED = "No se pudo guardar la cotización: ";
 export const LIST_FAILED = "No se pudieron leer las cotizaciones: ";
 export const CUSTOMER_QUOTES_FAILED = "No se pudieron leer tus clientes: ";
@@ -128,10 +158,56 @@ export const DUPLICATE_FAILED = "No se pudo duplicar la cotización: ";
 export const DELETE_FAILED = "No se pudo borrar la cotización: ";
 export const PRICES_FAILED = "No se pudieron leer los precios de hoy: ";
 export const REQUOTE_FAILED = "No se pudo recotizar la cotización: ";
+export const MONTHS_FAILED = "No se pudo leer el resumen de tus cotizaciones: ";
+
+/** How many months the month at a glance shows: the current one and the five before. */
+export const SUMMARY_MONTHS = 6;
+
+/** What was accepted in one country in a month. */
+export interface AcceptedIn {
+  /** the country key, null for quotations whose country is not known */
+  pais: string | null;
+  /** how many */
+  count: number;
+  /** the sum of their totals, in that country's money */
+  total: number;
+  /** the sum of their costs at the level asked; null when none was */
+  cost: number | null;
+}
+
+/** One month's figures, from the summary rows. */
+export interface MonthFigures {
+  /** quotations made in the month */
+  made: number;
+  /** how many carry each mark */
+  marks: Record<Exclude<Mark, "">, number>;
+  /** the accepted ones per country, in the order of the country keys (unknown last) */
+  accepted: AcceptedIn[];
+  /** the points of the accepted ones */
+  points: number;
+}
 
 /** The parameters of a quotation's lines. */
 export function lineParams(id: number, lines: readonly QuoteLine[]) {
   return lines.map((l, orden) => [id, orden, l.id, ...lineValues(l)]);
+}
+
+/**
+ * The figures of a summary row after its mark and customer, in the order of
+ * `INSERT_DATOS`: date, country, points and the cost at each level.
+ */
+function sumsParams(quote: Pick<Quote, "lines" | "fecha" | "pais">) {
+  const { d1, d2, d3, d4, d5 } = quoteCosts(quote.lines);
+  return [
+    quote.fecha.toISOString(),
+    quote.pais,
+    real(quotePoints(quote.lines)),
+    real(d1),
+    real(d2),
+    real(d3),
+    real(d4),
+    real(d5),
+  ];
 }
 
 /** The parameters of a quotation's summary row. */
@@ -142,6 +218,7 @@ export function datosParams(id: number, quote: Quote, extras: QuoteExtras) {
     quote.lines.length,
     extras.marca ?? "",
     extras.clienteId ?? null,
+    ...sumsParams(quote),
   ];
 }
 
@@ -275,6 +352,13 @@ export interface QuotationStore {
   remove(id: number): Promise<void>;
   /** The current country's suggested price per product code (the first row of a code wins). */
   currentPrices(pais: string | null): Promise<Map<number, SqlValue>>;
+  /**
+   * The figures of each month between `edges` (the start of each month,
+   * oldest first, then the end of the last: `SUMMARY_MONTHS` + 1 dates),
+   * by the dates the quotations were made on; read from the summaries alone.
+   * With `level` (a level's percent), what the accepted ones cost at it.
+   */
+  months(edges: readonly Date[], level?: number | null): Promise<MonthFigures[]>;
 }
 
 /** Writes a quotation, its lines, its summary and its check, in the transaction `tx`. */
@@ -329,7 +413,13 @@ export function quotationStore(data: Data): QuotationStore {
       }),
     async setMark(q, marca) {
       await transact(data, MARK_FAILED, (tx) =>
-        tx.execute(SET_MARK, [q.id, real(quoteTotal(q.lines)), q.lines.length, marca]),
+        tx.execute(SET_MARK, [
+          q.id,
+          real(quoteTotal(q.lines)),
+          q.lines.length,
+          marca,
+          ...sumsParams(q),
+        ]),
       );
     },
     async duplicate(q, fecha) {
@@ -378,6 +468,17 @@ export function quotationStore(data: Data): QuotationStore {
         await tx.execute(DELETE_QUOTE, [id]);
       });
     },
+    async months(edges, level = null) {
+      if (edges.length !== SUMMARY_MONTHS + 1) throw new Error(`${edges.length} month edges`);
+      const at = level === null ? undefined : SELECT_MONTHS_AT.get(level);
+      const rows = await transact(data, MONTHS_FAILED, (tx) =>
+        tx.execute(
+          at ?? SELECT_MONTHS,
+          edges.map((d) => d.toISOString()),
+        ),
+      );
+      return monthsOfRows(rows, at !== undefined);
+    },
     async currentPrices(pais) {
       const rows = await transact(data, PRICES_FAILED, (tx) => tx.execute(SELECT_CURRENT, [pais]));
       const prices = new Map<number, SqlValue>();
@@ -388,4 +489,43 @@ export function quotationStore(data: Data): QuotationStore {
       return prices;
     },
   };
+}
+
+function emptyMonth(): MonthFigures {
+  return { made: 0, marks: { Enviada: 0, Aceptada: 0, Rechazada: 0 }, accepted: [], points: 0 };
+}
+
+/** The rows of `SELECT_MONTHS` as each month's figures. */
+function monthsOfRows(
+  rows: readonly Record<string, SqlValue>[],
+  withCost: boolean,
+): MonthFigures[] {
+  const months = Array.from({ length: SUMMARY_MONTHS }, emptyMonth);
+  for (const r of rows) {
+    const month = months[num(r.mes)];
+    if (!month) continue;
+    const marca = isMark(r.marca) ? r.marca : "";
+    const pais = typeof r.pais === "string" ? r.pais : null;
+    if (marca !== "Aceptada") {
+      const count = num(r.cifras);
+      month.made += count;
+      if (marca !== "") month.marks[marca] += count;
+      continue;
+    }
+    const figures: unknown = JSON.parse(String(r.cifras));
+    const [count = 0, total = 0, points = 0, cost = 0] = Array.isArray(figures)
+      ? figures.map((v) => (typeof v === "number" ? v : 0))
+      : [];
+    if (count === 0) continue;
+    month.made += count;
+    month.marks.Aceptada += count;
+    month.points += points;
+    month.accepted.push({ pais, count, total, cost: withCost ? cost : null });
+  }
+  for (const month of months) {
+    month.accepted.sort((x, y) =>
+      x.pais === y.pais ? 0 : x.pais === null ? 1 : y.pais === null ? -1 : x.pais < y.pais ? -1 : 1,
+    );
+  }
+  return months;
 }
