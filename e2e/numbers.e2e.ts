@@ -28,7 +28,7 @@ import {
   dialogWith,
   fillMisDatos,
   layoutFaults,
-  levelRows,
+  levelsTable,
   mainArea,
   markButton,
   myLevelField,
@@ -129,8 +129,7 @@ const LOOKED = new Date(2026, 11, 28, 12, 0);
 
 /** The text a screen reader reads: no-break spaces as plain ones. */
 const plain = (text: string) => text.replaceAll("\u00a0", " ");
-const plainGroups = async (page: Page) =>
-  (await changeGroups(page)).map((g) => g.map(plain));
+const plainGroups = async (page: Page) => (await changeGroups(page)).map((g) => g.map(plain));
 const rowTexts = async (page: Page) => (await quotationRows(page).allTextContents()).map(plain);
 const linesShown = async (page: Page) =>
   (await quotationLines(page)).map((cells) => cells.map(plain));
@@ -304,11 +303,8 @@ describe("a distributor's numbers, on one phone in España", () => {
     await cartProfit(page).filter({ hasText: "Tu ganancia" }).waitFor();
     expect(await myLevelRow(page).count()).toBe(1);
     expect(await myLevelRow(page).locator("th").innerText()).toMatch(/^30 %\s*Mi nivel$/);
-    const levels = await levelRows(page).evaluateAll((rows) =>
-      rows.map((r) => [...r.children].map((c) => c.textContent ?? "")),
-    );
     // 41,25 + 330,00 less 28,88 + 231,00 at 30 %.
-    expect(levels.map((cells) => cells.map(plain))[2]).toEqual([
+    expect((await levelsTable(page)).map((cells) => cells.map(plain))[2]).toEqual([
       "30 %Mi nivel",
       "259,88 €",
       "111,37 €",
