@@ -78,46 +78,51 @@ export interface ListComparison {
 
 // The price as the number it writes. The side tables keep it in REAL
 // columns, where SQLite turns a text that is a plain decimal into its number
-// and leaves any other text a text; that, null and the infinities count as 0.
-const num = (x: string) =>
-  `(CASE WHEN typeof(${x}) = 'real' AND abs(${x}) <= 1.7976931348623157e308 THEN ${x} ELSE 0.0 END)`;
-
+// and leaves any other text a text; that, null and the infinities count as 0
+// (the CASE written out in each statement below, so every text is fixed).
+//
 // One side of the comparison: the country's products, the first row of a
 // code each, with its place in its list. Temporary: in memory, on the
 // worker's connection only, and emptied before the transaction ends.
-const SIDE = (name: string) =>
-  `CREATE TEMP TABLE IF NOT EXISTS ${name} (clave integer not null, descripcion, precio real, orden integer not null, PRIMARY KEY (clave)) WITHOUT ROWID`;
-const FILL = (name: string, where: string) =>
-  `INSERT OR IGNORE INTO temp.${name} (clave, descripcion, precio, orden) SELECT clave, descripcion, precio, rowid FROM listas WHERE ${where} ORDER BY rowid`;
 
 const CLEAR_CHANGES = "DELETE FROM cambios";
 const CLEAR_COUNTRY = "DELETE FROM cambios_pais";
-const OLD_SIDE = SIDE("cambios_antes");
+const OLD_SIDE =
+  "CREATE TEMP TABLE IF NOT EXISTS cambios_antes (clave integer not null, descripcion, precio real, orden integer not null, PRIMARY KEY (clave)) WITHOUT ROWID";
 // The replaced rows of the country: only those between the first and the last
 // row the last update found of it, when that update compared the same country
 // (`cambios_filas`, which every replacement empties, so it never outlives the
 // rows it describes); otherwise every row is looked at. A row of the country
 // outside that stretch repeats a code of a row inside it, and does not count.
-const FILL_OLD = FILL(
-  "cambios_antes",
-  `rowid BETWEEN coalesce((SELECT desde FROM cambios_filas WHERE pais = ?1), 0)
+const FILL_OLD = `INSERT OR IGNORE INTO temp.cambios_antes (clave, descripcion, precio, orden)
+SELECT clave, descripcion, precio, rowid FROM listas
+WHERE rowid BETWEEN coalesce((SELECT desde FROM cambios_filas WHERE pais = ?1), 0)
   AND coalesce((SELECT hasta FROM cambios_filas WHERE pais = ?1), 9223372036854775807)
-  AND pais = ?1`,
-);
-const NEW_SIDE = SIDE("cambios_despues");
-const FILL_NEW = FILL("cambios_despues", "pais = ?1");
+  AND pais = ?1
+ORDER BY rowid`;
+const NEW_SIDE =
+  "CREATE TEMP TABLE IF NOT EXISTS cambios_despues (clave integer not null, descripcion, precio real, orden integer not null, PRIMARY KEY (clave)) WITHOUT ROWID";
+const FILL_NEW =
+  "INSERT OR IGNORE INTO temp.cambios_despues (clave, descripcion, precio, orden) SELECT clave, descripcion, precio, rowid FROM listas WHERE pais = ?1 ORDER BY rowid";
 const INSERT_ROWS =
   "INSERT INTO cambios_filas (pais, desde, hasta) SELECT ?, min(orden), max(orden) FROM temp.cambios_despues HAVING count(*) > 0";
 // Priced otherwise, or added, in the new list's order; nothing on a first
 // download, where every product would count as added.
 const INSERT_PRESENT = `INSERT INTO cambios (clave, descripcion, antes, despues)
-SELECT d.clave, d.descripcion, CASE WHEN a.clave IS NULL THEN NULL ELSE ${num("a.precio")} END, ${num("d.precio")}
+SELECT d.clave, d.descripcion,
+  CASE WHEN a.clave IS NULL THEN NULL ELSE (CASE WHEN typeof(a.precio) = 'real' AND abs(a.precio) <= 1.7976931348623157e308 THEN a.precio ELSE 0.0 END) END,
+  (CASE WHEN typeof(d.precio) = 'real' AND abs(d.precio) <= 1.7976931348623157e308 THEN d.precio ELSE 0.0 END)
 FROM temp.cambios_despues d LEFT JOIN temp.cambios_antes a ON a.clave = d.clave
-WHERE EXISTS (SELECT 1 FROM temp.cambios_antes) AND (a.clave IS NULL OR ${num("a.precio")} <> ${num("d.precio")})
+WHERE EXISTS (SELECT 1 FROM temp.cambios_antes)
+  AND (a.clave IS NULL
+    OR (CASE WHEN typeof(a.precio) = 'real' AND abs(a.precio) <= 1.7976931348623157e308 THEN a.precio ELSE 0.0 END)
+    <> (CASE WHEN typeof(d.precio) = 'real' AND abs(d.precio) <= 1.7976931348623157e308 THEN d.precio ELSE 0.0 END))
 ORDER BY d.orden`;
 // Removed, in the old list's order.
 const INSERT_REMOVED = `INSERT INTO cambios (clave, descripcion, antes, despues)
-SELECT a.clave, a.descripcion, ${num("a.precio")}, NULL
+SELECT a.clave, a.descripcion,
+  (CASE WHEN typeof(a.precio) = 'real' AND abs(a.precio) <= 1.7976931348623157e308 THEN a.precio ELSE 0.0 END),
+  NULL
 FROM temp.cambios_antes a
 WHERE NOT EXISTS (SELECT 1 FROM temp.cambios_despues d WHERE d.clave = a.clave)
 ORDER BY a.orden`;

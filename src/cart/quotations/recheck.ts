@@ -15,12 +15,15 @@
  * country to check, the list is not read at all (an update on a phone
  * without quotations pays nothing).
  */
-const recheck = (which: string) =>
-  `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE EXISTS (SELECT 1 FROM cotizaciones q WHERE ${which} AND q.pais IS NOT NULL) AND pais IN (SELECT q.pais FROM cotizaciones q WHERE ${which}) GROUP BY pais, clave),
-cambiadas AS MATERIALIZED (SELECT DISTINCT l.cotizacion AS id FROM cotizaciones q JOIN cotizacion_lineas l ON l.cotizacion = q.id LEFT JOIN hoy h ON h.pais = q.pais AND h.clave = l.clave
-  WHERE ${which} AND q.pais IN (SELECT pais FROM hoy) AND (h.clave IS NULL OR NOT coalesce(l.precio = h.precio, 0)))
-UPDATE cotizacion_datos SET precios_cambiaron = (cotizacion IN cambiadas) WHERE cotizacion IN (SELECT q.id FROM cotizaciones q WHERE ${which})`;
+// Two fixed texts, one quotation's and every quotation's: the same statement
+// but for which quotations it looks at.
 /** The check of one quotation, its id the one parameter. */
-export const RECHECK_ONE = recheck("q.id = ?1");
+export const RECHECK_ONE = `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE EXISTS (SELECT 1 FROM cotizaciones q WHERE q.id = ?1 AND q.pais IS NOT NULL) AND pais IN (SELECT q.pais FROM cotizaciones q WHERE q.id = ?1) GROUP BY pais, clave),
+cambiadas AS MATERIALIZED (SELECT DISTINCT l.cotizacion AS id FROM cotizaciones q JOIN cotizacion_lineas l ON l.cotizacion = q.id LEFT JOIN hoy h ON h.pais = q.pais AND h.clave = l.clave
+  WHERE q.id = ?1 AND q.pais IN (SELECT pais FROM hoy) AND (h.clave IS NULL OR NOT coalesce(l.precio = h.precio, 0)))
+UPDATE cotizacion_datos SET precios_cambiaron = (cotizacion IN cambiadas) WHERE cotizacion IN (SELECT q.id FROM cotizaciones q WHERE q.id = ?1)`;
 /** The check of every quotation: run whenever the price lists are replaced, in that transaction. */
-export const RECHECK_ALL = recheck("1");
+export const RECHECK_ALL = `WITH hoy AS MATERIALIZED (SELECT pais, clave, precio, min(rowid) FROM listas WHERE EXISTS (SELECT 1 FROM cotizaciones q WHERE 1 AND q.pais IS NOT NULL) AND pais IN (SELECT q.pais FROM cotizaciones q WHERE 1) GROUP BY pais, clave),
+cambiadas AS MATERIALIZED (SELECT DISTINCT l.cotizacion AS id FROM cotizaciones q JOIN cotizacion_lineas l ON l.cotizacion = q.id LEFT JOIN hoy h ON h.pais = q.pais AND h.clave = l.clave
+  WHERE 1 AND q.pais IN (SELECT pais FROM hoy) AND (h.clave IS NULL OR NOT coalesce(l.precio = h.precio, 0)))
+UPDATE cotizacion_datos SET precios_cambiaron = (cotizacion IN cambiadas) WHERE cotizacion IN (SELECT q.id FROM cotizaciones q WHERE 1)`;
