@@ -5,9 +5,7 @@
 
 import { defaultSettings } from "../data/settings.ts";
 import type { SqlPlatform } from "../platform/database/database.ts";
-import { testIdleLimit } from "../platform/http/http.web.ts";
 import type { Platform } from "../platform/platform.ts";
-import { testSubscribeLimit } from "../platform/push/push.web.ts";
 import { isNativeShell } from "../platform/shell.ts";
 import { createWebPlatform, type WebPlatformOptions } from "../platform/web.ts";
 import { createApp } from "./app.ts";
@@ -29,11 +27,6 @@ export function boot({ sql, databaseWorker, prices }: Boot): void {
   const options: WebPlatformOptions = {
     databaseWorker,
     sql,
-    // Browser tests shorten the 20 s idle limit through the page address, so a
-    // silent server costs them seconds; a person's browser never hears it.
-    httpIdleMs: testIdleLimit(location.search, navigator.webdriver),
-    // The same for the 30 s a push subscription may take.
-    pushSubscribeMs: testSubscribeLimit(location.search, navigator.webdriver),
   };
   const start = (platform: Platform) => {
     const app = createApp(document, platform, defaultSettings(location.origin));

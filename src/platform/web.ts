@@ -5,12 +5,12 @@ import { createWebSql } from "./database/database.web.ts";
 import { createWebDialogs } from "./dialogs/dialogs.web.ts";
 import { createWebFiles } from "./files/files.web.ts";
 import { createWebFilePicker } from "./files/picker.web.ts";
-import { createWebHttp } from "./http/http.web.ts";
+import { createWebHttp, testIdleLimit } from "./http/http.web.ts";
 import { createWebLifecycle } from "./lifecycle/lifecycle.web.ts";
 import { createWebLinks } from "./links/links.web.ts";
 import { createWebOffline } from "./offline/offline.web.ts";
 import type { Platform } from "./platform.ts";
-import { createWebPush } from "./push/push.web.ts";
+import { createWebPush, testSubscribeLimit } from "./push/push.web.ts";
 import { createWebScroll } from "./scroll/scroll.web.ts";
 import { createWebStorage } from "./storage/storage.web.ts";
 
@@ -38,13 +38,17 @@ export function createWebPlatform(win: Window, options: WebPlatformOptions): Pla
     sql: options.sql ?? createWebSql({ worker: options.databaseWorker }),
     http: createWebHttp(undefined, {
       onLine: () => win.navigator.onLine,
-      idleMs: options.httpIdleMs,
+      // Browser tests shorten the 20 s idle limit through the page address, so a
+      // silent server costs them seconds; a person's browser never hears it.
+      idleMs: options.httpIdleMs ?? testIdleLimit(win.location.search, win.navigator.webdriver),
     }),
     ads: createWebAds(),
     links: createWebLinks(doc),
     push: createWebPush(win, {
       registration: () => offline.registration(),
-      subscribeMs: options.pushSubscribeMs,
+      // The same for the 30 s a push subscription may take.
+      subscribeMs:
+        options.pushSubscribeMs ?? testSubscribeLimit(win.location.search, win.navigator.webdriver),
     }),
     scroll: createWebScroll(win),
     storage: createWebStorage(win),

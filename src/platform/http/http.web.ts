@@ -1,3 +1,4 @@
+import { testLimit } from "../testlimit.ts";
 import { type Body, pieceBody, textBody } from "./body.ts";
 import {
   answerLength,
@@ -135,9 +136,5 @@ export const IDLE_SWITCH = "idle-ms";
  * lengthen the limit or take it away. Undefined otherwise.
  */
 export function testIdleLimit(search: string, automated: boolean): number | undefined {
-  if (!automated) return undefined;
-  const asked = new URLSearchParams(search).get(IDLE_SWITCH);
-  if (asked === null || !/^\d{3,5}$/.test(asked)) return undefined;
-  const ms = Number(asked);
-  return ms >= 100 && ms <= IDLE_MS ? ms : undefined;
+  return testLimit(search, automated, IDLE_SWITCH, IDLE_MS);
 }

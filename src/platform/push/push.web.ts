@@ -1,3 +1,4 @@
+import { testLimit } from "../testlimit.ts";
 import { isPushMessage, LAUNCH_KEY } from "./protocol.ts";
 import {
   type Push,
@@ -169,11 +170,7 @@ export const SUBSCRIBE_SWITCH = "push-ms";
  * lengthen the limit or take it away. Undefined otherwise.
  */
 export function testSubscribeLimit(search: string, automated: boolean): number | undefined {
-  if (!automated) return undefined;
-  const asked = new URLSearchParams(search).get(SUBSCRIBE_SWITCH);
-  if (asked === null || !/^\d{3,5}$/.test(asked)) return undefined;
-  const ms = Number(asked);
-  return ms >= 100 && ms <= SUBSCRIBE_MS ? ms : undefined;
+  return testLimit(search, automated, SUBSCRIBE_SWITCH, SUBSCRIBE_MS);
 }
 
 /**
