@@ -11,6 +11,7 @@
 // - `benchReplacement`: the replacement alone in the database worker, the
 //   answer already on the page: the comparison's share of the worker's work.
 
+import { dialogButton, dialogMessage as message } from "../field/dialog.ts";
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
 import { contextsOf } from "../../src/app/contexts.ts";
@@ -34,27 +35,6 @@ const FLOOR_DB = "floor.db";
 
 const appWorker = () =>
   new Worker(new URL("../../src/app/sqlite.worker.ts", import.meta.url), { type: "module" });
-
-function dialogButton(label: string): Promise<HTMLButtonElement> {
-  return new Promise((resolve) => {
-    const find = () =>
-      [...document.querySelectorAll<HTMLButtonElement>("dialog[data-tfx-dialog] button")].find(
-        (b) => b.textContent === label,
-      );
-    const now = find();
-    if (now) return resolve(now);
-    const watch = new MutationObserver(() => {
-      const b = find();
-      if (!b) return;
-      watch.disconnect();
-      resolve(b);
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-const message = () =>
-  document.querySelector("dialog[data-tfx-dialog] .tfx-dialog-message")?.textContent;
 
 /** Both sides alternated, one of each first not counted (the floor's first: it stores the first list). */
 async function alternate(

@@ -2,6 +2,7 @@
 // (dialogs, content client, database worker with its reader), against the
 // bare-worker floor. The page records its long tasks meanwhile.
 
+import { dialogButton, dialogMessage as message } from "./dialog.ts";
 import "../../src/ui/style.css";
 import { createApp } from "../../src/app/app.ts";
 import { contextsOf } from "../../src/app/contexts.ts";
@@ -24,27 +25,6 @@ new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe(
   type: "longtask",
   buffered: true,
 });
-
-function dialogButton(label: string): Promise<HTMLButtonElement> {
-  return new Promise((resolve) => {
-    const find = () =>
-      [...document.querySelectorAll<HTMLButtonElement>("dialog[data-tfx-dialog] button")].find(
-        (b) => b.textContent === label,
-      );
-    const now = find();
-    if (now) return resolve(now);
-    const watch = new MutationObserver(() => {
-      const b = find();
-      if (!b) return;
-      watch.disconnect();
-      resolve(b);
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-const message = () =>
-  document.querySelector("dialog[data-tfx-dialog] .tfx-dialog-message")?.textContent;
 
 /** One update through the app: ms from the tap on "SI" to the commit, and its long tasks meanwhile. */
 async function appOnce(): Promise<{ ms: number; longest: number; long: number }> {
