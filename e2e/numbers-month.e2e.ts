@@ -17,13 +17,11 @@ import {
   closeOverlay,
   levelRows,
   mainArea,
-  markButton,
   monthFilter,
   myLevelField,
   myLevelRow,
   openCart,
   openProduct,
-  openQuotation,
   openRoad,
   openSummary,
   overlay,
@@ -31,6 +29,7 @@ import {
   pastTheEdge,
   quotationFilterLine,
   quotationRows,
+  saveMarkedQuoteOn,
   seedPriceList,
   setMyLevel,
   smallControls,
@@ -38,7 +37,6 @@ import {
   summaryMonth,
   tapMenuEntry,
   tapSummaryFigure,
-  typeCustomer,
 } from "./pages.ts";
 
 const baseUrl = inject("baseUrl");
@@ -114,26 +112,8 @@ describe("a distributor's numbers", () => {
   });
 
   /** Saves the cart of one product for `cliente` on `day`, and marks it `marca`. */
-  async function quoteOn(day: Date, cliente: string, marca: string, name = TE): Promise<void> {
-    await page.clock.setFixedTime(day);
-    await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
-    await openProduct(page, name);
-    await addShownProduct(page);
-    await openCart(page);
-    await cartButton(page, "Guardar cotización").click();
-    await typeCustomer(page, cliente);
-    await answerDialog(page, `¿Guardar a ${cliente} en tus clientes?`, "Solo esta vez");
-    await answerDialog(page, `Cotización guardada para ${cliente}.`, "Aceptar");
-    await cartLineButton(page, "Eliminar", name).click();
-    await closeOverlay(page);
-    await overlay(page).waitFor({ state: "hidden" });
-    await tapMenuEntry(page, "Cotizaciones");
-    await openQuotation(page, cliente);
-    await markButton(page, marca).click();
-    await expect.poll(() => markButton(page, marca).getAttribute("aria-pressed")).toBe("true");
-    await closeOverlay(page);
-    await overlay(page).waitFor({ state: "hidden" });
-  }
+  const quoteOn = (day: Date, cliente: string, marca: string, name = TE) =>
+    saveMarkedQuoteOn(page, day, cliente, name, marca);
 
   it("three quotations marked across two months, shown by the month summary and its filters", async () => {
     await quoteOn(new Date(2026, 10, 20, 11, 0), "Sra. Núñez", "Aceptada");

@@ -35,7 +35,6 @@ import {
   myLevelRow,
   openCart,
   openProduct,
-  openQuotation,
   openQuotationRow,
   openRoad,
   openSummary,
@@ -52,6 +51,7 @@ import {
   quotationRows,
   requote,
   requoteButton,
+  saveMarkedQuoteOn,
   screenshot,
   seedPriceList,
   servePriceList,
@@ -318,23 +318,8 @@ describe("a distributor's numbers, on one phone in España", () => {
   });
 
   /** Saves a cart of `name` for `cliente` on `day`, and marks it `marca`. */
-  async function quoteOn(day: Date, cliente: string, name: string, marca: string): Promise<void> {
-    await page.clock.setFixedTime(day);
-    await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
-    await openProduct(page, name);
-    await addShownProduct(page);
-    await openCart(page);
-    await saveCart(cliente, "Solo esta vez");
-    await cartLineButton(page, "Eliminar", name).click();
-    await closeOverlay(page);
-    await overlay(page).waitFor({ state: "hidden" });
-    await tapMenuEntry(page, "Cotizaciones");
-    await openQuotation(page, cliente);
-    await markButton(page, marca).click();
-    await expect.poll(() => markButton(page, marca).getAttribute("aria-pressed")).toBe("true");
-    await closeOverlay(page);
-    await overlay(page).waitFor({ state: "hidden" });
-  }
+  const quoteOn = (day: Date, cliente: string, name: string, marca: string) =>
+    saveMarkedQuoteOn(page, day, cliente, name, marca);
 
   it("three quotations marked across two months are counted by Resumen, and its figures narrow Cotizaciones", async () => {
     // The recotized one of November, accepted.

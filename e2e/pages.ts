@@ -1653,3 +1653,35 @@ export async function openQuotationRow(page: Page, index: number): Promise<void>
   await overlayTitle(page).filter({ hasText: nombre }).waitFor();
   await personsDistance(page);
 }
+
+/**
+ * Saves a cart of the product `name` for `cliente` on `day` (the page's clock
+ * set to it, not kept as a customer), empties the cart, and marks the saved
+ * quotation `marca` from Cotizaciones.
+ */
+export async function saveMarkedQuoteOn(
+  page: Page,
+  day: Date,
+  cliente: string,
+  name: string,
+  marca: string,
+): Promise<void> {
+  await page.clock.setFixedTime(day);
+  await tapMenuEntry(page, "Lista Precios Nutrición y ZOVELA");
+  await openProduct(page, name);
+  await addShownProduct(page);
+  await openCart(page);
+  await cartButton(page, "Guardar cotización").click();
+  await typeCustomer(page, cliente);
+  await answerDialog(page, `¿Guardar a ${cliente} en tus clientes?`, "Solo esta vez");
+  await answerDialog(page, `Cotización guardada para ${cliente}.`, "Aceptar");
+  await cartLineButton(page, "Eliminar", name).click();
+  await closeOverlay(page);
+  await overlay(page).waitFor({ state: "hidden" });
+  await tapMenuEntry(page, "Cotizaciones");
+  await openQuotation(page, cliente);
+  await markButton(page, marca).click();
+  await markButton(page, marca).and(page.locator('[aria-pressed="true"]')).waitFor();
+  await closeOverlay(page);
+  await overlay(page).waitFor({ state: "hidden" });
+}
